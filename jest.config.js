@@ -5,6 +5,24 @@ process.env.TZ = 'Europe/Moscow';
 // *.web.ts for the browser.
 const moduleFileExtensions = ['node.ts', 'node.tsx', 'ts', 'tsx', 'js', 'jsx', 'json'];
 
+// @fastify/static requires content-disposition, which ships only as an ES module: Node 20 loads it,
+// Jest's module system does not, so it goes through Babel like our own code.
+const transformIgnorePatterns = ['/node_modules/(?!content-disposition/)'];
+
+// Code that runs in Node keeps its modern syntax: only types and ES modules are transformed, so a
+// function handed to the browser by Playwright arrives as written.
+const nodeTransform = {
+  '\\.[jt]sx?$': [
+    'babel-jest',
+    {
+      babelrc: false,
+      configFile: false,
+      presets: ['@babel/preset-typescript'],
+      plugins: ['@babel/plugin-transform-modules-commonjs'],
+    },
+  ],
+};
+
 module.exports = {
   projects: [
     {
@@ -12,7 +30,8 @@ module.exports = {
       testEnvironment: 'node',
       moduleFileExtensions,
       testMatch: ['<rootDir>/{src,sandbox,bench}/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transform: nodeTransform,
+      transformIgnorePatterns,
     },
     {
       displayName: 'screens',
@@ -26,8 +45,9 @@ module.exports = {
       testEnvironment: 'node',
       moduleFileExtensions,
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
-      testTimeout: 60000,
+      transform: nodeTransform,
+      transformIgnorePatterns,
     },
   ],
+  testTimeout: 60000,
 };

@@ -1,0 +1,17 @@
+import './nodeAdapters';
+
+import path from 'node:path';
+
+import { assembleApp, type TestApp } from '../src/storage/testApp';
+
+const storage = path.resolve(__dirname, '../src/storage');
+const src = path.resolve(__dirname, '../src') + path.sep;
+
+/** Outside Jest: a start of the app with every module of src/ loaded anew, as after a restart of the phone. */
+export function startApp(folder: string, secureItems: ReadonlyMap<string, string> = new Map()): TestApp {
+  for (const loaded of Object.keys(require.cache)) {
+    if (loaded.startsWith(src)) delete require.cache[loaded];
+  }
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy needs require, import is cached
+  return assembleApp(<T extends object>(name: string): T => require(path.join(storage, name)), folder, secureItems);
+}

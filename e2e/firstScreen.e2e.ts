@@ -1,0 +1,38 @@
+import type { Browser } from 'playwright-core';
+
+import type { LoginAnswer } from '../src/server/records';
+import { launchBrowser, startSandbox, type RunningSandbox } from './harness';
+
+let sandbox: RunningSandbox;
+let browser: Browser;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+});
+
+test('the sandbox serves the web build and a sign-in from the page comes back with the account', async () => {
+  const page = await browser.newPage();
+  await page.goto(sandbox.url);
+  await page.getByText('Odomark').first().waitFor();
+
+  const answer = await page.evaluate(async () => {
+    const response = await fetch('/api/mobile/v1/auth/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ login: 'driver', password: 'demo12345', model: null, platform: 'android' }),
+    });
+    return { status: response.status, body: (await response.json()) as LoginAnswer };
+  });
+
+  expect(answer.status).toBe(200);
+  expect(answer.body.user.login).toBe('driver');
+  expect(answer.body.in_service).toBe(false);
+  expect(typeof answer.body.access).toBe('string');
+  expect(await page.evaluate(() => window.crossOriginIsolated)).toBe(true);
+});

@@ -1,0 +1,36 @@
+import type { AccountRecord, LoginAnswer, RefreshAnswer } from '../../src/server/records';
+import type { RouteModule } from '../context';
+import { fail } from '../errors';
+import { fieldsOf, optionalText, text } from '../validation';
+import { accountRecord, userForSignIn } from './accounts';
+import { verifyPassword, UNKNOWN_USER_HASH } from './passwords';
+import { endSession, openSession, renewSession } from './sessions';
+import { signedIn } from './signedIn';
+
+/** Sign-in, token renewal, sign-out and the signed-in user's account record. */
+export const authRoutes: RouteModule = (api, sandbox) => {
+  api.post('/auth/login', async (request): Promise<LoginAnswer> => {
+    const body = fieldsOf(request.body);
+    const name = text(body, 'login').trim();
+    const password = text(body, 'password');
+    const device = { model: optionalText(body, 'model'), platform: optionalText(body, 'platform') };
+    const user = userForSignIn(sandbox.db, name);
+    const matches = await verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH);
+    if (user === null || !matches) fail('invalid_credentials', 'Неверный логин или пароль.');
+    const tokens = openSession(sandbox, user.id, device);
+    return { ...accountRecord(sandbox.db, user.id), ...tokens };
+  });
+
+  api.post('/auth/refresh', async (request): Promise<RefreshAnswer> => {
+    const tokens = renewSession(sandbox, text(fieldsOf(request.body), 'refresh'));
+    if (tokens === null) fail('unauthorized', 'Сеанс завершён. Войдите снова.');
+    return tokens;
+  });
+
+  api.post('/auth/logout', async (request) => {
+    endSession(sandbox, signedIn(sandbox, request).sessionId);
+    return {};
+  });
+
+  api.get('/me', async (request): Promise<AccountRecord> => accountRecord(sandbox.db, signedIn(sandbox, request).userId));
+};

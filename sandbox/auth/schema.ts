@@ -1,0 +1,50 @@
+import type { Migration } from '../migrations';
+
+export const peopleAndSessions: Migration = {
+  name: 'people and sessions',
+  sql: `
+    CREATE TABLE orgs (
+      id INTEGER PRIMARY KEY,
+      name TEXT NOT NULL,
+      city TEXT,
+      address TEXT
+    );
+
+    -- A user works in at most one car service: org_id.
+    -- email is kept in lower case, so that sign-in by e-mail ignores case.
+    -- password_hash: "scrypt$N$r$p$salt$hash", salt and hash in base64.
+    CREATE TABLE users (
+      id INTEGER PRIMARY KEY,
+      login TEXT NOT NULL UNIQUE,
+      email TEXT NOT NULL UNIQUE,
+      name TEXT NOT NULL,
+      phone TEXT,
+      password_hash TEXT NOT NULL,
+      org_id INTEGER REFERENCES orgs(id) ON DELETE SET NULL,
+      created_at TEXT NOT NULL
+    );
+    CREATE INDEX users_org ON users(org_id);
+
+    -- One row per signed-in device. Tokens are kept only as SHA-256 hashes; moments are ISO texts in UTC.
+    CREATE TABLE sessions (
+      id INTEGER PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      access_hash TEXT NOT NULL UNIQUE,
+      access_expires_at TEXT NOT NULL,
+      refresh_hash TEXT NOT NULL UNIQUE,
+      refresh_expires_at TEXT NOT NULL,
+      model TEXT,
+      platform TEXT,
+      created_at TEXT NOT NULL,
+      refreshed_at TEXT
+    );
+    CREATE INDEX sessions_user ON sessions(user_id);
+
+    -- Refresh tokens already exchanged: showing one again ends its session.
+    CREATE TABLE spent_refresh_tokens (
+      hash TEXT PRIMARY KEY,
+      session_id INTEGER NOT NULL REFERENCES sessions(id) ON DELETE CASCADE
+    );
+    CREATE INDEX spent_refresh_tokens_session ON spent_refresh_tokens(session_id);
+  `,
+};

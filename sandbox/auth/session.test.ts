@@ -1,0 +1,156 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { AccountRecord, ErrorEnvelope, LoginAnswer, RefreshAnswer } from '../../src/server/records';
+import { DATABASE_FILE } from '../database';
+import { call, signIn, startTestSandbox, type CallOptions, type TestSandbox } from '../testSandbox';
+
+const LIFETIME_MS = 60_000;
+let sandbox: TestSandbox;
+
+beforeAll(async () => {
+  sandbox = await startTestSandbox({ accessTokenLifetimeMs: LIFETIME_MS });
+});
+afterAll(() => sandbox.close());
+
+const api = (route: string, options: CallOptions = {}) =>
+  call(sandbox.url, `/api/mobile/v1${route}`, options);
+const me = (token: string) => api('/me', { token });
+const refresh = (token: string) => api('/auth/refresh', { method: 'POST', body: { refresh: token } });
+const errorOf = (json: unknown) => (json as ErrorEnvelope).error;
+
+const DRIVER: AccountRecord = {
+  user: { login: 'driver', name: 'Алексей Смирнов', phone: '+7 912 345-67-89' },
+  org: null,
+  in_service: false,
+};
+
+describe('sign-in', () => {
+  test.each(['driver', ' driver ', 'driver@example.com', 'DRIVER@Example.COM'])(
+    'as %j answers the account record with a fresh token pair',
+    async (login) => {
+      const answer = await api('/auth/login', {
+        method: 'POST',
+        body: { login, password: sandbox.settings.demoPassword, model: null, platform: 'android' },
+      });
+      expect(answer.status).toBe(200);
+      const { access, refresh: refreshToken, ...account } = answer.json as LoginAnswer;
+      expect(account).toEqual(DRIVER);
+      expect(access).toMatch(/^[\w-]{43}$/);
+      expect(refreshToken).toMatch(/^[\w-]{43}$/);
+      expect(access).not.toBe(refreshToken);
+      expect((await me(access)).json).toEqual(DRIVER);
+    },
+  );
+
+  test('the car-service employee has the service as the place of work', async () => {
+    const { access, refresh: _refresh, ...account } = await signIn(sandbox, 'master');
+    expect(account).toEqual({
+      user: { login: 'master', name: 'Игорь Петров', phone: '+7 343 210-45-67' },
+      org: 'Сервис на Ленина',
+      in_service: true,
+    });
+    expect((await me(access)).json).toEqual(account);
+  });
+
+  test.each([
+    ['a wrong password', 'driver', 'wrong-password'],
+    ['the password with a space added', 'driver', ' PASSWORD'],
+    ['an unknown login', 'nobody', 'PASSWORD'],
+    ['an unknown e-mail', 'nobody@example.com', 'PASSWORD'],
+  ])('with %s is refused with 401', async (_case, login, password) => {
+    const answer = await api('/auth/login', {
+      method: 'POST',
+      body: { login, password: password.replace('PASSWORD', sandbox.settings.demoPassword), model: null },
+    });
+    expect(answer.status).toBe(401);
+    expect(errorOf(answer.json)).toEqual({
+      code: 'invalid_credentials',
+      message: 'Неверный логин или пароль.',
+      request_id: expect.stringMatching(/^[0-9a-f]{12}$/),
+    });
+  });
+});
+
+describe('the access token', () => {
+  test.each([
+    ['no Authorization header', {}],
+    ['an unknown token', { token: 'not-a-token' }],
+    ['another scheme', { headers: { Authorization: 'Basic ZHJpdmVyOmRlbW8=' } }],
+  ])('%s: "/me" answers 401 unauthorized', async (_case, options) => {
+    const answer = await api('/me', options);
+    expect(answer.status).toBe(401);
+    expect(errorOf(answer.json).code).toBe('unauthorized');
+  });
+
+  test('works until its lifetime is over, then the refresh token gets a new one', async () => {
+    const session = await signIn(sandbox, 'driver');
+    sandbox.clock.advance(LIFETIME_MS - 1);
+    expect((await me(session.access)).status).toBe(200);
+    sandbox.clock.advance(1);
+    const expired = await me(session.access);
+    expect(expired.status).toBe(401);
+    expect(errorOf(expired.json).code).toBe('unauthorized');
+
+    const renewed = await refresh(session.refresh);
+    expect(renewed.status).toBe(200);
+    expect((await me((renewed.json as RefreshAnswer).access)).json).toEqual(DRIVER);
+  });
+});
+
+describe('refresh', () => {
+  test('rotates both tokens; the old refresh token is dead, and showing it again ends the session', async () => {
+    const first = await signIn(sandbox, 'driver');
+    const second = (await refresh(first.refresh)).json as RefreshAnswer;
+    expect(second.access).not.toBe(first.access);
+    expect(second.refresh).not.toBe(first.refresh);
+    expect((await me(first.access)).status).toBe(401);
+    expect((await me(second.access)).status).toBe(200);
+
+    const third = (await refresh(second.refresh)).json as RefreshAnswer;
+    const reused = await refresh(first.refresh);
+    expect(reused.status).toBe(401);
+    expect(errorOf(reused.json).code).toBe('unauthorized');
+    // Whoever holds the newest pair is cut off too: one of the two holders is not the owner.
+    expect((await me(third.access)).status).toBe(401);
+    expect((await refresh(third.refresh)).status).toBe(401);
+  });
+
+  test('refuses an unknown token and leaves other sessions alone', async () => {
+    const session = await signIn(sandbox, 'driver');
+    expect((await refresh('never-issued')).status).toBe(401);
+    expect((await me(session.access)).status).toBe(200);
+  });
+});
+
+test('logout ends that session only: its access and refresh tokens stop working', async () => {
+  const phone = await signIn(sandbox, 'driver');
+  const tablet = await signIn(sandbox, 'driver');
+  // Without a body but with the app's JSON content type, as the app sends it.
+  const out = await api('/auth/logout', { method: 'POST', token: phone.access });
+  expect(out.status).toBe(200);
+  expect((await me(phone.access)).status).toBe(401);
+  expect((await refresh(phone.refresh)).status).toBe(401);
+  expect((await api('/auth/logout', { method: 'POST', token: phone.access })).status).toBe(401);
+  expect((await me(tablet.access)).status).toBe(200);
+});
+
+test('the database holds no token and no password in clear', async () => {
+  const session = await signIn(sandbox, 'master');
+  const db = new Database(path.join(sandbox.settings.dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    const cells = [
+      ...db.prepare('SELECT * FROM sessions').raw().all(),
+      ...db.prepare('SELECT * FROM spent_refresh_tokens').raw().all(),
+      ...db.prepare('SELECT * FROM users').raw().all(),
+    ]
+      .flat()
+      .map(String)
+      .join('\n');
+    expect(cells).toContain('Игорь Петров');
+    for (const secret of [session.access, session.refresh, sandbox.settings.demoPassword]) {
+      expect(cells).not.toContain(secret);
+    }
+  } finally {
+    db.close();
+  }
+});

@@ -1,0 +1,19 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import type { SandboxSettings } from './settings';
+
+/** What every route module works with. */
+export type Sandbox = {
+  db: Database.Database;
+  settings: SandboxSettings;
+  /** The server's clock (the settings' one); moments go on the wire as `now().toISOString()`. */
+  now: () => Date;
+  /** Folder for uploaded files, inside the data folder. */
+  uploadsDir: string;
+};
+
+/**
+ * One area of the mobile API. It gets its own encapsulated Fastify scope under "/api/mobile/v1", so
+ * paths are written without the prefix, and hooks or plugins it registers stay within the area.
+ */
+export type RouteModule = (api: FastifyInstance, sandbox: Sandbox) => void | Promise<void>;

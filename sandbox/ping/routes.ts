@@ -1,0 +1,10 @@
+import type { Ping } from '../../src/server/records';
+import type { RouteModule } from '../context';
+
+/** The latest app version and where to get it; asked without a token. */
+export const pingRoutes: RouteModule = (api, sandbox) => {
+  api.get('/ping', async (request): Promise<Ping> => ({
+    latest_app_version: sandbox.settings.latestAppVersion,
+    update_url: sandbox.settings.updateUrl ?? `${request.protocol}://${request.host}/download`,
+  }));
+};

@@ -1,0 +1,22 @@
+import type Database from 'better-sqlite3';
+import { seedPeople } from './auth/seed';
+
+export type SeedContext = {
+  /** The password of every seeded account (a setting). */
+  demoPassword: string;
+  /** The moment of seeding: history is laid out back from it. */
+  now: Date;
+};
+
+/** One area's demo data. Later parts may look up what earlier ones made (users by login, ...). */
+export type SeedPart = (db: Database.Database, context: SeedContext) => void;
+
+/** In order: each area appends its part after the ones it builds on. */
+export const seedParts: readonly SeedPart[] = [seedPeople];
+
+/** Fills a fresh database with the demo data, all or nothing. */
+export function seed(db: Database.Database, context: SeedContext): void {
+  db.transaction(() => {
+    for (const part of seedParts) part(db, context);
+  })();
+}

@@ -1,0 +1,40 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Sandbox } from './context';
+import { openDatabase } from './database';
+import { installErrorHandling } from './errors';
+import { acceptEmptyJsonBodies, JSON_BODY_LIMIT } from './jsonBody';
+import { loggerOptions } from './logging';
+import { routeModules } from './routes';
+import type { SandboxSettings } from './settings';
+import { siteRoutes } from './site/routes';
+
+export const API_PREFIX = '/api/mobile/v1';
+
+/**
+ * The sandbox server, ready to listen: the mobile API on the data folder's database, and the site
+ * (web build and plain pages) on the same origin. Closing it closes the database.
+ */
+export function buildSandbox(settings: SandboxSettings): FastifyInstance {
+  const db = openDatabase(settings);
+  const uploadsDir = path.join(settings.dataDir, 'uploads');
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  const sandbox: Sandbox = { db, settings, now: settings.now, uploadsDir };
+
+  const app = Fastify({
+    ...loggerOptions(settings.log),
+    bodyLimit: JSON_BODY_LIMIT,
+    genReqId: () => randomBytes(6).toString('hex'),
+  });
+  app.addHook('onClose', async () => db.close());
+
+  acceptEmptyJsonBodies(app);
+  installErrorHandling(app);
+  for (const routes of routeModules) {
+    app.register(async (api) => routes(api, sandbox), { prefix: API_PREFIX });
+  }
+  siteRoutes(app, settings.webRoot);
+  return app;
+}

@@ -1,0 +1,41 @@
+import path from 'node:path';
+import { readSettings } from './settings';
+
+const checkout = path.resolve(__dirname, '..');
+
+test('defaults: the checkout\'s data folder and web build, the demo password, a 15-minute access token', () => {
+  const settings = readSettings({});
+  expect(settings).toMatchObject({
+    dataDir: path.join(checkout, '.sandbox'),
+    webRoot: path.join(checkout, 'dist'),
+    demoPassword: 'demo12345',
+    latestAppVersion: '1.8.0',
+    updateUrl: null,
+    accessTokenLifetimeMs: 15 * 60 * 1000,
+  });
+  expect(Math.abs(settings.now().getTime() - Date.now())).toBeLessThan(60_000);
+});
+
+test('the environment overrides them', () => {
+  expect(
+    readSettings({
+      SANDBOX_DATA: 'tmp/data',
+      SANDBOX_WEB_ROOT: '/srv/web',
+      SANDBOX_DEMO_PASSWORD: 'другой пароль',
+      SANDBOX_LATEST_APP_VERSION: '2.0.1',
+      SANDBOX_UPDATE_URL: 'https://example.com/get',
+      SANDBOX_ACCESS_TOKEN_SECONDS: '30',
+    }),
+  ).toMatchObject({
+    dataDir: path.resolve('tmp/data'),
+    webRoot: '/srv/web',
+    demoPassword: 'другой пароль',
+    latestAppVersion: '2.0.1',
+    updateUrl: 'https://example.com/get',
+    accessTokenLifetimeMs: 30_000,
+  });
+});
+
+test.each(['0', '-5', '1.5', 'soon'])('an access-token lifetime of %j seconds is refused', (value) => {
+  expect(() => readSettings({ SANDBOX_ACCESS_TOKEN_SECONDS: value })).toThrow(/SANDBOX_ACCESS_TOKEN_SECONDS/);
+});

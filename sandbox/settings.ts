@@ -1,0 +1,49 @@
+import path from 'node:path';
+
+/** Where log lines go: one JSON text per call. */
+export type LogSink = { write(line: string): void };
+
+export type SandboxSettings = {
+  /** Holds the SQLite file and the uploads; created when missing. */
+  dataDir: string;
+  /** The exported web build served at "/". */
+  webRoot: string;
+  /** The password of every seeded account. */
+  demoPassword: string;
+  /** Answered by "/ping". */
+  latestAppVersion: string;
+  /** Answered by "/ping"; null means this site's own "/download" page. */
+  updateUrl: string | null;
+  accessTokenLifetimeMs: number;
+  /** The one clock of the server: every time-dependent rule reads it. */
+  now: () => Date;
+  /** Null keeps the server silent. */
+  log: LogSink | null;
+};
+
+export const DEFAULT_DEMO_PASSWORD = 'demo12345';
+
+const checkout = path.resolve(__dirname, '..');
+
+/** Settings for a server run by people: the environment with defaults for everything left out. */
+export function readSettings(env: Record<string, string | undefined>): SandboxSettings {
+  const lifetimeSeconds = env.SANDBOX_ACCESS_TOKEN_SECONDS;
+  return {
+    dataDir: path.resolve(env.SANDBOX_DATA || path.join(checkout, '.sandbox')),
+    webRoot: path.resolve(env.SANDBOX_WEB_ROOT || path.join(checkout, 'dist')),
+    demoPassword: env.SANDBOX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    latestAppVersion: env.SANDBOX_LATEST_APP_VERSION || '1.8.0',
+    updateUrl: env.SANDBOX_UPDATE_URL || null,
+    accessTokenLifetimeMs: lifetimeSeconds ? positiveSeconds(lifetimeSeconds) * 1000 : 15 * 60 * 1000,
+    now: () => new Date(),
+    log: process.stdout,
+  };
+}
+
+function positiveSeconds(text: string): number {
+  const seconds = Number(text);
+  if (!Number.isInteger(seconds) || seconds <= 0) {
+    throw new Error(`SANDBOX_ACCESS_TOKEN_SECONDS must be a whole number of seconds above 0, got "${text}"`);
+  }
+  return seconds;
+}

@@ -1,0 +1,100 @@
+import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+
+import type { Http, HttpResponse } from './types';
+
+// HTTP for tests, on node:http: under jest-expo the global fetch is Expo's and never reaches a real server.
+// Every exchange, uploads included, passes the gate below, where tests inject faults.
+
+/** A request as it reached the boundary. */
+export type SentRequest = {
+  method: string;
+  /** Path and query, as the server sees them. */
+  path: string;
+  headers: Record<string, string>;
+  /** The body as text (a multipart body for uploads); absent when there was none. */
+  body?: string;
+};
+
+/** An answer given at the boundary instead of the server's. */
+export type CannedAnswer = { status: number; body: string };
+
+/** Sees each request before it is sent: an answer replaces the server's; undefined lets the request through; a throw fails it. */
+export type Interceptor = (request: SentRequest) => CannedAnswer | undefined;
+
+const sent: SentRequest[] = [];
+let failures: { count: number; message: string } = { count: 0, message: '' };
+let interceptor: Interceptor | null = null;
+
+/**
+ * For tests, shared by HTTP and uploads:
+ * - `failNext(n, message?)`: the next n requests fail as if the connection dropped (the adapter rejects
+ *   with an Error carrying the message); nothing is sent.
+ * - `intercept(fn)`: `fn` sees every later request and may answer it itself, or throw to fail it as a
+ *   dropped connection; `intercept(null)` stops that.
+ * - `sent`: every request that reached the boundary, oldest first, failed and intercepted ones included.
+ * - `reset()`: no faults, no interceptor, an empty `sent`.
+ * Faults come first: a request that fails is not shown to the interceptor.
+ */
+export const httpControl = {
+  sent,
+  failNext(count: number, message = 'socket hang up'): void {
+    failures = { count, message };
+  },
+  intercept(fn: Interceptor | null): void {
+    interceptor = fn;
+  },
+  reset(): void {
+    sent.length = 0;
+    failures = { count: 0, message: '' };
+    interceptor = null;
+  },
+};
+
+/** One exchange through the gate: recorded, maybe failed or answered here, otherwise sent for real. */
+export async function exchange(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body: Buffer | undefined,
+): Promise<HttpResponse> {
+  const target = new URL(url);
+  const seen: SentRequest = { method, path: target.pathname + target.search, headers: { ...headers } };
+  if (body !== undefined) seen.body = body.toString('utf8');
+  sent.push(seen);
+  if (failures.count > 0) {
+    failures.count -= 1;
+    throw new Error(failures.message);
+  }
+  const canned = interceptor?.(seen);
+  const { status, text } = canned
+    ? { status: canned.status, text: canned.body }
+    : await transmit(method, target, headers, body);
+  return { status, ok: status >= 200 && status <= 299, body: text };
+}
+
+function transmit(
+  method: string,
+  target: URL,
+  headers: Record<string, string>,
+  body: Buffer | undefined,
+): Promise<{ status: number; text: string }> {
+  const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
+  const lengths: Record<string, string> = body === undefined ? {} : { 'Content-Length': String(body.length) };
+  return new Promise((resolve, reject) => {
+    // No keep-alive: a test's server closes at once, without idle connections to wait for.
+    const outgoing = send(target, { method, headers: { ...headers, ...lengths }, agent: false }, (incoming) => {
+      const chunks: Buffer[] = [];
+      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      incoming.on('end', () => resolve({ status: incoming.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+      incoming.on('error', reject);
+    });
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+}
+
+export const http = {
+  send: ({ method, url, headers, body }) =>
+    exchange(method, url, headers, body === undefined ? undefined : Buffer.from(body, 'utf8')),
+} satisfies Http;

@@ -1,0 +1,12 @@
+import type { UrlOpener } from './types';
+
+const opened: string[] = [];
+
+export const openUrl = {
+  async open(url) {
+    opened.push(url);
+  },
+} satisfies UrlOpener;
+
+/** For tests: `opened` lists the addresses asked for, oldest first. */
+export const openUrlControl = { opened };

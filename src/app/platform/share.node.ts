@@ -1,0 +1,12 @@
+import type { TextSharing } from './types';
+
+const shared: string[] = [];
+
+export const share = {
+  async text(message) {
+    shared.push(message);
+  },
+} satisfies TextSharing;
+
+/** For tests: `shared` lists the message texts handed to the share sheet, oldest first. */
+export const shareControl = { shared };

@@ -1,0 +1,142 @@
+import { cachedApi } from './cachedApi';
+import { API_PREFIX, api, uploadFile } from './client';
+import type {
+  AccountRecord,
+  BookingActionBody,
+  BookingBody,
+  Catalog,
+  CreatedOrder,
+  Entry,
+  EntryUpdateBody,
+  EraseBody,
+  ErasePreview,
+  Garage,
+  HistoryKind,
+  Id,
+  Invitation,
+  InviteBody,
+  NewOrderBody,
+  NewReminderBody,
+  NewVehicleBody,
+  OrderPhotos,
+  OrderStatusBody,
+  Period,
+  Ping,
+  ProfileBody,
+  PushBody,
+  Reminders,
+  ServiceBookings,
+  ServiceOrders,
+  ServicePlaces,
+  ServiceSearch,
+  ServiceSlots,
+  ServiceToday,
+  Statistics,
+  VehicleCard,
+} from './records';
+import { rememberAccount } from './session';
+
+// The server's operations, one per request, named after the resource. Reads with a snapshot key go
+// through cachedApi and fall back to the saved answer when the server cannot be reached.
+
+/** An identifier or kind as one path segment; the server's values pass unchanged, and none can break out of it. */
+const segment = (value: Id): string => encodeURIComponent(String(value));
+
+const path = (...parts: (string | Id)[]): string => `${API_PREFIX}/${parts.map(segment).join('/')}`;
+
+const query = (value: string): string => encodeURIComponent(value);
+
+/** A write whose answer the app does not read. */
+async function post(target: string, body?: object): Promise<void> {
+  await api(target, { method: 'POST', body });
+}
+
+export const garage = () => cachedApi<Garage>('garage', path('garage'));
+
+export const vehicleCard = (vehicle: Id) => cachedApi<VehicleCard>(`vehicle:${vehicle}`, path('vehicles', vehicle));
+
+export const statistics = (vehicle: Id, period: Period = 'month') =>
+  cachedApi<Statistics>(`stats:${vehicle}:${period}`, `${path('vehicles', vehicle, 'statistics')}?period=${query(period)}`);
+
+export const catalog = () => cachedApi<Catalog>('catalog', path('catalog'));
+
+export const addVehicle = (body: NewVehicleBody) => post(path('vehicles'), body);
+
+export const serviceToday = () => cachedApi<ServiceToday>('service:today', path('service', 'today'));
+
+export const serviceBookings = () => cachedApi<ServiceBookings>('service:bookings', path('service', 'bookings'));
+
+export const serviceBookingAction = (booking: Id, body: BookingActionBody) =>
+  post(path('service', 'bookings', booking), body);
+
+export const serviceSearch = (text: string) =>
+  api<ServiceSearch>(`${path('service', 'search')}?q=${query(text)}`);
+
+export const serviceOrders = () => cachedApi<ServiceOrders>('service:orders', path('service', 'orders'));
+
+export const serviceCreateOrder = (body: NewOrderBody) =>
+  api<CreatedOrder>(path('service', 'orders'), { method: 'POST', body });
+
+export const serviceOrderStatus = (order: Id, status: OrderStatusBody['status']) =>
+  post(path('service', 'orders', order, 'status'), { status } satisfies OrderStatusBody);
+
+export const reminders = (vehicle: Id) =>
+  cachedApi<Reminders>(`reminders:${vehicle}`, path('vehicles', vehicle, 'reminders'));
+
+export const addReminder = (vehicle: Id, body: NewReminderBody) => post(path('vehicles', vehicle, 'reminders'), body);
+
+export const reminderDone = (vehicle: Id, reminder: Id) => post(path('vehicles', vehicle, 'reminders', reminder, 'done'));
+
+export const servicePlaces = (text = '') => api<ServicePlaces>(`${path('services')}?q=${query(text)}`);
+
+export const serviceSlots = (service: Id) => api<ServiceSlots>(path('services', service, 'slots'));
+
+export const createBooking = (vehicle: Id, body: BookingBody) => post(path('vehicles', vehicle, 'booking'), body);
+
+export const cancelBooking = (vehicle: Id, booking: Id) =>
+  post(path('vehicles', vehicle, 'bookings', booking, 'cancel'));
+
+export const erasePreview = () => api<ErasePreview>(path('account', 'erase'));
+
+export const eraseAccount = (password: string) => post(path('account', 'erase'), { password } satisfies EraseBody);
+
+export async function uploadPhoto(order: Id, file: string): Promise<void> {
+  await uploadFile(path('service', 'orders', order, 'photos'), file, 'image/jpeg');
+}
+
+export const orderPhotos = (order: Id) => api<OrderPhotos>(path('service', 'orders', order, 'photos'));
+
+/** The latest app version; asked without a token, so it never starts a renewal. */
+export const ping = () => api<Ping>(path('ping'), { auth: false });
+
+export const inviteOwner = (vehicle: Id) =>
+  api<Invitation>(path('service', 'invite'), { method: 'POST', body: { vehicle_id: vehicle } satisfies InviteBody });
+
+export const entry = (vehicle: Id, kind: HistoryKind, id: Id) => api<Entry>(path('vehicles', vehicle, 'entries', kind, id));
+
+export const entryUpdate = (vehicle: Id, kind: HistoryKind, id: Id, body: EntryUpdateBody) =>
+  post(path('vehicles', vehicle, 'entries', kind, id), body);
+
+export const entryDelete = (vehicle: Id, kind: HistoryKind, id: Id) =>
+  post(path('vehicles', vehicle, 'entries', kind, id, 'delete'));
+
+/** Saves the profile; the answer is the new account record, stored as the last one known. */
+export async function saveProfile(body: ProfileBody): Promise<AccountRecord> {
+  const account = await api<AccountRecord>(path('account'), { method: 'POST', body });
+  await rememberAccount(account);
+  return account;
+}
+
+/** Registers this phone's push token with the server, or withdraws it with null. */
+export const registerPush = (token: string | null) => post(path('devices', 'push'), { token } satisfies PushBody);
+
+/** Whether version a is older than b, by their first three dot-separated numbers. */
+export function isOlder(a: string, b: string): boolean {
+  const pieces = (version: string) => version.split('.').map((piece) => Number(piece) || 0);
+  const [left, right] = [pieces(a), pieces(b)];
+  for (let i = 0; i < 3; i += 1) {
+    const [x, y] = [left[i] ?? 0, right[i] ?? 0];
+    if (x !== y) return x < y;
+  }
+  return false;
+}

@@ -1,0 +1,169 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { startTestSandbox, type TestSandbox } from '../../sandbox/testSandbox';
+import { phoneFolder, startApp, type TestApp } from '../storage/testApp';
+import type { AccountRecord } from './records';
+
+const ME = '/api/mobile/v1/me';
+const CACHE = 'odomark-cache.db';
+
+let sandbox: TestSandbox;
+let folder: string;
+let app: TestApp;
+
+beforeAll(async () => {
+  sandbox = await startTestSandbox();
+  process.env.EXPO_PUBLIC_BASE_URL = sandbox.url;
+});
+
+afterAll(() => sandbox.close());
+
+beforeEach(async () => {
+  folder = phoneFolder();
+  app = startApp(folder);
+  await app.session.login('driver', sandbox.settings.demoPassword);
+});
+
+afterEach(() => {
+  app.sqlite.reset();
+  fs.rmSync(folder, { recursive: true, force: true });
+});
+
+/** The snapshot rows as they lie in the file. */
+function rows(): { key: string; value: string; saved_at: string }[] {
+  const file = new Database(path.join(folder, CACHE), { readonly: true });
+  try {
+    return file.prepare<[], { key: string; value: string; saved_at: string }>('SELECT * FROM snapshots').all();
+  } finally {
+    file.close();
+  }
+}
+
+const envelope = (status: number, code: string, message: string) => ({
+  status,
+  body: JSON.stringify({ error: { code, message, request_id: 'r1' } }),
+});
+
+/** The next read of the account fails as each transient case does. */
+const transient = {
+  network: (a: TestApp) => a.http.failNext(1),
+  server_unavailable: (a: TestApp) => a.http.intercept((r) => (r.path === ME ? { status: 503, body: 'Service Unavailable' } : undefined)),
+};
+
+const read = () => app.cachedApi<AccountRecord>('me', ME);
+
+describe('cachedApi', () => {
+  test.each(Object.entries(transient))('an answer saved online comes back stale when the next read meets %s', async (_code, fail) => {
+    const online = await read();
+    expect(online.user.login).toBe('driver');
+    expect(online.stale).toBeUndefined();
+
+    fail(app);
+    const offline = await read();
+    expect(offline).toEqual({ ...online, stale: true });
+
+    const [row] = rows();
+    expect(row.key).toBe('me');
+    expect(JSON.parse(row.value)).toEqual(online);
+    expect(row.value).not.toContain('stale');
+  });
+
+  test('a transient failure without a snapshot fails with that failure', async () => {
+    app.http.failNext(1);
+    await expect(read()).rejects.toMatchObject({ code: 'network', message: 'Нет связи с сервером. Проверьте интернет.' });
+  });
+
+  test.each([
+    ['forbidden', 'a 403 envelope', envelope(403, 'forbidden', 'Нет доступа')],
+    ['internal_error', 'a 500 envelope', envelope(500, 'internal_error', 'Что-то сломалось')],
+    ['internal_error', 'a 404 that is not JSON', { status: 404, body: 'not json' }],
+  ])('a failure "%s" (%s) does not fall back, and the snapshot stays as it was', async (code, _answered, answer) => {
+    const online = await read();
+    const before = rows();
+    app.http.intercept((r) => (r.path === ME ? answer : undefined));
+    const error = await read().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(app.Failure);
+    expect(error).toMatchObject({ code });
+    expect(rows()).toEqual(before);
+    expect(JSON.parse(before[0].value)).toEqual(online);
+  });
+
+  test('a session the server no longer knows does not fall back either', async () => {
+    await read();
+    await app.session.logout();
+    const error = await read().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(app.Failure);
+    expect(error).toMatchObject({ code: expect.not.stringMatching(/^(network|server_unavailable)$/) });
+  });
+
+  test('an expired access token without the server falls back: the failed renewal counts as transient', async () => {
+    const online = await read();
+    sandbox.clock.advance(sandbox.settings.accessTokenLifetimeMs + 1000);
+    app.http.intercept((r) => (r.path.endsWith('/auth/refresh') ? { status: 503, body: '' } : undefined));
+    await expect(read()).resolves.toEqual({ ...online, stale: true });
+  });
+
+  test('a saved text that is not JSON gives no snapshot, so the read fails with its transient failure', async () => {
+    await read();
+    const file = new Database(path.join(folder, CACHE));
+    file.prepare("UPDATE snapshots SET value = '{not json' WHERE key = 'me'").run();
+    file.close();
+    app.http.failNext(1);
+    await expect(read()).rejects.toMatchObject({ code: 'network' });
+  });
+
+  test('after forgetAll a read without connection fails', async () => {
+    await read();
+    await app.snapshots.forgetAll();
+    expect(rows()).toEqual([]);
+    app.http.failNext(1);
+    await expect(read()).rejects.toMatchObject({ code: 'network' });
+  });
+
+  test('with an unusable database reads work online and fail offline', async () => {
+    app.sqlite.setUnusable(CACHE, true);
+    await expect(read()).resolves.toMatchObject({ user: { login: 'driver' } });
+    app.http.failNext(1);
+    await expect(read()).rejects.toMatchObject({ code: 'network' });
+    expect(fs.existsSync(path.join(folder, CACHE))).toBe(false);
+  });
+});
+
+describe('snapshots', () => {
+  test('two saves under one key leave one row, with the newer value and moment', async () => {
+    await app.snapshots.remember('garage', { vehicles: [1] });
+    const [first] = rows();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await app.snapshots.remember('garage', { vehicles: [2] });
+    const all = rows();
+    expect(all).toHaveLength(1);
+    expect(JSON.parse(all[0].value)).toEqual({ vehicles: [2] });
+    expect(all[0].saved_at > first.saved_at).toBe(true);
+    expect(all[0].saved_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+
+  test('a lost connection is opened again once, and the work done on the new one', async () => {
+    await app.snapshots.remember('garage', { vehicles: [] });
+    app.sqlite.dropConnections();
+    await expect(app.snapshots.recall('garage')).resolves.toEqual({ vehicles: [] });
+    await app.snapshots.remember('catalog', { fuel_types: [] });
+    expect(app.sqlite.openCount(CACHE)).toBe(2);
+    expect(rows().map((r) => r.key).sort()).toEqual(['catalog', 'garage']);
+  });
+
+  test('callers that come while the file opens share that one opening', async () => {
+    await Promise.all([app.snapshots.recall('a'), app.snapshots.remember('b', 1), app.snapshots.recall('c')]);
+    expect(app.sqlite.openCount(CACHE)).toBe(1);
+  });
+
+  test('an opening that fails is tried again by the next call', async () => {
+    app.sqlite.setUnusable(CACHE, true);
+    await app.snapshots.remember('garage', { vehicles: [] });
+    await expect(app.snapshots.recall('garage')).resolves.toBeNull();
+    app.sqlite.setUnusable(CACHE, false);
+    await app.snapshots.remember('garage', { vehicles: [] });
+    await expect(app.snapshots.recall('garage')).resolves.toEqual({ vehicles: [] });
+  });
+});

@@ -1,0 +1,177 @@
+import { baseUrl } from '../app/platform/baseUrl';
+import { http } from '../app/platform/http';
+import { log } from '../app/platform/log';
+import { secureStorage } from '../app/platform/secureStorage';
+import type { HttpResponse, UploadResponse } from '../app/platform/types';
+import { upload } from '../app/platform/upload';
+import {
+  Failure,
+  INTERNAL_ERROR,
+  messageOf,
+  NETWORK,
+  NETWORK_MESSAGE,
+  SERVER_UNAVAILABLE,
+  SERVER_UNAVAILABLE_MESSAGE,
+  UNCLEAR_ANSWER_MESSAGE,
+} from './failure';
+import type { RefreshAnswer } from './records';
+import {
+  forgetSession,
+  getAccessToken,
+  getSessionLost,
+  REFRESH_KEY,
+  setAccessToken,
+} from './sessionState';
+
+// The one way to the server: JSON requests with the app's headers, failures turned into Failure, and
+// the renewal of the access token when the server answers 401.
+
+export const APP_VERSION = '1.8.0';
+export const APP_BUILD = 10;
+
+export const API_PREFIX = '/api/mobile/v1';
+
+export type RequestOptions = {
+  /** Default "GET". */
+  method?: string;
+  /** Any JSON value; when absent no body is sent. */
+  body?: unknown;
+  /** Default true: send the access token and renew it on 401. */
+  auth?: boolean;
+};
+
+export const appHeader = (): string => `android/${APP_VERSION} (build ${APP_BUILD})`;
+
+/** An address on the server's site (the same origin as the API), e.g. siteUrl("/privacy"). */
+export const siteUrl = (path: string): string => baseUrl.get() + path;
+
+function authorization(): Record<string, string> {
+  const token = getAccessToken();
+  return token === null ? {} : { Authorization: `Bearer ${token}` };
+}
+
+/** One request; completes with the response whatever its status, fails only with a "network" Failure. */
+export async function raw(path: string, options: RequestOptions = {}): Promise<HttpResponse> {
+  const headers = {
+    'Content-Type': 'application/json',
+    'X-Odomark-App': appHeader(),
+    ...(options.auth === false ? {} : authorization()),
+  };
+  const body = options.body === undefined ? undefined : JSON.stringify(options.body);
+  try {
+    return await http.send({ method: options.method ?? 'GET', url: siteUrl(path), headers, body });
+  } catch {
+    throw new Failure(NETWORK, NETWORK_MESSAGE);
+  }
+}
+
+function readJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const nonEmptyText = (value: unknown): string | null =>
+  typeof value === 'string' && value !== '' ? value : null;
+
+/**
+ * The JSON body of a successful answer (null when it is not JSON), else the Failure it stands for.
+ * An error envelope wins over the status.
+ */
+export function parseText<T>(status: number, text: string): T {
+  const body = readJson(text);
+  if (status >= 200 && status <= 299) return body as T;
+  const envelope = isRecord(body) && isRecord(body.error) ? body.error : null;
+  if (envelope !== null) {
+    throw new Failure(
+      nonEmptyText(envelope.code) ?? INTERNAL_ERROR,
+      nonEmptyText(envelope.message) ?? UNCLEAR_ANSWER_MESSAGE,
+      nonEmptyText(envelope.request_id),
+    );
+  }
+  if (status >= 500) throw new Failure(SERVER_UNAVAILABLE, SERVER_UNAVAILABLE_MESSAGE);
+  throw new Failure(INTERNAL_ERROR, UNCLEAR_ANSWER_MESSAGE);
+}
+
+export const parse = <T>(response: HttpResponse): T => parseText<T>(response.status, response.body);
+
+/** The tokens of a successful sign-in or refresh; an answer without them is not one the app understands. */
+export function readTokens(answer: unknown): RefreshAnswer {
+  if (isRecord(answer) && typeof answer.access === 'string' && typeof answer.refresh === 'string') {
+    return { access: answer.access, refresh: answer.refresh };
+  }
+  throw new Failure(INTERNAL_ERROR, UNCLEAR_ANSWER_MESSAGE);
+}
+
+let renewal: Promise<boolean> | null = null;
+
+/**
+ * New tokens for the session: true when they are held, false when there is no session (nothing stored,
+ * or the server refused the refresh token, which signs the user out). One renewal at a time: whoever
+ * asks while one is under way shares its result.
+ */
+export function renew(): Promise<boolean> {
+  if (renewal === null) {
+    renewal = renewOnce().finally(() => {
+      renewal = null;
+    });
+  }
+  return renewal;
+}
+
+async function renewOnce(): Promise<boolean> {
+  const refresh = await secureStorage.get(REFRESH_KEY);
+  if (refresh === null) return false;
+  const response = await raw(`${API_PREFIX}/auth/refresh`, { method: 'POST', body: { refresh }, auth: false });
+  if (response.status === 401) {
+    try {
+      await forgetSession();
+    } finally {
+      getSessionLost()?.();
+    }
+    return false;
+  }
+  // Only 401 means the session is over; any other refusal may pass, so nothing is deleted.
+  if (!response.ok) throw new Failure(SERVER_UNAVAILABLE, SERVER_UNAVAILABLE_MESSAGE);
+  const tokens = readTokens(readJson(response.body));
+  setAccessToken(tokens.access);
+  await secureStorage.set(REFRESH_KEY, tokens.refresh);
+  return true;
+}
+
+/** `raw`, one renewal and one retry on 401 (unless `auth` is false), then `parse`. */
+export async function api<T>(path: string, options: RequestOptions = {}): Promise<T> {
+  const first = await raw(path, options);
+  const retry = first.status === 401 && options.auth !== false && (await renew());
+  return parse<T>(retry ? await raw(path, options) : first);
+}
+
+// A transport error's text goes to the log: make sure no credential can ride along with it.
+function withoutCredentials(text: string): string {
+  const token = getAccessToken();
+  const masked = token ? text.split(token).join('***') : text;
+  return masked.replace(/(Bearer\s+)[\w.~+/=-]+/gi, '$1***');
+}
+
+async function uploadOnce(path: string, file: string, mimeType: string): Promise<UploadResponse> {
+  const headers = { 'X-Odomark-App': appHeader(), ...authorization() };
+  try {
+    return await upload.send({ url: siteUrl(path), file, field: 'file', mimeType, headers });
+  } catch (error) {
+    log.warn('upload failed', withoutCredentials(messageOf(error) ?? String(error)));
+    throw new Failure(NETWORK, NETWORK_MESSAGE);
+  }
+}
+
+/** Sends a local file as the multipart field "file"; one renewal and one retry on 401. */
+export async function uploadFile<T>(path: string, file: string, mimeType: string): Promise<T> {
+  const first = await uploadOnce(path, file, mimeType);
+  const retry = first.status === 401 && (await renew());
+  const last = retry ? await uploadOnce(path, file, mimeType) : first;
+  return parseText<T>(last.status, last.body);
+}

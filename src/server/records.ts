@@ -1,0 +1,310 @@
+// The records of the mobile API as they cross the wire: snake_case fields, money in whole kopecks
+// (`*_kop`), distance in whole kilometres (`*_km`), moments as ISO 8601 texts, days as yyyy-mm-dd.
+// The sandbox server types its answers with these same records, so the two cannot drift apart.
+
+/** A server identifier, passed back in paths and bodies exactly as it came. */
+export type Id = number | string;
+
+/** A decimal on the wire: a number or a decimal text with a point. */
+export type Decimal = number | string;
+
+/** Marks an answer of a cached read that came from the snapshot cache. */
+export type Cached = { stale?: boolean };
+
+export type ErrorEnvelope = {
+  error: { code: string; message: string; request_id: string };
+};
+
+// ── Session ──────────────────────────────────────────────────────────────────
+
+export type AccountRecord = {
+  user: { login: string; name: string; phone: string | null };
+  org: string | null;
+  in_service: boolean;
+};
+
+/** The sign-in answer: the account record with the session's tokens. */
+export type LoginAnswer = AccountRecord & { access: string; refresh: string };
+
+export type LoginBody = { login: string; password: string; model: string | null; platform: 'android' };
+
+export type RefreshBody = { refresh: string };
+
+export type RefreshAnswer = { access: string; refresh: string };
+
+// ── Request bodies ───────────────────────────────────────────────────────────
+
+export type EntryKind = 'refuel' | 'expense' | 'odometer';
+
+export type RefuelBody = {
+  liters: string;
+  total: string;
+  odometer_km: number;
+  is_full_tank: boolean;
+  station: string | null;
+};
+
+export type ExpenseBody = {
+  category: string;
+  amount: string;
+  note: string | null;
+  kind: 'expense' | 'income';
+};
+
+export type OdometerBody = { value_km: number };
+
+/** What the outbox adds to every entry body before it is posted. */
+export type EntryStamp = { client_uuid: string; at: string };
+
+export type EntryBody = RefuelBody | ExpenseBody | OdometerBody;
+
+export type NewVehicleBody = {
+  plate: string;
+  make: string;
+  model: string;
+  year: number | null;
+  fuel_type: string | null;
+  odometer_km: number | null;
+};
+
+export type BookingActionBody =
+  | { action: 'accept' | 'decline' }
+  | { action: 'move'; day: string; at: string };
+
+export type OrderItem = { kind: 'labor' | 'part'; name: string; qty: string; price: string };
+
+export type NewOrderBody = {
+  vehicle_id: Id;
+  odometer_km: number;
+  complaint: string | null;
+  confirm_backwards: boolean;
+  items: OrderItem[];
+};
+
+export type NewReminderBody = {
+  type: string;
+  due_km: number | null;
+  due_date: string | null;
+  repeat_km: number | null;
+  repeat_months: number | null;
+};
+
+export type BookingBody = {
+  org_id: Id;
+  day: string | null;
+  at: string | null;
+  comment: string | null;
+};
+
+export type EntryUpdateBody = {
+  at?: string;
+  liters?: string;
+  amount?: string;
+  odometer_km?: number | null;
+  category?: string;
+  note?: string;
+  station?: string;
+  is_full_tank?: boolean;
+};
+
+export type ProfileBody = { name: string; phone: string };
+
+export type EraseBody = { password: string };
+
+export type OrderStatusBody = { status: 'done' | 'paid' };
+
+export type InviteBody = { vehicle_id: Id };
+
+export type PushBody = { token: string | null };
+
+// ── Answers ──────────────────────────────────────────────────────────────────
+
+export type VehicleSummary = {
+  id: Id;
+  title: string;
+  plate: string | null;
+  odometer_km: number | null;
+  odometer_at: string | null;
+  shared: boolean;
+  fuel_type: string | null;
+};
+
+export type Garage = Cached & { vehicles: VehicleSummary[] };
+
+export type HistoryKind = 'refuel' | 'odometer' | 'service' | 'order' | 'expense' | 'income';
+
+export type HistoryEntry = {
+  kind: HistoryKind;
+  title: string;
+  amount_kop: number | null;
+  at: string;
+  detail: string | null;
+  odometer_km: number | null;
+  entry_id: Id | null;
+};
+
+export type HistoryWeek = { title: string; entries: HistoryEntry[] };
+
+export type HistoryMonth = { title: string; weeks: HistoryWeek[] };
+
+export type VehicleBooking = {
+  id: Id;
+  status: string;
+  status_title: string;
+  org: string;
+  day: string | null;
+  at: string | null;
+  can_cancel: boolean;
+};
+
+export type VehicleCard = Cached & {
+  vehicle: {
+    odometer_km: number | null;
+    fuel_type: string | null;
+    plate: string | null;
+    year: number | null;
+  };
+  odometer_hint?: number;
+  consumption: {
+    last_per_100km: Decimal | null;
+    per_100km: Decimal | null;
+    hint: string;
+  };
+  bookings?: VehicleBooking[];
+  months: HistoryMonth[];
+};
+
+export type Period = 'month' | 'year';
+
+export type Statistics = Cached & {
+  period: { title: string };
+  expenses: {
+    total_kop: number;
+    fuel_kop: number;
+    service_kop: number;
+    other_kop: number;
+    per_km_kop: number | null;
+    per_month_kop: number | null;
+    groups: { name: string; share: Decimal; amount_kop: number }[];
+  };
+  incomes: { total_kop: number };
+  mileage: {
+    distance_km: number | null;
+    per_100km: Decimal | null;
+    consumption_hint: string;
+  };
+};
+
+export type Catalog = Cached & {
+  fuel_types?: string[];
+  expense_categories?: string[];
+};
+
+export type Reminder = {
+  id: Id;
+  type: string;
+  text: string;
+  is_due: boolean;
+  remaining_km: number | null;
+  due_date: string | null;
+  by_owner: boolean;
+};
+
+export type Reminders = Cached & { reminders: Reminder[] };
+
+export type ServicePlace = { id: Id; name: string; city: string | null; address: string | null };
+
+export type ServicePlaces = { services: ServicePlace[] };
+
+export type ServiceSlots = { days: { day: string; slots: string[] }[] };
+
+export type ErasePreview = {
+  vehicles_deleted: number;
+  records_deleted: number;
+  vehicles_left_with_service: number;
+  notes: string[];
+};
+
+export type Entry = {
+  kind: 'refuel' | 'odometer' | 'expense' | 'income' | 'service';
+  at: string;
+  liters: string | null;
+  amount_kop?: number;
+  value_km?: number;
+  odometer_km: number | null;
+  category: string | null;
+  note: string | null;
+  station: string | null;
+  is_full_tank: boolean | null;
+};
+
+export type Ping = { latest_app_version?: string; update_url: string };
+
+export type Invitation = { code: string; url: string };
+
+export type TodayBooking = {
+  id: Id;
+  at: string | null;
+  client_name: string;
+  plate: string;
+  car: string;
+  services: string[];
+};
+
+export type OrderInWork = {
+  id: Id;
+  number: string | number;
+  plate: string | null;
+  car: string;
+  total_kop: number;
+  complaint: string | null;
+  client_name: string;
+};
+
+export type ServiceToday = Cached & {
+  today_bookings?: TodayBooking[];
+  in_work?: OrderInWork[];
+  new_count: number;
+};
+
+export type ClientBooking = {
+  id: Id;
+  client_name: string;
+  status: string;
+  day: string | null;
+  at: string | null;
+  plate: string | null;
+  car: string | null;
+  services: string[];
+  comment: string | null;
+  phone: string | null;
+  created_at: string;
+};
+
+export type ServiceBookings = Cached & { bookings: ClientBooking[] };
+
+export type FoundVehicle = { id: Id; plate: string | null; title: string; year: number | null };
+
+export type ServiceSearch = { vehicles: FoundVehicle[] };
+
+export type WorkOrder = {
+  id: Id;
+  number: string | number;
+  status: string;
+  plate: string | null;
+  car: string;
+  client_name: string | null;
+  opened_at: string | null;
+  complaint: string | null;
+  labor_kop: number;
+  parts_kop: number;
+  total_kop: number;
+};
+
+export type ServiceOrders = Cached & { orders: WorkOrder[] };
+
+export type CreatedOrder = { order: { id: Id } };
+
+export type OrderPhoto = { id: Id; url: string; created_at: string };
+
+export type OrderPhotos = { photos: OrderPhoto[] };

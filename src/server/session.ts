@@ -1,0 +1,83 @@
+import { device } from '../app/platform/device';
+import { secureStorage } from '../app/platform/secureStorage';
+import { API_PREFIX, api, parse, raw, readTokens, renew } from './client';
+import { isTransient } from './failure';
+import type { AccountRecord, LoginBody } from './records';
+import { ACCOUNT_KEY, forgetSession, REFRESH_KEY, setAccessToken, setSessionLost } from './sessionState';
+
+/** Signs in; the access token is held in memory, the refresh token in secure storage. */
+export async function login(loginName: string, password: string): Promise<AccountRecord> {
+  const body: LoginBody = { login: loginName, password, model: device.modelName(), platform: 'android' };
+  const answer = parse<unknown>(await raw(`${API_PREFIX}/auth/login`, { method: 'POST', body, auth: false }));
+  const tokens = readTokens(answer);
+  setAccessToken(tokens.access);
+  await secureStorage.set(REFRESH_KEY, tokens.refresh);
+  const account = withoutTokens(answer as AccountRecord);
+  await rememberAccount(account);
+  return account;
+}
+
+/**
+ * The session at start: the account when the server confirms it, the last stored one when the server
+ * cannot be reached, none when there is no session.
+ */
+export async function resume(): Promise<AccountRecord | null> {
+  let renewed: boolean;
+  try {
+    renewed = await renew();
+  } catch (error) {
+    if (isTransient(error)) return cachedAccount();
+    throw error;
+  }
+  if (!renewed) return null;
+  try {
+    const account = await api<AccountRecord>(`${API_PREFIX}/me`);
+    await rememberAccount(account);
+    return account;
+  } catch (error) {
+    return isTransient(error) ? cachedAccount() : null;
+  }
+}
+
+/** Forgets the session on the phone; the server is told if it can be reached. */
+export async function logout(): Promise<void> {
+  try {
+    await api(`${API_PREFIX}/auth/logout`, { method: 'POST' });
+  } catch {
+    // Signing out must work without a connection.
+  }
+  await forgetSession();
+}
+
+/** The one callback run when the server refuses the session; null removes it. */
+export function onSessionLost(callback: (() => void) | null): void {
+  setSessionLost(callback);
+}
+
+// The tokens have their own places (memory, "odomark.refresh"); the account item never carries them.
+function withoutTokens(record: AccountRecord): AccountRecord {
+  const copy: Record<string, unknown> = { ...record };
+  delete copy.access;
+  delete copy.refresh;
+  return copy as AccountRecord;
+}
+
+/** Stores the account record (without tokens) as the last one known; a storage failure is ignored. */
+export async function rememberAccount(record: AccountRecord): Promise<void> {
+  try {
+    await secureStorage.set(ACCOUNT_KEY, JSON.stringify(withoutTokens(record)));
+  } catch {
+    // Only the offline start needs it, and that falls back to the sign-in screen.
+  }
+}
+
+/** The last stored account record; none when nothing usable is stored or storage cannot be read. */
+export async function cachedAccount(): Promise<AccountRecord | null> {
+  try {
+    const text = await secureStorage.get(ACCOUNT_KEY);
+    const record: unknown = text === null ? null : JSON.parse(text);
+    return typeof record === 'object' && record !== null ? withoutTokens(record as AccountRecord) : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,187 @@
+import { log } from '../app/platform/log';
+import { API_PREFIX, api } from '../server/client';
+import { Failure } from '../server/failure';
+import type { EntryKind, EntryStamp, ExpenseBody, Id, OdometerBody, RefuelBody } from '../server/records';
+import { cachedAccount } from '../server/session';
+import { newId } from './newId';
+import { describe, noteInsertFailure, storageIssue, withDb } from './outboxDb';
+
+// Every entry the user logs is stored here before it is sent, so nothing typed is lost without a
+// connection. Entries go out oldest first, one run at a time, and only under the session of the account
+// that logged them.
+
+export { storageIssue };
+
+export type EntryFields = { refuel: RefuelBody; expense: ExpenseBody; odometer: OdometerBody };
+
+/** An entry waiting to be sent (`error` null) or refused by the server (`error` holds its message). */
+export type OutboxRow = {
+  id: number;
+  client_uuid: string;
+  vehicle_id: string;
+  kind: EntryKind;
+  /** The whole request body as JSON text. */
+  body: string;
+  /** The entry's moment: the body's `at`. */
+  created_at: string;
+  error: string | null;
+  /** The login of the account that logged it; null when none was known. */
+  account: string | null;
+};
+
+const KIND_PATHS: Record<EntryKind, string> = { refuel: 'refuels', expense: 'expenses', odometer: 'odometer' };
+
+const REFUSALS = new Set(['invalid_request', 'conflict', 'not_found', 'forbidden']);
+
+/** The server has looked at the entry and will not take it as it is: sending it again will not help. */
+const isOurFault = (error: unknown): error is Failure => error instanceof Failure && REFUSALS.has(error.code);
+
+const post = (vehicleId: Id, kind: EntryKind, body: unknown) =>
+  api(`${API_PREFIX}/vehicles/${encodeURIComponent(String(vehicleId))}/${KIND_PATHS[kind]}`, { method: 'POST', body });
+
+/** The login of the account signed in now, as the session keeps it; null when nobody is. */
+async function currentLogin(): Promise<string | null> {
+  const login = (await cachedAccount())?.user?.login;
+  return typeof login === 'string' ? login : null;
+}
+
+/**
+ * Stores the entry and sends it after whatever the same account logged before it. "queued" when it
+ * could not be delivered and waits; a refusal deletes it and fails with the server's Failure.
+ */
+export async function submit<K extends EntryKind>(
+  vehicleId: Id,
+  kind: K,
+  fields: EntryFields[K],
+  at: string | null = null,
+): Promise<'sent' | 'queued'> {
+  const stamp: EntryStamp = { client_uuid: newId(), at: at ?? new Date().toISOString() };
+  const body = { ...fields, ...stamp };
+  if (await store(vehicleId, kind, body, stamp)) return sendStored(stamp.client_uuid);
+  try {
+    await post(vehicleId, kind, body);
+    return 'sent';
+  } catch (error) {
+    if (isOurFault(error)) throw error;
+    const detail = storageIssue();
+    throw new Failure(
+      'storage_unavailable',
+      `Нет связи с сервером, а сохранить в телефоне не получилось${detail === null ? '' : `: ${detail}`}. Попробуйте ещё раз при связи.`,
+    );
+  }
+}
+
+async function store(vehicleId: Id, kind: EntryKind, body: object, stamp: EntryStamp): Promise<boolean> {
+  try {
+    const account = await currentLogin();
+    const changed = await withDb((c) =>
+      c.run(
+        'INSERT INTO outbox (client_uuid, vehicle_id, kind, body, created_at, error, account) VALUES (?, ?, ?, ?, ?, NULL, ?)',
+        [stamp.client_uuid, String(vehicleId), kind, JSON.stringify(body), stamp.at, account],
+      ),
+    );
+    return changed !== undefined && changed > 0;
+  } catch (error) {
+    noteInsertFailure(error);
+    return false;
+  }
+}
+
+// Sending a stored entry is a run like any flush, so that it cannot overtake older entries.
+async function sendStored(clientUuid: string): Promise<'sent' | 'queued'> {
+  const outcome = (await queueRun()).outcomes.get(clientUuid);
+  if (outcome === undefined) return 'queued';
+  if (outcome === 'accepted') return 'sent';
+  // Refused at once: the user sees the message and saves a corrected entry anew.
+  await forget(clientUuid);
+  throw outcome;
+}
+
+async function forget(clientUuid: string): Promise<void> {
+  try {
+    await withDb((c) => c.run('DELETE FROM outbox WHERE client_uuid = ?', [clientUuid]));
+  } catch {
+    // A row left behind is posted again by a later flush, with the same client UUID.
+  }
+}
+
+type Run = { count: number; outcomes: Map<string, 'accepted' | Failure> };
+
+let lastRun: Promise<unknown> = Promise.resolve();
+let nextRun: Promise<Run> | null = null;
+
+// One run at a time, so the app itself never posts a row twice. Whoever asks while a run goes waits for
+// the one run queued behind it, which also takes what arrived meanwhile.
+function queueRun(): Promise<Run> {
+  if (nextRun === null) {
+    const run = lastRun.then(() => {
+      nextRun = null;
+      return sendPending();
+    });
+    nextRun = run;
+    lastRun = run.catch(() => undefined);
+  }
+  return nextRun;
+}
+
+/** Sends the pending entries of the account signed in now; completes with how many the server accepted. */
+export async function flush(): Promise<number> {
+  return (await queueRun()).count;
+}
+
+async function sendPending(): Promise<Run> {
+  const run: Run = { count: 0, outcomes: new Map() };
+  const account = await currentLogin();
+  if (account === null) return run;
+  for (const row of await rowsOf(account)) {
+    // Whoever signs in meanwhile has a session of their own, which must not carry these rows.
+    if ((await currentLogin()) !== account) break;
+    try {
+      await post(row.vehicle_id, row.kind, JSON.parse(row.body));
+    } catch (error) {
+      log.warn('outbox flush stopped', describe(error));
+      if (!isOurFault(error)) break;
+      run.outcomes.set(row.client_uuid, error);
+      if (!(await settle('UPDATE outbox SET error = ? WHERE id = ?', [error.message, row.id]))) break;
+      continue;
+    }
+    run.outcomes.set(row.client_uuid, 'accepted');
+    if (!(await settle('DELETE FROM outbox WHERE id = ?', [row.id]))) break;
+    run.count += 1;
+  }
+  return run;
+}
+
+/** Records a row's fate; false (the run stops, the row stays as it was) when that cannot be done. */
+async function settle(sql: string, params: (string | number)[]): Promise<boolean> {
+  try {
+    return (await withDb((c) => c.run(sql, params))) !== undefined;
+  } catch (error) {
+    log.warn('outbox flush stopped', describe(error));
+    return false;
+  }
+}
+
+/** The pending entries of the account signed in now, oldest first; empty when they cannot be read. */
+export async function pendingList(): Promise<OutboxRow[]> {
+  const account = await currentLogin();
+  return account === null ? [] : rowsOf(account);
+}
+
+// Rows logged while no account was known belong to nobody else either: whoever is signed in sends them.
+async function rowsOf(account: string): Promise<OutboxRow[]> {
+  try {
+    const rows = await withDb((c) =>
+      c.all<OutboxRow>('SELECT * FROM outbox WHERE account = ? OR account IS NULL ORDER BY id', [account]),
+    );
+    return rows ?? [];
+  } catch (error) {
+    log.warn('outbox read failed', describe(error));
+    return [];
+  }
+}
+
+/** Deletes one row, as the user asked; a storage failure goes to the caller. */
+export async function drop(id: number): Promise<void> {
+  await withDb((c) => c.run('DELETE FROM outbox WHERE id = ?', [id]));
+}

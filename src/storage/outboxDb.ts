@@ -1,0 +1,89 @@
+import { log } from '../app/platform/log';
+import { sqlite } from '../app/platform/sqlite';
+import type { SqliteConnection } from '../app/platform/types';
+import { Failure } from '../server/failure';
+
+// The outbox's own connection to "odomark.db": opened at first use, kept for the app's life, and
+// opened again only when it is found lost.
+
+const FILE = 'odomark.db';
+
+// `account` is the login of whoever logged the entry: rows wait for that account, never another's session.
+const SCRIPT = `PRAGMA journal_mode = WAL;
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  client_uuid TEXT NOT NULL UNIQUE,
+  vehicle_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  error TEXT,
+  account TEXT
+);`;
+
+let held: SqliteConnection | null = null;
+let opening: Promise<SqliteConnection | null> | null = null;
+let issue: string | null = null;
+
+/** A Failure's message, another error's own message, else the plain text form. */
+export function describe(error: unknown): string {
+  if (error instanceof Failure) return error.message;
+  if (error instanceof Error && error.message !== '') return error.message;
+  return String(error);
+}
+
+/** How the platforms word a call on a connection that has gone away. */
+export const connectionLost = (error: unknown): boolean =>
+  /NullPointerException|prepareAsync|closed|rejected/i.test(describe(error));
+
+/** The description of the last failure to open the database or to store an entry; cleared by a good opening. */
+export const storageIssue = (): string | null => issue;
+
+export function noteInsertFailure(error: unknown): void {
+  issue = describe(error);
+  log.warn('outbox insert failed', issue);
+}
+
+/** The connection; whoever asks while it opens waits for the same opening. None when it cannot be opened. */
+function db(): Promise<SqliteConnection | null> {
+  if (held !== null) return Promise.resolve(held);
+  opening ??= open().finally(() => {
+    opening = null;
+  });
+  return opening;
+}
+
+async function open(): Promise<SqliteConnection | null> {
+  let connection: SqliteConnection | null = null;
+  try {
+    connection = await sqlite.open(FILE);
+    await connection.exec(SCRIPT);
+    held = connection;
+    issue = null;
+    return connection;
+  } catch (error) {
+    await connection?.close().catch(() => undefined);
+    issue = describe(error);
+    log.warn('outbox open failed', issue);
+    return null;
+  }
+}
+
+/**
+ * One operation on the connection; undefined when there is none, and then the operation did not run.
+ * A lost connection is opened again for one more try; any other failure goes to the caller.
+ */
+export async function withDb<T>(work: (connection: SqliteConnection) => Promise<T>): Promise<T | undefined> {
+  const connection = await db();
+  if (connection === null) return undefined;
+  try {
+    return await work(connection);
+  } catch (error) {
+    if (!connectionLost(error)) throw error;
+    log.warn('outbox reconnect', describe(error));
+    // Overlapping operations may all meet the lost connection; only the first drops it.
+    if (held === connection) held = null;
+    const fresh = await db();
+    return fresh === null ? undefined : work(fresh);
+  }
+}

@@ -1,0 +1,57 @@
+// For tests: one start of the app with every module anew, as after a restart of the phone. What a
+// phone keeps across a restart is carried over: the SQLite files in the folder and the secure-storage
+// items given; everything held in memory (connections, the access token, runs under way) starts empty.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export type TestApp = {
+  outbox: typeof import('./outbox');
+  newId: typeof import('./newId');
+  snapshots: typeof import('./snapshots');
+  cachedApi: typeof import('../server/cachedApi').cachedApi;
+  session: typeof import('../server/session');
+  Failure: typeof import('../server/failure').Failure;
+  sqlite: typeof import('../app/platform/sqlite.node').sqliteControl;
+  http: typeof import('../app/platform/http.node').httpControl;
+  secure: typeof import('../app/platform/secureStorage.node').secureStorageControl;
+  uuid: typeof import('../app/platform/uuid.node').uuidControl;
+  /** Warning lines, "phrase detail", oldest first. */
+  log: string[];
+};
+
+/** Loads one module of the app by its path from this folder. */
+export type Load = <T extends object>(name: string) => T;
+
+/** The app's modules as `load` gives them, set up on the folder and the secure-storage items. */
+export function assembleApp(load: Load, folder: string, secureItems: ReadonlyMap<string, string>): TestApp {
+  const app: TestApp = {
+    outbox: load<typeof import('./outbox')>('./outbox'),
+    newId: load<typeof import('./newId')>('./newId'),
+    snapshots: load<typeof import('./snapshots')>('./snapshots'),
+    cachedApi: load<typeof import('../server/cachedApi')>('../server/cachedApi').cachedApi,
+    session: load<typeof import('../server/session')>('../server/session'),
+    Failure: load<typeof import('../server/failure')>('../server/failure').Failure,
+    sqlite: load<typeof import('../app/platform/sqlite.node')>('../app/platform/sqlite.node').sqliteControl,
+    http: load<typeof import('../app/platform/http.node')>('../app/platform/http.node').httpControl,
+    secure: load<typeof import('../app/platform/secureStorage.node')>('../app/platform/secureStorage.node').secureStorageControl,
+    uuid: load<typeof import('../app/platform/uuid.node')>('../app/platform/uuid.node').uuidControl,
+    log: load<typeof import('../app/platform/log.node')>('../app/platform/log.node').logControl.lines,
+  };
+  app.sqlite.setFolder(folder);
+  for (const [key, value] of secureItems) app.secure.items.set(key, value);
+  return app;
+}
+
+/** In Jest: a start of the app in a module registry of its own. */
+export function startApp(folder: string, secureItems: ReadonlyMap<string, string> = new Map()): TestApp {
+  let app: TestApp | undefined;
+  jest.isolateModules(() => {
+    app = assembleApp(<T extends object>(name: string) => jest.requireActual<T>(name), folder, secureItems);
+  });
+  if (app === undefined) throw new Error('the app did not load');
+  return app;
+}
+
+/** A fresh folder for the phone's files; removed with `fs.rmSync` by the test. */
+export const phoneFolder = (): string => fs.mkdtempSync(path.join(os.tmpdir(), 'odomark-phone-'));

@@ -1,0 +1,97 @@
+// Display texts of stored values. Pure: no platform imports, so it runs anywhere.
+
+const MISSING = '\u2014';
+const MINUS = '\u2212';
+const RUBLE = '\u20BD';
+
+export const MONTHS_GENITIVE = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+] as const;
+
+/** By `Date.getDay()`: Sunday is 0. */
+export const WEEKDAYS_SHORT = ['вс', 'пн', 'вт', 'ср', 'чт', 'пт', 'сб'] as const;
+
+/**
+ * Splits each run of digits into groups of three from its right end, with a plain U+0020 between them.
+ * Written by hand because `Intl` groups with U+00A0 or U+202F.
+ */
+export function groupDigits(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+}
+
+export function money(kopecks?: number | null): string {
+  if (kopecks == null || !Number.isFinite(kopecks)) return MISSING;
+  const whole = Math.round(kopecks);
+  const abs = Math.abs(whole);
+  const roubles = groupDigits(String(Math.trunc(abs / 100)));
+  const kop = abs % 100;
+  const sign = whole < 0 ? MINUS : '';
+  return kop === 0 ? `${sign}${roubles} ${RUBLE}` : `${sign}${roubles},${String(kop).padStart(2, '0')} ${RUBLE}`;
+}
+
+/** Shows a decimal with a comma and without trailing fractional zeros; no rounding, no grouping. */
+export function decimal(value?: number | string | null): string {
+  if (value == null || value === '') return MISSING;
+  const own = String(value);
+  const text = own.replace(',', '.');
+  if (text.trim() === '' || !Number.isFinite(Number(text))) return own;
+  return text.replace(/(\.\d*?)0+$/, '$1').replace(/\.$/, '').replace('.', ',');
+}
+
+/** Whole kilometres; a fractional value is rounded. */
+export function km(value?: number | null): string {
+  if (value == null || !Number.isFinite(value)) return MISSING;
+  return `${groupDigits(String(Math.round(value)))} км`;
+}
+
+function dayAndMonth(date: Date): string {
+  const year = date.getFullYear() === new Date().getFullYear() ? '' : ` ${date.getFullYear()}`;
+  return `${date.getDate()} ${MONTHS_GENITIVE[date.getMonth()]}${year}`;
+}
+
+/** A server moment as its local calendar day; the year only when it is not the current one. */
+export function when(moment: string): string {
+  const date = new Date(moment);
+  return Number.isNaN(date.getTime()) ? moment : dayAndMonth(date);
+}
+
+/**
+ * A server day (yyyy-mm-dd, anything after it ignored) with its weekday, read as written: no time-zone
+ * conversion. A text that is not such a day, or names a day the calendar lacks, comes back unchanged.
+ */
+export function whenDay(text: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  if (!match) return text;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return text;
+  return `${dayAndMonth(date)}, ${WEEKDAYS_SHORT[date.getDay()]}`;
+}
+
+export function isElectric(fuelType?: string | null): boolean {
+  return (fuelType ?? '').trim().toLowerCase() === 'электро';
+}
+
+export function volumeUnit(fuelType?: string | null): string {
+  return isElectric(fuelType) ? 'кВт\u00B7ч' : 'л';
+}
+
+export function volumeLabel(fuelType?: string | null): string {
+  return isElectric(fuelType) ? 'Киловатт-часов' : 'Литров';
+}
+
+export function consumptionUnit(fuelType?: string | null): string {
+  return `${volumeUnit(fuelType)}/100 км`;
+}

@@ -1,0 +1,59 @@
+import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
+
+import { radius, size, useTheme } from '../theme';
+
+export type ButtonProps = {
+  title: string;
+  onPress: () => void;
+  /** The main action of a screen or card. */
+  primary?: boolean;
+  /** A destructive action; a primary button ignores it. */
+  danger?: boolean;
+  /** The action is running: a spinner replaces the title and presses are ignored. */
+  busy?: boolean;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function Button({ title, onPress, primary = false, danger = false, busy = false, disabled = false, style }: ButtonProps) {
+  const { c } = useTheme();
+  const inactive = disabled || busy;
+  const titleColor = primary ? c.onAccent : danger ? c.error : c.accent;
+  return (
+    <Pressable
+      role="button"
+      aria-label={title}
+      aria-busy={busy}
+      aria-disabled={inactive}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        primary
+          ? { backgroundColor: c.accentStrong, borderColor: c.accentStrong }
+          : { backgroundColor: c.surface, borderColor: c.line },
+        { opacity: inactive ? 0.5 : pressed ? 0.85 : 1 },
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={primary ? c.onAccent : c.accent} />
+      ) : (
+        <Text style={[styles.title, { color: titleColor }]}>{title}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: size.button,
+    borderRadius: radius.control,
+    borderWidth: 1,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
+});

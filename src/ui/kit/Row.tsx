@@ -1,0 +1,28 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '../theme';
+
+export type RowProps = {
+  label: string;
+  value: string;
+  /** Larger, heavier value, for totals and key figures. */
+  strong?: boolean;
+};
+
+/** A label and a value on a common baseline, pushed to the two ends of the line. */
+export function Row({ label, value, strong = false }: RowProps) {
+  const { c } = useTheme();
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.label, { color: c.muted }]}>{label}</Text>
+      <Text style={[strong ? styles.strong : styles.value, { color: c.ink }]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 12 },
+  label: { flexShrink: 1, fontSize: 15, lineHeight: 21 },
+  value: { flexShrink: 0, fontSize: 16, lineHeight: 22, fontWeight: '600', textAlign: 'right' },
+  strong: { flexShrink: 0, fontSize: 22, lineHeight: 28, fontWeight: '800', textAlign: 'right' },
+});

@@ -1,0 +1,12 @@
+export { Button, type ButtonProps } from './Button';
+export { Card, type CardProps } from './Card';
+export { Check, type CheckProps } from './Check';
+export { Chip, Chips, type ChipProps } from './Chip';
+export { Choice, type ChoiceOption, type ChoiceProps } from './Choice';
+export { Divider } from './Divider';
+export { Field, type FieldProps, type KeyboardKind } from './Field';
+export { Loading } from './Loading';
+export { Notice, type NoticeKind, type NoticeProps } from './Notice';
+export { Row, type RowProps } from './Row';
+export { Screen, type ScreenProps } from './Screen';
+export { Body, H1, H2, Muted, type TextProps } from './text';
