@@ -37,6 +37,10 @@ module.exports = {
       displayName: 'screens',
       preset: 'jest-expo',
       moduleFileExtensions,
+      // The preset's own list, with content-disposition added: screen tests run the sandbox in-process.
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|content-disposition))',
+      ],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
     {
