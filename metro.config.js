@@ -1,9 +1,18 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build loads its SQLite engine as a .wasm asset.
 config.resolver.assetExts.push('wasm');
-// Node adapters (*.node.ts) and tests are for Jest only and never enter a bundle.
-config.resolver.blockList = [/\.node\.tsx?$/, /\.test\.tsx?$/, /\/sandbox\//, /\/e2e\//, /\/bench\//];
+
+// Our Node adapters (*.node.ts) and tests are for Jest only and never enter a bundle; the same names
+// inside node_modules (expo-sqlite has a *.node.ts of its own) are left alone.
+const own = (folder) => path.join(__dirname, folder).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+config.resolver.blockList = [
+  new RegExp(`^${own('src')}/.*\\.(node|test)\\.tsx?$`),
+  new RegExp(`^${own('sandbox')}/`),
+  new RegExp(`^${own('e2e')}/`),
+  new RegExp(`^${own('bench')}/`),
+];
 
 module.exports = config;

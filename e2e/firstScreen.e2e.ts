@@ -19,7 +19,7 @@ afterAll(async () => {
 test('the sandbox serves the web build and a sign-in from the page comes back with the account', async () => {
   const page = await browser.newPage();
   await page.goto(sandbox.url);
-  await page.getByText('Odomark').first().waitFor();
+  await page.getByRole('button', { name: 'Войти', exact: true }).waitFor();
 
   const answer = await page.evaluate(async () => {
     const response = await fetch('/api/mobile/v1/auth/login', {

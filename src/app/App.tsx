@@ -1,10 +1,36 @@
-import { ActivityIndicator, Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Notice, Screen } from '../ui/kit';
+import { useTheme } from '../ui/theme';
+import { checkBaseUrl } from './platform/checkBaseUrl';
+import { Shell } from './Shell';
+import { startPage } from './startPage';
+
+/** The root: safe-area insets for everything below, and the Shell unless the server's address is unusable. */
 export default function App() {
+  const [Page] = useState(() => startPage());
+  const [refusal] = useState(() => checkBaseUrl());
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 }}>
-      <ActivityIndicator size="large" />
-      <Text>Odomark</Text>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      {Page !== null ? <Page /> : refusal !== null ? <Refusal text={refusal} /> : <Shell />}
+    </SafeAreaProvider>
+  );
+}
+
+function Refusal({ text }: { text: string }) {
+  const { c } = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.fill, { backgroundColor: c.paper, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <Screen>
+        <Notice text={text} />
+      </Screen>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -126,7 +126,7 @@ export function renew(): Promise<boolean> {
 
 async function renewOnce(): Promise<boolean> {
   const refresh = await secureStorage.get(REFRESH_KEY);
-  if (refresh === null) return false;
+  if (!refresh) return false;
   const response = await raw(`${API_PREFIX}/auth/refresh`, { method: 'POST', body: { refresh }, auth: false });
   if (response.status === 401) {
     try {

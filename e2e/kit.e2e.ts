@@ -1,0 +1,37 @@
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, startSandbox, type RunningSandbox } from './harness';
+
+let sandbox: RunningSandbox;
+let browser: Browser;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+});
+
+const screenshots = path.resolve(__dirname, '..', 'test-results');
+
+test('the gallery at "/kit" draws in both palettes; a screenshot of each is kept under test-results/', async () => {
+  const backgrounds: string[] = [];
+  for (const colorScheme of ['light', 'dark'] as const) {
+    const page = await browser.newPage({ viewport: { width: 420, height: 2400 } });
+    await page.emulateMedia({ colorScheme });
+    await page.goto(`${sandbox.url}/kit`);
+    const kit = page.getByTestId('kit');
+    await kit.waitFor();
+    // The gallery instead of the app: no sign-in form.
+    expect(await page.getByRole('button', { name: 'Показать пример' }).count()).toBe(0);
+    // The kit's Screen, the scrolling area on `paper`.
+    backgrounds.push(await kit.locator(':scope > div').first().evaluate((el) => getComputedStyle(el).backgroundColor));
+    await page.screenshot({ path: path.join(screenshots, `kit-${colorScheme}.png`), fullPage: true });
+    await page.close();
+  }
+  expect(backgrounds).toEqual(['rgb(245, 246, 248)', 'rgb(11, 17, 32)']);
+});

@@ -1,0 +1,112 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type { RefreshAnswer } from '../src/server/records';
+import { launchBrowser, startSandbox, type RunningSandbox } from './harness';
+
+let sandbox: RunningSandbox;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+});
+
+// A fresh browser profile for each test: no stored session, an empty outbox.
+beforeEach(async () => {
+  context = await browser.newContext();
+  page = await context.newPage();
+  await page.goto(sandbox.url);
+});
+
+afterEach(() => context?.close());
+
+const loginField = () => page.getByLabel('Логин или почта', { exact: true });
+const passwordField = () => page.getByLabel('Пароль', { exact: true });
+const signInButton = () => page.getByRole('button', { name: 'Войти', exact: true });
+const garageHeader = () => page.getByText('Мои машины');
+
+async function signIn(login: string, password = sandbox.settings.demoPassword) {
+  await loginField().fill(login);
+  await passwordField().fill(password);
+  await signInButton().click();
+}
+
+test('signing in as the driver opens the garage under the header', async () => {
+  await signIn('driver');
+  await garageHeader().waitFor();
+  expect(await page.getByText('Odomark', { exact: true }).isVisible()).toBe(true);
+  expect(await signInButton().count()).toBe(0);
+});
+
+test('a wrong password shows the server\'s message above the fields, which keep what was typed', async () => {
+  await signIn('driver', 'not-the-password');
+  const message = page.getByText('Неверный логин или пароль.');
+  await message.waitFor();
+  const [messageBox, loginBox] = await Promise.all([message.boundingBox(), loginField().boundingBox()]);
+  expect(messageBox!.y).toBeLessThan(loginBox!.y);
+  expect(await loginField().inputValue()).toBe('driver');
+  expect(await passwordField().inputValue()).toBe('not-the-password');
+});
+
+test('the demo garage opens from the sign-in screen and leads back to an empty form', async () => {
+  await loginField().fill('driver');
+  await page.getByRole('button', { name: 'Показать пример' }).click();
+  await page.getByText('Это пример: машина и записи придуманы для показа.').waitFor();
+  expect(await page.getByText('42,5 л · Лукойл · 118 400 км').isVisible()).toBe(true);
+  await page.getByRole('button', { name: 'Войти и завести свою машину' }).click();
+  await signInButton().waitFor();
+  expect(await loginField().inputValue()).toBe('');
+  expect(await signInButton().isDisabled()).toBe(true);
+});
+
+test('a reload after signing in restores the session without asking again', async () => {
+  await signIn('driver');
+  await garageHeader().waitFor();
+  const refreshes = waitForRefresh();
+  await page.reload();
+  expect(await refreshes).toBe(200);
+  await garageHeader().waitFor();
+  expect(await loginField().count()).toBe(0);
+});
+
+test('a session ended on the server: the next request is refused and the sign-in screen returns', async () => {
+  await signIn('driver');
+  await garageHeader().waitFor();
+  await endSessionOnServer();
+
+  const refreshes = waitForRefresh();
+  await page.reload();
+  expect(await refreshes).toBe(401);
+  await signInButton().waitFor();
+  expect(await page.evaluate(() => [localStorage.getItem('odomark.refresh'), localStorage.getItem('odomark.account')])).toEqual([
+    null,
+    null,
+  ]);
+});
+
+/** The status of the page's next token renewal. */
+function waitForRefresh(): Promise<number> {
+  return page.waitForResponse((response) => response.url().endsWith('/api/mobile/v1/auth/refresh')).then((r) => r.status());
+}
+
+/** Signs the page's session out from elsewhere: its refresh token is exchanged, then the session ended with the new tokens. */
+async function endSessionOnServer(): Promise<void> {
+  const refresh = await page.evaluate(() => localStorage.getItem('odomark.refresh'));
+  expect(refresh).not.toBeNull();
+  const headers = { 'Content-Type': 'application/json' };
+  const renewed = await fetch(`${sandbox.url}/api/mobile/v1/auth/refresh`, { method: 'POST', headers, body: JSON.stringify({ refresh }) });
+  expect(renewed.status).toBe(200);
+  const { access } = (await renewed.json()) as RefreshAnswer;
+  const ended = await fetch(`${sandbox.url}/api/mobile/v1/auth/logout`, {
+    method: 'POST',
+    headers: { ...headers, Authorization: `Bearer ${access}` },
+  });
+  expect(ended.status).toBe(200);
+}

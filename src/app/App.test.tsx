@@ -1,0 +1,33 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import App from './App';
+import { usePhone } from './testPhone';
+
+const { sandbox } = usePhone();
+
+afterEach(() => {
+  process.env.EXPO_PUBLIC_BASE_URL = sandbox().url;
+});
+
+/** The phone's safe-area view reports its insets once it is laid out; only then is the app drawn. */
+async function startApp() {
+  await render(<App />);
+  const provider = screen.root;
+  if (provider === null) throw new Error('the app drew nothing at all');
+  await fireEvent(provider, 'insetsChange', {
+    nativeEvent: { insets: { top: 24, right: 0, bottom: 16, left: 0 }, frame: { x: 0, y: 0, width: 390, height: 844 } },
+  });
+}
+
+test('a base URL that the app refuses shows only its message', async () => {
+  process.env.EXPO_PUBLIC_BASE_URL = 'http://example.com';
+  await startApp();
+  expect(screen.getByText(/не защищён: нужен https:\/\//)).toBeOnTheScreen();
+  expect(screen.queryByTestId('loading')).toBeNull();
+  expect(screen.queryByLabelText('Пароль')).toBeNull();
+});
+
+test('with a usable base URL the app starts the Shell', async () => {
+  await startApp();
+  expect(await screen.findByLabelText('Пароль')).toBeOnTheScreen();
+});

@@ -1,0 +1,57 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { type Palette, size, useTheme } from '../ui/theme';
+
+export type HeaderProps = {
+  serviceMode: boolean;
+  /** The car service the user works in, shown at the left of a single route in service mode. */
+  org: string | null;
+  /** More than one route on the stack: the back control replaces the label. */
+  canGoBack: boolean;
+  title: string;
+  onBack: () => void;
+};
+
+/** Header, text and bottom-line colours of each mode. */
+export function headerColours(c: Palette, serviceMode: boolean) {
+  return serviceMode
+    ? { background: c.accentStrong, text: c.onAccent, line: c.accentStrong, back: c.onAccent }
+    : { background: c.surface, text: c.ink, line: c.line, back: c.accent };
+}
+
+/** The bar above the screen of the top route: the back control or the mode's label, and the route's title. */
+export function Header({ serviceMode, org, canGoBack, title, onBack }: HeaderProps) {
+  const { c } = useTheme();
+  const colours = headerColours(c, serviceMode);
+  const label = serviceMode ? (org ?? 'Автосервис') : 'Odomark';
+  return (
+    <View style={[styles.bar, { backgroundColor: colours.background, borderBottomColor: colours.line }]}>
+      {canGoBack ? (
+        <Pressable role="button" aria-label="Назад" hitSlop={12} onPress={onBack}>
+          <Text style={[styles.back, { color: colours.back }]}>‹ Назад</Text>
+        </Pressable>
+      ) : (
+        <Text style={[styles.label, { color: colours.text }]} numberOfLines={1}>
+          {label}
+        </Text>
+      )}
+      <Text style={[styles.title, { color: colours.text }]} numberOfLines={1}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: size.gap,
+    paddingHorizontal: size.pad,
+    borderBottomWidth: 1,
+  },
+  back: { fontSize: 17, fontWeight: '700' },
+  label: { flexShrink: 1, maxWidth: '50%', fontSize: 17, fontWeight: '800' },
+  title: { flex: 1, fontSize: 17, fontWeight: '700', textAlign: 'right' },
+});

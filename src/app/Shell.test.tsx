@@ -1,0 +1,81 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { API_PREFIX, api } from '../server/client';
+import { login } from '../server/session';
+import { setAccessToken } from '../server/sessionState';
+import { hardwareBackControl } from './platform/hardwareBack.node';
+import { Shell } from './Shell';
+import { endSessionOnServer, usePhone } from './testPhone';
+
+const { sandbox } = usePhone();
+
+// What the phone reports at start: a status bar above and a gesture bar below.
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, right: 0, bottom: 16, left: 0 } };
+
+const showShell = () =>
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Shell />
+    </SafeAreaProvider>,
+  );
+
+async function signInOnScreen(loginName: string) {
+  await fireEvent.changeText(await screen.findByLabelText('Логин или почта'), loginName);
+  await fireEvent.changeText(screen.getByLabelText('Пароль'), sandbox().settings.demoPassword);
+  await fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
+  await screen.findByText('Мои машины');
+}
+
+test('signing in on the sign-in screen opens the garage under the driver-mode header', async () => {
+  await showShell();
+  await signInOnScreen('driver');
+  expect(screen.getByText('Odomark')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Назад' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Войти' })).toBeNull();
+});
+
+test('a stored session shows the loading view until it is confirmed, then the garage without asking', async () => {
+  await login('driver', sandbox().settings.demoPassword);
+  setAccessToken(null);
+  await showShell();
+  expect(screen.getByTestId('loading')).toBeOnTheScreen();
+  expect(await screen.findByText('Мои машины')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Пароль')).toBeNull();
+});
+
+test('the demo opens from the sign-in screen; the back key and its own button both return to an empty form', async () => {
+  await showShell();
+  await fireEvent.changeText(await screen.findByLabelText('Логин или почта'), 'driver');
+  await fireEvent.press(screen.getByRole('button', { name: 'Показать пример' }));
+  expect(screen.getByText('Это пример: машина и записи придуманы для показа.')).toBeOnTheScreen();
+
+  let handled = false;
+  await act(async () => {
+    handled = hardwareBackControl.press();
+  });
+  expect(handled).toBe(true);
+  expect(screen.getByLabelText('Логин или почта')).toHaveDisplayValue('');
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Показать пример' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Войти и завести свою машину' }));
+  expect(screen.getByLabelText('Логин или почта')).toHaveDisplayValue('');
+  expect(screen.getByRole('button', { name: 'Войти' })).toBeDisabled();
+});
+
+test('on the sign-in screen the back key is left to the platform', async () => {
+  await showShell();
+  await screen.findByLabelText('Пароль');
+  expect(hardwareBackControl.press()).toBe(false);
+});
+
+test('when the server refuses the session, the next request of any screen brings the sign-in screen back', async () => {
+  await showShell();
+  await signInOnScreen('driver');
+  await endSessionOnServer(sandbox());
+  await act(async () => {
+    await api(`${API_PREFIX}/me`).catch(() => undefined);
+  });
+  expect(screen.getByRole('button', { name: 'Войти' })).toBeOnTheScreen();
+  expect(screen.queryByText('Мои машины')).toBeNull();
+});

@@ -1,0 +1,61 @@
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DemoScreen } from '../screens/driver/DemoScreen';
+import { LoginScreen } from '../screens/driver/LoginScreen';
+import { Loading } from '../ui/kit';
+import { useTheme } from '../ui/theme';
+import { Header, headerColours } from './Header';
+import { screenFor } from './routeScreens';
+import { titleOf } from './routes';
+import { topRoute } from './shellState';
+import { useShell } from './useShell';
+
+/** The session gate and the navigator: sign-in or demo without an account, else the header and the top route's screen. */
+export function Shell() {
+  const shell = useShell();
+  const { state } = shell;
+  const { c, dark } = useTheme();
+  const insets = useSafeAreaInsets();
+
+  if (!state.ready) return <Loading />;
+
+  if (state.account === null) {
+    return (
+      <View style={[styles.fill, { backgroundColor: c.paper, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        <StatusBar style={dark ? 'light' : 'dark'} />
+        {state.demo ? (
+          <DemoScreen onBack={() => shell.setDemo(false)} />
+        ) : (
+          <LoginScreen onDone={shell.setAccount} onDemo={() => shell.setDemo(true)} />
+        )}
+      </View>
+    );
+  }
+
+  const route = topRoute(state);
+  const colours = headerColours(c, state.serviceMode);
+  return (
+    <View style={[styles.fill, { backgroundColor: c.paper }]}>
+      {/* Drawn edge to edge: the strip under the status bar gives it the header's colour. */}
+      <StatusBar style={state.serviceMode || dark ? 'light' : 'dark'} />
+      <View style={{ height: insets.top, backgroundColor: colours.background }} />
+      <Header
+        serviceMode={state.serviceMode}
+        org={state.account.org}
+        canGoBack={state.stack.length > 1}
+        title={titleOf(route)}
+        onBack={() => shell.pop()}
+      />
+      {/* Keyed by place and name: a route that a pop uncovers gets its screen anew, with fresh state. */}
+      <View key={`${state.stack.length}:${route.name}`} style={[styles.fill, { paddingBottom: insets.bottom }]}>
+        {screenFor(route, { account: state.account, revision: state.revision, flash: state.flash, shell })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

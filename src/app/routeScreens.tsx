@@ -1,0 +1,24 @@
+import type { ReactNode } from 'react';
+
+import type { AccountRecord } from '../server/records';
+import type { ShellOps } from './callbacks';
+import type { Route, RouteName, RouteOf } from './routes';
+
+/** What the Shell holds for the screen of the top route, besides the route itself. */
+export type ScreenInputs = { account: AccountRecord; revision: number; flash: string | null; shell: ShellOps };
+
+type Draw<N extends RouteName> = (route: RouteOf<N>, inputs: ScreenInputs) => ReactNode;
+
+// The screen of each route. A screen joins this table when it is built, with what it receives and the
+// callbacks of ./callbacks, e.g.
+//   garage: (_, { account, revision, flash, shell }) => (
+//     <GarageScreen account={account} revision={revision} flash={flash} {...garageCallbacks(shell, account)} />
+//   ),
+// A route without an entry has an empty body under its header.
+const SCREENS: { [N in RouteName]?: Draw<N> } = {};
+
+export function screenFor(route: Route, inputs: ScreenInputs): ReactNode {
+  // The entry under a route's name takes a route of that name.
+  const draw = SCREENS[route.name] as Draw<RouteName> | undefined;
+  return draw === undefined ? null : draw(route, inputs);
+}

@@ -1,0 +1,40 @@
+// For screen tests: a sandbox for the test file with the app's base URL pointed at it, and the phone
+// as it is at a fresh start before each test (session, secure storage, app state, back key, opened
+// links, and a new folder for the SQLite files).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { call, type TestSandbox } from '../../sandbox/testSandbox';
+import { getAccessToken } from '../server/sessionState';
+import { useSandbox } from '../server/useSandbox';
+import { appStateControl } from './platform/appState.node';
+import { hardwareBackControl } from './platform/hardwareBack.node';
+import { openUrlControl } from './platform/openUrl.node';
+import { sqliteControl } from './platform/sqlite.node';
+
+export function usePhone(): { sandbox: () => TestSandbox } {
+  const { sandbox } = useSandbox();
+  let folder = '';
+  beforeEach(() => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'odomark-phone-'));
+    sqliteControl.reset();
+    sqliteControl.setFolder(folder);
+    appStateControl.reset();
+    hardwareBackControl.reset();
+    openUrlControl.opened.length = 0;
+  });
+  afterEach(() => {
+    sqliteControl.reset();
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
+  return { sandbox };
+}
+
+/** Ends the phone's session on the server, as a sign-out from elsewhere would: both its tokens stop working. */
+export async function endSessionOnServer(sandbox: TestSandbox): Promise<void> {
+  const token = getAccessToken();
+  if (token === null) throw new Error('no session to end: nobody is signed in');
+  const answer = await call(sandbox.url, '/api/mobile/v1/auth/logout', { method: 'POST', token });
+  if (answer.status !== 200) throw new Error(`logout failed: ${answer.status} ${answer.text}`);
+}

@@ -1,0 +1,100 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { onSessionLost, resume } from '../server/session';
+import { flush } from '../storage/outbox';
+import { forgetAll } from '../storage/snapshots';
+import type { ShellOps } from './callbacks';
+import { appState } from './platform/appState';
+import { hardwareBack } from './platform/hardwareBack';
+import type { AppStateName } from './platform/types';
+import {
+  accountSet,
+  backKey,
+  type Change,
+  demoSet,
+  flushed,
+  initialState,
+  pop,
+  push,
+  resumed,
+  sessionLost,
+  signedOut,
+  type ShellState,
+  toggleMode,
+} from './shellState';
+
+export type ShellControl = ShellOps & { state: ShellState; setDemo(demo: boolean): void };
+
+const isAway = (state: AppStateName) => state === 'inactive' || state === 'background';
+
+/** The Shell's state with its operations, the session gate, the back key and the sending of the outbox. */
+export function useShell(): ShellControl {
+  const [state, setState] = useState(initialState);
+  // The back key and the operations that complete later see the state as changed so far, not as last drawn.
+  const current = useRef(initialState);
+  const apply = useCallback((change: Change) => {
+    current.current = change(current.current);
+    setState(current.current);
+  }, []);
+
+  const ops = useMemo(
+    (): Omit<ShellControl, 'state'> => ({
+      push: (route) => apply(push(route)),
+      pop: (changed, flash) => apply(pop(changed, flash)),
+      toggleMode: () => apply(toggleMode),
+      signOut: () => {
+        void forgetAll();
+        apply(signedOut);
+      },
+      setAccount: (account) => apply(accountSet(account)),
+      setDemo: (demo) => apply(demoSet(demo)),
+    }),
+    [apply],
+  );
+
+  useEffect(() => {
+    onSessionLost(() => {
+      void forgetAll();
+      apply(sessionLost);
+    });
+    resume().then(
+      (account) => apply(resumed(account)),
+      () => apply(resumed(null)),
+    );
+    return () => onSessionLost(null);
+  }, [apply]);
+
+  useEffect(
+    () =>
+      hardwareBack.addHandler(() => {
+        const next = backKey(current.current);
+        if (next === null) return false;
+        apply(() => next);
+        return true;
+      }),
+    [apply],
+  );
+
+  // Taken when the Shell is first shown, and followed only while someone is signed in.
+  const lastAppState = useRef<AppStateName>(appState.current());
+
+  const { account } = state;
+  useEffect(() => {
+    if (account === null) return undefined;
+    // A failed run changes nothing: what still waits shows on the Garage.
+    const send = () => {
+      flush().then(
+        (sent) => apply(flushed(sent)),
+        () => undefined,
+      );
+    };
+    send();
+    return appState.onChange((next) => {
+      const returned = isAway(lastAppState.current) && next === 'active';
+      lastAppState.current = next;
+      if (returned) send();
+    });
+  }, [account, apply]);
+
+  return useMemo(() => ({ ...ops, state }), [ops, state]);
+}

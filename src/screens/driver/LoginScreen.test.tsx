@@ -1,0 +1,90 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { httpControl } from '../../app/platform/http.node';
+import { openUrlControl } from '../../app/platform/openUrl.node';
+import { usePhone } from '../../app/testPhone';
+import type { LoginBody } from '../../server/records';
+import { LoginScreen } from './LoginScreen';
+
+const { sandbox } = usePhone();
+
+const signIns = () =>
+  httpControl.sent.filter((r) => r.path.endsWith('/auth/login')).map((r) => JSON.parse(r.body ?? '{}') as LoginBody);
+
+async function showLogin() {
+  const onDone = jest.fn();
+  const onDemo = jest.fn();
+  await render(<LoginScreen onDone={onDone} onDemo={onDemo} />);
+  return { onDone, onDemo };
+}
+
+async function type(login: string, password: string) {
+  await fireEvent.changeText(screen.getByLabelText('Логин или почта'), login);
+  await fireEvent.changeText(screen.getByLabelText('Пароль'), password);
+}
+
+const signInButton = () => screen.getByRole('button', { name: 'Войти' });
+
+test('the login goes without its outer blanks, the password exactly as typed; a refusal stays above the kept fields until the next try', async () => {
+  const { onDone } = await showLogin();
+  const password = sandbox().settings.demoPassword;
+  // With a blank after it, the password is another one: the server refuses it.
+  await type('  driver  ', `${password} `);
+  await fireEvent.press(signInButton());
+  expect(await screen.findByText('Неверный логин или пароль.')).toBeOnTheScreen();
+  expect(signIns()).toEqual([expect.objectContaining({ login: 'driver', password: `${password} ` })]);
+  expect(screen.getByLabelText('Логин или почта')).toHaveDisplayValue('  driver  ');
+  expect(screen.getByLabelText('Пароль')).toHaveDisplayValue(`${password} `);
+  expect(onDone).not.toHaveBeenCalled();
+
+  await fireEvent.changeText(screen.getByLabelText('Пароль'), password);
+  await fireEvent(screen.getByLabelText('Пароль'), 'submitEditing');
+  expect(screen.queryByText('Неверный логин или пароль.')).toBeNull();
+  await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+  expect(onDone.mock.calls[0][0]).toMatchObject({ user: { login: 'driver' }, in_service: false });
+});
+
+test.each([
+  ['a login of blanks', '   ', 'secret', false],
+  ['an empty password', 'driver', '', false],
+  ['a password of blanks', 'driver', '   ', true],
+])('%s: the form is ready = %s', async (_, login, password, ready) => {
+  await showLogin();
+  await type(login, password);
+  if (ready) expect(signInButton()).toBeEnabled();
+  else expect(signInButton()).toBeDisabled();
+  await fireEvent(screen.getByLabelText('Пароль'), 'submitEditing');
+  await fireEvent.press(signInButton());
+  if (!ready) expect(signIns()).toEqual([]);
+  else await waitFor(() => expect(signIns()).toHaveLength(1));
+});
+
+test('while a sign-in runs the button is busy, and neither a second press nor "done" starts another', async () => {
+  const { onDone } = await showLogin();
+  await type('driver', sandbox().settings.demoPassword);
+  await fireEvent.press(signInButton());
+  expect(signInButton()).toBeBusy();
+  await fireEvent.press(signInButton());
+  await fireEvent(screen.getByLabelText('Пароль'), 'submitEditing');
+  await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+  expect(signIns()).toHaveLength(1);
+});
+
+test('without a connection the failure says so', async () => {
+  await showLogin();
+  await type('driver', sandbox().settings.demoPassword);
+  httpControl.failNext(1);
+  await fireEvent.press(signInButton());
+  expect(await screen.findByText('Нет связи с сервером. Проверьте интернет.')).toBeOnTheScreen();
+  expect(signInButton()).toBeEnabled();
+});
+
+test('names the site and opens its recovery and registration pages; the demo is one press away', async () => {
+  const { onDemo } = await showLogin();
+  expect(screen.getByText('Вход тот же, что на сайте 127.0.0.1.')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('link', { name: 'Забыли пароль?' }));
+  await fireEvent.press(screen.getByRole('link', { name: 'Завести учётную запись' }));
+  expect(openUrlControl.opened).toEqual([`${sandbox().url}/login/recover`, `${sandbox().url}/register`]);
+  await fireEvent.press(screen.getByRole('button', { name: 'Показать пример' }));
+  expect(onDemo).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,85 @@
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { openSite, siteHost } from '../../app/site';
+import { explain } from '../../server/failure';
+import type { AccountRecord } from '../../server/records';
+import { login } from '../../server/session';
+import { Body, Button, Card, Field, H1, Muted, Notice, Screen } from '../../ui/kit';
+import { useTheme } from '../../ui/theme';
+
+export type LoginScreenProps = {
+  onDone: (account: AccountRecord) => void;
+  onDemo: () => void;
+};
+
+/** Sign-in with the login and password of the service's web site, and the way to the demo garage. */
+export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
+  const { c } = useTheme();
+  const [loginText, setLoginText] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // A second press before the busy state is drawn must not start a second sign-in.
+  const running = useRef(false);
+
+  // Passwords are taken as typed: one of blanks counts as filled in.
+  const ready = loginText.trim() !== '' && password !== '';
+
+  async function submit() {
+    if (!ready || running.current) return;
+    running.current = true;
+    setError(null);
+    setBusy(true);
+    try {
+      onDone(await login(loginText.trim(), password));
+    } catch (failure) {
+      setError(explain(failure, 'Не удалось войти.'));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }
+
+  const link = (title: string, path: string) => (
+    <Pressable role="link" aria-label={title} hitSlop={8} onPress={() => openSite(path)} style={styles.link}>
+      <Text style={[styles.linkText, { color: c.accent }]}>{title}</Text>
+    </Pressable>
+  );
+
+  return (
+    <Screen>
+      <Card>
+        <H1>Odomark</H1>
+        <Body>Расходы на машину: заправки, ремонт, пробег.</Body>
+        <Muted>Вход тот же, что на сайте {siteHost()}.</Muted>
+      </Card>
+      <Card>
+        {error !== null ? <Notice text={error} /> : null}
+        <Field
+          label="Логин или почта"
+          value={loginText}
+          onChangeText={setLoginText}
+          placeholder="ivanov@example.ru"
+          keyboardType="email-address"
+        />
+        <Field label="Пароль" value={password} onChangeText={setPassword} secure onSubmit={() => void submit()} />
+        <Button title="Войти" primary busy={busy} disabled={!ready} onPress={() => void submit()} />
+        <View style={styles.links}>
+          {link('Забыли пароль?', '/login/recover')}
+          {link('Завести учётную запись', '/register')}
+        </View>
+      </Card>
+      <Card>
+        <Muted>Ещё не решили? Посмотрите, как выглядит гараж изнутри — без регистрации.</Muted>
+        <Button title="Показать пример" onPress={onDemo} />
+      </Card>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  links: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  link: { flexShrink: 1 },
+  linkText: { fontSize: 15, fontWeight: '700' },
+});
