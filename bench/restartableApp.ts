@@ -12,6 +12,6 @@ export function startApp(folder: string, secureItems: ReadonlyMap<string, string
   for (const loaded of Object.keys(require.cache)) {
     if (loaded.startsWith(src)) delete require.cache[loaded];
   }
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy needs require, import is cached
+  // require, not import: the point is a fresh copy, and imports are cached.
   return assembleApp(<T extends object>(name: string): T => require(path.join(storage, name)), folder, secureItems);
 }

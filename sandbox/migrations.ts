@@ -1,5 +1,10 @@
 import type Database from 'better-sqlite3';
+import { pushDevices } from './account/schema';
 import { peopleAndSessions } from './auth/schema';
+import { serviceBookings } from './carServices/schema';
+import { vehicleReminders } from './reminders/schema';
+import { workOrders } from './serviceMode/schema';
+import { vehiclesAndEntries } from './vehicles/schema';
 
 /** One step of the schema. Applied steps are never edited: a change is a new step at the end. */
 export type Migration = { name: string; sql: string };
@@ -8,7 +13,14 @@ export type Migration = { name: string; sql: string };
  * The schema, in the order it grew. `PRAGMA user_version` holds how many steps a database has had,
  * so each area appends its steps here and existing data folders catch up on the next start.
  */
-export const migrations: readonly Migration[] = [peopleAndSessions];
+export const migrations: readonly Migration[] = [
+  peopleAndSessions,
+  vehiclesAndEntries,
+  serviceBookings,
+  vehicleReminders,
+  workOrders,
+  pushDevices,
+];
 
 /** Brings the database up to date; answers the version it had before (0 for a fresh one). */
 export function migrate(db: Database.Database, steps: readonly Migration[] = migrations): number {

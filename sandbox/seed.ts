@@ -1,5 +1,9 @@
 import type Database from 'better-sqlite3';
 import { seedPeople } from './auth/seed';
+import { seedCarServices } from './carServices/seed';
+import { seedReminders } from './reminders/seed';
+import { seedWorkOrders } from './serviceMode/seed';
+import { seedVehicles } from './vehicles/seed';
 
 export type SeedContext = {
   /** The password of every seeded account (a setting). */
@@ -12,7 +16,7 @@ export type SeedContext = {
 export type SeedPart = (db: Database.Database, context: SeedContext) => void;
 
 /** In order: each area appends its part after the ones it builds on. */
-export const seedParts: readonly SeedPart[] = [seedPeople];
+export const seedParts: readonly SeedPart[] = [seedPeople, seedVehicles, seedCarServices, seedWorkOrders, seedReminders];
 
 /** Fills a fresh database with the demo data, all or nothing. */
 export function seed(db: Database.Database, context: SeedContext): void {

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Sandbox } from './context';
 import { openDatabase } from './database';
 import { installErrorHandling } from './errors';
+import { installFaults } from './faults/installFaults';
 import { acceptEmptyJsonBodies, JSON_BODY_LIMIT } from './jsonBody';
 import { loggerOptions } from './logging';
 import { routeModules } from './routes';
@@ -32,6 +33,7 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
 
   acceptEmptyJsonBodies(app);
   installErrorHandling(app);
+  installFaults(app, settings.faults, API_PREFIX);
   for (const routes of routeModules) {
     app.register(async (api) => routes(api, sandbox), { prefix: API_PREFIX });
   }

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { FaultSwitch } from './faults/faultSwitch';
 
 /** Where log lines go: one JSON text per call. */
 export type LogSink = { write(line: string): void };
@@ -19,6 +20,8 @@ export type SandboxSettings = {
   now: () => Date;
   /** Null keeps the server silent. */
   log: LogSink | null;
+  /** Off unless a test or a demo flips it; honoured only while the server listens on loopback. */
+  faults: FaultSwitch;
 };
 
 export const DEFAULT_DEMO_PASSWORD = 'demo12345';
@@ -28,6 +31,7 @@ const checkout = path.resolve(__dirname, '..');
 /** Settings for a server run by people: the environment with defaults for everything left out. */
 export function readSettings(env: Record<string, string | undefined>): SandboxSettings {
   const lifetimeSeconds = env.SANDBOX_ACCESS_TOKEN_SECONDS;
+  const now = () => new Date();
   return {
     dataDir: path.resolve(env.SANDBOX_DATA || path.join(checkout, '.sandbox')),
     webRoot: path.resolve(env.SANDBOX_WEB_ROOT || path.join(checkout, 'dist')),
@@ -35,8 +39,9 @@ export function readSettings(env: Record<string, string | undefined>): SandboxSe
     latestAppVersion: env.SANDBOX_LATEST_APP_VERSION || '1.8.0',
     updateUrl: env.SANDBOX_UPDATE_URL || null,
     accessTokenLifetimeMs: lifetimeSeconds ? positiveSeconds(lifetimeSeconds) * 1000 : 15 * 60 * 1000,
-    now: () => new Date(),
+    now,
     log: process.stdout,
+    faults: new FaultSwitch(now),
   };
 }
 

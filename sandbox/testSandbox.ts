@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { LoginAnswer } from '../src/server/records';
+import { FaultSwitch } from './faults/faultSwitch';
 import { buildSandbox } from './server';
 import type { SandboxSettings } from './settings';
 
@@ -52,6 +53,7 @@ export async function startTestSandbox(
     accessTokenLifetimeMs: 15 * 60 * 1000,
     now: clock.now,
     log: { write: (line) => void logLines.push(line) },
+    faults: new FaultSwitch(clock.now),
     ...overrides,
   };
   const app = buildSandbox(settings);

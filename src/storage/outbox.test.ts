@@ -1,25 +1,40 @@
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
+import path from 'node:path';
 
-import { startTestSandbox, type TestSandbox } from '../../sandbox/testSandbox';
+import { DATABASE_FILE } from '../../sandbox/database';
+import { call, signIn, startTestSandbox, type TestSandbox } from '../../sandbox/testSandbox';
 import type { SentRequest } from '../app/platform/http.node';
-import type { OdometerBody, RefuelBody } from '../server/records';
+import type { Garage, OdometerBody, RefuelBody } from '../server/records';
 import { phoneFolder, startApp, type TestApp } from './testApp';
 
 const DB = 'odomark.db';
 const OFFLINE = 1_000_000;
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 let sandbox: TestSandbox;
+let vehicle: number | string;
+let startKm: number;
 let folder: string;
 let app: TestApp;
+let testNumber = 0;
 
 beforeAll(async () => {
   sandbox = await startTestSandbox();
+  // Entries are stamped with the phone's clock; the server refuses moments in its future.
+  sandbox.clock.advance(Date.now() - sandbox.clock.now().getTime());
   process.env.EXPO_PUBLIC_BASE_URL = sandbox.url;
+  const { access } = await signIn(sandbox, 'driver');
+  const own = ((await call(sandbox.url, '/api/mobile/v1/garage', { token: access })).json as Garage).vehicles.find((v) => !v.shared);
+  if (own === undefined) throw new Error('the seeded driver has no vehicle of their own');
+  vehicle = own.id;
+  startKm = (own.odometer_km ?? 0) + 1000;
 });
 
 afterAll(() => sandbox.close());
 
 beforeEach(async () => {
+  testNumber += 1;
   folder = phoneFolder();
   app = startApp(folder);
   await app.session.login('driver', sandbox.settings.demoPassword);
@@ -30,44 +45,84 @@ afterEach(() => {
   fs.rmSync(folder, { recursive: true, force: true });
 });
 
-const refuel = (liters: string): RefuelBody => ({
+/** A refuel known by its tag (in `station`), unique to the test. */
+const refuel = (tag: string, liters = '40'): RefuelBody => ({
   liters,
   total: '2500.00',
-  odometer_km: 120500,
+  odometer_km: startKm,
   is_full_tank: true,
-  station: null,
+  station: `t${testNumber}-${tag}`,
 });
+
+const tagOf = (body: string | undefined) => (JSON.parse(body ?? '{}') as RefuelBody).station?.split('-')[1];
 
 const offline = () => app.http.failNext(OFFLINE);
 const online = () => app.http.failNext(0);
-const posts = (): SentRequest[] => app.http.sent.filter((r) => r.method === 'POST' && r.path.includes('/vehicles/'));
-const postedLiters = () => posts().map((r) => (JSON.parse(r.body ?? '{}') as RefuelBody).liters);
+const entryPosts = (): SentRequest[] => app.http.sent.filter((r) => r.method === 'POST' && r.path.includes('/vehicles/'));
+const postedTags = () => entryPosts().map((r) => tagOf(r.body));
+const pendingTags = async () => (await app.outbox.pendingList()).map((r) => tagOf(r.body));
 
-/** Answers the posts of entries whose liters are listed with that answer; everything else goes to the server. */
-function answerEntries(answers: Record<string, { status: number; body: string }>): void {
+/** This test's entries as the server stored them, in the order it stored them. */
+function storedTags(): string[] {
+  const file = new Database(path.join(sandbox.settings.dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    return file
+      .prepare<[string], { station: string }>('SELECT station FROM refuels WHERE station LIKE ? ORDER BY id')
+      .all(`t${testNumber}-%`)
+      .map((row) => row.station.split('-')[1]);
+  } finally {
+    file.close();
+  }
+}
+
+/** The posts of the entries with these tags get this answer at the boundary; the rest go to the server. */
+function answer(tags: Record<string, { status: number; body: string }>): void {
   app.http.intercept((request) => {
-    if (request.method !== 'POST' || request.body === undefined) return undefined;
-    return answers[(JSON.parse(request.body) as Partial<RefuelBody>).liters ?? ''];
+    if (request.method !== 'POST' || !request.path.includes('/vehicles/')) return undefined;
+    return tags[tagOf(request.body) ?? ''];
   });
 }
 
-const refusal = (code: string, message: string) => ({
-  status: code === 'conflict' ? 409 : 422,
+const envelope = (status: number, code: string, message: string) => ({
+  status,
   body: JSON.stringify({ error: { code, message, request_id: 'req-1' } }),
 });
 
 /** Logs entries while the server cannot be reached, so that they wait. */
-async function queue(...liters: string[]): Promise<void> {
+async function queue(...entries: RefuelBody[]): Promise<void> {
   offline();
-  for (const l of liters) await expect(app.outbox.submit(1, 'refuel', refuel(l))).resolves.toBe('queued');
+  for (const entry of entries) await expect(app.outbox.submit(vehicle, 'refuel', entry)).resolves.toBe('queued');
   online();
+  app.http.sent.length = 0;
 }
 
 describe('submit', () => {
-  test('with no usable database and no connection it fails with "storage_unavailable", naming the issue', async () => {
+  test('sends at once, stores nothing, and the server keeps the body with the stamp the outbox set', async () => {
+    const at = '2025-03-01T09:30:00.000Z';
+    // Caller fields named like the stamp do not win over it.
+    const sneaky = { ...refuel('A'), client_uuid: 'mine', at: 'then' } as RefuelBody;
+    await expect(app.outbox.submit(vehicle, 'refuel', sneaky, at)).resolves.toBe('sent');
+    const [post] = entryPosts();
+    expect(post.path).toBe(`/api/mobile/v1/vehicles/${vehicle}/refuels`);
+    const body = JSON.parse(post.body ?? '{}') as RefuelBody & { client_uuid: string; at: string };
+    expect(body).toEqual({ ...refuel('A'), client_uuid: expect.stringMatching(UUID_V4), at });
+    expect(storedTags()).toEqual(['A']);
+    expect(await app.outbox.pendingList()).toEqual([]);
+  });
+
+  test('with no usable database but a server that answers: "sent", nothing stored, the issue still held', async () => {
+    app.sqlite.setUnusable(DB, true);
+    await expect(app.outbox.submit(vehicle, 'refuel', refuel('A'))).resolves.toBe('sent');
+    expect(storedTags()).toEqual(['A']);
+    expect(app.outbox.storageIssue()).toBe('unable to open database file: odomark.db');
+    app.sqlite.setUnusable(DB, false);
+    expect(await app.outbox.pendingList()).toEqual([]);
+  });
+
+  test('with no usable database and no connection: "storage_unavailable", naming the issue', async () => {
     app.sqlite.setUnusable(DB, true);
     offline();
-    const error = await app.outbox.submit(1, 'refuel', refuel('40')).catch((e: unknown) => e);
+    const error = await app.outbox.submit(vehicle, 'refuel', refuel('A')).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(app.Failure);
     expect(error).toMatchObject({
       code: 'storage_unavailable',
@@ -78,81 +133,151 @@ describe('submit', () => {
     expect(app.log).toContain('outbox open failed unable to open database file: odomark.db');
   });
 
-  test('an answer 500 "internal_error" leaves the entry waiting; its moment is the body\'s `at`, also for an earlier day', async () => {
-    answerEntries({ '40': { status: 500, body: JSON.stringify({ error: { code: 'internal_error', message: 'Сбой', request_id: 'x' } }) } });
-    const at = '2025-03-01T09:30:00.000Z';
-    await expect(app.outbox.submit(7, 'refuel', refuel('40'), at)).resolves.toBe('queued');
-    const [row] = await app.outbox.pendingList();
-    const body = JSON.parse(row.body) as RefuelBody & { client_uuid: string; at: string };
-    expect(row).toMatchObject({ vehicle_id: '7', kind: 'refuel', created_at: at, error: null, account: 'driver' });
-    expect(body).toEqual({ ...refuel('40'), client_uuid: row.client_uuid, at });
-    expect(row.client_uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-  });
-
-  test('the outbox sets `client_uuid` and `at`; caller fields of the same names do not win', async () => {
-    offline();
-    const sneaky = { ...refuel('40'), client_uuid: 'mine', at: 'then' } as RefuelBody;
-    await app.outbox.submit(1, 'refuel', sneaky, '2025-03-02T10:00:00.000Z');
-    const [row] = await app.outbox.pendingList();
-    expect(JSON.parse(row.body)).toMatchObject({ client_uuid: row.client_uuid, at: '2025-03-02T10:00:00.000Z' });
-    expect(row.client_uuid).not.toBe('mine');
-  });
-
   test('a refusal deletes the row and fails with the server\'s Failure as it came', async () => {
-    answerEntries({ '40': refusal('conflict', 'Такая запись уже есть') });
-    const error = await app.outbox.submit(1, 'refuel', refuel('40')).catch((e: unknown) => e);
+    answer({ A: envelope(409, 'conflict', 'Такая запись уже есть') });
+    const error = await app.outbox.submit(vehicle, 'refuel', refuel('A')).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(app.Failure);
     expect(error).toMatchObject({ code: 'conflict', message: 'Такая запись уже есть', requestId: 'req-1' });
     expect(await app.outbox.pendingList()).toEqual([]);
   });
 
-  test('without a platform UUID source the entry gets a UUID made by the outbox', async () => {
+  test('an answer 500 "internal_error" leaves the entry waiting; its moment is the body\'s `at`, also for an earlier day', async () => {
+    answer({ A: envelope(500, 'internal_error', 'Сбой') });
+    const at = '2025-03-01T09:30:00.000Z';
+    await expect(app.outbox.submit(vehicle, 'refuel', refuel('A'), at)).resolves.toBe('queued');
+    const [row] = await app.outbox.pendingList();
+    expect(row).toMatchObject({ vehicle_id: String(vehicle), kind: 'refuel', created_at: at, error: null, account: 'driver' });
+    expect(JSON.parse(row.body)).toEqual({ ...refuel('A'), client_uuid: row.client_uuid, at });
+  });
+
+  test('an entry logged while older ones wait goes out after them, never before', async () => {
+    await queue(refuel('A'), refuel('B'));
+    await expect(app.outbox.submit(vehicle, 'refuel', refuel('C'))).resolves.toBe('sent');
+    expect(storedTags()).toEqual(['A', 'B', 'C']);
+    // Held back by an older entry that cannot be delivered, it waits behind it.
+    await queue(refuel('D'));
+    answer({ D: { status: 503, body: '' } });
+    await expect(app.outbox.submit(vehicle, 'refuel', refuel('E'))).resolves.toBe('queued');
+    expect(postedTags()).toEqual(['D']);
+    expect(await pendingTags()).toEqual(['D', 'E']);
+  });
+
+  test('without a platform UUID source the entry still gets a version 4 UUID', async () => {
     app.uuid.failNext(1);
     offline();
-    await app.outbox.submit(1, 'odometer', { value_km: 1000 } satisfies OdometerBody);
+    await app.outbox.submit(vehicle, 'odometer', { value_km: startKm } satisfies OdometerBody);
     const [row] = await app.outbox.pendingList();
-    expect(row.client_uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(row.client_uuid).toMatch(UUID_V4);
   });
 });
 
-describe('fallback UUID', () => {
-  test('has 36 characters, "4" as the 15th and one of 8, 9, a, b as the 20th', () => {
-    const made = Array.from({ length: 400 }, () => app.newId.fallbackUuid());
-    for (const id of made) {
-      expect(id).toHaveLength(36);
-      expect(id[14]).toBe('4');
-      expect('89ab').toContain(id[19]);
-      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    }
-    // Every variant digit and every hexadecimal digit turns up: the slots are really random.
-    expect(new Set(made.map((id) => id[19]))).toEqual(new Set(['8', '9', 'a', 'b']));
-    expect(new Set(made.join('').replace(/-/g, ''))).toEqual(new Set('0123456789abcdef'));
-    expect(new Set(made).size).toBe(made.length);
-  });
+test('the fallback UUID has 36 characters, "4" as the 15th and one of 8, 9, a, b as the 20th', () => {
+  const made = Array.from({ length: 400 }, () => app.newId.fallbackUuid());
+  for (const id of made) {
+    expect(id).toHaveLength(36);
+    expect(id[14]).toBe('4');
+    expect('89ab').toContain(id[19]);
+    expect(id).toMatch(UUID_V4);
+  }
+  // Every variant digit and every hexadecimal digit turns up: the slots really are random.
+  expect(new Set(made.map((id) => id[19]))).toEqual(new Set(['8', '9', 'a', 'b']));
+  expect(new Set(made.join('').replace(/-/g, ''))).toEqual(new Set('0123456789abcdef'));
+  expect(new Set(made).size).toBe(made.length);
 });
 
 describe('flush', () => {
-  test('stops at an entry that cannot be delivered: later ones are not posted and nothing is counted', async () => {
-    await queue('10', '20');
-    app.http.sent.length = 0;
-    app.http.failNext(1, 'connect ECONNREFUSED');
+  test.each([
+    ['a transport error', () => app.http.failNext(1, 'connect ECONNREFUSED'), 'Нет связи с сервером. Проверьте интернет.'],
+    ['a 503', () => answer({ A: { status: 503, body: '' } }), 'Сервер временно недоступен. Попробуйте через минуту.'],
+    ['a 500 "internal_error"', () => answer({ A: envelope(500, 'internal_error', 'Сбой') }), 'Сбой'],
+  ])('stops at an entry that meets %s: later ones are not posted, nothing is counted', async (_what, fault, detail) => {
+    await queue(refuel('A'), refuel('B'));
+    fault();
     await expect(app.outbox.flush()).resolves.toBe(0);
-    expect(postedLiters()).toEqual(['10']);
+    expect(postedTags()).toEqual(['A']);
     expect((await app.outbox.pendingList()).map((r) => r.error)).toEqual([null, null]);
-    expect(app.log).toContain('outbox flush stopped Нет связи с сервером. Проверьте интернет.');
+    expect(app.log).toContain(`outbox flush stopped ${detail}`);
   });
 
-  test('a server that cannot answer now also holds back the later entries', async () => {
-    await queue('10', '20');
-    app.http.sent.length = 0;
-    answerEntries({ '10': { status: 503, body: '' } });
+  test('goes on past a refused entry, which keeps the server\'s message; the next one is sent and counted', async () => {
+    // The server itself refuses a volume of zero.
+    await queue(refuel('A', '0'), refuel('B'));
+    await expect(app.outbox.flush()).resolves.toBe(1);
+    expect(storedTags()).toEqual(['B']);
+    const [refused, ...rest] = await app.outbox.pendingList();
+    expect(rest).toEqual([]);
+    expect(tagOf(refused.body)).toBe('A');
+    expect(refused.error).toMatch(/\S/);
+    expect(app.log).toContain(`outbox flush stopped ${refused.error}`);
+  });
+
+  test('posts refused entries again each run and counts those the server takes now', async () => {
+    await queue(refuel('A'), refuel('B', '0'));
+    answer({ A: envelope(409, 'conflict', 'Пока нельзя') });
     await expect(app.outbox.flush()).resolves.toBe(0);
-    expect(postedLiters()).toEqual(['10']);
+    expect((await app.outbox.pendingList()).map((r) => r.error)).toEqual(['Пока нельзя', expect.stringMatching(/\S/)]);
+
+    app.http.intercept(null);
+    app.http.sent.length = 0;
+    await expect(app.outbox.flush()).resolves.toBe(1);
+    expect(postedTags()).toEqual(['A', 'B']);
+    expect(await pendingTags()).toEqual(['B']);
+    expect(storedTags()).toEqual(['A']);
+  });
+
+  test('a run asked for while one goes waits for it: each entry is posted once', async () => {
+    await queue(refuel('A'), refuel('B'), refuel('C'));
+    let second: Promise<number> | undefined;
+    app.http.intercept(() => {
+      second ??= app.outbox.flush();
+      return undefined;
+    });
+    const first = await app.outbox.flush();
+    expect([first, await second]).toEqual([3, 0]);
+    expect(postedTags()).toEqual(['A', 'B', 'C']);
+  });
+
+  test('an entry logged while a run goes is sent by the run queued behind it', async () => {
+    await queue(refuel('A'));
+    let logged: Promise<string> | undefined;
+    app.http.intercept((request) => {
+      if (tagOf(request.body) === 'A') logged ??= app.outbox.submit(vehicle, 'refuel', refuel('B'));
+      return undefined;
+    });
+    await expect(app.outbox.flush()).resolves.toBe(1);
+    await expect(logged).resolves.toBe('sent');
+    expect(storedTags()).toEqual(['A', 'B']);
+  });
+
+  test('an entry that a run already under way takes up is answered "sent"', async () => {
+    await queue(refuel('A'));
+    const [count, result] = await Promise.all([app.outbox.flush(), app.outbox.submit(vehicle, 'refuel', refuel('B'))]);
+    expect(result).toBe('sent');
+    expect(count).toBe(2);
+    expect(storedTags()).toEqual(['A', 'B']);
+    expect(postedTags()).toEqual(['A', 'B']);
+  });
+
+  test('when the delete after an accepted post fails, the row stays uncounted and is sent again once', async () => {
+    await queue(refuel('A'), refuel('B'));
+    // The connection goes while the post is out, and the file cannot be opened again for the delete.
+    app.http.intercept(() => {
+      app.sqlite.dropConnections();
+      app.sqlite.setUnusable(DB, true);
+      return undefined;
+    });
+    await expect(app.outbox.flush()).resolves.toBe(0);
+    expect(postedTags()).toEqual(['A']);
+
+    app.http.intercept(null);
+    app.sqlite.setUnusable(DB, false);
+    await expect(app.outbox.flush()).resolves.toBe(2);
+    expect(storedTags()).toEqual(['A', 'B']);
   });
 });
 
-describe('pendingList and the opening', () => {
-  test('while the database cannot be opened: an empty list, the issue held, and every call tries again', async () => {
+describe('the database', () => {
+  test('that cannot be opened: an empty list, the issue held, and every call tries again', async () => {
     app.sqlite.setUnusable(DB, true);
     await expect(app.outbox.pendingList()).resolves.toEqual([]);
     await expect(app.outbox.flush()).resolves.toBe(0);
@@ -161,16 +286,16 @@ describe('pendingList and the opening', () => {
     expect(app.sqlite.openCount(DB)).toBe(3);
 
     app.sqlite.setUnusable(DB, false);
-    await queue('10');
+    await queue(refuel('A'));
     expect(app.outbox.storageIssue()).toBeNull();
-    expect(await app.outbox.pendingList()).toHaveLength(1);
+    expect(await pendingTags()).toEqual(['A']);
   });
 
-  test('operations asked for while the database opens share one opening', async () => {
+  test('operations asked for while it opens share one opening', async () => {
     offline();
     await Promise.all([
       app.outbox.pendingList(),
-      app.outbox.submit(1, 'refuel', refuel('10')),
+      app.outbox.submit(vehicle, 'refuel', refuel('A')),
       app.outbox.pendingList(),
       app.outbox.drop(99),
     ]);
@@ -178,18 +303,26 @@ describe('pendingList and the opening', () => {
   });
 
   test('a lost connection is opened again once, with a warning, and the operation runs on the new one', async () => {
-    await queue('10');
+    await queue(refuel('A'));
     app.sqlite.dropConnections();
-    expect((await app.outbox.pendingList()).map((r) => JSON.parse(r.body).liters)).toEqual(['10']);
+    expect(await pendingTags()).toEqual(['A']);
     expect(app.sqlite.openCount(DB)).toBe(2);
     expect(app.log).toContain('outbox reconnect Access to closed resource');
+  });
+
+  test('a refused entry that the user drops is gone for good', async () => {
+    await queue(refuel('A', '0'));
+    await app.outbox.flush();
+    const [refused] = await app.outbox.pendingList();
+    await app.outbox.drop(refused.id);
+    expect(await app.outbox.pendingList()).toEqual([]);
   });
 });
 
 describe('rows belong to the account that logged them', () => {
-  test('another account neither lists nor sends them, and they wait untouched for their own account', async () => {
-    await queue('10', '20');
-    const before = await app.outbox.pendingList();
+  test('another account neither lists nor sends them; they wait, untouched, for their own account', async () => {
+    await queue(refuel('A'), refuel('B'));
+    const waiting = await app.outbox.pendingList();
     await app.session.logout();
     await expect(app.outbox.pendingList()).resolves.toEqual([]);
 
@@ -197,10 +330,33 @@ describe('rows belong to the account that logged them', () => {
     app.http.sent.length = 0;
     await expect(app.outbox.pendingList()).resolves.toEqual([]);
     await expect(app.outbox.flush()).resolves.toBe(0);
-    expect(posts()).toEqual([]);
+    expect(entryPosts()).toEqual([]);
 
     await app.session.logout();
     await app.session.login('driver', sandbox.settings.demoPassword);
-    await expect(app.outbox.pendingList()).resolves.toEqual(before);
+    await expect(app.outbox.pendingList()).resolves.toEqual(waiting);
+    await expect(app.outbox.flush()).resolves.toBe(2);
+    expect(storedTags()).toEqual(['A', 'B']);
+  });
+
+  test('a run stops when another account signs in while it goes', async () => {
+    await queue(refuel('A'), refuel('B'));
+    const master = JSON.stringify({ user: { login: 'master', name: 'Игорь Петров', phone: null }, org: null, in_service: true });
+    // While A is out, the session becomes the master's.
+    app.http.intercept((request) => {
+      if (tagOf(request.body) === 'A') app.secure.items.set('odomark.account', master);
+      return undefined;
+    });
+    await expect(app.outbox.flush()).resolves.toBe(1);
+    expect(postedTags()).toEqual(['A']);
+    expect(storedTags()).toEqual(['A']);
+  });
+
+  test('an entry logged while no account was known is sent by whoever is signed in', async () => {
+    await app.session.logout();
+    await queue(refuel('A'));
+    await app.session.login('driver', sandbox.settings.demoPassword);
+    await expect(pendingTags()).resolves.toEqual(['A']);
+    await expect(app.outbox.flush()).resolves.toBe(1);
   });
 });

@@ -39,6 +39,11 @@ const isOurFault = (error: unknown): error is Failure => error instanceof Failur
 const post = (vehicleId: Id, kind: EntryKind, body: unknown) =>
   api(`${API_PREFIX}/vehicles/${encodeURIComponent(String(vehicleId))}/${KIND_PATHS[kind]}`, { method: 'POST', body });
 
+type Outcome = 'accepted' | Failure;
+
+/** What the runs last did with the entries that a submit waits for, by client UUID. */
+const awaited = new Map<string, Outcome | 'waiting'>();
+
 /** The login of the account signed in now, as the session keeps it; null when nobody is. */
 async function currentLogin(): Promise<string | null> {
   const login = (await cachedAccount())?.user?.login;
@@ -57,7 +62,13 @@ export async function submit<K extends EntryKind>(
 ): Promise<'sent' | 'queued'> {
   const stamp: EntryStamp = { client_uuid: newId(), at: at ?? new Date().toISOString() };
   const body = { ...fields, ...stamp };
-  if (await store(vehicleId, kind, body, stamp)) return sendStored(stamp.client_uuid);
+  // Watched from before the insert: a run that is already going may take the row as soon as it exists.
+  awaited.set(stamp.client_uuid, 'waiting');
+  try {
+    if (await store(vehicleId, kind, body, stamp)) return await sendStored(stamp.client_uuid);
+  } finally {
+    awaited.delete(stamp.client_uuid);
+  }
   try {
     await post(vehicleId, kind, body);
     return 'sent';
@@ -87,11 +98,12 @@ async function store(vehicleId: Id, kind: EntryKind, body: object, stamp: EntryS
   }
 }
 
-// Sending a stored entry is a run like any flush, so that it cannot overtake older entries.
+// A stored entry is sent by a run like any flush, so that it cannot overtake older entries.
 async function sendStored(clientUuid: string): Promise<'sent' | 'queued'> {
-  const outcome = (await queueRun()).outcomes.get(clientUuid);
-  if (outcome === undefined) return 'queued';
+  await queueRun();
+  const outcome = awaited.get(clientUuid);
   if (outcome === 'accepted') return 'sent';
+  if (outcome === undefined || outcome === 'waiting') return 'queued';
   // Refused at once: the user sees the message and saves a corrected entry anew.
   await forget(clientUuid);
   throw outcome;
@@ -105,14 +117,16 @@ async function forget(clientUuid: string): Promise<void> {
   }
 }
 
-type Run = { count: number; outcomes: Map<string, 'accepted' | Failure> };
+function note(row: OutboxRow, outcome: Outcome): void {
+  if (awaited.has(row.client_uuid)) awaited.set(row.client_uuid, outcome);
+}
 
 let lastRun: Promise<unknown> = Promise.resolve();
-let nextRun: Promise<Run> | null = null;
+let nextRun: Promise<number> | null = null;
 
 // One run at a time, so the app itself never posts a row twice. Whoever asks while a run goes waits for
 // the one run queued behind it, which also takes what arrived meanwhile.
-function queueRun(): Promise<Run> {
+function queueRun(): Promise<number> {
   if (nextRun === null) {
     const run = lastRun.then(() => {
       nextRun = null;
@@ -125,14 +139,14 @@ function queueRun(): Promise<Run> {
 }
 
 /** Sends the pending entries of the account signed in now; completes with how many the server accepted. */
-export async function flush(): Promise<number> {
-  return (await queueRun()).count;
+export function flush(): Promise<number> {
+  return queueRun();
 }
 
-async function sendPending(): Promise<Run> {
-  const run: Run = { count: 0, outcomes: new Map() };
+async function sendPending(): Promise<number> {
+  let count = 0;
   const account = await currentLogin();
-  if (account === null) return run;
+  if (account === null) return count;
   for (const row of await rowsOf(account)) {
     // Whoever signs in meanwhile has a session of their own, which must not carry these rows.
     if ((await currentLogin()) !== account) break;
@@ -141,15 +155,15 @@ async function sendPending(): Promise<Run> {
     } catch (error) {
       log.warn('outbox flush stopped', describe(error));
       if (!isOurFault(error)) break;
-      run.outcomes.set(row.client_uuid, error);
+      note(row, error);
       if (!(await settle('UPDATE outbox SET error = ? WHERE id = ?', [error.message, row.id]))) break;
       continue;
     }
-    run.outcomes.set(row.client_uuid, 'accepted');
+    note(row, 'accepted');
     if (!(await settle('DELETE FROM outbox WHERE id = ?', [row.id]))) break;
-    run.count += 1;
+    count += 1;
   }
-  return run;
+  return count;
 }
 
 /** Records a row's fate; false (the run stops, the row stays as it was) when that cannot be done. */

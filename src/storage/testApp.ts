@@ -11,6 +11,7 @@ export type TestApp = {
   snapshots: typeof import('./snapshots');
   cachedApi: typeof import('../server/cachedApi').cachedApi;
   session: typeof import('../server/session');
+  api: typeof import('../server/api');
   Failure: typeof import('../server/failure').Failure;
   sqlite: typeof import('../app/platform/sqlite.node').sqliteControl;
   http: typeof import('../app/platform/http.node').httpControl;
@@ -31,6 +32,7 @@ export function assembleApp(load: Load, folder: string, secureItems: ReadonlyMap
     snapshots: load<typeof import('./snapshots')>('./snapshots'),
     cachedApi: load<typeof import('../server/cachedApi')>('../server/cachedApi').cachedApi,
     session: load<typeof import('../server/session')>('../server/session'),
+    api: load<typeof import('../server/api')>('../server/api'),
     Failure: load<typeof import('../server/failure')>('../server/failure').Failure,
     sqlite: load<typeof import('../app/platform/sqlite.node')>('../app/platform/sqlite.node').sqliteControl,
     http: load<typeof import('../app/platform/http.node')>('../app/platform/http.node').httpControl,

@@ -1,0 +1,191 @@
+// Entries logged while everything flaps: transport errors, 503s, connections closed by the server,
+// SQLite connections lost, answers lost after the server stored the entry, and restarts of the app
+// between a post and the delete of its row. Shared by the outbox's test and its benchmark.
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { DATABASE_FILE } from '../sandbox/database';
+import { startTestSandbox, type TestSandbox } from '../sandbox/testSandbox';
+import type { RefuelBody } from '../src/server/records';
+import { phoneFolder, type TestApp } from '../src/storage/testApp';
+
+export type StartApp = (folder: string, secureItems: ReadonlyMap<string, string>) => TestApp;
+
+export type FlapFigures = {
+  entries: number;
+  /** Faults injected, by kind. */
+  faults: Record<FaultKind, number>;
+  /** Entries the server holds, each counted once. */
+  delivered: number;
+  /** Server rows beyond the first for one entry. */
+  duplicates: number;
+  missing: number;
+  /** Whether the server stored the entries in the order in which they were logged. */
+  inOrder: boolean;
+  /** Entry posts on the wire, resends included. */
+  posts: number;
+  /** Flush runs until nothing waited. */
+  flushes: number;
+  /** Submits that failed instead of answering "sent" or "queued". */
+  submitFailures: number;
+  ms: number;
+};
+
+type FaultKind = 'transport' | 'unavailable' | 'serverDrop' | 'sqliteLost' | 'answerLost' | 'restart';
+
+/** A small deterministic random source, so that a run can be repeated. */
+function randomSource(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const TAG = 'flap-';
+const isEntryPost = (method: string, url: string) => method === 'POST' && /\/vehicles\/[^/]+\/refuels$/.test(url);
+
+const refuel = (index: number, startKm: number): RefuelBody => ({
+  liters: '30.5',
+  total: '1800.00',
+  odometer_km: startKm + index * 10,
+  is_full_tank: index % 2 === 0,
+  station: `${TAG}${index}`,
+});
+
+/** The entries as the server stored them, in the order it stored them. */
+function storedTags(sandbox: TestSandbox): number[] {
+  const file = new Database(path.join(sandbox.settings.dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    return file
+      .prepare<[string], { station: string }>('SELECT station FROM refuels WHERE station LIKE ? ORDER BY id')
+      .all(`${TAG}%`)
+      .map((row) => Number(row.station.slice(TAG.length)));
+  } finally {
+    file.close();
+  }
+}
+
+export async function runFlap({ entries, seed, startApp }: { entries: number; seed: number; startApp: StartApp }): Promise<FlapFigures> {
+  const random = randomSource(seed);
+  const chance = (p: number) => random() < p;
+  const faults: Record<FaultKind, number> = { transport: 0, unavailable: 0, serverDrop: 0, sqliteLost: 0, answerLost: 0, restart: 0 };
+  let restartDue = false;
+
+  // After the server has stored an entry, its answer may be lost, and the app may die before it hears.
+  const loseAnswers = (server: FastifyInstance) => {
+    server.addHook('onSend', async (request, _reply, payload) => {
+      if (isEntryPost(request.method, request.url) && chance(0.08)) {
+        faults.answerLost += 1;
+        if (chance(0.5)) {
+          faults.restart += 1;
+          restartDue = true;
+        }
+        request.raw.socket.destroy();
+      }
+      return payload;
+    });
+  };
+  const sandbox = await startTestSandbox({ log: null }, loseAnswers);
+  process.env.EXPO_PUBLIC_BASE_URL = sandbox.url;
+  const folder = phoneFolder();
+  let posts = 0;
+
+  const watch = (app: TestApp) =>
+    app.http.intercept((request) => {
+      if (!isEntryPost(request.method, request.path)) return undefined;
+      posts += 1;
+      // The row's delete, right after this post, meets a lost connection.
+      if (chance(0.06)) {
+        faults.sqliteLost += 1;
+        app.sqlite.dropConnections();
+      }
+      return undefined;
+    });
+
+  const flap = (app: TestApp) => {
+    if (chance(0.15)) {
+      const count = 1 + Math.floor(random() * 3);
+      faults.transport += count;
+      app.http.failNext(count, 'connect ECONNREFUSED');
+    }
+    if (chance(0.1)) {
+      faults.unavailable += 1;
+      sandbox.settings.faults.set('unavailable', { requests: 1 });
+    } else if (chance(0.05)) {
+      faults.serverDrop += 1;
+      sandbox.settings.faults.set('drop', { requests: 1 });
+    }
+  };
+
+  const started = Date.now();
+  let app = startApp(folder, new Map());
+  try {
+    watch(app);
+    await app.session.login('driver', sandbox.settings.demoPassword);
+    const own = (await app.api.garage()).vehicles.find((v) => !v.shared);
+    if (own === undefined) throw new Error('the seeded driver has no vehicle of their own');
+    const startKm = (own.odometer_km ?? 0) + 1000;
+
+    const restartIfDue = async () => {
+      if (!restartDue) return;
+      restartDue = false;
+      app.sqlite.reset();
+      app = startApp(folder, app.secure.items);
+      watch(app);
+      await app.session.resume().catch(() => null);
+    };
+
+    // One entry a second, ending at the server's now: after the seeded history, never in its future.
+    const firstMoment = sandbox.clock.now().getTime() - entries * 1000;
+    let flushes = 0;
+    let submitFailures = 0;
+    for (let index = 0; index < entries; index += 1) {
+      flap(app);
+      const at = new Date(firstMoment + index * 1000).toISOString();
+      await app.outbox.submit(own.id, 'refuel', refuel(index, startKm), at).catch(() => {
+        submitFailures += 1;
+      });
+      await restartIfDue();
+      if (index % 5 === 4) {
+        flap(app);
+        await app.outbox.flush();
+        flushes += 1;
+        await restartIfDue();
+      }
+    }
+    // The network settles: whatever still waits goes out.
+    sandbox.settings.faults.clear();
+    app.http.failNext(0);
+    while ((await app.outbox.pendingList()).length > 0 && flushes < entries * 10) {
+      await app.outbox.flush();
+      flushes += 1;
+      await restartIfDue();
+    }
+
+    const tags = storedTags(sandbox);
+    const distinct = new Set(tags);
+    return {
+      entries,
+      faults,
+      delivered: distinct.size,
+      duplicates: tags.length - distinct.size,
+      missing: entries - distinct.size,
+      // A Set keeps the order in which each entry was first stored.
+      inOrder: [...distinct].every((tag, position) => tag === position),
+      posts,
+      flushes,
+      submitFailures,
+      ms: Date.now() - started,
+    };
+  } finally {
+    app.sqlite.reset();
+    await sandbox.close();
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+}

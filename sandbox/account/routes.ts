@@ -1,0 +1,49 @@
+import type { AccountRecord, ErasePreview } from '../../src/server/records';
+import { accountRecord } from '../auth/accounts';
+import { verifyPassword } from '../auth/passwords';
+import { signedIn } from '../auth/signedIn';
+import type { RouteModule } from '../context';
+import { fail } from '../errors';
+import { fieldsOf, filledText, orNull, text } from '../validation';
+import { eraseAccount, erasePreview } from './erasure';
+import { readProfile } from './profile';
+
+const PUSH_TOKEN_MAX = 4096;
+
+/** The profile, erasing the account, and this device's push token. */
+export const accountRoutes: RouteModule = (api, sandbox) => {
+  const { db } = sandbox;
+
+  api.post('/account', async (request): Promise<AccountRecord> => {
+    const { userId } = signedIn(sandbox, request);
+    const { name, phone } = readProfile(fieldsOf(request.body));
+    db.prepare('UPDATE users SET name = ?, phone = ? WHERE id = ?').run(name, phone, userId);
+    return accountRecord(db, userId);
+  });
+
+  api.get('/account/erase', async (request): Promise<ErasePreview> => erasePreview(db, signedIn(sandbox, request).userId));
+
+  api.post('/account/erase', async (request) => {
+    const { userId } = signedIn(sandbox, request);
+    const password = text(fieldsOf(request.body), 'password');
+    const { password_hash } = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as { password_hash: string };
+    // Not 401: that would read as an expired session and make the app renew its tokens.
+    if (!(await verifyPassword(password, password_hash))) fail('forbidden', 'Пароль не подходит — учётная запись не удалена.');
+    eraseAccount(db, userId);
+    return {};
+  });
+
+  api.post('/devices/push', async (request) => {
+    const { sessionId } = signedIn(sandbox, request);
+    const token = orNull(filledText)(fieldsOf(request.body), 'token');
+    if (token !== null && token.length > PUSH_TOKEN_MAX) fail('invalid_request', 'Неверный запрос: токен слишком длинный.');
+    db.transaction(() => {
+      db.prepare('DELETE FROM push_tokens WHERE session_id = ? OR token = ?').run(sessionId, token);
+      if (token !== null) {
+        db.prepare('INSERT INTO push_tokens (session_id, token, updated_at) VALUES (?, ?, ?)')
+          .run(sessionId, token, sandbox.now().toISOString());
+      }
+    })();
+    return {};
+  });
+};

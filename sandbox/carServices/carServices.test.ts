@@ -1,0 +1,74 @@
+import type { ErrorEnvelope, ServicePlaces, ServiceSlots, VehicleBooking, VehicleCard } from '../../src/server/records';
+import { startKit, type Kit } from '../vehicles/testKit';
+
+let kit: Kit;
+let LENINA: number;
+beforeAll(async () => {
+  kit = await startKit();
+  LENINA = await serviceId('Сервис на Ленина');
+});
+afterAll(() => kit.sandbox.close());
+
+async function serviceId(name: string): Promise<number> {
+  const { services } = (await kit.get(`/services?q=${encodeURIComponent(name)}`)).json as ServicePlaces;
+  return Number(services[0].id);
+}
+const codeOf = (json: unknown) => (json as ErrorEnvelope).error.code;
+const slots = async (service = LENINA) => ((await kit.get(`/services/${service}/slots`)).json as ServiceSlots).days;
+const book = (vehicle: number, day: string | null, at: string | null, org_id: number = LENINA) =>
+  kit.post(`/vehicles/${vehicle}/booking`, { org_id, day, at, comment: null });
+
+test.each<[string, string[]]>([
+  ['', ['Автоцентр Север', 'Ёж-Сервис', 'Сервис на Ленина', 'Техцентр «Колесо»']],
+  ['ЛЕНИНА', ['Сервис на Ленина']],
+  ['еж', ['Ёж-Сервис']],
+  ['ЁЖ', ['Ёж-Сервис']],
+  ['  пермь ', ['Автоцентр Север']],
+  ['екатеринбург', ['Сервис на Ленина']],
+  ['республики', []],
+])('car services found by %j', async (q, names) => {
+  const answer = await kit.get(`/services?q=${encodeURIComponent(q)}`);
+  expect(((answer.json as ServicePlaces).services).map((service) => service.name)).toEqual(names);
+});
+
+test('free times: working days only, none gone by today, the seeded bookings\' times taken', async () => {
+  // Friday 14 March 2025, 12:00 in Moscow: today from 13:00, then Monday to Thursday.
+  const days = await slots();
+  expect(days.map((day) => day.day)).toEqual(['2025-03-14', '2025-03-17', '2025-03-18', '2025-03-19', '2025-03-20']);
+  expect(days[0].slots).toEqual(['13:00', '14:00', '16:00', '17:00']);
+});
+
+test('a booked time leaves the free times, a second booking of it is a conflict, a withdrawal frees it', async () => {
+  const vehicle = await kit.newVehicle();
+  const [{ day, slots: [at] }] = (await slots()).slice(-1);
+  const booked = await book(vehicle, day, at);
+  expect(booked.status).toBe(200);
+  const { booking } = booked.json as { booking: VehicleBooking };
+  expect(booking).toMatchObject({ status: 'new', status_title: 'Новая', org: 'Сервис на Ленина', day, at, can_cancel: true });
+  expect((await slots()).find((free) => free.day === day)?.slots).not.toContain(at);
+
+  const again = await book(await kit.newVehicle(), day, at);
+  expect([again.status, codeOf(again.json)]).toEqual([409, 'conflict']);
+
+  expect((await kit.post(`/vehicles/${vehicle}/bookings/${booking.id}/cancel`)).status).toBe(200);
+  expect((await slots()).find((free) => free.day === day)?.slots).toContain(at);
+  const card = (await kit.get(`/vehicles/${vehicle}`)).json as VehicleCard;
+  expect(card.bookings).toEqual([{ ...booking, status: 'cancelled', status_title: 'Отменена', can_cancel: false }]);
+  const twice = await kit.post(`/vehicles/${vehicle}/bookings/${booking.id}/cancel`);
+  expect(codeOf(twice.json)).toBe('conflict');
+});
+
+test.each<[string, string | null, string | null, number]>([
+  ['a time gone by', '2025-03-14', '10:00', 400],
+  ['a time outside the hours', '2025-03-17', '19:00', 400],
+  ['a Saturday', '2025-03-15', '10:00', 400],
+  ['a day without a time', '2025-03-17', null, 400],
+])('a booking for %s is refused', async (_case, day, at, status) => {
+  const answer = await book(await kit.newVehicle(), day, at);
+  expect([answer.status, codeOf(answer.json)]).toEqual([status, 'invalid_request']);
+});
+
+test('a booking without a time leaves the time to the service', async () => {
+  const answer = await book(await kit.newVehicle(), null, null, await serviceId('Ёж'));
+  expect((answer.json as { booking: VehicleBooking }).booking).toMatchObject({ org: 'Ёж-Сервис', day: null, at: null });
+});

@@ -1,0 +1,85 @@
+import type { ServicePlaces, ServiceSlots, VehicleBooking } from '../../src/server/records';
+import { signedIn } from '../auth/signedIn';
+import type { RouteModule } from '../context';
+import { fail } from '../errors';
+import { identifier } from '../identifier';
+import { day, fieldsOf, optionalText, orNull, pathId } from '../validation';
+import { reachableVehicle } from '../vehicles/access';
+import { findPlaces } from './places';
+import { freeSlots, isOffered, isTaken } from './slots';
+import { timeOfDay } from './timeOfDay';
+import { canCancel, toVehicleBooking, type BookingRow } from './vehicleBookings';
+
+const COMMENT_MAX = 1000;
+
+/** Finding a car service, its free times, and a driver's bookings there. */
+export const carServiceRoutes: RouteModule = (api, sandbox) => {
+  const { db } = sandbox;
+
+  const orgExists = (orgId: number): boolean => db.prepare('SELECT 1 FROM orgs WHERE id = ?').get(orgId) !== undefined;
+
+  api.get('/services', async (request): Promise<ServicePlaces> => {
+    signedIn(sandbox, request);
+    return { services: findPlaces(sandbox, optionalText(fieldsOf(request.query), 'q') ?? '') };
+  });
+
+  api.get('/services/:service/slots', async (request): Promise<ServiceSlots> => {
+    signedIn(sandbox, request);
+    const orgId = pathId(request.params, 'service');
+    if (!orgExists(orgId)) fail('not_found', 'Автосервис не найден.');
+    return freeSlots(sandbox, orgId);
+  });
+
+  api.post('/vehicles/:vehicle/booking', async (request): Promise<{ booking: VehicleBooking }> => {
+    const { userId } = signedIn(sandbox, request);
+    const vehicle = reachableVehicle(sandbox, userId, pathId(request.params, 'vehicle'));
+    const body = fieldsOf(request.body);
+    const orgId = identifier(body, 'org_id');
+    const visitDay = orNull(day)(body, 'day');
+    const at = orNull(timeOfDay)(body, 'at');
+    if ((visitDay === null) !== (at === null)) {
+      fail('invalid_request', 'Неверный запрос: день и время указываются вместе, или оба пустые.');
+    }
+    const comment = optionalText(body, 'comment');
+    if (comment !== null && comment.length > COMMENT_MAX) {
+      fail('invalid_request', `Комментарий слишком длинный: не больше ${COMMENT_MAX} знаков.`);
+    }
+    if (!orgExists(orgId)) fail('not_found', 'Автосервис не найден.');
+    const now = sandbox.now();
+    if (visitDay !== null && at !== null) {
+      if (!isOffered(now, visitDay, at)) {
+        fail('invalid_request', 'На это время сервис не записывает: выберите одно из свободных.');
+      }
+      if (isTaken(sandbox, orgId, visitDay, at)) fail('conflict', 'Это время уже заняли. Выберите другое.');
+    }
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO bookings (org_id, vehicle_id, client_id, day, at, status, comment, created_at)
+           VALUES (?, ?, ?, ?, ?, 'new', ?, ?)`,
+        )
+        .run(orgId, vehicle.id, userId, visitDay, at, comment, now.toISOString()).lastInsertRowid,
+    );
+    return { booking: toVehicleBooking(bookingOf(id, vehicle.id) as BookingRow, now) };
+  });
+
+  api.post('/vehicles/:vehicle/bookings/:booking/cancel', async (request) => {
+    const { userId } = signedIn(sandbox, request);
+    const vehicle = reachableVehicle(sandbox, userId, pathId(request.params, 'vehicle'));
+    const booking = bookingOf(pathId(request.params, 'booking'), vehicle.id);
+    if (booking === undefined) fail('not_found', 'Заявка не найдена.');
+    if (!canCancel(booking, sandbox.now())) fail('conflict', 'Эту заявку уже не отозвать.');
+    db.prepare("UPDATE bookings SET status = 'cancelled' WHERE id = ?").run(booking.id);
+    return {};
+  });
+
+  function bookingOf(bookingId: number, vehicleId: number): BookingRow | undefined {
+    return db
+      .prepare(
+        `SELECT b.id, b.status, o.name AS org, b.day, b.at
+         FROM bookings b JOIN orgs o ON o.id = b.org_id
+         WHERE b.id = ? AND b.vehicle_id = ?`,
+      )
+      .get(bookingId, vehicleId) as BookingRow | undefined;
+  }
+};

@@ -1,0 +1,100 @@
+// The demo car services and their clients. "Сервис на Ленина" (seeded with its master) gets three more
+// clients with a car each, and bookings today and on the next working days in every status, the demo
+// driver's cars included; the other services sit in other cities, one with the driver's declined booking.
+import type Database from 'better-sqlite3';
+import { DEMO_LOGINS } from '../auth/seed';
+import { hashPassword } from '../auth/passwords';
+import { dayInMoscow, workingDayAfter } from '../calendar';
+import type { SeedPart } from '../seed';
+import { DEMO_PLATES } from '../vehicles/seed';
+
+export const DEMO_ORG = 'Сервис на Ленина';
+
+export const OTHER_ORGS = [
+  { name: 'Автоцентр Север', city: 'Пермь', address: 'ш. Космонавтов, 108' },
+  { name: 'Ёж-Сервис', city: 'Тюмень', address: 'ул. Республики, 143' },
+  { name: 'Техцентр «Колесо»', city: 'Челябинск', address: null },
+] as const;
+
+/** The clients' cars, by plate; each with its last odometer reading. */
+export const CLIENT_CARS = {
+  kia: { plate: 'Т456ВС96', make: 'Kia', model: 'Rio', year: 2019, fuel: 'АИ-95', km: 64_210 },
+  rav4: { plate: 'Р118ЕУ196', make: 'Toyota', model: 'RAV4', year: 2017, fuel: 'АИ-95', km: 118_540 },
+  solaris: { plate: 'Н603КМ96', make: 'Hyundai', model: 'Solaris', year: 2015, fuel: 'АИ-92', km: 171_300 },
+  largus: { plate: 'О221РА96', make: 'Lada', model: 'Largus', year: 2021, fuel: 'АИ-92', km: 38_900 },
+} as const;
+
+const CLIENTS = [
+  { login: 'olga', name: 'Ольга Кузнецова', phone: '+7 922 604-18-33', cars: [CLIENT_CARS.kia] },
+  { login: 'dmitry', name: 'Дмитрий Волков', phone: '+7 950 187-42-09', cars: [CLIENT_CARS.rav4] },
+  { login: 'sergey', name: 'Сергей Новиков', phone: '8 912 230-77-54', cars: [CLIENT_CARS.solaris, CLIENT_CARS.largus] },
+] as const;
+
+function idOf(db: Database.Database, sql: string, key: string): number {
+  return (db.prepare(sql).get(key) as { id: number }).id;
+}
+
+export const orgId = (db: Database.Database, name: string) => idOf(db, 'SELECT id FROM orgs WHERE name = ?', name);
+export const vehicleId = (db: Database.Database, plate: string) => idOf(db, 'SELECT id FROM vehicles WHERE plate = ?', plate);
+export const userId = (db: Database.Database, login: string) => idOf(db, 'SELECT id FROM users WHERE login = ?', login);
+
+export const seedCarServices: SeedPart = (db, { demoPassword, now }) => {
+  const at = now.toISOString();
+  for (const org of OTHER_ORGS) {
+    db.prepare('INSERT INTO orgs (name, city, address) VALUES (?, ?, ?)').run(org.name, org.city, org.address);
+  }
+  for (const client of CLIENTS) {
+    const user = db
+      .prepare('INSERT INTO users (login, email, name, phone, password_hash, org_id, created_at) VALUES (?, ?, ?, ?, ?, NULL, ?)')
+      .run(client.login, `${client.login}@example.com`, client.name, client.phone, hashPassword(demoPassword), at);
+    for (const car of client.cars) {
+      const vehicle = db
+        .prepare('INSERT INTO vehicles (owner_id, plate, make, model, year, fuel_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(user.lastInsertRowid, car.plate, car.make, car.model, car.year, car.fuel, at);
+      db.prepare('INSERT INTO odometer_readings (vehicle_id, client_uuid, at, value_km, created_at) VALUES (?, NULL, ?, ?, ?)')
+        .run(vehicle.lastInsertRowid, at, car.km, at);
+    }
+  }
+
+  const today = dayInMoscow(now);
+  const ahead = (days: number) => workingDayAfter(today, days);
+  const lenina = orgId(db, DEMO_ORG);
+  const addBooking = db.prepare(
+    `INSERT INTO bookings (org_id, vehicle_id, client_id, day, at, status, services, comment, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  type Booking = {
+    org?: number;
+    plate: string;
+    login: string;
+    when: [string, string] | null;
+    status: string;
+    services: string[];
+    comment?: string;
+    madeHoursAgo: number;
+  };
+  const book = ({ org = lenina, plate, login, when, status, services, comment, madeHoursAgo }: Booking) =>
+    addBooking.run(org, vehicleId(db, plate), userId(db, login), when?.[0] ?? null, when?.[1] ?? null, status,
+      JSON.stringify(services), comment ?? null, new Date(now.getTime() - madeHoursAgo * 3_600_000).toISOString());
+
+  const { kia, rav4, solaris } = CLIENT_CARS;
+  const driver = DEMO_LOGINS.driver;
+  book({ plate: kia.plate, login: 'olga', when: [today, '10:00'], status: 'accepted', services: ['Диагностика подвески'],
+    comment: 'Стук спереди справа', madeHoursAgo: 50 });
+  book({ plate: rav4.plate, login: 'dmitry', when: [today, '15:00'], status: 'new',
+    services: ['Замена масла', 'Замена фильтров'], madeHoursAgo: 20 });
+  book({ plate: DEMO_PLATES.petrol, login: driver, when: [ahead(1), '11:00'], status: 'new',
+    services: ['Замена тормозных колодок'], comment: 'Скрипят передние тормоза', madeHoursAgo: 3 });
+  book({ plate: solaris.plate, login: 'sergey', when: [ahead(2), '14:00'], status: 'accepted',
+    services: ['Развал-схождение'], madeHoursAgo: 30 });
+  book({ plate: kia.plate, login: 'olga', when: null, status: 'new', services: ['Заправка кондиционера'],
+    comment: 'Когда удобно на этой неделе', madeHoursAgo: 6 });
+  book({ plate: rav4.plate, login: 'dmitry', when: [ahead(3), '09:00'], status: 'declined', services: ['Кузовной ремонт'],
+    comment: 'Царапина на двери', madeHoursAgo: 70 });
+  book({ plate: DEMO_PLATES.electric, login: driver, when: [ahead(1), '16:00'], status: 'cancelled',
+    services: ['Шиномонтаж'], madeHoursAgo: 90 });
+  book({ org: orgId(db, OTHER_ORGS[0].name), plate: DEMO_PLATES.electric, login: driver, when: [ahead(2), '12:00'],
+    status: 'declined', services: ['Диагностика батареи'], madeHoursAgo: 40 });
+  book({ org: orgId(db, OTHER_ORGS[2].name), plate: rav4.plate, login: 'dmitry', when: [ahead(4), '10:00'], status: 'new',
+    services: ['Шиномонтаж'], madeHoursAgo: 10 });
+};

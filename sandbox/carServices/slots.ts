@@ -1,0 +1,49 @@
+import type { ServiceSlots } from '../../src/server/records';
+import { addDays, dayInMoscow, moscowMoment, weekday } from '../calendar';
+import type { Sandbox } from '../context';
+
+/** Visits start on the hour from 9:00; the last one at 17:00, an hour before closing. */
+const VISIT_TIMES = ['09:00', '10:00', '11:00', '12:00', '13:00', '14:00', '15:00', '16:00', '17:00'];
+
+/** How many working days ahead a client can book. */
+const WORKING_DAYS_AHEAD = 5;
+
+type Day = { day: string; times: string[] };
+
+/**
+ * The times a car service offers, whether free or not: the hours still ahead on the next working days
+ * (Monday to Friday), today included while it has hours left.
+ */
+function schedule(now: Date): Day[] {
+  const days: Day[] = [];
+  for (let day = dayInMoscow(now); days.length < WORKING_DAYS_AHEAD; day = addDays(day, 1)) {
+    if (weekday(day) === 0 || weekday(day) === 6) continue;
+    const times = VISIT_TIMES.filter((time) => moscowMoment(day, time) > now);
+    if (times.length > 0) days.push({ day, times });
+  }
+  return days;
+}
+
+/** Whether a live booking (new or accepted) of the car service holds this time. */
+export function isTaken(sandbox: Sandbox, orgId: number, day: string, at: string, exceptBooking = 0): boolean {
+  return (
+    sandbox.db
+      .prepare(
+        "SELECT 1 FROM bookings WHERE org_id = ? AND day = ? AND at = ? AND id <> ? AND status IN ('new', 'accepted')",
+      )
+      .get(orgId, day, at, exceptBooking) !== undefined
+  );
+}
+
+/** The free times: the schedule without the taken ones; a day with nothing free is left out. */
+export function freeSlots(sandbox: Sandbox, orgId: number): ServiceSlots {
+  const days = schedule(sandbox.now())
+    .map(({ day, times }) => ({ day, slots: times.filter((at) => !isTaken(sandbox, orgId, day, at)) }))
+    .filter((day) => day.slots.length > 0);
+  return { days };
+}
+
+/** Whether the car service offers this time at all (free or taken). */
+export function isOffered(now: Date, day: string, at: string): boolean {
+  return schedule(now).some((offered) => offered.day === day && offered.times.includes(at));
+}

@@ -1,0 +1,64 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { ErrorEnvelope } from '../../src/server/records';
+import { buildSandbox } from '../server';
+import { call, startTestSandbox, type TestSandbox } from '../testSandbox';
+
+let sandbox: TestSandbox;
+beforeAll(async () => {
+  sandbox = await startTestSandbox();
+});
+afterAll(() => sandbox.close());
+afterEach(() => sandbox.settings.faults.clear());
+
+const PING = '/api/mobile/v1/ping';
+
+test('off by default', async () => {
+  expect((await call(sandbox.url, PING)).status).toBe(200);
+});
+
+test('"unavailable" answers 503 with the envelope, "unavailable_bare" without one; the site keeps working', async () => {
+  sandbox.settings.faults.set('unavailable');
+  const enveloped = await call(sandbox.url, PING);
+  expect(enveloped.status).toBe(503);
+  expect((enveloped.json as ErrorEnvelope).error).toMatchObject({ code: 'server_unavailable', request_id: expect.any(String) });
+  expect((await call(sandbox.url, '/privacy')).status).toBe(200);
+
+  sandbox.settings.faults.set('unavailable_bare');
+  const bare = await call(sandbox.url, PING);
+  expect([bare.status, bare.json]).toEqual([503, undefined]);
+});
+
+test('"drop" closes the connection without an answer', async () => {
+  sandbox.settings.faults.set('drop');
+  await expect(call(sandbox.url, PING)).rejects.toThrow(/socket hang up|ECONNRESET/);
+});
+
+test('a fault lasts for its number of requests, or its time on the server\'s clock', async () => {
+  sandbox.settings.faults.set('unavailable', { requests: 2 });
+  const statuses: number[] = [];
+  for (let i = 0; i < 3; i += 1) statuses.push((await call(sandbox.url, PING)).status);
+  expect(statuses).toEqual([503, 503, 200]);
+
+  sandbox.settings.faults.set('unavailable', { forMs: 60_000 });
+  expect((await call(sandbox.url, PING)).status).toBe(503);
+  sandbox.clock.advance(60_000);
+  expect((await call(sandbox.url, PING)).status).toBe(200);
+});
+
+test('a server listening beyond loopback ignores the switch', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'odomark-faults-'));
+  const app = buildSandbox({ ...sandbox.settings, dataDir, log: null });
+  try {
+    await app.listen({ host: '0.0.0.0', port: 0 });
+    const address = app.server.address();
+    if (address === null || typeof address === 'string') throw new Error('not listening on TCP');
+    sandbox.settings.faults.set('unavailable');
+    expect((await call(`http://127.0.0.1:${address.port}`, PING)).status).toBe(200);
+    expect((await call(sandbox.url, PING)).status).toBe(503);
+  } finally {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify';
+import { envelope } from '../errors';
+import type { FaultSwitch } from './faultSwitch';
+
+/** Addresses only this machine can reach: a fault can never be switched on for other people's phones. */
+function isLoopback(address: string): boolean {
+  return address === '::1' || /^(::ffff:)?127\./.test(address);
+}
+
+/** Makes the requests under `prefix` fail as the switch says, while the server listens on loopback only. */
+export function installFaults(app: FastifyInstance, faults: FaultSwitch, prefix: string): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith(`${prefix}/`)) return;
+    const address = app.server.address();
+    if (address === null || typeof address === 'string' || !isLoopback(address.address)) return;
+    const fault = faults.take();
+    if (fault === null) return;
+    if (fault === 'drop') {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
+    reply.code(503);
+    if (fault === 'unavailable_bare') return reply.type('text/plain; charset=utf-8').send('Service Unavailable');
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(envelope('server_unavailable', 'Сервер временно недоступен. Попробуйте через минуту.', request.id));
+  });
+}

@@ -1,0 +1,66 @@
+// Nobody reaches another user's vehicles, bookings or reminders, and no car service another's bookings
+// and orders: every such request answers "not_found", as for something that does not exist.
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { ErrorEnvelope, ServiceBookings, ServiceOrders } from '../src/server/records';
+import { CLIENT_CARS, DEMO_ORG } from './carServices/seed';
+import { DATABASE_FILE } from './database';
+import { call, signIn, startTestSandbox, type TestSandbox } from './testSandbox';
+import { DEMO_PLATES } from './vehicles/seed';
+
+let sandbox: TestSandbox;
+const tokens: Record<string, string> = {};
+const ids: Record<string, number> = {};
+
+beforeAll(async () => {
+  sandbox = await startTestSandbox();
+  for (const login of ['olga', 'master']) tokens[login] = (await signIn(sandbox, login)).access;
+  const db = new Database(path.join(sandbox.settings.dataDir, DATABASE_FILE), { readonly: true });
+  const id = (sql: string, ...values: string[]) => (db.prepare(sql).get(...values) as { id: number }).id;
+  const vehicle = (plate: string) => id('SELECT id FROM vehicles WHERE plate = ?', plate);
+  ids.skoda = vehicle(DEMO_PLATES.petrol);
+  ids.kia = vehicle(CLIENT_CARS.kia.plate);
+  ids.vesta = vehicle(DEMO_PLATES.shared);
+  ids.skodaReminder = id('SELECT id FROM reminders WHERE vehicle_id = ? AND org_id IS NULL', String(ids.skoda));
+  ids.skodaBooking = id("SELECT id FROM bookings WHERE vehicle_id = ? AND status = 'new'", String(ids.skoda));
+  const elsewhere = 'SELECT b.id FROM bookings b JOIN orgs o ON o.id = b.org_id WHERE o.name <> ?';
+  ids.otherServiceBooking = id(elsewhere, DEMO_ORG);
+  ids.otherServiceOrder = id('SELECT w.id FROM work_orders w JOIN orgs o ON o.id = w.org_id WHERE o.name <> ?', DEMO_ORG);
+  db.close();
+});
+afterAll(() => sandbox.close());
+
+const reminder = { type: 'Замена масла', due_km: 200_000, due_date: null, repeat_km: null, repeat_months: null };
+
+test.each<[string, string, () => [string, unknown]]>([
+  ['olga', "another's vehicle's statistics", () => [`/vehicles/${ids.skoda}/statistics`, null]],
+  ['olga', "another's vehicle's reminders", () => [`/vehicles/${ids.skoda}/reminders`, null]],
+  ['olga', "a reminder on another's vehicle", () => [`/vehicles/${ids.skoda}/reminders`, reminder]],
+  ['olga', "closing another's reminder", () => [`/vehicles/${ids.skoda}/reminders/${ids.skodaReminder}/done`, {}]],
+  ['olga', "closing another's reminder through her own vehicle", () => [`/vehicles/${ids.kia}/reminders/${ids.skodaReminder}/done`, {}]],
+  ['olga', "booking with another's vehicle", () => [`/vehicles/${ids.skoda}/booking`, { org_id: 1, day: null, at: null, comment: null }]],
+  ['olga', "withdrawing another's booking", () => [`/vehicles/${ids.skoda}/bookings/${ids.skodaBooking}/cancel`, {}]],
+  ['olga', "withdrawing another's booking through her own vehicle", () => [`/vehicles/${ids.kia}/bookings/${ids.skodaBooking}/cancel`, {}]],
+  ['master', "answering another service's booking", () => [`/service/bookings/${ids.otherServiceBooking}`, { action: 'accept' }]],
+  ['master', "moving another service's order", () => [`/service/orders/${ids.otherServiceOrder}/status`, { status: 'done' }]],
+  ['master', "another service's order photos", () => [`/service/orders/${ids.otherServiceOrder}/photos`, null]],
+  ['master', 'an order for a vehicle the service does not reach', () => ['/service/orders',
+    { vehicle_id: ids.vesta, odometer_km: 100_000, complaint: null, confirm_backwards: true, items: [] }]],
+  ['master', 'an invitation for a vehicle the service does not reach', () => ['/service/invite', { vehicle_id: ids.vesta }]],
+])('%s: %s is not found', async (login, _case, request) => {
+  const [route, body] = request();
+  const answer = await call(sandbox.url, `/api/mobile/v1${route}`, {
+    token: tokens[login], ...(body === null ? {} : { method: 'POST', body }),
+  });
+  expect([answer.status, (answer.json as ErrorEnvelope).error.code]).toEqual([404, 'not_found']);
+});
+
+test("a car service's lists hold only its own bookings and orders", async () => {
+  const get = async (route: string) => (await call(sandbox.url, `/api/mobile/v1${route}`, { token: tokens.master })).json;
+  const { bookings } = (await get('/service/bookings')) as ServiceBookings;
+  const { orders } = (await get('/service/orders')) as ServiceOrders;
+  expect(bookings.map((booking) => booking.id)).not.toContain(ids.otherServiceBooking);
+  expect(orders.map((order) => order.id)).not.toContain(ids.otherServiceOrder);
+  expect(bookings.length).toBeGreaterThan(0);
+  expect(orders.length).toBeGreaterThan(0);
+});

@@ -1,0 +1,85 @@
+import type { Reminder, Reminders } from '../../src/server/records';
+import { signedIn } from '../auth/signedIn';
+import { addMonths, dayInMoscow } from '../calendar';
+import type { RouteModule } from '../context';
+import { fail } from '../errors';
+import { day, fieldsOf, filledText, integer, orNull, pathId, type Fields } from '../validation';
+import { reachableVehicle } from '../vehicles/access';
+import { lastOdometer } from '../vehicles/odometer';
+import { byUrgency, toReminder, type ReminderRow } from './reminder';
+
+const TYPE_MAX = 200;
+const COLUMNS = 'id, org_id, type, due_km, due_date, repeat_km, repeat_months';
+
+type NewReminder = Omit<ReminderRow, 'id' | 'org_id'>;
+
+function readReminder(body: Fields): NewReminder {
+  const type = filledText(body, 'type');
+  if (type.length > TYPE_MAX) fail('invalid_request', `Слишком длинно: не больше ${TYPE_MAX} знаков.`);
+  const dueKm = orNull(integer)(body, 'due_km', { min: 1, max: 9_999_999 });
+  const dueDate = orNull(day)(body, 'due_date');
+  if ((dueKm === null) === (dueDate === null)) {
+    fail('invalid_request', 'Напоминание бывает по пробегу или к дате: укажите что-то одно.');
+  }
+  const repeatKm = orNull(integer)(body, 'repeat_km');
+  if (repeatKm !== null && repeatKm !== dueKm) {
+    fail('invalid_request', 'Повтор по пробегу — через столько же километров, сколько указано в напоминании.');
+  }
+  const repeatMonths = orNull(integer)(body, 'repeat_months');
+  if (repeatMonths !== null && (repeatMonths !== 12 || dueDate === null)) {
+    fail('invalid_request', 'Напоминание к дате повторяется только раз в год (12 месяцев).');
+  }
+  return { type, due_km: dueKm, due_date: dueDate, repeat_km: repeatKm, repeat_months: repeatMonths };
+}
+
+/** A vehicle's reminders: the list, adding one, and closing one. */
+export const reminderRoutes: RouteModule = (api, sandbox) => {
+  const { db } = sandbox;
+
+  const reminderOf = (rowId: number, lastKm: number | null): Reminder => {
+    const row = db.prepare(`SELECT ${COLUMNS} FROM reminders WHERE id = ?`).get(rowId) as ReminderRow;
+    return toReminder(row, lastKm, dayInMoscow(sandbox.now()));
+  };
+
+  api.get('/vehicles/:vehicle/reminders', async (request): Promise<Reminders> => {
+    const { userId } = signedIn(sandbox, request);
+    const vehicle = reachableVehicle(sandbox, userId, pathId(request.params, 'vehicle'));
+    const lastKm = lastOdometer(db, vehicle.id)?.km ?? null;
+    const today = dayInMoscow(sandbox.now());
+    const rows = db.prepare(`SELECT ${COLUMNS} FROM reminders WHERE vehicle_id = ?`).all(vehicle.id) as ReminderRow[];
+    return { reminders: rows.map((row) => toReminder(row, lastKm, today)).sort(byUrgency) };
+  });
+
+  api.post('/vehicles/:vehicle/reminders', async (request): Promise<{ reminder: Reminder }> => {
+    const { userId } = signedIn(sandbox, request);
+    const vehicle = reachableVehicle(sandbox, userId, pathId(request.params, 'vehicle'));
+    const reminder = readReminder(fieldsOf(request.body));
+    const id = db
+      .prepare(
+        `INSERT INTO reminders (vehicle_id, type, due_km, due_date, repeat_km, repeat_months, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(vehicle.id, reminder.type, reminder.due_km, reminder.due_date, reminder.repeat_km, reminder.repeat_months,
+        sandbox.now().toISOString()).lastInsertRowid;
+    return { reminder: reminderOf(Number(id), lastOdometer(db, vehicle.id)?.km ?? null) };
+  });
+
+  api.post('/vehicles/:vehicle/reminders/:reminder/done', async (request) => {
+    const { userId } = signedIn(sandbox, request);
+    const vehicle = reachableVehicle(sandbox, userId, pathId(request.params, 'vehicle'));
+    const row = db
+      .prepare(`SELECT ${COLUMNS} FROM reminders WHERE id = ? AND vehicle_id = ?`)
+      .get(pathId(request.params, 'reminder'), vehicle.id) as ReminderRow | undefined;
+    if (row === undefined) fail('not_found', 'Напоминание не найдено.');
+    if (row.org_id !== null) fail('forbidden', 'Это совет автосервиса — закрыть его может только сервис.');
+    if (row.repeat_km !== null) {
+      const from = lastOdometer(db, vehicle.id)?.km ?? row.due_km ?? 0;
+      db.prepare('UPDATE reminders SET due_km = ? WHERE id = ?').run(from + row.repeat_km, row.id);
+    } else if (row.repeat_months !== null && row.due_date !== null) {
+      db.prepare('UPDATE reminders SET due_date = ? WHERE id = ?').run(addMonths(row.due_date, row.repeat_months), row.id);
+    } else {
+      db.prepare('DELETE FROM reminders WHERE id = ?').run(row.id);
+    }
+    return {};
+  });
+};

@@ -1,0 +1,73 @@
+import type { ServiceBookings, ServiceToday } from '../../src/server/records';
+import { addDays, dayInMoscow, moscowMoment } from '../calendar';
+import { isTaken } from '../carServices/slots';
+import { timeOfDay } from '../carServices/timeOfDay';
+import type { RouteModule } from '../context';
+import { fail } from '../errors';
+import { choice, day, fieldsOf, pathId } from '../validation';
+import { clientBookingRows, toClientBooking, toTodayBooking } from './clientBookings';
+import { staffOf } from './staff';
+import { toOrderInWork, workOrderRows } from './workOrderRows';
+
+/** How far back the list of bookings reaches. */
+const LIST_DAYS_BACK = 30;
+
+/** The statuses an action can find a booking in when it is too late for that action. */
+const BOOKING_TITLES: Record<string, string> = {
+  accepted: 'принята',
+  declined: 'отклонена',
+  cancelled: 'отменена клиентом',
+};
+
+/** The service day, the client bookings and the answers to them. */
+export const serviceDayRoutes: RouteModule = (api, sandbox) => {
+  const { db } = sandbox;
+
+  api.get('/service/today', async (request): Promise<ServiceToday> => {
+    const { orgId } = staffOf(sandbox, request);
+    const today = dayInMoscow(sandbox.now());
+    const todays = clientBookingRows(db, "b.day = @today AND b.status IN ('new', 'accepted')", { org: orgId, today }, 'b.at, b.id');
+    const inWork = workOrderRows(db, "o.org_id = @org AND o.status = 'in_progress'", { org: orgId });
+    const { count } = db
+      .prepare("SELECT COUNT(*) AS count FROM bookings WHERE org_id = ? AND status = 'new' AND (day IS NULL OR day >= ?)")
+      .get(orgId, today) as { count: number };
+    return { today_bookings: todays.map(toTodayBooking), in_work: inWork.map(toOrderInWork), new_count: count };
+  });
+
+  api.get('/service/bookings', async (request): Promise<ServiceBookings> => {
+    const { orgId } = staffOf(sandbox, request);
+    const since = addDays(dayInMoscow(sandbox.now()), -LIST_DAYS_BACK);
+    const rows = clientBookingRows(
+      db,
+      '(b.day >= @since OR (b.day IS NULL AND b.created_at >= @sinceMoment))',
+      { org: orgId, since, sinceMoment: moscowMoment(since).toISOString() },
+      // New ones wait for an answer, so they come first; undated ones before dated, which go by time.
+      "b.status = 'new' DESC, b.day IS NOT NULL, b.day, b.at, b.id",
+    );
+    return { bookings: rows.map(toClientBooking) };
+  });
+
+  api.post('/service/bookings/:booking', async (request) => {
+    const { orgId } = staffOf(sandbox, request);
+    const booking = db
+      .prepare('SELECT id, status FROM bookings WHERE id = ? AND org_id = ?')
+      .get(pathId(request.params, 'booking'), orgId) as { id: number; status: string } | undefined;
+    if (booking === undefined) fail('not_found', 'Заявка не найдена.');
+    const body = fieldsOf(request.body);
+    const action = choice(body, 'action', ['accept', 'decline', 'move']);
+    const allowed = action === 'accept' ? ['new'] : ['new', 'accepted'];
+    if (!allowed.includes(booking.status)) {
+      fail('conflict', `Заявка уже ${BOOKING_TITLES[booking.status] ?? booking.status} — так её не изменить.`);
+    }
+    if (action === 'move') {
+      const newDay = day(body, 'day');
+      const at = timeOfDay(body, 'at');
+      if (moscowMoment(newDay, at) <= sandbox.now()) fail('invalid_request', 'Это время уже прошло — выберите другое.');
+      if (isTaken(sandbox, orgId, newDay, at, booking.id)) fail('conflict', 'На это время уже есть запись — выберите другое.');
+      db.prepare("UPDATE bookings SET day = ?, at = ?, status = 'accepted' WHERE id = ?").run(newDay, at, booking.id);
+    } else {
+      db.prepare('UPDATE bookings SET status = ? WHERE id = ?').run(action === 'accept' ? 'accepted' : 'declined', booking.id);
+    }
+    return {};
+  });
+};

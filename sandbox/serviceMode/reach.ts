@@ -1,0 +1,26 @@
+// The vehicles a car service reaches: those with a booking or a work order at it, and every vehicle of an
+// owner who took up one of its invitations. Anything else answers "not_found", as if it did not exist.
+import type Database from 'better-sqlite3';
+import { fail } from '../errors';
+import type { VehicleRow } from '../vehicles/access';
+
+/** A condition on `v` (vehicles) for the car service @org. */
+export const REACHED_BY_ORG = `(
+  EXISTS (SELECT 1 FROM bookings b WHERE b.vehicle_id = v.id AND b.org_id = @org)
+  OR EXISTS (SELECT 1 FROM work_orders o WHERE o.vehicle_id = v.id AND o.org_id = @org)
+  OR EXISTS (SELECT 1 FROM invitations i
+             WHERE i.org_id = @org AND i.redeemed_by IS NOT NULL AND i.redeemed_by = v.owner_id)
+)`;
+
+export type ReachedVehicle = Omit<VehicleRow, 'shared'>;
+
+export function vehicleReachedBy(db: Database.Database, orgId: number, vehicleId: number): ReachedVehicle {
+  const row = db
+    .prepare(
+      `SELECT v.id, v.owner_id, v.plate, v.make, v.model, v.year, v.fuel_type, v.created_at
+       FROM vehicles v WHERE v.id = @vehicle AND ${REACHED_BY_ORG}`,
+    )
+    .get({ org: orgId, vehicle: vehicleId }) as ReachedVehicle | undefined;
+  if (row === undefined) fail('not_found', 'Машина не найдена.');
+  return row;
+}

@@ -1,0 +1,206 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import type {
+  CreatedOrder, ErrorEnvelope, Garage, Invitation, NewOrderBody, ServiceBookings, ServiceOrders, ServiceSearch, VehicleCard,
+} from '../../src/server/records';
+import { CLIENT_CARS } from '../carServices/seed';
+import { signIn, type Answer } from '../testSandbox';
+import { DEMO_PLATES } from '../vehicles/seed';
+import { API, startKit, type Kit } from '../vehicles/testKit';
+
+let kit: Kit;
+let master: string;
+/** The driver reaches it through an access code; the car service does not. */
+let unreached: number;
+beforeAll(async () => {
+  kit = await startKit();
+  master = (await signIn(kit.sandbox, 'master')).access;
+  const { vehicles } = (await kit.get('/garage')).json as Garage;
+  unreached = Number(vehicles.find((vehicle) => vehicle.plate === DEMO_PLATES.shared)?.id);
+});
+afterAll(() => kit.sandbox.close());
+
+const asMaster = {
+  get: (path: string) => kit.get(path, master),
+  post: (path: string, body?: unknown) => kit.post(path, body, master),
+};
+const codeOf = (answer: Answer) => (answer.json as ErrorEnvelope).error.code;
+
+async function found(q: string): Promise<ServiceSearch['vehicles']> {
+  return ((await asMaster.get(`/service/search?q=${encodeURIComponent(q)}`)).json as ServiceSearch).vehicles;
+}
+
+async function vehicleOf(plate: string): Promise<number> {
+  const [vehicle] = await found(plate);
+  return Number(vehicle.id);
+}
+
+const orderBody = (vehicle_id: number, odometer_km: number, confirm_backwards = false): NewOrderBody => ({
+  vehicle_id, odometer_km, complaint: 'Стук', confirm_backwards,
+  items: [{ kind: 'labor', name: 'Диагностика', qty: '1', price: '1500' }, { kind: 'part', name: 'Втулка', qty: '1', price: '0' }],
+});
+
+async function openOrder(vehicle: number, km: number): Promise<number> {
+  const answer = await asMaster.post('/service/orders', orderBody(vehicle, km, true));
+  expect(answer.status).toBe(201);
+  return Number((answer.json as CreatedOrder).order.id);
+}
+
+const orders = async () => ((await asMaster.get('/service/orders')).json as ServiceOrders).orders;
+
+test.each<[string, unknown]>([
+  ['/service/today', null],
+  ['/service/bookings', null],
+  ['/service/bookings/1', { action: 'accept' }],
+  ['/service/search?q=', null],
+  ['/service/orders', {}],
+  ['/service/orders', null],
+  ['/service/orders/1/status', { status: 'done' }],
+  ['/service/orders/1/photos', {}],
+  ['/service/orders/1/photos', null],
+  ['/service/orders/1/photos/1', null],
+  ['/service/invite', { vehicle_id: 1 }],
+])('%s (%j) is for car-service staff only', async (path, body) => {
+  const answer = body === null ? await kit.get(path) : await kit.post(path, body);
+  expect([answer.status, codeOf(answer)]).toEqual([403, 'forbidden']);
+});
+
+test.each<[string, string[]]>([
+  ['т456вс', [CLIENT_CARS.kia.plate]],
+  ['T456BC', [CLIENT_CARS.kia.plate]],
+  ['89122307754', [CLIENT_CARS.solaris.plate, CLIENT_CARS.largus.plate]],
+  ['+7 922 604', [CLIENT_CARS.kia.plate]],
+  ['НОВИКОВ', [CLIENT_CARS.solaris.plate, CLIENT_CARS.largus.plate]],
+  ['смирнова', []],
+  [DEMO_PLATES.shared, []],
+])('the vehicle search for %j finds %j', async (q, plates) => {
+  expect((await found(q)).map((vehicle) => vehicle.plate)).toEqual(plates);
+});
+
+describe('opening a work order', () => {
+  test('a reading below the last one is a conflict until it is confirmed; orders are numbered per service', async () => {
+    const kia = await vehicleOf(CLIENT_CARS.kia.plate);
+    const before = await orders();
+    const refused = await asMaster.post('/service/orders', orderBody(kia, CLIENT_CARS.kia.km - 100));
+    expect([refused.status, codeOf(refused)]).toEqual([409, 'conflict']);
+    expect((refused.json as ErrorEnvelope).error.message).toMatch(/64 110 км.*64 210 км/);
+    expect(await orders()).toEqual(before);
+
+    const confirmed = await asMaster.post('/service/orders', orderBody(kia, CLIENT_CARS.kia.km - 100, true));
+    expect(confirmed.status).toBe(201);
+    const [order] = await orders();
+    expect(order).toMatchObject({
+      id: (confirmed.json as CreatedOrder).order.id,
+      number: Math.max(...before.map((earlier) => Number(earlier.number))) + 1,
+      status: 'in_progress', labor_kop: 150_000, parts_kop: 0, total_kop: 150_000, client_name: 'Ольга Кузнецова',
+    });
+    const forward = await asMaster.post('/service/orders', orderBody(kia, CLIENT_CARS.kia.km + 10));
+    expect(forward.status).toBe(201);
+  });
+
+  test('the order shows in the owner\'s vehicle history', async () => {
+    const skoda = await vehicleOf(DEMO_PLATES.petrol);
+    const id = await openOrder(skoda, 200_000);
+    const number = (await orders()).find((order) => order.id === id)?.number;
+    const card = (await kit.get(`/vehicles/${skoda}`)).json as VehicleCard;
+    expect(card.months[0].weeks[0].entries[0]).toMatchObject({
+      kind: 'order', title: `Заказ-наряд № ${number}`, amount_kop: 150_000, odometer_km: 200_000, entry_id: null,
+    });
+    expect(card.vehicle.odometer_km).toBe(200_000);
+  });
+
+  test('a vehicle the service does not reach is not found', async () => {
+    const answer = await asMaster.post('/service/orders', orderBody(unreached, 100_000, true));
+    expect([answer.status, codeOf(answer)]).toEqual([404, 'not_found']);
+  });
+});
+
+test('status moves go only from in progress to done to paid', async () => {
+  const id = await openOrder(await vehicleOf(CLIENT_CARS.largus.plate), 50_000);
+  const move = (status: string) => asMaster.post(`/service/orders/${id}/status`, { status });
+  const steps: [string, number][] = [['paid', 409], ['draft', 409], ['done', 200], ['done', 409], ['in_progress', 409],
+    ['paid', 200], ['done', 409]];
+  for (const [status, expected] of steps) expect([status, (await move(status)).status]).toEqual([status, expected]);
+  expect((await orders()).find((order) => order.id === id)?.status).toBe('paid');
+  const draft = (await orders()).find((order) => order.status === 'draft');
+  expect((await asMaster.post(`/service/orders/${draft?.id}/status`, { status: 'done' })).status).toBe(409);
+});
+
+describe('photos', () => {
+  const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('a small photo')]);
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+
+  function send(route: string, data: Buffer, type: string): Promise<{ status: number; body: Buffer }> {
+    const boundary = 'odomark-test-boundary';
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="../../photo.jpg"\r\n` +
+        `Content-Type: ${type}\r\n\r\n`),
+      data,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    return request(route, 'POST', payload, { 'Content-Type': `multipart/form-data; boundary=${boundary}` });
+  }
+
+  function request(route: string, method: string, payload: Buffer | null, headers: Record<string, string> = {}) {
+    return new Promise<{ status: number; body: Buffer }>((resolve, reject) => {
+      const outgoing = http.request(`${kit.sandbox.url}${API}${route}`, {
+        method,
+        headers: { ...headers, Authorization: `Bearer ${master}`, ...(payload ? { 'Content-Length': String(payload.length) } : {}) },
+      }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks) }));
+      });
+      outgoing.on('error', reject);
+      outgoing.end(payload ?? undefined);
+    });
+  }
+
+  test('a JPEG is stored under a name of the server\'s and listed; anything else or anything too large is refused', async () => {
+    const id = await openOrder(await vehicleOf(CLIENT_CARS.rav4.plate), 150_000);
+    const route = `/service/orders/${id}/photos`;
+    // Above the 1 MiB limit of JSON bodies, within the 10 MiB of photos.
+    const large = Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]);
+    for (const photo of [JPEG, large]) expect((await send(route, photo, 'image/jpeg')).status).toBe(201);
+    const refusals: [Buffer, string, number][] = [
+      [PNG, 'image/jpeg', 415],
+      [JPEG, 'image/png', 415],
+      [Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024)]), 'image/jpeg', 413],
+    ];
+    for (const [data, type, status] of refusals) expect((await send(route, data, type)).status).toBe(status);
+
+    const { photos } = JSON.parse((await request(route, 'GET', null)).body.toString()) as { photos: { id: number; url: string }[] };
+    expect(photos).toHaveLength(2);
+    expect(photos[0].url).toBe(`${kit.sandbox.url}${API}${route}/${photos[0].id}`);
+    expect((await request(`${route}/${photos[0].id}`, 'GET', null)).body).toEqual(JPEG);
+    // The client's file name ("../../photo.jpg") plays no part: the files have names of the server's.
+    const names = fs.readdirSync(path.join(kit.sandbox.settings.dataDir, 'uploads'));
+    expect(names).toEqual([expect.stringMatching(/^photo-[0-9a-f]{32}\.jpg$/), expect.stringMatching(/^photo-[0-9a-f]{32}\.jpg$/)]);
+    expect(fs.readdirSync(kit.sandbox.settings.dataDir).filter((name) => name.endsWith('.jpg'))).toEqual([]);
+  });
+});
+
+test('booking answers: accept, move (not onto a taken or past time), decline', async () => {
+  const bookings = async () => ((await asMaster.get('/service/bookings')).json as ServiceBookings).bookings;
+  const act = (id: unknown, body: object) => asMaster.post(`/service/bookings/${id}`, body);
+  const undated = (await bookings()).find((booking) => booking.status === 'new' && booking.day === null);
+  const taken = (await bookings()).find((booking) => booking.status === 'accepted' && (booking.day ?? '') > '2025-03-14');
+  expect((await act(undated?.id, { action: 'accept' })).status).toBe(200);
+  expect(codeOf(await act(undated?.id, { action: 'accept' }))).toBe('conflict');
+  expect(codeOf(await act(undated?.id, { action: 'move', day: taken?.day, at: taken?.at }))).toBe('conflict');
+  expect(codeOf(await act(undated?.id, { action: 'move', day: '2025-03-14', at: '9:00' }))).toBe('invalid_request');
+  expect((await act(undated?.id, { action: 'move', day: '2025-03-21', at: '9:30' })).status).toBe(200);
+  expect((await bookings()).find((booking) => booking.id === undated?.id))
+    .toMatchObject({ status: 'accepted', day: '2025-03-21', at: '09:30' });
+  expect((await act(undated?.id, { action: 'decline' })).status).toBe(200);
+  expect(codeOf(await act(undated?.id, { action: 'accept' }))).toBe('conflict');
+});
+
+test('an invitation: a code to read out and a link to the site, for a vehicle the service reaches', async () => {
+  const answer = await asMaster.post('/service/invite', { vehicle_id: await vehicleOf(CLIENT_CARS.kia.plate) });
+  const { code, url } = answer.json as Invitation;
+  expect(code).toMatch(/^\d{8}$/);
+  expect(url).toBe(`${kit.sandbox.url}/register?invite=${code}`);
+  expect(codeOf(await asMaster.post('/service/invite', { vehicle_id: unreached }))).toBe('not_found');
+});

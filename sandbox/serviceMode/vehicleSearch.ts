@@ -1,0 +1,54 @@
+import type Database from 'better-sqlite3';
+import type { FoundVehicle } from '../../src/server/records';
+import { fold } from '../fold';
+import { vehicleTitle } from '../vehicles/access';
+import { REACHED_BY_ORG } from './reach';
+
+// Plates use the Cyrillic letters that look like Latin ones, and people type either.
+const LATIN_TO_CYRILLIC: Record<string, string> = {
+  a: 'а', b: 'в', c: 'с', e: 'е', h: 'н', k: 'к', m: 'м', o: 'о', p: 'р', t: 'т', x: 'х', y: 'у',
+};
+
+function plateKey(text: string): string {
+  return fold(text).replace(/[\s-]/g, '').replace(/[abcehkmoptxy]/g, (letter) => LATIN_TO_CYRILLIC[letter]);
+}
+
+/** The digits of a phone number, a leading 8 of a Russian number read as +7. */
+function phoneKey(text: string): string {
+  // Only a text written like a phone number is looked for among phones, not the digits of a plate.
+  const digits = /^[\d\s()+-]+$/.test(text) ? text.replace(/\D/g, '') : '';
+  return digits.length === 11 && digits.startsWith('8') ? `7${digits.slice(1)}` : digits;
+}
+
+/** Fewer digits than this would match nearly every phone. */
+const PHONE_QUERY_MIN_DIGITS = 3;
+
+type Row = { id: number; plate: string; make: string; model: string; year: number | null; name: string | null; phone: string | null };
+
+/** The vehicles the car service reaches whose plate, owner's phone or owner's name holds the query. */
+export function searchVehicles(db: Database.Database, orgId: number, query: string): FoundVehicle[] {
+  const rows = db
+    .prepare(
+      `SELECT v.id, v.plate, v.make, v.model, v.year, u.name, u.phone
+       FROM vehicles v LEFT JOIN users u ON u.id = v.owner_id
+       WHERE ${REACHED_BY_ORG}
+       ORDER BY v.plate, v.id`,
+    )
+    .all({ org: orgId }) as Row[];
+  const text = query.trim();
+  const plate = plateKey(text);
+  const name = fold(text);
+  // Only a text written like a phone number is looked for among phones, not the digits of a plate.
+  const digits = /^[\d\s()+-]+$/.test(text) ? text.replace(/\D/g, '') : '';
+  // A number typed from its start with 8 means the same as with +7.
+  const phoneMatches = (stored: string): boolean => {
+    const key = phoneKey(stored);
+    return key.includes(digits) || (digits.startsWith('8') && key.startsWith(`7${digits.slice(1)}`));
+  };
+  const matches = (row: Row): boolean =>
+    text === '' ||
+    plateKey(row.plate).includes(plate) ||
+    (row.name !== null && fold(row.name).includes(name)) ||
+    (digits.length >= PHONE_QUERY_MIN_DIGITS && row.phone !== null && phoneMatches(row.phone));
+  return rows.filter(matches).map((row) => ({ id: row.id, plate: row.plate || null, title: vehicleTitle(row), year: row.year }));
+}

@@ -1,0 +1,20 @@
+import type { Period, Statistics } from '../../src/server/records';
+import { signedIn } from '../auth/signedIn';
+import type { RouteModule } from '../context';
+import { choice, fieldsOf, pathId } from '../validation';
+import { reachableVehicle } from '../vehicles/access';
+import { currentPeriod } from './period';
+import { vehicleStatistics } from './statistics';
+
+const PERIODS: readonly Period[] = ['month', 'year'];
+
+export const statisticsRoutes: RouteModule = (api, sandbox) => {
+  api.get('/vehicles/:vehicle/statistics', async (request): Promise<Statistics> => {
+    const { userId } = signedIn(sandbox, request);
+    const vehicle = reachableVehicle(sandbox, userId, pathId(request.params, 'vehicle'));
+    const query = fieldsOf(request.query);
+    const period = query.period === undefined ? 'month' : choice(query, 'period', PERIODS);
+    const now = sandbox.now();
+    return vehicleStatistics(sandbox.db, vehicle, currentPeriod(period, now), now);
+  });
+};

@@ -1,0 +1,110 @@
+import type Database from 'better-sqlite3';
+import type { Statistics } from '../../src/server/records';
+import { dayInMoscow, monthsSpanned } from '../calendar';
+import { ORDER_SUMS } from '../serviceMode/orderSums';
+import type { VehicleRow } from '../vehicles/access';
+import { isServiceCategory } from '../vehicles/catalog';
+import { fullTankConsumption, type RefuelPoint } from '../vehicles/consumption';
+import { odometerSources, readingAtOrBefore, type Reading } from '../vehicles/odometer';
+import type { PeriodRange } from './period';
+import { sharesOf } from './shares';
+
+const FUEL_GROUP = 'Топливо';
+const ORDERS_GROUP = 'Автосервис';
+const NO_REFUELS = 'За этот период заправок нет — расход не посчитать.';
+
+type Refuel = RefuelPoint & { total_kop: number };
+type Money = { at: string; amount_kop: number };
+type Expense = Money & { kind: 'expense' | 'income'; category: string };
+
+/**
+ * The vehicle's spending and driving in the period. Service is work orders whose work is finished (done
+ * or paid, by the day they were opened) and expenses in the service categories. The cost of a month
+ * spreads the total over the period's months up to today, from the month of the vehicle's first record
+ * (or its creation) when that lies within the period.
+ */
+export function vehicleStatistics(db: Database.Database, vehicle: VehicleRow, range: PeriodRange, now: Date): Statistics {
+  const params = { vehicle: vehicle.id, from: range.from, to: range.to };
+  const inPeriod = 'vehicle_id = @vehicle AND at >= @from AND at < @to';
+  const refuels = (
+    db.prepare(`SELECT at, odometer_km, volume_milli, is_full_tank, total_kop FROM refuels WHERE ${inPeriod}`)
+      .all(params) as (Omit<Refuel, 'is_full_tank'> & { is_full_tank: 0 | 1 })[]
+  ).map((row): Refuel => ({ ...row, is_full_tank: row.is_full_tank === 1 }));
+  const expenses = db
+    .prepare(`SELECT at, kind, category, amount_kop FROM expenses WHERE ${inPeriod}`)
+    .all(params) as Expense[];
+  const orders = db
+    .prepare(
+      `SELECT o.opened_at AS at, COALESCE(s.total_kop, 0) AS amount_kop
+       FROM work_orders o LEFT JOIN ${ORDER_SUMS} s ON s.order_id = o.id
+       WHERE o.vehicle_id = @vehicle AND o.opened_at >= @from AND o.opened_at < @to
+         AND o.status IN ('done', 'paid')`,
+    )
+    .all(params) as Money[];
+  const readings = db
+    .prepare(`SELECT km, at FROM (${odometerSources.join(' UNION ALL ')}) WHERE at >= @from AND at < @to`)
+    .all(params) as Reading[];
+
+  const spent = expenses.filter((expense) => expense.kind === 'expense');
+  const fuel = sum(refuels.map((refuel) => refuel.total_kop));
+  const ordered = sum(orders.map((order) => order.amount_kop));
+  const serviceSpent = sum(spent.filter((expense) => isServiceCategory(expense.category)).map((expense) => expense.amount_kop));
+  const other = sum(spent.map((expense) => expense.amount_kop)) - serviceSpent;
+  const total = fuel + ordered + serviceSpent + other;
+
+  const distance = distanceDriven(db, vehicle.id, range, readings);
+  const firstAt = [vehicle.created_at, ...refuels, ...expenses, ...orders, ...readings]
+    .map((item) => (typeof item === 'string' ? item : item.at))
+    .reduce((earliest, at) => (at < earliest ? at : earliest));
+  const firstDay = firstAt < range.from ? range.firstDay : dayInMoscow(new Date(firstAt));
+  const consumption = fullTankConsumption(refuels);
+
+  return {
+    period: { title: range.title },
+    expenses: {
+      total_kop: total,
+      fuel_kop: fuel,
+      service_kop: ordered + serviceSpent,
+      other_kop: other,
+      per_km_kop: distance !== null && distance > 0 ? Math.round(total / distance) : null,
+      per_month_kop: Math.round(total / monthsSpanned(firstDay, dayInMoscow(now))),
+      groups: groups([
+        { name: FUEL_GROUP, amount_kop: fuel },
+        { name: ORDERS_GROUP, amount_kop: ordered },
+        ...spent.map((expense) => ({ name: expense.category.trim(), amount_kop: expense.amount_kop })),
+      ]),
+    },
+    incomes: { total_kop: sum(expenses.filter((e) => e.kind === 'income').map((income) => income.amount_kop)) },
+    mileage: {
+      distance_km: distance,
+      per_100km: consumption.per_100km,
+      consumption_hint: refuels.length === 0 ? NO_REFUELS : consumption.hint,
+    },
+  };
+}
+
+/**
+ * From the last reading before the period (or the period's first one) to the highest one in it; null
+ * without a reading in the period.
+ */
+function distanceDriven(db: Database.Database, vehicleId: number, range: PeriodRange, readings: Reading[]): number | null {
+  if (readings.length === 0) return null;
+  const highest = Math.max(...readings.map((reading) => reading.km));
+  const start = readingAtOrBefore(db, vehicleId, range.from)?.km ?? Math.min(...readings.map((reading) => reading.km));
+  return Math.max(0, highest - start);
+}
+
+/** Spending by name, the largest first, with shares that add up to 100. */
+function groups(items: { name: string; amount_kop: number }[]): Statistics['expenses']['groups'] {
+  const byName = new Map<string, number>();
+  for (const { name, amount_kop } of items) {
+    if (amount_kop > 0) byName.set(name, (byName.get(name) ?? 0) + amount_kop);
+  }
+  const sorted = [...byName].sort(([aName, a], [bName, b]) => b - a || aName.localeCompare(bName, 'ru'));
+  const shares = sharesOf(sorted.map(([, amount]) => amount));
+  return sorted.map(([name, amount_kop], index) => ({ name, share: shares[index], amount_kop }));
+}
+
+function sum(values: number[]): number {
+  return values.reduce((total, value) => total + value, 0);
+}

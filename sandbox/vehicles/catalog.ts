@@ -1,0 +1,34 @@
+// What the app offers to choose from: fuel types for a new vehicle and expense categories for an entry.
+
+export const FUEL_TYPES: readonly string[] = ['АИ-92', 'АИ-95', 'АИ-98', 'ДТ', 'Газ', 'Электро'];
+
+/** The first six are offered as chips, so the usual ones come first. */
+export const EXPENSE_CATEGORIES: readonly string[] = [
+  'Мойка',
+  'Парковка',
+  'Техобслуживание',
+  'Шиномонтаж',
+  'Страховка',
+  'Штраф',
+  'Запчасти',
+  'Платная дорога',
+  'Ремонт',
+];
+
+/** Spending on the car's upkeep: such an expense is a service entry in the history. */
+export const SERVICE_CATEGORIES: readonly string[] = ['Техобслуживание', 'Шиномонтаж', 'Запчасти', 'Ремонт'];
+
+const serviceKeys = new Set(SERVICE_CATEGORIES.map(key));
+
+export function isServiceCategory(category: string): boolean {
+  return serviceKeys.has(key(category));
+}
+
+/** An electric car counts kilowatt-hours instead of litres. */
+export function isElectric(fuelType: string | null): boolean {
+  return key(fuelType ?? '') === 'электро';
+}
+
+function key(text: string): string {
+  return text.trim().toLocaleLowerCase('ru');
+}

@@ -1,0 +1,196 @@
+import { randomUUID } from 'node:crypto';
+import type { Entry, ErrorEnvelope, HistoryEntry, VehicleCard } from '../../src/server/records';
+import type { EntryPosted } from './entries';
+import { refuel, startKit, type EntryPath, type Kit } from './testKit';
+
+let kit: Kit;
+beforeAll(async () => {
+  kit = await startKit();
+});
+afterAll(() => kit.sandbox.close());
+
+const DAY = 86_400_000;
+const ago = (ms: number) => new Date(kit.sandbox.clock.now().getTime() - ms).toISOString();
+
+async function history(vehicleId: number): Promise<HistoryEntry[]> {
+  const card = (await kit.get(`/vehicles/${vehicleId}`)).json as VehicleCard;
+  return card.months.flatMap((month) => month.weeks.flatMap((week) => week.entries));
+}
+
+const BODIES: Record<EntryPath, object> = {
+  refuels: refuel(1000),
+  expenses: { category: 'Мойка', amount: '600', note: null, kind: 'expense' },
+  odometer: { value_km: 1000 },
+};
+
+describe('an entry post is idempotent by its client_uuid', () => {
+  test.each<EntryPath>(['refuels', 'expenses', 'odometer'])('%s: the same UUID twice stores one entry', async (kind) => {
+    const vehicle = await kit.newVehicle();
+    const stamp = { client_uuid: randomUUID(), at: ago(DAY) };
+    const first = await kit.postEntry(vehicle, kind, { ...BODIES[kind], ...stamp });
+    const again = await kit.postEntry(vehicle, kind, { ...BODIES[kind], ...stamp });
+    expect(first.status).toBe(200);
+    expect(again.status).toBe(200);
+    expect(again.json).toEqual(first.json);
+    expect(await history(vehicle)).toHaveLength(1);
+  });
+
+  test('the same UUID on another vehicle is another entry', async () => {
+    const [one, two] = [await kit.newVehicle(), await kit.newVehicle()];
+    const client_uuid = randomUUID();
+    const first = (await kit.postEntry(one, 'odometer', { value_km: 500, client_uuid })).json as EntryPosted;
+    const second = (await kit.postEntry(two, 'odometer', { value_km: 700, client_uuid })).json as EntryPosted;
+    expect(second.entry_id).not.toBe(first.entry_id);
+    expect((await history(one)).map((entry) => entry.odometer_km)).toEqual([500]);
+    expect((await history(two)).map((entry) => entry.odometer_km)).toEqual([700]);
+  });
+
+  test('a resend after later readings is still accepted, and a resend of a removed entry does not bring it back', async () => {
+    const vehicle = await kit.newVehicle();
+    const early = { value_km: 1000, client_uuid: randomUUID(), at: ago(2 * DAY) };
+    const first = await kit.postEntry(vehicle, 'odometer', early);
+    await kit.postEntry(vehicle, 'odometer', { value_km: 2000 });
+    expect((await kit.postEntry(vehicle, 'odometer', early)).json).toEqual(first.json);
+
+    const removed = { ...refuel(2100), client_uuid: randomUUID() };
+    const posted = (await kit.postEntry(vehicle, 'refuels', removed)).json as EntryPosted;
+    await kit.post(`/vehicles/${vehicle}/entries/refuel/${posted.entry_id}/delete`);
+    const resent = await kit.postEntry(vehicle, 'refuels', removed);
+    expect(resent.status).toBe(200);
+    expect(resent.json).toEqual(posted);
+    expect((await history(vehicle)).map((entry) => entry.kind)).toEqual(['odometer', 'odometer']);
+  });
+});
+
+describe('what an entry post refuses', () => {
+  test.each<[string, EntryPath, object, string]>([
+    ['no volume', 'refuels', { liters: undefined }, 'liters'],
+    ['a volume of 0', 'refuels', { liters: '0' }, 'liters'],
+    ['a volume that is not a number', 'refuels', { liters: '4O' }, 'liters'],
+    ['a volume given as a number', 'refuels', { liters: 40 }, 'liters'],
+    ['a sum with three decimals', 'refuels', { total: '2400.555' }, 'total'],
+    ['a negative sum', 'refuels', { total: '-5' }, 'total'],
+    ['a negative odometer', 'refuels', { odometer_km: -1 }, 'odometer_km'],
+    ['an odometer as text', 'refuels', { odometer_km: '1000' }, 'odometer_km'],
+    ['a full-tank mark that is not true or false', 'refuels', { is_full_tank: 'yes' }, 'is_full_tank'],
+    ['a station that is not text', 'refuels', { station: 5 }, 'station'],
+    ['a client_uuid that is not a UUID', 'refuels', { client_uuid: 'outbox-1' }, 'client_uuid'],
+    ['a moment without a zone', 'refuels', { at: '2025-03-13T10:00:00' }, 'at'],
+    ['a moment tomorrow', 'refuels', { at: new Date(Date.parse('2025-03-15T09:00:00Z')).toISOString() }, 'at'],
+    ['a blank category', 'expenses', { category: '   ' }, 'category'],
+    ['an unknown kind', 'expenses', { kind: 'gift' }, 'kind'],
+    ['an amount of 0', 'expenses', { amount: '0.00' }, 'amount'],
+    ['a note that is not text', 'expenses', { note: ['a'] }, 'note'],
+    ['no reading', 'odometer', { value_km: undefined }, 'value_km'],
+    ['a reading beyond any odometer', 'odometer', { value_km: 12_000_000 }, 'value_km'],
+  ])('%s', async (_case, kind, change, field) => {
+    const vehicle = await kit.newVehicle();
+    const answer = await kit.postEntry(vehicle, kind, { ...BODIES[kind], ...change });
+    expect(answer.status).toBe(400);
+    const { error } = answer.json as ErrorEnvelope;
+    expect(error.code).toBe('invalid_request');
+    expect(error.message).toContain(`«${field}»`);
+    expect(await history(vehicle)).toEqual([]);
+  });
+
+  test.each<[string, object, string]>([
+    ['a comma for the point', { liters: '42,5' }, '42.5'],
+    ['blanks inside the sum', { total: '2 550' }, '40'],
+    ['a moment a few minutes ahead of the server', { at: new Date(Date.parse('2025-03-14T09:05:00Z')).toISOString() }, '40'],
+  ])('accepted: %s', async (_case, change, liters) => {
+    const vehicle = await kit.newVehicle();
+    const answer = await kit.postEntry(vehicle, 'refuels', { ...refuel(100), ...change });
+    expect(answer.status).toBe(200);
+    const { entry_id } = answer.json as EntryPosted;
+    expect(((await kit.get(`/vehicles/${vehicle}/entries/refuel/${entry_id}`)).json as Entry).liters).toBe(liters);
+  });
+});
+
+describe('an odometer reading below the one before it is a conflict', () => {
+  test.each<[string, EntryPath, object]>([
+    ['a reading', 'odometer', { value_km: 118_399 }],
+    ['a refuel', 'refuels', refuel(118_399)],
+  ])('%s below the last reading', async (_case, kind, body) => {
+    const vehicle = await kit.newVehicle({ odometer_km: 118_400 });
+    const answer = await kit.postEntry(vehicle, kind, body);
+    expect(answer.status).toBe(409);
+    expect((answer.json as ErrorEnvelope).error).toMatchObject({
+      code: 'conflict',
+      message: 'Пробег меньше последнего записанного (118 400 км).',
+    });
+    expect((await kit.postEntry(vehicle, kind, { ...body, value_km: 118_400, odometer_km: 118_400 })).status).toBe(200);
+  });
+
+  test('a reading logged late is checked against the one before its own moment', async () => {
+    const vehicle = await kit.newVehicle();
+    await kit.postEntry(vehicle, 'odometer', { value_km: 1000, at: ago(10 * DAY) });
+    await kit.postEntry(vehicle, 'odometer', { value_km: 2000, at: ago(DAY) });
+    expect((await kit.postEntry(vehicle, 'odometer', { value_km: 1500, at: ago(5 * DAY) })).status).toBe(200);
+    const below = await kit.postEntry(vehicle, 'odometer', { value_km: 1400, at: ago(4 * DAY) });
+    expect((below.json as ErrorEnvelope).error.message).toBe('Пробег меньше последнего записанного (1 500 км).');
+  });
+});
+
+describe('correcting and removing an entry', () => {
+  async function posted(vehicle: number, kind: EntryPath, body: object): Promise<number> {
+    return ((await kit.postEntry(vehicle, kind, body)).json as EntryPosted).entry_id;
+  }
+
+  test('a refuel: the fields sent change, the rest stay, and the card shows it', async () => {
+    const vehicle = await kit.newVehicle();
+    const id = await posted(vehicle, 'refuels', { ...refuel(5000), station: 'Роснефть', at: ago(DAY) });
+    const answer = await kit.post(`/vehicles/${vehicle}/entries/refuel/${id}`, {
+      liters: '30,5', amount: '1999,9', is_full_tank: false,
+    });
+    expect(answer.json).toEqual<Entry>({
+      kind: 'refuel', at: ago(DAY), liters: '30.5', amount_kop: 199_990, odometer_km: 5000,
+      category: null, note: null, station: 'Роснефть', is_full_tank: false,
+    });
+    expect(await history(vehicle)).toEqual([expect.objectContaining({
+      kind: 'refuel', amount_kop: 199_990, detail: '30,5 л · не полный бак · Роснефть', entry_id: id,
+    })]);
+  });
+
+  test('an expense moved to a service category and to another day', async () => {
+    const vehicle = await kit.newVehicle();
+    const id = await posted(vehicle, 'expenses', { category: 'Мойка', amount: '600', note: 'Кузов', kind: 'expense' });
+    const at = '2025-02-27T12:00:00.000Z';
+    await kit.post(`/vehicles/${vehicle}/entries/expense/${id}`, { category: ' Шиномонтаж ', note: '  ', at });
+    const card = (await kit.get(`/vehicles/${vehicle}`)).json as VehicleCard;
+    expect(card.months).toEqual([{
+      title: 'Февраль 2025',
+      weeks: [{ title: '24–28 февраля', entries: [expect.objectContaining({ kind: 'service', title: 'Шиномонтаж', detail: null })] }],
+    }]);
+    expect(((await kit.get(`/vehicles/${vehicle}/entries/service/${id}`)).json as Entry).kind).toBe('service');
+  });
+
+  test.each<[string, object, number, string]>([
+    ['a reading emptied to 0 below the one before', { odometer_km: 0 }, 409, 'conflict'],
+    ['a reading that is not a number', { odometer_km: null }, 400, 'invalid_request'],
+    ['a moment in the future', { at: '2025-03-20T10:00:00.000Z' }, 400, 'invalid_request'],
+  ])('refused: %s, and the entry stays as it was', async (_case, change, status, code) => {
+    const vehicle = await kit.newVehicle({ odometer_km: 900 });
+    const id = await posted(vehicle, 'odometer', { value_km: 1000 });
+    const answer = await kit.post(`/vehicles/${vehicle}/entries/odometer/${id}`, change);
+    expect([answer.status, (answer.json as ErrorEnvelope).error.code]).toEqual([status, code]);
+    expect(((await kit.get(`/vehicles/${vehicle}/entries/odometer/${id}`)).json as Entry).value_km).toBe(1000);
+  });
+
+  test('a removed entry leaves the card and can no longer be opened', async () => {
+    const vehicle = await kit.newVehicle();
+    const kept = await posted(vehicle, 'expenses', { category: 'Попутчики', amount: '1500', note: null, kind: 'income' });
+    const removed = await posted(vehicle, 'odometer', { value_km: 10 });
+    expect((await kit.post(`/vehicles/${vehicle}/entries/odometer/${removed}/delete`)).status).toBe(200);
+    expect(await history(vehicle)).toEqual([expect.objectContaining({ kind: 'income', title: 'Доход: Попутчики', entry_id: kept })]);
+    expect((await kit.get(`/vehicles/${vehicle}/entries/odometer/${removed}`)).status).toBe(404);
+    expect((await kit.post(`/vehicles/${vehicle}/entries/odometer/${removed}/delete`)).status).toBe(404);
+  });
+
+  test('an entry is found only under its own vehicle and kind', async () => {
+    const [one, two] = [await kit.newVehicle(), await kit.newVehicle()];
+    const id = await posted(one, 'odometer', { value_km: 10 });
+    expect((await kit.get(`/vehicles/${two}/entries/odometer/${id}`)).status).toBe(404);
+    expect((await kit.get(`/vehicles/${one}/entries/refuel/${id}`)).status).toBe(404);
+    expect((await kit.get(`/vehicles/${one}/entries/order/${id}`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,118 @@
+// One stored entry as the edit screen reads it (`Entry`), and its correction: only the fields sent
+// change, fields that do not belong to the entry's kind are ignored.
+import type { Entry, EntryUpdateBody } from '../../src/server/records';
+import type { Sandbox } from '../context';
+import { fail } from '../errors';
+import { fieldsOf, filledText, flag, optionalText, type Fields } from '../validation';
+import { checkReading, type PostKind } from './entries';
+import { atMost, entryMoment, field, kilometres, money, volumeMilli, volumeText } from './entryFields';
+import { expenseKind } from './historySources';
+
+export type EntryAddress = { kind: PostKind; vehicleId: number; entryId: number };
+
+type RefuelRow = {
+  at: string;
+  volume_milli: number;
+  total_kop: number;
+  odometer_km: number;
+  is_full_tank: 0 | 1;
+  station: string | null;
+};
+type ExpenseRow = { at: string; kind: 'expense' | 'income'; category: string; amount_kop: number; note: string | null };
+type OdometerRow = { at: string; value_km: number };
+
+const NONE = { liters: null, odometer_km: null, category: null, note: null, station: null, is_full_tank: null };
+
+export function entryRecord(sandbox: Sandbox, address: EntryAddress): Entry {
+  switch (address.kind) {
+    case 'refuel': {
+      const row = refuelRow(sandbox, address);
+      return {
+        ...NONE,
+        kind: 'refuel',
+        at: row.at,
+        liters: volumeText(row.volume_milli),
+        amount_kop: row.total_kop,
+        odometer_km: row.odometer_km,
+        station: row.station,
+        is_full_tank: row.is_full_tank === 1,
+      };
+    }
+    case 'expense': {
+      const row = expenseRow(sandbox, address);
+      return { ...NONE, kind: expenseKind(row), at: row.at, amount_kop: row.amount_kop, category: row.category, note: row.note };
+    }
+    case 'odometer': {
+      const row = odometerRow(sandbox, address);
+      return { ...NONE, kind: 'odometer', at: row.at, value_km: row.value_km };
+    }
+  }
+}
+
+/** Corrects the entry with the fields of `body` that apply to its kind. */
+export function updateEntry(sandbox: Sandbox, address: EntryAddress, body: unknown): void {
+  const fields = fieldsOf(body);
+  const { db } = sandbox;
+  const { vehicleId, entryId } = address;
+  switch (address.kind) {
+    case 'refuel': {
+      const row = refuelRow(sandbox, address);
+      const at = changed(fields, 'at') ? entryMoment(sandbox, fields, field<EntryUpdateBody>('at')) : row.at;
+      const volume = changed(fields, 'liters') ? volumeMilli(fields, field<EntryUpdateBody>('liters')) : row.volume_milli;
+      const total = changed(fields, 'amount') ? money(fields, field<EntryUpdateBody>('amount')) : row.total_kop;
+      const station = changed(fields, 'station') ? atMost(optionalText(fields, field<EntryUpdateBody>('station')), 'station', 100) : row.station;
+      const full = changed(fields, 'is_full_tank') ? flag(fields, field<EntryUpdateBody>('is_full_tank')) : row.is_full_tank === 1;
+      const reading = { km: row.odometer_km, at: row.at };
+      if (at !== row.at) checkReading(db, vehicleId, row.odometer_km, at, reading);
+      db.prepare('UPDATE refuels SET at = ?, volume_milli = ?, total_kop = ?, station = ?, is_full_tank = ? WHERE id = ?')
+        .run(at, volume, total, station, full ? 1 : 0, entryId);
+      return;
+    }
+    case 'expense': {
+      const row = expenseRow(sandbox, address);
+      const at = changed(fields, 'at') ? entryMoment(sandbox, fields, field<EntryUpdateBody>('at')) : row.at;
+      const amount = changed(fields, 'amount') ? money(fields, field<EntryUpdateBody>('amount')) : row.amount_kop;
+      const category = changed(fields, 'category') ? atMost(filledText(fields, field<EntryUpdateBody>('category')), 'category', 100) : row.category;
+      const note = changed(fields, 'note') ? atMost(optionalText(fields, field<EntryUpdateBody>('note')), 'note', 1000) : row.note;
+      db.prepare('UPDATE expenses SET at = ?, amount_kop = ?, category = ?, note = ? WHERE id = ?')
+        .run(at, amount, category, note, entryId);
+      return;
+    }
+    case 'odometer': {
+      const row = odometerRow(sandbox, address);
+      const at = changed(fields, 'at') ? entryMoment(sandbox, fields, field<EntryUpdateBody>('at')) : row.at;
+      const km = changed(fields, 'odometer_km') ? kilometres(fields, field<EntryUpdateBody>('odometer_km')) : row.value_km;
+      if (at !== row.at || km !== row.value_km) checkReading(db, vehicleId, km, at, { km: row.value_km, at: row.at });
+      db.prepare('UPDATE odometer_readings SET at = ?, value_km = ? WHERE id = ?').run(at, km, entryId);
+      return;
+    }
+  }
+}
+
+/** A field left out of the body keeps its value. */
+function changed(fields: Fields, name: keyof EntryUpdateBody): boolean {
+  return fields[name] !== undefined;
+}
+
+function refuelRow(sandbox: Sandbox, { vehicleId, entryId }: EntryAddress): RefuelRow {
+  return found(sandbox.db
+    .prepare('SELECT at, volume_milli, total_kop, odometer_km, is_full_tank, station FROM refuels WHERE id = ? AND vehicle_id = ?')
+    .get(entryId, vehicleId) as RefuelRow | undefined);
+}
+
+function expenseRow(sandbox: Sandbox, { vehicleId, entryId }: EntryAddress): ExpenseRow {
+  return found(sandbox.db
+    .prepare('SELECT at, kind, category, amount_kop, note FROM expenses WHERE id = ? AND vehicle_id = ?')
+    .get(entryId, vehicleId) as ExpenseRow | undefined);
+}
+
+function odometerRow(sandbox: Sandbox, { vehicleId, entryId }: EntryAddress): OdometerRow {
+  return found(sandbox.db
+    .prepare('SELECT at, value_km FROM odometer_readings WHERE id = ? AND vehicle_id = ?')
+    .get(entryId, vehicleId) as OdometerRow | undefined);
+}
+
+function found<Row>(row: Row | undefined): Row {
+  if (row === undefined) fail('not_found', 'Запись не найдена.');
+  return row;
+}

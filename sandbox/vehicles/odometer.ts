@@ -1,0 +1,37 @@
+// A vehicle's odometer readings come from several tables: every query below answers the rows
+// (km, at) of one vehicle (@vehicle). An area that records readings of its own appends its query here.
+import type Database from 'better-sqlite3';
+
+export const odometerSources: readonly string[] = [
+  'SELECT odometer_km AS km, at FROM refuels WHERE vehicle_id = @vehicle',
+  'SELECT value_km AS km, at FROM odometer_readings WHERE vehicle_id = @vehicle',
+  'SELECT odometer_km AS km, opened_at AS at FROM work_orders WHERE vehicle_id = @vehicle',
+];
+
+export type Reading = { km: number; at: string };
+
+/** The vehicle's latest reading from all sources (the higher one when two share a moment), or null. */
+export function lastOdometer(db: Database.Database, vehicleId: number): Reading | null {
+  return readingAtOrBefore(db, vehicleId, null);
+}
+
+/**
+ * The latest reading at or before `at` (any moment when null), passing over one reading equal to
+ * `except` (the one being corrected): a reading logged at `at` must not be below it.
+ */
+export function readingAtOrBefore(
+  db: Database.Database,
+  vehicleId: number,
+  at: string | null,
+  except?: Reading,
+): Reading | null {
+  const rows = db
+    .prepare(
+      `SELECT km, at FROM (${odometerSources.join(' UNION ALL ')})
+       WHERE @at IS NULL OR at <= @at
+       ORDER BY at DESC, km DESC`,
+    )
+    .all({ vehicle: vehicleId, at }) as Reading[];
+  const skip = except === undefined ? -1 : rows.findIndex((row) => row.km === except.km && row.at === except.at);
+  return rows.find((_, index) => index !== skip) ?? null;
+}
