@@ -1,24 +1,12 @@
-import type { Browser } from 'playwright-core';
 
 import type { LoginAnswer } from '../src/server/records';
-import { launchBrowser, startSandbox, type RunningSandbox } from './harness';
+import { useSandboxAndBrowser } from './harness';
 
-let sandbox: RunningSandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
+const run = useSandboxAndBrowser();
 
 test('the sandbox serves the web build and a sign-in from the page comes back with the account', async () => {
-  const page = await browser.newPage();
-  await page.goto(sandbox.url);
+  const page = await run.browser.newPage();
+  await page.goto(run.sandbox.url);
   await page.getByRole('button', { name: 'Войти', exact: true }).waitFor();
 
   const answer = await page.evaluate(async () => {

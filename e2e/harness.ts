@@ -65,3 +65,19 @@ export async function startSandbox(overrides: Partial<SandboxSettings> = {}): Pr
     },
   };
 }
+
+export type BrowserRun = { sandbox: RunningSandbox; browser: Browser };
+
+/** A sandbox and a browser for the whole test file, started before its first test and stopped after its last. */
+export function useSandboxAndBrowser(): BrowserRun {
+  const run = {} as BrowserRun;
+  beforeAll(async () => {
+    run.sandbox = await startSandbox();
+    run.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await run.browser?.close();
+    await run.sandbox?.close();
+  });
+  return run;
+}

@@ -1,29 +1,17 @@
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
 
-import { launchBrowser, startSandbox, type RunningSandbox } from './harness';
+import { useSandboxAndBrowser } from './harness';
 
-let sandbox: RunningSandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
+const run = useSandboxAndBrowser();
 
 const screenshots = path.resolve(__dirname, '..', 'test-results');
 
 test('the gallery at "/kit" draws in both palettes; a screenshot of each is kept under test-results/', async () => {
   const backgrounds: string[] = [];
   for (const colorScheme of ['light', 'dark'] as const) {
-    const page = await browser.newPage({ viewport: { width: 420, height: 2400 } });
+    const page = await run.browser.newPage({ viewport: { width: 420, height: 2400 } });
     await page.emulateMedia({ colorScheme });
-    await page.goto(`${sandbox.url}/kit`);
+    await page.goto(`${run.sandbox.url}/kit`);
     const kit = page.getByTestId('kit');
     await kit.waitFor();
     // The gallery instead of the app: no sign-in form.

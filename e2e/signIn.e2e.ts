@@ -1,28 +1,17 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import type { RefreshAnswer } from '../src/server/records';
-import { launchBrowser, startSandbox, type RunningSandbox } from './harness';
+import { useSandboxAndBrowser } from './harness';
 
-let sandbox: RunningSandbox;
-let browser: Browser;
+const run = useSandboxAndBrowser();
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
-
 // A fresh browser profile for each test: no stored session, an empty outbox.
 beforeEach(async () => {
-  context = await browser.newContext();
+  context = await run.browser.newContext();
   page = await context.newPage();
-  await page.goto(sandbox.url);
+  await page.goto(run.sandbox.url);
 });
 
 afterEach(() => context?.close());
@@ -32,7 +21,7 @@ const passwordField = () => page.getByLabel('Пароль', { exact: true });
 const signInButton = () => page.getByRole('button', { name: 'Войти', exact: true });
 const garageHeader = () => page.getByText('Мои машины');
 
-async function signIn(login: string, password = sandbox.settings.demoPassword) {
+async function signIn(login: string, password = run.sandbox.settings.demoPassword) {
   await loginField().fill(login);
   await passwordField().fill(password);
   await signInButton().click();
@@ -101,10 +90,10 @@ async function endSessionOnServer(): Promise<void> {
   const refresh = await page.evaluate(() => localStorage.getItem('odomark.refresh'));
   expect(refresh).not.toBeNull();
   const headers = { 'Content-Type': 'application/json' };
-  const renewed = await fetch(`${sandbox.url}/api/mobile/v1/auth/refresh`, { method: 'POST', headers, body: JSON.stringify({ refresh }) });
+  const renewed = await fetch(`${run.sandbox.url}/api/mobile/v1/auth/refresh`, { method: 'POST', headers, body: JSON.stringify({ refresh }) });
   expect(renewed.status).toBe(200);
   const { access } = (await renewed.json()) as RefreshAnswer;
-  const ended = await fetch(`${sandbox.url}/api/mobile/v1/auth/logout`, {
+  const ended = await fetch(`${run.sandbox.url}/api/mobile/v1/auth/logout`, {
     method: 'POST',
     headers: { ...headers, Authorization: `Bearer ${access}` },
   });

@@ -1,19 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, startSandbox, type RunningSandbox } from './harness';
+import { useSandboxAndBrowser } from './harness';
 
-let sandbox: RunningSandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
+const run = useSandboxAndBrowser();
 
 /**
  * The databases that expo-sqlite keeps in the page's private file system, with their sizes. Its pool
@@ -38,16 +27,16 @@ function storedDatabases(page: Page): Promise<Record<string, number>> {
 }
 
 test('signing in opens the outbox database in the browser, and it is still there after a reload', async () => {
-  const context = await browser.newContext();
+  const context = await run.browser.newContext();
   const page = await context.newPage();
   const warnings: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'warning') warnings.push(message.text());
   });
 
-  await page.goto(sandbox.url);
+  await page.goto(run.sandbox.url);
   await page.getByLabel('Логин или почта', { exact: true }).fill('driver');
-  await page.getByLabel('Пароль', { exact: true }).fill(sandbox.settings.demoPassword);
+  await page.getByLabel('Пароль', { exact: true }).fill(run.sandbox.settings.demoPassword);
   await page.getByRole('button', { name: 'Войти', exact: true }).click();
   await page.getByText('Мои машины').waitFor();
 

@@ -1,7 +1,7 @@
 import { log } from '../app/platform/log';
-import { sqlite } from '../app/platform/sqlite';
 import type { SqliteConnection } from '../app/platform/types';
 import { Failure } from '../server/failure';
+import { connection } from './connection';
 
 // The outbox's own connection to "odomark.db": opened at first use, kept for the app's life, and
 // opened again only when it is found lost.
@@ -21,8 +21,6 @@ CREATE TABLE IF NOT EXISTS outbox (
   account TEXT
 );`;
 
-let held: SqliteConnection | null = null;
-let opening: Promise<SqliteConnection | null> | null = null;
 let issue: string | null = null;
 
 /** A Failure's message, another error's own message, else the plain text form. */
@@ -44,46 +42,31 @@ export function noteInsertFailure(error: unknown): void {
   log.warn('outbox insert failed', issue);
 }
 
-/** The connection; whoever asks while it opens waits for the same opening. None when it cannot be opened. */
-function db(): Promise<SqliteConnection | null> {
-  if (held !== null) return Promise.resolve(held);
-  opening ??= open().finally(() => {
-    opening = null;
-  });
-  return opening;
-}
-
-async function open(): Promise<SqliteConnection | null> {
-  let connection: SqliteConnection | null = null;
-  try {
-    connection = await sqlite.open(FILE);
-    await connection.exec(SCRIPT);
-    held = connection;
+const outbox = connection(FILE, SCRIPT, {
+  opened: () => {
     issue = null;
-    return connection;
-  } catch (error) {
-    await connection?.close().catch(() => undefined);
+  },
+  failed: (error) => {
     issue = describe(error);
     log.warn('outbox open failed', issue);
-    return null;
-  }
-}
+  },
+});
 
 /**
  * One operation on the connection; undefined when there is none, and then the operation did not run.
  * A lost connection is opened again for one more try; any other failure goes to the caller.
  */
 export async function withDb<T>(work: (connection: SqliteConnection) => Promise<T>): Promise<T | undefined> {
-  const connection = await db();
-  if (connection === null) return undefined;
+  const held = await outbox.db();
+  if (held === null) return undefined;
   try {
-    return await work(connection);
+    return await work(held);
   } catch (error) {
     if (!connectionLost(error)) throw error;
     log.warn('outbox reconnect', describe(error));
     // Overlapping operations may all meet the lost connection; only the first drops it.
-    if (held === connection) held = null;
-    const fresh = await db();
+    outbox.drop(held);
+    const fresh = await outbox.db();
     return fresh === null ? undefined : work(fresh);
   }
 }

@@ -1,0 +1,47 @@
+import { sqlite } from '../app/platform/sqlite';
+import type { SqliteConnection } from '../app/platform/types';
+
+export type Connection = {
+  /** The connection; whoever asks while it opens waits for the same opening. None when it cannot be opened. */
+  db(): Promise<SqliteConnection | null>;
+  /** Forgets a connection that failed, unless an overlapping call has already put a new one in its place. */
+  drop(failed: SqliteConnection): void;
+};
+
+type Hooks = { opened?(): void; failed?(error: unknown): void };
+
+/** One connection to a database file, opened at first use with its script and kept until it is dropped. */
+export function connection(file: string, script: string, hooks: Hooks = {}): Connection {
+  let held: SqliteConnection | null = null;
+  let opening: Promise<SqliteConnection | null> | null = null;
+
+  async function open(): Promise<SqliteConnection | null> {
+    let opened: SqliteConnection | null = null;
+    try {
+      opened = await sqlite.open(file);
+      await opened.exec(script);
+      held = opened;
+      hooks.opened?.();
+      return opened;
+    } catch (error) {
+      await opened?.close().catch(() => undefined);
+      hooks.failed?.(error);
+      return null;
+    }
+  }
+
+  return {
+    db() {
+      if (held !== null) return Promise.resolve(held);
+      opening ??= open().finally(() => {
+        opening = null;
+      });
+      return opening;
+    },
+    drop(failed) {
+      if (held !== failed) return;
+      held = null;
+      failed.close().catch(() => undefined);
+    },
+  };
+}
