@@ -1,6 +1,8 @@
 // `npm start`: the sandbox for people, on the data folder of the checkout unless told otherwise.
 import { DEMO_LOGINS } from './auth/seed';
 import { API_PREFIX, buildSandbox } from './server';
+import type { Fault, FaultSwitch } from './faults/faultSwitch';
+import { isLoopback } from './faults/installFaults';
 import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings';
 
 function port(text: string | undefined): number {
@@ -17,6 +19,8 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const origin = typeof address === 'object' && address !== null ? `http://${host}:${address.port}` : String(address);
 
+  // Faults are only ever honoured on loopback, so the keys are offered only there.
+  const keys = Boolean(process.stdin.isTTY) && typeof address === 'object' && address !== null && isLoopback(address.address);
   const password =
     settings.demoPassword === DEFAULT_DEMO_PASSWORD
       ? `пароль ${DEFAULT_DEMO_PASSWORD}`
@@ -29,6 +33,7 @@ async function main(): Promise<void> {
       `  мобильный API: ${origin}${API_PREFIX}`,
       `  данные: ${settings.dataDir}`,
       `Вход: водитель ${DEMO_LOGINS.driver}, сотрудник автосервиса ${DEMO_LOGINS.master}; ${password}.`,
+      ...(keys ? ['Клавиши: o — связь пропала, u — сервер недоступен (503), та же клавиша ещё раз — снова как обычно.'] : []),
       'Остановить: Ctrl+C.',
       '',
     ].join('\n') + '\n',
@@ -45,6 +50,33 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  if (keys) faultKeys(settings.faults, stop);
+}
+
+const KEYS: Record<string, { fault: Fault; on: string }> = {
+  o: { fault: 'drop', on: 'связь пропала: API закрывает соединения' },
+  u: { fault: 'unavailable', on: 'сервер недоступен: API отвечает 503' },
+};
+
+/** Keys that make the API fail while a person watches the app cope with it; the same key again ends it. */
+function faultKeys(faults: FaultSwitch, stop: () => void): void {
+  let current: Fault | null = null;
+  process.stdin.setRawMode(true);
+  process.stdin.setEncoding('utf8');
+  process.stdin.on('data', (key: string) => {
+    if (key === '\u0003') return stop();
+    const chosen = KEYS[key.toLowerCase()];
+    if (chosen === undefined) return;
+    if (current === chosen.fault) {
+      faults.clear();
+      current = null;
+      process.stdout.write('API снова отвечает как обычно.\n');
+    } else {
+      faults.set(chosen.fault);
+      current = chosen.fault;
+      process.stdout.write(`${chosen.on}.\n`);
+    }
+  });
 }
 
 main().catch((error: unknown) => {

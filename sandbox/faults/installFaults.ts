@@ -3,7 +3,7 @@ import { envelope } from '../errors';
 import type { FaultSwitch } from './faultSwitch';
 
 /** Addresses only this machine can reach: a fault can never be switched on for other people's phones. */
-function isLoopback(address: string): boolean {
+export function isLoopback(address: string): boolean {
   return address === '::1' || /^(::ffff:)?127\./.test(address);
 }
 
