@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { DATABASE_FILE } from '../sandbox/database';
+import { seededRandom } from '../sandbox/seededRandom';
 import { startTestSandbox, type TestSandbox } from '../sandbox/testSandbox';
 import type { RefuelBody } from '../src/server/records';
 import { phoneFolder, type TestApp } from '../src/storage/testApp';
@@ -35,18 +36,6 @@ export type FlapFigures = {
 
 type FaultKind = 'transport' | 'unavailable' | 'serverDrop' | 'sqliteLost' | 'answerLost' | 'restart';
 
-/** A small deterministic random source, so that a run can be repeated. */
-function randomSource(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const TAG = 'flap-';
 const isEntryPost = (method: string, url: string) => method === 'POST' && /\/vehicles\/[^/]+\/refuels$/.test(url);
 
@@ -72,7 +61,8 @@ function storedTags(sandbox: TestSandbox): number[] {
 }
 
 export async function runFlap({ entries, seed, startApp }: { entries: number; seed: number; startApp: StartApp }): Promise<FlapFigures> {
-  const random = randomSource(seed);
+  // Seeded, so that a run can be repeated.
+  const random = seededRandom(seed);
   const chance = (p: number) => random() < p;
   const faults: Record<FaultKind, number> = { transport: 0, unavailable: 0, serverDrop: 0, sqliteLost: 0, answerLost: 0, restart: 0 };
   let restartDue = false;

@@ -1,29 +1,47 @@
-// Days as the car services and their clients count them: in Moscow time, which has been UTC+3 all year
-// round since 2014. Days are yyyy-mm-dd texts, times of day "hh:mm".
-
-const MOSCOW_OFFSET_MS = 3 * 60 * 60 * 1000;
+// The server's calendar: days as the car services, their clients and the vehicle history count them, in
+// Moscow time whatever the phone's zone. Days are yyyy-mm-dd texts, times of day "hh:mm".
 
 const MONTHS = ['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь',
   'Ноябрь', 'Декабрь'];
 const MONTHS_OF = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября',
   'октября', 'ноября', 'декабря'];
 
+// By the zone's rules, so that an entry dated years back still falls on the day it had in Moscow then.
+const moscowDayFormat = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Europe/Moscow',
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+});
+
 /** The Moscow day of a moment. */
 export function dayInMoscow(moment: Date): string {
-  return new Date(moment.getTime() + MOSCOW_OFFSET_MS).toISOString().slice(0, 10);
+  const parts = Object.fromEntries(
+    moscowDayFormat.formatToParts(moment).map((part): [string, string] => [part.type, part.value]),
+  );
+  return `${parts.year.padStart(4, '0')}-${parts.month.padStart(2, '0')}-${parts.day.padStart(2, '0')}`;
 }
 
-/** The moment a Moscow day and time of day begin. */
+/**
+ * The moment a Moscow day and time of day begin. Moscow has kept UTC+3 all year round since 26 October
+ * 2014, and the days turned into moments are the server's own: near its clock.
+ */
 export function moscowMoment(day: string, time = '00:00'): Date {
   return new Date(`${day}T${time}:00.000+03:00`);
 }
 
-function utcDate(day: string): Date {
-  return new Date(`${day}T00:00:00.000Z`);
+/** 0 for Sunday to 6 for Saturday. */
+function weekday(day: string): number {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(Date.UTC(year, month - 1, date)).getUTCDay();
+}
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
 export function addDays(day: string, days: number): string {
-  const date = utcDate(day);
+  const date = new Date(`${day}T00:00:00.000Z`);
   date.setUTCDate(date.getUTCDate() + days);
   return date.toISOString().slice(0, 10);
 }
@@ -32,14 +50,13 @@ export function addDays(day: string, days: number): string {
 export function addMonths(day: string, months: number): string {
   const [year, month, date] = day.split('-').map(Number);
   const target = new Date(Date.UTC(year, month - 1 + months, 1));
-  const last = new Date(Date.UTC(target.getUTCFullYear(), target.getUTCMonth() + 1, 0)).getUTCDate();
-  target.setUTCDate(Math.min(date, last));
+  target.setUTCDate(Math.min(date, daysInMonth(target.getUTCFullYear(), target.getUTCMonth() + 1)));
   return target.toISOString().slice(0, 10);
 }
 
-/** 0 for Sunday to 6 for Saturday. */
-export function weekday(day: string): number {
-  return utcDate(day).getUTCDay();
+/** Monday to Friday. */
+export function isWorkingDay(day: string): boolean {
+  return weekday(day) !== 0 && weekday(day) !== 6;
 }
 
 /** "15 марта 2027". */
@@ -54,6 +71,16 @@ export function monthTitle(day: string): string {
   return `${MONTHS[month - 1]} ${year}`;
 }
 
+/** "21–27 декабря": the day's week, Monday to Sunday, cut at the month's edges; "1 декабря" for one day. */
+export function weekTitle(day: string): string {
+  const [year, month, date] = day.split('-').map(Number);
+  const sinceMonday = (weekday(day) + 6) % 7;
+  const first = Math.max(1, date - sinceMonday);
+  const last = Math.min(daysInMonth(year, month), date - sinceMonday + 6);
+  const span = first === last ? `${first}` : `${first}\u2013${last}`;
+  return `${span} ${MONTHS_OF[month - 1]}`;
+}
+
 /** The first day of the day's month. */
 export function monthStart(day: string): string {
   return `${day.slice(0, 7)}-01`;
@@ -66,12 +93,12 @@ export function monthsSpanned(from: string, to: string): number {
   return (toYear - fromYear) * 12 + (toMonth - fromMonth) + 1;
 }
 
-/** The `count`-th working day (Monday to Friday) after `day`. */
+/** The `count`-th working day after `day`. */
 export function workingDayAfter(day: string, count: number): string {
   let next = day;
   for (let left = count; left > 0; ) {
     next = addDays(next, 1);
-    if (weekday(next) !== 0 && weekday(next) !== 6) left -= 1;
+    if (isWorkingDay(next)) left -= 1;
   }
   return next;
 }

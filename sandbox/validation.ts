@@ -82,11 +82,20 @@ export function moment(fields: Fields, name: string): string {
   return parsed.toISOString();
 }
 
+/**
+ * Roubles written with a point ("1234.5"), at most `wholeDigits` digits before it and two after, in whole
+ * kopecks; null for any other text.
+ */
+export function roublesInKopecks(text: string, wholeDigits: number): number | null {
+  const match = /^(\d+)(?:\.(\d{1,2}))?$/.exec(text.trim());
+  if (match === null || match[1].length > wholeDigits) return null;
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+}
+
 /** A sum of roubles as a decimal text with a point ("1234.5"), above 0, in whole kopecks. */
 export function kopecks(fields: Fields, name: string): number {
   const value = fields[name];
-  const match = typeof value === 'string' ? /^(\d{1,13})(?:\.(\d{1,2}))?$/.exec(value.trim()) : null;
-  const kop = match ? Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0')) : 0;
+  const kop = typeof value === 'string' ? roublesInKopecks(value, 13) ?? 0 : 0;
   if (kop <= 0) refuse(name, 'нужна сумма в рублях больше нуля, с точкой и не больше двух знаков после неё');
   return kop;
 }
@@ -109,6 +118,7 @@ function isRealDay(value: string): boolean {
   return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === value;
 }
 
-function refuse(name: string, what: string): never {
+/** Refuses the request for one field: "Неверный запрос: поле «name» — what." */
+export function refuse(name: string, what: string): never {
   fail('invalid_request', `Неверный запрос: поле «${name}» — ${what}.`);
 }

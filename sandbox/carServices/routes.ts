@@ -4,11 +4,11 @@ import type { RouteModule } from '../context';
 import { fail } from '../errors';
 import { identifier } from '../identifier';
 import { day, fieldsOf, optionalText, orNull, pathId } from '../validation';
-import { reachableVehicle } from '../vehicles/access';
+import { pathVehicle } from '../vehicles/access';
 import { findPlaces } from './places';
 import { freeSlots, isOffered, isTaken } from './slots';
 import { timeOfDay } from './timeOfDay';
-import { canCancel, toVehicleBooking, type BookingRow } from './vehicleBookings';
+import { BOOKING_ROWS, canCancel, toVehicleBooking, type BookingRow } from './vehicleBookings';
 
 const COMMENT_MAX = 1000;
 
@@ -31,8 +31,7 @@ export const carServiceRoutes: RouteModule = (api, sandbox) => {
   });
 
   api.post('/vehicles/:vehicle/booking', async (request): Promise<{ booking: VehicleBooking }> => {
-    const { userId } = signedIn(sandbox, request);
-    const vehicle = reachableVehicle(sandbox, userId, pathId(request.params, 'vehicle'));
+    const { userId, vehicle } = pathVehicle(sandbox, request);
     const body = fieldsOf(request.body);
     const orgId = identifier(body, 'org_id');
     const visitDay = orNull(day)(body, 'day');
@@ -64,8 +63,7 @@ export const carServiceRoutes: RouteModule = (api, sandbox) => {
   });
 
   api.post('/vehicles/:vehicle/bookings/:booking/cancel', async (request) => {
-    const { userId } = signedIn(sandbox, request);
-    const vehicle = reachableVehicle(sandbox, userId, pathId(request.params, 'vehicle'));
+    const { vehicle } = pathVehicle(sandbox, request);
     const booking = bookingOf(pathId(request.params, 'booking'), vehicle.id);
     if (booking === undefined) fail('not_found', 'Заявка не найдена.');
     if (!canCancel(booking, sandbox.now())) fail('conflict', 'Эту заявку уже не отозвать.');
@@ -75,11 +73,7 @@ export const carServiceRoutes: RouteModule = (api, sandbox) => {
 
   function bookingOf(bookingId: number, vehicleId: number): BookingRow | undefined {
     return db
-      .prepare(
-        `SELECT b.id, b.status, o.name AS org, b.day, b.at
-         FROM bookings b JOIN orgs o ON o.id = b.org_id
-         WHERE b.id = ? AND b.vehicle_id = ?`,
-      )
+      .prepare(`${BOOKING_ROWS} WHERE b.id = ? AND b.vehicle_id = ?`)
       .get(bookingId, vehicleId) as BookingRow | undefined;
   }
 };

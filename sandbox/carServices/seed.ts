@@ -1,14 +1,15 @@
 // The demo car services and their clients. "Сервис на Ленина" (seeded with its master) gets three more
 // clients with a car each, and bookings today and on the next working days in every status, the demo
 // driver's cars included; the other services sit in other cities, one with the driver's declined booking.
-import type Database from 'better-sqlite3';
-import { DEMO_LOGINS } from '../auth/seed';
-import { hashPassword } from '../auth/passwords';
+import { addDemoUser, DEMO_LOGINS, DEMO_ORG } from '../auth/seed';
 import { dayInMoscow, workingDayAfter } from '../calendar';
 import type { SeedPart } from '../seed';
-import { DEMO_PLATES } from '../vehicles/seed';
+import { orgId, userId, vehicleId } from '../seedKeys';
+import { addVehicle, DEMO_PLATES } from '../vehicles/seed';
+import { hoursAgo } from '../vehicles/seedHistory';
 
-export const DEMO_ORG = 'Сервис на Ленина';
+/** Made with the people, since its master works there. */
+export { DEMO_ORG };
 
 export const OTHER_ORGS = [
   { name: 'Автоцентр Север', city: 'Пермь', address: 'ш. Космонавтов, 108' },
@@ -30,29 +31,18 @@ const CLIENTS = [
   { login: 'sergey', name: 'Сергей Новиков', phone: '8 912 230-77-54', cars: [CLIENT_CARS.solaris, CLIENT_CARS.largus] },
 ] as const;
 
-function idOf(db: Database.Database, sql: string, key: string): number {
-  return (db.prepare(sql).get(key) as { id: number }).id;
-}
-
-export const orgId = (db: Database.Database, name: string) => idOf(db, 'SELECT id FROM orgs WHERE name = ?', name);
-export const vehicleId = (db: Database.Database, plate: string) => idOf(db, 'SELECT id FROM vehicles WHERE plate = ?', plate);
-export const userId = (db: Database.Database, login: string) => idOf(db, 'SELECT id FROM users WHERE login = ?', login);
-
 export const seedCarServices: SeedPart = (db, { demoPassword, now }) => {
   const at = now.toISOString();
   for (const org of OTHER_ORGS) {
     db.prepare('INSERT INTO orgs (name, city, address) VALUES (?, ?, ?)').run(org.name, org.city, org.address);
   }
   for (const client of CLIENTS) {
-    const user = db
-      .prepare('INSERT INTO users (login, email, name, phone, password_hash, org_id, created_at) VALUES (?, ?, ?, ?, ?, NULL, ?)')
-      .run(client.login, `${client.login}@example.com`, client.name, client.phone, hashPassword(demoPassword), at);
+    const user = addDemoUser(db, demoPassword,
+      { login: client.login, name: client.name, phone: client.phone, orgId: null, createdAt: at });
     for (const car of client.cars) {
-      const vehicle = db
-        .prepare('INSERT INTO vehicles (owner_id, plate, make, model, year, fuel_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(user.lastInsertRowid, car.plate, car.make, car.model, car.year, car.fuel, at);
+      const vehicle = addVehicle(db, user, car, at);
       db.prepare('INSERT INTO odometer_readings (vehicle_id, client_uuid, at, value_km, created_at) VALUES (?, NULL, ?, ?, ?)')
-        .run(vehicle.lastInsertRowid, at, car.km, at);
+        .run(vehicle, at, car.km, at);
     }
   }
 
@@ -75,7 +65,7 @@ export const seedCarServices: SeedPart = (db, { demoPassword, now }) => {
   };
   const book = ({ org = lenina, plate, login, when, status, services, comment, madeHoursAgo }: Booking) =>
     addBooking.run(org, vehicleId(db, plate), userId(db, login), when?.[0] ?? null, when?.[1] ?? null, status,
-      JSON.stringify(services), comment ?? null, new Date(now.getTime() - madeHoursAgo * 3_600_000).toISOString());
+      JSON.stringify(services), comment ?? null, hoursAgo(now, madeHoursAgo));
 
   const { kia, rav4, solaris } = CLIENT_CARS;
   const driver = DEMO_LOGINS.driver;

@@ -1,5 +1,5 @@
 import type { ServiceSlots } from '../../src/server/records';
-import { addDays, dayInMoscow, moscowMoment, weekday } from '../calendar';
+import { addDays, dayInMoscow, isWorkingDay, moscowMoment } from '../calendar';
 import type { Sandbox } from '../context';
 
 /** Visits start on the hour from 9:00; the last one at 17:00, an hour before closing. */
@@ -17,7 +17,7 @@ type Day = { day: string; times: string[] };
 function schedule(now: Date): Day[] {
   const days: Day[] = [];
   for (let day = dayInMoscow(now); days.length < WORKING_DAYS_AHEAD; day = addDays(day, 1)) {
-    if (weekday(day) === 0 || weekday(day) === 6) continue;
+    if (!isWorkingDay(day)) continue;
     const times = VISIT_TIMES.filter((time) => moscowMoment(day, time) > now);
     if (times.length > 0) days.push({ day, times });
   }

@@ -15,6 +15,9 @@ const UNDATED_SHOWN_DAYS = 30;
 
 export type BookingRow = { id: number; status: string; org: string; day: string | null; at: string | null };
 
+/** Selects `BookingRow`s from `bookings b`; a WHERE on `b` follows. */
+export const BOOKING_ROWS = 'SELECT b.id, b.status, o.name AS org, b.day, b.at FROM bookings b JOIN orgs o ON o.id = b.org_id';
+
 /** The owner may withdraw a booking that is still live and whose time has not come. */
 export function canCancel(booking: Pick<BookingRow, 'status' | 'day' | 'at'>, now: Date): boolean {
   if (booking.status !== 'new' && booking.status !== 'accepted') return false;
@@ -38,8 +41,7 @@ export function vehicleBookings(db: Database.Database, vehicle: VehicleRow, now:
   const today = dayInMoscow(now);
   const rows = db
     .prepare(
-      `SELECT b.id, b.status, o.name AS org, b.day, b.at
-       FROM bookings b JOIN orgs o ON o.id = b.org_id
+      `${BOOKING_ROWS}
        WHERE b.vehicle_id = ? AND (b.day >= ? OR (b.day IS NULL AND b.created_at >= ?))
        ORDER BY b.day IS NULL, b.day, b.at, b.id`,
     )

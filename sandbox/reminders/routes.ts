@@ -1,19 +1,16 @@
-import type { Reminder, Reminders } from '../../src/server/records';
-import { signedIn } from '../auth/signedIn';
+import type { NewReminderBody, Reminder, Reminders } from '../../src/server/records';
 import { addMonths, dayInMoscow } from '../calendar';
 import type { RouteModule } from '../context';
 import { fail } from '../errors';
 import { day, fieldsOf, filledText, integer, orNull, pathId, type Fields } from '../validation';
-import { reachableVehicle } from '../vehicles/access';
+import { pathVehicle } from '../vehicles/access';
 import { lastOdometer } from '../vehicles/odometer';
 import { byUrgency, toReminder, type ReminderRow } from './reminder';
 
 const TYPE_MAX = 200;
 const COLUMNS = 'id, org_id, type, due_km, due_date, repeat_km, repeat_months';
 
-type NewReminder = Omit<ReminderRow, 'id' | 'org_id'>;
-
-function readReminder(body: Fields): NewReminder {
+function readReminder(body: Fields): NewReminderBody {
   const type = filledText(body, 'type');
   if (type.length > TYPE_MAX) fail('invalid_request', `Слишком длинно: не больше ${TYPE_MAX} знаков.`);
   const dueKm = orNull(integer)(body, 'due_km', { min: 1, max: 9_999_999 });
@@ -42,8 +39,7 @@ export const reminderRoutes: RouteModule = (api, sandbox) => {
   };
 
   api.get('/vehicles/:vehicle/reminders', async (request): Promise<Reminders> => {
-    const { userId } = signedIn(sandbox, request);
-    const vehicle = reachableVehicle(sandbox, userId, pathId(request.params, 'vehicle'));
+    const { vehicle } = pathVehicle(sandbox, request);
     const lastKm = lastOdometer(db, vehicle.id)?.km ?? null;
     const today = dayInMoscow(sandbox.now());
     const rows = db.prepare(`SELECT ${COLUMNS} FROM reminders WHERE vehicle_id = ?`).all(vehicle.id) as ReminderRow[];
@@ -51,8 +47,7 @@ export const reminderRoutes: RouteModule = (api, sandbox) => {
   });
 
   api.post('/vehicles/:vehicle/reminders', async (request): Promise<{ reminder: Reminder }> => {
-    const { userId } = signedIn(sandbox, request);
-    const vehicle = reachableVehicle(sandbox, userId, pathId(request.params, 'vehicle'));
+    const { vehicle } = pathVehicle(sandbox, request);
     const reminder = readReminder(fieldsOf(request.body));
     const id = db
       .prepare(
@@ -65,8 +60,7 @@ export const reminderRoutes: RouteModule = (api, sandbox) => {
   });
 
   api.post('/vehicles/:vehicle/reminders/:reminder/done', async (request) => {
-    const { userId } = signedIn(sandbox, request);
-    const vehicle = reachableVehicle(sandbox, userId, pathId(request.params, 'vehicle'));
+    const { vehicle } = pathVehicle(sandbox, request);
     const row = db
       .prepare(`SELECT ${COLUMNS} FROM reminders WHERE id = ? AND vehicle_id = ?`)
       .get(pathId(request.params, 'reminder'), vehicle.id) as ReminderRow | undefined;

@@ -1,8 +1,9 @@
 // Reminders on the demo driver's cars, by distance and by date, some of them due, one of them advice from
 // "Сервис на Ленина"; and the service's advice on a client's car.
 import { addDays, addMonths, dayInMoscow, moscowMoment } from '../calendar';
-import { CLIENT_CARS, DEMO_ORG, orgId, vehicleId } from '../carServices/seed';
+import { CLIENT_CARS, DEMO_ORG } from '../carServices/seed';
 import type { SeedPart } from '../seed';
+import { orgId, vehicleId } from '../seedKeys';
 import { lastOdometer } from '../vehicles/odometer';
 import { DEMO_PLATES } from '../vehicles/seed';
 

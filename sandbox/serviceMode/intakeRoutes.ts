@@ -23,12 +23,12 @@ export const serviceIntakeRoutes: RouteModule = (api, sandbox) => {
   api.post('/service/orders', async (request, reply): Promise<CreatedOrder> => {
     const { userId, orgId } = staffOf(sandbox, request);
     const order = readNewOrder(fieldsOf(request.body));
-    const vehicle = vehicleReachedBy(db, orgId, order.vehicleId);
+    const vehicle = vehicleReachedBy(db, orgId, order.vehicle_id);
     const last = lastOdometer(db, vehicle.id);
-    if (last !== null && order.odometerKm < last.km && !order.confirmBackwards) {
+    if (last !== null && order.odometer_km < last.km && !order.confirm_backwards) {
       fail(
         'conflict',
-        `Пробег ${kmText(order.odometerKm)} меньше последнего известного — ${kmText(last.km)}. ` +
+        `Пробег ${kmText(order.odometer_km)} меньше последнего известного — ${kmText(last.km)}. ` +
           'Проверьте одометр; если всё верно, запишите этот пробег.',
       );
     }
@@ -42,7 +42,7 @@ export const serviceIntakeRoutes: RouteModule = (api, sandbox) => {
             `INSERT INTO work_orders (org_id, number, vehicle_id, status, odometer_km, complaint, opened_at, opened_by)
              VALUES (?, ?, ?, 'in_progress', ?, ?, ?, ?)`,
           )
-          .run(orgId, next, vehicle.id, order.odometerKm, order.complaint, sandbox.now().toISOString(), userId)
+          .run(orgId, next, vehicle.id, order.odometer_km, order.complaint, sandbox.now().toISOString(), userId)
           .lastInsertRowid,
       );
       const addItem = db.prepare(

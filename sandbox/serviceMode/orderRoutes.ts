@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
 import type { OrderPhoto, OrderPhotos, ServiceOrders } from '../../src/server/records';
 import type { RouteModule } from '../context';
 import { fail } from '../errors';
@@ -14,6 +15,11 @@ import { ORDER_TITLES, toWorkOrder, workOrderRows } from './workOrderRows';
 const NEXT_STATUS: Record<string, string> = { in_progress: 'done', done: 'paid' };
 
 type PhotoRow = { id: number; file_name: string; created_at: string };
+
+/** Where a photo is served: below the order's photos, the path of both requests that answer URLs. */
+function photoUrl(request: FastifyRequest, photoId: number): string {
+  return `${request.protocol}://${request.host}${pathOf(request.url)}/${photoId}`;
+}
 
 /** The car service's work orders, their status moves and their photos. */
 export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
@@ -71,7 +77,7 @@ export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
         .run(order.id, fileName, data.length, createdAt).lastInsertRowid,
     );
     reply.code(201);
-    return { photo: { id, url: `${request.protocol}://${request.host}${pathOf(request.url)}/${id}`, created_at: createdAt } };
+    return { photo: { id, url: photoUrl(request, id), created_at: createdAt } };
   });
 
   api.get('/service/orders/:order/photos', async (request): Promise<OrderPhotos> => {
@@ -80,8 +86,7 @@ export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
     const rows = db
       .prepare('SELECT id, file_name, created_at FROM work_order_photos WHERE order_id = ? ORDER BY id')
       .all(order.id) as PhotoRow[];
-    const base = `${request.protocol}://${request.host}${pathOf(request.url)}`;
-    return { photos: rows.map((row) => ({ id: row.id, url: `${base}/${row.id}`, created_at: row.created_at })) };
+    return { photos: rows.map((row) => ({ id: row.id, url: photoUrl(request, row.id), created_at: row.created_at })) };
   });
 
   api.get('/service/orders/:order/photos/:photo', async (request, reply) => {

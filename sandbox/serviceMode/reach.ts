@@ -2,7 +2,7 @@
 // owner who took up one of its invitations. Anything else answers "not_found", as if it did not exist.
 import type Database from 'better-sqlite3';
 import { fail } from '../errors';
-import type { VehicleRow } from '../vehicles/access';
+import { VEHICLE_COLUMNS, type VehicleRow } from '../vehicles/access';
 
 /** A condition on `v` (vehicles) for the car service @org. */
 export const REACHED_BY_ORG = `(
@@ -17,8 +17,7 @@ export type ReachedVehicle = Omit<VehicleRow, 'shared'>;
 export function vehicleReachedBy(db: Database.Database, orgId: number, vehicleId: number): ReachedVehicle {
   const row = db
     .prepare(
-      `SELECT v.id, v.owner_id, v.plate, v.make, v.model, v.year, v.fuel_type, v.created_at
-       FROM vehicles v WHERE v.id = @vehicle AND ${REACHED_BY_ORG}`,
+      `SELECT ${VEHICLE_COLUMNS} FROM vehicles v WHERE v.id = @vehicle AND ${REACHED_BY_ORG}`,
     )
     .get({ org: orgId, vehicle: vehicleId }) as ReachedVehicle | undefined;
   if (row === undefined) fail('not_found', 'Машина не найдена.');

@@ -1,15 +1,17 @@
 // Work orders of the demo car services in every status, numbered per service, and an invitation that a
 // client took up, so "Сервис на Ленина" reaches his second car too.
 import { randomBytes } from 'node:crypto';
-import { CLIENT_CARS, DEMO_ORG, OTHER_ORGS, orgId, userId, vehicleId } from '../carServices/seed';
-import type { SeedPart } from '../seed';
+import type { OrderItem } from '../../src/server/records';
 import { DEMO_LOGINS } from '../auth/seed';
+import { CLIENT_CARS, DEMO_ORG, OTHER_ORGS } from '../carServices/seed';
+import type { SeedPart } from '../seed';
+import { orgId, userId, vehicleId } from '../seedKeys';
 import { DEMO_PLATES } from '../vehicles/seed';
-import { moscowMoment } from '../vehicles/seedHistory';
+import { daysAgoAt, hoursAgo } from '../vehicles/seedHistory';
 import { readingAtOrBefore } from '../vehicles/odometer';
 import { codeHash } from './invitation';
 
-type Item = [kind: 'labor' | 'part', name: string, roubles: number];
+type Item = [kind: OrderItem['kind'], name: string, roubles: number];
 
 type Order = {
   org: string;
@@ -58,8 +60,8 @@ export const seedWorkOrders: SeedPart = (db, { now }) => {
     const org = orgId(db, order.org);
     const vehicle = vehicleId(db, order.plate);
     const openedAt = Array.isArray(order.opened)
-      ? moscowMoment(now, ...order.opened)
-      : new Date(now.getTime() - order.opened.hoursAgo * 3_600_000).toISOString();
+      ? daysAgoAt(now, ...order.opened)
+      : hoursAgo(now, order.opened.hoursAgo);
     const reading = readingAtOrBefore(db, vehicle, openedAt) ?? readingAtOrBefore(db, vehicle, null);
     const km = (reading?.km ?? 0) + order.fromReading;
     const id = addOrder.run(org, org, vehicle, order.status, km, order.complaint, openedAt,
@@ -67,10 +69,10 @@ export const seedWorkOrders: SeedPart = (db, { now }) => {
     order.items.forEach(([kind, name, roubles], position) => addItem.run(id, position, kind, name, roubles * 100));
   }
 
-  const invitedAt = moscowMoment(now, 40, 13, 20);
+  const invitedAt = daysAgoAt(now, 40, 13, 20);
   db.prepare(
     `INSERT INTO invitations (org_id, vehicle_id, code_hash, created_at, expires_at, redeemed_by, redeemed_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(orgId(db, DEMO_ORG), vehicleId(db, CLIENT_CARS.solaris.plate), codeHash(randomBytes(8).toString('hex')), invitedAt,
-    moscowMoment(now, 37, 13, 20), userId(db, 'sergey'), moscowMoment(now, 39, 19, 5));
+    daysAgoAt(now, 37, 13, 20), userId(db, 'sergey'), daysAgoAt(now, 39, 19, 5));
 };

@@ -13,10 +13,14 @@ function plateKey(text: string): string {
   return fold(text).replace(/[\s-]/g, '').replace(/[abcehkmoptxy]/g, (letter) => LATIN_TO_CYRILLIC[letter]);
 }
 
+/** The digits of a text written like a phone number, and none of any other text: a plate's digits are no phone. */
+function phoneDigits(text: string): string {
+  return /^[\d\s()+-]+$/.test(text) ? text.replace(/\D/g, '') : '';
+}
+
 /** The digits of a phone number, a leading 8 of a Russian number read as +7. */
 function phoneKey(text: string): string {
-  // Only a text written like a phone number is looked for among phones, not the digits of a plate.
-  const digits = /^[\d\s()+-]+$/.test(text) ? text.replace(/\D/g, '') : '';
+  const digits = phoneDigits(text);
   return digits.length === 11 && digits.startsWith('8') ? `7${digits.slice(1)}` : digits;
 }
 
@@ -38,8 +42,7 @@ export function searchVehicles(db: Database.Database, orgId: number, query: stri
   const text = query.trim();
   const plate = plateKey(text);
   const name = fold(text);
-  // Only a text written like a phone number is looked for among phones, not the digits of a plate.
-  const digits = /^[\d\s()+-]+$/.test(text) ? text.replace(/\D/g, '') : '';
+  const digits = phoneDigits(text);
   // A number typed from its start with 8 means the same as with +7.
   const phoneMatches = (stored: string): boolean => {
     const key = phoneKey(stored);

@@ -1,8 +1,7 @@
 import type { Period, Statistics } from '../../src/server/records';
-import { signedIn } from '../auth/signedIn';
 import type { RouteModule } from '../context';
-import { choice, fieldsOf, pathId } from '../validation';
-import { reachableVehicle } from '../vehicles/access';
+import { choice, fieldsOf } from '../validation';
+import { pathVehicle } from '../vehicles/access';
 import { currentPeriod } from './period';
 import { vehicleStatistics } from './statistics';
 
@@ -10,8 +9,7 @@ const PERIODS: readonly Period[] = ['month', 'year'];
 
 export const statisticsRoutes: RouteModule = (api, sandbox) => {
   api.get('/vehicles/:vehicle/statistics', async (request): Promise<Statistics> => {
-    const { userId } = signedIn(sandbox, request);
-    const vehicle = reachableVehicle(sandbox, userId, pathId(request.params, 'vehicle'));
+    const { vehicle } = pathVehicle(sandbox, request);
     const query = fieldsOf(request.query);
     const period = query.period === undefined ? 'month' : choice(query, 'period', PERIODS);
     const now = sandbox.now();

@@ -1,21 +1,23 @@
 // Where each kind of entry is kept, how a resent post finds what the first one stored, and the
 // odometer rule shared by new and corrected entries.
 import type Database from 'better-sqlite3';
+import type { EntryKind } from '../../src/server/records';
+import { kmText } from '../distanceText';
 import { fail } from '../errors';
 import { readingAtOrBefore, type Reading } from './odometer';
 
-/** The kinds that are posted; the path kinds "income" and "service" are kept with the expenses. */
-export type PostKind = 'refuel' | 'expense' | 'odometer';
-
-/** Table names are ours, never taken from a request: a kind only picks one of these. */
-export const ENTRY_TABLES: Record<PostKind, string> = {
+/**
+ * Table names are ours, never taken from a request: a kind only picks one of these. The path kinds
+ * "income" and "service" are kept with the expenses.
+ */
+export const ENTRY_TABLES: Record<EntryKind, string> = {
   refuel: 'refuels',
   expense: 'expenses',
   odometer: 'odometer_readings',
 };
 
 /** The kind of an entry's path ("refuel", "odometer", "expense", "income", "service") as it is kept. */
-export function postKindOf(pathKind: string): PostKind | null {
+export function entryKindOf(pathKind: string): EntryKind | null {
   if (pathKind === 'refuel' || pathKind === 'odometer') return pathKind;
   return pathKind === 'expense' || pathKind === 'income' || pathKind === 'service' ? 'expense' : null;
 }
@@ -24,7 +26,7 @@ export function postKindOf(pathKind: string): PostKind | null {
 export type EntryPosted = { entry_id: number };
 
 /** The answer an earlier post with this UUID got, also when the entry has been removed since. */
-export function postedBefore(db: Database.Database, kind: PostKind, vehicleId: number, uuid: string): EntryPosted | null {
+export function postedBefore(db: Database.Database, kind: EntryKind, vehicleId: number, uuid: string): EntryPosted | null {
   const row = (db.prepare(`SELECT id FROM ${ENTRY_TABLES[kind]} WHERE vehicle_id = ? AND client_uuid = ?`).get(vehicleId, uuid)
     ?? db
       .prepare('SELECT entry_id AS id FROM removed_entries WHERE vehicle_id = ? AND kind = ? AND client_uuid = ?')
@@ -33,7 +35,7 @@ export function postedBefore(db: Database.Database, kind: PostKind, vehicleId: n
 }
 
 /** Removes an entry, remembering its UUID so that a late resend does not bring it back. */
-export function removeEntry(db: Database.Database, kind: PostKind, vehicleId: number, entryId: number): void {
+export function removeEntry(db: Database.Database, kind: EntryKind, vehicleId: number, entryId: number): void {
   db.transaction(() => {
     const row = db
       .prepare(`SELECT client_uuid FROM ${ENTRY_TABLES[kind]} WHERE id = ? AND vehicle_id = ?`)
@@ -54,10 +56,6 @@ export function removeEntry(db: Database.Database, kind: PostKind, vehicleId: nu
 export function checkReading(db: Database.Database, vehicleId: number, km: number, at: string, except?: Reading): void {
   const before = readingAtOrBefore(db, vehicleId, at, except);
   if (before !== null && km < before.km) {
-    fail('conflict', `Пробег меньше последнего записанного (${groupDigits(before.km)} км).`);
+    fail('conflict', `Пробег меньше последнего записанного (${kmText(before.km)}).`);
   }
-}
-
-function groupDigits(value: number): string {
-  return String(value).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
 }

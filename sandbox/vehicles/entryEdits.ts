@@ -2,12 +2,11 @@
 // the one the history gave; "expense", "income" and "service" all reach the expenses.
 import type { FastifyRequest } from 'fastify';
 import type { Entry } from '../../src/server/records';
-import { signedIn } from '../auth/signedIn';
 import type { RouteModule, Sandbox } from '../context';
 import { fail } from '../errors';
 import { fieldsOf, pathId } from '../validation';
-import { reachableVehicle } from './access';
-import { postKindOf, removeEntry } from './entries';
+import { pathVehicle } from './access';
+import { entryKindOf, removeEntry } from './entries';
 import { entryRecord, updateEntry, type EntryAddress } from './entryRecords';
 
 export const entryEditRoutes: RouteModule = (api, sandbox) => {
@@ -30,9 +29,8 @@ export const entryEditRoutes: RouteModule = (api, sandbox) => {
 
 /** The entry's place, once the signed-in user is known to reach its vehicle. */
 function entryAddress(sandbox: Sandbox, request: FastifyRequest): EntryAddress {
-  const { userId } = signedIn(sandbox, request);
-  const vehicle = reachableVehicle(sandbox, userId, pathId(request.params, 'vehicle'));
-  const kind = postKindOf(String(fieldsOf(request.params).kind));
+  const { vehicle } = pathVehicle(sandbox, request);
+  const kind = entryKindOf(String(fieldsOf(request.params).kind));
   if (kind === null) fail('not_found', 'Запись не найдена.');
   return { kind, vehicleId: vehicle.id, entryId: pathId(request.params, 'entry') };
 }

@@ -1,8 +1,7 @@
 // Readers of the fields that entries and vehicles carry, on top of the general ones in validation.ts.
 // Each refuses with "invalid_request" and a Russian message that names the field.
 import type { Sandbox } from '../context';
-import { fail } from '../errors';
-import { kopecks, moment, type Fields } from '../validation';
+import { kopecks, moment, refuse, type Fields } from '../validation';
 
 /** A field name checked against the app's record of the body: `field<RefuelBody>('liters')`. */
 export function field<Body>(name: keyof Body & string): string {
@@ -74,8 +73,4 @@ export function clientUuid(fields: Fields): string {
 export function atMost<T extends string | null>(value: T, name: string, max: number): T {
   if (value !== null && value.length > max) refuse(name, `не длиннее ${max} знаков`);
   return value;
-}
-
-function refuse(name: string, what: string): never {
-  fail('invalid_request', `Неверный запрос: поле «${name}» — ${what}.`);
 }

@@ -2,10 +2,9 @@
 // idempotent by its client_uuid: the same UUID again answers as the first time and stores nothing.
 import type { FastifyRequest } from 'fastify';
 import type { ExpenseBody, OdometerBody, RefuelBody, EntryStamp } from '../../src/server/records';
-import { signedIn } from '../auth/signedIn';
 import type { RouteModule, Sandbox } from '../context';
-import { choice, fieldsOf, filledText, flag, optionalText, pathId, type Fields } from '../validation';
-import { reachableVehicle, type VehicleRow } from './access';
+import { choice, fieldsOf, filledText, flag, optionalText, type Fields } from '../validation';
+import { pathVehicle, type VehicleRow } from './access';
 import { checkReading, postedBefore, type EntryPosted } from './entries';
 import { atMost, clientUuid, entryMoment, field, kilometres, money, volumeMilli } from './entryFields';
 
@@ -69,8 +68,7 @@ type EntryRequest = { vehicle: VehicleRow; fields: Fields; uuid: string; at: str
 
 /** The vehicle, reached by the signed-in user, and the stamp every entry body carries. */
 function entryRequest(sandbox: Sandbox, request: FastifyRequest): EntryRequest {
-  const { userId } = signedIn(sandbox, request);
-  const vehicle = reachableVehicle(sandbox, userId, pathId(request.params, 'vehicle'));
+  const { vehicle } = pathVehicle(sandbox, request);
   const fields = fieldsOf(request.body);
   return { vehicle, fields, uuid: clientUuid(fields), at: entryMoment(sandbox, fields, field<EntryStamp>('at')) };
 }

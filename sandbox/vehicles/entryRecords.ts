@@ -1,32 +1,21 @@
 // One stored entry as the edit screen reads it (`Entry`), and its correction: only the fields sent
 // change, fields that do not belong to the entry's kind are ignored.
-import type { Entry, EntryUpdateBody } from '../../src/server/records';
+import type { Entry, EntryKind, EntryUpdateBody } from '../../src/server/records';
 import type { Sandbox } from '../context';
 import { fail } from '../errors';
 import { fieldsOf, filledText, flag, optionalText, type Fields } from '../validation';
-import { checkReading, type PostKind } from './entries';
+import { checkReading } from './entries';
 import { atMost, entryMoment, field, kilometres, money, volumeMilli, volumeText } from './entryFields';
-import { expenseKind } from './historySources';
+import { entryRow, expenseKind } from './entryRows';
 
-export type EntryAddress = { kind: PostKind; vehicleId: number; entryId: number };
-
-type RefuelRow = {
-  at: string;
-  volume_milli: number;
-  total_kop: number;
-  odometer_km: number;
-  is_full_tank: 0 | 1;
-  station: string | null;
-};
-type ExpenseRow = { at: string; kind: 'expense' | 'income'; category: string; amount_kop: number; note: string | null };
-type OdometerRow = { at: string; value_km: number };
+export type EntryAddress = { kind: EntryKind; vehicleId: number; entryId: number };
 
 const NONE = { liters: null, odometer_km: null, category: null, note: null, station: null, is_full_tank: null };
 
 export function entryRecord(sandbox: Sandbox, address: EntryAddress): Entry {
   switch (address.kind) {
     case 'refuel': {
-      const row = refuelRow(sandbox, address);
+      const row = storedRow(sandbox, 'refuel', address);
       return {
         ...NONE,
         kind: 'refuel',
@@ -39,11 +28,11 @@ export function entryRecord(sandbox: Sandbox, address: EntryAddress): Entry {
       };
     }
     case 'expense': {
-      const row = expenseRow(sandbox, address);
+      const row = storedRow(sandbox, 'expense', address);
       return { ...NONE, kind: expenseKind(row), at: row.at, amount_kop: row.amount_kop, category: row.category, note: row.note };
     }
     case 'odometer': {
-      const row = odometerRow(sandbox, address);
+      const row = storedRow(sandbox, 'odometer', address);
       return { ...NONE, kind: 'odometer', at: row.at, value_km: row.value_km };
     }
   }
@@ -56,7 +45,7 @@ export function updateEntry(sandbox: Sandbox, address: EntryAddress, body: unkno
   const { vehicleId, entryId } = address;
   switch (address.kind) {
     case 'refuel': {
-      const row = refuelRow(sandbox, address);
+      const row = storedRow(sandbox, 'refuel', address);
       const at = changed(fields, 'at') ? entryMoment(sandbox, fields, field<EntryUpdateBody>('at')) : row.at;
       const volume = changed(fields, 'liters') ? volumeMilli(fields, field<EntryUpdateBody>('liters')) : row.volume_milli;
       const total = changed(fields, 'amount') ? money(fields, field<EntryUpdateBody>('amount')) : row.total_kop;
@@ -69,7 +58,7 @@ export function updateEntry(sandbox: Sandbox, address: EntryAddress, body: unkno
       return;
     }
     case 'expense': {
-      const row = expenseRow(sandbox, address);
+      const row = storedRow(sandbox, 'expense', address);
       const at = changed(fields, 'at') ? entryMoment(sandbox, fields, field<EntryUpdateBody>('at')) : row.at;
       const amount = changed(fields, 'amount') ? money(fields, field<EntryUpdateBody>('amount')) : row.amount_kop;
       const category = changed(fields, 'category') ? atMost(filledText(fields, field<EntryUpdateBody>('category')), 'category', 100) : row.category;
@@ -79,7 +68,7 @@ export function updateEntry(sandbox: Sandbox, address: EntryAddress, body: unkno
       return;
     }
     case 'odometer': {
-      const row = odometerRow(sandbox, address);
+      const row = storedRow(sandbox, 'odometer', address);
       const at = changed(fields, 'at') ? entryMoment(sandbox, fields, field<EntryUpdateBody>('at')) : row.at;
       const km = changed(fields, 'odometer_km') ? kilometres(fields, field<EntryUpdateBody>('odometer_km')) : row.value_km;
       if (at !== row.at || km !== row.value_km) checkReading(db, vehicleId, km, at, { km: row.value_km, at: row.at });
@@ -94,25 +83,9 @@ function changed(fields: Fields, name: keyof EntryUpdateBody): boolean {
   return fields[name] !== undefined;
 }
 
-function refuelRow(sandbox: Sandbox, { vehicleId, entryId }: EntryAddress): RefuelRow {
-  return found(sandbox.db
-    .prepare('SELECT at, volume_milli, total_kop, odometer_km, is_full_tank, station FROM refuels WHERE id = ? AND vehicle_id = ?')
-    .get(entryId, vehicleId) as RefuelRow | undefined);
-}
-
-function expenseRow(sandbox: Sandbox, { vehicleId, entryId }: EntryAddress): ExpenseRow {
-  return found(sandbox.db
-    .prepare('SELECT at, kind, category, amount_kop, note FROM expenses WHERE id = ? AND vehicle_id = ?')
-    .get(entryId, vehicleId) as ExpenseRow | undefined);
-}
-
-function odometerRow(sandbox: Sandbox, { vehicleId, entryId }: EntryAddress): OdometerRow {
-  return found(sandbox.db
-    .prepare('SELECT at, value_km FROM odometer_readings WHERE id = ? AND vehicle_id = ?')
-    .get(entryId, vehicleId) as OdometerRow | undefined);
-}
-
-function found<Row>(row: Row | undefined): Row {
+/** The addressed entry of its kind; the request ends with "not_found" when the vehicle has none such. */
+function storedRow<Kind extends EntryKind>(sandbox: Sandbox, kind: Kind, { vehicleId, entryId }: EntryAddress) {
+  const row = entryRow(sandbox.db, kind, vehicleId, entryId);
   if (row === undefined) fail('not_found', 'Запись не найдена.');
   return row;
 }

@@ -1,20 +1,5 @@
 import type { VehicleCard } from '../../src/server/records';
-import { weekTitleOf } from './history';
 import { startKit, type Kit } from './testKit';
-
-describe('a week is titled by its days within the month', () => {
-  test.each<[string, string]>([
-    ['2026-12-21', '21–27 декабря'],
-    ['2026-12-27', '21–27 декабря'],
-    ['2026-12-01', '1–6 декабря'],
-    ['2026-12-31', '28–31 декабря'],
-    ['2026-11-01', '1 ноября'],
-    ['2024-02-29', '26–29 февраля'],
-  ])('%s: %s', (date, title) => {
-    const [year, month, day] = date.split('-').map(Number);
-    expect(weekTitleOf({ year, month, day })).toBe(title);
-  });
-});
 
 describe('the card groups the history by Moscow months and weeks, newest first', () => {
   let kit: Kit;

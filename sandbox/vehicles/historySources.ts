@@ -2,25 +2,13 @@
 import type Database from 'better-sqlite3';
 import type { HistoryEntry } from '../../src/server/records';
 import type { VehicleRow } from './access';
-import { isElectric, isServiceCategory } from './catalog';
+import { isElectric } from './catalog';
 import { volumeText } from './entryFields';
-
-type RefuelRow = {
-  id: number;
-  at: string;
-  volume_milli: number;
-  total_kop: number;
-  odometer_km: number;
-  is_full_tank: 0 | 1;
-  station: string | null;
-};
+import { entryRows, expenseKind } from './entryRows';
 
 export function refuelHistory(db: Database.Database, vehicle: VehicleRow): HistoryEntry[] {
   const unit = isElectric(vehicle.fuel_type) ? 'кВт·ч' : 'л';
-  const rows = db
-    .prepare('SELECT id, at, volume_milli, total_kop, odometer_km, is_full_tank, station FROM refuels WHERE vehicle_id = ?')
-    .all(vehicle.id) as RefuelRow[];
-  return rows.map((row) => ({
+  return entryRows(db, 'refuel', vehicle.id).map((row) => ({
     kind: 'refuel',
     title: 'Заправка',
     amount_kop: row.total_kop,
@@ -35,13 +23,8 @@ export function refuelHistory(db: Database.Database, vehicle: VehicleRow): Histo
   }));
 }
 
-type ExpenseRow = { id: number; at: string; kind: 'expense' | 'income'; category: string; amount_kop: number; note: string | null };
-
 export function expenseHistory(db: Database.Database, vehicle: VehicleRow): HistoryEntry[] {
-  const rows = db
-    .prepare('SELECT id, at, kind, category, amount_kop, note FROM expenses WHERE vehicle_id = ?')
-    .all(vehicle.id) as ExpenseRow[];
-  return rows.map((row) => ({
+  return entryRows(db, 'expense', vehicle.id).map((row) => ({
     kind: expenseKind(row),
     title: row.kind === 'income' ? `Доход: ${row.category}` : row.category,
     amount_kop: row.amount_kop,
@@ -52,17 +35,8 @@ export function expenseHistory(db: Database.Database, vehicle: VehicleRow): Hist
   }));
 }
 
-/** Income, spending on the car's upkeep ("service"), or any other spending. */
-export function expenseKind(row: { kind: 'expense' | 'income'; category: string }): 'expense' | 'income' | 'service' {
-  if (row.kind === 'income') return 'income';
-  return isServiceCategory(row.category) ? 'service' : 'expense';
-}
-
 export function odometerHistory(db: Database.Database, vehicle: VehicleRow): HistoryEntry[] {
-  const rows = db
-    .prepare('SELECT id, at, value_km FROM odometer_readings WHERE vehicle_id = ?')
-    .all(vehicle.id) as { id: number; at: string; value_km: number }[];
-  return rows.map((row) => ({
+  return entryRows(db, 'odometer', vehicle.id).map((row) => ({
     kind: 'odometer',
     title: 'Пробег',
     amount_kop: null,

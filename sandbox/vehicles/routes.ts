@@ -2,8 +2,8 @@
 import type { Catalog, Garage, NewVehicleBody, VehicleCard, VehicleSummary } from '../../src/server/records';
 import { signedIn } from '../auth/signedIn';
 import type { RouteModule } from '../context';
-import { choice, fieldsOf, filledText, integer, optionalText, orNull, pathId } from '../validation';
-import { reachableVehicle, reachableVehicles } from './access';
+import { choice, fieldsOf, filledText, integer, optionalText, orNull } from '../validation';
+import { pathVehicle, reachableVehicle, reachableVehicles } from './access';
 import { vehicleCard } from './card';
 import { EXPENSE_CATEGORIES, FUEL_TYPES } from './catalog';
 import { atMost, field, kilometres } from './entryFields';
@@ -43,8 +43,7 @@ export const vehicleRoutes: RouteModule = (api, sandbox) => {
   });
 
   api.get('/vehicles/:vehicle', async (request): Promise<VehicleCard> => {
-    const { userId } = signedIn(sandbox, request);
-    return vehicleCard(db, reachableVehicle(sandbox, userId, pathId(request.params, 'vehicle')), sandbox.now());
+    return vehicleCard(db, pathVehicle(sandbox, request).vehicle, sandbox.now());
   });
 
   api.get('/catalog', async (request): Promise<Catalog> => {

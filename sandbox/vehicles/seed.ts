@@ -2,10 +2,12 @@
 // reaches a third car, his wife's, through an access code; the master of the demo car service owns a
 // car of his own. Vehicles are found again by their plates (DEMO_PLATES).
 import type Database from 'better-sqlite3';
-import { DEMO_LOGINS } from '../auth/seed';
-import { hashPassword } from '../auth/passwords';
+import type { ExpenseBody } from '../../src/server/records';
+import { addDemoUser, DEMO_LOGINS } from '../auth/seed';
 import type { SeedPart } from '../seed';
-import { between, daysSince, drive, moscowMoment, pick, seededRandom, seededUuid, type Driving, type Random } from './seedHistory';
+import { userId } from '../seedKeys';
+import { between, pick, seededRandom, seededUuid, type Random } from '../seededRandom';
+import { daysAgoAt, daysSince, drive, type Driving } from './seedHistory';
 
 export const DEMO_PLATES = {
   petrol: 'К214ОР196',
@@ -34,40 +36,40 @@ const CHARGERS = [
 const winterMore = (summer: number, winter: number) => (month: number) =>
   [12, 1, 2].includes(month) ? winter : [3, 11].includes(month) ? (summer + winter) / 2 : summer;
 
-type Expense = { daysAgo: number; kind: 'expense' | 'income'; category: string; amount_kop: number; note: string | null };
+type Expense = { daysAgo: number; kind: ExpenseBody['kind']; category: string; amount_kop: number; note: string | null };
 
-type Car = {
-  plate: string;
-  make: string;
-  model: string;
-  year: number;
-  fuel: string;
+/** A seeded vehicle as the garage shows it. */
+export type SeedVehicle = { plate: string; make: string; model: string; year: number; fuel: string };
+
+type Car = SeedVehicle & {
   driving: Driving;
   expenses: (random: Random, days: number, now: Date) => Expense[];
 };
 
+/** Adds the vehicle for its owner and answers its id. */
+export function addVehicle(db: Database.Database, ownerId: number, vehicle: SeedVehicle, createdAt: string): number {
+  return Number(db
+    .prepare('INSERT INTO vehicles (owner_id, plate, make, model, year, fuel_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(ownerId, vehicle.plate, vehicle.make, vehicle.model, vehicle.year, vehicle.fuel, createdAt)
+    .lastInsertRowid);
+}
+
 export const seedVehicles: SeedPart = (db, { demoPassword, now }) => {
-  const userId = (login: string) =>
-    (db.prepare('SELECT id FROM users WHERE login = ?').get(login) as { id: number }).id;
-  db.prepare('INSERT INTO users (login, email, name, phone, password_hash, org_id, created_at) VALUES (?, ?, ?, ?, ?, NULL, ?)')
-    .run(DEMO_RELATIVE.login, 'marina@example.com', DEMO_RELATIVE.name, '+7 912 345-11-22', hashPassword(demoPassword),
-      moscowMoment(now, 400, 10, 0));
-  const driver = userId(DEMO_LOGINS.driver);
+  const relative = addDemoUser(db, demoPassword,
+    { ...DEMO_RELATIVE, phone: '+7 912 345-11-22', orgId: null, createdAt: daysAgoAt(now, 400, 10, 0) });
+  const driver = userId(db, DEMO_LOGINS.driver);
 
   addCar(db, now, driver, PETROL);
   addCar(db, now, driver, ELECTRIC);
-  const shared = addCar(db, now, userId(DEMO_RELATIVE.login), SHARED);
+  const shared = addCar(db, now, relative, SHARED);
   db.prepare('INSERT INTO vehicle_access (vehicle_id, user_id, created_at) VALUES (?, ?, ?)')
-    .run(shared, driver, moscowMoment(now, 120, 19, 30));
-  addCar(db, now, userId(DEMO_LOGINS.master), MASTER);
+    .run(shared, driver, daysAgoAt(now, 120, 19, 30));
+  addCar(db, now, userId(db, DEMO_LOGINS.master), MASTER);
 };
 
 function addCar(db: Database.Database, now: Date, ownerId: number, car: Car): number {
   const random = seededRandom(car.driving.seed + 1);
-  const vehicleId = Number(db
-    .prepare('INSERT INTO vehicles (owner_id, plate, make, model, year, fuel_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(ownerId, car.plate, car.make, car.model, car.year, car.fuel, moscowMoment(now, car.driving.days + 1, 18, 0))
-    .lastInsertRowid);
+  const vehicleId = addVehicle(db, ownerId, car, daysAgoAt(now, car.driving.days + 1, 18, 0));
   const { refuels, readings } = drive(now, car.driving);
   const addRefuel = db.prepare(
     `INSERT INTO refuels (vehicle_id, client_uuid, at, volume_milli, total_kop, odometer_km, is_full_tank, station, created_at)
@@ -86,7 +88,7 @@ function addCar(db: Database.Database, now: Date, ownerId: number, car: Car): nu
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const expense of car.expenses(random, car.driving.days, now)) {
-    const at = moscowMoment(now, expense.daysAgo, Math.floor(between(random, 9, 20)), Math.floor(between(random, 0, 60)));
+    const at = daysAgoAt(now, expense.daysAgo, Math.floor(between(random, 9, 20)), Math.floor(between(random, 0, 60)));
     addExpense.run(vehicleId, seededUuid(random), at, expense.kind, expense.category, expense.amount_kop, expense.note, at);
   }
   return vehicleId;

@@ -1,0 +1,648 @@
+// Whether the app and the sandbox still agree on the wire: the app signs in with its own `login`, calls
+// every operation of the catalogue against the seeded sandbox, and each answer must carry the fields the
+// app reads, with the types it reads them as. Writes are read back through the app's own reads.
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { DEMO_ORG } from '../../sandbox/auth/seed';
+import { CLIENT_CARS } from '../../sandbox/carServices/seed';
+import { DEMO_PLATES } from '../../sandbox/vehicles/seed';
+import { sqliteControl } from '../app/platform/sqlite.node';
+import {
+  addReminder,
+  addVehicle,
+  cancelBooking,
+  catalog,
+  createBooking,
+  entry,
+  entryDelete,
+  entryUpdate,
+  eraseAccount,
+  erasePreview,
+  garage,
+  inviteOwner,
+  orderPhotos,
+  ping,
+  registerPush,
+  reminderDone,
+  reminders,
+  saveProfile,
+  serviceBookingAction,
+  serviceBookings,
+  serviceCreateOrder,
+  serviceOrders,
+  serviceOrderStatus,
+  servicePlaces,
+  serviceSearch,
+  serviceSlots,
+  serviceToday,
+  statistics,
+  uploadPhoto,
+  vehicleCard,
+} from './api';
+import { API_PREFIX, api } from './client';
+import type { EntryKind, EntryStamp, ExpenseBody, HistoryEntry, HistoryKind, Id, NewOrderBody, OdometerBody, RefuelBody } from './records';
+import { login, logout, resume } from './session';
+import { getAccessToken, setAccessToken } from './sessionState';
+import { useSandbox } from './useSandbox';
+
+// ── Shapes ───────────────────────────────────────────────────────────────────
+// A shape names, for each field the app reads, the type it reads it as; fields it ignores are not named.
+
+type Scalar =
+  | 'string'
+  | 'boolean'
+  | 'integer'
+  /** A number, or a decimal text with a point. */
+  | 'decimal'
+  | 'decimalText'
+  /** A server identifier: a whole number or a non-empty text. */
+  | 'id'
+  | 'moment'
+  | 'day'
+  | 'time'
+  | 'version'
+  /** Never sent by the server (`stale` is the snapshot cache's). */
+  | 'absent';
+
+type Wrapper =
+  | { readonly $: 'orNull' | 'optional'; readonly of: Shape }
+  | { readonly $: 'list'; readonly of: Shape; readonly min: number }
+  | { readonly $: 'oneOf'; readonly of: readonly Shape[] }
+  | { readonly $: 'choice'; readonly of: readonly string[] };
+
+interface Fields {
+  readonly [field: string]: Shape;
+}
+
+type Shape = Scalar | Wrapper | Fields;
+
+const orNull = (of: Shape): Shape => ({ $: 'orNull', of });
+const optional = (of: Shape): Shape => ({ $: 'optional', of });
+const oneOf = (...of: Shape[]): Shape => ({ $: 'oneOf', of });
+const choice = (...of: string[]): Shape => ({ $: 'choice', of });
+/** A list whose every element has the shape; at least one by default, so that the element shape is checked at all. */
+const listOf = (of: Shape, min = 1): Shape => ({ $: 'list', of, min });
+
+const isDecimalText = (value: unknown) => typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value);
+const isText = (pattern: RegExp) => (value: unknown) => typeof value === 'string' && pattern.test(value);
+
+const SCALARS: Record<Scalar, (value: unknown) => boolean> = {
+  string: (value) => typeof value === 'string',
+  boolean: (value) => typeof value === 'boolean',
+  integer: (value) => Number.isInteger(value),
+  decimal: (value) => (typeof value === 'number' && Number.isFinite(value)) || isDecimalText(value),
+  decimalText: isDecimalText,
+  id: (value) => Number.isInteger(value) || (typeof value === 'string' && value !== ''),
+  moment: (value) => typeof value === 'string' && !Number.isNaN(Date.parse(value)),
+  day: isText(/^\d{4}-\d{2}-\d{2}$/),
+  time: isText(/^\d{1,2}:\d{2}$/),
+  version: isText(/^\d+(\.\d+)*$/),
+  absent: (value) => value === undefined,
+};
+
+const isWrapper = (shape: Wrapper | Fields): shape is Wrapper => typeof shape.$ === 'string';
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function shapeText(shape: Shape): string {
+  if (typeof shape === 'string') return shape;
+  if (!isWrapper(shape)) return 'an object';
+  switch (shape.$) {
+    case 'orNull':
+      return `${shapeText(shape.of)} or null`;
+    case 'optional':
+      return `${shapeText(shape.of)} or nothing`;
+    case 'oneOf':
+      return shape.of.map(shapeText).join(' or ');
+    case 'choice':
+      return `one of ${shape.of.join(', ')}`;
+    case 'list':
+      return `a list of at least ${shape.min}`;
+  }
+}
+
+/** Every place where the value departs from the shape, as "path: expected …, got …". */
+function mismatches(value: unknown, shape: Shape, at = 'answer'): string[] {
+  const wrong = () => [`${at}: expected ${shapeText(shape)}, got ${String(JSON.stringify(value)).slice(0, 80)}`];
+  // A scalar inside a wrapper is reported with the whole shape ("integer or null"); records, by their fields.
+  const within = (inner: Shape) =>
+    typeof inner === 'string' ? (SCALARS[inner](value) ? [] : wrong()) : mismatches(value, inner, at);
+  if (typeof shape === 'string') return SCALARS[shape](value) ? [] : wrong();
+  if (!isWrapper(shape)) {
+    if (!isObject(value)) return wrong();
+    return Object.entries(shape).flatMap(([field, inner]) => mismatches(value[field], inner, `${at}.${field}`));
+  }
+  switch (shape.$) {
+    case 'orNull':
+      return value === null ? [] : within(shape.of);
+    case 'optional':
+      return value === undefined ? [] : within(shape.of);
+    case 'oneOf':
+      return shape.of.some((inner) => mismatches(value, inner, at).length === 0) ? [] : wrong();
+    case 'choice':
+      return typeof value === 'string' && shape.of.includes(value) ? [] : wrong();
+    case 'list':
+      if (!Array.isArray(value) || value.length < shape.min) return wrong();
+      return value.flatMap((item, index) => mismatches(item, shape.of, `${at}[${index}]`));
+  }
+}
+
+const expectShape = (value: unknown, shape: Shape) => expect(mismatches(value, shape)).toEqual([]);
+
+// Lists that the app tolerates missing (`bookings`, `fuel_types`, `today_bookings`, …) are required here,
+// since the seed always fills them: a renamed field would otherwise pass as merely absent.
+const fresh = { stale: 'absent' } as const;
+
+const account = {
+  user: { login: 'string', name: 'string', phone: orNull('string') },
+  org: orNull('string'),
+  in_service: 'boolean',
+} as const;
+
+const vehicleSummary = {
+  id: 'id',
+  title: 'string',
+  plate: orNull('string'),
+  odometer_km: orNull('integer'),
+  odometer_at: orNull('moment'),
+  shared: 'boolean',
+  fuel_type: orNull('string'),
+} as const;
+
+const historyEntry = {
+  kind: choice('refuel', 'odometer', 'service', 'order', 'expense', 'income'),
+  title: 'string',
+  amount_kop: orNull('integer'),
+  at: 'moment',
+  detail: orNull('string'),
+  odometer_km: orNull('integer'),
+  entry_id: orNull('id'),
+} as const;
+
+const vehicleBooking = {
+  id: 'id',
+  status: 'string',
+  status_title: 'string',
+  org: 'string',
+  day: orNull('day'),
+  at: orNull('time'),
+  can_cancel: 'boolean',
+} as const;
+
+const card = {
+  vehicle: { odometer_km: orNull('integer'), fuel_type: orNull('string'), plate: orNull('string'), year: orNull('integer') },
+  odometer_hint: optional('integer'),
+  consumption: { last_per_100km: orNull('decimal'), per_100km: orNull('decimal'), hint: 'string' },
+  bookings: listOf(vehicleBooking),
+  months: listOf({ title: 'string', weeks: listOf({ title: 'string', entries: listOf(historyEntry) }) }),
+  ...fresh,
+} as const;
+
+const stats = {
+  period: { title: 'string' },
+  expenses: {
+    total_kop: 'integer',
+    fuel_kop: 'integer',
+    service_kop: 'integer',
+    other_kop: 'integer',
+    per_km_kop: orNull('integer'),
+    per_month_kop: orNull('integer'),
+    groups: listOf({ name: 'string', share: 'decimal', amount_kop: 'integer' }),
+  },
+  incomes: { total_kop: 'integer' },
+  mileage: { distance_km: orNull('integer'), per_100km: orNull('decimal'), consumption_hint: 'string' },
+  ...fresh,
+} as const;
+
+const reminder = {
+  id: 'id',
+  type: 'string',
+  text: 'string',
+  is_due: 'boolean',
+  remaining_km: orNull('integer'),
+  due_date: orNull('day'),
+  by_owner: 'boolean',
+} as const;
+
+/** What an entry of every kind carries; each kind then requires its own sums and readings. */
+const entryBase = {
+  kind: choice('refuel', 'odometer', 'expense', 'income', 'service'),
+  at: 'moment',
+  liters: orNull('decimalText'),
+  amount_kop: optional('integer'),
+  value_km: optional('integer'),
+  odometer_km: orNull('integer'),
+  category: orNull('string'),
+  note: orNull('string'),
+  station: orNull('string'),
+  is_full_tank: orNull('boolean'),
+} as const;
+
+const entryOf: Record<Exclude<HistoryKind, 'order'>, Fields> = {
+  refuel: { ...entryBase, liters: 'decimalText', amount_kop: 'integer', odometer_km: 'integer', is_full_tank: 'boolean' },
+  odometer: { ...entryBase, value_km: 'integer' },
+  expense: { ...entryBase, amount_kop: 'integer', category: 'string' },
+  income: { ...entryBase, amount_kop: 'integer', category: 'string' },
+  service: { ...entryBase, amount_kop: 'integer', category: 'string' },
+};
+
+const orderNumber = oneOf('string', 'integer');
+
+const workOrder = {
+  id: 'id',
+  number: orderNumber,
+  status: 'string',
+  plate: orNull('string'),
+  car: 'string',
+  client_name: orNull('string'),
+  opened_at: orNull('moment'),
+  complaint: orNull('string'),
+  labor_kop: 'integer',
+  parts_kop: 'integer',
+  total_kop: 'integer',
+} as const;
+
+const clientBooking = {
+  id: 'id',
+  client_name: 'string',
+  status: 'string',
+  day: orNull('day'),
+  at: orNull('time'),
+  plate: orNull('string'),
+  car: orNull('string'),
+  services: listOf('string', 0),
+  comment: orNull('string'),
+  phone: orNull('string'),
+  created_at: 'moment',
+} as const;
+
+const today = {
+  today_bookings: listOf({
+    id: 'id',
+    at: orNull('time'),
+    client_name: 'string',
+    plate: 'string',
+    car: 'string',
+    services: listOf('string', 0),
+  }),
+  in_work: listOf({
+    id: 'id',
+    number: orderNumber,
+    plate: orNull('string'),
+    car: 'string',
+    total_kop: 'integer',
+    complaint: orNull('string'),
+    client_name: 'string',
+  }),
+  new_count: 'integer',
+  ...fresh,
+} as const;
+
+const erasure = {
+  vehicles_deleted: 'integer',
+  records_deleted: 'integer',
+  vehicles_left_with_service: 'integer',
+  notes: listOf('string'),
+} as const;
+
+const photos = { photos: listOf({ id: 'id', url: 'string', created_at: 'moment' }) } as const;
+
+// ── The seeded sandbox, found through the app's own reads ────────────────────
+
+const { sandbox } = useSandbox();
+const password = () => sandbox().settings.demoPassword;
+const signIn = (who: string) => login(who, password());
+
+let folder: string;
+beforeAll(() => {
+  folder = mkdtempSync(join(tmpdir(), 'odomark-contract-'));
+  sqliteControl.setFolder(folder);
+});
+afterAll(() => {
+  sqliteControl.reset();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+function found<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`${what} is not in the answer`);
+  return value;
+}
+
+const vehicleWith = async (plate: string): Promise<Id> =>
+  found((await garage()).vehicles.find((vehicle) => vehicle.plate === plate), `the vehicle ${plate}`).id;
+
+const petrolCar = () => vehicleWith(DEMO_PLATES.petrol);
+
+const demoOrg = async (): Promise<Id> =>
+  found((await servicePlaces(DEMO_ORG)).services.find((place) => place.name === DEMO_ORG), DEMO_ORG).id;
+
+const historyOf = async (vehicle: Id): Promise<HistoryEntry[]> =>
+  (await vehicleCard(vehicle)).months.flatMap((month) => month.weeks.flatMap((week) => week.entries));
+
+/** The id of the newest entry of this kind that the card offers for editing. */
+async function editable(vehicle: Id, kind: HistoryKind): Promise<Id> {
+  const item = found((await historyOf(vehicle)).find((e) => e.kind === kind && e.entry_id !== null), `a ${kind} entry`);
+  return item.entry_id as Id;
+}
+
+/** A client's car that the demo car service reaches, as the master finds it. */
+const clientCar = async (): Promise<Id> =>
+  found((await serviceSearch(CLIENT_CARS.kia.plate)).vehicles[0], CLIENT_CARS.kia.plate).id;
+
+/** The first free visit time of the demo car service. */
+async function freeSlot(org: Id): Promise<{ day: string; at: string }> {
+  const first = found((await serviceSlots(org)).days[0], 'a free day');
+  return { day: first.day, at: found(first.slots[0], 'a free time') };
+}
+
+/** A moment on the sandbox's clock, some hours back. */
+const hoursAgo = (hours: number) => new Date(sandbox().clock.now().getTime() - hours * 3_600_000).toISOString();
+
+const KIND_PATHS: Record<EntryKind, string> = { refuel: 'refuels', expense: 'expenses', odometer: 'odometer' };
+
+type EntryFields = { refuel: RefuelBody; expense: ExpenseBody; odometer: OdometerBody };
+
+/** An entry posted the way the outbox posts it, stamped with a client UUID and its moment. */
+async function postEntry<K extends EntryKind>(vehicle: Id, kind: K, fields: EntryFields[K], hoursBack: number) {
+  const body: EntryFields[K] & EntryStamp = { ...fields, client_uuid: randomUUID(), at: hoursAgo(hoursBack) };
+  await api(`${API_PREFIX}/vehicles/${encodeURIComponent(String(vehicle))}/${KIND_PATHS[kind]}`, { method: 'POST', body });
+}
+
+/** A vehicle of the signed-in driver's, added for one test so that its writes see nothing else. */
+async function newVehicle(plate: string, odometer: number | null = null): Promise<Id> {
+  await addVehicle({ plate, make: 'Lada', model: 'Granta', year: 2020, fuel_type: 'АИ-92', odometer_km: odometer });
+  return vehicleWith(plate);
+}
+
+type Case = [operation: string, call: () => Promise<unknown>, shape: Shape];
+
+// ── The checker itself ───────────────────────────────────────────────────────
+
+test.each<[string, unknown, Shape, string]>([
+  ['a renamed field', { titel: 'Skoda' }, { title: 'string' }, 'answer.title: expected string, got undefined'],
+  ['a number sent as text', { odometer_km: '1200' }, { odometer_km: orNull('integer') }, 'answer.odometer_km: expected integer or null, got "1200"'],
+  ['a list that is not there', { vehicles: {} }, { vehicles: listOf({ id: 'id' }) }, 'answer.vehicles: expected a list of at least 1, got {}'],
+  ['a wrong element deep down', { days: [{ day: '14.03.2025', slots: [] }] }, { days: listOf({ day: 'day' }) }, 'answer.days[0].day: expected day, got "14.03.2025"'],
+])('the shape check catches %s', (_case, value, shape, problem) => {
+  expect(mismatches(value, shape)).toEqual([problem]);
+});
+
+test('login tells a driver from car-service staff', async () => {
+  expect(await signIn('driver')).toMatchObject({ user: { login: 'driver' }, org: null, in_service: false });
+  expect(await signIn('master')).toMatchObject({ user: { login: 'master' }, org: DEMO_ORG, in_service: true });
+});
+
+// ── Driver ───────────────────────────────────────────────────────────────────
+
+describe('as the driver', () => {
+  beforeEach(() => signIn('driver'));
+
+  test.each<Case>([
+    ['login', () => signIn('driver'), account],
+    ['resume ("/me")', () => resume(), account],
+    ['ping', () => ping(), { latest_app_version: optional('version'), update_url: 'string' }],
+    ['garage', () => garage(), { vehicles: listOf(vehicleSummary), ...fresh }],
+    ['vehicleCard', async () => vehicleCard(await petrolCar()), card],
+    ['statistics by month', async () => statistics(await petrolCar()), stats],
+    ['statistics by year', async () => statistics(await petrolCar(), 'year'), stats],
+    ['catalog', () => catalog(), { fuel_types: listOf('string'), expense_categories: listOf('string'), ...fresh }],
+    ['reminders', async () => reminders(await petrolCar()), { reminders: listOf(reminder), ...fresh }],
+    ['servicePlaces', () => servicePlaces(), { services: listOf({ id: 'id', name: 'string', city: orNull('string'), address: orNull('string') }) }],
+    ['serviceSlots', async () => serviceSlots(await demoOrg()), { days: listOf({ day: 'day', slots: listOf('time') }) }],
+    ['erasePreview', () => erasePreview(), erasure],
+    ...(['refuel', 'odometer', 'expense', 'income', 'service'] as const).map((kind): Case => [
+      `entry (${kind})`,
+      async () => {
+        const vehicle = await petrolCar();
+        return entry(vehicle, kind, await editable(vehicle, kind));
+      },
+      { ...entryOf[kind], kind: choice(kind) },
+    ]),
+  ])('%s', async (_operation, call, shape) => {
+    expectShape(await call(), shape);
+  });
+
+  test('addVehicle: the garage and the card show the vehicle as it was sent', async () => {
+    const vehicle = await newVehicle('А101АА77', 12_500);
+    const added = found((await garage()).vehicles.find((summary) => summary.id === vehicle), 'the new vehicle');
+    expectShape(added, vehicleSummary);
+    expect(added).toMatchObject({ title: 'Lada Granta', odometer_km: 12_500, shared: false, fuel_type: 'АИ-92' });
+    expect((await vehicleCard(vehicle)).vehicle).toEqual({ odometer_km: 12_500, fuel_type: 'АИ-92', plate: 'А101АА77', year: 2020 });
+  });
+
+  describe('entries', () => {
+    /** A new vehicle with one entry of each kind, posted as the outbox posts them. */
+    async function loggedVehicle(plate: string): Promise<Id> {
+      const vehicle = await newVehicle(plate);
+      await postEntry(vehicle, 'odometer', { value_km: 20_000 }, 3);
+      await postEntry(vehicle, 'refuel', { liters: '40.5', total: '2430.50', odometer_km: 20_150, is_full_tank: true, station: 'Лукойл' }, 2);
+      await postEntry(vehicle, 'expense', { category: 'Мойка', amount: '600', note: 'С воском', kind: 'expense' }, 1);
+      return vehicle;
+    }
+
+    test('the outbox posts show in the history and read back through entry', async () => {
+      const vehicle = await loggedVehicle('А102АА77');
+      const history = await historyOf(vehicle);
+      expect(history).toEqual([
+        expect.objectContaining({ kind: 'expense', title: 'Мойка', amount_kop: 60_000, detail: 'С воском', at: hoursAgo(1) }),
+        expect.objectContaining({ kind: 'refuel', amount_kop: 243_050, odometer_km: 20_150, at: hoursAgo(2) }),
+        expect.objectContaining({ kind: 'odometer', odometer_km: 20_000, at: hoursAgo(3) }),
+      ]);
+      expect((await vehicleCard(vehicle)).vehicle.odometer_km).toBe(20_150);
+
+      const refuel = await entry(vehicle, 'refuel', await editable(vehicle, 'refuel'));
+      expectShape(refuel, entryOf.refuel);
+      expect(refuel).toMatchObject({ liters: '40.5', amount_kop: 243_050, odometer_km: 20_150, station: 'Лукойл', is_full_tank: true });
+      const reading = await entry(vehicle, 'odometer', await editable(vehicle, 'odometer'));
+      expectShape(reading, entryOf.odometer);
+      expect(reading).toMatchObject({ value_km: 20_000, at: hoursAgo(3) });
+      const expense = await entry(vehicle, 'expense', await editable(vehicle, 'expense'));
+      expectShape(expense, entryOf.expense);
+      expect(expense).toMatchObject({ category: 'Мойка', amount_kop: 60_000, note: 'С воском' });
+    });
+
+    test('entryUpdate corrects the entry and entryDelete removes it', async () => {
+      const vehicle = await loggedVehicle('А103АА77');
+      const [refuel, reading, expense] = await Promise.all(
+        (['refuel', 'odometer', 'expense'] as const).map((kind) => editable(vehicle, kind)),
+      );
+      await entryUpdate(vehicle, 'refuel', refuel, { liters: '41', amount: '2500', station: 'Газпромнефть', is_full_tank: false });
+      await entryUpdate(vehicle, 'odometer', reading, { odometer_km: 20_050 });
+      await entryUpdate(vehicle, 'expense', expense, { amount: '450.5', category: 'Парковка', note: 'Центр', at: hoursAgo(4) });
+      expect(await entry(vehicle, 'refuel', refuel)).toMatchObject({ liters: '41', amount_kop: 250_000, station: 'Газпромнефть', is_full_tank: false });
+      expect(await entry(vehicle, 'odometer', reading)).toMatchObject({ value_km: 20_050 });
+      expect(await entry(vehicle, 'expense', expense)).toMatchObject({ amount_kop: 45_050, category: 'Парковка', note: 'Центр', at: hoursAgo(4) });
+
+      await entryDelete(vehicle, 'expense', expense);
+      await expect(entry(vehicle, 'expense', expense)).rejects.toMatchObject({ code: 'not_found' });
+      expect((await historyOf(vehicle)).map((item) => item.kind)).toEqual(['refuel', 'odometer']);
+    });
+  });
+
+  test('addReminder and reminderDone: the list shows them, then closes or moves them', async () => {
+    const vehicle = await newVehicle('А104АА77', 30_000);
+    await addReminder(vehicle, { type: 'Замена масла', due_km: 40_000, due_date: null, repeat_km: null, repeat_months: null });
+    await addReminder(vehicle, { type: 'ОСАГО', due_km: null, due_date: '2025-06-01', repeat_km: null, repeat_months: 12 });
+    const listed = (await reminders(vehicle)).reminders;
+    expectShape(listed, listOf(reminder, 2));
+    const oil = found(listed.find((item) => item.type === 'Замена масла'), 'the oil reminder');
+    const insurance = found(listed.find((item) => item.type === 'ОСАГО'), 'the insurance reminder');
+    expect(oil).toMatchObject({ remaining_km: 10_000, due_date: null, is_due: false, by_owner: true });
+    expect(insurance).toMatchObject({ remaining_km: null, due_date: '2025-06-01', is_due: false, by_owner: true });
+
+    await reminderDone(vehicle, oil.id);
+    await reminderDone(vehicle, insurance.id);
+    expect((await reminders(vehicle)).reminders).toEqual([
+      expect.objectContaining({ id: insurance.id, due_date: '2026-06-01' }),
+    ]);
+  });
+
+  test('createBooking and cancelBooking: the card shows the bookings and the withdrawal', async () => {
+    const vehicle = await newVehicle('А105АА77');
+    const org = await demoOrg();
+    const slot = await freeSlot(org);
+    await createBooking(vehicle, { org_id: org, ...slot, comment: 'Стучит подвеска' });
+    await createBooking(vehicle, { org_id: org, day: null, at: null, comment: null });
+    const booked = (await vehicleCard(vehicle)).bookings;
+    expectShape(booked, listOf(vehicleBooking, 2));
+    expect(booked).toEqual([
+      expect.objectContaining({ org: DEMO_ORG, ...slot, status: 'new', can_cancel: true }),
+      expect.objectContaining({ org: DEMO_ORG, day: null, at: null, status: 'new', can_cancel: true }),
+    ]);
+
+    const dated = found(booked?.[0], 'the dated booking');
+    await cancelBooking(vehicle, dated.id);
+    expect((await vehicleCard(vehicle)).bookings).toContainEqual(
+      expect.objectContaining({ id: dated.id, status: 'cancelled', can_cancel: false }),
+    );
+  });
+
+  test('saveProfile answers the account record, and "/me" then agrees', async () => {
+    const saved = await saveProfile({ name: 'Алексей С.', phone: '+7 912 000-00-00' });
+    expectShape(saved, account);
+    expect(saved).toMatchObject({ user: { login: 'driver', name: 'Алексей С.', phone: '+7 912 000-00-00' }, in_service: false });
+    expect(await resume()).toEqual(saved);
+  });
+
+  test('registerPush registers a token and withdraws it', async () => {
+    await expect(registerPush('ExponentPushToken[contract-test]')).resolves.toBeUndefined();
+    await expect(registerPush(null)).resolves.toBeUndefined();
+  });
+
+  test('logout ends the session on the server, not only on the phone', async () => {
+    const token = getAccessToken();
+    await logout();
+    setAccessToken(token);
+    await expect(garage()).rejects.toMatchObject({ code: 'unauthorized' });
+  });
+});
+
+// ── Car service ──────────────────────────────────────────────────────────────
+
+describe('as the master of the car service', () => {
+  beforeEach(() => signIn('master'));
+
+  test.each<Case>([
+    ['login', () => signIn('master'), account],
+    ['resume ("/me")', () => resume(), account],
+    ['serviceToday', () => serviceToday(), today],
+    ['serviceBookings', () => serviceBookings(), { bookings: listOf(clientBooking), ...fresh }],
+    ['serviceOrders', () => serviceOrders(), { orders: listOf(workOrder), ...fresh }],
+    ['serviceSearch by a plate', () => serviceSearch(CLIENT_CARS.kia.plate), {
+      vehicles: listOf({ id: 'id', plate: orNull('string'), title: 'string', year: orNull('integer') }),
+    }],
+    ['inviteOwner', async () => inviteOwner(await clientCar()), { code: 'string', url: 'string' }],
+  ])('%s', async (_operation, call, shape) => {
+    expectShape(await call(), shape);
+  });
+
+  test('serviceBookingAction: accept, move and decline show in the bookings list', async () => {
+    const listed = (await serviceBookings()).bookings;
+    const [toAccept, toDecline] = listed.filter((booking) => booking.status === 'new').map((booking) => found(booking, 'a new booking'));
+    const toMove = found(listed.find((booking) => booking.status === 'accepted'), 'an accepted booking');
+    const slot = await freeSlot(await demoOrg());
+    await serviceBookingAction(toAccept.id, { action: 'accept' });
+    await serviceBookingAction(toDecline.id, { action: 'decline' });
+    await serviceBookingAction(toMove.id, { action: 'move', ...slot });
+
+    const after = (await serviceBookings()).bookings;
+    expect(after).toContainEqual(expect.objectContaining({ id: toAccept.id, status: 'accepted' }));
+    expect(after).toContainEqual(expect.objectContaining({ id: toDecline.id, status: 'declined' }));
+    expect(after).toContainEqual(expect.objectContaining({ id: toMove.id, status: 'accepted', ...slot }));
+  });
+
+  test('serviceCreateOrder: a backwards reading is a conflict until confirmed; the lists show the order and its moves', async () => {
+    const vehicle = await clientCar();
+    const body: NewOrderBody = {
+      vehicle_id: vehicle,
+      odometer_km: 1_000,
+      complaint: 'Стук в подвеске',
+      confirm_backwards: false,
+      items: [
+        { kind: 'labor', name: 'Замена стойки', qty: '1', price: '1500' },
+        { kind: 'part', name: 'Стойка стабилизатора', qty: '1', price: '2500.5' },
+      ],
+    };
+    // The intake screen shows the envelope's message and offers to confirm.
+    await expect(serviceCreateOrder(body)).rejects.toMatchObject({
+      code: 'conflict',
+      message: expect.any(String),
+      requestId: expect.any(String),
+    });
+    const created = await serviceCreateOrder({ ...body, confirm_backwards: true });
+    expectShape(created, { order: { id: 'id' } });
+    const { id } = created.order;
+
+    const listed = found((await serviceOrders()).orders.find((order) => order.id === id), 'the new order');
+    expect(listed).toMatchObject({
+      status: 'in_progress',
+      plate: CLIENT_CARS.kia.plate,
+      complaint: 'Стук в подвеске',
+      labor_kop: 150_000,
+      parts_kop: 250_050,
+      total_kop: 400_050,
+    });
+    expect((await serviceToday()).in_work).toContainEqual(expect.objectContaining({ id, total_kop: 400_050 }));
+
+    await serviceOrderStatus(id, 'done');
+    expect((await serviceOrders()).orders).toContainEqual(expect.objectContaining({ id, status: 'done' }));
+    await serviceOrderStatus(id, 'paid');
+    expect((await serviceOrders()).orders).toContainEqual(expect.objectContaining({ id, status: 'paid' }));
+  });
+
+  test('uploadPhoto: orderPhotos then lists the photo', async () => {
+    const order = found((await serviceOrders()).orders.find((item) => item.status === 'draft'), 'a draft order').id;
+    const before = (await orderPhotos(order)).photos.length;
+    const file = join(folder, 'intake.jpg');
+    writeFileSync(file, Buffer.from(SMALL_JPEG, 'base64'));
+    await uploadPhoto(order, file);
+    const listed = await orderPhotos(order);
+    expectShape(listed, photos);
+    expect(listed.photos).toHaveLength(before + 1);
+  });
+});
+
+// Last: erasing a client changes what the car service's lists hold.
+describe('as a client of the car service', () => {
+  test('erasePreview and eraseAccount: the erased client can no longer sign in', async () => {
+    await signIn('olga');
+    expectShape(await erasePreview(), erasure);
+    await eraseAccount(password());
+    await expect(signIn('olga')).rejects.toMatchObject({ code: 'invalid_credentials' });
+  });
+});
+
+/** A real 2×2 JPEG (JFIF, baseline), as a camera would hand one over in miniature. */
+const SMALL_JPEG =
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wCEAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0o' +
+  'MCUoKSgBBwcHCggKEwoKEygaFhooKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKP/AABEIAAIAAgMBEQAC' +
+  'EQEDEQH/xAGiAAABBQEBAQEBAQAAAAAAAAAAAQIDBAUGBwgJCgsQAAIBAwMCBAMFBQQEAAABfQECAwAEEQUSITFBBhNRYQcicRQygZGhCCNCscEV' +
+  'UtHwJDNicoIJChYXGBkaJSYnKCkqNDU2Nzg5OkNERUZHSElKU1RVVldYWVpjZGVmZ2hpanN0dXZ3eHl6g4SFhoeIiYqSk5SVlpeYmZqio6Slpqeo' +
+  'qaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2drh4uPk5ebn6Onq8fLz9PX29/j5+gEAAwEBAQEBAQEBAQAAAAAAAAECAwQFBgcICQoLEQACAQIE' +
+  'BAMEBwUEBAABAncAAQIDEQQFITEGEkFRB2FxEyIygQgUQpGhscEJIzNS8BVictEKFiQ04SXxFxgZGiYnKCkqNTY3ODk6Q0RFRkdISUpTVFVWV1hZ' +
+  'WmNkZWZnaGlqc3R1dnd4eXqCg4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2dri4+Tl5ufo6ery8/T1' +
+  '9vf4+fr/2gAMAwEAAhEDEQA/AOTr7E+cP//Z';
