@@ -33,8 +33,11 @@ export function useShell(): ShellControl {
   // The back key and the operations that complete later see the state as changed so far, not as last drawn.
   const current = useRef(initialState);
   const apply = useCallback((change: Change) => {
-    current.current = change(current.current);
-    setState(current.current);
+    const next = change(current.current);
+    // A change that changes nothing (a flush that sent nothing) draws nothing.
+    if (next === current.current) return;
+    current.current = next;
+    setState(next);
   }, []);
 
   const ops = useMemo(
