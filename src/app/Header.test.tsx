@@ -7,6 +7,7 @@ test.each([
   ['driver mode', false, 'Сервис на Ленина', 'Odomark', lightPalette.ink],
   ['service mode', true, 'Сервис на Ленина', 'Сервис на Ленина', lightPalette.onAccent],
   ['service mode, an account without a car service', true, null, 'Автосервис', lightPalette.onAccent],
+  ['service mode, a car service with an empty name', true, '', 'Автосервис', lightPalette.onAccent],
 ])('a single route in %s is labelled at the left', async (_, serviceMode, org, label, colour) => {
   await render(<Header serviceMode={serviceMode} org={org} canGoBack={false} title="Сегодня" onBack={jest.fn()} />);
   expect(screen.getByText(label)).toHaveStyle({ color: colour });

@@ -23,7 +23,8 @@ export function headerColours(c: Palette, serviceMode: boolean) {
 export function Header({ serviceMode, org, canGoBack, title, onBack }: HeaderProps) {
   const { c } = useTheme();
   const colours = headerColours(c, serviceMode);
-  const label = serviceMode ? (org ?? 'Автосервис') : 'Odomark';
+  // An empty name counts as none.
+  const label = serviceMode ? (org || 'Автосервис') : 'Odomark';
   return (
     <View style={[styles.bar, { backgroundColor: colours.background, borderBottomColor: colours.line }]}>
       {canGoBack ? (
