@@ -1,6 +1,6 @@
 import { log } from '../app/platform/log';
 import type { SqliteConnection } from '../app/platform/types';
-import { Failure } from '../server/failure';
+import { Failure, messageOf } from '../server/failure';
 import { connection } from './connection';
 
 // The outbox's own connection to "odomark.db": opened at first use, kept for the app's life, and
@@ -26,8 +26,8 @@ let issue: string | null = null;
 /** A Failure's message, another error's own message, else the plain text form. */
 export function describe(error: unknown): string {
   if (error instanceof Failure) return error.message;
-  if (error instanceof Error && error.message !== '') return error.message;
-  return String(error);
+  // Not `instanceof Error`: the native side's errors come from another realm and would read "TypeError: …".
+  return messageOf(error) || String(error);
 }
 
 /** How the platforms word a call on a connection that has gone away. */
