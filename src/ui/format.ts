@@ -27,7 +27,8 @@ export const WEEKDAYS_SHORT = ['вс', 'пн', 'вт', 'ср', 'чт', 'пт', '
  * Written by hand because `Intl` groups with U+00A0 or U+202F.
  */
 export function groupDigits(digits: string): string {
-  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+  // Split inside each run only: a word boundary test alone would also split a run from a Latin letter before it.
+  return digits.replace(/\d{4,}/g, (run) => run.replace(/\B(?=(\d{3})+$)/g, ' '));
 }
 
 export function money(kopecks?: number | null): string {
