@@ -8,7 +8,7 @@ import type { SeedPart } from '../seed';
 import { orgId, userId, vehicleId } from '../seedKeys';
 import { DEMO_PLATES } from '../vehicles/seed';
 import { daysAgoAt, hoursAgo } from '../vehicles/seedHistory';
-import { readingAtOrBefore } from '../vehicles/odometer';
+import { lastOdometer, readingAtOrBefore } from '../vehicles/odometer';
 import { codeHash } from './invitation';
 
 type Item = [kind: OrderItem['kind'], name: string, roubles: number];
@@ -20,8 +20,8 @@ type Order = {
   /** When it was opened: days ago at a Moscow time, or hours before now. */
   opened: [daysAgo: number, hour: number, minute: number] | { hoursAgo: number };
   /**
-   * Kilometres from the reading before the order; a client car has only the reading taken at seeding,
-   * so its orders lie below that one.
+   * Kilometres from the reading before the order, or, when negative, from the latest one: a client car
+   * has only the reading taken at seeding, so its orders lie below that one (and not below each other).
    */
   fromReading: number;
   complaint: string | null;
@@ -62,7 +62,7 @@ export const seedWorkOrders: SeedPart = (db, { now }) => {
     const openedAt = Array.isArray(order.opened)
       ? daysAgoAt(now, ...order.opened)
       : hoursAgo(now, order.opened.hoursAgo);
-    const reading = readingAtOrBefore(db, vehicle, openedAt) ?? readingAtOrBefore(db, vehicle, null);
+    const reading = order.fromReading < 0 ? lastOdometer(db, vehicle) : readingAtOrBefore(db, vehicle, openedAt);
     const km = (reading?.km ?? 0) + order.fromReading;
     const id = addOrder.run(org, org, vehicle, order.status, km, order.complaint, openedAt,
       order.org === DEMO_ORG ? master : null).lastInsertRowid;
