@@ -61,8 +61,13 @@ export function isWorkingDay(day: string): boolean {
 
 /** "15 марта 2027". */
 export function dayText(day: string): string {
-  const [year, month, date] = day.split('-').map(Number);
-  return `${date} ${MONTHS_OF[month - 1]} ${year}`;
+  return `${dayAndMonthText(day)} ${day.slice(0, 4)}`;
+}
+
+/** "15 марта". */
+export function dayAndMonthText(day: string): string {
+  const [, month, date] = day.split('-').map(Number);
+  return `${date} ${MONTHS_OF[month - 1]}`;
 }
 
 /** "Декабрь 2026" for a day of that month. */

@@ -1,5 +1,5 @@
 import type { Reminder } from '../../src/server/records';
-import { dayText } from '../calendar';
+import { addMonths, dayAndMonthText, dayText } from '../calendar';
 import { kmText } from '../distanceText';
 
 export type ReminderRow = {
@@ -12,11 +12,22 @@ export type ReminderRow = {
   repeat_months: number | null;
 };
 
+/**
+ * Within this many months of today a day and month name one day alone. The app groups every run of four
+ * digits in the text, so a year would read "2 027": it is written only when the day is further off.
+ */
+const YEARLESS_MONTHS = 11;
+
+function dueDayText(day: string, today: string): string {
+  const near = day > addMonths(today, -YEARLESS_MONTHS) && day < addMonths(today, YEARLESS_MONTHS);
+  return near ? dayAndMonthText(day) : dayText(day);
+}
+
 /** How far the reminder is, in words, after the type and " — ". */
 function howFar(row: ReminderRow, remaining: number | null, today: string): string {
   if (row.due_date !== null) {
-    if (row.due_date > today) return `до ${dayText(row.due_date)}`;
-    return row.due_date === today ? 'сегодня' : `просрочено, срок был ${dayText(row.due_date)}`;
+    if (row.due_date > today) return `до ${dueDayText(row.due_date, today)}`;
+    return row.due_date === today ? 'сегодня' : `просрочено, срок был ${dueDayText(row.due_date, today)}`;
   }
   if (remaining === null) return `на пробеге ${kmText(row.due_km ?? 0)}`;
   if (remaining > 0) return `через ${kmText(remaining)}`;

@@ -27,9 +27,11 @@ test.each<[string, NewReminderBody, Partial<Reminder>]>([
   ['ahead by distance', byKm(11_200), { remaining_km: 1200, is_due: false, text: 'Замена масла — через 1 200 км' }],
   ['reached exactly', byKm(10_000), { remaining_km: 0, is_due: true }],
   ['overdue by distance', byKm(9700), { remaining_km: -300, is_due: true, text: 'Замена масла — просрочено на 300 км' }],
-  ['ahead by date', byDate('2027-03-15'), { remaining_km: null, is_due: false, text: 'ОСАГО — до 15 марта 2027' }],
-  ['due today', byDate('2025-03-14'), { remaining_km: null, is_due: true }],
-  ['overdue by date', byDate('2025-03-13'), { is_due: true }],
+  ['ahead by date, in a year', byDate('2026-02-13'), { remaining_km: null, is_due: false, text: 'ОСАГО — до 13 февраля' }],
+  ['ahead by date, further off', byDate('2027-03-15'), { is_due: false, text: 'ОСАГО — до 15 марта 2027' }],
+  ['due today', byDate('2025-03-14'), { remaining_km: null, is_due: true, text: 'ОСАГО — сегодня' }],
+  ['overdue by date', byDate('2025-03-13'), { is_due: true, text: 'ОСАГО — просрочено, срок был 13 марта' }],
+  ['overdue by date, long ago', byDate('2024-04-10'), { is_due: true, text: 'ОСАГО — просрочено, срок был 10 апреля 2024' }],
 ])('%s', async (_case, body, expected) => {
   const vehicle = await vehicleAt10000();
   const reminder = await add(vehicle, body);
