@@ -27,7 +27,7 @@ const SANDBOX = 'Это песочница Odomark: локальный серв�
 
 const ACCOUNTS =
   `Учётные записи здесь берутся из начальных данных: водитель <code>${DEMO_LOGINS.driver}</code> ` +
-  `и сотрудник автосервиса <code>${DEMO_LOGINS.master}</code>. Пароль у обеих один: его задаёт тот, ` +
+  `и сотрудник автосервиса <code>${DEMO_LOGINS.master}</code>. Пароль у обоих один: его задаёт тот, ` +
   'кто запустил песочницу (переменная окружения <code>SANDBOX_DEMO_PASSWORD</code>).';
 
 export const PAGES: Record<string, string> = {

@@ -74,4 +74,11 @@ describe('without a web build', () => {
     expect(answer.text).toContain('песочница');
     expect(answer.text).not.toContain(sandbox.settings.demoPassword);
   });
+
+  test('the pages about signing in name the driver and the master, who share one password', async () => {
+    for (const url of ['/login/recover', '/register']) {
+      const { text } = await call(sandbox.url, url);
+      expect(text).toContain('водитель <code>driver</code> и сотрудник автосервиса <code>master</code>. Пароль у обоих один');
+    }
+  });
 });
