@@ -14,7 +14,10 @@ beforeEach(async () => {
   await page.goto(run.sandbox.url);
 });
 
-afterEach(() => context?.close());
+afterEach(async () => {
+  run.sandbox.settings.faults.clear();
+  await context?.close();
+});
 
 const loginField = () => page.getByLabel('Логин или почта', { exact: true });
 const passwordField = () => page.getByLabel('Пароль', { exact: true });
@@ -42,6 +45,22 @@ test('a wrong password shows the server\'s message above the fields, which keep 
   expect(messageBox!.y).toBeLessThan(loginBox!.y);
   expect(await loginField().inputValue()).toBe('driver');
   expect(await passwordField().inputValue()).toBe('not-the-password');
+});
+
+test.each([
+  ['drops the connection', 'drop', 'Нет связи с сервером. Проверьте интернет.'],
+  ['answers 503 without an envelope', 'unavailable_bare', 'Сервер временно недоступен. Попробуйте через минуту.'],
+] as const)('when the server %s, sign-in shows why and keeps the form; the next try gets in', async (_, fault, text) => {
+  // Until cleared: the browser itself retries a request whose reused connection was closed.
+  run.sandbox.settings.faults.set(fault);
+  await signIn('driver');
+  await page.getByText(text).waitFor();
+  expect(await loginField().inputValue()).toBe('driver');
+
+  run.sandbox.settings.faults.clear();
+  await signInButton().click();
+  await garageHeader().waitFor();
+  expect(await page.getByText(text).count()).toBe(0);
 });
 
 test('the demo garage opens from the sign-in screen and leads back to an empty form', async () => {
