@@ -35,7 +35,8 @@ module.exports = {
     },
     {
       displayName: 'screens',
-      preset: 'jest-expo',
+      // The product is an Android app: what a screen does by Platform is tested as the phone runs it.
+      preset: 'jest-expo/android',
       moduleFileExtensions,
       // The preset's own list, with content-disposition added: screen tests run the sandbox in-process.
       transformIgnorePatterns: [

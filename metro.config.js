@@ -13,6 +13,7 @@ config.resolver.blockList = [
   new RegExp(`^${own('sandbox')}/`),
   new RegExp(`^${own('e2e')}/`),
   new RegExp(`^${own('bench')}/`),
+  new RegExp(`^${own('src/testing')}/`),
 ];
 
 module.exports = config;

@@ -7,6 +7,7 @@ import { Card } from './Card';
 import { Check } from './Check';
 import { Chip, Chips } from './Chip';
 import { Choice } from './Choice';
+import { StaleNotice } from './DataNotices';
 import { Divider } from './Divider';
 import { Field } from './Field';
 import { Loading } from './Loading';
@@ -126,7 +127,7 @@ export function KitScreen() {
 
         <Notice text="Ошибка: сервер не ответил." />
         <Notice kind="ok" text="Записано" />
-        <Notice kind="warn" text="Связи нет — показано сохранённое." />
+        <StaleNotice />
 
         <Card>
           <H2>Строки</H2>

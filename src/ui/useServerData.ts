@@ -1,0 +1,104 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { Cached } from '../server/records';
+
+// How every screen that shows server data loads it: the first answer replaces the Loading view, a
+// failure keeps what is shown beside its text, a pull shows its indicator until its load ends, and
+// loads may overlap (the last one to finish decides). Nothing is applied after the screen has closed.
+
+export type ServerData<T> = {
+  /** The last answer that came; none until the first. */
+  data: T | null;
+  /** The text of the last failure; cleared by the next answer. */
+  error: string | null;
+  /** The answer shown is a saved copy. */
+  stale: boolean;
+  /** At least one load runs. */
+  loading: boolean;
+  /** A pull-to-refresh runs. */
+  refreshing: boolean;
+  /** Loads again; completes once this load has applied its outcome. */
+  reload(): Promise<void>;
+  /** The pull-to-refresh: a reload with the indicator on until it ends. */
+  refresh(): void;
+  /** Shows the failure of one of the screen's own actions where a failed load would show. */
+  fail(text: string): void;
+};
+
+export type ServerDataOptions = {
+  /** The text shown for a failed load. */
+  describe: (error: unknown) => string;
+  /** Each change loads again (the Shell's `revision`); earlier loads still apply when they end. */
+  revision?: number;
+  /** What the load is for (a period, say): a change loads again, and what a load for an earlier key finds is dropped. */
+  key?: string;
+};
+
+/** Whether what a load finds may still be applied: the screen is open and the key is the one the load began with. */
+export type Alive = () => boolean;
+
+export function useServerData<T extends Cached>(
+  load: (alive: Alive) => Promise<T>,
+  { describe, revision = 0, key = '' }: ServerDataOptions,
+): ServerData<T> {
+  const [shown, setShown] = useState<{ data: T | null; error: string | null }>({ data: null, error: null });
+  const [running, setRunning] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // The latest load and text, so that a screen may pass new functions on every draw.
+  const latest = useRef({ load, describe });
+  useEffect(() => {
+    latest.current = { load, describe };
+  });
+  const open = useRef(false);
+  const currentKey = useRef(key);
+
+  const reload = useCallback(async () => {
+    const startedFor = currentKey.current;
+    const alive = () => open.current && currentKey.current === startedFor;
+    setRunning((n) => n + 1);
+    try {
+      const answer = await latest.current.load(alive);
+      if (alive()) setShown({ data: answer, error: null });
+    } catch (error) {
+      if (alive()) {
+        const text = latest.current.describe(error);
+        setShown((was) => ({ data: was.data, error: text }));
+      }
+    } finally {
+      if (open.current) setRunning((n) => n - 1);
+    }
+  }, []);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    currentKey.current = key;
+    void reload();
+  }, [reload, revision, key]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void reload().finally(() => {
+      if (open.current) setRefreshing(false);
+    });
+  }, [reload]);
+
+  const fail = useCallback((text: string) => setShown((was) => ({ data: was.data, error: text })), []);
+
+  return {
+    data: shown.data,
+    error: shown.error,
+    stale: shown.data?.stale === true,
+    loading: running > 0,
+    refreshing,
+    reload,
+    refresh,
+    fail,
+  };
+}
