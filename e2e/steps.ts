@@ -1,0 +1,48 @@
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type { RunningSandbox } from './harness';
+
+const screenshots = path.resolve(__dirname, '..', 'test-results');
+
+export type Phone = { context: BrowserContext; page: Page };
+
+/** A fresh browser profile at a phone's width (no stored session, an empty outbox), on the app's start page. */
+export async function openPhone(browser: Browser, sandbox: RunningSandbox, width = 412): Promise<Phone> {
+  const context = await browser.newContext({ viewport: { width, height: 900 } });
+  const page = await context.newPage();
+  await page.goto(sandbox.url);
+  return { context, page };
+}
+
+/** Signs in on the sign-in screen as a seeded account and waits for the first signed-in screen. */
+export async function signInAs(page: Page, sandbox: RunningSandbox, login: string): Promise<void> {
+  await page.getByLabel('Логин или почта', { exact: true }).fill(login);
+  await page.getByLabel('Пароль', { exact: true }).fill(sandbox.settings.demoPassword);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await page.getByRole('button', { name: 'Войти', exact: true }).waitFor({ state: 'detached' });
+}
+
+/** Cuts the page's network (every request fails as without a connection) or gives it back. */
+export async function setOffline(phone: Phone, offline: boolean): Promise<void> {
+  await phone.context.setOffline(offline);
+}
+
+/**
+ * Keeps screenshots of what the page shows now, in both palettes at 360 and 412 px wide, whole and
+ * scrolled to its end, under test-results/NAME-{light,dark}-{360,412}.png. `ready` waits for the
+ * screen to settle after each change of width or palette.
+ */
+export async function shoot(page: Page, name: string, ready: (page: Page) => Promise<void> = async () => {}): Promise<void> {
+  const height = page.viewportSize()?.height ?? 900;
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    for (const width of [360, 412]) {
+      await page.setViewportSize({ width, height });
+      await ready(page);
+      await page.screenshot({ path: path.join(screenshots, `${name}-${colorScheme}-${width}.png`), fullPage: true });
+    }
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.setViewportSize({ width: 412, height });
+}
