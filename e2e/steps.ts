@@ -28,10 +28,14 @@ export async function setOffline(phone: Phone, offline: boolean): Promise<void> 
   await phone.context.setOffline(offline);
 }
 
+/** The height the page needs to show its tallest scrolling column whole. */
+const fullHeight = (page: Page): Promise<number> =>
+  page.evaluate(() => Math.max(...Array.from(document.querySelectorAll('div'), (el) => el.scrollHeight - el.clientHeight + window.innerHeight)));
+
 /**
- * Keeps screenshots of what the page shows now, in both palettes at 360 and 412 px wide, whole and
- * scrolled to its end, under test-results/NAME-{light,dark}-{360,412}.png. `ready` waits for the
- * screen to settle after each change of width or palette.
+ * Keeps screenshots of what the page shows now, in both palettes at 360 and 412 px wide, the window
+ * grown to show the whole column, under test-results/NAME-{light,dark}-{360,412}.png. `ready` waits
+ * for the screen to settle after each change of width or palette.
  */
 export async function shoot(page: Page, name: string, ready: (page: Page) => Promise<void> = async () => {}): Promise<void> {
   const height = page.viewportSize()?.height ?? 900;
@@ -40,6 +44,7 @@ export async function shoot(page: Page, name: string, ready: (page: Page) => Pro
     for (const width of [360, 412]) {
       await page.setViewportSize({ width, height });
       await ready(page);
+      await page.setViewportSize({ width, height: Math.max(height, await fullHeight(page)) });
       await page.screenshot({ path: path.join(screenshots, `${name}-${colorScheme}-${width}.png`), fullPage: true });
     }
   }
