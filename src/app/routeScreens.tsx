@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { StatsScreen } from '../screens/driver/StatsScreen';
 import type { AccountRecord } from '../server/records';
 import type { ShellOps } from './callbacks';
 import type { Route, RouteName, RouteOf } from './routes';
@@ -15,7 +16,9 @@ type Draw<N extends RouteName> = (route: RouteOf<N>, inputs: ScreenInputs) => Re
 //     <GarageScreen account={account} revision={revision} flash={flash} {...garageCallbacks(shell, account)} />
 //   ),
 // A route without an entry has an empty body under its header.
-const SCREENS: { [N in RouteName]?: Draw<N> } = {};
+const SCREENS: { [N in RouteName]?: Draw<N> } = {
+  stats: ({ id, fuelType }) => <StatsScreen id={id} fuelType={fuelType} />,
+};
 
 export function screenFor(route: Route, inputs: ScreenInputs): ReactNode {
   // The entry under a route's name takes a route of that name.

@@ -120,6 +120,14 @@ export interface UuidSource {
   random(): string;
 }
 
+// ── One-shot timer ───────────────────────────────────────────────────────────
+
+/** Runs an action once after a delay. */
+export interface OneShotTimer {
+  /** Calls `fire` once, `ms` milliseconds from now; the returned cancel stops it if it has not fired yet. */
+  start(ms: number, fire: () => void): () => void;
+}
+
 // ── Push notifications ───────────────────────────────────────────────────────
 
 // ── Camera and image scaling ─────────────────────────────────────────────────

@@ -1,0 +1,92 @@
+import { Fragment, useState } from 'react';
+
+import { statistics } from '../../server/api';
+import { explain } from '../../server/failure';
+import type { Decimal, Id, Period, Statistics } from '../../server/records';
+import { consumptionUnit, decimal, km, money } from '../../ui/format';
+import { Button, Card, Choice, Divider, FailureNotice, H2, Loading, Muted, Row, Screen, StaleNotice } from '../../ui/kit';
+import { useServerData } from '../../ui/useServerData';
+
+export type StatsScreenProps = { id: Id; fuelType: string | null };
+
+const PERIODS = [
+  { key: 'month', title: 'Месяц' },
+  { key: 'year', title: 'Год' },
+] as const;
+
+const describe = (error: unknown) => explain(error, 'Не удалось загрузить сводку.');
+
+const isZero = (value: Decimal | null | undefined) => value == null || Number(String(value).replace(',', '.')) === 0;
+
+/** A cost per unit; a zero cost means nothing was counted, so it shows as missing. */
+const cost = (kopecks: number | null | undefined) => (kopecks == null || kopecks === 0 ? '\u2014' : money(kopecks));
+
+/** The running costs of one vehicle over this month or this year. */
+export function StatsScreen({ id, fuelType }: StatsScreenProps) {
+  const [period, setPeriod] = useState<Period>('month');
+  // The period is the load's key: a report that comes for a period no longer chosen is dropped.
+  const { data, error, stale, loading, refreshing, reload, refresh } = useServerData(() => statistics(id, period), {
+    describe,
+    key: period,
+  });
+
+  if (data === null && error === null) return <Loading />;
+  return (
+    <Screen onRefresh={refresh} refreshing={refreshing}>
+      <Choice options={PERIODS} value={period} onChange={setPeriod} />
+      {stale ? <StaleNotice /> : null}
+      {error !== null ? (
+        <>
+          <FailureNotice text={error} held={data !== null} onRetry={reload} retrying={loading} />
+          {data !== null ? <Button title="Повторить" busy={loading} onPress={reload} /> : null}
+        </>
+      ) : null}
+      {data !== null ? <Report report={data} fuelType={fuelType} /> : null}
+    </Screen>
+  );
+}
+
+function Report({ report, fuelType }: { report: Statistics; fuelType: string | null }) {
+  const { expenses, incomes, mileage } = report;
+  return (
+    <>
+      <Card>
+        <Muted>{report.period.title}</Muted>
+        <Row label="Потрачено всего" value={money(expenses.total_kop)} strong />
+        <Divider />
+        <Row label="Топливо" value={money(expenses.fuel_kop)} />
+        <Row label="Обслуживание" value={money(expenses.service_kop)} />
+        <Row label="Остальное" value={money(expenses.other_kop)} />
+        {incomes.total_kop > 0 ? (
+          <>
+            <Divider />
+            <Row label="Получено" value={money(incomes.total_kop)} />
+          </>
+        ) : null}
+      </Card>
+      <Card>
+        <H2>Сколько стоит ездить</H2>
+        <Row label="Километр" value={cost(expenses.per_km_kop)} />
+        <Row label="В месяц" value={cost(expenses.per_month_kop)} />
+        <Divider />
+        <Row label="Проехано" value={km(mileage.distance_km)} />
+        {isZero(mileage.per_100km) ? (
+          <Muted>{mileage.consumption_hint}</Muted>
+        ) : (
+          <Row label="Расход топлива" value={`${decimal(mileage.per_100km)} ${consumptionUnit(fuelType)}`} />
+        )}
+      </Card>
+      {expenses.groups.length > 0 ? (
+        <Card>
+          <H2>На что уходит</H2>
+          {expenses.groups.map((group, index) => (
+            <Fragment key={`${index}:${group.name}`}>
+              {index > 0 ? <Divider /> : null}
+              <Row label={`${group.name} \u00B7 ${decimal(group.share)} %`} value={money(group.amount_kop)} />
+            </Fragment>
+          ))}
+        </Card>
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,33 @@
+// What the Service booking screen makes of a service, the chosen time and the typed comment. Pure.
+import type { BookingBody, Id, ServicePlace } from '../../server/records';
+import { whenDay } from '../../ui/format';
+
+/** A day and a time of a service's offer, as the slots answer wrote them. */
+export type Slot = { day: string; at: string };
+
+/** How many of the offered days are shown to choose from. */
+export const DAYS_SHOWN = 7;
+
+/** The service's city and address, those that are filled in. */
+export function addressLine({ city, address }: Pick<ServicePlace, 'city' | 'address'>): string {
+  const parts = [city, address].filter((part): part is string => part !== null && part.trim() !== '');
+  return parts.length === 0 ? 'Адрес не указан' : parts.map((part) => part.trim()).join(', ');
+}
+
+/** The line over "Отправить заявку": the chosen day and time, or that the service will offer its own. */
+export function slotSummary(slot: Slot | null): string {
+  return slot === null ? 'Время не выбрано — сервис предложит своё' : `Выбрано: ${whenDay(slot.day)}, ${slot.at}`;
+}
+
+/** The request for the picked service: the chosen time or none, the comment trimmed or null. */
+export function bookingRequest(service: Id, slot: Slot | null, comment: string): BookingBody {
+  const text = comment.trim();
+  return { org_id: service, day: slot?.day ?? null, at: slot?.at ?? null, comment: text === '' ? null : text };
+}
+
+/** The text under the search when it found nothing: for a typed query, blanks too, or for no query. */
+export function emptyListText(query: string): string {
+  return query === ''
+    ? 'Сервисов пока нет. Они появятся, когда автосервисы заведут кабинет.'
+    : 'Ничего не нашли. Попробуйте другое название или город.';
+}
