@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { RemindersScreen } from '../screens/driver/RemindersScreen';
 import { StatsScreen } from '../screens/driver/StatsScreen';
 import type { AccountRecord } from '../server/records';
 import type { ShellOps } from './callbacks';
@@ -18,6 +19,7 @@ type Draw<N extends RouteName> = (route: RouteOf<N>, inputs: ScreenInputs) => Re
 // A route without an entry has an empty body under its header.
 const SCREENS: { [N in RouteName]?: Draw<N> } = {
   stats: ({ id, fuelType }) => <StatsScreen id={id} fuelType={fuelType} />,
+  reminders: ({ id }) => <RemindersScreen id={id} />,
 };
 
 export function screenFor(route: Route, inputs: ScreenInputs): ReactNode {

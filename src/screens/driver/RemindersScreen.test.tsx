@@ -1,0 +1,185 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { httpControl } from '../../app/platform/http.node';
+import { garage } from '../../server/api';
+import type { NewReminderBody, VehicleSummary } from '../../server/records';
+import { login } from '../../server/session';
+import { renderScreen, withPhone } from '../../testing';
+import { holdAnswers } from '../../testing/heldAnswers';
+import { lightPalette } from '../../ui/theme';
+import { RemindersScreen } from './RemindersScreen';
+
+const { sandbox } = withPhone();
+
+let cars: VehicleSummary[] = [];
+
+beforeEach(async () => {
+  await login('driver', sandbox().settings.demoPassword);
+  cars = (await garage()).vehicles;
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const car = (title: string) => {
+  const found = cars.find((vehicle) => vehicle.title === title);
+  if (found === undefined) throw new Error(`no ${title} in the seeded garage`);
+  return found;
+};
+
+const show = (vehicle: VehicleSummary) => renderScreen(<RemindersScreen id={vehicle.id} />);
+
+const added = () =>
+  httpControl.sent
+    .filter((request) => request.method === 'POST' && request.path.endsWith('/reminders'))
+    .map((request) => JSON.parse(request.body ?? '{}') as NewReminderBody);
+
+/** The panel of the reminder with this subject. */
+const cardOf = (subject: string) => {
+  const panel = screen.getByText(subject).parent?.parent;
+  if (!panel || typeof panel === 'string') throw new Error(`no card for ${subject}`);
+  return panel;
+};
+
+const addButton = () => screen.getByRole('button', { name: 'Добавить' });
+
+test("the seeded car's reminders in the server's order: distances, descriptions, the due ones marked, the service's advice closed to the owner", async () => {
+  await show(car('Skoda Octavia'));
+  expect(await screen.findByText('Пора выполнить: 2')).toBeOnTheScreen();
+  expect(screen.getAllByText(/^(Замена|Техосмотр|ОСАГО)/).map((text) => text.props.children)).toEqual([
+    'Замена тормозной жидкости',
+    'Техосмотр',
+    'Замена масла',
+    'ОСАГО',
+  ]);
+  const advice = within(cardOf('Замена тормозной жидкости'));
+  expect(advice.getByText('300 км назад')).toBeOnTheScreen();
+  expect(advice.getByText('Просрочено на 300 км')).toBeOnTheScreen();
+  expect(advice.getByText('Совет мастера — закрыть его может только сервис.')).toBeOnTheScreen();
+  expect(advice.queryByRole('button', { name: 'Сделано' })).toBeNull();
+
+  const oil = within(cardOf('Замена масла'));
+  expect(oil.getByText('через 1 200 км')).toBeOnTheScreen();
+  expect(oil.getByText('Через 1 200 км')).toBeOnTheScreen();
+  expect(oil.getByRole('button', { name: 'Сделано' })).toBeOnTheScreen();
+  expect(within(cardOf('ОСАГО')).getByText('До 2 июля')).toBeOnTheScreen();
+
+  expect(cardOf('Техосмотр')).toHaveStyle({ backgroundColor: lightPalette.warnSoft, borderColor: lightPalette.warnLine });
+  expect(cardOf('ОСАГО')).toHaveStyle({ backgroundColor: lightPalette.surface, borderColor: lightPalette.line });
+  expect(screen.getByText('Напишите, о чём напомнить')).toBeOnTheScreen();
+  expect(addButton()).toBeDisabled();
+});
+
+test('"Сделано" is busy on its own card while the close runs, then the list comes again without the reminder', async () => {
+  await show(car('Skoda Octavia'));
+  await screen.findByText('Техосмотр');
+  const held = holdAnswers((path) => path.endsWith('/done'));
+  await fireEvent.press(within(cardOf('Техосмотр')).getByRole('button', { name: 'Сделано' }));
+  expect(within(cardOf('Техосмотр')).getByRole('button', { name: 'Сделано' })).toBeBusy();
+  expect(within(cardOf('Замена масла')).getByRole('button', { name: 'Сделано' })).not.toBeBusy();
+  expect(addButton()).not.toBeBusy();
+  await act(() => held[0].release());
+  await waitFor(() => expect(screen.queryByText('Техосмотр')).toBeNull());
+  expect(screen.getByText('Одно напоминание уже пора выполнить')).toBeOnTheScreen();
+});
+
+test('a failed close says so beside the kept list, without "Повторить"', async () => {
+  await show(car('Skoda Octavia'));
+  await screen.findByText('Замена масла');
+  httpControl.failNext(1);
+  await fireEvent.press(within(cardOf('Замена масла')).getByRole('button', { name: 'Сделано' }));
+  expect(await screen.findByText('Нет связи с сервером. Проверьте интернет.')).toBeOnTheScreen();
+  expect(screen.getByText('Замена масла')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
+});
+
+test('a reminder by distance, repeating: typed with a space, sent as a number, the form emptied but its mode and repeat kept', async () => {
+  await show(car('Nissan Leaf'));
+  await screen.findByText('Замена салонного фильтра');
+  await fireEvent.changeText(screen.getByLabelText('О чём'), '  Замена шин ');
+  expect(screen.getByText('Впишите пробег, на котором напомнить')).toBeOnTheScreen();
+  await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '0');
+  expect(addButton()).toBeDisabled();
+  await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '50 000');
+  await fireEvent.press(screen.getByRole('checkbox', { name: 'Повторять каждые столько же километров' }));
+  expect(screen.getByText('Всё на месте — можно добавлять')).toBeOnTheScreen();
+  await fireEvent.press(addButton());
+
+  expect(await screen.findByText('Замена шин')).toBeOnTheScreen();
+  expect(added()).toEqual([{ type: 'Замена шин', due_km: 50000, due_date: null, repeat_km: 50000, repeat_months: null }]);
+  expect(screen.getByLabelText('О чём')).toHaveDisplayValue('');
+  expect(screen.getByLabelText('На каком пробеге, км')).toHaveDisplayValue('');
+  expect(screen.getByRole('checkbox', { name: 'Повторять каждые столько же километров' })).toBeChecked();
+  expect(screen.getByText('Напишите, о чём напомнить')).toBeOnTheScreen();
+  expect(addButton()).toBeDisabled();
+});
+
+test('a reminder by date, yearly: each mode keeps its own text, the repeat keeps its value under the other label', async () => {
+  await show(car('Nissan Leaf'));
+  await screen.findByText('Замена салонного фильтра');
+  await fireEvent.changeText(screen.getByLabelText('О чём'), 'Страховка');
+  await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '60000');
+  await fireEvent.press(screen.getByRole('checkbox', { name: 'Повторять каждые столько же километров' }));
+  await fireEvent.press(screen.getByText('К дате'));
+  expect(screen.queryByLabelText('На каком пробеге, км')).toBeNull();
+  expect(screen.getByText('Например, окончание страховки')).toBeOnTheScreen();
+  expect(screen.getByRole('checkbox', { name: 'Повторять каждый год' })).toBeChecked();
+  await fireEvent.changeText(screen.getByLabelText('К какому дню'), '31.02.2026');
+  expect(screen.getByText('Впишите дату как 05.10.2026')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByText('По пробегу'));
+  expect(screen.getByLabelText('На каком пробеге, км')).toHaveDisplayValue('60000');
+  await fireEvent.press(screen.getByText('К дате'));
+  expect(screen.getByLabelText('К какому дню')).toHaveDisplayValue('31.02.2026');
+  await fireEvent.changeText(screen.getByLabelText('К какому дню'), '05.10.2025');
+  await fireEvent(screen.getByLabelText('К какому дню'), 'submitEditing');
+
+  expect(await screen.findByText('Страховка')).toBeOnTheScreen();
+  expect(added()).toEqual([{ type: 'Страховка', due_km: null, due_date: '2025-10-05', repeat_km: null, repeat_months: 12 }]);
+  expect(within(cardOf('Страховка')).getByText(/^5 октября 2025, вс$/)).toBeOnTheScreen();
+});
+
+test('a refused add shows the reason and keeps what was typed', async () => {
+  await show(car('Nissan Leaf'));
+  await screen.findByText('Замена салонного фильтра');
+  await fireEvent.changeText(screen.getByLabelText('О чём'), 'Замена щёток');
+  await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '99999999');
+  await fireEvent.press(addButton());
+  expect(await screen.findByText(/due_km/)).toBeOnTheScreen();
+  expect(screen.getByLabelText('О чём')).toHaveDisplayValue('Замена щёток');
+  expect(screen.getByLabelText('На каком пробеге, км')).toHaveDisplayValue('99999999');
+  expect(addButton()).toBeEnabled();
+});
+
+test('a first load that fails: the error with "Повторить" over a usable form; the retry shows the list', async () => {
+  httpControl.failNext(1);
+  await show(car('Skoda Octavia'));
+  expect(await screen.findByText('Нет связи с сервером. Проверьте интернет.')).toBeOnTheScreen();
+  await fireEvent.changeText(screen.getByLabelText('О чём'), 'Мойка');
+  expect(screen.getByText('Впишите пробег, на котором напомнить')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+  expect(await screen.findByText('Замена масла')).toBeOnTheScreen();
+  expect(screen.queryByText('Нет связи с сервером. Проверьте интернет.')).toBeNull();
+  expect(screen.getByLabelText('О чём')).toHaveDisplayValue('Мойка');
+});
+
+test('without a connection the saved list is shown and marked', async () => {
+  await show(car('Skoda Octavia'));
+  await screen.findByText('Замена масла');
+  await screen.unmount();
+  httpControl.intercept(() => {
+    throw new Error('socket hang up');
+  });
+  await show(car('Skoda Octavia'));
+  expect(await screen.findByText('Связи нет — показано сохранённое.')).toBeOnTheScreen();
+  expect(screen.getByText('Замена масла')).toBeOnTheScreen();
+});
+
+test('an empty list says how to begin', async () => {
+  httpControl.intercept((request) =>
+    request.path.endsWith('/reminders') ? { status: 200, body: JSON.stringify({ reminders: [] }) } : undefined,
+  );
+  await show(car('Skoda Octavia'));
+  expect(
+    await screen.findByText('Напоминаний пока нет. Заведите первое — приложение посчитает, сколько осталось, само.'),
+  ).toBeOnTheScreen();
+  expect(screen.queryByText(/Пора выполнить|Одно напоминание/)).toBeNull();
+});

@@ -1,0 +1,172 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { addReminder, reminderDone, reminders } from '../../server/api';
+import { explain } from '../../server/failure';
+import type { Id, Reminder } from '../../server/records';
+import { Button, Card, Check, Choice, FailureNotice, Field, H2, Loading, Muted, Notice, Screen, StaleNotice } from '../../ui/kit';
+import { radius, size, useTheme } from '../../ui/theme';
+import { useServerData } from '../../ui/useServerData';
+import {
+  dueNotice,
+  newReminder,
+  reminderDescription,
+  reminderDistance,
+  reminderProblem,
+  type ReminderForm,
+  type ReminderMode,
+} from './reminderRules';
+
+export type RemindersScreenProps = { id: Id };
+
+const MODES = [
+  { key: 'km', title: 'По пробегу' },
+  { key: 'date', title: 'К дате' },
+] as const;
+
+const EMPTY_FORM: ReminderForm = { subject: '', mode: 'km', odometer: '', day: '', repeat: false };
+
+const describe = (error: unknown) => explain(error, 'Не удалось загрузить напоминания.');
+
+/** What runs: nothing, the add, or the close of the reminder with this id. */
+type Busy = null | 'new' | { closing: Id };
+
+/** A vehicle's reminders, the due ones marked, and the form for a new one. */
+export function RemindersScreen({ id }: RemindersScreenProps) {
+  const { data, error, stale, loading, reload, fail } = useServerData(() => reminders(id), { describe });
+  const [form, setForm] = useState<ReminderForm>(EMPTY_FORM);
+  const [busy, setBusy] = useState<Busy>(null);
+  // A second press before the busy state is drawn must not start a second action.
+  const running = useRef(false);
+
+  const problem = reminderProblem(form);
+  const edit = (change: Partial<ReminderForm>) => setForm((was) => ({ ...was, ...change }));
+
+  async function perform(mark: Exclude<Busy, null>, work: () => Promise<void>, fallback: string) {
+    if (running.current) return;
+    running.current = true;
+    setBusy(mark);
+    try {
+      await work();
+    } catch (failure) {
+      fail(explain(failure, fallback));
+    } finally {
+      running.current = false;
+      setBusy(null);
+    }
+  }
+
+  const close = (reminder: Reminder) =>
+    perform(
+      { closing: reminder.id },
+      async () => {
+        await reminderDone(id, reminder.id);
+        await reload();
+      },
+      'Не получилось закрыть.',
+    );
+
+  const add = () => {
+    if (problem !== null) return;
+    return perform(
+      'new',
+      async () => {
+        await addReminder(id, newReminder(form));
+        setForm((was) => ({ ...was, subject: '', odometer: '', day: '' }));
+        await reload();
+      },
+      'Не удалось сохранить.',
+    );
+  };
+
+  if (data === null && error === null) return <Loading />;
+  const list = data?.reminders ?? null;
+  const due = dueNotice(list?.filter((reminder) => reminder.is_due).length ?? 0);
+  return (
+    <Screen>
+      {stale ? <StaleNotice /> : null}
+      {error !== null ? <FailureNotice text={error} held={list !== null} onRetry={reload} retrying={loading} /> : null}
+      {due !== null ? <Notice kind="warn" text={due} /> : null}
+      {list?.map((reminder) => (
+        <ReminderCard
+          key={reminder.id}
+          reminder={reminder}
+          closing={typeof busy === 'object' && busy !== null && busy.closing === reminder.id}
+          onDone={() => void close(reminder)}
+        />
+      ))}
+      {list !== null && list.length === 0 ? (
+        <Card>
+          <Muted>Напоминаний пока нет. Заведите первое — приложение посчитает, сколько осталось, само.</Muted>
+        </Card>
+      ) : null}
+      <Card>
+        <H2>Новое напоминание</H2>
+        <Field
+          label="О чём"
+          placeholder="Замена масла"
+          autoCapitalize="sentences"
+          value={form.subject}
+          onChangeText={(subject) => edit({ subject })}
+        />
+        <Choice<ReminderMode> options={MODES} value={form.mode} onChange={(mode) => edit({ mode })} />
+        {form.mode === 'km' ? (
+          <Field
+            label="На каком пробеге, км"
+            placeholder="110000"
+            keyboardType="numeric"
+            value={form.odometer}
+            onChangeText={(odometer) => edit({ odometer })}
+            onSubmit={() => void add()}
+          />
+        ) : (
+          <Field
+            label="К какому дню"
+            placeholder="05.10.2026"
+            hint="Например, окончание страховки"
+            value={form.day}
+            onChangeText={(day) => edit({ day })}
+            onSubmit={() => void add()}
+          />
+        )}
+        <Check
+          label={form.mode === 'km' ? 'Повторять каждые столько же километров' : 'Повторять каждый год'}
+          value={form.repeat}
+          onChange={(repeat) => edit({ repeat })}
+        />
+        <Muted>{problem ?? 'Всё на месте — можно добавлять'}</Muted>
+        <Button title="Добавить" primary busy={busy === 'new'} disabled={problem !== null} onPress={() => void add()} />
+      </Card>
+    </Screen>
+  );
+}
+
+type ReminderCardProps = { reminder: Reminder; closing: boolean; onDone: () => void };
+
+function ReminderCard({ reminder, closing, onDone }: ReminderCardProps) {
+  const { c } = useTheme();
+  const colours = reminder.is_due
+    ? { backgroundColor: c.warnSoft, borderColor: c.warnLine }
+    : { backgroundColor: c.surface, borderColor: c.line };
+  return (
+    <View style={[styles.card, colours]}>
+      <View style={styles.top}>
+        <Text style={[styles.subject, { color: c.ink }]}>{reminder.type}</Text>
+        <Text style={[styles.distance, { color: c.ink }]}>{reminderDistance(reminder)}</Text>
+      </View>
+      <Muted>{reminderDescription(reminder.type, reminder.text)}</Muted>
+      {reminder.by_owner ? (
+        <Button title="Сделано" busy={closing} onPress={onDone} />
+      ) : (
+        <Muted>Совет мастера — закрыть его может только сервис.</Muted>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderRadius: radius.panel, padding: size.pad, gap: 8 },
+  top: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 12 },
+  subject: { flexShrink: 1, fontSize: 16, lineHeight: 22, fontWeight: '700' },
+  distance: { flexShrink: 0, fontSize: 15, lineHeight: 21, fontWeight: '600', textAlign: 'right' },
+});
