@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 
+import { BookingScreen } from '../screens/driver/BookingScreen';
 import { RemindersScreen } from '../screens/driver/RemindersScreen';
 import { StatsScreen } from '../screens/driver/StatsScreen';
 import type { AccountRecord } from '../server/records';
-import type { ShellOps } from './callbacks';
+import { bookingCallbacks, type ShellOps } from './callbacks';
 import type { Route, RouteName, RouteOf } from './routes';
 
 /** What the Shell holds for the screen of the top route, besides the route itself. */
@@ -20,6 +21,7 @@ type Draw<N extends RouteName> = (route: RouteOf<N>, inputs: ScreenInputs) => Re
 const SCREENS: { [N in RouteName]?: Draw<N> } = {
   stats: ({ id, fuelType }) => <StatsScreen id={id} fuelType={fuelType} />,
   reminders: ({ id }) => <RemindersScreen id={id} />,
+  booking: ({ id }, { shell }) => <BookingScreen vehicleId={id} {...bookingCallbacks(shell)} />,
 };
 
 export function screenFor(route: Route, inputs: ScreenInputs): ReactNode {

@@ -1,0 +1,213 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { createBooking, serviceSlots } from '../../server/api';
+import { explain } from '../../server/failure';
+import type { Id, ServicePlace, ServiceSlots } from '../../server/records';
+import { whenDay } from '../../ui/format';
+import { Button, Card, Chip, Chips, Field, H2, Loading, Muted, Notice, Screen } from '../../ui/kit';
+import { radius, size, useTheme } from '../../ui/theme';
+import { addressLine, bookingRequest, DAYS_SHOWN, emptyListText, type Slot, slotSummary } from './bookingRules';
+import { searchServices } from './serviceSearch';
+
+export type BookingScreenProps = { vehicleId: Id; onDone: () => void };
+
+type Day = ServiceSlots['days'][number];
+
+/** A visit to a car service with one of the owner's vehicles: find the service, maybe a free time, send the request. */
+export function BookingScreen({ vehicleId, onDone }: BookingScreenProps) {
+  const [query, setQuery] = useState('');
+  const [services, setServices] = useState<ServicePlace[] | null>(null);
+  const [picked, setPicked] = useState<ServicePlace | null>(null);
+  const [days, setDays] = useState<Day[] | null>(null);
+  const [shownDay, setShownDay] = useState<string | null>(null);
+  const [slot, setSlot] = useState<Slot | null>(null);
+  const [comment, setComment] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // A second press before the busy state is drawn must not send a second request.
+  const sending = useRef(false);
+
+  // Each typed text replaces the search of the one before: its wait is cancelled, its answer dropped.
+  useEffect(
+    () =>
+      searchServices(query, (outcome) => {
+        if ('answer' in outcome) {
+          setServices(outcome.answer.services ?? []);
+          setError(null);
+        } else {
+          setError(explain(outcome.error, 'Не удалось загрузить список сервисов.'));
+        }
+      }),
+    [query],
+  );
+
+  // The free times of the picked service; what comes after another pick, "Другой" or the close is dropped.
+  useEffect(() => {
+    if (picked === null) return;
+    let current = true;
+    serviceSlots(picked.id).then(
+      (answer) => {
+        if (!current) return;
+        setDays(answer.days);
+        setShownDay(answer.days[0]?.day ?? null);
+      },
+      () => {
+        if (current) setDays([]);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [picked]);
+
+  function pick(service: ServicePlace) {
+    setDays(null);
+    setShownDay(null);
+    setSlot(null);
+    setPicked(service);
+  }
+
+  async function send() {
+    if (picked === null || sending.current) return;
+    sending.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await createBooking(vehicleId, bookingRequest(picked.id, slot, comment));
+      onDone();
+    } catch (failure) {
+      setError(explain(failure, 'Не удалось отправить заявку.'));
+    } finally {
+      sending.current = false;
+      setBusy(false);
+    }
+  }
+
+  if (services === null && error === null) return <Loading />;
+  return (
+    <Screen>
+      {error !== null ? <Notice text={error} /> : null}
+      {picked === null ? (
+        <ServiceList query={query} onQuery={setQuery} services={services} onPick={pick} />
+      ) : (
+        <>
+          <PickedService service={picked} onOther={() => setPicked(null)} />
+          <Card>
+            <H2>Когда удобно</H2>
+            <Times days={days} shownDay={shownDay} slot={slot} onShowDay={setShownDay} onChoose={setSlot} />
+          </Card>
+          <Card>
+            <Field
+              label="С чем приедете"
+              placeholder="Стук спереди справа"
+              autoCapitalize="sentences"
+              value={comment}
+              onChangeText={setComment}
+            />
+            <SummaryLine text={slotSummary(slot)} />
+            <Button title="Отправить заявку" primary busy={busy} onPress={() => void send()} />
+            <Muted>Сервис ответит в приложении: заявку примут, отклонят или предложат другое время.</Muted>
+          </Card>
+        </>
+      )}
+    </Screen>
+  );
+}
+
+type ServiceListProps = {
+  query: string;
+  onQuery: (text: string) => void;
+  services: ServicePlace[] | null;
+  onPick: (service: ServicePlace) => void;
+};
+
+function ServiceList({ query, onQuery, services, onPick }: ServiceListProps) {
+  const { c } = useTheme();
+  return (
+    <Card>
+      <H2>Куда записаться</H2>
+      <Field label="Поиск" placeholder="Название или город" autoCapitalize="sentences" value={query} onChangeText={onQuery} />
+      {services === null || services.length === 0 ? <Muted>{emptyListText(query)}</Muted> : null}
+      {services?.map((service) => (
+        <Pressable
+          key={service.id}
+          role="button"
+          aria-label={`Выбрать ${service.name}`}
+          onPress={() => onPick(service)}
+          style={({ pressed }) => [styles.tile, { borderColor: c.line, backgroundColor: pressed ? c.surface2 : c.surface }]}
+        >
+          <Text style={[styles.tileName, { color: c.ink }]} numberOfLines={2}>
+            {service.name}
+          </Text>
+          <Muted numberOfLines={2}>{addressLine(service)}</Muted>
+        </Pressable>
+      ))}
+    </Card>
+  );
+}
+
+function PickedService({ service, onOther }: { service: ServicePlace; onOther: () => void }) {
+  const { c } = useTheme();
+  return (
+    <Card>
+      <View style={styles.pickedTop}>
+        <Text style={[styles.pickedName, { color: c.ink }]}>{service.name}</Text>
+        <Pressable role="link" onPress={onOther} hitSlop={12} style={styles.other}>
+          <Text style={[styles.otherText, { color: c.accent }]}>Другой</Text>
+        </Pressable>
+      </View>
+      <Muted>{addressLine(service)}</Muted>
+    </Card>
+  );
+}
+
+type TimesProps = {
+  days: Day[] | null;
+  shownDay: string | null;
+  slot: Slot | null;
+  onShowDay: (day: string) => void;
+  onChoose: (slot: Slot) => void;
+};
+
+function Times({ days, shownDay, slot, onShowDay, onChoose }: TimesProps) {
+  if (days === null) return <Muted>Смотрим свободное время…</Muted>;
+  if (days.length === 0) return <Muted>Свободных окон нет — отправьте заявку без времени, сервис предложит своё.</Muted>;
+  const times = days.find((day) => day.day === shownDay)?.slots ?? [];
+  return (
+    <>
+      <Muted>День</Muted>
+      <Chips>
+        {days.slice(0, DAYS_SHOWN).map((day) => (
+          <Chip key={day.day} label={whenDay(day.day)} selected={day.day === shownDay} onPress={() => onShowDay(day.day)} />
+        ))}
+      </Chips>
+      <Muted>Время</Muted>
+      <Chips>
+        {times.map((at) => (
+          <Chip
+            key={at}
+            label={at}
+            selected={slot !== null && slot.day === shownDay && slot.at === at}
+            onPress={() => shownDay !== null && onChoose({ day: shownDay, at })}
+          />
+        ))}
+      </Chips>
+    </>
+  );
+}
+
+function SummaryLine({ text }: { text: string }) {
+  const { c } = useTheme();
+  return <Text style={[styles.summary, { color: c.ink }]}>{text}</Text>;
+}
+
+const styles = StyleSheet.create({
+  tile: { borderWidth: 1, borderRadius: radius.tile, paddingHorizontal: 14, paddingVertical: 10, gap: 2, minHeight: size.button },
+  tileName: { fontSize: 16, lineHeight: 22, fontWeight: '700' },
+  pickedTop: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 12 },
+  pickedName: { flexShrink: 1, fontSize: 22, lineHeight: 28, fontWeight: '800' },
+  other: { paddingVertical: 4 },
+  otherText: { fontSize: 16, fontWeight: '700' },
+  summary: { fontSize: 16, lineHeight: 22, fontWeight: '700' },
+});
