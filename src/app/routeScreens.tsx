@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 
+import { EntryScreen } from '../screens/driver/EntryScreen';
 import { GarageScreen } from '../screens/driver/GarageScreen';
 import type { AccountRecord } from '../server/records';
-import { garageCallbacks, type ShellOps } from './callbacks';
+import { entryCallbacks, garageCallbacks, type ShellOps } from './callbacks';
 import type { Route, RouteName, RouteOf } from './routes';
 
 /** What the Shell holds for the screen of the top route, besides the route itself. */
@@ -19,6 +20,9 @@ type Draw<N extends RouteName> = (route: RouteOf<N>, inputs: ScreenInputs) => Re
 const SCREENS: { [N in RouteName]?: Draw<N> } = {
   garage: (_, { account, revision, flash, shell }) => (
     <GarageScreen account={account} revision={revision} flash={flash} {...garageCallbacks(shell, account)} />
+  ),
+  entry: ({ id, kind, car, fuelType, odometerHint }, { shell }) => (
+    <EntryScreen id={id} kind={kind} car={car} fuelType={fuelType} odometerHint={odometerHint} {...entryCallbacks(shell)} />
   ),
 };
 
