@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 
 import { BookingScreen } from '../screens/driver/BookingScreen';
+import { EntryScreen } from '../screens/driver/EntryScreen';
+import { GarageScreen } from '../screens/driver/GarageScreen';
 import { RemindersScreen } from '../screens/driver/RemindersScreen';
 import { StatsScreen } from '../screens/driver/StatsScreen';
 import type { AccountRecord } from '../server/records';
-import { bookingCallbacks, type ShellOps } from './callbacks';
+import { bookingCallbacks, entryCallbacks, garageCallbacks, type ShellOps } from './callbacks';
 import type { Route, RouteName, RouteOf } from './routes';
 
 /** What the Shell holds for the screen of the top route, besides the route itself. */
@@ -19,6 +21,12 @@ type Draw<N extends RouteName> = (route: RouteOf<N>, inputs: ScreenInputs) => Re
 //   ),
 // A route without an entry has an empty body under its header.
 const SCREENS: { [N in RouteName]?: Draw<N> } = {
+  garage: (_, { account, revision, flash, shell }) => (
+    <GarageScreen account={account} revision={revision} flash={flash} {...garageCallbacks(shell, account)} />
+  ),
+  entry: ({ id, kind, car, fuelType, odometerHint }, { shell }) => (
+    <EntryScreen id={id} kind={kind} car={car} fuelType={fuelType} odometerHint={odometerHint} {...entryCallbacks(shell)} />
+  ),
   stats: ({ id, fuelType }) => <StatsScreen id={id} fuelType={fuelType} />,
   reminders: ({ id }) => <RemindersScreen id={id} />,
   booking: ({ id }, { shell }) => <BookingScreen vehicleId={id} {...bookingCallbacks(shell)} />,
