@@ -5,8 +5,9 @@ import { EntryScreen } from '../screens/driver/EntryScreen';
 import { GarageScreen } from '../screens/driver/GarageScreen';
 import { RemindersScreen } from '../screens/driver/RemindersScreen';
 import { StatsScreen } from '../screens/driver/StatsScreen';
+import { VehicleScreen } from '../screens/driver/VehicleScreen';
 import type { AccountRecord } from '../server/records';
-import { bookingCallbacks, entryCallbacks, garageCallbacks, type ShellOps } from './callbacks';
+import { bookingCallbacks, entryCallbacks, garageCallbacks, type ShellOps, vehicleCallbacks } from './callbacks';
 import type { Route, RouteName, RouteOf } from './routes';
 
 /** What the Shell holds for the screen of the top route, besides the route itself. */
@@ -30,6 +31,9 @@ const SCREENS: { [N in RouteName]?: Draw<N> } = {
   stats: ({ id, fuelType }) => <StatsScreen id={id} fuelType={fuelType} />,
   reminders: ({ id }) => <RemindersScreen id={id} />,
   booking: ({ id }, { shell }) => <BookingScreen vehicleId={id} {...bookingCallbacks(shell)} />,
+  vehicle: (route, { revision, flash, shell }) => (
+    <VehicleScreen id={route.id} revision={revision} flash={flash} {...vehicleCallbacks(shell, route)} />
+  ),
 };
 
 export function screenFor(route: Route, inputs: ScreenInputs): ReactNode {
