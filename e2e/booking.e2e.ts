@@ -1,0 +1,64 @@
+import type { Page } from 'playwright-core';
+
+import { useSandboxAndBrowser } from './harness';
+import { openPhone, shoot, signInAs } from './steps';
+
+const run = useSandboxAndBrowser();
+
+async function openBooking(page: Page) {
+  await page.getByRole('button', { name: 'Записаться в сервис' }).click();
+  await page.getByLabel('Поиск', { exact: true }).waitFor();
+}
+
+test('a booking: one search for a typed name, a time on the first day kept while the second is shown, sent, seen on the card and withdrawn there; another without a time', async () => {
+  const { context, page } = await openPhone(run.browser, run.sandbox);
+  await signInAs(page, run.sandbox, 'driver');
+  await page.getByRole('button', { name: 'Открыть Skoda Octavia' }).click();
+  await page.getByText('Пробег', { exact: true }).first().waitFor();
+  const searches: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/mobile/v1/services') searches.push(url.searchParams.get('q') ?? '');
+  });
+  await openBooking(page);
+  await page.getByRole('button', { name: 'Выбрать Сервис на Ленина' }).waitFor();
+  await shoot(page, 'booking-list');
+
+  await page.getByLabel('Поиск', { exact: true }).pressSequentially('Север', { delay: 60 });
+  await page.getByRole('button', { name: 'Выбрать Сервис на Ленина' }).waitFor({ state: 'detached' });
+  expect(searches).toEqual(['', 'Север']);
+
+  await page.getByRole('button', { name: 'Выбрать Автоцентр Север' }).click();
+  await page.getByText('Когда удобно', { exact: true }).waitFor();
+  const dayChips = page.locator('[role="button"][aria-selected]').filter({ hasText: /, (пн|вт|ср|чт|пт|сб|вс)$/ });
+  await dayChips.first().waitFor();
+  const [firstDay, secondDay] = [await dayChips.nth(0).innerText(), await dayChips.nth(1).innerText()];
+  const firstTime = page.locator('[role="button"][aria-selected]').filter({ hasText: /^\d{1,2}:\d\d$/ }).first();
+  const time = await firstTime.innerText();
+  await firstTime.click();
+  await page.getByText(`Выбрано: ${firstDay}, ${time}`, { exact: true }).waitFor();
+  await dayChips.nth(1).click();
+  expect(await dayChips.nth(1).getAttribute('aria-selected')).toBe('true');
+  expect(await page.locator('[role="button"][aria-selected="true"]').filter({ hasText: /^\d{1,2}:\d\d$/ }).count()).toBe(0);
+  await page.getByText(`Выбрано: ${firstDay}, ${time}`, { exact: true }).waitFor();
+  await page.getByLabel('С чем приедете', { exact: true }).fill('Стук спереди справа');
+  await shoot(page, 'booking-picked');
+  expect(secondDay).not.toBe(firstDay);
+
+  await page.getByRole('button', { name: 'Отправить заявку' }).click();
+  await page.getByText('Заявка отправлена', { exact: true }).waitFor();
+  const mine = `Автоцентр Север · ${firstDay}, ${time}`;
+  await page.getByText(mine, { exact: true }).waitFor();
+  await page.locator(`xpath=//div[text()="${mine}"]/following::*[@role="button"][1]`).click();
+  // The status above the withdrawn booking's line turns to "Отменена", and its button goes.
+  const status = `(//div[text()="${mine}"]/preceding::div[text()="Новая" or text()="Отменена"])[last()]`;
+  await page.locator(`xpath=${status}[text()="Отменена"]`).waitFor();
+
+  await openBooking(page);
+  await page.getByRole('button', { name: 'Выбрать Ёж-Сервис' }).click();
+  await page.getByText('Время не выбрано — сервис предложит своё', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Отправить заявку' }).click();
+  await page.getByText('Заявка отправлена', { exact: true }).waitFor();
+  await page.getByText('Ёж-Сервис · время предложит сервис', { exact: true }).waitFor();
+  await context.close();
+});

@@ -1,0 +1,29 @@
+import { dayInMoscow, monthTitle } from '../sandbox/calendar';
+import { useSandboxAndBrowser } from './harness';
+import { openPhone, shoot, signInAs } from './steps';
+
+const run = useSandboxAndBrowser();
+
+test("the seeded car's report for this month and this year, with its categories", async () => {
+  const { context, page } = await openPhone(run.browser, run.sandbox);
+  await signInAs(page, run.sandbox, 'driver');
+  await page.getByRole('button', { name: 'Открыть Skoda Octavia' }).click();
+  await page.getByRole('button', { name: 'Отчёт по расходам' }).click();
+
+  const today = dayInMoscow(new Date());
+  await page.getByText(monthTitle(today), { exact: true }).waitFor();
+  await page.getByText('Потрачено всего', { exact: true }).waitFor();
+  await page.getByText('Сколько стоит ездить', { exact: true }).waitFor();
+  await page.getByText('На что уходит', { exact: true }).waitFor();
+  expect(await page.getByText(/^Топливо · [\d,]+ %$/).count()).toBe(1);
+  await shoot(page, 'stats-month');
+
+  await page.getByText('Год', { exact: true }).click();
+  await page.getByText(`${today.slice(0, 4)} год`, { exact: true }).waitFor();
+  expect(await page.getByText(monthTitle(today), { exact: true }).count()).toBe(0);
+  // A year of seeded history spends on fuel and on more than one other thing.
+  expect(await page.getByText(/^.+ · [\d,]+ %$/).count()).toBeGreaterThan(1);
+  await page.getByText(/^\d+(,\d+)? л\/100 км$/).waitFor();
+  await shoot(page, 'stats-year');
+  await context.close();
+});
