@@ -1,6 +1,6 @@
 // For screen tests: a sandbox for the test file with the app's base URL pointed at it, and the phone
 // as it is at a fresh start before each test (session, secure storage, app state, back key, opened
-// links, waiting timers, and a new folder for the SQLite files).
+// links, and a new folder for the SQLite files).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +12,6 @@ import { appStateControl } from './platform/appState.node';
 import { hardwareBackControl } from './platform/hardwareBack.node';
 import { openUrlControl } from './platform/openUrl.node';
 import { sqliteControl } from './platform/sqlite.node';
-import { timerControl } from './platform/timer.node';
 
 export function usePhone(): { sandbox: () => TestSandbox } {
   const { sandbox } = useSandbox();
@@ -24,7 +23,6 @@ export function usePhone(): { sandbox: () => TestSandbox } {
     appStateControl.reset();
     hardwareBackControl.reset();
     openUrlControl.opened.length = 0;
-    timerControl.reset();
   });
   afterEach(() => {
     sqliteControl.reset();

@@ -15,6 +15,7 @@ const { sandbox } = withPhone();
 const SKODA = 1;
 
 beforeEach(async () => {
+  timerControl.reset();
   await login('driver', sandbox().settings.demoPassword);
 });
 
