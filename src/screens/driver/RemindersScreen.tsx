@@ -91,7 +91,7 @@ export function RemindersScreen({ id }: RemindersScreenProps) {
         <ReminderCard
           key={reminder.id}
           reminder={reminder}
-          closing={typeof busy === 'object' && busy !== null && busy.closing === reminder.id}
+          closing={busy !== null && busy !== 'new' && busy.closing === reminder.id}
           onDone={() => void close(reminder)}
         />
       ))}
