@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { ServiceBookingsScreen } from '../screens/service/ServiceBookingsScreen';
 import { ServiceTodayScreen } from '../screens/service/ServiceTodayScreen';
 import type { AccountRecord } from '../server/records';
 import { type ShellOps, serviceTodayCallbacks } from './callbacks';
@@ -18,6 +19,7 @@ type Draw<N extends RouteName> = (route: RouteOf<N>, inputs: ScreenInputs) => Re
 // A route without an entry has an empty body under its header.
 const SCREENS: { [N in RouteName]?: Draw<N> } = {
   serviceToday: (_, { revision, shell }) => <ServiceTodayScreen revision={revision} {...serviceTodayCallbacks(shell)} />,
+  serviceBookings: () => <ServiceBookingsScreen />,
 };
 
 export function screenFor(route: Route, inputs: ScreenInputs): ReactNode {

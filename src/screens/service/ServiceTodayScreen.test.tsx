@@ -12,7 +12,6 @@ const NO_CONNECTION = 'Нет связи с сервером. Проверьте
 const STALE = 'Связи нет — показано сохранённое.';
 
 beforeEach(async () => {
-  httpControl.reset();
   await login('master', sandbox().settings.demoPassword);
 });
 
