@@ -2,9 +2,11 @@ import type { ReactNode } from 'react';
 
 import { EntryScreen } from '../screens/driver/EntryScreen';
 import { GarageScreen } from '../screens/driver/GarageScreen';
+import { ServiceBookingsScreen } from '../screens/service/ServiceBookingsScreen';
 import { ServiceIntakeScreen } from '../screens/service/ServiceIntakeScreen';
+import { ServiceTodayScreen } from '../screens/service/ServiceTodayScreen';
 import type { AccountRecord } from '../server/records';
-import { entryCallbacks, garageCallbacks, serviceIntakeCallbacks, type ShellOps } from './callbacks';
+import { entryCallbacks, garageCallbacks, serviceIntakeCallbacks, serviceTodayCallbacks, type ShellOps } from './callbacks';
 import type { Route, RouteName, RouteOf } from './routes';
 
 /** What the Shell holds for the screen of the top route, besides the route itself. */
@@ -26,6 +28,8 @@ const SCREENS: { [N in RouteName]?: Draw<N> } = {
     <EntryScreen id={id} kind={kind} car={car} fuelType={fuelType} odometerHint={odometerHint} {...entryCallbacks(shell)} />
   ),
   serviceIntake: (_, { shell }) => <ServiceIntakeScreen {...serviceIntakeCallbacks(shell)} />,
+  serviceToday: (_, { revision, shell }) => <ServiceTodayScreen revision={revision} {...serviceTodayCallbacks(shell)} />,
+  serviceBookings: () => <ServiceBookingsScreen />,
 };
 
 export function screenFor(route: Route, inputs: ScreenInputs): ReactNode {
