@@ -248,15 +248,17 @@ export function ServiceIntakeScreen({ onDone }: ServiceIntakeScreenProps) {
     <Screen>
       {errorNotice}
       <Card>
-        <View style={styles.head}>
-          <Text numberOfLines={1} style={[styles.heading, { color: c.ink }]}>
-            {vehicle.plate || vehicle.title}
-          </Text>
-          <Pressable role="link" aria-label="Другая" hitSlop={12} onPress={() => setVehicle(null)}>
-            <Text style={[styles.link, { color: c.accent }]}>Другая</Text>
-          </Pressable>
+        <View style={styles.vehicle}>
+          <View style={styles.head}>
+            <Text numberOfLines={1} style={[styles.heading, { color: c.ink }]}>
+              {vehicle.plate || vehicle.title}
+            </Text>
+            <Pressable role="link" aria-label="Другая" hitSlop={12} onPress={() => setVehicle(null)}>
+              <Text style={[styles.link, { color: c.accent }]}>Другая</Text>
+            </Pressable>
+          </View>
+          <Muted numberOfLines={1}>{vehicle.title}</Muted>
         </View>
-        <Muted numberOfLines={1}>{vehicle.title}</Muted>
         <Field
           label="Пробег, км"
           value={odometerText}
@@ -338,6 +340,7 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   plate: { fontSize: 17, lineHeight: 22, fontWeight: '800' },
+  vehicle: { gap: 2 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   heading: { flexShrink: 1, fontSize: 24, lineHeight: 30, fontWeight: '800' },
   link: { fontSize: 15, fontWeight: '700' },
