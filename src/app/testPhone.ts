@@ -27,11 +27,12 @@ export function usePhone(): { sandbox: () => TestSandbox } {
     hardwareBackControl.reset();
     openUrlControl.opened.length = 0;
     cameraControl.reset();
+    imageScalingControl.reset();
     shareControl.shared.length = 0;
   });
-  afterEach(async () => {
+  afterEach(() => {
     sqliteControl.reset();
-    await imageScalingControl.reset();
+    imageScalingControl.reset();
     fs.rmSync(folder, { recursive: true, force: true });
   });
   return { sandbox };

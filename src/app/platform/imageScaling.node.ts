@@ -1,4 +1,5 @@
-import { copyFile, mkdtemp, rm } from 'node:fs/promises';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -9,7 +10,7 @@ export type ScalingRequest = { file: string; width: number; quality: number };
 
 const requests: ScalingRequest[] = [];
 let failure: Error | null = null;
-let folder: Promise<string> | null = null;
+let folder: string | null = null;
 let made = 0;
 
 // Node has no image codec here: the "scaled" file is a new copy of the source, so that what the
@@ -22,9 +23,9 @@ export const imageScaling = {
       failure = null;
       throw error;
     }
-    folder ??= mkdtemp(path.join(os.tmpdir(), 'odomark-images-'));
+    folder ??= mkdtempSync(path.join(os.tmpdir(), 'odomark-images-'));
     made += 1;
-    const target = path.join(await folder, `scaled-${made}.jpg`);
+    const target = path.join(folder, `scaled-${made}.jpg`);
     await copyFile(file.startsWith('file:') ? fileURLToPath(file) : file, target);
     return pathToFileURL(target).href;
   },
@@ -39,11 +40,10 @@ export const imageScalingControl = {
   failNext(error: Error): void {
     failure = error;
   },
-  async reset(): Promise<void> {
+  reset(): void {
     requests.length = 0;
     failure = null;
-    const current = folder;
+    if (folder !== null) rmSync(folder, { recursive: true, force: true });
     folder = null;
-    if (current !== null) await rm(await current, { recursive: true, force: true });
   },
 };
