@@ -90,6 +90,10 @@ test('the master receives a car: found by its plate, an order with a backward re
   await button('Ещё снимок').waitFor();
   expect(await fillOf('Готово')).toBe(primaryFill);
   expect(await fillOf('Ещё снимок')).not.toBe(primaryFill);
+  const again = page.waitForEvent('filechooser');
+  await button('Ещё снимок').click();
+  await (await again).setFiles({ name: 'car-2.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  await page.getByLabel('Снимок 2', { exact: true }).waitFor();
 
   await button('Показать код приглашения').click();
   const code = page.getByText(/^\d{8}$/);
