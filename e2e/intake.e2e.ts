@@ -78,6 +78,12 @@ test('the master receives a car: found by its plate, an order with a backward re
   // Before the first photo the photo button is the primary one, "Готово" is not.
   const primaryFill = await fillOf('Сфотографировать');
   expect(await fillOf('Готово')).not.toBe(primaryFill);
+  // Closing the chooser without a file takes no photo and says nothing.
+  const closed = page.waitForEvent('filechooser');
+  await button('Сфотографировать').click();
+  await (await closed).setFiles([]);
+  await button('Сфотографировать').waitFor();
+  expect(await page.getByLabel('Снимок 1', { exact: true }).count()).toBe(0);
   const jpeg = await makeJpeg(page);
   const chooser = page.waitForEvent('filechooser');
   await button('Сфотографировать').click();
