@@ -24,7 +24,7 @@ test('a booking: one search for a typed name, a time on the first day kept while
   await page.getByRole('button', { name: 'Выбрать Сервис на Ленина' }).waitFor();
   await shoot(page, 'booking-list');
 
-  await page.getByLabel('Поиск', { exact: true }).pressSequentially('Север', { delay: 60 });
+  await page.getByLabel('Поиск', { exact: true }).pressSequentially('Север');
   await page.getByRole('button', { name: 'Выбрать Сервис на Ленина' }).waitFor({ state: 'detached' });
   expect(searches).toEqual(['', 'Север']);
 

@@ -6,8 +6,19 @@ import { GarageScreen } from '../screens/driver/GarageScreen';
 import { RemindersScreen } from '../screens/driver/RemindersScreen';
 import { StatsScreen } from '../screens/driver/StatsScreen';
 import { VehicleScreen } from '../screens/driver/VehicleScreen';
+import { ServiceBookingsScreen } from '../screens/service/ServiceBookingsScreen';
+import { ServiceIntakeScreen } from '../screens/service/ServiceIntakeScreen';
+import { ServiceTodayScreen } from '../screens/service/ServiceTodayScreen';
 import type { AccountRecord } from '../server/records';
-import { bookingCallbacks, entryCallbacks, garageCallbacks, type ShellOps, vehicleCallbacks } from './callbacks';
+import {
+  bookingCallbacks,
+  entryCallbacks,
+  garageCallbacks,
+  serviceIntakeCallbacks,
+  serviceTodayCallbacks,
+  type ShellOps,
+  vehicleCallbacks,
+} from './callbacks';
 import type { Route, RouteName, RouteOf } from './routes';
 
 /** What the Shell holds for the screen of the top route, besides the route itself. */
@@ -34,6 +45,9 @@ const SCREENS: { [N in RouteName]?: Draw<N> } = {
   vehicle: (route, { revision, flash, shell }) => (
     <VehicleScreen id={route.id} revision={revision} flash={flash} {...vehicleCallbacks(shell, route)} />
   ),
+  serviceIntake: (_, { shell }) => <ServiceIntakeScreen {...serviceIntakeCallbacks(shell)} />,
+  serviceToday: (_, { revision, shell }) => <ServiceTodayScreen revision={revision} {...serviceTodayCallbacks(shell)} />,
+  serviceBookings: () => <ServiceBookingsScreen />,
 };
 
 export function screenFor(route: Route, inputs: ScreenInputs): ReactNode {

@@ -1,6 +1,6 @@
 // For screen tests: a sandbox for the test file with the app's base URL pointed at it, and the phone
 // as it is at a fresh start before each test (session, secure storage, app state, back key, opened
-// links, and a new folder for the SQLite files).
+// links, camera, shared texts, and a new folder for the SQLite files).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,8 +9,11 @@ import { call, type TestSandbox } from '../../sandbox/testSandbox';
 import { getAccessToken } from '../server/sessionState';
 import { useSandbox } from '../server/useSandbox';
 import { appStateControl } from './platform/appState.node';
+import { cameraControl } from './platform/camera.node';
 import { hardwareBackControl } from './platform/hardwareBack.node';
+import { imageScalingControl } from './platform/imageScaling.node';
 import { openUrlControl } from './platform/openUrl.node';
+import { shareControl } from './platform/share.node';
 import { sqliteControl } from './platform/sqlite.node';
 
 export function usePhone(): { sandbox: () => TestSandbox } {
@@ -23,9 +26,13 @@ export function usePhone(): { sandbox: () => TestSandbox } {
     appStateControl.reset();
     hardwareBackControl.reset();
     openUrlControl.opened.length = 0;
+    cameraControl.reset();
+    imageScalingControl.reset();
+    shareControl.shared.length = 0;
   });
   afterEach(() => {
     sqliteControl.reset();
+    imageScalingControl.reset();
     fs.rmSync(folder, { recursive: true, force: true });
   });
   return { sandbox };

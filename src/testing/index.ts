@@ -3,3 +3,4 @@ export { deferred, type Deferred } from './deferred';
 export { renderScreen, PHONE_METRICS } from './renderScreen';
 export { endSessionOnServer, usePhone as withPhone } from '../app/testPhone';
 export { useSandbox as withSandbox } from '../server/useSandbox';
+export { pull } from './pull';

@@ -89,4 +89,7 @@ test('the pull shows its indicator until its own load ends; a screen action fail
   expect(seen).toMatchObject({ refreshing: false, data: { n: 2 } });
   await settle(() => seen.fail('Не удалось отозвать заявку.'));
   expect(seen).toMatchObject({ data: { n: 2 }, error: 'Не удалось отозвать заявку.' });
+  // The next action clears the text as it starts.
+  await settle(() => seen.fail(null));
+  expect(seen).toMatchObject({ data: { n: 2 }, error: null });
 });

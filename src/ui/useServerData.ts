@@ -21,8 +21,8 @@ export type ServerData<T> = {
   reload(): Promise<void>;
   /** The pull-to-refresh: a reload with the indicator on until it ends. */
   refresh(): void;
-  /** Shows the failure of one of the screen's own actions where a failed load would show. */
-  fail(text: string): void;
+  /** Shows the failure of one of the screen's own actions where a failed load would show; null removes the text shown. */
+  fail(text: string | null): void;
 };
 
 export type ServerDataOptions = {
@@ -89,7 +89,7 @@ export function useServerData<T extends Cached>(
     });
   }, [reload]);
 
-  const fail = useCallback((text: string) => setShown((was) => ({ data: was.data, error: text })), []);
+  const fail = useCallback((text: string | null) => setShown((was) => ({ data: was.data, error: text })), []);
 
   return {
     data: shown.data,

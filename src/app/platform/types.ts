@@ -131,3 +131,21 @@ export interface OneShotTimer {
 // ── Push notifications ───────────────────────────────────────────────────────
 
 // ── Camera and image scaling ─────────────────────────────────────────────────
+
+/** What one use of the camera gave: nothing when the user closed it, else the local image files it answered (maybe none). */
+export type CaptureResult = { cancelled: true } | { cancelled: false; files: string[] };
+
+export interface Camera {
+  /** Asks for the use of the camera (the system's prompt where it has not been answered yet); answers whether it is granted. */
+  requestPermission(): Promise<boolean>;
+  /** Takes one photo at `quality` (0 to 1, where 1 means no compression). */
+  capture(quality: number): Promise<CaptureResult>;
+}
+
+export interface ImageScaling {
+  /**
+   * Scales the image in `file` to `width` pixels, the height in proportion, and saves it as JPEG at
+   * `quality` (0 to 1, where 1 means no compression) in a new local file; answers that file's location.
+   */
+  toJpeg(file: string, width: number, quality: number): Promise<string>;
+}

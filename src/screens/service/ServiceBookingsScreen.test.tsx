@@ -1,0 +1,194 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { httpControl } from '../../app/platform/http.node';
+import type { BookingActionBody, ClientBooking } from '../../server/records';
+import { login } from '../../server/session';
+import { pull, renderScreen, withPhone } from '../../testing';
+import { todayText } from '../../ui/days';
+import { ServiceBookingsScreen } from './ServiceBookingsScreen';
+
+const { sandbox } = withPhone();
+
+const NO_CONNECTION = 'Нет связи с сервером. Проверьте интернет.';
+
+// The sandbox lives for the whole file (its clock stands in March 2025), so each test answers bookings of its own.
+beforeEach(async () => {
+  await login('master', sandbox().settings.demoPassword);
+});
+
+async function showBookings() {
+  await renderScreen(<ServiceBookingsScreen />);
+  await screen.findByText('Стук спереди справа');
+}
+
+/** The card of the booking whose card shows `text`: the nearest block around it that ends in its actions or its date. */
+function card(text: string) {
+  let node = screen.getByText(text);
+  while (
+    node.parent !== null &&
+    within(node).queryAllByRole('button').length === 0 &&
+    within(node).queryAllByText(/^Заявка от /).length === 0
+  ) {
+    node = node.parent;
+  }
+  return within(node);
+}
+
+const actions = () =>
+  httpControl.sent
+    .filter((r) => r.method === 'POST' && /\/service\/bookings\/\d+$/.test(r.path))
+    .map((r) => JSON.parse(r.body ?? '{}') as BookingActionBody);
+
+/** The server's list replaced by `bookings`, the rest of the API left alone. */
+function answerList(bookings: Partial<ClientBooking>[]) {
+  const full = bookings.map((b, i) => ({
+    id: i + 1, client_name: 'Анна Петрова', status: 'new', day: '2027-03-15', at: '12:00', plate: null, car: null,
+    services: [], comment: null, phone: null, created_at: '2027-03-01T09:00:00.000Z', ...b,
+  }));
+  httpControl.intercept((request) =>
+    request.path.endsWith('/service/bookings') && request.method === 'GET'
+      ? { status: 200, body: JSON.stringify({ bookings: full }) }
+      : undefined,
+  );
+}
+
+test('the seeded bookings: each status with its title and its actions, the details of each', async () => {
+  await showBookings();
+  const undated = card('Когда удобно на этой неделе');
+  expect(undated.getByText('Новая')).toBeOnTheScreen();
+  expect(undated.getByText('Без даты · Т456ВС96 · Kia Rio')).toBeOnTheScreen();
+  expect(undated.getByText('Заправка кондиционера')).toBeOnTheScreen();
+  expect(undated.getByText('+7 922 604-18-33')).toBeOnTheScreen();
+  expect(undated.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Принять', 'Перенести', 'Отклонить']);
+
+  const accepted = card('Стук спереди справа');
+  expect(accepted.getByText('Принята')).toBeOnTheScreen();
+  expect(accepted.getByText('14 марта 2025, пт, 10:00 · Т456ВС96 · Kia Rio')).toBeOnTheScreen();
+  expect(accepted.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Перенести', 'Отклонить']);
+
+  for (const [services, title] of [
+    ['Кузовной ремонт', 'Отклонена'],
+    ['Шиномонтаж', 'Отменена клиентом'],
+  ]) {
+    const done = card(services);
+    expect(done.getByText(title)).toBeOnTheScreen();
+    expect(done.getByText(/^Заявка от \d+ [а-я]+ 2025$/)).toBeOnTheScreen();
+    expect(done.queryAllByRole('button')).toEqual([]);
+  }
+});
+
+test('accepting and declining: the request, the busy mark, the new status after the reload, no confirmation', async () => {
+  await showBookings();
+  await fireEvent.press(card('Когда удобно на этой неделе').getByRole('button', { name: 'Принять' }));
+  expect(card('Когда удобно на этой неделе').getByRole('button', { name: 'Принять' })).toBeBusy();
+  await waitFor(() => expect(card('Когда удобно на этой неделе').getByText('Принята')).toBeOnTheScreen());
+  expect(card('Когда удобно на этой неделе').queryByRole('button', { name: 'Принять' })).toBeNull();
+
+  await fireEvent.press(card('Развал-схождение').getByRole('button', { name: 'Отклонить' }));
+  await waitFor(() => expect(card('Развал-схождение').getByText('Отклонена')).toBeOnTheScreen());
+  expect(card('Развал-схождение').getByText(/^Заявка от /)).toBeOnTheScreen();
+  expect(actions()).toEqual([{ action: 'accept' }, { action: 'decline' }]);
+});
+
+test('the move form: tomorrow and 10:00 at first, the hints in their order, and what is sent', async () => {
+  await showBookings();
+  const booking = () => card('Скрипят передние тормоза');
+  await fireEvent.press(booking().getByRole('button', { name: 'Перенести' }));
+  expect(booking().getByLabelText('День')).toHaveDisplayValue(todayText(-1));
+  expect(booking().getByLabelText('Время')).toHaveDisplayValue('10:00');
+  expect(booking().queryByRole('button', { name: 'Принять' })).toBeNull();
+
+  await fireEvent.changeText(booking().getByLabelText('День'), '31.02.2027');
+  await fireEvent.changeText(booking().getByLabelText('Время'), '24:00');
+  expect(booking().getByText('День — как 08.09.2026')).toBeOnTheScreen();
+  expect(booking().getByRole('button', { name: 'Перенести' })).toBeDisabled();
+  await fireEvent.press(booking().getByRole('button', { name: 'Перенести' }));
+
+  await fireEvent.changeText(booking().getByLabelText('День'), '3.3.2027');
+  expect(booking().getByText('Время — как 10:00')).toBeOnTheScreen();
+  expect(booking().getByRole('button', { name: 'Перенести' })).toBeDisabled();
+
+  await fireEvent.changeText(booking().getByLabelText('Время'), ' 9:30 ');
+  expect(booking().queryByText(/ — как /)).toBeNull();
+  await fireEvent.press(booking().getByRole('button', { name: 'Перенести' }));
+  await waitFor(() => expect(booking().getByText(/^3 марта 2027, ср, 09:30 · /)).toBeOnTheScreen());
+  expect(booking().getByText('Принята')).toBeOnTheScreen();
+  expect(booking().queryByLabelText('День')).toBeNull();
+  expect(actions()).toEqual([{ action: 'move', day: '2027-03-03', at: '9:30' }]);
+
+  // What was typed stays for the next move.
+  await fireEvent.press(booking().getByRole('button', { name: 'Перенести' }));
+  expect(booking().getByLabelText('День')).toHaveDisplayValue('3.3.2027');
+  expect(booking().getByLabelText('Время')).toHaveDisplayValue(' 9:30 ');
+});
+
+test('one move form at a time, keeping what was typed; "Отмена" closes it', async () => {
+  await showBookings();
+  const fresh = () => card('Замена масла, Замена фильтров');
+  const accepted = () => card('Стук спереди справа');
+  await fireEvent.press(fresh().getByRole('button', { name: 'Перенести' }));
+  await fireEvent.changeText(fresh().getByLabelText('Время'), '16:00');
+  await fireEvent.press(accepted().getByRole('button', { name: 'Перенести' }));
+  expect(screen.getAllByLabelText('Время')).toHaveLength(1);
+  expect(accepted().getByLabelText('Время')).toHaveDisplayValue('16:00');
+  expect(fresh().getByRole('button', { name: 'Принять' })).toBeOnTheScreen();
+  await fireEvent.press(accepted().getByRole('button', { name: 'Отмена' }));
+  expect(screen.queryByLabelText('Время')).toBeNull();
+  expect(actions()).toEqual([]);
+});
+
+test("a refused move shows the server's reason above the list and keeps the form open with its texts", async () => {
+  await showBookings();
+  const booking = () => card('Замена масла, Замена фильтров');
+  await fireEvent.press(booking().getByRole('button', { name: 'Перенести' }));
+  await fireEvent.changeText(booking().getByLabelText('День'), '10.03.2025');
+  await fireEvent.press(booking().getByRole('button', { name: 'Перенести' }));
+  expect(await screen.findByText('Это время уже прошло — выберите другое.')).toBeOnTheScreen();
+  expect(booking().getByText('Новая')).toBeOnTheScreen();
+  expect(booking().getByLabelText('День')).toHaveDisplayValue('10.03.2025');
+  expect(booking().getByRole('button', { name: 'Перенести' })).toBeEnabled();
+
+  // The next action clears the reason as it starts.
+  await fireEvent.press(booking().getByRole('button', { name: 'Отмена' }));
+  await fireEvent.press(booking().getByRole('button', { name: 'Принять' }));
+  expect(screen.queryByText('Это время уже прошло — выберите другое.')).toBeNull();
+  await waitFor(() => expect(booking().getByText('Принята')).toBeOnTheScreen());
+});
+
+test('lines with parts missing, a status of its own, and an empty list', async () => {
+  answerList([
+    { client_name: 'Без дня', day: null, at: null, plate: 'А001АА96' },
+    { client_name: 'Без времени', at: null, car: 'Lada Granta' },
+    { client_name: 'В архиве', status: 'archived' },
+  ]);
+  await renderScreen(<ServiceBookingsScreen />);
+  expect(await screen.findByText('Без даты · А001АА96')).toBeOnTheScreen();
+  expect(screen.getByText('15 марта 2027, пн · Lada Granta')).toBeOnTheScreen();
+  const own = card('archived');
+  expect(own.getByText('Заявка от 1 марта 2027')).toBeOnTheScreen();
+  expect(own.queryAllByRole('button')).toEqual([]);
+
+  answerList([]);
+  await pull();
+  expect(screen.getByText('Заявок пока нет. Они появляются, когда клиент записывается на сайте или в приложении.')).toBeOnTheScreen();
+});
+
+test('a first load without a connection or a saved list: the error and "Повторить" alone; a later failure keeps the list and offers no retry', async () => {
+  httpControl.failNext(1);
+  await renderScreen(<ServiceBookingsScreen />);
+  expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();
+  expect(screen.queryByText('Новая')).toBeNull();
+  await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+  expect(await screen.findByText('Стук спереди справа')).toBeOnTheScreen();
+  expect(screen.queryByText(NO_CONNECTION)).toBeNull();
+
+  httpControl.intercept((request) =>
+    request.path.endsWith('/service/bookings')
+      ? { status: 403, body: JSON.stringify({ error: { code: 'forbidden', message: 'Нет доступа.', request_id: null } }) }
+      : undefined,
+  );
+  await pull();
+  expect(screen.getByText('Нет доступа.')).toBeOnTheScreen();
+  expect(screen.getByText('Стук спереди справа')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
+});

@@ -1,0 +1,150 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { serviceBookingAction, serviceBookings } from '../../server/api';
+import { explain } from '../../server/failure';
+import type { BookingActionBody, ClientBooking, Id } from '../../server/records';
+import { todayText } from '../../ui/days';
+import { when, whenDay } from '../../ui/format';
+import { Body, Button, Card, FailureNotice, Field, Loading, Muted, Screen, StaleNotice } from '../../ui/kit';
+import { size, useTheme } from '../../ui/theme';
+import { useServerData } from '../../ui/useServerData';
+import { moveHint, moveRequest } from './bookingMove';
+
+const TITLES: Record<string, string> = {
+  new: 'Новая',
+  accepted: 'Принята',
+  declined: 'Отклонена',
+  cancelled: 'Отменена клиентом',
+};
+
+const describe = (error: unknown) => explain(error, 'Не удалось загрузить заявки.');
+
+/** The car service's client bookings, each answered here: accepted, moved to another day and time, or declined. */
+export function ServiceBookingsScreen() {
+  const list = useServerData(serviceBookings, { describe });
+  const [busy, setBusy] = useState<Id | null>(null);
+  const [moving, setMoving] = useState<Id | null>(null);
+  // The typed day and time belong to the screen: they outlive the form and the booking it was open on.
+  const [moveDay, setMoveDay] = useState(() => todayText(-1));
+  const [moveTime, setMoveTime] = useState('10:00');
+
+  const act = async (booking: ClientBooking, request: BookingActionBody) => {
+    setBusy(booking.id);
+    list.fail(null);
+    try {
+      await serviceBookingAction(booking.id, request);
+      setMoving(null);
+      await list.reload();
+    } catch (error) {
+      list.fail(explain(error, 'Не удалось изменить заявку.'));
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  if (list.data === null && list.error === null) return <Loading />;
+  const hint = moveHint(moveDay, moveTime);
+  const move = (booking: ClientBooking) => {
+    const request = moveRequest(moveDay, moveTime);
+    if (request !== null) void act(booking, request);
+  };
+
+  return (
+    <Screen onRefresh={list.refresh} refreshing={list.refreshing}>
+      {list.stale ? <StaleNotice /> : null}
+      {list.error !== null ? (
+        <FailureNotice text={list.error} held={list.data !== null} onRetry={() => void list.reload()} retrying={list.loading} />
+      ) : null}
+      {list.data !== null && list.data.bookings.length === 0 ? (
+        <Card>
+          <Muted>Заявок пока нет. Они появляются, когда клиент записывается на сайте или в приложении.</Muted>
+        </Card>
+      ) : null}
+      {(list.data?.bookings ?? []).map((booking) => {
+        const answerable = booking.status === 'new' || booking.status === 'accepted';
+        const marked = busy === booking.id;
+        return (
+          <Card key={booking.id}>
+            <BookingHead booking={booking} />
+            {!answerable ? <Muted>{`Заявка от ${when(booking.created_at)}`}</Muted> : null}
+            {answerable && moving === booking.id ? (
+              <>
+                <View style={styles.pair}>
+                  <View style={styles.half}>
+                    <Field label="День" value={moveDay} onChangeText={setMoveDay} placeholder="08.09.2026" />
+                  </View>
+                  <View style={styles.half}>
+                    <Field label="Время" value={moveTime} onChangeText={setMoveTime} placeholder="10:00" />
+                  </View>
+                </View>
+                {hint !== null ? <Muted>{hint}</Muted> : null}
+                <View style={styles.pair}>
+                  <Button
+                    primary
+                    title="Перенести"
+                    busy={marked}
+                    disabled={hint !== null}
+                    onPress={() => move(booking)}
+                    style={styles.half}
+                  />
+                  <Button title="Отмена" onPress={() => setMoving(null)} style={styles.half} />
+                </View>
+              </>
+            ) : null}
+            {answerable && moving !== booking.id ? (
+              <>
+                {booking.status === 'new' ? (
+                  <Button primary title="Принять" busy={marked} onPress={() => void act(booking, { action: 'accept' })} />
+                ) : null}
+                <View style={styles.pair}>
+                  <Button title="Перенести" onPress={() => setMoving(booking.id)} style={styles.half} />
+                  <Button
+                    danger
+                    title="Отклонить"
+                    busy={marked}
+                    onPress={() => void act(booking, { action: 'decline' })}
+                    style={styles.half}
+                  />
+                </View>
+              </>
+            ) : null}
+          </Card>
+        );
+      })}
+    </Screen>
+  );
+}
+
+/** Who booked and in what status, when and with which car, what for, and how to reach them. */
+function BookingHead({ booking }: { booking: ClientBooking }) {
+  const { c } = useTheme();
+  let line = booking.day ? whenDay(booking.day) : 'Без даты';
+  if (booking.day && booking.at) line += `, ${booking.at}`;
+  if (booking.plate) line += ` · ${booking.plate}`;
+  if (booking.car) line += ` · ${booking.car}`;
+  const services = booking.services ?? [];
+  return (
+    <>
+      <View style={styles.head}>
+        <Text style={[styles.name, { color: c.ink }]} numberOfLines={1}>
+          {booking.client_name}
+        </Text>
+        <Muted style={styles.status}>{TITLES[booking.status] ?? booking.status}</Muted>
+      </View>
+      <Muted>{line}</Muted>
+      {services.length > 0 ? <Body>{services.join(', ')}</Body> : null}
+      {booking.comment ? <Muted>{booking.comment}</Muted> : null}
+      {booking.phone ? <Text style={[styles.phone, { color: c.ink }]}>{booking.phone}</Text> : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: size.gap },
+  name: { flexShrink: 1, fontSize: 17, lineHeight: 23, fontWeight: '700' },
+  status: { flexShrink: 0, textAlign: 'right' },
+  phone: { fontSize: 16, lineHeight: 22, fontWeight: '700' },
+  pair: { flexDirection: 'row', gap: size.gap },
+  half: { flex: 1 },
+});

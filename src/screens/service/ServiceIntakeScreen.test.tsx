@@ -1,0 +1,316 @@
+import path from 'node:path';
+
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { cameraControl } from '../../app/platform/camera.node';
+import { httpControl } from '../../app/platform/http.node';
+import { imageScalingControl } from '../../app/platform/imageScaling.node';
+import { shareControl } from '../../app/platform/share.node';
+import { orderPhotos } from '../../server/api';
+import type { NewOrderBody } from '../../server/records';
+import { login } from '../../server/session';
+import { renderScreen, withPhone } from '../../testing';
+import { lightPalette } from '../../ui/theme';
+import { ServiceIntakeScreen } from './ServiceIntakeScreen';
+
+const { sandbox } = withPhone();
+
+const PHOTO = path.join(__dirname, '..', '..', 'testing', 'photo.jpg');
+const NO_CONNECTION = 'Нет связи с сервером. Проверьте интернет.';
+// The seeded client's Kia: its last reading is 64 210 km.
+const KIA = { plate: 'Т456ВС96', line: 'Kia Rio · 2019' };
+
+// Every order opened here raises the car's last reading: each test that opens one without a conflict
+// takes a reading above all the earlier ones.
+let reading = 100_000;
+const nextReading = () => String((reading += 1_000));
+
+beforeEach(async () => {
+  await login('master', sandbox().settings.demoPassword);
+  httpControl.reset();
+});
+
+async function show() {
+  const onDone = jest.fn();
+  await renderScreen(<ServiceIntakeScreen onDone={onDone} />);
+  return { onDone };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+async function search(text: string) {
+  await fireEvent.changeText(screen.getByLabelText('Госномер, телефон или имя'), text);
+  await fireEvent.press(button('Найти'));
+}
+
+async function chooseKia() {
+  await search('т456');
+  await fireEvent.press(await screen.findByText(KIA.plate));
+  await screen.findByLabelText('Пробег, км');
+}
+
+async function addItem(kind: 'Работа' | 'Запчасть', name: string, price: string) {
+  await fireEvent.press(screen.getAllByText(kind).at(-1) ?? screen.getByText(kind));
+  await fireEvent.changeText(screen.getByLabelText('Название'), name);
+  await fireEvent.changeText(screen.getByLabelText('Цена, ₽'), price);
+  await fireEvent.press(button('Добавить в наряд'));
+}
+
+const orderRequests = () =>
+  httpControl.sent
+    .filter((r) => r.method === 'POST' && r.path.endsWith('/service/orders'))
+    .map((r) => JSON.parse(r.body ?? '{}') as NewOrderBody);
+
+const photoUploads = () => httpControl.sent.filter((r) => r.method === 'POST' && r.path.endsWith('/photos'));
+
+async function openOrder() {
+  await show();
+  await chooseKia();
+  await fireEvent.changeText(screen.getByLabelText('Пробег, км'), nextReading());
+  await fireEvent.press(button('Открыть заказ-наряд'));
+  await screen.findByText('Наряд открыт');
+}
+
+describe('finding the vehicle', () => {
+  test('nothing is listed before the first search; an empty answer says so; the query goes trimmed, and an empty one too', async () => {
+    await show();
+    const nothing = /^Ничего не нашли\./;
+    expect(screen.queryByText(nothing)).toBeNull();
+
+    await search('  ЯЯЯ999  ');
+    expect(await screen.findByText(nothing)).toBeOnTheScreen();
+
+    await search(' т456 ');
+    expect(await screen.findByText(KIA.plate)).toBeOnTheScreen();
+    expect(screen.getByText(KIA.line)).toBeOnTheScreen();
+    expect(screen.queryByText(nothing)).toBeNull();
+
+    await search('   ');
+    await waitFor(() => expect(screen.getAllByRole('button', { name: /·/ }).length).toBeGreaterThan(1));
+    const queries = httpControl.sent.filter((r) => r.path.includes('/service/search')).map((r) => r.path.split('?q=')[1]);
+    expect(queries.map((q) => decodeURIComponent(q ?? ''))).toEqual(['ЯЯЯ999', 'т456', '']);
+  });
+
+  test('a failed search shows the failure and keeps the results found before', async () => {
+    await show();
+    await search('т456');
+    await screen.findByText(KIA.plate);
+    httpControl.failNext(1);
+    await search('р118');
+    expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();
+    expect(screen.getByText(KIA.plate)).toBeOnTheScreen();
+    await search('р118');
+    expect(await screen.findByText('Р118ЕУ196')).toBeOnTheScreen();
+    expect(screen.queryByText(NO_CONNECTION)).toBeNull();
+  });
+
+  test('a vehicle without a plate or year is listed as such and known by its title in the form', async () => {
+    await show();
+    httpControl.intercept((r) =>
+      r.path.includes('/service/search')
+        ? { status: 200, body: JSON.stringify({ vehicles: [{ id: 77, plate: null, title: 'Газель Next', year: null }] }) }
+        : undefined,
+    );
+    await search('газель');
+    expect(await screen.findByText('Без номера')).toBeOnTheScreen();
+    expect(screen.getByText('Газель Next')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Без номера'));
+    // The header and the line beneath it.
+    expect(screen.getAllByText('Газель Next')).toHaveLength(2);
+  });
+});
+
+describe('the order form', () => {
+  test('an odometer of nothing, 0, below 0, letters or with a comma is missing: the hint shows and the order cannot open', async () => {
+    await show();
+    await chooseKia();
+    for (const typed of ['', '0', '-5', '−5', 'сто', '12,5']) {
+      await fireEvent.changeText(screen.getByLabelText('Пробег, км'), typed);
+      expect(screen.getByText('Впишите пробег с одометра')).toBeOnTheScreen();
+      expect(button('Открыть заказ-наряд')).toBeDisabled();
+    }
+    await fireEvent.press(button('Открыть заказ-наряд'));
+    await fireEvent.changeText(screen.getByLabelText('Пробег, км'), '64 300');
+    expect(screen.queryByText('Впишите пробег с одометра')).toBeNull();
+    expect(button('Открыть заказ-наряд')).toBeEnabled();
+    expect(orderRequests()).toEqual([]);
+  });
+
+  test('works and parts are added with their prices and the total; the fields empty, the kind stays', async () => {
+    await show();
+    await chooseKia();
+    expect(screen.getByText('0 ₽')).toBeOnTheScreen();
+
+    await addItem('Запчасть', '  Колодки передние ', '150,5');
+    expect(screen.getByText('Колодки передние')).toBeOnTheScreen();
+    expect(screen.getAllByText('150,50 ₽')).toHaveLength(2); // the item and the total
+    expect(screen.getByLabelText('Название')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('Цена, ₽')).toHaveDisplayValue('');
+    expect(screen.getAllByText('Запчасть')).toHaveLength(2); // the item's kind and the choice
+
+    // The kind chosen stays for the next one: this one is a part too.
+    await fireEvent.changeText(screen.getByLabelText('Название'), 'Диски');
+    await fireEvent.changeText(screen.getByLabelText('Цена, ₽'), '1 000,00');
+    await fireEvent.press(button('Добавить в наряд'));
+    await addItem('Работа', 'Замена колодок', '0');
+    expect(screen.getByText('0 ₽')).toBeOnTheScreen();
+    expect(screen.getByText('1 150,50 ₽')).toBeOnTheScreen();
+
+    for (const [name, price] of [['', '100'], ['   ', '100'], ['Масло', ''], ['Масло', '-1'], ['Масло', 'сто']]) {
+      await fireEvent.changeText(screen.getByLabelText('Название'), name);
+      await fireEvent.changeText(screen.getByLabelText('Цена, ₽'), price);
+      expect(button('Добавить в наряд')).toBeDisabled();
+    }
+
+    await fireEvent.changeText(screen.getByLabelText('Пробег, км'), ` ${nextReading().replace(/(\d{3})$/, ' $1')} `);
+    await fireEvent.changeText(screen.getByLabelText('С чем приехал'), '   ');
+    await fireEvent.press(button('Открыть заказ-наряд'));
+    expect(await screen.findByText('Наряд открыт')).toBeOnTheScreen();
+    expect(orderRequests()).toEqual([
+      {
+        vehicle_id: expect.any(Number),
+        odometer_km: reading,
+        complaint: null,
+        confirm_backwards: false,
+        items: [
+          { kind: 'part', name: 'Колодки передние', qty: '1', price: '150.5' },
+          { kind: 'part', name: 'Диски', qty: '1', price: '1000' },
+          { kind: 'labor', name: 'Замена колодок', qty: '1', price: '0' },
+        ],
+      },
+    ]);
+  });
+
+  test('a reading below the last one asks for confirmation; confirmed, the same order goes with confirm_backwards and opens', async () => {
+    await show();
+    await chooseKia();
+    await fireEvent.changeText(screen.getByLabelText('Пробег, км'), '60000');
+    await fireEvent.changeText(screen.getByLabelText('С чем приехал'), '  Стук спереди справа  ');
+    await fireEvent.press(button('Открыть заказ-наряд'));
+    expect(await screen.findByText(/^Пробег 60 000 км меньше последнего известного/)).toBeOnTheScreen();
+    expect(screen.queryByText('Наряд открыт')).toBeNull();
+
+    await fireEvent.press(button('Всё равно записать этот пробег'));
+    expect(await screen.findByText('Наряд открыт')).toBeOnTheScreen();
+    const [first, second] = orderRequests();
+    expect(first).toEqual({ vehicle_id: expect.any(Number), odometer_km: 60000, complaint: 'Стук спереди справа', confirm_backwards: false, items: [] });
+    expect(second).toEqual({ ...first, confirm_backwards: true });
+  });
+
+  test('another failure shows at the top and keeps what was typed; a second press while saving sends nothing more', async () => {
+    await show();
+    await chooseKia();
+    await addItem('Работа', 'Диагностика', '1500');
+    await fireEvent.changeText(screen.getByLabelText('Пробег, км'), nextReading());
+    httpControl.failNext(1);
+    await fireEvent.press(button('Открыть заказ-наряд'));
+    expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Пробег, км')).toHaveDisplayValue(String(reading));
+    expect(screen.getByText('Диагностика')).toBeOnTheScreen();
+
+    await fireEvent.press(button('Открыть заказ-наряд'));
+    expect(button('Открыть заказ-наряд')).toBeBusy();
+    await fireEvent.press(button('Открыть заказ-наряд'));
+    expect(await screen.findByText('Наряд открыт')).toBeOnTheScreen();
+    expect(screen.queryByText(NO_CONNECTION)).toBeNull();
+    expect(orderRequests()).toHaveLength(2);
+  });
+
+  test('"Другая" goes back to the search with its results; choosing again finds everything typed as it was', async () => {
+    await show();
+    await chooseKia();
+    await fireEvent.changeText(screen.getByLabelText('Пробег, км'), '60000');
+    await fireEvent.changeText(screen.getByLabelText('С чем приехал'), 'Скрип');
+    await addItem('Запчасть', 'Фильтр', '450');
+    await fireEvent.press(button('Открыть заказ-наряд'));
+    await screen.findByText(/меньше последнего известного/);
+
+    await fireEvent.press(screen.getByRole('link', { name: 'Другая' }));
+    expect(screen.getByLabelText('Госномер, телефон или имя')).toHaveDisplayValue('т456');
+    await fireEvent.press(screen.getByText(KIA.plate));
+    expect(screen.getByLabelText('Пробег, км')).toHaveDisplayValue('60000');
+    expect(screen.getByLabelText('С чем приехал')).toHaveDisplayValue('Скрип');
+    expect(screen.getByText('Фильтр')).toBeOnTheScreen();
+    expect(screen.getByText(/меньше последнего известного/)).toBeOnTheScreen();
+  });
+});
+
+describe('the opened order', () => {
+  test('without the camera there is no photo; a closed camera or one with no image says nothing', async () => {
+    await openOrder();
+    cameraControl.grant(false);
+    await fireEvent.press(button('Сфотографировать'));
+    expect(await screen.findByText('Без доступа к камере снимок не сделать.')).toBeOnTheScreen();
+    expect(cameraControl.captures).toEqual([]);
+
+    cameraControl.grant(true);
+    cameraControl.cancel();
+    cameraControl.empty();
+    await fireEvent.press(button('Сфотографировать'));
+    await fireEvent.press(button('Сфотографировать'));
+    await waitFor(() => expect(cameraControl.captures).toEqual([1, 1]));
+    expect(button('Сфотографировать')).toBeEnabled();
+    expect(imageScalingControl.requests).toEqual([]);
+    expect(photoUploads()).toEqual([]);
+    expect(cameraControl.asked()).toBe(3);
+  });
+
+  test('a photo is scaled, uploaded and shown; then the button reads "Ещё снимок" and "Готово" is primary', async () => {
+    const { onDone } = await show();
+    await chooseKia();
+    await fireEvent.changeText(screen.getByLabelText('Пробег, км'), nextReading());
+    await fireEvent.press(button('Открыть заказ-наряд'));
+    await screen.findByText('Наряд открыт');
+    expect(button('Готово')).not.toHaveStyle({ backgroundColor: lightPalette.accentStrong });
+
+    cameraControl.shoot(PHOTO);
+    await fireEvent.press(button('Сфотографировать'));
+    expect(button('Сфотографировать')).toBeBusy();
+    await fireEvent.press(button('Сфотографировать'));
+    expect(await screen.findByLabelText('Снимок 1')).toBeOnTheScreen();
+    expect(cameraControl.captures).toEqual([1]);
+    expect(imageScalingControl.requests).toEqual([{ file: PHOTO, width: 1600, quality: 0.7 }]);
+    expect(button('Ещё снимок')).toBeEnabled();
+    expect(button('Готово')).toHaveStyle({ backgroundColor: lightPalette.accentStrong });
+
+    const order = Number(/orders\/(\d+)\/photos/.exec(photoUploads()[0].path)?.[1]);
+    expect((await orderPhotos(order)).photos).toHaveLength(1);
+
+    await fireEvent.press(button('Готово'));
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed upload or scaling adds no photo and says why; the next try goes through', async () => {
+    await openOrder();
+    cameraControl.shoot(PHOTO);
+    httpControl.failNext(1);
+    await fireEvent.press(button('Сфотографировать'));
+    expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Снимок 1')).toBeNull();
+
+    cameraControl.shoot(PHOTO);
+    imageScalingControl.failNext(new Error('decoder gave up'));
+    await fireEvent.press(button('Сфотографировать'));
+    expect(await screen.findByText('Снимок не отправился.')).toBeOnTheScreen();
+    expect(button('Сфотографировать')).toBeEnabled();
+
+    cameraControl.shoot(PHOTO);
+    await fireEvent.press(button('Сфотографировать'));
+    expect(await screen.findByLabelText('Снимок 1')).toBeOnTheScreen();
+    expect(screen.queryByText('Снимок не отправился.')).toBeNull();
+    expect(screen.queryByLabelText('Снимок 2')).toBeNull();
+  });
+
+  test('the invitation code shows after a failed try, and its link goes to the share sheet', async () => {
+    await openOrder();
+    httpControl.failNext(1);
+    await fireEvent.press(button('Показать код приглашения'));
+    expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();
+
+    await fireEvent.press(button('Показать код приглашения'));
+    const code = await screen.findByText(/^\d{8}$/);
+    expect(screen.getByText('Продиктуйте код или отправьте ссылку. Код живёт три дня.')).toBeOnTheScreen();
+    await fireEvent.press(button('Отправить ссылку'));
+    await waitFor(() => expect(shareControl.shared).toEqual([`${sandbox().url}/register?invite=${code.props.children}`]));
+  });
+});

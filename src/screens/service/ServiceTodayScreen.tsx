@@ -1,0 +1,126 @@
+import { Fragment } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { serviceToday } from '../../server/api';
+import { explain } from '../../server/failure';
+import type { OrderInWork, TodayBooking } from '../../server/records';
+import { money } from '../../ui/format';
+import { Button, Card, Divider, FailureNotice, H2, Loading, Muted, Screen, StaleNotice } from '../../ui/kit';
+import { radius, size, useTheme } from '../../ui/theme';
+import { useServerData } from '../../ui/useServerData';
+
+export type ServiceTodayScreenProps = {
+  revision: number;
+  onNewOrder: () => void;
+  onBookings: () => void;
+  onOrders: () => void;
+  onDriverMode: () => void;
+};
+
+const describe = (error: unknown) => explain(error, 'Не удалось обновить.');
+
+/** The home of service mode: who comes today, how many bookings wait for an answer, what is in work. */
+export function ServiceTodayScreen({ revision, onNewOrder, onBookings, onOrders, onDriverMode }: ServiceTodayScreenProps) {
+  const day = useServerData(serviceToday, { describe, revision });
+
+  if (day.data === null && day.error === null) return <Loading />;
+  if (day.data === null) {
+    return (
+      <Screen scroll={false}>
+        <View style={styles.errorPage}>
+          <FailureNotice text={day.error ?? ''} held={false} onRetry={() => void day.reload()} retrying={day.loading} />
+          <Button title="Вернуться в свой гараж" onPress={onDriverMode} />
+        </View>
+      </Screen>
+    );
+  }
+
+  const bookings = day.data.today_bookings ?? [];
+  const orders = day.data.in_work ?? [];
+  return (
+    <Screen onRefresh={day.refresh} refreshing={day.refreshing}>
+      {day.stale ? <StaleNotice /> : null}
+      {day.error !== null ? <FailureNotice text={day.error} held /> : null}
+      <Button primary title="Принять машину" onPress={onNewOrder} />
+      <Card>
+        <View style={styles.heading}>
+          <H2 style={styles.shrink}>Сегодня приедут</H2>
+          <NewBadge count={day.data.new_count} />
+        </View>
+        {bookings.length === 0 ? <Muted>На сегодня записей нет.</Muted> : null}
+        {bookings.map((booking, index) => (
+          <Fragment key={booking.id}>
+            {index > 0 ? <Divider /> : null}
+            <BookingLine booking={booking} />
+          </Fragment>
+        ))}
+        <Button title="Все заявки" onPress={onBookings} />
+      </Card>
+      <Card>
+        <H2>Сейчас в работе</H2>
+        {orders.length === 0 ? <Muted>Открытых заказ-нарядов нет.</Muted> : null}
+        {orders.map((order, index) => (
+          <Fragment key={order.id}>
+            {index > 0 ? <Divider /> : null}
+            <OrderLine order={order} />
+          </Fragment>
+        ))}
+        <Button title="Все заказ-наряды" onPress={onOrders} />
+      </Card>
+      <Button title="Вернуться в свой гараж" onPress={onDriverMode} />
+    </Screen>
+  );
+}
+
+function NewBadge({ count }: { count?: number | null }) {
+  const { c } = useTheme();
+  if (!count) return null;
+  return (
+    <View style={[styles.badge, { backgroundColor: c.pick }]}>
+      <Text style={[styles.badgeText, { color: c.pickInk }]}>{`новых заявок: ${count}`}</Text>
+    </View>
+  );
+}
+
+function BookingLine({ booking }: { booking: TodayBooking }) {
+  const { c } = useTheme();
+  const services = booking.services ?? [];
+  return (
+    <View style={styles.item}>
+      <View style={styles.line}>
+        <Text style={[styles.bold, styles.shrink, { color: c.ink }]} numberOfLines={1}>
+          {`${booking.at ?? '—'} · ${booking.client_name}`}
+        </Text>
+        {booking.plate ? <Muted style={styles.end}>{booking.plate}</Muted> : null}
+      </View>
+      <Muted>{services.length > 0 ? `${booking.car} · ${services.join(', ')}` : booking.car}</Muted>
+    </View>
+  );
+}
+
+function OrderLine({ order }: { order: OrderInWork }) {
+  const { c } = useTheme();
+  return (
+    <View style={styles.item}>
+      <View style={styles.line}>
+        <Text style={[styles.bold, styles.shrink, { color: c.ink }]} numberOfLines={1}>
+          {`№ ${order.number} · ${order.plate ? order.plate : order.car}`}
+        </Text>
+        <Text style={[styles.bold, styles.end, { color: c.ink }]}>{money(order.total_kop)}</Text>
+      </View>
+      <Muted>{order.complaint ? order.complaint : order.client_name}</Muted>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  errorPage: { gap: size.gap },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: size.gap },
+  shrink: { flexShrink: 1 },
+  badge: { borderRadius: radius.tile, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeText: { fontSize: 13, lineHeight: 18, fontWeight: '700' },
+  item: { gap: 2 },
+  line: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: size.gap },
+  bold: { fontSize: 16, lineHeight: 22, fontWeight: '700' },
+  end: { flexShrink: 0, textAlign: 'right' },
+});

@@ -1,0 +1,21 @@
+import type { BookingActionBody } from '../../server/records';
+import { isTimeText, toIsoDay } from '../../ui/days';
+
+// The move form of a client booking: what the typed day and time say, and the request they make.
+
+export const DAY_HINT = 'День — как 08.09.2026';
+export const TIME_HINT = 'Время — как 10:00';
+
+/** What is wrong with the typed day and time, the day first; null when the move can be sent. */
+export function moveHint(dayText: string, timeText: string): string | null {
+  if (toIsoDay(dayText) === null) return DAY_HINT;
+  if (!isTimeText(timeText)) return TIME_HINT;
+  return null;
+}
+
+/** The move request for the typed day and time, or null while the form shows a hint. */
+export function moveRequest(dayText: string, timeText: string): BookingActionBody | null {
+  const day = toIsoDay(dayText);
+  if (day === null || !isTimeText(timeText)) return null;
+  return { action: 'move', day, at: timeText.trim() };
+}
