@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { ServiceBookingsScreen } from '../screens/service/ServiceBookingsScreen';
+import { ServiceOrdersScreen } from '../screens/service/ServiceOrdersScreen';
 import { ServiceTodayScreen } from '../screens/service/ServiceTodayScreen';
 import type { AccountRecord } from '../server/records';
 import { type ShellOps, serviceTodayCallbacks } from './callbacks';
@@ -20,6 +21,7 @@ type Draw<N extends RouteName> = (route: RouteOf<N>, inputs: ScreenInputs) => Re
 const SCREENS: { [N in RouteName]?: Draw<N> } = {
   serviceToday: (_, { revision, shell }) => <ServiceTodayScreen revision={revision} {...serviceTodayCallbacks(shell)} />,
   serviceBookings: () => <ServiceBookingsScreen />,
+  serviceOrders: () => <ServiceOrdersScreen />,
 };
 
 export function screenFor(route: Route, inputs: ScreenInputs): ReactNode {
