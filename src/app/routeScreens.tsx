@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 
+import { EntryScreen } from '../screens/driver/EntryScreen';
+import { GarageScreen } from '../screens/driver/GarageScreen';
 import { ServiceBookingsScreen } from '../screens/service/ServiceBookingsScreen';
 import { ServiceOrdersScreen } from '../screens/service/ServiceOrdersScreen';
 import { ServiceTodayScreen } from '../screens/service/ServiceTodayScreen';
 import type { AccountRecord } from '../server/records';
-import { type ShellOps, serviceTodayCallbacks } from './callbacks';
+import { entryCallbacks, garageCallbacks, serviceTodayCallbacks, type ShellOps } from './callbacks';
 import type { Route, RouteName, RouteOf } from './routes';
 
 /** What the Shell holds for the screen of the top route, besides the route itself. */
@@ -22,6 +24,12 @@ const SCREENS: { [N in RouteName]?: Draw<N> } = {
   serviceToday: (_, { revision, shell }) => <ServiceTodayScreen revision={revision} {...serviceTodayCallbacks(shell)} />,
   serviceBookings: () => <ServiceBookingsScreen />,
   serviceOrders: () => <ServiceOrdersScreen />,
+  garage: (_, { account, revision, flash, shell }) => (
+    <GarageScreen account={account} revision={revision} flash={flash} {...garageCallbacks(shell, account)} />
+  ),
+  entry: ({ id, kind, car, fuelType, odometerHint }, { shell }) => (
+    <EntryScreen id={id} kind={kind} car={car} fuelType={fuelType} odometerHint={odometerHint} {...entryCallbacks(shell)} />
+  ),
 };
 
 export function screenFor(route: Route, inputs: ScreenInputs): ReactNode {
