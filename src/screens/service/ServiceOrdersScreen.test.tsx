@@ -1,8 +1,8 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { call, signIn } from '../../../sandbox/testSandbox';
 import { httpControl } from '../../app/platform/http.node';
-import type { OrderStatusBody, ServiceOrders, WorkOrder } from '../../server/records';
+import { serviceOrderStatus, serviceOrders } from '../../server/api';
+import type { OrderStatusBody, WorkOrder } from '../../server/records';
 import { login } from '../../server/session';
 import { pull, renderScreen, withPhone } from '../../testing';
 import { ServiceOrdersScreen } from './ServiceOrdersScreen';
@@ -78,17 +78,14 @@ test("a move the server refuses shows the server's own message; the order keeps 
   const order = () => card('Скрип тормозов');
   expect(order().getByText('Выполнен')).toBeOnTheScreen();
   // Someone else marks it paid meanwhile.
-  const { access } = await signIn(sandbox(), 'master');
-  const { orders } = (await call(sandbox().url, '/api/mobile/v1/service/orders', { token: access })).json as ServiceOrders;
+  const { orders } = await serviceOrders();
   const done = orders.find((o) => o.complaint === 'Скрип тормозов');
-  const moved = await call(sandbox().url, `/api/mobile/v1/service/orders/${done?.id}/status`, {
-    method: 'POST', token: access, body: { status: 'paid' },
-  });
-  expect(moved.status).toBe(200);
+  if (done === undefined) throw new Error('the seed has no order «Скрип тормозов»');
+  await act(() => serviceOrderStatus(done.id, 'paid'));
 
   await fireEvent.press(order().getByRole('button', { name: 'Оплачен' }));
   expect(
-    await screen.findByText(`Заказ-наряд № ${done?.number} сейчас «Оплачен» — перевести его в «Оплачен» нельзя.`),
+    await screen.findByText(`Заказ-наряд № ${done.number} сейчас «Оплачен» — перевести его в «Оплачен» нельзя.`),
   ).toBeOnTheScreen();
   expect(order().getByText('Выполнен')).toBeOnTheScreen();
   expect(order().getByRole('button', { name: 'Оплачен' })).toBeEnabled();
