@@ -8,6 +8,7 @@ import { StatsScreen } from '../screens/driver/StatsScreen';
 import { VehicleScreen } from '../screens/driver/VehicleScreen';
 import { ServiceBookingsScreen } from '../screens/service/ServiceBookingsScreen';
 import { ServiceIntakeScreen } from '../screens/service/ServiceIntakeScreen';
+import { ServiceOrdersScreen } from '../screens/service/ServiceOrdersScreen';
 import { ServiceTodayScreen } from '../screens/service/ServiceTodayScreen';
 import type { AccountRecord } from '../server/records';
 import {
@@ -36,18 +37,19 @@ const SCREENS: { [N in RouteName]?: Draw<N> } = {
   garage: (_, { account, revision, flash, shell }) => (
     <GarageScreen account={account} revision={revision} flash={flash} {...garageCallbacks(shell, account)} />
   ),
+  vehicle: (route, { revision, flash, shell }) => (
+    <VehicleScreen id={route.id} revision={revision} flash={flash} {...vehicleCallbacks(shell, route)} />
+  ),
   entry: ({ id, kind, car, fuelType, odometerHint }, { shell }) => (
     <EntryScreen id={id} kind={kind} car={car} fuelType={fuelType} odometerHint={odometerHint} {...entryCallbacks(shell)} />
   ),
   stats: ({ id, fuelType }) => <StatsScreen id={id} fuelType={fuelType} />,
   reminders: ({ id }) => <RemindersScreen id={id} />,
   booking: ({ id }, { shell }) => <BookingScreen vehicleId={id} {...bookingCallbacks(shell)} />,
-  vehicle: (route, { revision, flash, shell }) => (
-    <VehicleScreen id={route.id} revision={revision} flash={flash} {...vehicleCallbacks(shell, route)} />
-  ),
-  serviceIntake: (_, { shell }) => <ServiceIntakeScreen {...serviceIntakeCallbacks(shell)} />,
   serviceToday: (_, { revision, shell }) => <ServiceTodayScreen revision={revision} {...serviceTodayCallbacks(shell)} />,
   serviceBookings: () => <ServiceBookingsScreen />,
+  serviceIntake: (_, { shell }) => <ServiceIntakeScreen {...serviceIntakeCallbacks(shell)} />,
+  serviceOrders: () => <ServiceOrdersScreen />,
 };
 
 export function screenFor(route: Route, inputs: ScreenInputs): ReactNode {

@@ -44,7 +44,7 @@ export function ServiceTodayScreen({ revision, onNewOrder, onBookings, onOrders,
       <Button primary title="Принять машину" onPress={onNewOrder} />
       <Card>
         <View style={styles.heading}>
-          <H2 style={styles.shrink}>Сегодня приедут</H2>
+          <H2>Сегодня приедут</H2>
           <NewBadge count={day.data.new_count} />
         </View>
         {bookings.length === 0 ? <Muted>На сегодня записей нет.</Muted> : null}
@@ -115,10 +115,11 @@ function OrderLine({ order }: { order: OrderInWork }) {
 
 const styles = StyleSheet.create({
   errorPage: { gap: size.gap },
-  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: size.gap },
+  // On a narrow phone the badge goes under the heading rather than breaking it in two.
+  heading: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', rowGap: 4, columnGap: 8 },
   shrink: { flexShrink: 1 },
-  badge: { borderRadius: radius.tile, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { fontSize: 13, lineHeight: 18, fontWeight: '700' },
+  badge: { borderRadius: radius.tile, paddingHorizontal: 8, paddingVertical: 3 },
+  badgeText: { fontSize: 12, lineHeight: 16, fontWeight: '700' },
   item: { gap: 2 },
   line: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: size.gap },
   bold: { fontSize: 16, lineHeight: 22, fontWeight: '700' },

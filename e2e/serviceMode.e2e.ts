@@ -1,0 +1,135 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { useSandboxAndBrowser } from './harness';
+import { openPhone, type Phone, setOffline, shoot, signInAs } from './steps';
+
+const run = useSandboxAndBrowser();
+let phone: Phone | null = null;
+
+afterEach(async () => {
+  await phone?.context.close();
+  phone = null;
+});
+
+const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
+
+/** The card that shows `text`: its nearest block that holds a button, a "Заявка от" line or the "Итого" row. */
+const cardOf = (page: Page, text: string) =>
+  page
+    .getByText(text, { exact: true })
+    .first()
+    .locator(
+      'xpath=ancestor::div[.//button or .//div[starts-with(normalize-space(.), "Заявка от ")] or .//div[normalize-space(.) = "Итого"]][1]',
+    );
+
+const serviceModeCard = (page: Page) => button(page, 'Перейти в режим автосервиса');
+
+test('as the master: the service day, bookings accepted, moved and declined, an order made ready and paid, and back to the garage', async () => {
+  phone = await openPhone(run.browser, run.sandbox);
+  const { page } = phone;
+  await signInAs(page, run.sandbox, 'master');
+  await serviceModeCard(page).click();
+
+  await page.getByText('10:00 · Ольга Кузнецова').waitFor();
+  expect(await page.getByText('новых заявок: 3').isVisible()).toBe(true);
+  expect(await page.getByText('15:00 · Дмитрий Волков').isVisible()).toBe(true);
+  expect(await page.getByText('№ 5 · Р118ЕУ196').isVisible()).toBe(true);
+  expect(await page.getByText('№ 4 · О221РА96').isVisible()).toBe(true);
+  expect(await serviceModeCard(page).count()).toBe(0);
+  await shoot(page, 'service-today', (p) => p.getByText('Сегодня приедут').waitFor());
+
+  await button(page, 'Все заявки').click();
+  await page.getByText('Когда удобно на этой неделе').waitFor();
+  await shoot(page, 'service-bookings', (p) => p.getByText('Когда удобно на этой неделе').waitFor());
+
+  // A new booking accepted.
+  await button(cardOf(page, 'Когда удобно на этой неделе'), 'Принять').click();
+  await cardOf(page, 'Когда удобно на этой неделе').getByText('Принята', { exact: true }).waitFor();
+  expect(await button(cardOf(page, 'Когда удобно на этой неделе'), 'Принять').count()).toBe(0);
+
+  // One moved: the form opens with tomorrow and 10:00; an impossible day is answered with a hint.
+  const tomorrow = await page.evaluate(() => {
+    const day = new Date();
+    day.setDate(day.getDate() + 1);
+    return `${String(day.getDate()).padStart(2, '0')}.${String(day.getMonth() + 1).padStart(2, '0')}.${day.getFullYear()}`;
+  });
+  await button(cardOf(page, 'Скрипят передние тормоза'), 'Перенести').click();
+  const form = cardOf(page, 'Скрипят передние тормоза');
+  const dayField = form.getByLabel('День', { exact: true });
+  const timeField = form.getByLabel('Время', { exact: true });
+  expect(await dayField.inputValue()).toBe(tomorrow);
+  expect(await timeField.inputValue()).toBe('10:00');
+  await dayField.fill('31.02.2027');
+  await form.getByText('День — как 08.09.2026').waitFor();
+  expect(await button(form, 'Перенести').isDisabled()).toBe(true);
+  await shoot(page, 'service-bookings-move', (p) => p.getByText('День — как 08.09.2026').waitFor());
+
+  // Noon is free on every day of the seed, whichever side of midnight the test runs.
+  await dayField.fill(tomorrow);
+  await timeField.fill('12:00');
+  await button(form, 'Перенести').click();
+  const moved = cardOf(page, 'Скрипят передние тормоза');
+  await moved.getByText(/, 12:00 · /).waitFor();
+  expect(await moved.getByText('Принята', { exact: true }).isVisible()).toBe(true);
+  expect(await moved.getByLabel('День', { exact: true }).count()).toBe(0);
+
+  // One declined, without a question.
+  await button(cardOf(page, 'Замена масла, Замена фильтров'), 'Отклонить').click();
+  const declined = cardOf(page, 'Замена масла, Замена фильтров');
+  await declined.getByText('Отклонена', { exact: true }).waitFor();
+  expect(await declined.getByRole('button').count()).toBe(0);
+
+  // Back on the day, no new bookings wait any more.
+  await button(page, 'Назад').click();
+  await page.getByText('Сегодня приедут').waitFor();
+  await page.getByText('10:00 · Ольга Кузнецова').waitFor();
+  expect(await page.getByText(/^новых заявок/).count()).toBe(0);
+
+  await button(page, 'Все заказ-наряды').click();
+  const order = cardOf(page, 'Горит Check Engine');
+  await order.waitFor();
+  await shoot(page, 'service-orders', (p) => p.getByText('Горит Check Engine').waitFor());
+  await button(order, 'Машина готова').click();
+  const ready = cardOf(page, 'Горит Check Engine');
+  await ready.getByText('Выполнен', { exact: true }).waitFor();
+  await button(ready, 'Оплачен').click();
+  await button(ready, 'Оплачен').waitFor({ state: 'detached' });
+  expect(await ready.getByText('Оплачен', { exact: true }).isVisible()).toBe(true);
+  expect(await ready.getByRole('button').count()).toBe(0);
+
+  // The day no longer lists the order in work; the way back leads to the garage.
+  await button(page, 'Назад').click();
+  await page.getByText('Сейчас в работе').waitFor();
+  await page.getByText('№ 4 · О221РА96').waitFor();
+  expect(await page.getByText('№ 5 · Р118ЕУ196').count()).toBe(0);
+  await button(page, 'Вернуться в свой гараж').click();
+  await serviceModeCard(page).waitFor();
+  expect(await page.getByText('Мои машины').isVisible()).toBe(true);
+});
+
+test('without a connection and nothing saved, the service day shows why, tries again and leads back', async () => {
+  phone = await openPhone(run.browser, run.sandbox, 360);
+  const { page } = phone;
+  await signInAs(page, run.sandbox, 'master');
+  await serviceModeCard(page).waitFor();
+  await setOffline(phone, true);
+  await serviceModeCard(page).click();
+  await page.getByText('Нет связи с сервером. Проверьте интернет.').waitFor();
+  await shoot(page, 'service-today-error', (p) => p.getByText('Нет связи с сервером. Проверьте интернет.').waitFor());
+
+  await setOffline(phone, false);
+  await button(page, 'Повторить').click();
+  await page.getByText('Сегодня приедут').waitFor();
+  await button(page, 'Вернуться в свой гараж').click();
+  await serviceModeCard(page).waitFor();
+});
+
+test("a driver's garage never offers service mode", async () => {
+  phone = await openPhone(run.browser, run.sandbox);
+  const { page } = phone;
+  await signInAs(page, run.sandbox, 'driver');
+  await page.getByText('Skoda Octavia').first().waitFor();
+  await button(page, 'Учётная запись и уведомления').waitFor();
+  expect(await serviceModeCard(page).count()).toBe(0);
+  expect(await page.getByText(/Вы работаете в сервисе/).count()).toBe(0);
+});

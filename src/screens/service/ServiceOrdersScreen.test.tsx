@@ -1,0 +1,134 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { httpControl } from '../../app/platform/http.node';
+import { serviceOrderStatus, serviceOrders } from '../../server/api';
+import type { OrderStatusBody, WorkOrder } from '../../server/records';
+import { login } from '../../server/session';
+import { pull, renderScreen, withPhone } from '../../testing';
+import { ServiceOrdersScreen } from './ServiceOrdersScreen';
+
+const { sandbox } = withPhone();
+
+const LOAD_FAILED = 'Не удалось загрузить заказ-наряды.';
+
+// The sandbox lives for the whole file, so each test moves orders of its own.
+beforeEach(async () => {
+  await login('master', sandbox().settings.demoPassword);
+});
+
+async function showOrders() {
+  await renderScreen(<ServiceOrdersScreen />);
+  await screen.findByText('№ 1');
+}
+
+/** The card of the order whose card shows `text`. */
+function card(text: string) {
+  let node = screen.getByText(text);
+  while (node.parent !== null && within(node).queryAllByText('Итого').length === 0) node = node.parent;
+  return within(node);
+}
+
+const buttonsOf = (text: string) => card(text).queryAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+
+const moves = () =>
+  httpControl.sent.filter((r) => r.path.endsWith('/status')).map((r) => JSON.parse(r.body ?? '{}') as OrderStatusBody);
+
+function answerOrders(orders: Partial<WorkOrder>[]) {
+  const full = orders.map((o, i) => ({
+    id: i + 1, number: i + 1, status: 'in_progress', plate: 'А001АА96', car: 'Lada Granta', client_name: 'Анна Петрова',
+    opened_at: '2027-03-01T09:00:00.000Z', complaint: null, labor_kop: 100_000, parts_kop: 50_000, total_kop: 150_000, ...o,
+  }));
+  httpControl.intercept((request) =>
+    request.path.endsWith('/service/orders') ? { status: 200, body: JSON.stringify({ orders: full }) } : undefined,
+  );
+}
+
+test('the seeded orders: each status with its title and its button, the line, the complaint and the sums', async () => {
+  await showOrders();
+  expect(card('Горит Check Engine').getByText('В работе')).toBeOnTheScreen();
+  expect(card('Горит Check Engine').getByText('Р118ЕУ196 · Дмитрий Волков · открыт 14 марта 2025')).toBeOnTheScreen();
+  expect(buttonsOf('Горит Check Engine')).toEqual(['Машина готова']);
+  expect(card('Плановое ТО и ремень ГРМ').getByText('Оплачен')).toBeOnTheScreen();
+  expect(card('Плановое ТО и ремень ГРМ').getByText('Работы').parent).toHaveTextContent('Работы7 300 ₽');
+  expect(card('Плановое ТО и ремень ГРМ').getByText('Запчасти').parent).toHaveTextContent('Запчасти16 000 ₽');
+  expect(card('Плановое ТО и ремень ГРМ').getByText('Итого').parent).toHaveTextContent('Итого23 300 ₽');
+  expect(buttonsOf('Плановое ТО и ремень ГРМ')).toEqual([]);
+  expect(card('Скрип тормозов').getByText('Выполнен')).toBeOnTheScreen();
+  expect(buttonsOf('Скрип тормозов')).toEqual(['Оплачен']);
+  expect(card('Подобрать зимнюю резину').getByText('Черновик')).toBeOnTheScreen();
+  expect(buttonsOf('Подобрать зимнюю резину')).toEqual([]);
+});
+
+test('a car in work marked ready, then paid: busy while it goes, each step shown after the reload', async () => {
+  await showOrders();
+  const order = () => card('Горит Check Engine');
+  await fireEvent.press(order().getByRole('button', { name: 'Машина готова' }));
+  expect(order().getByRole('button', { name: 'Машина готова' })).toBeBusy();
+  await waitFor(() => expect(order().getByText('Выполнен')).toBeOnTheScreen());
+  expect(buttonsOf('Горит Check Engine')).toEqual(['Оплачен']);
+
+  await fireEvent.press(order().getByRole('button', { name: 'Оплачен' }));
+  await waitFor(() => expect(buttonsOf('Горит Check Engine')).toEqual([]));
+  expect(order().getByText('Оплачен')).toBeOnTheScreen();
+  expect(moves()).toEqual([{ status: 'done' }, { status: 'paid' }]);
+});
+
+test("a move the server refuses shows the server's own message; the order keeps its status and button", async () => {
+  await showOrders();
+  const order = () => card('Скрип тормозов');
+  expect(order().getByText('Выполнен')).toBeOnTheScreen();
+  // Someone else marks it paid meanwhile.
+  const { orders } = await serviceOrders();
+  const done = orders.find((o) => o.complaint === 'Скрип тормозов');
+  if (done === undefined) throw new Error('the seed has no order «Скрип тормозов»');
+  await act(() => serviceOrderStatus(done.id, 'paid'));
+
+  await fireEvent.press(order().getByRole('button', { name: 'Оплачен' }));
+  expect(
+    await screen.findByText(`Заказ-наряд № ${done.number} сейчас «Оплачен» — перевести его в «Оплачен» нельзя.`),
+  ).toBeOnTheScreen();
+  expect(order().getByText('Выполнен')).toBeOnTheScreen();
+  expect(order().getByRole('button', { name: 'Оплачен' })).toBeEnabled();
+});
+
+test('lines with parts missing, an absent sum, a status of its own, and an empty list', async () => {
+  answerOrders([
+    { plate: '', car: 'Kia Ceed' },
+    { plate: null, client_name: null, opened_at: null, car: 'Ford Focus', labor_kop: undefined },
+    { status: 'archived', complaint: 'Чужой статус' },
+  ]);
+  await renderScreen(<ServiceOrdersScreen />);
+  expect(await screen.findByText('Kia Ceed · Анна Петрова · открыт 1 марта 2027')).toBeOnTheScreen();
+  expect(card('Ford Focus').getByText('Работы').parent).toHaveTextContent('Работы—');
+  expect(card('Чужой статус').getByText('archived')).toBeOnTheScreen();
+  expect(buttonsOf('Чужой статус')).toEqual([]);
+
+  answerOrders([]);
+  await pull();
+  expect(screen.getByText('Заказ-нарядов пока нет. Первый заводится кнопкой «Принять машину».')).toBeOnTheScreen();
+});
+
+test('a first load that fails shows only its fixed text, a pull tries again; a saved copy stands in without a notice', async () => {
+  httpControl.failNext(1);
+  await renderScreen(<ServiceOrdersScreen />);
+  expect(await screen.findByText(LOAD_FAILED)).toBeOnTheScreen();
+  expect(screen.queryAllByRole('button')).toEqual([]);
+  await pull();
+  expect(screen.getByText('№ 1')).toBeOnTheScreen();
+  expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+
+  httpControl.failNext(1);
+  await pull();
+  expect(screen.getByText('№ 1')).toBeOnTheScreen();
+  expect(screen.queryByText(/Связи нет/)).toBeNull();
+  expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+
+  httpControl.intercept((request) =>
+    request.path.endsWith('/service/orders')
+      ? { status: 403, body: JSON.stringify({ error: { code: 'forbidden', message: 'Нет доступа.', request_id: null } }) }
+      : undefined,
+  );
+  await pull();
+  expect(screen.getByText(LOAD_FAILED)).toBeOnTheScreen();
+  expect(screen.getByText('№ 1')).toBeOnTheScreen();
+});

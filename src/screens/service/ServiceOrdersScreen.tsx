@@ -1,0 +1,101 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { serviceOrderStatus, serviceOrders } from '../../server/api';
+import { messageOf } from '../../server/failure';
+import type { Id, OrderStatusBody, WorkOrder } from '../../server/records';
+import { money, when } from '../../ui/format';
+import { Body, Button, Card, FailureNotice, Loading, Muted, Row, Screen } from '../../ui/kit';
+import { size, useTheme } from '../../ui/theme';
+import { useServerData } from '../../ui/useServerData';
+
+type Move = { title: string; to: OrderStatusBody['status']; primary: boolean };
+
+const TITLES: Record<string, string> = {
+  draft: 'Черновик',
+  in_progress: 'В работе',
+  done: 'Выполнен',
+  paid: 'Оплачен',
+};
+
+/** The one step each status allows from this screen: a car in work becomes ready, a ready order paid. */
+const MOVES: Record<string, Move> = {
+  in_progress: { title: 'Машина готова', to: 'done', primary: true },
+  done: { title: 'Оплачен', to: 'paid', primary: false },
+};
+
+// The saved copy stands in for a failed load without a word: the list of orders carries no outdated notice.
+const describe = () => 'Не удалось загрузить заказ-наряды.';
+
+/** The car service's work orders with their sums, each moved along its last two steps. */
+export function ServiceOrdersScreen() {
+  const list = useServerData(serviceOrders, { describe });
+  const [busy, setBusy] = useState<Id | null>(null);
+
+  const move = async (order: WorkOrder, to: Move['to']) => {
+    setBusy(order.id);
+    list.fail(null);
+    try {
+      await serviceOrderStatus(order.id, to);
+      await list.reload();
+    } catch (error) {
+      list.fail(messageOf(error) || 'Не удалось изменить.');
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  if (list.data === null && list.error === null) return <Loading />;
+  return (
+    <Screen onRefresh={list.refresh} refreshing={list.refreshing}>
+      {list.error !== null ? <FailureNotice text={list.error} held={list.data !== null} /> : null}
+      {list.data !== null && list.data.orders.length === 0 ? (
+        <Card>
+          <Muted>Заказ-нарядов пока нет. Первый заводится кнопкой «Принять машину».</Muted>
+        </Card>
+      ) : null}
+      {(list.data?.orders ?? []).map((order) => {
+        const next = MOVES[order.status];
+        return (
+          <Card key={order.id}>
+            <OrderHead order={order} />
+            <Row label="Работы" value={money(order.labor_kop)} />
+            <Row label="Запчасти" value={money(order.parts_kop)} />
+            <Row label="Итого" value={money(order.total_kop)} strong />
+            {next !== undefined ? (
+              <Button
+                primary={next.primary}
+                title={next.title}
+                busy={busy === order.id}
+                onPress={() => void move(order, next.to)}
+              />
+            ) : null}
+          </Card>
+        );
+      })}
+    </Screen>
+  );
+}
+
+function OrderHead({ order }: { order: WorkOrder }) {
+  const { c } = useTheme();
+  let line = order.plate ? order.plate : order.car;
+  if (order.client_name) line += ` · ${order.client_name}`;
+  if (order.opened_at) line += ` · открыт ${when(order.opened_at)}`;
+  return (
+    <>
+      <View style={styles.head}>
+        <Text style={[styles.number, { color: c.ink }]} numberOfLines={1}>{`№ ${order.number}`}</Text>
+        <Muted style={styles.status}>{TITLES[order.status] ?? order.status}</Muted>
+      </View>
+      <Muted>{line}</Muted>
+      {order.complaint ? <Body>{order.complaint}</Body> : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: size.gap },
+  number: { flexShrink: 1, fontSize: 17, lineHeight: 23, fontWeight: '700' },
+  status: { flexShrink: 0, textAlign: 'right' },
+});
