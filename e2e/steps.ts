@@ -9,7 +9,8 @@ export type Phone = { context: BrowserContext; page: Page };
 
 /** A fresh browser profile at a phone's width (no stored session, an empty outbox), on the app's start page. */
 export async function openPhone(browser: Browser, sandbox: RunningSandbox, width = 412): Promise<Phone> {
-  const context = await browser.newContext({ viewport: { width, height: 900 } });
+  // The sandbox keeps its calendar in Moscow time; the phone in the test lives there too.
+  const context = await browser.newContext({ viewport: { width, height: 900 }, timezoneId: 'Europe/Moscow' });
   const page = await context.newPage();
   await page.goto(sandbox.url);
   return { context, page };
