@@ -1,6 +1,6 @@
 // For screen tests: a sandbox for the test file with the app's base URL pointed at it, and the phone
 // as it is at a fresh start before each test (session, secure storage, app state, back key, opened
-// links, and a new folder for the SQLite files).
+// links, push service, and a new folder for the SQLite files).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +11,7 @@ import { useSandbox } from '../server/useSandbox';
 import { appStateControl } from './platform/appState.node';
 import { hardwareBackControl } from './platform/hardwareBack.node';
 import { openUrlControl } from './platform/openUrl.node';
+import { pushControl } from './platform/push.node';
 import { sqliteControl } from './platform/sqlite.node';
 
 export function usePhone(): { sandbox: () => TestSandbox } {
@@ -23,6 +24,7 @@ export function usePhone(): { sandbox: () => TestSandbox } {
     appStateControl.reset();
     hardwareBackControl.reset();
     openUrlControl.opened.length = 0;
+    pushControl.reset();
   });
   afterEach(() => {
     sqliteControl.reset();

@@ -122,4 +122,36 @@ export interface UuidSource {
 
 // ── Push notifications ───────────────────────────────────────────────────────
 
+/** The notification permission as the system holds it. */
+export type PushPermission = {
+  granted: boolean;
+  /** Not granted, and the system would still show its dialog. */
+  canAsk: boolean;
+};
+
+/** An Android notification channel, in the app's words. */
+export type PushChannel = {
+  id: string;
+  /** Shown in the phone's settings. */
+  name: string;
+  importance: 'default';
+  /** "private": on a secured lock screen the notification shows without its content. */
+  lockScreen: 'private';
+};
+
+/** What a notification that arrives while the app is open does. */
+export type ForegroundPresentation = { banner: boolean; list: boolean; sound: boolean; badge: boolean };
+
+/** The push service. Every call but `presentInForeground` may fail. */
+export interface PushService {
+  permission(): Promise<PushPermission>;
+  /** Shows the system's dialog and completes with the permission as it is afterwards. */
+  askPermission(): Promise<PushPermission>;
+  /** Creates the channel, or updates the one with the same id. */
+  ensureChannel(channel: PushChannel): Promise<void>;
+  /** This installation's token from the platform's push service; null when the service gives none. */
+  deviceToken(): Promise<string | null>;
+  presentInForeground(presentation: ForegroundPresentation): void;
+}
+
 // ── Camera and image scaling ─────────────────────────────────────────────────
