@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 
+import { AccountScreen } from '../screens/driver/AccountScreen';
 import type { AccountRecord } from '../server/records';
-import type { ShellOps } from './callbacks';
+import { accountCallbacks, type ShellOps } from './callbacks';
 import type { Route, RouteName, RouteOf } from './routes';
 
 /** What the Shell holds for the screen of the top route, besides the route itself. */
@@ -15,7 +16,9 @@ type Draw<N extends RouteName> = (route: RouteOf<N>, inputs: ScreenInputs) => Re
 //     <GarageScreen account={account} revision={revision} flash={flash} {...garageCallbacks(shell, account)} />
 //   ),
 // A route without an entry has an empty body under its header.
-const SCREENS: { [N in RouteName]?: Draw<N> } = {};
+const SCREENS: { [N in RouteName]?: Draw<N> } = {
+  account: (_, { account, shell }) => <AccountScreen account={account} {...accountCallbacks(shell)} />,
+};
 
 export function screenFor(route: Route, inputs: ScreenInputs): ReactNode {
   // The entry under a route's name takes a route of that name.

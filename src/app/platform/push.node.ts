@@ -19,6 +19,7 @@ let setting: Setting = { ...defaults };
 const channels: PushChannel[] = [];
 const presentations: ForegroundPresentation[] = [];
 let dialogs = 0;
+let held: Promise<void> | null = null;
 let tokenRequests = 0;
 
 const AFTER_DIALOG: Record<DialogAnswer, PermissionAnswer> = {
@@ -36,6 +37,7 @@ export const push = {
   permission: async () => current(),
   async askPermission() {
     dialogs += 1;
+    if (held !== null) await held;
     if (setting.permission === 'can ask') setting.permission = AFTER_DIALOG[setting.dialog];
     return current();
   },
@@ -55,12 +57,24 @@ export const push = {
 
 /**
  * For tests: `set` chooses the answers ("can ask", a dialog that allows, the token "test-device-token"
- * until then); `dialogs` and `tokenRequests` count what the app asked; `channels` and `presentations`
- * list what it set, oldest first; `reset` restores it all.
+ * until then); `holdDialog` keeps the dialogs open until the function it returns is called; `dialogs`
+ * and `tokenRequests` count what the app asked; `channels` and `presentations` list what it set, oldest
+ * first; `reset` restores it all.
  */
 export const pushControl = {
   set(change: Partial<Setting>): void {
     setting = { ...setting, ...change };
+  },
+  holdDialog(): () => void {
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    held = gate;
+    return () => {
+      if (held === gate) held = null;
+      open();
+    };
   },
   get dialogs(): number {
     return dialogs;
@@ -76,5 +90,6 @@ export const pushControl = {
     presentations.length = 0;
     dialogs = 0;
     tokenRequests = 0;
+    held = null;
   },
 };
