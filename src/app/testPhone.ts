@@ -1,6 +1,6 @@
 // For screen tests: a sandbox for the test file with the app's base URL pointed at it, and the phone
 // as it is at a fresh start before each test (session, secure storage, app state, back key, opened
-// links, push service, and a new folder for the SQLite files).
+// links, push service, files handed over, and a new folder for the SQLite files).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +9,7 @@ import { call, type TestSandbox } from '../../sandbox/testSandbox';
 import { getAccessToken } from '../server/sessionState';
 import { useSandbox } from '../server/useSandbox';
 import { appStateControl } from './platform/appState.node';
+import { filesControl } from './platform/files.node';
 import { hardwareBackControl } from './platform/hardwareBack.node';
 import { openUrlControl } from './platform/openUrl.node';
 import { pushControl } from './platform/push.node';
@@ -25,6 +26,7 @@ export function usePhone(): { sandbox: () => TestSandbox } {
     hardwareBackControl.reset();
     openUrlControl.opened.length = 0;
     pushControl.reset();
+    filesControl.reset();
   });
   afterEach(() => {
     sqliteControl.reset();

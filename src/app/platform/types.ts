@@ -70,6 +70,20 @@ export interface TextSharing {
   text(message: string): Promise<void>;
 }
 
+/** A text file the app makes for the user to keep or send on. */
+export type OutgoingFile = {
+  /** A plain file name without folders, e.g. "К214ОР196-2026-12-23.csv". */
+  name: string;
+  mimeType: string;
+  /** Written as UTF-8. */
+  content: string;
+};
+
+/** Hands a file to the user: the system's share sheet on a phone, a download in a browser. */
+export interface FileHandover {
+  give(file: OutgoingFile): Promise<void>;
+}
+
 export type AppStateName = 'active' | 'inactive' | 'background';
 
 export interface AppStateWatch {
