@@ -146,9 +146,7 @@ export function GarageScreen({
           </Body>
           {refused.length === 0 ? <Muted>Записи сохранены на телефоне и уедут, как появится интернет.</Muted> : null}
           {waiting.map((row) => (
-            <Muted key={row.id}>
-              {kindLabel(row.kind)} · {when(row.created_at)}
-            </Muted>
+            <Muted key={row.id}>{`${kindLabel(row.kind)} · ${when(row.created_at)}`}</Muted>
           ))}
           {refused.map((row) => (
             <View key={row.id} style={styles.refused}>
