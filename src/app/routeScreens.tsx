@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 
 import { AccountScreen } from '../screens/driver/AccountScreen';
+import { EntryScreen } from '../screens/driver/EntryScreen';
+import { GarageScreen } from '../screens/driver/GarageScreen';
 import type { AccountRecord } from '../server/records';
-import { accountCallbacks, type ShellOps } from './callbacks';
+import { accountCallbacks, entryCallbacks, garageCallbacks, type ShellOps } from './callbacks';
 import type { Route, RouteName, RouteOf } from './routes';
 
 /** What the Shell holds for the screen of the top route, besides the route itself. */
@@ -17,6 +19,12 @@ type Draw<N extends RouteName> = (route: RouteOf<N>, inputs: ScreenInputs) => Re
 //   ),
 // A route without an entry has an empty body under its header.
 const SCREENS: { [N in RouteName]?: Draw<N> } = {
+  garage: (_, { account, revision, flash, shell }) => (
+    <GarageScreen account={account} revision={revision} flash={flash} {...garageCallbacks(shell, account)} />
+  ),
+  entry: ({ id, kind, car, fuelType, odometerHint }, { shell }) => (
+    <EntryScreen id={id} kind={kind} car={car} fuelType={fuelType} odometerHint={odometerHint} {...entryCallbacks(shell)} />
+  ),
   account: (_, { account, shell }) => <AccountScreen account={account} {...accountCallbacks(shell)} />,
 };
 
