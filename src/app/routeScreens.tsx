@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 
+import { AddVehicleScreen } from '../screens/driver/AddVehicleScreen';
+import { EntryEditScreen } from '../screens/driver/EntryEditScreen';
 import { VehicleScreen } from '../screens/driver/VehicleScreen';
 import type { AccountRecord } from '../server/records';
-import { type ShellOps, vehicleCallbacks } from './callbacks';
+import { addVehicleCallbacks, entryEditCallbacks, type ShellOps, vehicleCallbacks } from './callbacks';
 import type { Route, RouteName, RouteOf } from './routes';
 
 /** What the Shell holds for the screen of the top route, besides the route itself. */
@@ -20,6 +22,10 @@ const SCREENS: { [N in RouteName]?: Draw<N> } = {
   vehicle: (route, { revision, flash, shell }) => (
     <VehicleScreen id={route.id} revision={revision} flash={flash} {...vehicleCallbacks(shell, route)} />
   ),
+  entryEdit: (route, { shell }) => (
+    <EntryEditScreen vehicleId={route.id} kind={route.kind} entryId={route.entryId} {...entryEditCallbacks(shell)} />
+  ),
+  addVehicle: (_, { shell }) => <AddVehicleScreen {...addVehicleCallbacks(shell)} />,
 };
 
 export function screenFor(route: Route, inputs: ScreenInputs): ReactNode {
