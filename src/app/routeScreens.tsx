@@ -2,9 +2,18 @@ import type { ReactNode } from 'react';
 
 import { AddVehicleScreen } from '../screens/driver/AddVehicleScreen';
 import { EntryEditScreen } from '../screens/driver/EntryEditScreen';
+import { EntryScreen } from '../screens/driver/EntryScreen';
+import { GarageScreen } from '../screens/driver/GarageScreen';
 import { VehicleScreen } from '../screens/driver/VehicleScreen';
 import type { AccountRecord } from '../server/records';
-import { addVehicleCallbacks, entryEditCallbacks, type ShellOps, vehicleCallbacks } from './callbacks';
+import {
+  addVehicleCallbacks,
+  entryCallbacks,
+  entryEditCallbacks,
+  garageCallbacks,
+  type ShellOps,
+  vehicleCallbacks,
+} from './callbacks';
 import type { Route, RouteName, RouteOf } from './routes';
 
 /** What the Shell holds for the screen of the top route, besides the route itself. */
@@ -19,6 +28,12 @@ type Draw<N extends RouteName> = (route: RouteOf<N>, inputs: ScreenInputs) => Re
 //   ),
 // A route without an entry has an empty body under its header.
 const SCREENS: { [N in RouteName]?: Draw<N> } = {
+  garage: (_, { account, revision, flash, shell }) => (
+    <GarageScreen account={account} revision={revision} flash={flash} {...garageCallbacks(shell, account)} />
+  ),
+  entry: ({ id, kind, car, fuelType, odometerHint }, { shell }) => (
+    <EntryScreen id={id} kind={kind} car={car} fuelType={fuelType} odometerHint={odometerHint} {...entryCallbacks(shell)} />
+  ),
   vehicle: (route, { revision, flash, shell }) => (
     <VehicleScreen id={route.id} revision={revision} flash={flash} {...vehicleCallbacks(shell, route)} />
   ),

@@ -1,0 +1,167 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { httpControl } from '../../app/platform/http.node';
+import { garage } from '../../server/api';
+import type { VehicleSummary } from '../../server/records';
+import { login } from '../../server/session';
+import { pendingList } from '../../storage/outbox';
+import { renderScreen, withPhone } from '../../testing';
+import { todayText } from '../../ui/days';
+import { EntryScreen, type EntryScreenProps } from './EntryScreen';
+
+const { sandbox } = withPhone();
+
+// The server refuses entries from its future: its clock goes with the phone's.
+beforeEach(() => sandbox().clock.advance(Date.now() - sandbox().clock.now().getTime()));
+
+async function car(title: string): Promise<VehicleSummary> {
+  await login('driver', sandbox().settings.demoPassword);
+  const found = (await garage()).vehicles.find((vehicle) => vehicle.title === title);
+  if (found === undefined) throw new Error(`the seeded driver has no ${title}`);
+  return found;
+}
+
+async function showEntry(kind: EntryScreenProps['kind'], title = 'Skoda Octavia', hint?: number | null) {
+  const vehicle = await car(title);
+  const onSaved = jest.fn();
+  const odometerHint = hint === undefined ? vehicle.odometer_km : hint;
+  await renderScreen(
+    <EntryScreen id={vehicle.id} kind={kind} car={vehicle.title} fuelType={vehicle.fuel_type} odometerHint={odometerHint} onSaved={onSaved} />,
+  );
+  return { vehicle, onSaved, odometerHint: odometerHint ?? 0 };
+}
+
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const saveButton = () => screen.getByRole('button', { name: 'Сохранить' });
+const posted = (tail: string) =>
+  httpControl.sent.filter((r) => r.method === 'POST' && r.path.endsWith(tail)).map((r) => JSON.parse(r.body ?? '{}'));
+
+test('a refuel: the messages in their order, the price per litre, the last reading one press away, and the body sent', async () => {
+  const { vehicle, onSaved, odometerHint } = await showEntry('refuel');
+  expect(screen.getByText('Skoda Octavia')).toBeOnTheScreen();
+  expect(screen.getByText(todayText(0))).toBeOnTheScreen();
+  expect(screen.getByText('Впишите, сколько залили')).toBeOnTheScreen();
+  expect(screen.getByText('Цена за л посчитается сама')).toBeOnTheScreen();
+  expect(saveButton()).toBeDisabled();
+
+  await type('Литров', '42,5');
+  expect(screen.getByText('Впишите сумму')).toBeOnTheScreen();
+  await type('Сумма, ₽', '2 550');
+  expect(screen.getByText('Получается 60 ₽ за л')).toBeOnTheScreen();
+  expect(screen.getByText('Впишите пробег с одометра')).toBeOnTheScreen();
+
+  await type('Пробег, км', String(odometerHint - 1));
+  expect(screen.getByText(`Пробег меньше прошлого (${odometerHint} км)`)).toBeOnTheScreen();
+  expect(saveButton()).toBeDisabled();
+  await fireEvent.press(screen.getByText(`Прошлый раз было ${odometerHint} км — подставить`));
+  expect(screen.getByLabelText('Пробег, км')).toHaveDisplayValue(String(odometerHint));
+  expect(screen.getByText('Всё на месте — можно сохранять')).toBeOnTheScreen();
+
+  await fireEvent.press(screen.getByRole('checkbox', { name: 'Залил до полного бака' }));
+  await type('Заправка (необязательно)', '   ');
+  await fireEvent.press(saveButton());
+  await waitFor(() => expect(onSaved).toHaveBeenCalledWith(false));
+  expect(onSaved).toHaveBeenCalledTimes(1);
+  const [body] = posted(`/vehicles/${vehicle.id}/refuels`);
+  expect(body).toEqual({
+    liters: '42.5',
+    total: '2550',
+    odometer_km: odometerHint,
+    is_full_tank: false,
+    station: null,
+    client_uuid: expect.any(String),
+    at: expect.any(String),
+  });
+  expect(Math.abs(Date.parse(body.at) - Date.now())).toBeLessThan(60_000);
+  expect(await pendingList()).toEqual([]);
+});
+
+test('an electric car counts kilowatt-hours', async () => {
+  await showEntry('refuel', 'Nissan Leaf');
+  expect(screen.getByLabelText('Киловатт-часов')).toBeOnTheScreen();
+  expect(screen.getByText('Цена за кВт·ч посчитается сама')).toBeOnTheScreen();
+  await type('Киловатт-часов', '0');
+  await type('Сумма, ₽', '300');
+  expect(screen.getByText('Цена за кВт·ч посчитается сама')).toBeOnTheScreen();
+  expect(screen.getByText('Впишите, сколько залили')).toBeOnTheScreen();
+  await type('Киловатт-часов', '40');
+  expect(screen.getByText('Получается 7,50 ₽ за кВт·ч')).toBeOnTheScreen();
+});
+
+test('another day: an unreadable date shows first and stands in the header as typed; a future day is saved with the current moment', async () => {
+  const { vehicle, onSaved } = await showEntry('odometer', 'Skoda Octavia', null);
+  await type('Пробег, км', '99,5');
+  await fireEvent.press(screen.getByText('Другой день'));
+  expect(screen.getByLabelText('Дата')).toHaveDisplayValue(todayText(2));
+  await type('Дата', '31.02.2026');
+  expect(screen.getByText('Дата — как 05.09.2026')).toBeOnTheScreen();
+  expect(screen.getByText('31.02.2026')).toBeOnTheScreen();
+  await type('Пробег, км', '');
+  expect(screen.getByText('Дата — как 05.09.2026')).toBeOnTheScreen();
+
+  // No last reading given: the server's own check refuses a reading below its latest one.
+  await type('Дата', '01.01.2099');
+  await type('Пробег, км', '99,5');
+  await fireEvent.press(saveButton());
+  expect(await screen.findByText(/^Пробег меньше последнего записанного/)).toBeOnTheScreen();
+  expect(onSaved).not.toHaveBeenCalled();
+  expect(await pendingList()).toEqual([]);
+  const [body] = posted(`/vehicles/${vehicle.id}/odometer`);
+  expect(body).toMatchObject({ value_km: 100 });
+  expect(Math.abs(Date.parse(body.at) - Date.now())).toBeLessThan(60_000);
+  expect(screen.getByLabelText('Пробег, км')).toHaveDisplayValue('99,5');
+  expect(saveButton()).toBeEnabled();
+});
+
+test('without a connection the entry waits on the phone, and a second press saves it once', async () => {
+  const { vehicle, onSaved, odometerHint } = await showEntry('odometer');
+  await type('Пробег, км', String(odometerHint + 120));
+  httpControl.failNext(100);
+  await fireEvent.press(saveButton());
+  await fireEvent.press(saveButton());
+  await waitFor(() => expect(onSaved).toHaveBeenCalledWith(true));
+  expect(onSaved).toHaveBeenCalledTimes(1);
+  expect(await pendingList()).toEqual([
+    expect.objectContaining({ vehicle_id: String(vehicle.id), kind: 'odometer', error: null }),
+  ]);
+  expect(JSON.parse((await pendingList())[0].body)).toMatchObject({ value_km: odometerHint + 120 });
+});
+
+test('an expense: the first six categories as chips, chosen in any letter case; an income goes with its direction', async () => {
+  const { vehicle, onSaved } = await showEntry('expense');
+  expect(screen.getByText('Напишите, на что потрачено')).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: 'Мойка', selected: false })).toBeOnTheScreen();
+  for (const name of ['Парковка', 'Техобслуживание', 'Шиномонтаж', 'Страховка', 'Штраф']) {
+    expect(screen.getByRole('button', { name, selected: false })).toBeOnTheScreen();
+  }
+  expect(screen.queryByText('Запчасти')).toBeNull();
+
+  await type('На что', '  штраф ');
+  expect(screen.getByRole('button', { name: 'Штраф', selected: true })).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'Мойка' }));
+  expect(screen.getByLabelText('На что')).toHaveDisplayValue('Мойка');
+  expect(screen.getByRole('button', { name: 'Мойка', selected: true })).toBeOnTheScreen();
+  expect(screen.getByText('Впишите сумму')).toBeOnTheScreen();
+
+  await fireEvent.press(screen.getByText('Получил'));
+  await type('Сумма, ₽', '1500,50');
+  await type('Заметка (необязательно)', ' за рекламу на стекле ');
+  await fireEvent.press(screen.getByText('Вчера'));
+  expect(screen.getByText(todayText(1))).toBeOnTheScreen();
+  await fireEvent.press(saveButton());
+  await waitFor(() => expect(onSaved).toHaveBeenCalledWith(false));
+  const [body] = posted(`/vehicles/${vehicle.id}/expenses`);
+  expect(body).toMatchObject({ category: 'Мойка', amount: '1500.5', note: 'за рекламу на стекле', kind: 'income' });
+  expect(new Date(body.at).getDate()).toBe(Number(todayText(1).slice(0, 2)));
+});
+
+test('without the catalog an expense is still logged, with no chips and no message', async () => {
+  httpControl.intercept((request) =>
+    request.path.endsWith('/catalog') ? { status: 503, body: '{"error":{"code":"server_unavailable","message":"нет","request_id":"x"}}' } : undefined,
+  );
+  await showEntry('expense');
+  await type('На что', 'Мойка');
+  expect(screen.queryByRole('button', { name: 'Мойка' })).toBeNull();
+  expect(screen.getByText('Впишите сумму')).toBeOnTheScreen();
+  expect(screen.queryByText('нет')).toBeNull();
+});

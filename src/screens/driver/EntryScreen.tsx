@@ -1,0 +1,215 @@
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { catalog } from '../../server/api';
+import { explain } from '../../server/failure';
+import type { Catalog, EntryKind, Id } from '../../server/records';
+import { submit } from '../../storage/outbox';
+import { momentFrom, todayText } from '../../ui/days';
+import { money, volumeLabel, volumeUnit } from '../../ui/format';
+import { Body, Button, Card, Check, Chip, Chips, Choice, Field, H2, Muted, Notice, Screen } from '../../ui/kit';
+import { useTheme } from '../../ui/theme';
+import { useServerData } from '../../ui/useServerData';
+import {
+  type DayChoice,
+  type Direction,
+  type EntryForm,
+  dayTextOf,
+  entryDraft,
+  entryProblem,
+  isChosenCategory,
+  odometerOffer,
+} from './entryForm';
+import { pricePerUnit, readNumber } from './entryNumbers';
+
+export type EntryScreenProps = {
+  id: Id;
+  kind: EntryKind;
+  car: string;
+  fuelType: string | null;
+  odometerHint: number | null;
+  /** After a save: true when the entry waits on the phone, false when the server has it. */
+  onSaved: (queued: boolean) => void;
+};
+
+const DAYS = [
+  { key: 'today', title: 'Сегодня' },
+  { key: 'yesterday', title: 'Вчера' },
+  { key: 'other', title: 'Другой день' },
+] as const;
+
+const DIRECTIONS = [
+  { key: 'expense', title: 'Потратил' },
+  { key: 'income', title: 'Получил' },
+] as const;
+
+const noCatalog: Catalog = {};
+
+/** Logs one refuel, expense or income, or odometer reading through the outbox, so it saves offline too. */
+export function EntryScreen({ id, kind, car, fuelType, odometerHint, onSaved }: EntryScreenProps) {
+  const { c } = useTheme();
+  const [form, setForm] = useState<EntryForm>(() => ({
+    kind,
+    day: 'today',
+    otherDay: todayText(2),
+    volume: '',
+    sum: '',
+    odometer: '',
+    station: '',
+    fullTank: true,
+    direction: 'expense',
+    category: '',
+    amount: '',
+    note: '',
+  }));
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // A second press before the busy state is drawn must not save the entry twice.
+  const running = useRef(false);
+
+  // Only an expense offers categories; without them the chips stay out, and a failure says nothing.
+  const loadCatalog = useCallback(() => (kind === 'expense' ? catalog() : Promise.resolve(noCatalog)), [kind]);
+  const categories = (useServerData(loadCatalog, { describe: () => '' }).data?.expense_categories ?? []).slice(0, 6);
+
+  const set = <F extends keyof EntryForm>(field: F) => (value: EntryForm[F]) => setForm((was) => ({ ...was, [field]: value }));
+
+  const dayText = dayTextOf(form.day, form.otherDay);
+  const problem = entryProblem(form, odometerHint);
+  const price = pricePerUnit(readNumber(form.volume), readNumber(form.sum));
+  const unit = volumeUnit(fuelType);
+  const offer = odometerOffer(odometerHint);
+
+  async function save() {
+    if (problem !== null || running.current) return;
+    running.current = true;
+    setError(null);
+    setBusy(true);
+    try {
+      const draft = entryDraft(form);
+      const outcome = await submit(id, draft.kind, draft.fields, momentFrom(dayText));
+      onSaved(outcome === 'queued');
+    } catch (failure) {
+      setError(explain(failure, 'Не удалось сохранить.'));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }
+
+  const odometerField = (
+    <>
+      <Field
+        label="Пробег, км"
+        keyboardType="numeric"
+        placeholder="Спишите с одометра"
+        value={form.odometer}
+        onChangeText={set('odometer')}
+      />
+      {offer !== null ? (
+        <Pressable
+          role="button"
+          aria-label={`Прошлый раз было ${offer} км — подставить`}
+          hitSlop={12}
+          onPress={() => set('odometer')(offer)}
+          style={styles.offer}
+        >
+          <Text style={[styles.offerText, { color: c.accent }]}>Прошлый раз было {offer} км — подставить</Text>
+        </Pressable>
+      ) : null}
+    </>
+  );
+
+  return (
+    <Screen>
+      <Card>
+        <View style={styles.header}>
+          <H2 numberOfLines={1} style={styles.car}>
+            {car}
+          </H2>
+          <Muted style={styles.day}>{dayText}</Muted>
+        </View>
+        {error !== null ? <Notice kind="error" text={error} /> : null}
+        {kind === 'refuel' ? (
+          <>
+            <Field
+              label={volumeLabel(fuelType)}
+              keyboardType="decimal-pad"
+              placeholder="42,5"
+              value={form.volume}
+              onChangeText={set('volume')}
+            />
+            <Field
+              label="Сумма, ₽"
+              keyboardType="decimal-pad"
+              placeholder="2550"
+              value={form.sum}
+              onChangeText={set('sum')}
+              hint={price !== null ? `Получается ${money(price)} за ${unit}` : `Цена за ${unit} посчитается сама`}
+            />
+            {odometerField}
+            <Check label="Залил до полного бака" value={form.fullTank} onChange={set('fullTank')} />
+            <Muted>Расход считается только между двумя полными баками — отметка важна.</Muted>
+            <Field
+              label="Заправка (необязательно)"
+              placeholder="Лукойл"
+              autoCapitalize="sentences"
+              value={form.station}
+              onChangeText={set('station')}
+            />
+          </>
+        ) : null}
+        {kind === 'expense' ? (
+          <>
+            <Choice<Direction> options={DIRECTIONS} value={form.direction} onChange={set('direction')} />
+            <Field
+              label="На что"
+              placeholder="Страховка"
+              autoCapitalize="sentences"
+              value={form.category}
+              onChangeText={set('category')}
+            />
+            {categories.length > 0 ? (
+              <Chips>
+                {categories.map((category) => (
+                  <Chip
+                    key={category}
+                    label={category}
+                    minHeight={36}
+                    accentLabel
+                    selected={isChosenCategory(category, form.category)}
+                    onPress={() => set('category')(category)}
+                  />
+                ))}
+              </Chips>
+            ) : null}
+            <Field
+              label="Сумма, ₽"
+              keyboardType="decimal-pad"
+              placeholder="12000"
+              value={form.amount}
+              onChangeText={set('amount')}
+            />
+            <Field label="Заметка (необязательно)" autoCapitalize="sentences" value={form.note} onChangeText={set('note')} />
+          </>
+        ) : null}
+        {kind === 'odometer' ? odometerField : null}
+        <Body style={styles.bold}>Когда</Body>
+        <Choice<DayChoice> options={DAYS} value={form.day} onChange={set('day')} />
+        {form.day === 'other' ? (
+          <Field label="Дата" placeholder="05.09.2026" value={form.otherDay} onChangeText={set('otherDay')} />
+        ) : null}
+        <Muted>{problem ?? 'Всё на месте — можно сохранять'}</Muted>
+        <Button primary title="Сохранить" busy={busy} disabled={problem !== null} onPress={() => void save()} />
+      </Card>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 12 },
+  car: { flexShrink: 1 },
+  day: { flexShrink: 0, textAlign: 'right' },
+  offer: { alignSelf: 'flex-start' },
+  offerText: { fontSize: 15, lineHeight: 20, fontWeight: '600' },
+  bold: { fontWeight: '700' },
+});

@@ -1,0 +1,90 @@
+import { type EntryForm, entryDraft, entryProblem, isChosenCategory, odometerOffer } from './entryForm';
+
+const blank: EntryForm = {
+  kind: 'refuel',
+  day: 'today',
+  otherDay: '',
+  volume: '',
+  sum: '',
+  odometer: '',
+  station: '',
+  fullTank: true,
+  direction: 'expense',
+  category: '',
+  amount: '',
+  note: '',
+};
+
+const refuel = { ...blank, volume: '42,5', sum: '2550', odometer: '900' };
+const expense = { ...blank, kind: 'expense' as const, category: 'Мойка', amount: '900' };
+const odometer = { ...blank, kind: 'odometer' as const, odometer: '900' };
+
+test.each<[string, EntryForm, number | null, string | null]>([
+  ['an unreadable other day comes before everything else', { ...blank, day: 'other', otherDay: '31.02.2026' }, 900, 'Дата — как 05.09.2026'],
+  ['a readable other day', { ...refuel, day: 'other', otherDay: '05.09.2026' }, 900, null],
+  ['a day in the future', { ...refuel, day: 'other', otherDay: '01.01.2099' }, 900, null],
+  ['refuel: nothing typed', blank, 900, 'Впишите, сколько залили'],
+  ['refuel: a volume of 0 whatever the rest', { ...refuel, volume: '0' }, 900, 'Впишите, сколько залили'],
+  ['refuel: a volume that is no number', { ...refuel, volume: '1,2,5' }, 900, 'Впишите, сколько залили'],
+  ['refuel: no sum', { ...refuel, sum: '' }, 900, 'Впишите сумму'],
+  ['refuel: a sum of 0', { ...refuel, sum: '0,0' }, 900, 'Впишите сумму'],
+  ['refuel: no odometer', { ...refuel, odometer: '' }, 900, 'Впишите пробег с одометра'],
+  ['refuel: below the last reading', { ...refuel, odometer: '899' }, 900, 'Пробег меньше прошлого (900 км)'],
+  ['refuel: just below the last reading', { ...refuel, odometer: '899,6' }, 900, 'Пробег меньше прошлого (900 км)'],
+  ['refuel: equal to the last reading', refuel, 900, null],
+  ['refuel: 0 without a last reading', { ...refuel, odometer: '0' }, null, null],
+  ['expense: a category of blanks', { ...expense, category: '   ' }, 900, 'Напишите, на что потрачено'],
+  ['expense: no amount', { ...expense, amount: '' }, 900, 'Впишите сумму'],
+  ['expense: an amount of 0', { ...expense, amount: '0' }, 900, 'Впишите сумму'],
+  ['expense: ignores the odometer and its hint', expense, 900, null],
+  ['odometer: none typed', { ...odometer, odometer: 'много' }, 900, 'Впишите пробег с одометра'],
+  ['odometer: below the last reading', { ...odometer, odometer: '899' }, 900, 'Пробег меньше прошлого (900 км)'],
+  ['odometer: 0 below a last reading of 0 cannot be', { ...odometer, odometer: '0' }, 0, null],
+])('%s', (_, form, hint, message) => {
+  expect(entryProblem(form, hint)).toBe(message);
+});
+
+test.each<[string, EntryForm, unknown]>([
+  [
+    'a refuel: decimals as shortest texts, the reading rounded half up, an empty station as null',
+    { ...refuel, volume: ' 42,50 ', sum: '2 550', odometer: '99,5', station: '  ', fullTank: false },
+    { kind: 'refuel', fields: { liters: '42.5', total: '2550', odometer_km: 100, is_full_tank: false, station: null } },
+  ],
+  [
+    'a refuel at a named station',
+    { ...refuel, volume: '0,1', station: ' Лукойл ' },
+    { kind: 'refuel', fields: { liters: '0.1', total: '2550', odometer_km: 900, is_full_tank: true, station: 'Лукойл' } },
+  ],
+  [
+    'an expense: the category and note trimmed, an empty note as null',
+    { ...expense, category: '  Страховка ', amount: '12 000,00', note: ' ' },
+    { kind: 'expense', fields: { category: 'Страховка', amount: '12000', note: null, kind: 'expense' } },
+  ],
+  [
+    'an income with a note',
+    { ...expense, direction: 'income', category: 'Продажа шин', amount: '8000,5', note: ' летние ' },
+    { kind: 'expense', fields: { category: 'Продажа шин', amount: '8000.5', note: 'летние', kind: 'income' } },
+  ],
+  ['an odometer reading rounded down', { ...odometer, odometer: '123 456,4' }, { kind: 'odometer', fields: { value_km: 123456 } }],
+])('%s', (_, form, draft) => {
+  // The order of the fields is the order they go out in.
+  expect(JSON.stringify(entryDraft(form))).toBe(JSON.stringify(draft));
+});
+
+test.each([
+  ['Мойка', 'мойка', true],
+  ['Мойка', '  МОЙКА ', true],
+  ['Мойка', 'Мойка машины', false],
+  ['Мойка', '', false],
+])('the chip %s stands for %j: %p', (chip, typed, chosen) => {
+  expect(isChosenCategory(chip, typed)).toBe(chosen);
+});
+
+test.each([
+  [null, null],
+  [0, null],
+  [900, '900'],
+  [123456, '123456'],
+])('a last reading of %p is offered as %p', (hint, offer) => {
+  expect(odometerOffer(hint)).toBe(offer);
+});

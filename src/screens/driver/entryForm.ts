@@ -1,0 +1,99 @@
+import type { EntryKind } from '../../server/records';
+import type { EntryFields } from '../../storage/outbox';
+import { parseDay, todayText } from '../../ui/days';
+import { decimalText, readNumber, roundHalfUp } from './entryNumbers';
+
+// What the New entry makes of the typed form: the day it names, the first thing still missing, and the
+// fields sent. Pure.
+
+export type DayChoice = 'today' | 'yesterday' | 'other';
+
+export type Direction = 'expense' | 'income';
+
+/** The form as typed: every text exactly as it stands in its field. */
+export type EntryForm = {
+  kind: EntryKind;
+  day: DayChoice;
+  otherDay: string;
+  volume: string;
+  sum: string;
+  odometer: string;
+  station: string;
+  fullTank: boolean;
+  direction: Direction;
+  category: string;
+  amount: string;
+  note: string;
+};
+
+/** The day text the entry gets: today's or yesterday's, worked out now, or the other day as typed. */
+export function dayTextOf(day: DayChoice, otherDay: string): string {
+  if (day === 'today') return todayText(0);
+  if (day === 'yesterday') return todayText(1);
+  return otherDay;
+}
+
+const positive = (text: string): boolean => (readNumber(text) ?? 0) > 0;
+
+/** The message of the first problem of the form, or null when it can be saved. */
+export function entryProblem(form: EntryForm, odometerHint: number | null): string | null {
+  if (form.day === 'other' && parseDay(form.otherDay) === null) return 'Дата — как 05.09.2026';
+  const odometerProblem = (): string | null => {
+    const odometer = readNumber(form.odometer);
+    if (odometer === null) return 'Впишите пробег с одометра';
+    if (odometerHint !== null && odometer < odometerHint) return `Пробег меньше прошлого (${odometerHint} км)`;
+    return null;
+  };
+  switch (form.kind) {
+    case 'refuel':
+      if (!positive(form.volume)) return 'Впишите, сколько залили';
+      if (!positive(form.sum)) return 'Впишите сумму';
+      return odometerProblem();
+    case 'expense':
+      if (form.category.trim() === '') return 'Напишите, на что потрачено';
+      if (!positive(form.amount)) return 'Впишите сумму';
+      return null;
+    case 'odometer':
+      return odometerProblem();
+  }
+}
+
+/** An entry as the outbox takes it: its kind with its fields. */
+export type EntryDraft = { [K in EntryKind]: { kind: K; fields: EntryFields[K] } }[EntryKind];
+
+const orNull = (text: string): string | null => (text.trim() === '' ? null : text.trim());
+
+const written = (text: string): string => decimalText(readNumber(text) ?? 0);
+
+const wholeKm = (text: string): number => roundHalfUp(readNumber(text) ?? 0);
+
+/** The fields of a form that entryProblem passes, in the order the server documents them. */
+export function entryDraft(form: EntryForm): EntryDraft {
+  switch (form.kind) {
+    case 'refuel':
+      return {
+        kind: 'refuel',
+        fields: {
+          liters: written(form.volume),
+          total: written(form.sum),
+          odometer_km: wholeKm(form.odometer),
+          is_full_tank: form.fullTank,
+          station: orNull(form.station),
+        },
+      };
+    case 'expense':
+      return {
+        kind: 'expense',
+        fields: { category: form.category.trim(), amount: written(form.amount), note: orNull(form.note), kind: form.direction },
+      };
+    case 'odometer':
+      return { kind: 'odometer', fields: { value_km: wholeKm(form.odometer) } };
+  }
+}
+
+/** Whether a category chip stands for the typed category: the same text without its outer blanks, in any letter case. */
+export const isChosenCategory = (chip: string, typed: string): boolean =>
+  chip.toLowerCase() === typed.trim().toLowerCase();
+
+/** The odometer hint offered under the field: a reading other than 0, or none. */
+export const odometerOffer = (hint: number | null): string | null => (hint === null || hint === 0 ? null : String(hint));
