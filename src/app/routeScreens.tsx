@@ -1,10 +1,21 @@
 import type { ReactNode } from 'react';
 
 import { AccountScreen } from '../screens/driver/AccountScreen';
+import { AddVehicleScreen } from '../screens/driver/AddVehicleScreen';
+import { EntryEditScreen } from '../screens/driver/EntryEditScreen';
 import { EntryScreen } from '../screens/driver/EntryScreen';
 import { GarageScreen } from '../screens/driver/GarageScreen';
+import { VehicleScreen } from '../screens/driver/VehicleScreen';
 import type { AccountRecord } from '../server/records';
-import { accountCallbacks, entryCallbacks, garageCallbacks, type ShellOps } from './callbacks';
+import {
+  accountCallbacks,
+  addVehicleCallbacks,
+  entryCallbacks,
+  entryEditCallbacks,
+  garageCallbacks,
+  type ShellOps,
+  vehicleCallbacks,
+} from './callbacks';
 import type { Route, RouteName, RouteOf } from './routes';
 
 /** What the Shell holds for the screen of the top route, besides the route itself. */
@@ -25,6 +36,13 @@ const SCREENS: { [N in RouteName]?: Draw<N> } = {
   entry: ({ id, kind, car, fuelType, odometerHint }, { shell }) => (
     <EntryScreen id={id} kind={kind} car={car} fuelType={fuelType} odometerHint={odometerHint} {...entryCallbacks(shell)} />
   ),
+  vehicle: (route, { revision, flash, shell }) => (
+    <VehicleScreen id={route.id} revision={revision} flash={flash} {...vehicleCallbacks(shell, route)} />
+  ),
+  entryEdit: (route, { shell }) => (
+    <EntryEditScreen vehicleId={route.id} kind={route.kind} entryId={route.entryId} {...entryEditCallbacks(shell)} />
+  ),
+  addVehicle: (_, { shell }) => <AddVehicleScreen {...addVehicleCallbacks(shell)} />,
   account: (_, { account, shell }) => <AccountScreen account={account} {...accountCallbacks(shell)} />,
 };
 

@@ -1,0 +1,232 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { call, signIn } from '../../../sandbox/testSandbox';
+import { httpControl } from '../../app/platform/http.node';
+import { API_PREFIX } from '../../server/client';
+import type { Garage, Id, ServicePlaces, VehicleCard, VehicleSummary } from '../../server/records';
+import { login } from '../../server/session';
+import { pendingList, submit } from '../../storage/outbox';
+import { PHONE_METRICS, renderScreen, withPhone } from '../../testing';
+import { whenDay } from '../../ui/format';
+import { VehicleScreen } from './VehicleScreen';
+
+const { sandbox } = withPhone();
+
+/** The seeded driver, as the server sees him, for setting up and checking vehicles. */
+async function asDriver() {
+  const { access } = await signIn(sandbox(), 'driver');
+  const get = async <T,>(path: string) => (await call(sandbox().url, `${API_PREFIX}${path}`, { token: access })).json as T;
+  const post = async <T,>(path: string, body: unknown) => {
+    const answer = await call(sandbox().url, `${API_PREFIX}${path}`, { method: 'POST', body, token: access });
+    if (answer.status !== 200) throw new Error(`${path}: ${answer.text}`);
+    return answer.json as T;
+  };
+  return { get, post };
+}
+
+async function seededCar(title: string): Promise<VehicleSummary> {
+  const garage = await (await asDriver()).get<Garage>('/garage');
+  const car = garage.vehicles.find((vehicle) => vehicle.title === title);
+  if (car === undefined) throw new Error(`no ${title} in the seeded garage`);
+  return car;
+}
+
+beforeEach(async () => {
+  await login('driver', sandbox().settings.demoPassword);
+});
+
+function callbacks() {
+  return { onAdd: jest.fn(), onOpenEntry: jest.fn(), onStats: jest.fn(), onReminders: jest.fn(), onBooking: jest.fn() };
+}
+
+async function showCard(id: Id, flash: string | null = null) {
+  const given = callbacks();
+  const view = await renderScreen(<VehicleScreen id={id} revision={0} flash={flash} {...given} />);
+  await screen.findByRole('button', { name: 'Заправка' });
+  /** The same screen with new inputs from the Shell, as a change of revision or flash brings them. */
+  const update = (next: { id?: Id; revision: number; flash?: string | null }) =>
+    view.rerender(
+      <SafeAreaProvider initialMetrics={PHONE_METRICS}>
+        <VehicleScreen id={next.id ?? id} revision={next.revision} flash={next.flash ?? flash} {...given} />
+      </SafeAreaProvider>,
+    );
+  return { ...given, view, update };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+test('the seeded petrol car: reading, consumption, its booking, the first two months and the footer', async () => {
+  const car = await seededCar('Skoda Octavia');
+  const answer = await (await asDriver()).get<VehicleCard>(`/vehicles/${car.id}`);
+  await showCard(car.id);
+
+  expect(screen.getByText('103 437 км')).toBeOnTheScreen();
+  expect(screen.getByText('8,4 л/100 км')).toBeOnTheScreen();
+  expect(screen.getByText('Запись в сервис')).toBeOnTheScreen();
+  expect(screen.getByText(`Сервис на Ленина · ${whenDay('2025-03-17')}, 11:00`)).toBeOnTheScreen();
+  expect(button('Отозвать заявку')).toBeEnabled();
+
+  expect(screen.getByText(answer.months[0].title)).toBeOnTheScreen();
+  expect(screen.getByText(answer.months[1].title)).toBeOnTheScreen();
+  expect(screen.queryByText(answer.months[2].title)).toBeNull();
+  expect(screen.getByText('К214ОР196 · 2018 · АИ-95')).toBeOnTheScreen();
+});
+
+test('"Показать ещё" adds three months at a time and is gone once every month shows', async () => {
+  const car = await seededCar('Lada Vesta');
+  const { months } = await (await asDriver()).get<VehicleCard>(`/vehicles/${car.id}`);
+  expect(months).toHaveLength(6);
+  await showCard(car.id);
+  const shown = () => months.filter((month) => screen.queryByText(month.title) !== null).length;
+
+  expect(shown()).toBe(2);
+  await fireEvent.press(button('Показать ещё'));
+  expect(shown()).toBe(5);
+  await fireEvent.press(button('Показать ещё'));
+  expect(shown()).toBe(6);
+  expect(screen.queryByRole('button', { name: 'Показать ещё' })).toBeNull();
+});
+
+test('the buttons pass the kind, the next title, the reading and the fuel type; an entry opens with its own kind and id', async () => {
+  const car = await seededCar('Nissan Leaf');
+  const { months } = await (await asDriver()).get<VehicleCard>(`/vehicles/${car.id}`);
+  const given = await showCard(car.id);
+
+  expect(screen.getByText('18,2 кВт·ч/100 км')).toBeOnTheScreen();
+  await fireEvent.press(button('Заправка'));
+  await fireEvent.press(button('Записать трату'));
+  await fireEvent.press(button('Пробег'));
+  expect(given.onAdd.mock.calls).toEqual([
+    ['refuel', 'Заправка', 44062, 'Электро'],
+    ['expense', 'Трата', 44062, 'Электро'],
+    ['odometer', 'Пробег', 44062, 'Электро'],
+  ]);
+  await fireEvent.press(button('Отчёт по расходам'));
+  await fireEvent.press(button('Напоминания'));
+  await fireEvent.press(button('Записаться в сервис'));
+  expect(given.onStats).toHaveBeenCalledWith('Электро');
+  expect(given.onReminders).toHaveBeenCalledTimes(1);
+  expect(given.onBooking).toHaveBeenCalledTimes(1);
+
+  const first = months[0].weeks[0].entries[0];
+  await fireEvent.press(screen.getAllByRole('button', { name: `Открыть запись «${first.title}»` })[0]);
+  expect(given.onOpenEntry).toHaveBeenCalledWith(first.kind, first.entry_id, first.title);
+});
+
+test('the declined booking says so and offers no withdrawal', async () => {
+  await showCard((await seededCar('Nissan Leaf')).id);
+  expect(screen.getByText('Сервис не смог принять — можно записаться в другой.')).toBeOnTheScreen();
+  expect(screen.getByText('Отклонена')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Отозвать заявку' })).toBeNull();
+});
+
+test('a new car: nothing logged, no reading to pass, the consumption hint and the empty history card', async () => {
+  const driver = await asDriver();
+  const car = await driver.post<VehicleSummary>('/vehicles', {
+    plate: 'Н001ОВ96', make: 'Haval', model: 'Jolion', year: null, fuel_type: 'АИ-92', odometer_km: null,
+  });
+  const { consumption } = await driver.get<VehicleCard>(`/vehicles/${car.id}`);
+  const given = await showCard(car.id);
+  expect(screen.getByText('—')).toBeOnTheScreen();
+  expect(screen.getByText(consumption.hint)).toBeOnTheScreen();
+  expect(screen.getByText('Записи')).toBeOnTheScreen();
+  expect(screen.getByText('Пока пусто. Первая запись — кнопка «Заправка» выше: она заодно сохранит пробег.')).toBeOnTheScreen();
+  expect(screen.getByText('Н001ОВ96 · АИ-92')).toBeOnTheScreen();
+  await fireEvent.press(button('Заправка'));
+  expect(given.onAdd).toHaveBeenCalledWith('refuel', 'Заправка', null, 'АИ-92');
+});
+
+async function carWithUndatedBooking(): Promise<Id> {
+  const driver = await asDriver();
+  const car = await driver.post<VehicleSummary>('/vehicles', {
+    plate: 'О777ОО96', make: 'Kia', model: 'Rio', year: 2016, fuel_type: 'АИ-95', odometer_km: 120000,
+  });
+  const { services } = await driver.get<ServicePlaces>('/services?q=');
+  const service = services.find((place) => place.name === 'Сервис на Ленина') ?? services[0];
+  await driver.post(`/vehicles/${car.id}/booking`, { org_id: service.id, day: null, at: null, comment: null });
+  return car.id;
+}
+
+test('a withdrawal: busy while it runs, the flash hidden, and the card read again shows the booking withdrawn', async () => {
+  const id = await carWithUndatedBooking();
+  await showCard(id, 'Заявка отправлена');
+  expect(screen.getByText('Сервис на Ленина · время предложит сервис')).toBeOnTheScreen();
+  expect(screen.getByText('Заявка отправлена')).toBeOnTheScreen();
+
+  await fireEvent.press(button('Отозвать заявку'));
+  expect(button('Отозвать заявку')).toBeBusy();
+  expect(screen.queryByText('Заявка отправлена')).toBeNull();
+  expect(await screen.findByText('Отменена')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Отозвать заявку' })).toBeNull();
+  const cancels = httpControl.sent.filter((sent) => sent.path.endsWith('/cancel'));
+  expect(cancels).toHaveLength(1);
+});
+
+test('a failed withdrawal keeps the card and the button, shows why, and the flash stays hidden until a new one comes', async () => {
+  const id = await carWithUndatedBooking();
+  const { update } = await showCard(id, 'Записано');
+  httpControl.failNext(1);
+  await fireEvent.press(button('Отозвать заявку'));
+  expect(await screen.findByText('Нет связи с сервером. Проверьте интернет.')).toBeOnTheScreen();
+  expect(button('Отозвать заявку')).toBeEnabled();
+  expect(screen.getByText('Новая')).toBeOnTheScreen();
+  expect(screen.queryByText('Записано')).toBeNull();
+
+  await update({ revision: 1, flash: 'Запись исправлена' });
+  expect(screen.getByText('Запись исправлена')).toBeOnTheScreen();
+  expect(await screen.findByText('Новая')).toBeOnTheScreen();
+});
+
+test('nothing read and nothing saved: the error with "Повторить", which brings the card', async () => {
+  const car = await seededCar('Lada Vesta');
+  httpControl.failNext(1);
+  await renderScreen(<VehicleScreen id={car.id} revision={0} flash={null} {...callbacks()} />);
+  expect(await screen.findByText('Нет связи с сервером. Проверьте интернет.')).toBeOnTheScreen();
+  await fireEvent.press(button('Повторить'));
+  expect(await screen.findByText('58 519 км')).toBeOnTheScreen();
+  expect(screen.queryByText('Нет связи с сервером. Проверьте интернет.')).toBeNull();
+});
+
+test('without a connection the saved card shows with the outdated notice; a refusal shows its text beside the card', async () => {
+  const car = await seededCar('Lada Vesta');
+  const { update } = await showCard(car.id);
+  httpControl.failNext(1);
+  await update({ revision: 1 });
+  expect(await screen.findByText('Связи нет — показано сохранённое.')).toBeOnTheScreen();
+  expect(screen.getByText('58 519 км')).toBeOnTheScreen();
+
+  await update({ id: 999999, revision: 2 });
+  expect(await screen.findByText('Машина не найдена.')).toBeOnTheScreen();
+  expect(screen.getByText('58 519 км')).toBeOnTheScreen();
+});
+
+test('an entry waiting in the outbox is sent before the card is read, so the card already holds it', async () => {
+  const driver = await asDriver();
+  const car = await driver.post<VehicleSummary>('/vehicles', {
+    plate: 'Р505РР96', make: 'Lada', model: 'Niva', year: 2019, fuel_type: 'АИ-92', odometer_km: 40000,
+  });
+  httpControl.failNext(1);
+  const at = sandbox().clock.now().toISOString();
+  expect(await submit(car.id, 'odometer', { value_km: 40500 }, at)).toBe('queued');
+
+  await showCard(car.id);
+  expect(screen.getByText('40 500 км')).toBeOnTheScreen();
+  expect(await pendingList()).toEqual([]);
+  const paths = httpControl.sent.map((sent) => sent.path);
+  expect(paths.lastIndexOf(`${API_PREFIX}/vehicles/${car.id}/odometer`)).toBeLessThan(paths.lastIndexOf(`${API_PREFIX}/vehicles/${car.id}`));
+});
+
+test('a pull reads the card again with the indicator on until the answer comes', async () => {
+  const car = await seededCar('Lada Vesta');
+  const { view } = await showCard(car.id);
+  const reads = () => httpControl.sent.filter((sent) => sent.path === `${API_PREFIX}/vehicles/${car.id}`).length;
+  const before = reads();
+  // The pull itself is the platform's gesture: the test starts it where the gesture would, at the scroll's refresh control.
+  const pull = () => view.container.queryAll((node) => node.props.refreshControl !== undefined)[0].props.refreshControl.props;
+  await act(async () => pull().onRefresh());
+  expect(pull().refreshing).toBe(true);
+  await waitFor(() => expect(pull().refreshing).toBe(false));
+  expect(reads()).toBe(before + 1);
+  expect(screen.getByText('58 519 км')).toBeOnTheScreen();
+});

@@ -1,0 +1,220 @@
+import { Fragment, memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { cancelBooking, vehicleCard } from '../../server/api';
+import { explain } from '../../server/failure';
+import type { EntryKind, HistoryEntry, HistoryKind, HistoryMonth, Id, VehicleBooking } from '../../server/records';
+import { flush, pendingList } from '../../storage/outbox';
+import { km, money } from '../../ui/format';
+import {
+  Button,
+  Card,
+  Divider,
+  FailureNotice,
+  H2,
+  Loading,
+  Muted,
+  Notice,
+  Row,
+  Screen,
+  StaleNotice,
+} from '../../ui/kit';
+import { size, useTheme } from '../../ui/theme';
+import { useServerData } from '../../ui/useServerData';
+import {
+  bookingLine,
+  consumptionText,
+  entryLine,
+  FIRST_MONTHS,
+  footerLine,
+  kindIcon,
+  MORE_MONTHS,
+  odometerHint,
+} from './vehicleCardLines';
+
+export type VehicleScreenProps = {
+  id: Id;
+  revision: number;
+  flash: string | null;
+  onAdd: (kind: EntryKind, title: string, odometerHint: number | null, fuelType: string | null) => void;
+  onOpenEntry: (kind: HistoryKind, entryId: Id, title: string) => void;
+  onStats: (fuelType: string | null) => void;
+  onReminders: () => void;
+  onBooking: () => void;
+};
+
+const describe = (error: unknown) => explain(error, 'Не удалось обновить карточку.');
+
+/** One vehicle: its figures, its bookings, the buttons for its entries and screens, and its history. */
+export function VehicleScreen({ id, revision, flash, onAdd, onOpenEntry, onStats, onReminders, onBooking }: VehicleScreenProps) {
+  const load = useCallback(async () => {
+    // What waits in the outbox goes first, so that the card read after it already holds it.
+    if ((await pendingList()).length > 0) await flush();
+    return vehicleCard(id);
+  }, [id]);
+  const { data: card, error, stale, loading, refreshing, reload, refresh, fail } = useServerData(load, { describe, revision });
+  const [monthsShown, setMonthsShown] = useState(FIRST_MONTHS);
+  const [withdrawing, setWithdrawing] = useState<Id | null>(null);
+  const [flashHidden, setFlashHidden] = useState(false);
+  const [flashSeen, setFlashSeen] = useState(flash);
+  if (flash !== flashSeen) {
+    setFlashSeen(flash);
+    setFlashHidden(false);
+  }
+
+  // The history is drawn by memoised months: a stable press handler keeps "Показать ещё" from redrawing the months already shown.
+  const openEntry = useRef(onOpenEntry);
+  useEffect(() => {
+    openEntry.current = onOpenEntry;
+  });
+  const open = useCallback<OpenEntry>((kind, entryId, title) => openEntry.current(kind, entryId, title), []);
+
+  async function withdraw(booking: VehicleBooking) {
+    setFlashHidden(true);
+    setWithdrawing(booking.id);
+    try {
+      await cancelBooking(id, booking.id);
+      await reload();
+    } catch (failure) {
+      fail(explain(failure, 'Не удалось отозвать заявку.'));
+    } finally {
+      setWithdrawing(null);
+    }
+  }
+
+  if (card === null) {
+    if (error === null) return <Loading />;
+    return (
+      <Screen scroll={false}>
+        <View style={styles.column}>
+          <FailureNotice text={error} held={false} onRetry={() => void reload()} retrying={loading} />
+        </View>
+      </Screen>
+    );
+  }
+
+  const hint = odometerHint(card);
+  const fuelType = card.vehicle.fuel_type;
+  const consumption = consumptionText(card);
+  const bookings = card.bookings ?? [];
+  const months = card.months;
+
+  return (
+    <Screen onRefresh={refresh} refreshing={refreshing}>
+      {flash && !flashHidden ? <Notice kind="ok" text={flash} /> : null}
+      {stale ? <StaleNotice /> : null}
+      {error !== null ? <FailureNotice text={error} held /> : null}
+      <Card>
+        <Row label="Пробег" value={km(card.vehicle.odometer_km)} strong />
+        <Divider />
+        {consumption !== null ? <Row label="Расход топлива" value={consumption} /> : <Muted>{card.consumption.hint}</Muted>}
+      </Card>
+      {bookings.length > 0 ? (
+        <Card>
+          {bookings.map((booking, index) => (
+            <Fragment key={String(booking.id)}>
+              {index > 0 ? <Divider /> : null}
+              <Row label="Запись в сервис" value={booking.status_title} strong />
+              <Muted>{bookingLine(booking)}</Muted>
+              {booking.status === 'declined' ? <Muted>Сервис не смог принять — можно записаться в другой.</Muted> : null}
+              {booking.can_cancel ? (
+                <Button
+                  title="Отозвать заявку"
+                  busy={withdrawing === booking.id}
+                  onPress={() => void withdraw(booking)}
+                  style={styles.lower}
+                />
+              ) : null}
+            </Fragment>
+          ))}
+        </Card>
+      ) : null}
+      <Button primary title="Заправка" onPress={() => onAdd('refuel', 'Заправка', hint, fuelType)} />
+      <View style={styles.pair}>
+        <Button title="Записать трату" onPress={() => onAdd('expense', 'Трата', hint, fuelType)} style={styles.half} />
+        <Button title="Пробег" onPress={() => onAdd('odometer', 'Пробег', hint, fuelType)} style={styles.half} />
+      </View>
+      <View style={styles.pair}>
+        <Button title="Отчёт по расходам" onPress={() => onStats(fuelType)} style={styles.half} />
+        <Button title="Напоминания" onPress={onReminders} style={styles.half} />
+      </View>
+      <Button title="Записаться в сервис" onPress={onBooking} />
+      {months.length === 0 ? (
+        <Card>
+          <H2>Записи</H2>
+          <Muted>Пока пусто. Первая запись — кнопка «Заправка» выше: она заодно сохранит пробег.</Muted>
+        </Card>
+      ) : null}
+      {months.slice(0, monthsShown).map((month, index) => (
+        <MonthView key={`${index}:${month.title}`} month={month} onOpen={open} />
+      ))}
+      {months.length > monthsShown ? (
+        <Button title="Показать ещё" onPress={() => setMonthsShown((shown) => shown + MORE_MONTHS)} />
+      ) : null}
+      <Muted style={styles.footer}>{footerLine(card.vehicle)}</Muted>
+    </Screen>
+  );
+}
+
+type OpenEntry = VehicleScreenProps['onOpenEntry'];
+
+const MonthView = memo(function MonthView({ month, onOpen }: { month: HistoryMonth; onOpen: OpenEntry }) {
+  const { c } = useTheme();
+  return (
+    <View style={styles.month}>
+      <Text style={[styles.caption, { color: c.muted }]}>{month.title}</Text>
+      {month.weeks.map((week, index) => (
+        <Card key={`${index}:${week.title}`}>
+          <Muted>{week.title}</Muted>
+          {week.entries.map((entry, at) => (
+            <Fragment key={at}>
+              {at > 0 ? <Divider /> : null}
+              <EntryView entry={entry} onOpen={onOpen} />
+            </Fragment>
+          ))}
+        </Card>
+      ))}
+    </View>
+  );
+});
+
+function EntryView({ entry, onOpen }: { entry: HistoryEntry; onOpen: OpenEntry }) {
+  const { c } = useTheme();
+  const body = (
+    <>
+      <View style={styles.entryLine}>
+        <Text style={[styles.entryTitle, { color: c.ink }]} numberOfLines={1}>
+          {`${kindIcon(entry.kind)} ${entry.title}`}
+        </Text>
+        {entry.amount_kop !== null ? <Text style={[styles.amount, { color: c.ink }]}>{money(entry.amount_kop)}</Text> : null}
+      </View>
+      <Muted>{entryLine(entry)}</Muted>
+    </>
+  );
+  const entryId = entry.entry_id;
+  if (entryId === null) return <View style={styles.entry}>{body}</View>;
+  return (
+    <Pressable
+      role="button"
+      aria-label={`Открыть запись «${entry.title}»`}
+      onPress={() => onOpen(entry.kind, entryId, entry.title)}
+      style={({ pressed }) => [styles.entry, { opacity: pressed ? 0.6 : 1 }]}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: size.gap },
+  pair: { flexDirection: 'row', gap: size.gap },
+  half: { flex: 1 },
+  lower: { minHeight: 40 },
+  month: { gap: 8 },
+  caption: { fontSize: 13, lineHeight: 18, fontWeight: '700', letterSpacing: 0.8, textTransform: 'uppercase', marginTop: 4 },
+  entry: { minHeight: size.button, justifyContent: 'center', gap: 2 },
+  entryLine: { flexDirection: 'row', alignItems: 'baseline', gap: 12 },
+  entryTitle: { flex: 1, fontSize: 16, lineHeight: 22, fontWeight: '600' },
+  amount: { flexShrink: 0, fontSize: 16, lineHeight: 22, fontWeight: '700', textAlign: 'right' },
+  footer: { textAlign: 'center' },
+});
