@@ -37,7 +37,7 @@ const SCREENS: { [N in RouteName]?: Draw<N> } = {
     <EntryScreen id={id} kind={kind} car={car} fuelType={fuelType} odometerHint={odometerHint} {...entryCallbacks(shell)} />
   ),
   vehicle: (route, { revision, flash, shell }) => (
-    <VehicleScreen id={route.id} revision={revision} flash={flash} {...vehicleCallbacks(shell, route)} />
+    <VehicleScreen id={route.id} title={route.title} revision={revision} flash={flash} {...vehicleCallbacks(shell, route)} />
   ),
   entryEdit: (route, { shell }) => (
     <EntryEditScreen vehicleId={route.id} kind={route.kind} entryId={route.entryId} {...entryEditCallbacks(shell)} />
