@@ -89,7 +89,7 @@ export async function forgetPending(): Promise<void> {
   try {
     await secureStorage.delete(PENDING_KEY);
   } catch {
-    // A mark left behind belongs to a login that is no longer signed in here, so it is never acted on.
+    // A mark left behind acts only for its own login, should it sign in here again: no harm done.
   }
 }
 

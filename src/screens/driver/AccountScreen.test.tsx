@@ -61,8 +61,9 @@ describe('profile', () => {
       texts.indexOf('Удалить учётную запись'),
     );
 
+    // The phone's return key saves too.
     httpControl.failNext(1);
-    await fireEvent.press(button('Сохранить'));
+    await fireEvent(screen.getByLabelText('Телефон'), 'submitEditing');
     expect(await screen.findByText('Нет связи с сервером. Проверьте интернет.')).toBeOnTheScreen();
   });
 

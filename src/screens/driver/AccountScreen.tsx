@@ -158,6 +158,7 @@ export function AccountScreen({ account, onUpdated, onSignedOut }: AccountScreen
           keyboardType="phone-pad"
           placeholder="+7 900 000-00-00"
           hint="По нему автосервис находит вас и подставляет контакт в заявку"
+          onSubmit={() => void save()}
         />
         <Button title="Сохранить" primary busy={busy} onPress={() => void save()} />
         {account.in_service && account.org ? (
