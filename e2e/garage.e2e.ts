@@ -4,7 +4,6 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import { DATABASE_FILE } from '../sandbox/database';
-import { call } from '../sandbox/testSandbox';
 import type { Garage, LoginAnswer, VehicleSummary } from '../src/server/records';
 import { useSandboxAndBrowser } from './harness';
 import { openPhone, type Phone, setOffline, shoot, signInAs } from './steps';
@@ -36,27 +35,37 @@ function serverRows<T>(sql: string, ...params: unknown[]): T[] {
   }
 }
 
+/** One request to the sandbox's API from outside the browser. */
+async function callApi(path: string, token: string | null, body?: object): Promise<Response> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  const answer = await fetch(`${run.sandbox.url}/api/mobile/v1${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${path}: ${answer.status} ${await answer.text()}`);
+  return answer;
+}
+
 /** The driver's session on the server, outside the browser, as another phone of his would have it. */
 async function driverApi() {
-  const login = await call(run.sandbox.url, '/api/mobile/v1/auth/login', {
-    method: 'POST',
-    body: { login: 'driver', password: run.sandbox.settings.demoPassword, model: 'Другой телефон', platform: 'android' },
+  const login = await callApi('/auth/login', null, {
+    login: 'driver',
+    password: run.sandbox.settings.demoPassword,
+    model: 'Другой телефон',
+    platform: 'android',
   });
-  const { access } = login.json as LoginAnswer;
+  const { access } = (await login.json()) as LoginAnswer;
   return {
     async vehicle(title: string): Promise<VehicleSummary> {
-      const answer = await call(run.sandbox.url, '/api/mobile/v1/garage', { token: access });
-      const found = (answer.json as Garage).vehicles.find((vehicle) => vehicle.title === title);
+      const garage = (await (await callApi('/garage', access)).json()) as Garage;
+      const found = garage.vehicles.find((vehicle) => vehicle.title === title);
       if (found === undefined) throw new Error(`no ${title} in the garage`);
       return found;
     },
     async reading(vehicle: VehicleSummary, km: number, at: string): Promise<void> {
-      const answer = await call(run.sandbox.url, `/api/mobile/v1/vehicles/${vehicle.id}/odometer`, {
-        method: 'POST',
-        token: access,
-        body: { value_km: km, client_uuid: randomUUID(), at },
-      });
-      if (answer.status !== 200) throw new Error(`the reading was refused: ${answer.text}`);
+      await callApi(`/vehicles/${vehicle.id}/odometer`, access, { value_km: km, client_uuid: randomUUID(), at });
     },
   };
 }
