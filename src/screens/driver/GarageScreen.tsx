@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { openLink } from '../../app/site';
 import { garage, isOlder, ping } from '../../server/api';
 import { APP_VERSION } from '../../server/client';
 import { explain } from '../../server/failure';
+import { openLink } from '../../server/links';
 import type { AccountRecord, EntryKind, VehicleSummary } from '../../server/records';
 import { drop, flush, type OutboxRow, pendingList, storageIssue } from '../../storage/outbox';
 import { km, when } from '../../ui/format';
