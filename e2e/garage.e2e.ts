@@ -188,3 +188,35 @@ test('the server unreachable: with nothing saved the error and "Повторит
   expect(await button('Повторить').count()).toBe(0);
   await shoot(page, 'garage-outdated');
 });
+
+test('a newer version is offered and its link opens; a car-service employee sees the way to service mode', async () => {
+  const settings = run.sandbox.settings;
+  const before = { version: settings.latestAppVersion, url: settings.updateUrl };
+  try {
+    settings.latestAppVersion = '1.9.0';
+    await signInAs(page, run.sandbox, 'master');
+    await text('Вышла версия 1.9.0').waitFor();
+    await text('У вас 1.8.0. Обновление ставится поверх — записи и вход останутся на месте.').waitFor();
+    await text('Вы работаете в сервисе Сервис на Ленина').waitFor();
+    await text('Игорь Петров · Сервис на Ленина').waitFor();
+    await shoot(page, 'garage-service');
+
+    // The sandbox names its own page, on a loopback address: that one opens.
+    const [opened] = await Promise.all([phone.context.waitForEvent('page'), button('Скачать обновление').click()]);
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe(`${run.sandbox.url}/download`);
+    await opened.close();
+
+    // A plain-http link to another host is never opened. A fresh Garage asks again.
+    settings.updateUrl = 'http://downloads.example/odomark.apk';
+    await page.reload();
+    await text('Вышла версия 1.9.0').waitFor();
+    const pages = phone.context.pages().length;
+    await button('Скачать обновление').click();
+    await page.waitForTimeout(300);
+    expect(phone.context.pages()).toHaveLength(pages);
+  } finally {
+    settings.latestAppVersion = before.version;
+    settings.updateUrl = before.url;
+  }
+});
