@@ -198,7 +198,9 @@ const MonthView = memo(function MonthView({ month, onOpen }: { month: HistoryMon
   const { c } = useTheme();
   return (
     <View style={styles.month}>
-      <Text style={[styles.caption, { color: c.muted }]}>{month.title}</Text>
+      <Text testID="month" style={[styles.caption, { color: c.muted }]}>
+        {month.title}
+      </Text>
       {month.weeks.map((week, index) => (
         <Card key={`${index}:${week.title}`}>
           <Muted>{week.title}</Muted>
