@@ -1,10 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { enable } from '../notifications/notifications';
 import { API_PREFIX, api } from '../server/client';
 import { login } from '../server/session';
 import { setAccessToken } from '../server/sessionState';
+import { heldPushToken } from '../testing/heldPushToken';
 import { hardwareBackControl } from './platform/hardwareBack.node';
+import { httpControl } from './platform/http.node';
+import { pushControl } from './platform/push.node';
 import { Shell } from './Shell';
 import { endSessionOnServer, usePhone } from './testPhone';
 
@@ -78,4 +82,28 @@ test('when the server refuses the session, the next request of any screen brings
   });
   expect(screen.getByRole('button', { name: 'Войти' })).toBeOnTheScreen();
   expect(screen.queryByText('Мои машины')).toBeNull();
+});
+
+test('a push registration that ended without a connection is sent at the next start, once, without a dialog', async () => {
+  await login('driver', sandbox().settings.demoPassword);
+  pushControl.set({ permission: 'granted' });
+  httpControl.failNext(1);
+  expect(await enable()).toBe('offline');
+
+  const pushPosts = () => httpControl.sent.filter((r) => r.path.endsWith('/devices/push'));
+  // The app starts again: the session is restored from secure storage.
+  setAccessToken(null);
+  const first = await showShell();
+  await screen.findByText('Мои машины');
+  await waitFor(() => expect(heldPushToken(sandbox())).toBe('test-device-token'));
+  expect(pushControl.dialogs).toBe(0);
+  await first.unmount();
+
+  setAccessToken(null);
+  await showShell();
+  await screen.findByText('Мои машины');
+  await act(async () => {
+    await api(`${API_PREFIX}/me`);
+  });
+  expect(pushPosts()).toHaveLength(2);
 });

@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 
+import { AccountScreen } from '../screens/driver/AccountScreen';
+import { AddVehicleScreen } from '../screens/driver/AddVehicleScreen';
 import { BookingScreen } from '../screens/driver/BookingScreen';
+import { EntryEditScreen } from '../screens/driver/EntryEditScreen';
 import { EntryScreen } from '../screens/driver/EntryScreen';
 import { GarageScreen } from '../screens/driver/GarageScreen';
 import { RemindersScreen } from '../screens/driver/RemindersScreen';
@@ -12,8 +15,11 @@ import { ServiceOrdersScreen } from '../screens/service/ServiceOrdersScreen';
 import { ServiceTodayScreen } from '../screens/service/ServiceTodayScreen';
 import type { AccountRecord } from '../server/records';
 import {
+  accountCallbacks,
+  addVehicleCallbacks,
   bookingCallbacks,
   entryCallbacks,
+  entryEditCallbacks,
   garageCallbacks,
   serviceIntakeCallbacks,
   serviceTodayCallbacks,
@@ -27,25 +33,25 @@ export type ScreenInputs = { account: AccountRecord; revision: number; flash: st
 
 type Draw<N extends RouteName> = (route: RouteOf<N>, inputs: ScreenInputs) => ReactNode;
 
-// The screen of each route. A screen joins this table when it is built, with what it receives and the
-// callbacks of ./callbacks, e.g.
-//   garage: (_, { account, revision, flash, shell }) => (
-//     <GarageScreen account={account} revision={revision} flash={flash} {...garageCallbacks(shell, account)} />
-//   ),
-// A route without an entry has an empty body under its header.
-const SCREENS: { [N in RouteName]?: Draw<N> } = {
+// The screen of each route, with what it receives and the callbacks of ./callbacks.
+const SCREENS: { [N in RouteName]: Draw<N> } = {
   garage: (_, { account, revision, flash, shell }) => (
     <GarageScreen account={account} revision={revision} flash={flash} {...garageCallbacks(shell, account)} />
   ),
   vehicle: (route, { revision, flash, shell }) => (
-    <VehicleScreen id={route.id} revision={revision} flash={flash} {...vehicleCallbacks(shell, route)} />
+    <VehicleScreen id={route.id} title={route.title} revision={revision} flash={flash} {...vehicleCallbacks(shell, route)} />
   ),
   entry: ({ id, kind, car, fuelType, odometerHint }, { shell }) => (
     <EntryScreen id={id} kind={kind} car={car} fuelType={fuelType} odometerHint={odometerHint} {...entryCallbacks(shell)} />
   ),
+  entryEdit: (route, { shell }) => (
+    <EntryEditScreen vehicleId={route.id} kind={route.kind} entryId={route.entryId} {...entryEditCallbacks(shell)} />
+  ),
   stats: ({ id, fuelType }) => <StatsScreen id={id} fuelType={fuelType} />,
+  addVehicle: (_, { shell }) => <AddVehicleScreen {...addVehicleCallbacks(shell)} />,
   reminders: ({ id }) => <RemindersScreen id={id} />,
   booking: ({ id }, { shell }) => <BookingScreen vehicleId={id} {...bookingCallbacks(shell)} />,
+  account: (_, { account, shell }) => <AccountScreen account={account} {...accountCallbacks(shell)} />,
   serviceToday: (_, { revision, shell }) => <ServiceTodayScreen revision={revision} {...serviceTodayCallbacks(shell)} />,
   serviceBookings: () => <ServiceBookingsScreen />,
   serviceIntake: (_, { shell }) => <ServiceIntakeScreen {...serviceIntakeCallbacks(shell)} />,
@@ -54,6 +60,6 @@ const SCREENS: { [N in RouteName]?: Draw<N> } = {
 
 export function screenFor(route: Route, inputs: ScreenInputs): ReactNode {
   // The entry under a route's name takes a route of that name.
-  const draw = SCREENS[route.name] as Draw<RouteName> | undefined;
-  return draw === undefined ? null : draw(route, inputs);
+  const draw = SCREENS[route.name] as Draw<RouteName>;
+  return draw(route, inputs);
 }

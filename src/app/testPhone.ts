@@ -1,6 +1,6 @@
 // For screen tests: a sandbox for the test file with the app's base URL pointed at it, and the phone
 // as it is at a fresh start before each test (session, secure storage, app state, back key, opened
-// links, camera, shared texts, and a new folder for the SQLite files).
+// links, camera, shared texts, push service, files handed over, and a new folder for the SQLite files).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,10 +10,12 @@ import { getAccessToken } from '../server/sessionState';
 import { useSandbox } from '../server/useSandbox';
 import { appStateControl } from './platform/appState.node';
 import { cameraControl } from './platform/camera.node';
+import { filesControl } from './platform/files.node';
 import { hardwareBackControl } from './platform/hardwareBack.node';
 import { imageScalingControl } from './platform/imageScaling.node';
 import { openUrlControl } from './platform/openUrl.node';
 import { shareControl } from './platform/share.node';
+import { pushControl } from './platform/push.node';
 import { sqliteControl } from './platform/sqlite.node';
 
 export function usePhone(): { sandbox: () => TestSandbox } {
@@ -29,6 +31,8 @@ export function usePhone(): { sandbox: () => TestSandbox } {
     cameraControl.reset();
     imageScalingControl.reset();
     shareControl.shared.length = 0;
+    pushControl.reset();
+    filesControl.reset();
   });
   afterEach(() => {
     sqliteControl.reset();

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { registerPending } from '../notifications/notifications';
 import { onSessionLost, resume } from '../server/session';
 import { flush } from '../storage/outbox';
 import { forgetAll } from '../storage/snapshots';
@@ -61,7 +62,11 @@ export function useShell(): ShellControl {
       apply(sessionLost);
     });
     resume().then(
-      (account) => apply(resumed(account)),
+      (account) => {
+        apply(resumed(account));
+        // A push registration that ended without a connection is tried again now, once.
+        if (account !== null) void registerPending(account);
+      },
       () => apply(resumed(null)),
     );
     return () => onSessionLost(null);

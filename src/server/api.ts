@@ -35,6 +35,7 @@ import type {
   VehicleCard,
 } from './records';
 import { rememberAccount } from './session';
+import { forgetSession } from './sessionState';
 
 // The server's operations, one per request, named after the resource. Reads with a snapshot key go
 // through cachedApi and fall back to the saved answer when the server cannot be reached.
@@ -98,7 +99,18 @@ export const cancelBooking = (vehicle: Id, booking: Id) =>
 
 export const erasePreview = () => api<ErasePreview>(path('account', 'erase'));
 
-export const eraseAccount = (password: string) => post(path('account', 'erase'), { password } satisfies EraseBody);
+/**
+ * Erases the account for good. The server ends every session of it, so the phone then forgets its own
+ * as a sign-out does, without a logout to send.
+ */
+export async function eraseAccount(password: string): Promise<void> {
+  await post(path('account', 'erase'), { password } satisfies EraseBody);
+  try {
+    await forgetSession();
+  } catch {
+    // The access token is gone already; a refresh token left behind is refused at the next start.
+  }
+}
 
 export async function uploadPhoto(order: Id, file: string): Promise<void> {
   await uploadFile(path('service', 'orders', order, 'photos'), file, 'image/jpeg');

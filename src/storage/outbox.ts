@@ -199,3 +199,8 @@ async function rowsOf(account: string): Promise<OutboxRow[]> {
 export async function drop(id: number): Promise<void> {
   await withDb((c) => c.run('DELETE FROM outbox WHERE id = ?', [id]));
 }
+
+/** Deletes every row that the login logged, for an account that no longer exists; a storage failure goes to the caller. */
+export async function dropAccount(login: string): Promise<void> {
+  await withDb((c) => c.run('DELETE FROM outbox WHERE account = ?', [login]));
+}

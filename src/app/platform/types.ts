@@ -70,6 +70,20 @@ export interface TextSharing {
   text(message: string): Promise<void>;
 }
 
+/** A text file the app makes for the user to keep or send on. */
+export type OutgoingFile = {
+  /** A plain file name without folders, e.g. "К214ОР196-2026-12-23.csv". */
+  name: string;
+  mimeType: string;
+  /** Written as UTF-8. */
+  content: string;
+};
+
+/** Hands a file to the user: the system's share sheet on a phone, a download in a browser. */
+export interface FileHandover {
+  give(file: OutgoingFile): Promise<void>;
+}
+
 export type AppStateName = 'active' | 'inactive' | 'background';
 
 export interface AppStateWatch {
@@ -129,6 +143,38 @@ export interface OneShotTimer {
 }
 
 // ── Push notifications ───────────────────────────────────────────────────────
+
+/** The notification permission as the system holds it. */
+export type PushPermission = {
+  granted: boolean;
+  /** Not granted, and the system would still show its dialog. */
+  canAsk: boolean;
+};
+
+/** An Android notification channel, in the app's words. */
+export type PushChannel = {
+  id: string;
+  /** Shown in the phone's settings. */
+  name: string;
+  importance: 'default';
+  /** "private": on a secured lock screen the notification shows without its content. */
+  lockScreen: 'private';
+};
+
+/** What a notification that arrives while the app is open does. */
+export type ForegroundPresentation = { banner: boolean; list: boolean; sound: boolean; badge: boolean };
+
+/** The push service. Every call but `presentInForeground` may fail. */
+export interface PushService {
+  permission(): Promise<PushPermission>;
+  /** Shows the system's dialog and completes with the permission as it is afterwards. */
+  askPermission(): Promise<PushPermission>;
+  /** Creates the channel, or updates the one with the same id. */
+  ensureChannel(channel: PushChannel): Promise<void>;
+  /** This installation's token from the platform's push service; null when the service gives none. */
+  deviceToken(): Promise<string | null>;
+  presentInForeground(presentation: ForegroundPresentation): void;
+}
 
 // ── Camera and image scaling ─────────────────────────────────────────────────
 

@@ -1,25 +1,317 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { httpControl } from '../../app/platform/http.node';
+import { openUrlControl } from '../../app/platform/openUrl.node';
+import { sqliteControl } from '../../app/platform/sqlite.node';
+import { api } from '../../server/client';
+import type { AccountRecord, Garage, Ping, VehicleSummary } from '../../server/records';
 import { login } from '../../server/session';
-import type { AccountRecord } from '../../server/records';
-import { renderScreen, withPhone } from '../../testing';
+import { pendingList, submit } from '../../storage/outbox';
+import { withDb } from '../../storage/outboxDb';
+import { PHONE_METRICS, renderScreen, withPhone } from '../../testing';
+import { when } from '../../ui/format';
 import { GarageScreen, type GarageScreenProps } from './GarageScreen';
 
 const { sandbox } = withPhone();
 
-async function showGarage(props: Partial<GarageScreenProps> = {}) {
-  const account: AccountRecord = await login('driver', sandbox().settings.demoPassword);
-  const calls = { onOpen: jest.fn(), onAdd: jest.fn(), onQuickEntry: jest.fn(), onAccount: jest.fn() };
-  const view = await renderScreen(<GarageScreen account={account} revision={0} flash={null} {...calls} {...props} />);
-  return { account, calls, view };
+// The server refuses entries from its future: its clock goes with the phone's.
+beforeEach(() => sandbox().clock.advance(Date.now() - sandbox().clock.now().getTime()));
+
+const NETWORK = 'Нет связи с сервером. Проверьте интернет.';
+
+async function signIn(loginName = 'driver'): Promise<AccountRecord> {
+  return login(loginName, sandbox().settings.demoPassword);
 }
 
-test('the seeded driver sees his cars; a tile opens the card, its buttons log without opening it', async () => {
+async function showGarage(props: Partial<GarageScreenProps> = {}, account?: AccountRecord) {
+  const signedIn = account ?? (await signIn());
+  const calls = { onOpen: jest.fn(), onAdd: jest.fn(), onQuickEntry: jest.fn(), onAccount: jest.fn() };
+  const all = { account: signedIn, revision: 0, flash: null, ...calls, ...props };
+  const view = await renderScreen(<GarageScreen {...all} />);
+  const rerender = (more: Partial<GarageScreenProps>) =>
+    view.rerender(
+      <SafeAreaProvider initialMetrics={PHONE_METRICS}>
+        <GarageScreen {...all} {...more} />
+      </SafeAreaProvider>,
+    );
+  return { calls, view, rerender };
+}
+
+const garageReads = () => httpControl.sent.filter((r) => r.path.endsWith('/garage')).length;
+
+/** Answers the given paths at the boundary instead of the server; every other request goes through. */
+function answer(byPath: Record<string, unknown>) {
+  httpControl.intercept((request) => {
+    const tail = Object.keys(byPath).find((path) => request.path.endsWith(path));
+    return tail === undefined ? undefined : { status: 200, body: JSON.stringify(byPath[tail]) };
+  });
+}
+
+/** Logs an entry while the server cannot be reached, so that it waits in the outbox. */
+async function queue(vehicle: VehicleSummary, entry: Parameters<typeof submit>[1], fields: Parameters<typeof submit>[2]) {
+  httpControl.failNext(1);
+  expect(await submit(vehicle.id, entry, fields)).toBe('queued');
+}
+
+// Read past the snapshot cache, so that the phone holds no saved copy of the garage.
+const skoda = async () =>
+  (await api<Garage>('/api/mobile/v1/garage')).vehicles.find((v) => v.title === 'Skoda Octavia') as VehicleSummary;
+
+/** The pull-to-refresh of the screen's column, as the scrolling column holds it. */
+const pullControl = (): { props: { onRefresh: () => void; refreshing: boolean } } => {
+  const [column] = screen.container.queryAll((node) => node.props.refreshControl !== undefined);
+  if (column === undefined) throw new Error('the column cannot be pulled');
+  return column.props.refreshControl;
+};
+
+test('the seeded driver: his cars with their lines, a tile opens the card, its buttons log without opening it', async () => {
   const { calls } = await showGarage();
   const tile = await screen.findByRole('button', { name: 'Открыть Skoda Octavia' });
+  const vehicle = await skoda();
+  expect(within(tile).getByText('К214ОР196')).toBeOnTheScreen();
+  expect(within(tile).getByText(`Пробег записан ${when(vehicle.odometer_at ?? '')}`)).toBeOnTheScreen();
+  const shared = screen.getByRole('button', { name: 'Открыть Lada Vesta' });
+  expect(within(shared).getByText(/ · доступ по коду$/)).toBeOnTheScreen();
+
   await fireEvent.press(within(tile).getByRole('button', { name: 'Заправка' }));
-  expect(calls.onQuickEntry).toHaveBeenCalledWith(expect.objectContaining({ title: 'Skoda Octavia' }), 'refuel', 'Заправка');
+  await fireEvent.press(within(tile).getByRole('button', { name: 'Пробег' }));
+  expect(calls.onQuickEntry.mock.calls).toEqual([
+    [expect.objectContaining({ title: 'Skoda Octavia', fuel_type: 'АИ-95' }), 'refuel', 'Заправка'],
+    [expect.objectContaining({ title: 'Skoda Octavia' }), 'odometer', 'Пробег'],
+  ]);
   expect(calls.onOpen).not.toHaveBeenCalled();
   await fireEvent.press(tile);
-  expect(calls.onOpen).toHaveBeenCalledWith(expect.objectContaining({ title: 'Skoda Octavia' }));
+  expect(calls.onOpen).toHaveBeenCalledWith(expect.objectContaining({ title: 'Skoda Octavia', plate: 'К214ОР196' }));
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Добавить машину' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Учётная запись и уведомления' }));
+  expect(calls.onAdd).toHaveBeenCalledTimes(1);
+  expect(calls.onAccount).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('Алексей Смирнов')).toBeOnTheScreen();
+  expect(screen.queryByText('Перейти в режим автосервиса')).toBeNull();
+  expect(screen.queryByText(/Ждут отправки/)).toBeNull();
+});
+
+test('a vehicle without a reading or a plate, and an empty garage', async () => {
+  const bare: VehicleSummary = {
+    id: 77,
+    title: 'Очень длинное название машины, которое не помещается в строку',
+    plate: '',
+    odometer_km: null,
+    odometer_at: null,
+    shared: true,
+    fuel_type: null,
+  };
+  answer({ '/garage': { vehicles: [bare] } satisfies Garage });
+  const { view } = await showGarage();
+  const tile = await screen.findByRole('button', { name: `Открыть ${bare.title}` });
+  expect(within(tile).getByText('Пробег ещё не записан · доступ по коду')).toBeOnTheScreen();
+  expect(within(tile).getByText('—')).toBeOnTheScreen();
+  // The title and the two buttons: no plate chip beside them.
+  expect(within(tile).queryAllByText(/./)).toHaveLength(5);
+  await view.unmount();
+
+  answer({ '/garage': { vehicles: [] } satisfies Garage });
+  const { calls } = await showGarage();
+  expect(await screen.findByText('Здесь появятся ваши машины')).toBeOnTheScreen();
+  const add = screen.getAllByRole('button', { name: 'Добавить машину' });
+  expect(add).toHaveLength(1);
+  await fireEvent.press(add[0]);
+  expect(calls.onAdd).toHaveBeenCalledTimes(1);
+});
+
+test('the first read fails with nothing saved: the error with "Повторить" and no garage, the other cards still there', async () => {
+  const account = await signIn();
+  const vehicle = await skoda();
+  await queue(vehicle, 'odometer', { value_km: (vehicle.odometer_km ?? 0) + 10 });
+  httpControl.intercept(() => {
+    throw new Error('socket hang up');
+  });
+  await showGarage({ onServiceMode: jest.fn() }, account);
+  expect(await screen.findByText(NETWORK)).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Повторить' })).toBeOnTheScreen();
+  expect(screen.queryByText('Здесь появятся ваши машины')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Добавить машину' })).toBeNull();
+  expect(screen.queryByText('Связи нет — показано сохранённое.')).toBeNull();
+  expect(screen.getByText('Ждут отправки: 1')).toBeOnTheScreen();
+  expect(screen.getByText('Перейти в режим автосервиса')).toBeOnTheScreen();
+  expect(screen.getByText('Учётная запись и уведомления')).toBeOnTheScreen();
+
+  httpControl.intercept(null);
+  await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+  expect(await screen.findByRole('button', { name: 'Открыть Skoda Octavia' })).toBeOnTheScreen();
+  expect(screen.queryByText(NETWORK)).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
+  // The retry sent what waited before it read the garage.
+  expect(screen.queryByText(/Ждут отправки/)).toBeNull();
+  expect(await pendingList()).toEqual([]);
+});
+
+test('the first read fails with a saved copy: the vehicles with the outdated notice, and no error', async () => {
+  const account = await signIn();
+  const first = await showGarage({}, account);
+  await screen.findByRole('button', { name: 'Открыть Skoda Octavia' });
+  await first.view.unmount();
+
+  httpControl.intercept(() => {
+    throw new Error('socket hang up');
+  });
+  await showGarage({}, account);
+  expect(await screen.findByText('Связи нет — показано сохранённое.')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Открыть Skoda Octavia' })).toBeOnTheScreen();
+  expect(screen.queryByText(NETWORK)).toBeNull();
+});
+
+test('a later failure keeps the vehicles with its text and no retry; the outdated notice keeps its state; each revision reloads', async () => {
+  const { rerender } = await showGarage({ flash: 'Записано' });
+  await screen.findByRole('button', { name: 'Открыть Skoda Octavia' });
+  expect(screen.getByText('Записано')).toBeOnTheScreen();
+  const reads = garageReads();
+
+  httpControl.intercept((request) =>
+    request.path.endsWith('/garage')
+      ? { status: 500, body: '{"error":{"code":"internal_error","message":"Что-то сломалось на сервере.","request_id":"r1"}}' }
+      : undefined,
+  );
+  await rerender({ revision: 1 });
+  expect(await screen.findByText('Что-то сломалось на сервере.')).toBeOnTheScreen();
+  expect(garageReads()).toBe(reads + 1);
+  expect(screen.getByRole('button', { name: 'Открыть Skoda Octavia' })).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
+  expect(screen.queryByText('Связи нет — показано сохранённое.')).toBeNull();
+
+  // Without a connection the saved copy answers and the error goes.
+  httpControl.intercept(() => {
+    throw new Error('socket hang up');
+  });
+  await rerender({ revision: 2 });
+  expect(await screen.findByText('Связи нет — показано сохранённое.')).toBeOnTheScreen();
+  expect(screen.queryByText('Что-то сломалось на сервере.')).toBeNull();
+
+  // A pull reloads too, with its indicator on until the read ends.
+  httpControl.intercept(null);
+  await act(async () => pullControl().props.onRefresh());
+  expect(pullControl().props.refreshing).toBe(true);
+  await waitFor(() => expect(screen.queryByText('Связи нет — показано сохранённое.')).toBeNull());
+  expect(pullControl().props.refreshing).toBe(false);
+  expect(garageReads()).toBe(reads + 3);
+});
+
+test('waiting and refused entries: the refused heading, waiting lines first, a refused one removed, the rest sent on request', async () => {
+  const account = await signIn();
+  const vehicle = await skoda();
+  // Below the server's latest reading: refused once it is sent.
+  await queue(vehicle, 'odometer', { value_km: 1 });
+  await queue(vehicle, 'refuel', { liters: '40', total: '2300', odometer_km: (vehicle.odometer_km ?? 0) + 300, is_full_tank: true, station: null });
+  // An entry of a kind this version does not know, still waiting.
+  await withDb((c) =>
+    c.run("INSERT INTO outbox (client_uuid, vehicle_id, kind, body, created_at, error, account) VALUES ('u-wash', ?, 'wash', '{}', ?, NULL, 'driver')", [
+      String(vehicle.id),
+      '2026-01-15T10:00:00.000Z',
+    ]),
+  );
+  // The refuel and everything after it cannot get through.
+  httpControl.intercept((request) => {
+    if (request.path.endsWith('/refuels')) throw new Error('socket hang up');
+    return undefined;
+  });
+  await showGarage({}, account);
+  const heading = await screen.findByText('Часть записей сервер не принял');
+  expect(heading).toBeOnTheScreen();
+  expect(screen.queryByText('Записи сохранены на телефоне и уедут, как появится интернет.')).toBeNull();
+  const pending = await pendingList();
+  const lines = [`Заправка · ${when(pending[1].created_at)}`, `wash · ${when('2026-01-15T10:00:00.000Z')}`];
+  const refusal = /^Пробег меньше последнего записанного/;
+  const texts = screen.getAllByText(new RegExp(`^(${lines.join('|')})$|${refusal.source}`)).map((node) => node.props.children);
+  expect(texts).toEqual([...lines, expect.stringMatching(refusal)]);
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Убрать эту запись' }));
+  expect(await screen.findByText('Ждут отправки: 2')).toBeOnTheScreen();
+  expect(screen.getByText('Записи сохранены на телефоне и уедут, как появится интернет.')).toBeOnTheScreen();
+  expect(screen.queryByText(refusal)).toBeNull();
+
+  // Still no way through: the entries stay and nothing is said about it.
+  await fireEvent.press(screen.getByRole('button', { name: 'Отправить сейчас' }));
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Отправить сейчас' })).not.toBeBusy());
+  expect(screen.getByText('Ждут отправки: 2')).toBeOnTheScreen();
+  expect(screen.queryByText(NETWORK)).toBeNull();
+
+  await withDb((c) => c.run("DELETE FROM outbox WHERE kind = 'wash'"));
+  httpControl.intercept(null);
+  await fireEvent.press(screen.getByRole('button', { name: 'Отправить сейчас' }));
+  await waitFor(() => expect(screen.queryByText(/Ждут отправки/)).toBeNull());
+  expect(await pendingList()).toEqual([]);
+});
+
+test('a phone queue that cannot open says so above the garage', async () => {
+  sqliteControl.setUnusable('odomark.db', true);
+  await showGarage();
+  await screen.findByRole('button', { name: 'Открыть Skoda Octavia' });
+  expect(
+    screen.getByText(/^Очередь на телефоне не работает: .+\. Записи уходят только при связи\.$/),
+  ).toBeOnTheScreen();
+});
+
+describe('the update card', () => {
+  test.each<[string, Partial<Ping>]>([
+    ['no version', { update_url: 'https://odomark.example/app.apk' }],
+    ['an empty version', { latest_app_version: '', update_url: 'https://odomark.example/app.apk' }],
+    ['the same version', { latest_app_version: '1.8.0', update_url: 'https://odomark.example/app.apk' }],
+    ['an older version', { latest_app_version: '1.7.9', update_url: 'https://odomark.example/app.apk' }],
+  ])('%s: no card', async (_, ping) => {
+    answer({ '/ping': ping });
+    await showGarage();
+    await screen.findByRole('button', { name: 'Открыть Skoda Octavia' });
+    await waitFor(() => expect(httpControl.sent.some((r) => r.path.endsWith('/ping'))).toBe(true));
+    expect(screen.queryByText(/^Вышла версия/)).toBeNull();
+  });
+
+  test.each([
+    ['https://odomark.example/app.apk', true],
+    ['http://127.0.0.1:8080/download', true],
+    ['http://odomark.example/app.apk', false],
+    ['javascript:alert(1)', false],
+    ['intent://install#Intent;end', false],
+  ])('a newer version with the link %s: opened = %p; asked once, not on reloads', async (url, opened) => {
+    answer({ '/ping': { latest_app_version: '1.10.0', update_url: url } satisfies Ping });
+    const { rerender } = await showGarage();
+    expect(await screen.findByText('Вышла версия 1.10.0')).toBeOnTheScreen();
+    expect(screen.getByText('У вас 1.8.0. Обновление ставится поверх — записи и вход останутся на месте.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Скачать обновление' }));
+    expect(openUrlControl.opened).toEqual(opened ? [url] : []);
+
+    await rerender({ revision: 1 });
+    await waitFor(() => expect(garageReads()).toBe(2));
+    expect(screen.getByText('Вышла версия 1.10.0')).toBeOnTheScreen();
+    expect(httpControl.sent.filter((r) => r.path.endsWith('/ping'))).toHaveLength(1);
+  });
+
+  test('a failed check shows nothing', async () => {
+    httpControl.intercept((request) => {
+      if (request.path.endsWith('/ping')) throw new Error('socket hang up');
+      return undefined;
+    });
+    await showGarage();
+    await screen.findByRole('button', { name: 'Открыть Skoda Octavia' });
+    expect(screen.queryByText(/^Вышла версия/)).toBeNull();
+    expect(screen.queryByText(NETWORK)).toBeNull();
+  });
+});
+
+test.each([
+  ['an employee with the switch', true, true, 'Игорь Петров · Сервис на Ленина'],
+  ['an account not in service, its org set all the same', false, false, 'Игорь Петров'],
+])('%s', async (_, inService, withSwitch, line) => {
+  const master = await signIn('master');
+  const onServiceMode = jest.fn();
+  await showGarage(withSwitch ? { onServiceMode } : {}, { ...master, in_service: inService });
+  expect(await screen.findByText(line)).toBeOnTheScreen();
+  if (withSwitch) {
+    expect(screen.getByText('Вы работаете в сервисе Сервис на Ленина')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Перейти в режим автосервиса' }));
+    expect(onServiceMode).toHaveBeenCalledTimes(1);
+  } else {
+    expect(screen.queryByText(/^Вы работаете в сервисе/)).toBeNull();
+  }
 });

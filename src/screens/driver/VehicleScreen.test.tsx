@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { call, signIn } from '../../../sandbox/testSandbox';
+import { filesControl } from '../../app/platform/files.node';
 import { httpControl } from '../../app/platform/http.node';
 import { API_PREFIX } from '../../server/client';
 import type { Garage, Id, ServicePlaces, VehicleCard, VehicleSummary } from '../../server/records';
@@ -42,13 +43,13 @@ function callbacks() {
 
 async function showCard(id: Id, flash: string | null = null) {
   const given = callbacks();
-  const view = await renderScreen(<VehicleScreen id={id} revision={0} flash={flash} {...given} />);
+  const view = await renderScreen(<VehicleScreen id={id} title="Машина" revision={0} flash={flash} {...given} />);
   await screen.findByRole('button', { name: 'Заправка' });
   /** The same screen with new inputs from the Shell, as a change of revision or flash brings them. */
   const update = (next: { id?: Id; revision: number; flash?: string | null }) =>
     view.rerender(
       <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-        <VehicleScreen id={next.id ?? id} revision={next.revision} flash={next.flash ?? flash} {...given} />
+        <VehicleScreen id={next.id ?? id} title="Машина" revision={next.revision} flash={next.flash ?? flash} {...given} />
       </SafeAreaProvider>,
     );
   return { ...given, view, update };
@@ -181,7 +182,7 @@ test('a failed withdrawal keeps the card and the button, shows why, and the flas
 test('nothing read and nothing saved: the error with "Повторить", which brings the card', async () => {
   const car = await seededCar('Lada Vesta');
   httpControl.failNext(1);
-  await renderScreen(<VehicleScreen id={car.id} revision={0} flash={null} {...callbacks()} />);
+  await renderScreen(<VehicleScreen id={car.id} title={car.title} revision={0} flash={null} {...callbacks()} />);
   expect(await screen.findByText('Нет связи с сервером. Проверьте интернет.')).toBeOnTheScreen();
   await fireEvent.press(button('Повторить'));
   expect(await screen.findByText('58 519 км')).toBeOnTheScreen();
@@ -229,4 +230,56 @@ test('a pull reads the card again with the indicator on until the answer comes',
   await waitFor(() => expect(pull().refreshing).toBe(false));
   expect(reads()).toBe(before + 1);
   expect(screen.getByText('58 519 км')).toBeOnTheScreen();
+});
+
+describe('the history as a CSV file', () => {
+  const today = () => {
+    const now = new Date();
+    return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  };
+  const lines = (content: string) => content.split('\r\n').slice(1, -1);
+
+  test('every month of the card, not only those shown, oldest first, in a file named after the plate and the day', async () => {
+    const car = await seededCar('Skoda Octavia');
+    const answer = await (await asDriver()).get<VehicleCard>(`/vehicles/${car.id}`);
+    const entries = answer.months.flatMap((month) => month.weeks.flatMap((week) => week.entries));
+    await showCard(car.id);
+    const release = filesControl.hold();
+    await fireEvent.press(button('Выгрузить историю (CSV)'));
+    expect(button('Выгрузить историю (CSV)')).toBeBusy();
+    await fireEvent.press(button('Выгрузить историю (CSV)'));
+    release();
+    await waitFor(() => expect(button('Выгрузить историю (CSV)')).not.toBeBusy());
+
+    expect(filesControl.given).toHaveLength(1);
+    const [file] = filesControl.given;
+    expect(file.name).toBe(`К214ОР196-${today()}.csv`);
+    expect(file.mimeType).toBe('text/csv');
+    expect(file.content.startsWith('\uFEFFДата;Вид;Что;Сумма, ₽;Пробег, км;Подробности\r\n')).toBe(true);
+    const rows = lines(file.content);
+    expect(rows).toHaveLength(entries.length);
+    expect(answer.months.length).toBeGreaterThan(2);
+    const newest = entries[0];
+    expect(rows[rows.length - 1]).toBe(
+      `${new Date(newest.at).toLocaleDateString('ru-RU')};Пробег;${newest.title};;${newest.odometer_km};`,
+    );
+  });
+
+  test('from the saved copy without a connection; a failure shows beside the card and the button works again', async () => {
+    const car = await seededCar('Lada Vesta');
+    const { update } = await showCard(car.id);
+    httpControl.failNext(1);
+    await update({ revision: 1 });
+    expect(await screen.findByText('Связи нет — показано сохранённое.')).toBeOnTheScreen();
+
+    filesControl.failNext(1);
+    await fireEvent.press(button('Выгрузить историю (CSV)'));
+    expect(await screen.findByText('Не удалось выгрузить историю. no room left on the device')).toBeOnTheScreen();
+    expect(button('Выгрузить историю (CSV)')).toBeEnabled();
+
+    await fireEvent.press(button('Выгрузить историю (CSV)'));
+    await waitFor(() => expect(filesControl.given).toHaveLength(1));
+    expect(filesControl.given[0].name).toBe(`М508ТС196-${today()}.csv`);
+    expect(lines(filesControl.given[0].content).length).toBeGreaterThan(0);
+  });
 });

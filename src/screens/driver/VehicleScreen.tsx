@@ -1,6 +1,7 @@
 import { Fragment, memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { giveFile } from '../../app/files';
 import { cancelBooking, vehicleCard } from '../../server/api';
 import { explain } from '../../server/failure';
 import type { EntryKind, HistoryEntry, HistoryKind, HistoryMonth, Id, VehicleBooking } from '../../server/records';
@@ -21,6 +22,7 @@ import {
 } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
 import { useServerData } from '../../ui/useServerData';
+import { CSV_MIME, historyCsv, historyFileName } from './historyCsv';
 import {
   bookingLine,
   consumptionText,
@@ -34,6 +36,8 @@ import {
 
 export type VehicleScreenProps = {
   id: Id;
+  /** The vehicle's title: the header shows it; the exported file is named after it when there is no plate. */
+  title: string;
   revision: number;
   flash: string | null;
   onAdd: (kind: EntryKind, title: string, odometerHint: number | null, fuelType: string | null) => void;
@@ -46,7 +50,17 @@ export type VehicleScreenProps = {
 const describe = (error: unknown) => explain(error, 'Не удалось обновить карточку.');
 
 /** One vehicle: its figures, its bookings, the buttons for its entries and screens, and its history. */
-export function VehicleScreen({ id, revision, flash, onAdd, onOpenEntry, onStats, onReminders, onBooking }: VehicleScreenProps) {
+export function VehicleScreen({
+  id,
+  title,
+  revision,
+  flash,
+  onAdd,
+  onOpenEntry,
+  onStats,
+  onReminders,
+  onBooking,
+}: VehicleScreenProps) {
   const load = useCallback(async () => {
     // What waits in the outbox goes first, so that the card read after it already holds it.
     if ((await pendingList()).length > 0) await flush();
@@ -55,6 +69,8 @@ export function VehicleScreen({ id, revision, flash, onAdd, onOpenEntry, onStats
   const { data: card, error, stale, loading, refreshing, reload, refresh, fail } = useServerData(load, { describe, revision });
   const [monthsShown, setMonthsShown] = useState(FIRST_MONTHS);
   const [withdrawing, setWithdrawing] = useState<Id | null>(null);
+  const [exporting, setExporting] = useState(false);
+  const exportRunning = useRef(false);
   const [flashHidden, setFlashHidden] = useState(false);
   const [flashSeen, setFlashSeen] = useState(flash);
   if (flash !== flashSeen) {
@@ -79,6 +95,21 @@ export function VehicleScreen({ id, revision, flash, onAdd, onOpenEntry, onStats
       fail(explain(failure, 'Не удалось отозвать заявку.'));
     } finally {
       setWithdrawing(null);
+    }
+  }
+
+  // The whole history of the card as read, saved copy included: every month, not only those shown.
+  async function exportHistory(months: HistoryMonth[], plate: string | null) {
+    if (exportRunning.current) return;
+    exportRunning.current = true;
+    setExporting(true);
+    try {
+      await giveFile({ name: historyFileName(plate, title, new Date()), mimeType: CSV_MIME, content: historyCsv(months) });
+    } catch (failure) {
+      fail(explain(failure, 'Не удалось выгрузить историю.'));
+    } finally {
+      exportRunning.current = false;
+      setExporting(false);
     }
   }
 
@@ -139,6 +170,11 @@ export function VehicleScreen({ id, revision, flash, onAdd, onOpenEntry, onStats
         <Button title="Напоминания" onPress={onReminders} style={styles.half} />
       </View>
       <Button title="Записаться в сервис" onPress={onBooking} />
+      <Button
+        title="Выгрузить историю (CSV)"
+        busy={exporting}
+        onPress={() => void exportHistory(months, card.vehicle.plate)}
+      />
       {months.length === 0 ? (
         <Card>
           <H2>Записи</H2>
@@ -162,7 +198,9 @@ const MonthView = memo(function MonthView({ month, onOpen }: { month: HistoryMon
   const { c } = useTheme();
   return (
     <View style={styles.month}>
-      <Text style={[styles.caption, { color: c.muted }]}>{month.title}</Text>
+      <Text testID="month" style={[styles.caption, { color: c.muted }]}>
+        {month.title}
+      </Text>
       {month.weeks.map((week, index) => (
         <Card key={`${index}:${week.title}`}>
           <Muted>{week.title}</Muted>

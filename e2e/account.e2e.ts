@@ -1,0 +1,97 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { call } from '../sandbox/testSandbox';
+import { useSandboxAndBrowser } from './harness';
+import { openPhone, type Phone, shoot, signInAs } from './steps';
+
+// The tests of this file share one sandbox and run in order: the last one erases the seeded driver.
+
+const run = useSandboxAndBrowser();
+let phone: Phone;
+let page: Page;
+
+beforeEach(async () => {
+  phone = await openPhone(run.browser, run.sandbox);
+  page = phone.page;
+});
+
+afterEach(async () => {
+  await phone?.context.close();
+});
+
+const button = (name: string): Locator => page.getByRole('button', { name, exact: true });
+const text = (value: string): Locator => page.getByText(value, { exact: true });
+const field = (label: string): Locator => page.getByLabel(label, { exact: true });
+
+async function openAccount(): Promise<void> {
+  await signInAs(page, run.sandbox, 'driver');
+  await button('Учётная запись и уведомления').click();
+  await text('Мои данные').waitFor();
+}
+
+const serverSignIn = (password: string) =>
+  call(run.sandbox.url, '/api/mobile/v1/auth/login', {
+    method: 'POST',
+    body: { login: 'driver', password, model: null, platform: 'android' },
+  });
+
+test('the profile saved: "Сохранено", and the garage shows the new name, also after a reload', async () => {
+  await openAccount();
+  await shoot(page, 'account');
+  await field('Имя').fill('Алексей Смирнов-Новый');
+  await field('Телефон').fill('+7 912 000-11-22');
+  await button('Сохранить').click();
+  await text('Сохранено').waitFor();
+
+  await button('Назад').click();
+  await text('Алексей Смирнов-Новый').waitFor();
+  await page.reload();
+  await text('Алексей Смирнов-Новый').waitFor();
+  await button('Учётная запись и уведомления').click();
+  expect(await field('Телефон').inputValue()).toBe('+7 912 000-11-22');
+});
+
+test('in the browser build the notifications end in the "unavailable" notice', async () => {
+  await openAccount();
+  await button('Включить уведомления').click();
+  await text('На этом телефоне уведомления пока не подключены. Сообщения придут в Telegram, если он привязан.').waitFor();
+  expect(await button('Включить уведомления').isVisible()).toBe(true);
+  await shoot(page, 'account-notifications');
+});
+
+test('the erase confirmation with its preview', async () => {
+  await openAccount();
+  await button('Удалить учётную запись').click();
+  await text('Машин будет удалено').waitFor();
+  expect(await text('Останется у сервиса').isVisible()).toBe(true);
+  await shoot(page, 'account-erase');
+  await button('Не удалять').click();
+  await text('Удаление необратимо. Перед подтверждением покажем, что именно исчезнет.').waitFor();
+});
+
+test('sign-out returns the sign-in screen, and a reload keeps it', async () => {
+  await openAccount();
+  await button('Выйти на этом телефоне').click();
+  await button('Войти').waitFor();
+  await page.reload();
+  await button('Войти').waitFor();
+  expect(await text('Мои машины').count()).toBe(0);
+  expect(await page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.startsWith('odomark.')))).toEqual([]);
+});
+
+test('erase refused with a wrong password, then done with the right one; the server refuses the login afterwards', async () => {
+  await openAccount();
+  await button('Удалить учётную запись').click();
+  await field('Введите пароль для подтверждения').fill('not-the-password');
+  await button('Удалить навсегда').click();
+  await text('Пароль не подходит — учётная запись не удалена.').waitFor();
+  expect((await serverSignIn(run.sandbox.settings.demoPassword)).status).toBe(200);
+
+  await field('Введите пароль для подтверждения').fill(run.sandbox.settings.demoPassword);
+  await button('Удалить навсегда').click();
+  await button('Войти').waitFor();
+  expect(await page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.startsWith('odomark.')))).toEqual([]);
+  expect((await serverSignIn(run.sandbox.settings.demoPassword)).status).toBe(401);
+  await page.reload();
+  await button('Войти').waitFor();
+});

@@ -1,0 +1,238 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { httpControl } from '../../app/platform/http.node';
+import { openUrlControl } from '../../app/platform/openUrl.node';
+import { pushControl } from '../../app/platform/push.node';
+import { secureStorageControl } from '../../app/platform/secureStorage.node';
+import { sqlite } from '../../app/platform/sqlite.node';
+import { PENDING_KEY } from '../../notifications/notifications';
+import { erasePreview, garage } from '../../server/api';
+import type { AccountRecord } from '../../server/records';
+import { login } from '../../server/session';
+import { getAccessToken, REFRESH_KEY } from '../../server/sessionState';
+import { pendingList, submit } from '../../storage/outbox';
+import { recall } from '../../storage/snapshots';
+import { renderScreen, withPhone } from '../../testing';
+import { heldPushToken } from '../../testing/heldPushToken';
+import { AccountScreen } from './AccountScreen';
+
+const { sandbox } = withPhone();
+
+const password = () => sandbox().settings.demoPassword;
+
+async function showAccount(loginName = 'driver', change: Partial<AccountRecord> = {}) {
+  const account = { ...(await login(loginName, password())), ...change };
+  const onUpdated = jest.fn();
+  const onSignedOut = jest.fn();
+  await renderScreen(<AccountScreen account={account} onUpdated={onUpdated} onSignedOut={onSignedOut} />);
+  return { account, onUpdated, onSignedOut };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const paths = () => httpControl.sent.map((r) => `${r.method} ${r.path.replace('/api/mobile/v1', '')}`);
+const bodiesTo = (path: string) =>
+  httpControl.sent.filter((r) => r.path.endsWith(path)).map((r) => JSON.parse(r.body ?? 'null') as unknown);
+
+describe('profile', () => {
+  test('name and phone go as typed; the answer goes to the Shell and "Сохранено" stays; a refusal shows in the erase card', async () => {
+    const { onUpdated } = await showAccount();
+    expect(screen.getByText('Вход по логину driver')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Имя')).toHaveDisplayValue('Алексей Смирнов');
+    expect(screen.getByLabelText('Телефон')).toHaveDisplayValue('+7 912 345-67-89');
+
+    await fireEvent.changeText(screen.getByLabelText('Имя'), '  Алексей С. ');
+    await fireEvent.changeText(screen.getByLabelText('Телефон'), '');
+    await fireEvent.press(button('Сохранить'));
+    expect(await screen.findByText('Сохранено')).toBeOnTheScreen();
+    expect(bodiesTo('/account')).toEqual([{ name: '  Алексей С. ', phone: '' }]);
+    expect(onUpdated).toHaveBeenCalledWith({ user: { login: 'driver', name: 'Алексей С.', phone: null }, org: null, in_service: false });
+    // The form keeps what was typed.
+    expect(screen.getByLabelText('Имя')).toHaveDisplayValue('  Алексей С. ');
+
+    await fireEvent.changeText(screen.getByLabelText('Телефон'), 'позвонить вечером');
+    await fireEvent.press(button('Сохранить'));
+    expect(await screen.findByText('Телефон записан неверно: нужен номер вроде +7 900 000-00-00.')).toBeOnTheScreen();
+    expect(screen.queryByText('Сохранено')).toBeNull();
+    expect(screen.getByLabelText('Телефон')).toHaveDisplayValue('позвонить вечером');
+    expect(onUpdated).toHaveBeenCalledTimes(1);
+    // Drawn in the erase card, under its heading.
+    const texts = screen.getAllByText(/./).map((node) => node.props.children as unknown);
+    expect(texts.indexOf('Телефон записан неверно: нужен номер вроде +7 900 000-00-00.')).toBeGreaterThan(
+      texts.indexOf('Удалить учётную запись'),
+    );
+
+    // The phone's return key saves too.
+    httpControl.failNext(1);
+    await fireEvent(screen.getByLabelText('Телефон'), 'submitEditing');
+    expect(await screen.findByText('Нет связи с сервером. Проверьте интернет.')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['staff with a workplace', true, { in_service: true, org: 'Сервис на Ленина' }],
+    ['staff without a workplace', false, { in_service: true, org: null }],
+    ['a workplace, but not staff', false, { in_service: false, org: 'Сервис на Ленина' }],
+  ])('%s: the workplace line shown = %s', async (_, shown, change) => {
+    await showAccount('driver', change);
+    expect(screen.queryByText('Место работы') !== null).toBe(shown);
+    if (shown) expect(screen.getByText('Сервис на Ленина')).toBeOnTheScreen();
+  });
+});
+
+describe('notifications', () => {
+  test.each([
+    ['granted, registered', 'Уведомления включены', false, { permission: 'granted' } as const],
+    ['refused when asked', 'Вы запретили уведомления. Включить можно в настройках телефона, в правах этого приложения.', true, { dialog: 'refuse' } as const],
+    ['no token from the push service', 'На этом телефоне уведомления пока не подключены. Сообщения придут в Telegram, если он привязан.', true, { token: 'no token' } as const],
+  ])('%s: "%s", the button kept = %s', async (_, text, kept, setting) => {
+    pushControl.set(setting);
+    await showAccount();
+    await fireEvent.press(button('Включить уведомления'));
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Включить уведомления' }) !== null).toBe(kept);
+  });
+
+  test('refused for good: the warning shows on opening, before any press', async () => {
+    pushControl.set({ permission: 'refused for good' });
+    await showAccount();
+    expect(await screen.findByText(/Вы запретили уведомления/)).toBeOnTheScreen();
+    expect(button('Включить уведомления')).toBeEnabled();
+  });
+
+  test('without a connection: the promise of the next start, kept by the mark', async () => {
+    pushControl.set({ permission: 'granted' });
+    await showAccount();
+    httpControl.failNext(1);
+    await fireEvent.press(button('Включить уведомления'));
+    expect(await screen.findByText('Нет связи — подключим при следующем запуске.')).toBeOnTheScreen();
+    expect(secureStorageControl.items.get(PENDING_KEY)).toBe('driver');
+  });
+
+  test('while one action runs, all three busy buttons spin and ignore presses', async () => {
+    const release = pushControl.holdDialog();
+    await showAccount();
+    await fireEvent.press(button('Удалить учётную запись'));
+    await fireEvent.changeText(screen.getByLabelText('Введите пароль для подтверждения'), password());
+    await fireEvent.press(button('Включить уведомления'));
+    for (const name of ['Сохранить', 'Включить уведомления', 'Удалить навсегда']) expect(button(name)).toBeBusy();
+    await fireEvent.press(button('Сохранить'));
+    await fireEvent.press(button('Удалить навсегда'));
+    release();
+    expect(await screen.findByText('Уведомления включены')).toBeOnTheScreen();
+    expect(button('Сохранить')).not.toBeBusy();
+    expect(paths()).not.toContain('POST /account');
+    expect(paths()).not.toContain('POST /account/erase');
+    expect(heldPushToken(sandbox())).toBe('test-device-token');
+  });
+});
+
+test('the privacy policy opens on the site', async () => {
+  await showAccount();
+  await fireEvent.press(button('Политика конфиденциальности'));
+  expect(openUrlControl.opened).toEqual([`${sandbox().url}/privacy`]);
+});
+
+describe('signing out', () => {
+  test('the token withdrawn, then the server told, then the phone forgets session, mark and saved answers', async () => {
+    pushControl.set({ permission: 'granted' });
+    const { onSignedOut } = await showAccount();
+    await garage();
+    await fireEvent.press(button('Включить уведомления'));
+    await screen.findByText('Уведомления включены');
+    secureStorageControl.items.set(PENDING_KEY, 'driver');
+    httpControl.sent.length = 0;
+
+    await fireEvent.press(button('Выйти на этом телефоне'));
+    await waitFor(() => expect(onSignedOut).toHaveBeenCalledTimes(1));
+    expect(paths()).toEqual(['POST /devices/push', 'POST /auth/logout']);
+    expect(bodiesTo('/devices/push')).toEqual([{ token: null }]);
+    expect(getAccessToken()).toBeNull();
+    expect([...secureStorageControl.items.keys()]).toEqual([]);
+    expect(await recall('garage')).toBeNull();
+  });
+
+  test('without a connection the phone signs out all the same', async () => {
+    const { onSignedOut } = await showAccount();
+    httpControl.failNext(10);
+    await fireEvent.press(button('Выйти на этом телефоне'));
+    await fireEvent.press(button('Выйти на этом телефоне'));
+    await waitFor(() => expect(onSignedOut).toHaveBeenCalledTimes(1));
+    expect(secureStorageControl.items.has(REFRESH_KEY)).toBe(false);
+  });
+});
+
+describe('erasing', () => {
+  test('the preview: figures as digits, a warn notice per note; the line of cars left with the service only when there are some', async () => {
+    await showAccount('master');
+    await fireEvent.press(button('Удалить учётную запись'));
+    expect(screen.getByText('Считаем, что будет удалено…')).toBeOnTheScreen();
+    expect(await screen.findByText('Машин будет удалено')).toBeOnTheScreen();
+    expect(screen.getByText('23')).toBeOnTheScreen();
+    expect(screen.queryByText('Останется у сервиса')).toBeNull();
+    expect(screen.getByText('Вы перестанете быть сотрудником «Сервис на Ленина».')).toBeOnTheScreen();
+    expect(screen.getByText('Вход на всех телефонах будет завершён.')).toBeOnTheScreen();
+
+    await fireEvent.press(button('Не удалять'));
+    expect(screen.getByText('Удаление необратимо. Перед подтверждением покажем, что именно исчезнет.')).toBeOnTheScreen();
+    await fireEvent.press(button('Удалить учётную запись'));
+    // Asked again; the earlier preview stays until the new one comes.
+    expect(screen.getByText('Машин будет удалено')).toBeOnTheScreen();
+    await waitFor(() => expect(paths().filter((p) => p === 'GET /account/erase')).toHaveLength(2));
+    // One more round trip, so that the second answer has landed before the test ends.
+    await act(() => erasePreview());
+  });
+
+  test('a wrong password keeps the account and the form; a failed preview does not stop the erase', async () => {
+    const { onSignedOut } = await showAccount('driver');
+    httpControl.failNext(1);
+    await fireEvent.press(button('Удалить учётную запись'));
+    expect(await screen.findByText('Не удалось узнать, что будет удалено.')).toBeOnTheScreen();
+    expect(screen.getByText('Считаем, что будет удалено…')).toBeOnTheScreen();
+
+    await fireEvent.changeText(screen.getByLabelText('Введите пароль для подтверждения'), `${password()} `);
+    await fireEvent.press(button('Удалить навсегда'));
+    expect(await screen.findByText('Пароль не подходит — учётная запись не удалена.')).toBeOnTheScreen();
+    expect(screen.queryByText('Не удалось узнать, что будет удалено.')).toBeNull();
+    expect(onSignedOut).not.toHaveBeenCalled();
+    expect(secureStorageControl.items.has(REFRESH_KEY)).toBe(true);
+    expect(getAccessToken()).not.toBeNull();
+
+    await fireEvent.press(button('Не удалять'));
+    await fireEvent.press(button('Удалить учётную запись'));
+    expect(screen.getByLabelText('Введите пароль для подтверждения')).toHaveDisplayValue(`${password()} `);
+  });
+
+  test("done: no logout sent; session, mark, saved answers and the login's waiting entries leave the phone; others' entries stay", async () => {
+    const ownCar = async () => {
+      const found = (await garage()).vehicles.find((v) => !v.shared);
+      if (found === undefined) throw new Error('a seeded client without a car of their own');
+      return found.id;
+    };
+    await login('dmitry', password());
+    const dmitrys = await ownCar();
+    httpControl.failNext(1);
+    expect(await submit(dmitrys, 'odometer', { value_km: 999_999 })).toBe('queued');
+
+    const { onSignedOut } = await showAccount('sergey');
+    const sergeys = await ownCar();
+    httpControl.failNext(1);
+    expect(await submit(sergeys, 'odometer', { value_km: 999_999 })).toBe('queued');
+    secureStorageControl.items.set(PENDING_KEY, 'sergey');
+    httpControl.sent.length = 0;
+
+    await fireEvent.press(button('Удалить учётную запись'));
+    await fireEvent.changeText(screen.getByLabelText('Введите пароль для подтверждения'), password());
+    await fireEvent.press(button('Удалить навсегда'));
+    await waitFor(() => expect(onSignedOut).toHaveBeenCalledTimes(1));
+    expect(paths().filter((p) => p.startsWith('POST'))).toEqual(['POST /account/erase']);
+    expect(getAccessToken()).toBeNull();
+    expect([...secureStorageControl.items.keys()]).toEqual([]);
+    expect(await recall('garage')).toBeNull();
+    const db = await sqlite.open('odomark.db');
+    expect(await db.all('SELECT account FROM outbox')).toEqual([{ account: 'dmitry' }]);
+    await db.close();
+
+    await expect(login('sergey', password())).rejects.toMatchObject({ message: 'Неверный логин или пароль.' });
+    await login('dmitry', password());
+    expect(await pendingList()).toHaveLength(1);
+  });
+});

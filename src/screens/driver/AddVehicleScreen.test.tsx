@@ -1,0 +1,125 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { call, signIn } from '../../../sandbox/testSandbox';
+import { httpControl } from '../../app/platform/http.node';
+import { API_PREFIX } from '../../server/client';
+import type { Garage, NewVehicleBody } from '../../server/records';
+import { login } from '../../server/session';
+import { renderScreen, withPhone } from '../../testing';
+import { AddVehicleScreen } from './AddVehicleScreen';
+
+const { sandbox } = withPhone();
+
+beforeEach(async () => {
+  await login('driver', sandbox().settings.demoPassword);
+});
+
+const FUEL_TYPES = ['АИ-92', 'АИ-95', 'АИ-98', 'ДТ', 'Газ', 'Электро'];
+
+async function showForm(withCatalog = true) {
+  const onSaved = jest.fn();
+  await renderScreen(<AddVehicleScreen onSaved={onSaved} />);
+  if (withCatalog) await screen.findByText('Топливо');
+  else await waitFor(() => expect(httpControl.sent.some((sent) => sent.path.endsWith('/catalog'))).toBe(true));
+  return onSaved;
+}
+
+const sentBodies = () =>
+  httpControl.sent
+    .filter((sent) => sent.method === 'POST' && sent.path === `${API_PREFIX}/vehicles`)
+    .map((sent) => JSON.parse(sent.body ?? '{}') as NewVehicleBody);
+
+const saveButton = () => screen.getByRole('button', { name: 'Сохранить машину' });
+const chip = (label: string) => screen.getByRole('button', { name: label });
+
+async function driverGarage(): Promise<Garage> {
+  const { access } = await signIn(sandbox(), 'driver');
+  return (await call(sandbox().url, `${API_PREFIX}/garage`, { token: access })).json as Garage;
+}
+
+test('on opening: the plate is asked for, the save is held back, and the first fuel type is already chosen', async () => {
+  await showForm();
+  expect(screen.getByText('Впишите госномер')).toBeOnTheScreen();
+  expect(saveButton()).toBeDisabled();
+  expect(chip('АИ-92')).toBeSelected();
+  for (const type of FUEL_TYPES.slice(1)) expect(chip(type)).not.toBeSelected();
+  await fireEvent.press(saveButton());
+  expect(sentBodies()).toEqual([]);
+});
+
+test('the plate message comes first, then the year\'s', async () => {
+  await showForm();
+  await fireEvent.changeText(screen.getByLabelText('Год выпуска'), '1899');
+  expect(screen.getByText('Впишите госномер')).toBeOnTheScreen();
+  await fireEvent.changeText(screen.getByLabelText('Госномер'), 'А123БВ777');
+  expect(screen.getByText('Год выпуска выглядит неверно')).toBeOnTheScreen();
+  expect(saveButton()).toBeDisabled();
+  await fireEvent.changeText(screen.getByLabelText('Год выпуска'), ' 2100 ');
+  expect(screen.queryByText('Год выпуска выглядит неверно')).toBeNull();
+  expect(saveButton()).toBeEnabled();
+});
+
+test('a saved car: trimmed texts, the year and the reading as numbers, the fuel type picked; it is in the garage', async () => {
+  const onSaved = await showForm();
+  await fireEvent.changeText(screen.getByLabelText('Госномер'), '  У321КХ96 ');
+  await fireEvent.changeText(screen.getByLabelText('Марка'), ' Nissan ');
+  await fireEvent.changeText(screen.getByLabelText('Модель'), 'Leaf');
+  await fireEvent.changeText(screen.getByLabelText('Год выпуска'), ' 2014 ');
+  await fireEvent.changeText(screen.getByLabelText('Пробег сейчас, км'), '180 000');
+  await fireEvent.press(chip('Электро'));
+  expect(chip('Электро')).toBeSelected();
+  expect(chip('АИ-92')).not.toBeSelected();
+  await fireEvent.press(saveButton());
+  expect(saveButton()).toBeBusy();
+  await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+  expect(sentBodies()).toEqual([
+    { plate: 'У321КХ96', make: 'Nissan', model: 'Leaf', year: 2014, fuel_type: 'Электро', odometer_km: 180000 },
+  ]);
+  expect((await driverGarage()).vehicles).toContainEqual(
+    expect.objectContaining({ title: 'Nissan Leaf', plate: 'У321КХ96', odometer_km: 180000, fuel_type: 'Электро' }),
+  );
+});
+
+test.each([
+  ['0', null],
+  ['тысяча', null],
+  ['', null],
+])('a reading typed as %j is sent as %p; empty make and model go as empty texts, an empty year as null', async (typed, sent) => {
+  const onSaved = await showForm();
+  await fireEvent.changeText(screen.getByLabelText('Госномер'), 'Х001ХХ96');
+  await fireEvent.changeText(screen.getByLabelText('Пробег сейчас, км'), typed);
+  await fireEvent.press(saveButton());
+  await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+  expect(sentBodies()).toEqual([{ plate: 'Х001ХХ96', make: '', model: '', year: null, fuel_type: 'АИ-92', odometer_km: sent }]);
+});
+
+test('without the catalogue the form works without fuel types and sends none', async () => {
+  httpControl.failNext(1);
+  const onSaved = await showForm(false);
+  expect(screen.queryByText('Топливо')).toBeNull();
+  await fireEvent.changeText(screen.getByLabelText('Госномер'), 'Е002ЕЕ96');
+  await fireEvent.press(saveButton());
+  await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+  expect(sentBodies()).toEqual([expect.objectContaining({ plate: 'Е002ЕЕ96', fuel_type: null })]);
+});
+
+test('a refused save shows the server\'s reason at the top and keeps the form for another try', async () => {
+  const onSaved = await showForm();
+  const tooLong = 'А'.repeat(21);
+  await fireEvent.changeText(screen.getByLabelText('Госномер'), tooLong);
+  await fireEvent.press(chip('ДТ'));
+  await fireEvent.press(saveButton());
+  expect(await screen.findByText(/«plate»/)).toBeOnTheScreen();
+  expect(saveButton()).toBeEnabled();
+  expect(screen.getByLabelText('Госномер')).toHaveDisplayValue(tooLong);
+  expect(chip('ДТ')).toBeSelected();
+
+  httpControl.failNext(1);
+  await fireEvent.changeText(screen.getByLabelText('Госномер'), 'Д003ДД96');
+  await fireEvent.press(saveButton());
+  expect(await screen.findByText('Нет связи с сервером. Проверьте интернет.')).toBeOnTheScreen();
+  expect(screen.queryByText(/«plate»/)).toBeNull();
+  await fireEvent.press(saveButton());
+  await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+  expect(sentBodies().at(-1)).toMatchObject({ plate: 'Д003ДД96', fuel_type: 'ДТ' });
+});

@@ -1,0 +1,235 @@
+import { randomUUID } from 'node:crypto';
+
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { call, signIn } from '../../../sandbox/testSandbox';
+import { httpControl } from '../../app/platform/http.node';
+import { API_PREFIX } from '../../server/client';
+import type { Entry, EntryUpdateBody, HistoryKind, Id, VehicleSummary } from '../../server/records';
+import { login } from '../../server/session';
+import { renderScreen, withPhone } from '../../testing';
+import { money } from '../../ui/format';
+import { EntryEditScreen } from './EntryEditScreen';
+import { dayOf } from './entryEditRules';
+
+const { sandbox } = withPhone();
+
+const HOUR = 3_600_000;
+
+beforeAll(() => {
+  // The server's clock at the phone's, so that a day moved to "now" is not ahead of the server.
+  sandbox().clock.advance(Date.now() - sandbox().clock.now().getTime());
+});
+
+beforeEach(async () => {
+  await login('driver', sandbox().settings.demoPassword);
+});
+
+/** The seeded driver as the server sees him: a car of his own for each test, and its entries. */
+async function asDriver() {
+  const { access } = await signIn(sandbox(), 'driver');
+  const request = async <T,>(path: string, body?: unknown) => {
+    const answer = await call(sandbox().url, `${API_PREFIX}${path}`, { method: body === undefined ? 'GET' : 'POST', body, token: access });
+    return { status: answer.status, json: answer.json as T };
+  };
+  const car = (await request<VehicleSummary>('/vehicles', {
+    plate: 'Т500ТТ96', make: 'Test', model: 'Car', year: 2015, fuel_type: 'АИ-95', odometer_km: null,
+  })).json;
+  /** Posts an entry `hoursAgo` back and answers its id. */
+  const add = async (kind: 'refuels' | 'expenses' | 'odometer', body: object, hoursAgo = 30) => {
+    const at = new Date(sandbox().clock.now().getTime() - hoursAgo * HOUR).toISOString();
+    return addAt(kind, body, at);
+  };
+  const addAt = async (kind: 'refuels' | 'expenses' | 'odometer', body: object, at: string) => {
+    const answer = await request<{ entry_id: Id }>(`/vehicles/${car.id}/${kind}`, { client_uuid: randomUUID(), at, ...body });
+    if (answer.status !== 200) throw new Error(`posting ${kind}: ${JSON.stringify(answer.json)}`);
+    return answer.json.entry_id;
+  };
+  const read = (kind: HistoryKind, id: Id) => request<Entry>(`/vehicles/${car.id}/entries/${kind}/${id}`);
+  return { car, add, addAt, read };
+}
+
+async function showEntry(vehicleId: Id, kind: HistoryKind, entryId: Id) {
+  const onDone = jest.fn();
+  await renderScreen(<EntryEditScreen vehicleId={vehicleId} kind={kind} entryId={entryId} onDone={onDone} />);
+  await screen.findByRole('button', { name: 'Убрать запись' });
+  return onDone;
+}
+
+const updates = () =>
+  httpControl.sent
+    .filter((sent) => sent.method === 'POST' && /\/entries\/\w+\/\w+$/.test(sent.path))
+    .map((sent) => JSON.parse(sent.body ?? '{}') as EntryUpdateBody);
+
+const button = (name: string) => screen.getByRole('button', { name });
+const field = (label: string) => screen.getByLabelText(label);
+
+test('a refuel: prefilled from the server, saved unchanged it keeps its moment and sends its fields as typed', async () => {
+  const driver = await asDriver();
+  const id = await driver.add('refuels', { liters: '40,5', total: '9.50', odometer_km: 1000, is_full_tank: false, station: 'Лукойл' });
+  const { json: before } = await driver.read('refuel', id);
+  const onDone = await showEntry(driver.car.id, 'refuel', id);
+
+  // The title, and the station's label.
+  expect(screen.getAllByText('Заправка')).toHaveLength(2);
+  expect(screen.getByText(money(950))).toBeOnTheScreen();
+  expect(field('Литров')).toHaveDisplayValue(before.liters ?? '');
+  expect(field('Сумма, ₽')).toHaveDisplayValue('9.5');
+  expect(field('Заправка')).toHaveDisplayValue('Лукойл');
+  expect(screen.getByRole('checkbox', { name: 'Залил до полного бака' })).not.toBeChecked();
+  expect(field('Когда')).toHaveDisplayValue(dayOf(before.at));
+  expect(screen.getByText('Записали не тем днём — просто поправьте дату')).toBeOnTheScreen();
+  expect(screen.getByText('Пробег этой заправки правится отдельной записью — он один на всю историю машины.')).toBeOnTheScreen();
+
+  await fireEvent.changeText(field('Сумма, ₽'), '12,5');
+  await fireEvent.press(screen.getByRole('checkbox', { name: 'Залил до полного бака' }));
+  await fireEvent.press(button('Сохранить изменения'));
+  await waitFor(() => expect(onDone).toHaveBeenCalledWith('Запись исправлена'));
+  expect(updates()).toEqual([{ liters: before.liters, amount: '12,5', station: 'Лукойл', is_full_tank: true }]);
+  const { json: after } = await driver.read('refuel', id);
+  expect(after).toMatchObject({ at: before.at, amount_kop: 1250, is_full_tank: true });
+});
+
+test('an odometer reading moved to the day before keeps its local time of day; blanks inside the reading are dropped', async () => {
+  const driver = await asDriver();
+  const id = await driver.add('odometer', { value_km: 120500 }, 2);
+  const { json: before } = await driver.read('odometer', id);
+  const onDone = await showEntry(driver.car.id, 'odometer', id);
+  expect(screen.getByText('Пробег')).toBeOnTheScreen();
+  expect(field('Пробег, км')).toHaveDisplayValue('120500');
+  expect(screen.queryByText('Записано')).toBeNull();
+
+  const dayBefore = new Date(before.at);
+  dayBefore.setDate(dayBefore.getDate() - 1);
+  await fireEvent.changeText(field('Пробег, км'), '120 600');
+  await fireEvent.changeText(field('Когда'), dayOf(dayBefore.toISOString()));
+  await fireEvent.press(button('Сохранить изменения'));
+  await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+
+  const movedAt = new Date(before.at);
+  movedAt.setDate(movedAt.getDate() - 1);
+  movedAt.setMilliseconds(0);
+  expect(updates()).toEqual([{ at: movedAt.toISOString(), odometer_km: 120600 }]);
+  expect((await driver.read('odometer', id)).json).toMatchObject({ at: movedAt.toISOString(), value_km: 120600 });
+});
+
+test('an emptied reading goes as 0, one that is no number as null, for the server to judge', async () => {
+  const driver = await asDriver();
+  const id = await driver.add('odometer', { value_km: 500 });
+  await showEntry(driver.car.id, 'odometer', id);
+  await fireEvent.changeText(field('Пробег, км'), 'много');
+  await fireEvent.press(button('Сохранить изменения'));
+  expect(await screen.findByText('Неверный запрос: поле «odometer_km» — нужно число километров от 0 до 9999999.')).toBeOnTheScreen();
+  await fireEvent.changeText(field('Пробег, км'), '');
+  await fireEvent.press(button('Сохранить изменения'));
+  await waitFor(() => expect(updates()).toHaveLength(2));
+  expect(updates().map((body) => body.odometer_km)).toEqual([null, 0]);
+});
+
+test.each([
+  ['a day ahead moves the entry to now', 'ahead'],
+  ['an emptied day keeps the moment', 'empty'],
+  ['the same day written without leading zeros moves it within that day', 'short'],
+] as const)('%s', async (_, how) => {
+  const driver = await asDriver();
+  // On the 5th of a month gone by, so that its day text has a leading zero to drop.
+  const fifth = new Date();
+  fifth.setMonth(fifth.getMonth() - 1, 5);
+  fifth.setHours(10, 20, 30, 0);
+  const id = await driver.addAt('expenses', { kind: 'expense', category: 'Мойка', amount: '500', note: null }, fifth.toISOString());
+  const { json: before } = await driver.read('expense', id);
+  const onDone = await showEntry(driver.car.id, 'expense', id);
+  const own = new Date(before.at);
+  const ahead = new Date(Date.now() + 3 * 24 * HOUR);
+  const typed = { ahead: dayOf(ahead.toISOString()), empty: '', short: `${own.getDate()}.${own.getMonth() + 1}.${own.getFullYear()}` }[how];
+  await fireEvent.changeText(field('Когда'), typed);
+  expect(screen.getByText('Записали не тем днём — просто поправьте дату')).toBeOnTheScreen();
+  const pressedAt = Date.now();
+  await fireEvent.press(button('Сохранить изменения'));
+  await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+  const [body] = updates();
+  expect(body).toMatchObject({ category: 'Мойка', amount: '500', note: '' });
+  if (how === 'empty') expect(body).not.toHaveProperty('at');
+  if (how === 'short') expect(body.at).toBe(own.toISOString());
+  if (how === 'ahead') {
+    const at = new Date(body.at ?? '').getTime();
+    expect(at).toBeGreaterThanOrEqual(pressedAt - 1000);
+    expect(at).toBeLessThanOrEqual(Date.now());
+  }
+});
+
+test('a day the calendar lacks holds the save back with its message', async () => {
+  const driver = await asDriver();
+  const id = await driver.add('expenses', { kind: 'expense', category: 'Мойка', amount: '500', note: null });
+  await showEntry(driver.car.id, 'expense', id);
+  await fireEvent.changeText(field('Когда'), '31.02.2026');
+  expect(screen.getByText('Дата — как 05.09.2026')).toBeOnTheScreen();
+  expect(button('Сохранить изменения')).toBeDisabled();
+  await fireEvent.press(button('Сохранить изменения'));
+  expect(updates()).toEqual([]);
+});
+
+test.each([
+  ['income', 'Попутчики', 'Поступление'],
+  ['expense', 'Техобслуживание', 'Обслуживание'],
+  ['expense', 'Парковка', 'Расход'],
+] as const)('%s in %s shows as %s with the expense fields', async (direction, category, title) => {
+  const driver = await asDriver();
+  const id = await driver.add('expenses', { kind: direction, category, amount: '1500', note: 'Заметка к записи' });
+  const { json: record } = await driver.read('expense', id);
+  await showEntry(driver.car.id, record.kind, id);
+  expect(screen.getByText(title)).toBeOnTheScreen();
+  expect(field('На что')).toHaveDisplayValue(category);
+  expect(field('Сумма, ₽')).toHaveDisplayValue('1500');
+  expect(field('Заметка')).toHaveDisplayValue('Заметка к записи');
+  expect(screen.queryByLabelText('Литров')).toBeNull();
+});
+
+test('removal asks first; "Оставить" takes it back; "Убрать" removes it and reports so', async () => {
+  const driver = await asDriver();
+  const id = await driver.add('expenses', { kind: 'expense', category: 'Мойка', amount: '500', note: null });
+  const onDone = await showEntry(driver.car.id, 'expense', id);
+  await fireEvent.press(button('Убрать запись'));
+  expect(screen.getByText('Запись исчезнет из истории и из подсчёта расходов.')).toBeOnTheScreen();
+  await fireEvent.press(button('Оставить'));
+  expect(screen.queryByText('Запись исчезнет из истории и из подсчёта расходов.')).toBeNull();
+
+  await fireEvent.press(button('Убрать запись'));
+  await fireEvent.press(button('Убрать'));
+  expect(button('Убрать')).toBeBusy();
+  expect(button('Сохранить изменения')).toBeBusy();
+  expect(button('Оставить')).toBeEnabled();
+  await waitFor(() => expect(onDone).toHaveBeenCalledWith('Запись убрана'));
+  expect(button('Убрать')).toBeBusy();
+  expect((await driver.read('expense', id)).status).toBe(404);
+});
+
+test('failures: a save keeps what was typed, a removal keeps the confirmation, each with its text', async () => {
+  const driver = await asDriver();
+  const id = await driver.add('expenses', { kind: 'expense', category: 'Мойка', amount: '500', note: null });
+  const onDone = await showEntry(driver.car.id, 'expense', id);
+  await fireEvent.changeText(field('Сумма, ₽'), '700');
+  httpControl.failNext(1);
+  await fireEvent.press(button('Сохранить изменения'));
+  expect(await screen.findByText('Нет связи с сервером. Проверьте интернет.')).toBeOnTheScreen();
+  expect(field('Сумма, ₽')).toHaveDisplayValue('700');
+  expect(button('Сохранить изменения')).toBeEnabled();
+
+  await fireEvent.press(button('Убрать запись'));
+  httpControl.failNext(1, 'connect ECONNREFUSED');
+  await fireEvent.press(button('Убрать'));
+  await waitFor(() => expect(button('Убрать')).toBeEnabled());
+  expect(screen.getByText('Нет связи с сервером. Проверьте интернет.')).toBeOnTheScreen();
+  expect(screen.getByText('Запись исчезнет из истории и из подсчёта расходов.')).toBeOnTheScreen();
+  expect(onDone).not.toHaveBeenCalled();
+});
+
+test('an entry that cannot be read shows why above the removal card, and nothing to edit', async () => {
+  const driver = await asDriver();
+  await renderScreen(<EntryEditScreen vehicleId={driver.car.id} kind="expense" entryId={999999} onDone={jest.fn()} />);
+  expect(screen.getByTestId('loading')).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: 'Убрать запись' })).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Сохранить изменения' })).toBeNull();
+  expect(screen.queryByLabelText('Когда')).toBeNull();
+  expect(screen.getByText('Запись не найдена.')).toBeOnTheScreen();
+});

@@ -1,0 +1,154 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { entry as readEntry, entryDelete, entryUpdate } from '../../server/api';
+import { explain } from '../../server/failure';
+import type { Entry, EntryUpdateBody, HistoryKind, Id } from '../../server/records';
+import { money } from '../../ui/format';
+import { Button, Card, Check, Divider, Field, H2, Loading, Muted, Notice, Row, Screen } from '../../ui/kit';
+import { size } from '../../ui/theme';
+import { dateMessage, dayOf, entryTitle, moveTo, readingOf, readingText, roublesText } from './entryEditRules';
+
+export type EntryEditScreenProps = {
+  vehicleId: Id;
+  kind: HistoryKind;
+  entryId: Id;
+  onDone: (text: string) => void;
+};
+
+type Texts = { liters: string; amount: string; reading: string; category: string; note: string; station: string; day: string };
+
+const EMPTY: Texts = { liters: '', amount: '', reading: '', category: '', note: '', station: '', day: '' };
+
+function prefill(entry: Entry): Texts {
+  return {
+    liters: entry.liters ?? '',
+    amount: roublesText(entry.amount_kop),
+    reading: readingText(entry),
+    category: entry.category ?? '',
+    note: entry.note ?? '',
+    station: entry.station ?? '',
+    day: dayOf(entry.at),
+  };
+}
+
+/** Corrects or removes one entry of a vehicle's history, straight on the server. */
+export function EntryEditScreen({ vehicleId, kind, entryId, onDone }: EntryEditScreenProps) {
+  const [record, setRecord] = useState<Entry | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  const [texts, setTexts] = useState<Texts>(EMPTY);
+  const [fullTank, setFullTank] = useState(false);
+
+  useEffect(() => {
+    let open = true;
+    readEntry(vehicleId, kind, entryId).then(
+      (read) => {
+        if (!open) return;
+        setRecord(read);
+        setTexts(prefill(read));
+        setFullTank(read.is_full_tank === true);
+      },
+      (failure: unknown) => {
+        if (open) setError(explain(failure, 'Не удалось открыть запись.'));
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, [vehicleId, kind, entryId]);
+
+  const message = dateMessage(texts.day);
+  const edit = (field: keyof Texts) => (text: string) => setTexts((was) => ({ ...was, [field]: text }));
+
+  async function save() {
+    if (record === null || message !== null || busy) return;
+    setBusy(true);
+    setError(null);
+    const day = texts.day.trim();
+    const at = day !== '' && day !== dayOf(record.at) ? moveTo(record.at, day) : null;
+    // Fields are left out by kind, not sent as null; texts go as typed, for the server to judge.
+    const moved = at === null ? {} : { at };
+    const body: EntryUpdateBody =
+      kind === 'refuel'
+        ? { ...moved, liters: texts.liters, amount: texts.amount, station: texts.station, is_full_tank: fullTank }
+        : kind === 'odometer'
+          ? { ...moved, odometer_km: readingOf(texts.reading) }
+          : { ...moved, amount: texts.amount, category: texts.category, note: texts.note };
+    try {
+      await entryUpdate(vehicleId, kind, entryId, body);
+      onDone('Запись исправлена');
+    } catch (failure) {
+      setError(explain(failure, 'Не удалось сохранить.'));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function remove() {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await entryDelete(vehicleId, kind, entryId);
+      // Busy to the end: the screen is closing.
+      onDone('Запись убрана');
+    } catch (failure) {
+      setError(explain(failure, 'Не удалось убрать запись.'));
+      setBusy(false);
+    }
+  }
+
+  if (record === null && error === null) return <Loading />;
+
+  return (
+    <Screen>
+      {error !== null ? <Notice kind="error" text={error} /> : null}
+      {record !== null ? (
+        <Card>
+          <H2>{entryTitle(record.kind)}</H2>
+          {record.amount_kop != null ? <Row label="Записано" value={money(record.amount_kop)} /> : null}
+          <Divider />
+          {record.kind === 'refuel' ? (
+            <>
+              <Field label="Литров" value={texts.liters} onChangeText={edit('liters')} keyboardType="decimal-pad" />
+              <Field label="Сумма, ₽" value={texts.amount} onChangeText={edit('amount')} keyboardType="decimal-pad" />
+              <Field label="Заправка" value={texts.station} onChangeText={edit('station')} autoCapitalize="sentences" />
+              <Check label="Залил до полного бака" value={fullTank} onChange={setFullTank} />
+              <Muted>Пробег этой заправки правится отдельной записью — он один на всю историю машины.</Muted>
+            </>
+          ) : record.kind === 'odometer' ? (
+            <Field label="Пробег, км" value={texts.reading} onChangeText={edit('reading')} keyboardType="numeric" />
+          ) : (
+            <>
+              <Field label="На что" value={texts.category} onChangeText={edit('category')} autoCapitalize="sentences" />
+              <Field label="Сумма, ₽" value={texts.amount} onChangeText={edit('amount')} keyboardType="decimal-pad" />
+              <Field label="Заметка" value={texts.note} onChangeText={edit('note')} autoCapitalize="sentences" />
+            </>
+          )}
+          <Field label="Когда" value={texts.day} onChangeText={edit('day')} placeholder="05.09.2026" />
+          <Muted>{message ?? 'Записали не тем днём — просто поправьте дату'}</Muted>
+          <Button primary title="Сохранить изменения" busy={busy} disabled={message !== null} onPress={() => void save()} />
+        </Card>
+      ) : null}
+      <Card>
+        {confirming ? (
+          <>
+            <Muted>Запись исчезнет из истории и из подсчёта расходов.</Muted>
+            <View style={styles.pair}>
+              <Button danger title="Убрать" busy={busy} onPress={() => void remove()} style={styles.half} />
+              <Button title="Оставить" onPress={() => setConfirming(false)} style={styles.half} />
+            </View>
+          </>
+        ) : (
+          <Button danger title="Убрать запись" onPress={() => setConfirming(true)} />
+        )}
+      </Card>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  pair: { flexDirection: 'row', gap: size.gap },
+  half: { flex: 1 },
+});

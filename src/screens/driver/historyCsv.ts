@@ -1,0 +1,77 @@
+import type { HistoryEntry, HistoryKind, HistoryMonth } from '../../server/records';
+
+// A vehicle's history as a CSV file that a spreadsheet opens without questions: UTF-8 with a byte-order
+// mark, semicolons between fields (a Russian spreadsheet's default), one row per entry, oldest first.
+
+export const HEADER = ['Дата', 'Вид', 'Что', 'Сумма, ₽', 'Пробег, км', 'Подробности'];
+
+export const CSV_MIME = 'text/csv';
+
+const KINDS: Record<HistoryKind, string> = {
+  refuel: 'Заправка',
+  odometer: 'Пробег',
+  service: 'Обслуживание',
+  order: 'Заказ-наряд',
+  expense: 'Трата',
+  income: 'Доход',
+};
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** The local calendar day of a moment as dd.mm.yyyy; a text that is no moment stays as it came. */
+function localDay(moment: string): string {
+  const date = new Date(moment);
+  if (Number.isNaN(date.getTime())) return moment;
+  return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()}`;
+}
+
+/** Kopecks as roubles with a decimal comma and no grouping: "2445,53", "-12,00"; empty when missing. */
+function roubles(kopecks: number | null): string {
+  if (kopecks === null || !Number.isFinite(kopecks)) return '';
+  const whole = Math.round(Math.abs(kopecks));
+  return `${kopecks < 0 ? '-' : ''}${Math.floor(whole / 100)},${two(whole % 100)}`;
+}
+
+/** Plain digits; empty when missing or 0, as the card shows no reading then. */
+const kilometres = (value: number | null): string => (value === null || value === 0 ? '' : String(value));
+
+// A spreadsheet runs a cell that starts with one of these as a formula; a leading apostrophe keeps it text.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** A text from the server or the user as a field: kept as text, quoted when it holds a separator, quote or line break. */
+export function textField(value: string | null | undefined): string {
+  if (value === null || value === undefined) return '';
+  const text = FORMULA_START.test(value) ? `'${value}` : value;
+  return /[;"\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+function row(entry: HistoryEntry): string {
+  return [
+    localDay(entry.at),
+    textField(KINDS[entry.kind] ?? entry.kind),
+    textField(entry.title),
+    roubles(entry.amount_kop),
+    kilometres(entry.odometer_km),
+    textField(entry.detail),
+  ].join(';');
+}
+
+const timeOf = (entry: HistoryEntry): number => {
+  const time = Date.parse(entry.at);
+  return Number.isNaN(time) ? Number.POSITIVE_INFINITY : time;
+};
+
+/** Every entry of every month, oldest first; entries of one moment keep their order, read from the oldest end. */
+export function historyCsv(months: readonly HistoryMonth[]): string {
+  const entries = months.flatMap((month) => month.weeks.flatMap((week) => week.entries)).reverse();
+  const ordered = entries.sort((a, b) => timeOf(a) - timeOf(b));
+  return `\uFEFF${[HEADER.join(';'), ...ordered.map(row)].map((line) => `${line}\r\n`).join('')}`;
+}
+
+/** The file's name: the plate, else the title, and the local day, e.g. "К214ОР196-2026-12-23.csv". */
+export function historyFileName(plate: string | null, title: string, today: Date): string {
+  // Nothing that a file system reads as a folder or refuses in a name.
+  const clean = (text: string | null) => (text ?? '').replace(/[\\/:*?"<>|\u0000-\u001f]+/g, '_').replace(/^[\s._]+|[\s._]+$/g, '');
+  const name = clean(plate) || clean(title) || 'Машина';
+  return `${name}-${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}.csv`;
+}
