@@ -1,5 +1,4 @@
 import { siteUrl } from '../server/client';
-import { isOpenableLink } from '../server/links';
 import { openUrl } from './platform/openUrl';
 
 // The service's web site lives under the server's base URL, which the app checks at start to be a bare
@@ -11,9 +10,4 @@ export const siteHost = (): string => siteUrl('').replace(/^[a-z]+:\/\//i, '').r
 /** Opens a page of the site in the system's browser; the outcome is not awaited and a failure shows nothing. */
 export function openSite(path: string): void {
   openUrl.open(siteUrl(path)).catch(() => undefined);
-}
-
-/** Opens a link that the server named, only when it is a safe one (isOpenableLink); any other does nothing. */
-export function openLink(url: string): void {
-  if (isOpenableLink(url)) openUrl.open(url).catch(() => undefined);
 }

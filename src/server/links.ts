@@ -1,4 +1,5 @@
 import { plainHttpAllowed } from '../app/platform/checkBaseUrl';
+import { openUrl } from '../app/platform/openUrl';
 
 // Links that the server names (the update link, say) are opened only over https://, or over plain
 // http:// to the hosts the base URL may use for development. Anything else could lead the browser, or
@@ -13,4 +14,9 @@ export function isOpenableLink(url: string): boolean {
   if (match === null) return false;
   const [, scheme, host] = match;
   return scheme.toLowerCase() === 'https' || plainHttpAllowed(host);
+}
+
+/** Opens a link that the server named in the system's browser when it may be opened; any other does nothing. */
+export function openLink(url: string): void {
+  if (isOpenableLink(url)) openUrl.open(url).catch(() => undefined);
 }

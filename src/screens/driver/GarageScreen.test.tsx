@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { httpControl } from '../../app/platform/http.node';
 import { openUrlControl } from '../../app/platform/openUrl.node';
 import { sqliteControl } from '../../app/platform/sqlite.node';
-import { API_PREFIX, api } from '../../server/client';
+import { api } from '../../server/client';
 import type { AccountRecord, Garage, Ping, VehicleSummary } from '../../server/records';
 import { login } from '../../server/session';
 import { pendingList, submit } from '../../storage/outbox';
@@ -56,7 +56,7 @@ async function queue(vehicle: VehicleSummary, entry: Parameters<typeof submit>[1
 
 // Read past the snapshot cache, so that the phone holds no saved copy of the garage.
 const skoda = async () =>
-  (await api<Garage>(`${API_PREFIX}/garage`)).vehicles.find((v) => v.title === 'Skoda Octavia') as VehicleSummary;
+  (await api<Garage>('/api/mobile/v1/garage')).vehicles.find((v) => v.title === 'Skoda Octavia') as VehicleSummary;
 
 /** The pull-to-refresh of the screen's column, as the scrolling column holds it. */
 const pullControl = (): { props: { onRefresh: () => void; refreshing: boolean } } => {

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { openLink } from '../../app/site';
 import { garage, isOlder, ping } from '../../server/api';
 import { APP_VERSION } from '../../server/client';
 import { explain } from '../../server/failure';
+import { openLink } from '../../server/links';
 import type { AccountRecord, EntryKind, VehicleSummary } from '../../server/records';
 import { drop, flush, type OutboxRow, pendingList, storageIssue } from '../../storage/outbox';
 import { km, when } from '../../ui/format';
@@ -237,12 +237,12 @@ function VehicleTile({ vehicle, onOpen, onQuickEntry }: VehicleTileProps) {
 const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   refused: { gap: 8 },
-  tile: { borderWidth: 1, borderRadius: radius.panel, padding: size.pad, gap: 6 },
+  tile: { borderWidth: 1, borderRadius: radius.panel, padding: size.pad, gap: size.gap / 2 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: size.gap },
   title: { flexShrink: 1, flexGrow: 1 },
   plate: { flexShrink: 0, borderRadius: radius.control, paddingHorizontal: 8, paddingVertical: 2 },
   plateText: { fontSize: 14, lineHeight: 20, fontWeight: '700', letterSpacing: 0.5 },
   odometer: { fontSize: 26, lineHeight: 32, fontWeight: '800' },
-  quick: { flexDirection: 'row', gap: 8, marginTop: 6 },
+  quick: { flexDirection: 'row', gap: 8, marginTop: size.gap / 2 },
   quickButton: { flex: 1 },
 });

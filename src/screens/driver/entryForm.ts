@@ -1,5 +1,4 @@
-import type { EntryKind } from '../../server/records';
-import type { EntryFields } from '../../storage/outbox';
+import type { EntryKind, ExpenseBody, OdometerBody, RefuelBody } from '../../server/records';
 import { parseDay, todayText } from '../../ui/days';
 import { decimalText, readNumber, roundHalfUp } from './entryNumbers';
 
@@ -59,7 +58,10 @@ export function entryProblem(form: EntryForm, odometerHint: number | null): stri
 }
 
 /** An entry as the outbox takes it: its kind with its fields. */
-export type EntryDraft = { [K in EntryKind]: { kind: K; fields: EntryFields[K] } }[EntryKind];
+export type EntryDraft =
+  | { kind: 'refuel'; fields: RefuelBody }
+  | { kind: 'expense'; fields: ExpenseBody }
+  | { kind: 'odometer'; fields: OdometerBody };
 
 const orNull = (text: string): string | null => (text.trim() === '' ? null : text.trim());
 

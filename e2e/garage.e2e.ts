@@ -1,0 +1,222 @@
+import Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+
+import { DATABASE_FILE } from '../sandbox/database';
+import type { Garage, LoginAnswer, VehicleSummary } from '../src/server/records';
+import { useSandboxAndBrowser } from './harness';
+import { openPhone, type Phone, setOffline, shoot, signInAs } from './steps';
+
+const run = useSandboxAndBrowser();
+let phone: Phone;
+let page: Page;
+
+beforeEach(async () => {
+  phone = await openPhone(run.browser, run.sandbox);
+  page = phone.page;
+});
+
+afterEach(async () => {
+  run.sandbox.settings.faults.clear();
+  await phone?.context.close();
+});
+
+const STALE = 'Связи нет — показано сохранённое.';
+const QUEUED = 'Сохранено в телефоне — уедет, как появится связь';
+
+/** The sandbox's own rows, read from its database file. */
+function serverRows<T>(sql: string, ...params: unknown[]): T[] {
+  const db = new Database(path.join(run.sandbox.settings.dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+/** One request to the sandbox's API from outside the browser. */
+async function callApi(path: string, token: string | null, body?: object): Promise<Response> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  const answer = await fetch(`${run.sandbox.url}/api/mobile/v1${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${path}: ${answer.status} ${await answer.text()}`);
+  return answer;
+}
+
+/** The driver's session on the server, outside the browser, as another phone of his would have it. */
+async function driverApi() {
+  const login = await callApi('/auth/login', null, {
+    login: 'driver',
+    password: run.sandbox.settings.demoPassword,
+    model: 'Другой телефон',
+    platform: 'android',
+  });
+  const { access } = (await login.json()) as LoginAnswer;
+  return {
+    async vehicle(title: string): Promise<VehicleSummary> {
+      const garage = (await (await callApi('/garage', access)).json()) as Garage;
+      const found = garage.vehicles.find((vehicle) => vehicle.title === title);
+      if (found === undefined) throw new Error(`no ${title} in the garage`);
+      return found;
+    },
+    async reading(vehicle: VehicleSummary, km: number, at: string): Promise<void> {
+      await callApi(`/vehicles/${vehicle.id}/odometer`, access, { value_km: km, client_uuid: randomUUID(), at });
+    },
+  };
+}
+
+const tile = (title: string): Locator => page.getByRole('button', { name: `Открыть ${title}`, exact: true });
+const button = (name: string): Locator => page.getByRole('button', { name, exact: true });
+const text = (value: string | RegExp): Locator => page.getByText(value, { exact: typeof value === 'string' });
+
+async function signInToGarage(): Promise<void> {
+  await signInAs(page, run.sandbox, 'driver');
+  await tile('Skoda Octavia').waitFor();
+}
+
+/** A refuel logged from the car's tile in the Garage, saved; back on the Garage once saved. */
+async function logRefuel(title: string, liters: string, total: string, km: number, look?: string): Promise<void> {
+  await tile(title).getByRole('button', { name: 'Заправка', exact: true }).click();
+  await page.getByLabel('Литров', { exact: true }).fill(liters);
+  await page.getByLabel('Сумма, ₽', { exact: true }).fill(total);
+  await page.getByLabel('Пробег, км', { exact: true }).fill(String(km));
+  await page.getByLabel('Заправка (необязательно)', { exact: true }).fill('Лукойл');
+  await text('Всё на месте — можно сохранять').waitFor();
+  if (look !== undefined) await shoot(page, look);
+  await button('Сохранить').click();
+  await button('Сохранить').waitFor({ state: 'detached' });
+}
+
+const todayLine = (kind: string): RegExp => {
+  const months = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'];
+  const now = new Date();
+  return new RegExp(`^${kind} · ${now.getDate()} ${months[now.getMonth()]}$`);
+};
+
+test('a refuel sent at once, one logged without a connection that waits and goes on "Отправить сейчас"; the server holds each once', async () => {
+  await signInToGarage();
+  await shoot(page, 'garage');
+  const skoda = await (await driverApi()).vehicle('Skoda Octavia');
+  const start = skoda.odometer_km ?? 0;
+
+  await logRefuel('Skoda Octavia', '31,7', '1834,5', start + 210, 'entry-refuel');
+  await text('Записано').waitFor();
+  await tile('Skoda Octavia').getByText(`${String(start + 210).replace(/\B(?=(\d{3})+$)/, ' ')} км`).waitFor();
+
+  await setOffline(phone, true);
+  await logRefuel('Skoda Octavia', '28', '1612', start + 480);
+  await text(QUEUED).waitFor();
+  await text(STALE).waitFor();
+  await text('Ждут отправки: 1').waitFor();
+  await text('Записи сохранены на телефоне и уедут, как появится интернет.').waitFor();
+  await text(todayLine('Заправка')).waitFor();
+  await shoot(page, 'garage-waiting');
+  expect(serverRows('SELECT id FROM refuels WHERE total_kop = 161200')).toHaveLength(0);
+
+  await setOffline(phone, false);
+  await button('Отправить сейчас').click();
+  await text('Ждут отправки: 1').waitFor({ state: 'detached' });
+  await text(STALE).waitFor({ state: 'detached' });
+  expect(await text(QUEUED).isVisible()).toBe(true);
+
+  const rows = serverRows<{ total_kop: number; volume_milli: number; odometer_km: number; station: string }>(
+    'SELECT total_kop, volume_milli, odometer_km, station FROM refuels WHERE vehicle_id = ? AND total_kop IN (183450, 161200) ORDER BY at',
+    skoda.id,
+  );
+  expect(rows).toEqual([
+    { total_kop: 183450, volume_milli: 31700, odometer_km: start + 210, station: 'Лукойл' },
+    { total_kop: 161200, volume_milli: 28000, odometer_km: start + 480, station: 'Лукойл' },
+  ]);
+});
+
+test('a reading logged offline that the server refuses once sent: its message, and "Убрать эту запись" removes it', async () => {
+  await signInToGarage();
+  const other = await driverApi();
+  const leaf = await other.vehicle('Nissan Leaf');
+  const start = leaf.odometer_km ?? 0;
+
+  await setOffline(phone, true);
+  await tile('Nissan Leaf').getByRole('button', { name: 'Пробег', exact: true }).click();
+  await page.getByLabel('Пробег, км', { exact: true }).fill(String(start + 15));
+  await shoot(page, 'entry-odometer');
+  await button('Сохранить').click();
+  await text(QUEUED).waitFor();
+  await text(todayLine('Пробег')).waitFor();
+
+  // Meanwhile a higher reading, taken a minute earlier, reaches the server from elsewhere.
+  await other.reading(leaf, start + 900, new Date(Date.now() - 60_000).toISOString());
+
+  await setOffline(phone, false);
+  await button('Отправить сейчас').click();
+  await text('Часть записей сервер не принял').waitFor();
+  await text(`Пробег меньше последнего записанного (${String(start + 900).replace(/\B(?=(\d{3})+$)/, ' ')} км).`).waitFor();
+  expect(await text('Записи сохранены на телефоне и уедут, как появится интернет.').count()).toBe(0);
+  await shoot(page, 'garage-refused');
+
+  await button('Убрать эту запись').click();
+  await text('Часть записей сервер не принял').waitFor({ state: 'detached' });
+  expect(await button('Отправить сейчас').count()).toBe(0);
+  expect(serverRows('SELECT id FROM odometer_readings WHERE vehicle_id = ? AND value_km = ?', leaf.id, start + 15)).toHaveLength(0);
+});
+
+test('the server unreachable: with nothing saved the error and "Повторить", with a saved copy the outdated notice', async () => {
+  // Signed in, then the server drops every connection before the Garage has read anything.
+  await page.route('**/api/mobile/v1/garage', (route) => route.abort('connectionfailed'));
+  await signInAs(page, run.sandbox, 'driver');
+  await text('Нет связи с сервером. Проверьте интернет.').waitFor();
+  await button('Повторить').waitFor();
+  expect(await tile('Skoda Octavia').count()).toBe(0);
+  expect(await button('Добавить машину').count()).toBe(0);
+  await button('Учётная запись и уведомления').waitFor();
+  await shoot(page, 'garage-unreachable');
+
+  await page.unroute('**/api/mobile/v1/garage');
+  await button('Повторить').click();
+  await tile('Skoda Octavia').waitFor();
+  expect(await text('Нет связи с сервером. Проверьте интернет.').count()).toBe(0);
+
+  // The garage is saved now: without the server the saved copy shows, marked outdated.
+  run.sandbox.settings.faults.set('drop');
+  await page.reload();
+  await text(STALE).waitFor();
+  await tile('Skoda Octavia').waitFor();
+  expect(await button('Повторить').count()).toBe(0);
+  await shoot(page, 'garage-outdated');
+});
+
+test('a newer version is offered and its link opens; a car-service employee sees the way to service mode', async () => {
+  const settings = run.sandbox.settings;
+  const before = { version: settings.latestAppVersion, url: settings.updateUrl };
+  try {
+    settings.latestAppVersion = '1.9.0';
+    await signInAs(page, run.sandbox, 'master');
+    await text('Вышла версия 1.9.0').waitFor();
+    await text('У вас 1.8.0. Обновление ставится поверх — записи и вход останутся на месте.').waitFor();
+    await text('Вы работаете в сервисе Сервис на Ленина').waitFor();
+    await text('Игорь Петров · Сервис на Ленина').waitFor();
+    await shoot(page, 'garage-service');
+
+    // The sandbox names its own page, on a loopback address: that one opens.
+    const [opened] = await Promise.all([phone.context.waitForEvent('page'), button('Скачать обновление').click()]);
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe(`${run.sandbox.url}/download`);
+    await opened.close();
+
+    // A plain-http link to another host is never opened. A fresh Garage asks again.
+    settings.updateUrl = 'http://downloads.example/odomark.apk';
+    await page.reload();
+    await text('Вышла версия 1.9.0').waitFor();
+    const pages = phone.context.pages().length;
+    await button('Скачать обновление').click();
+    await page.waitForTimeout(300);
+    expect(phone.context.pages()).toHaveLength(pages);
+  } finally {
+    settings.latestAppVersion = before.version;
+    settings.updateUrl = before.url;
+  }
+});
