@@ -2,74 +2,17 @@
 // served by the sandbox and driven in Chromium: the time from the tap on the garage tile to the card's
 // first painted frame, the same for "Показать ещё", the answer's size and the sandbox's own time, and
 // how often the page parses and writes an answer of that size while the card loads.
+// The same is then measured with the screen rendered under Testing Library (bench/vehicleCard.bench.tsx).
 // Run: npm run build:web && npx tsx bench/vehicle-card.ts [runs]
-import { randomUUID } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { call, type Answer } from '../sandbox/testSandbox';
-import type { LoginAnswer, VehicleSummary } from '../src/server/records';
-import { launchBrowser, type RunningSandbox, startSandbox } from '../e2e/harness';
+import { launchBrowser, startSandbox } from '../e2e/harness';
 import { openPhone, signInAs } from '../e2e/steps';
+import { addCar, API, type BenchCar, driverToken, median, ms, serverFigures } from './cardCars';
 
-const API = '/api/mobile/v1';
-const DAY_MS = 86_400_000;
-
-type Car = { title: string; days: number; id: number; entries: number };
-
-async function driverToken(sandbox: RunningSandbox): Promise<string> {
-  const answer = await call(sandbox.url, `${API}/auth/login`, {
-    method: 'POST',
-    body: { login: 'driver', password: sandbox.settings.demoPassword, model: 'bench', platform: 'android' },
-  });
-  return (answer.json as LoginAnswer).access;
-}
-
-/** A car with about one entry a day for `days` days up to yesterday: refuels, readings, washes and parking. */
-async function addCar(sandbox: RunningSandbox, token: string, model: string, days: number): Promise<Car> {
-  const post = async (path: string, body: unknown): Promise<Answer> => {
-    const answer = await call(sandbox.url, `${API}${path}`, { method: 'POST', body, token });
-    if (answer.status !== 200) throw new Error(`${path}: ${answer.status} ${answer.text}`);
-    return answer;
-  };
-  const car = (await post('/vehicles', {
-    plate: `Б${String(days).padStart(3, '0')}БК96`, make: 'Bench', model, year: 2019, fuel_type: 'АИ-95', odometer_km: 10_000,
-  })).json as VehicleSummary;
-  const start = Date.now() - (days + 1) * DAY_MS;
-  let km = 10_000;
-  let entries = 0;
-  for (let day = 1; day <= days; day += 1) {
-    km += 45;
-    const at = new Date(start + day * DAY_MS).toISOString();
-    const stamp = { client_uuid: randomUUID(), at };
-    if (day % 4 === 0) {
-      await post(`/vehicles/${car.id}/refuels`, {
-        ...stamp, liters: '38,5', total: '2310', odometer_km: km, is_full_tank: day % 12 !== 0, station: 'Лукойл',
-      });
-    } else if (day % 10 === 1) {
-      await post(`/vehicles/${car.id}/odometer`, { ...stamp, value_km: km });
-    } else {
-      const wash = day % 2 === 0;
-      await post(`/vehicles/${car.id}/expenses`, {
-        ...stamp, kind: 'expense', category: wash ? 'Мойка' : 'Парковка', amount: wash ? '650' : '180', note: wash ? 'Комплекс' : null,
-      });
-    }
-    entries += 1;
-  }
-  return { title: `Bench ${model}`, days, id: Number(car.id), entries };
-}
-
-/** The sandbox's time for the card and the answer's size: the median of `runs` reads. */
-async function serverFigures(sandbox: RunningSandbox, token: string, car: Car, runs: number) {
-  const times: number[] = [];
-  let bytes = 0;
-  for (let i = 0; i < runs; i += 1) {
-    const started = process.hrtime.bigint();
-    const answer = await call(sandbox.url, `${API}/vehicles/${car.id}`, { token });
-    times.push(Number(process.hrtime.bigint() - started) / 1e6);
-    bytes = Buffer.byteLength(answer.text);
-  }
-  return { ms: median(times), bytes };
-}
+type Car = BenchCar;
 
 type PageRun = { open: number; answered: number; more: number; parses: number; writes: number };
 
@@ -140,21 +83,14 @@ async function openOnce(page: Page, car: Car, bigText: number): Promise<PageRun>
   return figures;
 }
 
-function median(values: number[]): number {
-  const sorted = values.filter((v) => !Number.isNaN(v)).sort((a, b) => a - b);
-  return sorted.length === 0 ? Number.NaN : sorted[Math.floor(sorted.length / 2)];
-}
-
-const ms = (value: number) => `${value.toFixed(1).padStart(7)} ms`;
-
 async function main(): Promise<void> {
   const runs = Number(process.argv[2] ?? 9);
   const sandbox = await startSandbox();
   const browser = await launchBrowser();
   try {
-    const token = await driverToken(sandbox);
-    const long = await addCar(sandbox, token, 'Long', 3 * 365);
-    const short = await addCar(sandbox, token, 'Short', 30);
+    const token = await driverToken(sandbox.url, sandbox.settings.demoPassword);
+    const long = await addCar(sandbox.url, token, 'Long', 3 * 365, new Date());
+    const short = await addCar(sandbox.url, token, 'Short', 30, new Date());
     const cars = [long, short];
 
     const { page } = await openPhone(browser, sandbox);
@@ -164,7 +100,7 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: `Открыть ${short.title}`, exact: true }).waitFor();
 
     const server = new Map<Car, { ms: number; bytes: number }>();
-    for (const car of cars) server.set(car, await serverFigures(sandbox, token, car, runs));
+    for (const car of cars) server.set(car, await serverFigures(sandbox.url, token, car, runs));
     // A text a quarter of the short card's answer counts as "the answer": nothing else the card handles is that big.
     const bigText = Math.floor((server.get(short)?.bytes ?? 4096) / 4);
 
@@ -188,10 +124,27 @@ async function main(): Promise<void> {
     }
     const ratio = median((seen.get(long) ?? []).map((r) => r.open)) / median((seen.get(short) ?? []).map((r) => r.open));
     const serverRatio = (server.get(long)?.ms ?? 0) / (server.get(short)?.ms ?? 1);
-    console.log(`first drawing, long / short: ${ratio.toFixed(2)} (aim: at most 1.2); sandbox time, long / short: ${serverRatio.toFixed(1)}`);
+    const own = cars.map((car) => median((seen.get(car) ?? []).map((r) => r.open)) - (server.get(car)?.ms ?? 0));
+    console.log(
+      `first drawing, long / short: ${ratio.toFixed(2)} (aim: at most 1.2); without the sandbox's time: ${(own[0] / own[1]).toFixed(2)};` +
+        ` sandbox time, long / short: ${serverRatio.toFixed(1)}`,
+    );
   } finally {
     await browser.close();
     await sandbox.close();
+  }
+  // The same screen rendered under Testing Library, on Node's SQLite as on a phone, in a Jest run of its own.
+  const checkout = path.resolve(__dirname, '..');
+  const rendered = spawnSync('npx', ['jest', '--config', 'bench/jest.bench.config.js', '--silent=false', '--runInBand'], {
+    cwd: checkout,
+    env: { ...process.env, BENCH_RUNS: String(runs) },
+    encoding: 'utf8',
+  });
+  const lines = `${rendered.stdout}${rendered.stderr}`.split('\n').filter((line) => line.startsWith('bench| '));
+  for (const line of lines) console.log(line.slice('bench| '.length));
+  if (rendered.status !== 0) {
+    console.error(rendered.stderr);
+    process.exitCode = 1;
   }
 }
 
