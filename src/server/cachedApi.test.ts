@@ -133,15 +133,14 @@ describe('cachedApi', () => {
 
 describe('snapshots', () => {
   test('two saves under one key leave one row, with the newer value and moment', async () => {
+    app.clock.set('2025-03-14T09:00:00.000Z');
     await app.snapshots.remember('garage', { vehicles: [1] });
-    const [first] = rows();
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    app.clock.advance(1);
     await app.snapshots.remember('garage', { vehicles: [2] });
     const all = rows();
     expect(all).toHaveLength(1);
     expect(JSON.parse(all[0].value)).toEqual({ vehicles: [2] });
-    expect(all[0].saved_at > first.saved_at).toBe(true);
-    expect(all[0].saved_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(all[0].saved_at).toBe('2025-03-14T09:00:00.001Z');
   });
 
   test('a lost connection is opened again once, and the work done on the new one', async () => {

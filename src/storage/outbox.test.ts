@@ -21,8 +21,6 @@ let testNumber = 0;
 
 beforeAll(async () => {
   sandbox = await startTestSandbox();
-  // Entries are stamped with the phone's clock; the server refuses moments in its future.
-  sandbox.clock.advance(Date.now() - sandbox.clock.now().getTime());
   process.env.EXPO_PUBLIC_BASE_URL = sandbox.url;
   const { access } = await signIn(sandbox, 'driver');
   const own = ((await call(sandbox.url, '/api/mobile/v1/garage', { token: access })).json as Garage).vehicles.find((v) => !v.shared);
@@ -37,6 +35,8 @@ beforeEach(async () => {
   testNumber += 1;
   folder = phoneFolder();
   app = startApp(folder);
+  // Entries are stamped with the phone's clock; the server refuses moments in its future.
+  app.clock.set(sandbox.clock.now());
   await app.session.login('driver', sandbox.settings.demoPassword);
 });
 

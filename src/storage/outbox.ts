@@ -1,3 +1,4 @@
+import { clock } from '../app/platform/clock';
 import { log } from '../app/platform/log';
 import { API_PREFIX, api } from '../server/client';
 import { Failure } from '../server/failure';
@@ -60,7 +61,7 @@ export async function submit<K extends EntryKind>(
   fields: EntryFields[K],
   at: string | null = null,
 ): Promise<'sent' | 'queued'> {
-  const stamp: EntryStamp = { client_uuid: newId(), at: at ?? new Date().toISOString() };
+  const stamp: EntryStamp = { client_uuid: newId(), at: at ?? clock.now().toISOString() };
   const body = { ...fields, ...stamp };
   // Watched from before the insert: a run that is already going may take the row as soon as it exists.
   awaited.set(stamp.client_uuid, 'waiting');

@@ -17,6 +17,7 @@ export type TestApp = {
   http: typeof import('../app/platform/http.node').httpControl;
   secure: typeof import('../app/platform/secureStorage.node').secureStorageControl;
   uuid: typeof import('../app/platform/uuid.node').uuidControl;
+  clock: typeof import('../app/platform/clock.node').clockControl;
   /** Warning lines, "phrase detail", oldest first. */
   log: string[];
 };
@@ -38,6 +39,7 @@ export function assembleApp(load: Load, folder: string, secureItems: ReadonlyMap
     http: load<typeof import('../app/platform/http.node')>('../app/platform/http.node').httpControl,
     secure: load<typeof import('../app/platform/secureStorage.node')>('../app/platform/secureStorage.node').secureStorageControl,
     uuid: load<typeof import('../app/platform/uuid.node')>('../app/platform/uuid.node').uuidControl,
+    clock: load<typeof import('../app/platform/clock.node')>('../app/platform/clock.node').clockControl,
     log: load<typeof import('../app/platform/log.node')>('../app/platform/log.node').logControl.lines,
   };
   app.sqlite.setFolder(folder);
