@@ -1,8 +1,8 @@
 
 import type { LoginAnswer } from '../src/server/records';
-import { useSandboxAndBrowser } from './harness';
+import { withSandboxAndBrowser } from './harness';
 
-const run = useSandboxAndBrowser();
+const run = withSandboxAndBrowser();
 
 test('the sandbox serves the web build and a sign-in from the page comes back with the account', async () => {
   const page = await run.browser.newPage();

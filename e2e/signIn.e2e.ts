@@ -1,9 +1,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import type { RefreshAnswer } from '../src/server/records';
-import { useSandboxAndBrowser } from './harness';
+import { withSandboxAndBrowser } from './harness';
 
-const run = useSandboxAndBrowser();
+const run = withSandboxAndBrowser();
 let context: BrowserContext;
 let page: Page;
 

@@ -4,9 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { useSandboxAndBrowser } from './harness';
+import { withSandboxAndBrowser } from './harness';
 
-const run = useSandboxAndBrowser();
+const run = withSandboxAndBrowser();
 
 /**
  * The bytes of a database that expo-sqlite keeps in the page's private file system, as base64; none

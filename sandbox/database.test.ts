@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { RefreshAnswer } from '../src/server/records';
 import { migrate, migrations, type Migration } from './migrations';
-import { call, signIn, startTestSandbox } from './testSandbox';
+import { call, signIn, startTestSandbox } from './testing/testSandbox';
 
 describe('migrate', () => {
   const first: Migration = { name: 'first', sql: 'CREATE TABLE a (id INTEGER PRIMARY KEY);' };

@@ -1,5 +1,5 @@
 import type { ErrorEnvelope, RefreshAnswer } from '../src/server/records';
-import { call, signIn, startTestSandbox, type TestSandbox } from './testSandbox';
+import { call, signIn, startTestSandbox, type TestSandbox } from './testing/testSandbox';
 
 let sandbox: TestSandbox;
 

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import type { ErrorEnvelope, ServiceBookings, ServiceOrders } from '../src/server/records';
 import { CLIENT_CARS, DEMO_ORG } from './carServices/seed';
 import { DATABASE_FILE } from './database';
-import { call, signIn, startTestSandbox, type TestSandbox } from './testSandbox';
+import { call, signIn, startTestSandbox, type TestSandbox } from './testing/testSandbox';
 import { DEMO_PLATES } from './vehicles/seed';
 
 let sandbox: TestSandbox;

@@ -1,6 +1,6 @@
 import type { ErrorEnvelope, Ping } from '../src/server/records';
 import { JSON_BODY_LIMIT } from './jsonBody';
-import { call, startTestSandbox, type CallOptions, type TestSandbox } from './testSandbox';
+import { call, startTestSandbox, type CallOptions, type TestSandbox } from './testing/testSandbox';
 
 let sandbox: TestSandbox;
 

@@ -1,5 +1,5 @@
 import type { AccountRecord, ErasePreview, ErrorEnvelope, ServiceOrders, ServiceSearch } from '../../src/server/records';
-import { call, signIn, startTestSandbox, type CallOptions, type TestSandbox } from '../testSandbox';
+import { call, signIn, startTestSandbox, type CallOptions, type TestSandbox } from '../testing/testSandbox';
 import { DEMO_PLATES } from '../vehicles/seed';
 
 let sandbox: TestSandbox;

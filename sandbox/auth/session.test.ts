@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { AccountRecord, ErrorEnvelope, LoginAnswer, RefreshAnswer } from '../../src/server/records';
 import { DATABASE_FILE } from '../database';
-import { call, signIn, startTestSandbox, type CallOptions, type TestSandbox } from '../testSandbox';
+import { call, signIn, startTestSandbox, type CallOptions, type TestSandbox } from '../testing/testSandbox';
 
 const LIFETIME_MS = 60_000;
 let sandbox: TestSandbox;

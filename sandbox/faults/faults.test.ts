@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { ErrorEnvelope } from '../../src/server/records';
 import { buildSandbox } from '../server';
-import { call, startTestSandbox, type TestSandbox } from '../testSandbox';
+import { call, startTestSandbox, type TestSandbox } from '../testing/testSandbox';
 
 let sandbox: TestSandbox;
 beforeAll(async () => {

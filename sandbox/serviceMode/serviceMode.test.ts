@@ -5,9 +5,9 @@ import type {
   CreatedOrder, ErrorEnvelope, Garage, Invitation, NewOrderBody, ServiceBookings, ServiceOrders, ServiceSearch, VehicleCard,
 } from '../../src/server/records';
 import { CLIENT_CARS } from '../carServices/seed';
-import { signIn, type Answer } from '../testSandbox';
+import { signIn, type Answer } from '../testing/testSandbox';
 import { DEMO_PLATES } from '../vehicles/seed';
-import { API, startKit, type Kit } from '../vehicles/testKit';
+import { API, startKit, type Kit } from '../testing/testKit';
 
 let kit: Kit;
 let master: string;

@@ -1,10 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { httpControl, type SentRequest } from '../app/platform/http.node';
 import { secureStorageControl } from '../app/platform/secureStorage.node';
-import { sqliteControl } from '../app/platform/sqlite.node';
 import { recall } from '../storage/snapshots';
 import {
   entryDelete,
@@ -19,21 +14,12 @@ import {
 } from './api';
 import type { AccountRecord } from './records';
 import { login } from './session';
-import { useSandbox } from './useSandbox';
+import { withPhone } from '../testing/withPhone';
 
-const { sandbox } = useSandbox();
+const { sandbox } = withPhone();
 
 const V1 = '/api/mobile/v1';
 
-let folder: string;
-beforeAll(() => {
-  folder = mkdtempSync(join(tmpdir(), 'odomark-api-'));
-  sqliteControl.setFolder(folder);
-});
-afterAll(() => {
-  sqliteControl.reset();
-  rmSync(folder, { recursive: true, force: true });
-});
 
 beforeEach(() => login('driver', sandbox().settings.demoPassword));
 

@@ -2,38 +2,25 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { startTestSandbox, type TestSandbox } from '../../sandbox/testSandbox';
-import { phoneFolder, startApp, type TestApp } from '../storage/testApp';
+import { withApp } from '../testing/withApp';
+import type { TestApp } from '../testing/testApp';
 import type { AccountRecord } from './records';
 
 const ME = '/api/mobile/v1/me';
 const CACHE = 'odomark-cache.db';
 
-let sandbox: TestSandbox;
-let folder: string;
+const run = withApp();
+const { sandbox, folder } = run;
 let app: TestApp;
 
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-  process.env.EXPO_PUBLIC_BASE_URL = sandbox.url;
-});
-
-afterAll(() => sandbox.close());
-
 beforeEach(async () => {
-  folder = phoneFolder();
-  app = startApp(folder);
-  await app.session.login('driver', sandbox.settings.demoPassword);
-});
-
-afterEach(() => {
-  app.sqlite.reset();
-  fs.rmSync(folder, { recursive: true, force: true });
+  app = run.app();
+  await app.session.login('driver', sandbox().settings.demoPassword);
 });
 
 /** The snapshot rows as they lie in the file. */
 function rows(): { key: string; value: string; saved_at: string }[] {
-  const file = new Database(path.join(folder, CACHE), { readonly: true });
+  const file = new Database(path.join(folder(), CACHE), { readonly: true });
   try {
     return file.prepare<[], { key: string; value: string; saved_at: string }>('SELECT * FROM snapshots').all();
   } finally {
@@ -100,14 +87,14 @@ describe('cachedApi', () => {
 
   test('an expired access token without the server falls back: the failed renewal counts as transient', async () => {
     const online = await read();
-    sandbox.clock.advance(sandbox.settings.accessTokenLifetimeMs + 1000);
+    sandbox().clock.advance(sandbox().settings.accessTokenLifetimeMs + 1000);
     app.http.intercept((r) => (r.path.endsWith('/auth/refresh') ? { status: 503, body: '' } : undefined));
     await expect(read()).resolves.toEqual({ ...online, stale: true });
   });
 
   test('a saved text that is not JSON gives no snapshot, so the read fails with its transient failure', async () => {
     await read();
-    const file = new Database(path.join(folder, CACHE));
+    const file = new Database(path.join(folder(), CACHE));
     file.prepare("UPDATE snapshots SET value = '{not json' WHERE key = 'me'").run();
     file.close();
     app.http.failNext(1);
@@ -127,7 +114,7 @@ describe('cachedApi', () => {
     await expect(read()).resolves.toMatchObject({ user: { login: 'driver' } });
     app.http.failNext(1);
     await expect(read()).rejects.toMatchObject({ code: 'network' });
-    expect(fs.existsSync(path.join(folder, CACHE))).toBe(false);
+    expect(fs.existsSync(path.join(folder(), CACHE))).toBe(false);
   });
 });
 

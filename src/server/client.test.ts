@@ -11,9 +11,9 @@ import { Failure } from './failure';
 import type { AccountRecord } from './records';
 import { login, onSessionLost } from './session';
 import { getAccessToken, setAccessToken } from './sessionState';
-import { useSandbox } from './useSandbox';
+import { withSandbox } from '../testing/withSandbox';
 
-const { sandbox } = useSandbox();
+const { sandbox } = withSandbox();
 
 const ME = '/api/mobile/v1/me';
 const REFRESH = '/api/mobile/v1/auth/refresh';

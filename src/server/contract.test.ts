@@ -2,14 +2,12 @@
 // every operation of the catalogue against the seeded sandbox, and each answer must carry the fields the
 // app reads, with the types it reads them as. Writes are read back through the app's own reads.
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DEMO_ORG } from '../../sandbox/auth/seed';
 import { CLIENT_CARS } from '../../sandbox/carServices/seed';
 import { DEMO_PLATES } from '../../sandbox/vehicles/seed';
-import { sqliteControl } from '../app/platform/sqlite.node';
 import {
   addReminder,
   addVehicle,
@@ -46,7 +44,8 @@ import { API_PREFIX, api } from './client';
 import type { EntryKind, EntryStamp, ExpenseBody, HistoryEntry, HistoryKind, Id, NewOrderBody, OdometerBody, RefuelBody } from './records';
 import { login, logout, resume } from './session';
 import { getAccessToken, setAccessToken } from './sessionState';
-import { useSandbox } from './useSandbox';
+import { phoneFolder } from '../testing/testApp';
+import { withPhone } from '../testing/withPhone';
 
 // ── Shapes ───────────────────────────────────────────────────────────────────
 // A shape names, for each field the app reads, the type it reads it as; fields it ignores are not named.
@@ -313,19 +312,10 @@ const photos = { photos: listOf({ id: 'id', url: 'string', created_at: 'moment' 
 
 // ── The seeded sandbox, found through the app's own reads ────────────────────
 
-const { sandbox } = useSandbox();
+const { sandbox } = withPhone();
 const password = () => sandbox().settings.demoPassword;
 const signIn = (who: string) => login(who, password());
 
-let folder: string;
-beforeAll(() => {
-  folder = mkdtempSync(join(tmpdir(), 'odomark-contract-'));
-  sqliteControl.setFolder(folder);
-});
-afterAll(() => {
-  sqliteControl.reset();
-  rmSync(folder, { recursive: true, force: true });
-});
 
 function found<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new Error(`${what} is not in the answer`);
@@ -617,9 +607,10 @@ describe('as the master of the car service', () => {
   test('uploadPhoto: orderPhotos then lists the photo', async () => {
     const order = found((await serviceOrders()).orders.find((item) => item.status === 'draft'), 'a draft order').id;
     const before = (await orderPhotos(order)).photos.length;
+    const folder = phoneFolder();
     const file = join(folder, 'intake.jpg');
     writeFileSync(file, Buffer.from(SMALL_JPEG, 'base64'));
-    await uploadPhoto(order, file);
+    await uploadPhoto(order, file).finally(() => rmSync(folder, { recursive: true, force: true }));
     const listed = await orderPhotos(order);
     expectShape(listed, photos);
     expect(listed.photos).toHaveLength(before + 1);

@@ -6,9 +6,9 @@ import { Failure } from './failure';
 import type { AccountRecord } from './records';
 import { cachedAccount, login, logout, rememberAccount, resume } from './session';
 import { getAccessToken, setAccessToken } from './sessionState';
-import { useSandbox } from './useSandbox';
+import { withSandbox } from '../testing/withSandbox';
 
-const { sandbox } = useSandbox();
+const { sandbox } = withSandbox();
 
 const LOGIN = '/api/mobile/v1/auth/login';
 const REFRESH = '/api/mobile/v1/auth/refresh';

@@ -1,12 +1,12 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { httpControl } from '../../app/platform/http.node';
 import { openUrlControl } from '../../app/platform/openUrl.node';
-import { usePhone } from '../../app/testPhone';
 import type { LoginBody } from '../../server/records';
+import { renderScreen, withPhone } from '../../testing';
 import { LoginScreen } from './LoginScreen';
 
-const { sandbox } = usePhone();
+const { sandbox } = withPhone();
 
 const signIns = () =>
   httpControl.sent.filter((r) => r.path.endsWith('/auth/login')).map((r) => JSON.parse(r.body ?? '{}') as LoginBody);
@@ -14,7 +14,7 @@ const signIns = () =>
 async function showLogin() {
   const onDone = jest.fn();
   const onDemo = jest.fn();
-  await render(<LoginScreen onDone={onDone} onDemo={onDemo} />);
+  await renderScreen(<LoginScreen onDone={onDone} onDemo={onDemo} />);
   return { onDone, onDemo };
 }
 

@@ -6,10 +6,10 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { LoginAnswer } from '../src/server/records';
-import { FaultSwitch } from './faults/faultSwitch';
-import { buildSandbox } from './server';
-import type { SandboxSettings } from './settings';
+import type { LoginAnswer } from '../../src/server/records';
+import { FaultSwitch } from '../faults/faultSwitch';
+import { buildSandbox } from '../server';
+import type { SandboxSettings } from '../settings';
 
 export type SettableClock = { now: () => Date; advance(ms: number): void };
 

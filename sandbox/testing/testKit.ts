@@ -2,7 +2,7 @@
 // vehicle for each test so that tests do not see each other's entries.
 import { randomUUID } from 'node:crypto';
 import type { EntryBody, EntryStamp, NewVehicleBody, VehicleSummary } from '../../src/server/records';
-import { call, signIn, startTestSandbox, type Answer, type TestSandbox } from '../testSandbox';
+import { call, signIn, startTestSandbox, type Answer, type TestSandbox } from './testSandbox';
 
 export const API = '/api/mobile/v1';
 

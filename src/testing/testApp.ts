@@ -6,9 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 export type TestApp = {
-  outbox: typeof import('./outbox');
-  newId: typeof import('./newId');
-  snapshots: typeof import('./snapshots');
+  outbox: typeof import('../storage/outbox');
+  newId: typeof import('../storage/newId');
+  snapshots: typeof import('../storage/snapshots');
   cachedApi: typeof import('../server/cachedApi').cachedApi;
   session: typeof import('../server/session');
   api: typeof import('../server/api');
@@ -28,9 +28,9 @@ export type Load = <T extends object>(name: string) => T;
 /** The app's modules as `load` gives them, set up on the folder and the secure-storage items. */
 export function assembleApp(load: Load, folder: string, secureItems: ReadonlyMap<string, string>): TestApp {
   const app: TestApp = {
-    outbox: load<typeof import('./outbox')>('./outbox'),
-    newId: load<typeof import('./newId')>('./newId'),
-    snapshots: load<typeof import('./snapshots')>('./snapshots'),
+    outbox: load<typeof import('../storage/outbox')>('../storage/outbox'),
+    newId: load<typeof import('../storage/newId')>('../storage/newId'),
+    snapshots: load<typeof import('../storage/snapshots')>('../storage/snapshots'),
     cachedApi: load<typeof import('../server/cachedApi')>('../server/cachedApi').cachedApi,
     session: load<typeof import('../server/session')>('../server/session'),
     api: load<typeof import('../server/api')>('../server/api'),
