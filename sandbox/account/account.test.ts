@@ -1,4 +1,11 @@
-import type { AccountRecord, ErasePreview, ErrorEnvelope, ServiceOrders, ServiceSearch } from '../../src/server/records';
+import {
+  API_PREFIX,
+  type AccountRecord,
+  type ErasePreview,
+  type ErrorEnvelope,
+  type ServiceOrders,
+  type ServiceSearch,
+} from '../../src/server/records';
 import { call, signIn, startTestSandbox, type CallOptions, type TestSandbox } from '../testing/testSandbox';
 import { DEMO_PLATES } from '../vehicles/seed';
 
@@ -9,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => sandbox.close());
 
 const api = (route: string, token: string, options: CallOptions = {}) =>
-  call(sandbox.url, `/api/mobile/v1${route}`, { token, ...options });
+  call(sandbox.url, `${API_PREFIX}${route}`, { token, ...options });
 const post = (route: string, token: string, body: unknown) => api(route, token, { method: 'POST', body });
 
 test('the profile: name and phone trimmed, an empty phone kept as none, a phone that is not one refused', async () => {
@@ -38,9 +45,9 @@ test('erasing: a wrong password changes nothing; the right one takes the vehicle
   expect((await post('/account/erase', phone.access, { password: sandbox.settings.demoPassword })).status).toBe(200);
   for (const session of [phone, tablet]) {
     expect((await api('/me', session.access)).status).toBe(401);
-    expect((await call(sandbox.url, '/api/mobile/v1/auth/refresh', { method: 'POST', body: { refresh: session.refresh } })).status).toBe(401);
+    expect((await call(sandbox.url, `${API_PREFIX}/auth/refresh`, { method: 'POST', body: { refresh: session.refresh } })).status).toBe(401);
   }
-  const signInAgain = await call(sandbox.url, '/api/mobile/v1/auth/login', {
+  const signInAgain = await call(sandbox.url, `${API_PREFIX}/auth/login`, {
     method: 'POST', body: { login: 'driver', password: sandbox.settings.demoPassword, model: null, platform: 'android' },
   });
   expect(signInAgain.status).toBe(401);

@@ -1,6 +1,12 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { AccountRecord, ErrorEnvelope, LoginAnswer, RefreshAnswer } from '../../src/server/records';
+import {
+  API_PREFIX,
+  type AccountRecord,
+  type ErrorEnvelope,
+  type LoginAnswer,
+  type RefreshAnswer,
+} from '../../src/server/records';
 import { DATABASE_FILE } from '../database';
 import { call, signIn, startTestSandbox, type CallOptions, type TestSandbox } from '../testing/testSandbox';
 
@@ -13,7 +19,7 @@ beforeAll(async () => {
 afterAll(() => sandbox.close());
 
 const api = (route: string, options: CallOptions = {}) =>
-  call(sandbox.url, `/api/mobile/v1${route}`, options);
+  call(sandbox.url, `${API_PREFIX}${route}`, options);
 const me = (token: string) => api('/me', { token });
 const refresh = (token: string) => api('/auth/refresh', { method: 'POST', body: { refresh: token } });
 const errorOf = (json: unknown) => (json as ErrorEnvelope).error;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { ErrorEnvelope } from '../../src/server/records';
+import { API_PREFIX, type ErrorEnvelope } from '../../src/server/records';
 import { buildSandbox } from '../server';
 import { call, startTestSandbox, type TestSandbox } from '../testing/testSandbox';
 
@@ -12,7 +12,7 @@ beforeAll(async () => {
 afterAll(() => sandbox.close());
 afterEach(() => sandbox.settings.faults.clear());
 
-const PING = '/api/mobile/v1/ping';
+const PING = `${API_PREFIX}/ping`;
 
 test('off by default', async () => {
   expect((await call(sandbox.url, PING)).status).toBe(200);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { API_PREFIX, api } from '../server/client';
+import { api } from '../server/client';
+import { API_PREFIX } from '../server/records';
 import { login } from '../server/session';
 import { setAccessToken } from '../server/sessionState';
 import { endSessionOnServer, renderScreen, withPhone } from '../testing';

@@ -1,38 +1,42 @@
 import { cachedApi } from './cachedApi';
-import { API_PREFIX, api, uploadFile } from './client';
-import type {
-  AccountRecord,
-  BookingActionBody,
-  BookingBody,
-  Catalog,
-  CreatedOrder,
-  Entry,
-  EntryUpdateBody,
-  EraseBody,
-  ErasePreview,
-  Garage,
-  HistoryKind,
-  Id,
-  Invitation,
-  InviteBody,
-  NewOrderBody,
-  NewReminderBody,
-  NewVehicleBody,
-  OrderPhotos,
-  OrderStatusBody,
-  Period,
-  Ping,
-  ProfileBody,
-  PushBody,
-  Reminders,
-  ServiceBookings,
-  ServiceOrders,
-  ServicePlaces,
-  ServiceSearch,
-  ServiceSlots,
-  ServiceToday,
-  Statistics,
-  VehicleCard,
+import { api, uploadFile } from './client';
+import {
+  API_PREFIX,
+  type AccountRecord,
+  type BookingActionBody,
+  type BookingBody,
+  type Catalog,
+  type CreatedOrder,
+  type Entry,
+  type EntryFields,
+  type EntryKind,
+  type EntryStamp,
+  type EntryUpdateBody,
+  type EraseBody,
+  type ErasePreview,
+  type Garage,
+  type HistoryKind,
+  type Id,
+  type Invitation,
+  type InviteBody,
+  type NewOrderBody,
+  type NewReminderBody,
+  type NewVehicleBody,
+  type OrderPhotos,
+  type OrderStatusBody,
+  type Period,
+  type Ping,
+  type ProfileBody,
+  type PushBody,
+  type Reminders,
+  type ServiceBookings,
+  type ServiceOrders,
+  type ServicePlaces,
+  type ServiceSearch,
+  type ServiceSlots,
+  type ServiceToday,
+  type Statistics,
+  type VehicleCard,
 } from './records';
 import { rememberAccount } from './session';
 
@@ -111,6 +115,12 @@ export const ping = () => api<Ping>(path('ping'), { auth: false });
 
 export const inviteOwner = (vehicle: Id) =>
   api<Invitation>(path('service', 'invite'), { method: 'POST', body: { vehicle_id: vehicle } satisfies InviteBody });
+
+const ENTRY_PATHS: Record<EntryKind, string> = { refuel: 'refuels', expense: 'expenses', odometer: 'odometer' };
+
+/** A new entry as the outbox sends it; the server takes each client UUID once. */
+export const postEntry = <K extends EntryKind>(vehicle: Id, kind: K, body: EntryFields[K] & EntryStamp) =>
+  post(path('vehicles', vehicle, ENTRY_PATHS[kind]), body);
 
 export const entry = (vehicle: Id, kind: HistoryKind, id: Id) => api<Entry>(path('vehicles', vehicle, 'entries', kind, id));
 

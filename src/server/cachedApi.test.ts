@@ -4,9 +4,9 @@ import path from 'node:path';
 
 import { withApp } from '../testing/withApp';
 import type { TestApp } from '../testing/testApp';
-import type { AccountRecord } from './records';
+import { API_PREFIX, type AccountRecord } from './records';
 
-const ME = '/api/mobile/v1/me';
+const ME = `${API_PREFIX}/me`;
 const CACHE = 'odomark-cache.db';
 
 const run = withApp();

@@ -14,7 +14,7 @@ import {
   SERVER_UNAVAILABLE_MESSAGE,
   UNCLEAR_ANSWER_MESSAGE,
 } from './failure';
-import type { RefreshAnswer } from './records';
+import { API_PREFIX, type RefreshAnswer } from './records';
 import {
   forgetSession,
   getAccessToken,
@@ -28,8 +28,6 @@ import {
 
 export const APP_VERSION = '1.8.0';
 export const APP_BUILD = 10;
-
-export const API_PREFIX = '/api/mobile/v1';
 
 export type RequestOptions = {
   /** Default "GET". */

@@ -8,6 +8,8 @@ import { join } from 'node:path';
 import { DEMO_ORG } from '../../sandbox/auth/seed';
 import { CLIENT_CARS } from '../../sandbox/carServices/seed';
 import { DEMO_PLATES } from '../../sandbox/vehicles/seed';
+import { phoneFolder } from '../testing/testApp';
+import { withPhone } from '../testing/withPhone';
 import {
   addReminder,
   addVehicle,
@@ -23,6 +25,7 @@ import {
   inviteOwner,
   orderPhotos,
   ping,
+  postEntry,
   registerPush,
   reminderDone,
   reminders,
@@ -40,12 +43,9 @@ import {
   uploadPhoto,
   vehicleCard,
 } from './api';
-import { API_PREFIX, api } from './client';
-import type { EntryKind, EntryStamp, ExpenseBody, HistoryEntry, HistoryKind, Id, NewOrderBody, OdometerBody, RefuelBody } from './records';
+import type { EntryFields, EntryKind, HistoryEntry, HistoryKind, Id, NewOrderBody } from './records';
 import { login, logout, resume } from './session';
 import { getAccessToken, setAccessToken } from './sessionState';
-import { phoneFolder } from '../testing/testApp';
-import { withPhone } from '../testing/withPhone';
 
 // ── Shapes ───────────────────────────────────────────────────────────────────
 // A shape names, for each field the app reads, the type it reads it as; fields it ignores are not named.
@@ -352,15 +352,9 @@ async function freeSlot(org: Id): Promise<{ day: string; at: string }> {
 /** A moment on the sandbox's clock, some hours back. */
 const hoursAgo = (hours: number) => new Date(sandbox().clock.now().getTime() - hours * 3_600_000).toISOString();
 
-const KIND_PATHS: Record<EntryKind, string> = { refuel: 'refuels', expense: 'expenses', odometer: 'odometer' };
-
-type EntryFields = { refuel: RefuelBody; expense: ExpenseBody; odometer: OdometerBody };
-
 /** An entry posted the way the outbox posts it, stamped with a client UUID and its moment. */
-async function postEntry<K extends EntryKind>(vehicle: Id, kind: K, fields: EntryFields[K], hoursBack: number) {
-  const body: EntryFields[K] & EntryStamp = { ...fields, client_uuid: randomUUID(), at: hoursAgo(hoursBack) };
-  await api(`${API_PREFIX}/vehicles/${encodeURIComponent(String(vehicle))}/${KIND_PATHS[kind]}`, { method: 'POST', body });
-}
+const postStamped = <K extends EntryKind>(vehicle: Id, kind: K, fields: EntryFields[K], hoursBack: number) =>
+  postEntry(vehicle, kind, { ...fields, client_uuid: randomUUID(), at: hoursAgo(hoursBack) });
 
 /** A vehicle of the signed-in driver's, added for one test so that its writes see nothing else. */
 async function newVehicle(plate: string, odometer: number | null = null): Promise<Id> {
@@ -428,9 +422,9 @@ describe('as the driver', () => {
     /** A new vehicle with one entry of each kind, posted as the outbox posts them. */
     async function loggedVehicle(plate: string): Promise<Id> {
       const vehicle = await newVehicle(plate);
-      await postEntry(vehicle, 'odometer', { value_km: 20_000 }, 3);
-      await postEntry(vehicle, 'refuel', { liters: '40.5', total: '2430.50', odometer_km: 20_150, is_full_tank: true, station: 'Лукойл' }, 2);
-      await postEntry(vehicle, 'expense', { category: 'Мойка', amount: '600', note: 'С воском', kind: 'expense' }, 1);
+      await postStamped(vehicle, 'odometer', { value_km: 20_000 }, 3);
+      await postStamped(vehicle, 'refuel', { liters: '40.5', total: '2430.50', odometer_km: 20_150, is_full_tank: true, station: 'Лукойл' }, 2);
+      await postStamped(vehicle, 'expense', { category: 'Мойка', amount: '600', note: 'С воском', kind: 'expense' }, 1);
       return vehicle;
     }
 

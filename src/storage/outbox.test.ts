@@ -4,7 +4,7 @@ import path from 'node:path';
 import { DATABASE_FILE } from '../../sandbox/database';
 import { call, signIn } from '../../sandbox/testing/testSandbox';
 import type { SentRequest } from '../app/platform/http.node';
-import type { Garage, OdometerBody, RefuelBody } from '../server/records';
+import { API_PREFIX, type Garage, type OdometerBody, type RefuelBody } from '../server/records';
 import type { TestApp } from '../testing/testApp';
 import { withApp } from '../testing/withApp';
 
@@ -21,7 +21,7 @@ let testNumber = 0;
 
 beforeAll(async () => {
   const { access } = await signIn(sandbox(), 'driver');
-  const own = ((await call(sandbox().url, '/api/mobile/v1/garage', { token: access })).json as Garage).vehicles.find((v) => !v.shared);
+  const own = ((await call(sandbox().url, `${API_PREFIX}/garage`, { token: access })).json as Garage).vehicles.find((v) => !v.shared);
   if (own === undefined) throw new Error('the seeded driver has no vehicle of their own');
   vehicle = own.id;
   startKm = (own.odometer_km ?? 0) + 1000;
@@ -93,7 +93,7 @@ describe('submit', () => {
     const sneaky = { ...refuel('A'), client_uuid: 'mine', at: 'then' } as RefuelBody;
     await expect(app.outbox.submit(vehicle, 'refuel', sneaky, at)).resolves.toBe('sent');
     const [post] = entryPosts();
-    expect(post.path).toBe(`/api/mobile/v1/vehicles/${vehicle}/refuels`);
+    expect(post.path).toBe(`${API_PREFIX}/vehicles/${vehicle}/refuels`);
     const body = JSON.parse(post.body ?? '{}') as RefuelBody & { client_uuid: string; at: string };
     expect(body).toEqual({ ...refuel('A'), client_uuid: expect.stringMatching(UUID_V4), at });
     expect(storedTags()).toEqual(['A']);

@@ -1,8 +1,8 @@
 import { clock } from '../app/platform/clock';
 import { log } from '../app/platform/log';
-import { API_PREFIX, api } from '../server/client';
+import { postEntry } from '../server/api';
 import { Failure } from '../server/failure';
-import type { EntryKind, EntryStamp, ExpenseBody, Id, OdometerBody, RefuelBody } from '../server/records';
+import type { EntryFields, EntryKind, EntryStamp, ErrorCode, Id } from '../server/records';
 import { cachedAccount } from '../server/session';
 import { newId } from './newId';
 import { describe, noteInsertFailure, storageIssue, withDb } from './outboxDb';
@@ -12,8 +12,6 @@ import { describe, noteInsertFailure, storageIssue, withDb } from './outboxDb';
 // that logged them.
 
 export { storageIssue };
-
-export type EntryFields = { refuel: RefuelBody; expense: ExpenseBody; odometer: OdometerBody };
 
 /** An entry waiting to be sent (`error` null) or refused by the server (`error` holds its message). */
 export type OutboxRow = {
@@ -30,15 +28,10 @@ export type OutboxRow = {
   account: string | null;
 };
 
-const KIND_PATHS: Record<EntryKind, string> = { refuel: 'refuels', expense: 'expenses', odometer: 'odometer' };
-
-const REFUSALS = new Set(['invalid_request', 'conflict', 'not_found', 'forbidden']);
+const REFUSALS: ReadonlySet<string> = new Set<ErrorCode>(['invalid_request', 'conflict', 'not_found', 'forbidden']);
 
 /** The server has looked at the entry and will not take it as it is: sending it again will not help. */
 const isOurFault = (error: unknown): error is Failure => error instanceof Failure && REFUSALS.has(error.code);
-
-const post = (vehicleId: Id, kind: EntryKind, body: unknown) =>
-  api(`${API_PREFIX}/vehicles/${encodeURIComponent(String(vehicleId))}/${KIND_PATHS[kind]}`, { method: 'POST', body });
 
 type Outcome = 'accepted' | Failure;
 
@@ -62,7 +55,7 @@ export async function submit<K extends EntryKind>(
   at: string | null = null,
 ): Promise<'sent' | 'queued'> {
   const stamp: EntryStamp = { client_uuid: newId(), at: at ?? clock.now().toISOString() };
-  const body = { ...fields, ...stamp };
+  const body: EntryFields[K] & EntryStamp = { ...fields, ...stamp };
   // Watched from before the insert: a run that is already going may take the row as soon as it exists.
   awaited.set(stamp.client_uuid, 'waiting');
   try {
@@ -71,7 +64,7 @@ export async function submit<K extends EntryKind>(
     awaited.delete(stamp.client_uuid);
   }
   try {
-    await post(vehicleId, kind, body);
+    await postEntry(vehicleId, kind, body);
     return 'sent';
   } catch (error) {
     if (isOurFault(error)) throw error;
@@ -152,7 +145,7 @@ async function sendPending(): Promise<number> {
     // Whoever signs in meanwhile has a session of their own, which must not carry these rows.
     if ((await currentLogin()) !== account) break;
     try {
-      await post(row.vehicle_id, row.kind, JSON.parse(row.body));
+      await postEntry(row.vehicle_id, row.kind, JSON.parse(row.body) as EntryFields[EntryKind] & EntryStamp);
     } catch (error) {
       log.warn('outbox flush stopped', describe(error));
       if (!isOurFault(error)) break;

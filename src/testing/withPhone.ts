@@ -2,6 +2,7 @@ import fs from 'node:fs';
 
 import { call, type TestSandbox } from '../../sandbox/testing/testSandbox';
 import { sqliteControl } from '../app/platform/sqlite.node';
+import { API_PREFIX } from '../server/records';
 import { getAccessToken } from '../server/sessionState';
 import { phoneFolder } from './testApp';
 import { withSandbox } from './withSandbox';
@@ -25,6 +26,6 @@ export function withPhone(): { sandbox: () => TestSandbox } {
 export async function endSessionOnServer(sandbox: TestSandbox): Promise<void> {
   const token = getAccessToken();
   if (token === null) throw new Error('no session to end: nobody is signed in');
-  const answer = await call(sandbox.url, '/api/mobile/v1/auth/logout', { method: 'POST', token });
+  const answer = await call(sandbox.url, `${API_PREFIX}/auth/logout`, { method: 'POST', token });
   if (answer.status !== 200) throw new Error(`logout failed: ${answer.status} ${answer.text}`);
 }
