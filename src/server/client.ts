@@ -14,7 +14,7 @@ import {
   SERVER_UNAVAILABLE_MESSAGE,
   UNCLEAR_ANSWER_MESSAGE,
 } from './failure';
-import { API_PREFIX, type RefreshAnswer } from './records';
+import { API_PREFIX, isRecord, type RefreshAnswer } from './records';
 import {
   forgetSession,
   getAccessToken,
@@ -70,9 +70,6 @@ function readJson(text: string): unknown {
     return null;
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const nonEmptyText = (value: unknown): string | null =>
   typeof value === 'string' && value !== '' ? value : null;

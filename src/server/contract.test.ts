@@ -1,11 +1,13 @@
 // Whether the app and the sandbox still agree on the wire: the app signs in with its own `login`, calls
 // every operation of the catalogue against the seeded sandbox, and each answer must carry the fields the
 // app reads, with the types it reads them as. Writes are read back through the app's own reads.
+import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DEMO_ORG } from '../../sandbox/auth/seed';
+import { DATABASE_FILE } from '../../sandbox/database';
 import { CLIENT_CARS } from '../../sandbox/carServices/seed';
 import { DEMO_PLATES } from '../../sandbox/vehicles/seed';
 import { phoneFolder } from '../testing/testApp';
@@ -356,6 +358,16 @@ const hoursAgo = (hours: number) => new Date(sandbox().clock.now().getTime() - h
 const postStamped = <K extends EntryKind>(vehicle: Id, kind: K, fields: EntryFields[K], hoursBack: number) =>
   postEntry(vehicle, kind, { ...fields, client_uuid: randomUUID(), at: hoursAgo(hoursBack) });
 
+/** The push tokens the sandbox holds, as they lie in its database. */
+function storedPushTokens(): string[] {
+  const db = new Database(join(sandbox().settings.dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    return db.prepare<[], { token: string }>('SELECT token FROM push_tokens ORDER BY token').all().map((row) => row.token);
+  } finally {
+    db.close();
+  }
+}
+
 /** A vehicle of the signed-in driver's, added for one test so that its writes see nothing else. */
 async function newVehicle(plate: string, odometer: number | null = null): Promise<Id> {
   await addVehicle({ plate, make: 'Lada', model: 'Granta', year: 2020, fuel_type: 'АИ-92', odometer_km: odometer });
@@ -512,9 +524,12 @@ describe('as the driver', () => {
     expect(await resume()).toEqual(saved);
   });
 
-  test('registerPush registers a token and withdraws it', async () => {
-    await expect(registerPush('ExponentPushToken[contract-test]')).resolves.toBeUndefined();
-    await expect(registerPush(null)).resolves.toBeUndefined();
+  test('registerPush stores the token with the session and withdraws it', async () => {
+    const token = 'ExponentPushToken[contract-test]';
+    await registerPush(token);
+    expect(storedPushTokens()).toEqual([token]);
+    await registerPush(null);
+    expect(storedPushTokens()).toEqual([]);
   });
 
   test('logout ends the session on the server, not only on the phone', async () => {

@@ -5,6 +5,10 @@
 /** Where the mobile API lives on the server's origin. */
 export const API_PREFIX = '/api/mobile/v1';
 
+/** A JSON object: not null, not an array. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 /** A server identifier, passed back in paths and bodies exactly as it came. */
 export type Id = number | string;
 

@@ -2,7 +2,7 @@ import { device } from '../app/platform/device';
 import { secureStorage } from '../app/platform/secureStorage';
 import { api, parse, raw, readTokens, renew } from './client';
 import { isTransient } from './failure';
-import { API_PREFIX, type AccountRecord, type LoginBody } from './records';
+import { API_PREFIX, isRecord, type AccountRecord, type LoginBody } from './records';
 import { ACCOUNT_KEY, forgetSession, REFRESH_KEY, setAccessToken, setSessionLost } from './sessionState';
 
 /** Signs in; the access token is held in memory, the refresh token in secure storage. */
@@ -76,7 +76,7 @@ export async function cachedAccount(): Promise<AccountRecord | null> {
   try {
     const text = await secureStorage.get(ACCOUNT_KEY);
     const record: unknown = text === null ? null : JSON.parse(text);
-    return typeof record === 'object' && record !== null ? withoutTokens(record as AccountRecord) : null;
+    return isRecord(record) ? withoutTokens(record as AccountRecord) : null;
   } catch {
     return null;
   }

@@ -5,7 +5,7 @@ import { Failure } from '../server/failure';
 import type { EntryFields, EntryKind, EntryStamp, ErrorCode, Id } from '../server/records';
 import { cachedAccount } from '../server/session';
 import { newId } from './newId';
-import { describe, noteInsertFailure, storageIssue, withDb } from './outboxDb';
+import { describeError, noteInsertFailure, storageIssue, withDb } from './outboxDb';
 
 // Every entry the user logs is stored here before it is sent, so nothing typed is lost without a
 // connection. Entries go out oldest first, one run at a time, and only under the session of the account
@@ -147,7 +147,7 @@ async function sendPending(): Promise<number> {
     try {
       await postEntry(row.vehicle_id, row.kind, JSON.parse(row.body) as EntryFields[EntryKind] & EntryStamp);
     } catch (error) {
-      log.warn('outbox flush stopped', describe(error));
+      log.warn('outbox flush stopped', describeError(error));
       if (!isOurFault(error)) break;
       note(row, error);
       if (!(await settle('UPDATE outbox SET error = ? WHERE id = ?', [error.message, row.id]))) break;
@@ -165,7 +165,7 @@ async function settle(sql: string, params: (string | number)[]): Promise<boolean
   try {
     return (await withDb((c) => c.run(sql, params))) !== undefined;
   } catch (error) {
-    log.warn('outbox flush stopped', describe(error));
+    log.warn('outbox flush stopped', describeError(error));
     return false;
   }
 }
@@ -184,7 +184,7 @@ async function rowsOf(account: string): Promise<OutboxRow[]> {
     );
     return rows ?? [];
   } catch (error) {
-    log.warn('outbox read failed', describe(error));
+    log.warn('outbox read failed', describeError(error));
     return [];
   }
 }

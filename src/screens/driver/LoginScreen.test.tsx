@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { httpControl } from '../../app/platform/http.node';
 import { openUrlControl } from '../../app/platform/openUrl.node';
@@ -68,6 +69,23 @@ test('while a sign-in runs the button is busy, and neither a second press nor "d
   await fireEvent(screen.getByLabelText('Пароль'), 'submitEditing');
   await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
   expect(signIns()).toHaveLength(1);
+});
+
+test('the fields name their content for autofill, and the login field\'s return key moves on to the password', async () => {
+  // The focus of a native input is the platform's: seen here as calls on the input's instance.
+  const focus = jest.spyOn(TextInput.prototype, 'focus');
+  try {
+    await showLogin();
+    expect(screen.getByLabelText('Логин или почта')).toHaveProp('autoComplete', 'username');
+    expect(screen.getByLabelText('Пароль')).toHaveProp('autoComplete', 'current-password');
+    expect(screen.getByLabelText('Логин или почта')).toHaveProp('returnKeyType', 'next');
+    await type('driver', sandbox().settings.demoPassword);
+    await fireEvent(screen.getByLabelText('Логин или почта'), 'submitEditing');
+    expect(focus.mock.contexts.map((input) => (input as TextInput).props['aria-label'])).toEqual(['Пароль']);
+    expect(signIns()).toEqual([]);
+  } finally {
+    focus.mockRestore();
+  }
 });
 
 test('without a connection the failure says so', async () => {
