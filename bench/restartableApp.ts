@@ -13,5 +13,6 @@ export function startApp(folder: string, secureItems: ReadonlyMap<string, string
     if (loaded.startsWith(src)) delete require.cache[loaded];
   }
   // require, not import: the point is a fresh copy, and imports are cached.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   return assembleApp(<T extends object>(name: string): T => require(path.join(kit, name)), folder, secureItems);
 }
