@@ -1,5 +1,6 @@
 
-import { API_PREFIX, type LoginAnswer } from '../src/server/records';
+import { API_PREFIX } from '../src/server/records';
+import type { LoginAnswer } from '../src/server/records';
 import { withSandboxAndBrowser } from './harness';
 
 const run = withSandboxAndBrowser();

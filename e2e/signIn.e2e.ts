@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { API_PREFIX, type RefreshAnswer } from '../src/server/records';
+import { API_PREFIX } from '../src/server/records';
+import type { RefreshAnswer } from '../src/server/records';
 import { withSandboxAndBrowser } from './harness';
 
 const run = withSandboxAndBrowser();

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { API_PREFIX, type RefreshAnswer } from '../src/server/records';
+import { API_PREFIX } from '../src/server/records';
+import type { RefreshAnswer } from '../src/server/records';
 import { migrate, migrations, type Migration } from './migrations';
 import { call, signIn, startTestSandbox } from './testing/testSandbox';
 

@@ -1,4 +1,5 @@
-import { API_PREFIX, type ErrorEnvelope, type RefreshAnswer } from '../src/server/records';
+import { API_PREFIX } from '../src/server/records';
+import type { ErrorEnvelope, RefreshAnswer } from '../src/server/records';
 import { call, signIn, startTestSandbox, type TestSandbox } from './testing/testSandbox';
 
 let sandbox: TestSandbox;

@@ -2,7 +2,8 @@
 // and orders: every such request answers "not_found", as for something that does not exist.
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { API_PREFIX, type ErrorEnvelope, type ServiceBookings, type ServiceOrders } from '../src/server/records';
+import { API_PREFIX } from '../src/server/records';
+import type { ErrorEnvelope, ServiceBookings, ServiceOrders } from '../src/server/records';
 import { CLIENT_CARS, DEMO_ORG } from './carServices/seed';
 import { DATABASE_FILE } from './database';
 import { call, signIn, startTestSandbox, type TestSandbox } from './testing/testSandbox';

@@ -1,4 +1,5 @@
-import { API_PREFIX, type ErrorEnvelope, type Ping } from '../src/server/records';
+import { API_PREFIX } from '../src/server/records';
+import type { ErrorEnvelope, Ping } from '../src/server/records';
 import { JSON_BODY_LIMIT } from './jsonBody';
 import { call, startTestSandbox, type CallOptions, type TestSandbox } from './testing/testSandbox';
 

@@ -1,14 +1,8 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 
-import {
-  API_PREFIX,
-  type AccountRecord,
-  type ErasePreview,
-  type ErrorEnvelope,
-  type ServiceOrders,
-  type ServiceSearch,
-} from '../../src/server/records';
+import { API_PREFIX } from '../../src/server/records';
+import type { AccountRecord, ErasePreview, ErrorEnvelope, ServiceOrders, ServiceSearch } from '../../src/server/records';
 import { DATABASE_FILE } from '../database';
 import { call, signIn, startTestSandbox, type CallOptions, type TestSandbox } from '../testing/testSandbox';
 import { DEMO_PLATES } from '../vehicles/seed';

@@ -1,12 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import {
-  API_PREFIX,
-  type AccountRecord,
-  type ErrorEnvelope,
-  type LoginAnswer,
-  type RefreshAnswer,
-} from '../../src/server/records';
+import { API_PREFIX } from '../../src/server/records';
+import type { AccountRecord, ErrorEnvelope, LoginAnswer, RefreshAnswer } from '../../src/server/records';
 import { DATABASE_FILE } from '../database';
 import { call, signIn, startTestSandbox, type CallOptions, type TestSandbox } from '../testing/testSandbox';
 

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { API_PREFIX, type ErrorEnvelope } from '../../src/server/records';
+import { API_PREFIX } from '../../src/server/records';
+import type { ErrorEnvelope } from '../../src/server/records';
 import { buildSandbox } from '../server';
 import { call, startTestSandbox, type TestSandbox } from '../testing/testSandbox';
 

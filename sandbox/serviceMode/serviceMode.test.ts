@@ -1,17 +1,9 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import {
-  API_PREFIX,
-  type CreatedOrder,
-  type ErrorEnvelope,
-  type Garage,
-  type Invitation,
-  type NewOrderBody,
-  type ServiceBookings,
-  type ServiceOrders,
-  type ServiceSearch,
-  type VehicleCard,
+import { API_PREFIX } from '../../src/server/records';
+import type {
+  CreatedOrder, ErrorEnvelope, Garage, Invitation, NewOrderBody, ServiceBookings, ServiceOrders, ServiceSearch, VehicleCard,
 } from '../../src/server/records';
 import { CLIENT_CARS } from '../carServices/seed';
 import { signIn, type Answer } from '../testing/testSandbox';

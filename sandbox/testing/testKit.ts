@@ -1,13 +1,8 @@
 // For the tests of this area: one sandbox per test file, signed in as the demo driver, and a fresh
 // vehicle for each test so that tests do not see each other's entries.
 import { randomUUID } from 'node:crypto';
-import {
-  API_PREFIX,
-  type EntryBody,
-  type EntryStamp,
-  type NewVehicleBody,
-  type VehicleSummary,
-} from '../../src/server/records';
+import { API_PREFIX } from '../../src/server/records';
+import type { EntryBody, EntryStamp, NewVehicleBody, VehicleSummary } from '../../src/server/records';
 import { call, signIn, startTestSandbox, type Answer, type TestSandbox } from './testSandbox';
 
 export type Kit = {

@@ -2,7 +2,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { api } from '../server/client';
 import { httpControl } from './platform/http.node';
-import { API_PREFIX, type AccountRecord } from '../server/records';
+import { API_PREFIX } from '../server/records';
+import type { AccountRecord } from '../server/records';
 import { cachedAccount, login } from '../server/session';
 import { getSessionLost, setAccessToken } from '../server/sessionState';
 import { flush, submit } from '../storage/outbox';

@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import { withApp } from '../testing/withApp';
 import type { TestApp } from '../testing/testApp';
-import { API_PREFIX, type AccountRecord } from './records';
+import { API_PREFIX } from './records';
+import type { AccountRecord } from './records';
 
 const ME = `${API_PREFIX}/me`;
 const CACHE = 'odomark-cache.db';

@@ -1,7 +1,8 @@
 import { recall, remember } from '../storage/snapshots';
 import { api, type RequestOptions } from './client';
 import { isTransient } from './failure';
-import { isRecord, type Cached } from './records';
+import { isRecord } from './records';
+import type { Cached } from './records';
 
 /**
  * A read whose last good answer is kept under `key`: when the server cannot be reached (a transient

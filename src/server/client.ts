@@ -14,7 +14,8 @@ import {
   SERVER_UNAVAILABLE_MESSAGE,
   UNCLEAR_ANSWER_MESSAGE,
 } from './failure';
-import { API_PREFIX, isRecord, type RefreshAnswer } from './records';
+import { API_PREFIX, isRecord } from './records';
+import type { RefreshAnswer } from './records';
 import {
   forgetSession,
   getAccessToken,

@@ -2,7 +2,8 @@ import { device } from '../app/platform/device';
 import { secureStorage } from '../app/platform/secureStorage';
 import { api, parse, raw, readTokens, renew } from './client';
 import { isTransient } from './failure';
-import { API_PREFIX, isRecord, type AccountRecord, type LoginBody } from './records';
+import { API_PREFIX, isRecord } from './records';
+import type { AccountRecord, LoginBody } from './records';
 import { ACCOUNT_KEY, forgetSession, REFRESH_KEY, setAccessToken, setSessionLost } from './sessionState';
 
 /** Signs in; the access token is held in memory, the refresh token in secure storage. */

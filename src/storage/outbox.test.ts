@@ -4,7 +4,8 @@ import path from 'node:path';
 import { DATABASE_FILE } from '../../sandbox/database';
 import { call, signIn } from '../../sandbox/testing/testSandbox';
 import type { SentRequest } from '../app/platform/http.node';
-import { API_PREFIX, type Garage, type OdometerBody, type RefuelBody } from '../server/records';
+import { API_PREFIX } from '../server/records';
+import type { Garage, OdometerBody, RefuelBody } from '../server/records';
 import type { TestApp } from '../testing/testApp';
 import { withApp } from '../testing/withApp';
 
