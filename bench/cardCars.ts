@@ -2,7 +2,7 @@
 // sandbox's clock, posted through the API as the phone would post it.
 import { randomUUID } from 'node:crypto';
 
-import { call, type Answer } from '../sandbox/testSandbox';
+import { call, type Answer } from '../sandbox/testing/testSandbox';
 import type { LoginAnswer, VehicleSummary } from '../src/server/records';
 
 export const API = '/api/mobile/v1';

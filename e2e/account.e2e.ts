@@ -1,12 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { call } from '../sandbox/testSandbox';
-import { useSandboxAndBrowser } from './harness';
+import { call } from '../sandbox/testing/testSandbox';
+import { withSandboxAndBrowser } from './harness';
 import { openPhone, type Phone, shoot, signInAs } from './steps';
 
 // The tests of this file share one sandbox and run in order: the last one erases the seeded driver.
 
-const run = useSandboxAndBrowser();
+const run = withSandboxAndBrowser();
 let phone: Phone;
 let page: Page;
 

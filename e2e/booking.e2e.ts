@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { useSandboxAndBrowser } from './harness';
+import { withSandboxAndBrowser } from './harness';
 import { openPhone, shoot, signInAs } from './steps';
 
-const run = useSandboxAndBrowser();
+const run = withSandboxAndBrowser();
 
 async function openBooking(page: Page) {
   await page.getByRole('button', { name: 'Записаться в сервис' }).click();

@@ -3,12 +3,12 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { DATABASE_FILE } from '../sandbox/database';
-import { useSandboxAndBrowser } from './harness';
+import { withSandboxAndBrowser } from './harness';
 import { openPhone, type Phone, shoot, signInAs } from './steps';
 
 // An expense and an income, logged from the vehicle card's "Записать трату".
 
-const run = useSandboxAndBrowser();
+const run = withSandboxAndBrowser();
 let phone: Phone;
 let page: Page;
 

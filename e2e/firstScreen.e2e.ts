@@ -1,22 +1,24 @@
 
+import { API_PREFIX } from '../src/server/records';
 import type { LoginAnswer } from '../src/server/records';
-import { useSandboxAndBrowser } from './harness';
+import { withSandboxAndBrowser } from './harness';
 
-const run = useSandboxAndBrowser();
+const run = withSandboxAndBrowser();
 
 test('the sandbox serves the web build and a sign-in from the page comes back with the account', async () => {
   const page = await run.browser.newPage();
   await page.goto(run.sandbox.url);
   await page.getByRole('button', { name: 'Войти', exact: true }).waitFor();
 
-  const answer = await page.evaluate(async () => {
-    const response = await fetch('/api/mobile/v1/auth/login', {
+  const signIn = { prefix: API_PREFIX, password: run.sandbox.settings.demoPassword };
+  const answer = await page.evaluate(async ({ prefix, password }) => {
+    const response = await fetch(`${prefix}/auth/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ login: 'driver', password: 'demo12345', model: null, platform: 'android' }),
+      body: JSON.stringify({ login: 'driver', password, model: null, platform: 'android' }),
     });
     return { status: response.status, body: (await response.json()) as LoginAnswer };
-  });
+  }, signIn);
 
   expect(answer.status).toBe(200);
   expect(answer.body.user.login).toBe('driver');

@@ -5,10 +5,10 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DATABASE_FILE } from '../sandbox/database';
 import type { Garage, LoginAnswer, VehicleSummary } from '../src/server/records';
-import { useSandboxAndBrowser } from './harness';
+import { withSandboxAndBrowser } from './harness';
 import { openPhone, type Phone, setOffline, shoot, signInAs } from './steps';
 
-const run = useSandboxAndBrowser();
+const run = withSandboxAndBrowser();
 let phone: Phone;
 let page: Page;
 

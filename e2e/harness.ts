@@ -69,7 +69,7 @@ export async function startSandbox(overrides: Partial<SandboxSettings> = {}): Pr
 export type BrowserRun = { sandbox: RunningSandbox; browser: Browser };
 
 /** A sandbox and a browser for the whole test file, started before its first test and stopped after its last. */
-export function useSandboxAndBrowser(): BrowserRun {
+export function withSandboxAndBrowser(): BrowserRun {
   const run = {} as BrowserRun;
   beforeAll(async () => {
     run.sandbox = await startSandbox();

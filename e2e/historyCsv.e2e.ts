@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 
-import { call } from '../sandbox/testSandbox';
+import { call } from '../sandbox/testing/testSandbox';
 import type { Garage, LoginAnswer, VehicleCard } from '../src/server/records';
-import { useSandboxAndBrowser } from './harness';
+import { withSandboxAndBrowser } from './harness';
 import { openPhone, type Phone, setOffline, shoot, signInAs } from './steps';
 
-const run = useSandboxAndBrowser();
+const run = withSandboxAndBrowser();
 let phone: Phone;
 
 beforeEach(async () => {

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { useSandboxAndBrowser } from './harness';
+import { withSandboxAndBrowser } from './harness';
 import { openPhone, type Phone, shoot, signInAs } from './steps';
 
-const run = useSandboxAndBrowser();
+const run = withSandboxAndBrowser();
 let phone: Phone | null = null;
 
 afterEach(async () => {

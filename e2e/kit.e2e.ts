@@ -1,8 +1,8 @@
 import path from 'node:path';
 
-import { useSandboxAndBrowser } from './harness';
+import { withSandboxAndBrowser } from './harness';
 
-const run = useSandboxAndBrowser();
+const run = withSandboxAndBrowser();
 
 const screenshots = path.resolve(__dirname, '..', 'test-results');
 

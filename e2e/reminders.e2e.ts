@@ -1,7 +1,7 @@
-import { useSandboxAndBrowser } from './harness';
+import { withSandboxAndBrowser } from './harness';
 import { openPhone, shoot, signInAs } from './steps';
 
-const run = useSandboxAndBrowser();
+const run = withSandboxAndBrowser();
 
 /** The next year's 5 October as typed, always ahead of today. */
 const nextYearDay = () => `05.10.${new Date().getFullYear() + 1}`;

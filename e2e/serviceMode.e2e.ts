@@ -1,9 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { useSandboxAndBrowser } from './harness';
+import { withSandboxAndBrowser } from './harness';
 import { openPhone, type Phone, setOffline, shoot, signInAs } from './steps';
 
-const run = useSandboxAndBrowser();
+const run = withSandboxAndBrowser();
 let phone: Phone | null = null;
 
 afterEach(async () => {

@@ -1,9 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { API_PREFIX } from '../src/server/records';
 import type { RefreshAnswer } from '../src/server/records';
-import { useSandboxAndBrowser } from './harness';
+import { withSandboxAndBrowser } from './harness';
 
-const run = useSandboxAndBrowser();
+const run = withSandboxAndBrowser();
 let context: BrowserContext;
 let page: Page;
 
@@ -101,7 +102,7 @@ test('a session ended on the server: the next request is refused and the sign-in
 
 /** The status of the page's next token renewal. */
 function waitForRefresh(): Promise<number> {
-  return page.waitForResponse((response) => response.url().endsWith('/api/mobile/v1/auth/refresh')).then((r) => r.status());
+  return page.waitForResponse((response) => response.url().endsWith(`${API_PREFIX}/auth/refresh`)).then((r) => r.status());
 }
 
 /** Signs the page's session out from elsewhere: its refresh token is exchanged, then the session ended with the new tokens. */
@@ -109,10 +110,10 @@ async function endSessionOnServer(): Promise<void> {
   const refresh = await page.evaluate(() => localStorage.getItem('odomark.refresh'));
   expect(refresh).not.toBeNull();
   const headers = { 'Content-Type': 'application/json' };
-  const renewed = await fetch(`${run.sandbox.url}/api/mobile/v1/auth/refresh`, { method: 'POST', headers, body: JSON.stringify({ refresh }) });
+  const renewed = await fetch(`${run.sandbox.url}${API_PREFIX}/auth/refresh`, { method: 'POST', headers, body: JSON.stringify({ refresh }) });
   expect(renewed.status).toBe(200);
   const { access } = (await renewed.json()) as RefreshAnswer;
-  const ended = await fetch(`${run.sandbox.url}/api/mobile/v1/auth/logout`, {
+  const ended = await fetch(`${run.sandbox.url}${API_PREFIX}/auth/logout`, {
     method: 'POST',
     headers: { ...headers, Authorization: `Bearer ${access}` },
   });

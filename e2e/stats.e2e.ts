@@ -1,8 +1,8 @@
 import { dayInMoscow, monthTitle } from '../sandbox/calendar';
-import { useSandboxAndBrowser } from './harness';
+import { withSandboxAndBrowser } from './harness';
 import { openPhone, shoot, signInAs } from './steps';
 
-const run = useSandboxAndBrowser();
+const run = withSandboxAndBrowser();
 
 test("the seeded car's report for this month and this year, with its categories", async () => {
   const { context, page } = await openPhone(run.browser, run.sandbox);

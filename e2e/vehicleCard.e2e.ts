@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { useSandboxAndBrowser } from './harness';
+import { withSandboxAndBrowser } from './harness';
 import { openPhone, shoot, signInAs } from './steps';
 
-const run = useSandboxAndBrowser();
+const run = withSandboxAndBrowser();
 
 /** The page's own idea of a day `daysBack` days ago: its day text and the card's display of it. */
 function localDay(page: Page, daysBack: number): Promise<{ text: string; shown: string }> {

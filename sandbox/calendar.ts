@@ -1,10 +1,9 @@
 // The server's calendar: days as the car services, their clients and the vehicle history count them, in
 // Moscow time whatever the phone's zone. Days are yyyy-mm-dd texts, times of day "hh:mm".
+import { MONTHS_GENITIVE } from '../src/ui/format';
 
 const MONTHS = ['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь',
   'Ноябрь', 'Декабрь'];
-const MONTHS_OF = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября',
-  'октября', 'ноября', 'декабря'];
 
 // By the zone's rules, so that an entry dated years back still falls on the day it had in Moscow then.
 const moscowDayFormat = new Intl.DateTimeFormat('en-CA', {
@@ -67,7 +66,7 @@ export function dayText(day: string): string {
 /** "15 марта". */
 export function dayAndMonthText(day: string): string {
   const [, month, date] = day.split('-').map(Number);
-  return `${date} ${MONTHS_OF[month - 1]}`;
+  return `${date} ${MONTHS_GENITIVE[month - 1]}`;
 }
 
 /** "Декабрь 2026" for a day of that month. */
@@ -83,7 +82,7 @@ export function weekTitle(day: string): string {
   const first = Math.max(1, date - sinceMonday);
   const last = Math.min(daysInMonth(year, month), date - sinceMonday + 6);
   const span = first === last ? `${first}` : `${first}\u2013${last}`;
-  return `${span} ${MONTHS_OF[month - 1]}`;
+  return `${span} ${MONTHS_GENITIVE[month - 1]}`;
 }
 
 /** The first day of the day's month. */

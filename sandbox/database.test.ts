@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { API_PREFIX } from '../src/server/records';
 import type { RefreshAnswer } from '../src/server/records';
 import { migrate, migrations, type Migration } from './migrations';
-import { call, signIn, startTestSandbox } from './testSandbox';
+import { call, signIn, startTestSandbox } from './testing/testSandbox';
 
 describe('migrate', () => {
   const first: Migration = { name: 'first', sql: 'CREATE TABLE a (id INTEGER PRIMARY KEY);' };
@@ -55,15 +56,15 @@ test('a data folder is created, seeded once, and keeps its accounts and sessions
     const after = await startTestSandbox({ dataDir, demoPassword: 'second-password' });
     try {
       const login = (password: string) =>
-        call(after.url, '/api/mobile/v1/auth/login', { method: 'POST', body: { login: 'master', password } });
+        call(after.url, `${API_PREFIX}/auth/login`, { method: 'POST', body: { login: 'master', password } });
       expect((await login('second-password')).status).toBe(401);
       expect((await login('first-password')).status).toBe(200);
-      const renewed = await call(after.url, '/api/mobile/v1/auth/refresh', {
+      const renewed = await call(after.url, `${API_PREFIX}/auth/refresh`, {
         method: 'POST',
         body: { refresh: session.refresh },
       });
       expect(renewed.status).toBe(200);
-      const me = await call(after.url, '/api/mobile/v1/me', { token: (renewed.json as RefreshAnswer).access });
+      const me = await call(after.url, `${API_PREFIX}/me`, { token: (renewed.json as RefreshAnswer).access });
       expect(me.status).toBe(200);
       expect(fs.existsSync(path.join(dataDir, 'uploads'))).toBe(true);
     } finally {

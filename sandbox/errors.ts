@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ErrorEnvelope } from '../src/server/records';
+import type { ErrorCode, ErrorEnvelope } from '../src/server/records';
 
-/** The codes this server answers with, each with its usual status. */
-const STATUS = {
+/** The status that goes with each code of the error envelope. */
+const STATUS: Record<ErrorCode, number> = {
   invalid_request: 400,
   invalid_credentials: 401,
   unauthorized: 401,
@@ -12,9 +12,8 @@ const STATUS = {
   payload_too_large: 413,
   unsupported_media_type: 415,
   internal_error: 500,
-} as const;
-
-export type ErrorCode = keyof typeof STATUS;
+  server_unavailable: 503,
+};
 
 /** A refusal that reaches the client as the error envelope with this code, message and status. */
 export class ApiError extends Error {
@@ -33,7 +32,7 @@ export function fail(code: ErrorCode, message: string, status?: number): never {
   throw new ApiError(code, message, status);
 }
 
-export function envelope(code: string, message: string, requestId: string): ErrorEnvelope {
+export function envelope(code: ErrorCode, message: string, requestId: string): ErrorEnvelope {
   return { error: { code, message, request_id: requestId } };
 }
 
@@ -65,7 +64,7 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((request, reply) => answer(reply, request, 404, 'not_found', NOT_FOUND));
 }
 
-function answer(reply: FastifyReply, request: FastifyRequest, status: number, code: string, message: string) {
+function answer(reply: FastifyReply, request: FastifyRequest, status: number, code: ErrorCode, message: string) {
   return reply.code(status).type('application/json; charset=utf-8').send(envelope(code, message, request.id));
 }
 

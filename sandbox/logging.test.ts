@@ -1,33 +1,33 @@
+import { API_PREFIX } from '../src/server/records';
 import type { ErrorEnvelope, RefreshAnswer } from '../src/server/records';
-import { call, signIn, startTestSandbox, type TestSandbox } from './testSandbox';
+import { call, signIn, startTestSandbox, type TestSandbox } from './testing/testSandbox';
 
 let sandbox: TestSandbox;
 
 beforeAll(async () => {
   sandbox = await startTestSandbox({}, (app) => {
     // A fault on purpose: a handler that breaks while the request carries a token.
-    app.get('/api/mobile/v1/broken', async () => {
+    app.get(`${API_PREFIX}/broken`, async () => {
       throw new Error('the disk is on fire');
     });
   });
 });
 afterAll(() => sandbox.close());
 
-const api = '/api/mobile/v1';
 const lines = () => sandbox.logLines.map((line) => JSON.parse(line) as Record<string, unknown>);
 
 test('no password, token or Authorization header reaches the log, and every request has its line', async () => {
   const password = sandbox.settings.demoPassword;
   const wrong = `${password}-wrong`;
-  await call(sandbox.url, `${api}/auth/login`, { method: 'POST', body: { login: 'driver', password: wrong } });
+  await call(sandbox.url, `${API_PREFIX}/auth/login`, { method: 'POST', body: { login: 'driver', password: wrong } });
   const session = await signIn(sandbox, 'driver');
   const renewed = (
-    await call(sandbox.url, `${api}/auth/refresh`, { method: 'POST', body: { refresh: session.refresh } })
+    await call(sandbox.url, `${API_PREFIX}/auth/refresh`, { method: 'POST', body: { refresh: session.refresh } })
   ).json as RefreshAnswer;
   // A token in the query too: the log keeps only the path.
-  await call(sandbox.url, `${api}/me?access=${renewed.access}`, { token: renewed.access });
-  const broken = await call(sandbox.url, `${api}/broken`, { token: renewed.access });
-  await call(sandbox.url, `${api}/auth/logout`, { method: 'POST', token: renewed.access });
+  await call(sandbox.url, `${API_PREFIX}/me?access=${renewed.access}`, { token: renewed.access });
+  const broken = await call(sandbox.url, `${API_PREFIX}/broken`, { token: renewed.access });
+  await call(sandbox.url, `${API_PREFIX}/auth/logout`, { method: 'POST', token: renewed.access });
 
   const log = sandbox.logLines.join('');
   for (const secret of [password, wrong, session.access, session.refresh, renewed.access, renewed.refresh, 'Bearer']) {
@@ -35,12 +35,12 @@ test('no password, token or Authorization header reaches the log, and every requ
   }
   const requests = lines().filter((line) => line.msg === 'request' || line.msg === 'request failed');
   expect(requests.map(({ method, path, status }) => [method, path, status])).toEqual([
-    ['POST', `${api}/auth/login`, 401],
-    ['POST', `${api}/auth/login`, 200],
-    ['POST', `${api}/auth/refresh`, 200],
-    ['GET', `${api}/me`, 200],
-    ['GET', `${api}/broken`, 500],
-    ['POST', `${api}/auth/logout`, 200],
+    ['POST', `${API_PREFIX}/auth/login`, 401],
+    ['POST', `${API_PREFIX}/auth/login`, 200],
+    ['POST', `${API_PREFIX}/auth/refresh`, 200],
+    ['GET', `${API_PREFIX}/me`, 200],
+    ['GET', `${API_PREFIX}/broken`, 500],
+    ['POST', `${API_PREFIX}/auth/logout`, 200],
   ]);
 
   // The unexpected failure: the client gets the envelope, the log gets the cause with the request id.

@@ -2,10 +2,11 @@
 // and orders: every such request answers "not_found", as for something that does not exist.
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { API_PREFIX } from '../src/server/records';
 import type { ErrorEnvelope, ServiceBookings, ServiceOrders } from '../src/server/records';
 import { CLIENT_CARS, DEMO_ORG } from './carServices/seed';
 import { DATABASE_FILE } from './database';
-import { call, signIn, startTestSandbox, type TestSandbox } from './testSandbox';
+import { call, signIn, startTestSandbox, type TestSandbox } from './testing/testSandbox';
 import { DEMO_PLATES } from './vehicles/seed';
 
 let sandbox: TestSandbox;
@@ -49,14 +50,14 @@ test.each<[string, string, () => [string, unknown]]>([
   ['master', 'an invitation for a vehicle the service does not reach', () => ['/service/invite', { vehicle_id: ids.vesta }]],
 ])('%s: %s is not found', async (login, _case, request) => {
   const [route, body] = request();
-  const answer = await call(sandbox.url, `/api/mobile/v1${route}`, {
+  const answer = await call(sandbox.url, `${API_PREFIX}${route}`, {
     token: tokens[login], ...(body === null ? {} : { method: 'POST', body }),
   });
   expect([answer.status, (answer.json as ErrorEnvelope).error.code]).toEqual([404, 'not_found']);
 });
 
 test("a car service's lists hold only its own bookings and orders", async () => {
-  const get = async (route: string) => (await call(sandbox.url, `/api/mobile/v1${route}`, { token: tokens.master })).json;
+  const get = async (route: string) => (await call(sandbox.url, `${API_PREFIX}${route}`, { token: tokens.master })).json;
   const { bookings } = (await get('/service/bookings')) as ServiceBookings;
   const { orders } = (await get('/service/orders')) as ServiceOrders;
   expect(bookings.map((booking) => booking.id)).not.toContain(ids.otherServiceBooking);

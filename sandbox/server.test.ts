@@ -1,6 +1,7 @@
+import { API_PREFIX } from '../src/server/records';
 import type { ErrorEnvelope, Ping } from '../src/server/records';
 import { JSON_BODY_LIMIT } from './jsonBody';
-import { call, startTestSandbox, type CallOptions, type TestSandbox } from './testSandbox';
+import { call, startTestSandbox, type CallOptions, type TestSandbox } from './testing/testSandbox';
 
 let sandbox: TestSandbox;
 
@@ -9,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 
-const LOGIN = '/api/mobile/v1/auth/login';
+const LOGIN = `${API_PREFIX}/auth/login`;
 
 describe('every failure answers the error envelope with a Russian message and a request id', () => {
   test.each<[string, string, CallOptions, number, string]>([
@@ -30,7 +31,7 @@ describe('every failure answers the error envelope with a Russian message and a 
       413,
       'payload_too_large',
     ],
-    ['an unknown API path', '/api/mobile/v1/nothing', {}, 404, 'not_found'],
+    ['an unknown API path', `${API_PREFIX}/nothing`, {}, 404, 'not_found'],
     ['a known path with another method', LOGIN, {}, 404, 'not_found'],
     ['an unknown path outside the API', '/nothing/here?x=1', {}, 404, 'not_found'],
   ])('%s', async (_case, path, options, status, code) => {
@@ -53,7 +54,7 @@ describe('every failure answers the error envelope with a Russian message and a 
 
 describe('"/ping"', () => {
   test('answers without a token, pointing to the site\'s own download page by default', async () => {
-    const answer = await call(sandbox.url, '/api/mobile/v1/ping');
+    const answer = await call(sandbox.url, `${API_PREFIX}/ping`);
     expect(answer.status).toBe(200);
     expect(answer.json).toEqual({ latest_app_version: '1.8.0', update_url: `${sandbox.url}/download` } satisfies Ping);
     expect((await call(sandbox.url, '/download')).status).toBe(200);
@@ -62,7 +63,7 @@ describe('"/ping"', () => {
   test('answers the configured version and link, whatever token comes along', async () => {
     const other = await startTestSandbox({ latestAppVersion: '1.9.2', updateUrl: 'https://example.com/app' });
     try {
-      const answer = await call(other.url, '/api/mobile/v1/ping', { token: 'expired-or-unknown' });
+      const answer = await call(other.url, `${API_PREFIX}/ping`, { token: 'expired-or-unknown' });
       expect(answer.json).toEqual({ latest_app_version: '1.9.2', update_url: 'https://example.com/app' });
     } finally {
       await other.close();

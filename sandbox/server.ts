@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { API_PREFIX } from '../src/server/records';
 import type { Sandbox } from './context';
 import { openDatabase } from './database';
 import { installErrorHandling } from './errors';
@@ -11,8 +12,6 @@ import { loggerOptions } from './logging';
 import { routeModules } from './routes';
 import type { SandboxSettings } from './settings';
 import { siteRoutes } from './site/routes';
-
-export const API_PREFIX = '/api/mobile/v1';
 
 /**
  * The sandbox server, ready to listen: the mobile API on the data folder's database, and the site

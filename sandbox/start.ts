@@ -1,6 +1,7 @@
 // `npm start`: the sandbox for people, on the data folder of the checkout unless told otherwise.
 import { DEMO_LOGINS } from './auth/seed';
-import { API_PREFIX, buildSandbox } from './server';
+import { API_PREFIX } from '../src/server/records';
+import { buildSandbox } from './server';
 import type { Fault, FaultSwitch } from './faults/faultSwitch';
 import { isLoopback } from './faults/installFaults';
 import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings';

@@ -1,6 +1,7 @@
 // Readers of request bodies, queries and path parameters. Each returns the field's value in the type the
 // route needs or refuses the request with "invalid_request" (a path parameter with "not_found") and a
 // Russian message that names the field.
+import { isRecord } from '../src/server/records';
 import { fail } from './errors';
 
 export type Fields = Record<string, unknown>;
@@ -10,10 +11,8 @@ type Reader<T, A extends unknown[]> = (fields: Fields, name: string, ...rest: A)
 
 /** The body (or query, or params) as an object of fields; anything else is refused. */
 export function fieldsOf(value: unknown): Fields {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    fail('invalid_request', 'Неверный запрос: нужен объект JSON с полями.');
-  }
-  return value as Fields;
+  if (!isRecord(value)) fail('invalid_request', 'Неверный запрос: нужен объект JSON с полями.');
+  return value;
 }
 
 /** A text as sent, not trimmed (passwords). */

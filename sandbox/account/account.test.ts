@@ -1,5 +1,10 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+
+import { API_PREFIX } from '../../src/server/records';
 import type { AccountRecord, ErasePreview, ErrorEnvelope, ServiceOrders, ServiceSearch } from '../../src/server/records';
-import { call, signIn, startTestSandbox, type CallOptions, type TestSandbox } from '../testSandbox';
+import { DATABASE_FILE } from '../database';
+import { call, signIn, startTestSandbox, type CallOptions, type TestSandbox } from '../testing/testSandbox';
 import { DEMO_PLATES } from '../vehicles/seed';
 
 let sandbox: TestSandbox;
@@ -9,7 +14,7 @@ beforeAll(async () => {
 afterAll(() => sandbox.close());
 
 const api = (route: string, token: string, options: CallOptions = {}) =>
-  call(sandbox.url, `/api/mobile/v1${route}`, { token, ...options });
+  call(sandbox.url, `${API_PREFIX}${route}`, { token, ...options });
 const post = (route: string, token: string, body: unknown) => api(route, token, { method: 'POST', body });
 
 test('the profile: name and phone trimmed, an empty phone kept as none, a phone that is not one refused', async () => {
@@ -20,6 +25,33 @@ test('the profile: name and phone trimmed, an empty phone kept as none, a phone 
   for (const body of [{ name: '', phone: '' }, { name: 'Ольга', phone: 'позвонить вечером' }]) {
     expect((await post('/account', access, body)).status).toBe(400);
   }
+});
+
+/** The push tokens held, by the session they go with. */
+function pushTokens(): { session_id: number; token: string }[] {
+  const db = new Database(path.join(sandbox.settings.dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    return db.prepare<[], { session_id: number; token: string }>('SELECT session_id, token FROM push_tokens ORDER BY session_id').all();
+  } finally {
+    db.close();
+  }
+}
+
+test('a push token goes with one session: a second one registering it takes it over, and null withdraws only its own', async () => {
+  const [phone, tablet] = [await signIn(sandbox, 'master'), await signIn(sandbox, 'master')];
+  expect((await post('/devices/push', phone.access, { token: 'ExponentPushToken[a]' })).status).toBe(200);
+  expect(pushTokens().map((row) => row.token)).toEqual(['ExponentPushToken[a]']);
+  const [phoneSession] = pushTokens().map((row) => row.session_id);
+
+  await post('/devices/push', tablet.access, { token: 'ExponentPushToken[a]' });
+  await post('/devices/push', phone.access, { token: 'ExponentPushToken[b]' });
+  const held = pushTokens();
+  expect(held.map((row) => row.token).sort()).toEqual(['ExponentPushToken[a]', 'ExponentPushToken[b]']);
+  expect(held.find((row) => row.token === 'ExponentPushToken[b]')?.session_id).toBe(phoneSession);
+
+  await post('/devices/push', phone.access, { token: null });
+  expect(pushTokens().map((row) => row.token)).toEqual(['ExponentPushToken[a]']);
+  expect(pushTokens()[0].session_id).not.toBe(phoneSession);
 });
 
 test('erasing: a wrong password changes nothing; the right one takes the vehicles and ends every session', async () => {
@@ -38,9 +70,9 @@ test('erasing: a wrong password changes nothing; the right one takes the vehicle
   expect((await post('/account/erase', phone.access, { password: sandbox.settings.demoPassword })).status).toBe(200);
   for (const session of [phone, tablet]) {
     expect((await api('/me', session.access)).status).toBe(401);
-    expect((await call(sandbox.url, '/api/mobile/v1/auth/refresh', { method: 'POST', body: { refresh: session.refresh } })).status).toBe(401);
+    expect((await call(sandbox.url, `${API_PREFIX}/auth/refresh`, { method: 'POST', body: { refresh: session.refresh } })).status).toBe(401);
   }
-  const signInAgain = await call(sandbox.url, '/api/mobile/v1/auth/login', {
+  const signInAgain = await call(sandbox.url, `${API_PREFIX}/auth/login`, {
     method: 'POST', body: { login: 'driver', password: sandbox.settings.demoPassword, model: null, platform: 'android' },
   });
   expect(signInAgain.status).toBe(401);

@@ -1,8 +1,9 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { API_PREFIX } from '../../src/server/records';
 import type { AccountRecord, ErrorEnvelope, LoginAnswer, RefreshAnswer } from '../../src/server/records';
 import { DATABASE_FILE } from '../database';
-import { call, signIn, startTestSandbox, type CallOptions, type TestSandbox } from '../testSandbox';
+import { call, signIn, startTestSandbox, type CallOptions, type TestSandbox } from '../testing/testSandbox';
 
 const LIFETIME_MS = 60_000;
 let sandbox: TestSandbox;
@@ -13,7 +14,7 @@ beforeAll(async () => {
 afterAll(() => sandbox.close());
 
 const api = (route: string, options: CallOptions = {}) =>
-  call(sandbox.url, `/api/mobile/v1${route}`, options);
+  call(sandbox.url, `${API_PREFIX}${route}`, options);
 const me = (token: string) => api('/me', { token });
 const refresh = (token: string) => api('/auth/refresh', { method: 'POST', body: { refresh: token } });
 const errorOf = (json: unknown) => (json as ErrorEnvelope).error;

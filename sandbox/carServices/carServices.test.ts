@@ -1,5 +1,5 @@
 import type { ErrorEnvelope, ServicePlaces, ServiceSlots, VehicleBooking, VehicleCard } from '../../src/server/records';
-import { startKit, type Kit } from '../vehicles/testKit';
+import { startKit, type Kit } from '../testing/testKit';
 
 let kit: Kit;
 let LENINA: number;

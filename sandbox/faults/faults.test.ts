@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { API_PREFIX } from '../../src/server/records';
 import type { ErrorEnvelope } from '../../src/server/records';
 import { buildSandbox } from '../server';
-import { call, startTestSandbox, type TestSandbox } from '../testSandbox';
+import { call, startTestSandbox, type TestSandbox } from '../testing/testSandbox';
 
 let sandbox: TestSandbox;
 beforeAll(async () => {
@@ -12,7 +13,7 @@ beforeAll(async () => {
 afterAll(() => sandbox.close());
 afterEach(() => sandbox.settings.faults.clear());
 
-const PING = '/api/mobile/v1/ping';
+const PING = `${API_PREFIX}/ping`;
 
 test('off by default', async () => {
   expect((await call(sandbox.url, PING)).status).toBe(200);

@@ -1,6 +1,6 @@
 import type { ErrorEnvelope, Garage, NewReminderBody, Reminder, Reminders } from '../../src/server/records';
 import { DEMO_PLATES } from '../vehicles/seed';
-import { startKit, type Kit } from '../vehicles/testKit';
+import { startKit, type Kit } from '../testing/testKit';
 
 let kit: Kit;
 beforeAll(async () => {

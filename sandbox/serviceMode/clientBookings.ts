@@ -22,14 +22,32 @@ const SELECT = `
          u.name AS client_name, u.phone, v.plate, v.make, v.model
   FROM bookings b JOIN users u ON u.id = b.client_id JOIN vehicles v ON v.id = b.vehicle_id`;
 
-/** The car service's bookings that match `where` (on `b`, with @org and the other named values). */
-export function clientBookingRows(
+/** The ways the car service's bookings are read: which ones, in which order. */
+const VARIANTS = {
+  /** Today's open bookings, by time. */
+  today: { where: "b.day = @today AND b.status IN ('new', 'accepted')", orderBy: 'b.at, b.id' },
+  /** The list since a day: new ones first, as they wait for an answer; undated before dated, which go by time. */
+  since: {
+    where: '(b.day >= @since OR (b.day IS NULL AND b.created_at >= @sinceMoment))',
+    orderBy: "b.status = 'new' DESC, b.day IS NOT NULL, b.day, b.at, b.id",
+  },
+} as const;
+
+/** The named values each variant takes besides the car service's @org. */
+type VariantValues = {
+  today: { today: string };
+  since: { since: string; sinceMoment: string };
+};
+
+/** The car service's bookings of one variant. */
+export function clientBookingRows<V extends keyof typeof VARIANTS>(
   db: Database.Database,
-  where: string,
-  values: Record<string, string | number>,
-  orderBy: string,
+  variant: V,
+  org: number,
+  values: VariantValues[V],
 ): ClientBookingRow[] {
-  return db.prepare(`${SELECT} WHERE b.org_id = @org AND ${where} ORDER BY ${orderBy}`).all(values) as ClientBookingRow[];
+  const { where, orderBy } = VARIANTS[variant];
+  return db.prepare(`${SELECT} WHERE b.org_id = @org AND ${where} ORDER BY ${orderBy}`).all({ ...values, org }) as ClientBookingRow[];
 }
 
 function services(row: ClientBookingRow): string[] {

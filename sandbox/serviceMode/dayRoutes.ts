@@ -26,8 +26,8 @@ export const serviceDayRoutes: RouteModule = (api, sandbox) => {
   api.get('/service/today', async (request): Promise<ServiceToday> => {
     const { orgId } = staffOf(sandbox, request);
     const today = dayInMoscow(sandbox.now());
-    const todays = clientBookingRows(db, "b.day = @today AND b.status IN ('new', 'accepted')", { org: orgId, today }, 'b.at, b.id');
-    const inWork = workOrderRows(db, "o.org_id = @org AND o.status = 'in_progress'", { org: orgId });
+    const todays = clientBookingRows(db, 'today', orgId, { today });
+    const inWork = workOrderRows(db, 'orgInWork', orgId);
     const { count } = db
       .prepare("SELECT COUNT(*) AS count FROM bookings WHERE org_id = ? AND status = 'new' AND (day IS NULL OR day >= ?)")
       .get(orgId, today) as { count: number };
@@ -37,13 +37,7 @@ export const serviceDayRoutes: RouteModule = (api, sandbox) => {
   api.get('/service/bookings', async (request): Promise<ServiceBookings> => {
     const { orgId } = staffOf(sandbox, request);
     const since = addDays(dayInMoscow(sandbox.now()), -LIST_DAYS_BACK);
-    const rows = clientBookingRows(
-      db,
-      '(b.day >= @since OR (b.day IS NULL AND b.created_at >= @sinceMoment))',
-      { org: orgId, since, sinceMoment: moscowMoment(since).toISOString() },
-      // New ones wait for an answer, so they come first; undated ones before dated, which go by time.
-      "b.status = 'new' DESC, b.day IS NOT NULL, b.day, b.at, b.id",
-    );
+    const rows = clientBookingRows(db, 'since', orgId, { since, sinceMoment: moscowMoment(since).toISOString() });
     return { bookings: rows.map(toClientBooking) };
   });
 

@@ -5,7 +5,7 @@ import { ORDER_TITLES, workOrderRows } from './workOrderRows';
 
 /** The vehicle's work orders at car services, drafts aside, for the owner's history (not editable there). */
 export function orderHistory(db: Database.Database, vehicle: VehicleRow): HistoryEntry[] {
-  return workOrderRows(db, "o.vehicle_id = @vehicle AND o.status <> 'draft'", { vehicle: vehicle.id }).map((row) => ({
+  return workOrderRows(db, 'vehicle', vehicle.id).map((row) => ({
     kind: 'order',
     title: `Заказ-наряд № ${row.number}`,
     amount_kop: row.total_kop,

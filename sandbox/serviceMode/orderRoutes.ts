@@ -36,7 +36,7 @@ export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
 
   api.get('/service/orders', async (request): Promise<ServiceOrders> => {
     const { orgId } = staffOf(sandbox, request);
-    return { orders: workOrderRows(db, 'o.org_id = @org', { org: orgId }).map(toWorkOrder) };
+    return { orders: workOrderRows(db, 'org', orgId).map(toWorkOrder) };
   });
 
   api.post('/service/orders/:order/status', async (request) => {

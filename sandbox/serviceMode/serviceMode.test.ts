@@ -1,13 +1,14 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { API_PREFIX } from '../../src/server/records';
 import type {
   CreatedOrder, ErrorEnvelope, Garage, Invitation, NewOrderBody, ServiceBookings, ServiceOrders, ServiceSearch, VehicleCard,
 } from '../../src/server/records';
 import { CLIENT_CARS } from '../carServices/seed';
-import { signIn, type Answer } from '../testSandbox';
+import { signIn, type Answer } from '../testing/testSandbox';
 import { DEMO_PLATES } from '../vehicles/seed';
-import { API, startKit, type Kit } from '../vehicles/testKit';
+import { startKit, type Kit } from '../testing/testKit';
 
 let kit: Kit;
 let master: string;
@@ -144,7 +145,7 @@ describe('photos', () => {
 
   function request(route: string, method: string, payload: Buffer | null, headers: Record<string, string> = {}) {
     return new Promise<{ status: number; body: Buffer }>((resolve, reject) => {
-      const outgoing = http.request(`${kit.sandbox.url}${API}${route}`, {
+      const outgoing = http.request(`${kit.sandbox.url}${API_PREFIX}${route}`, {
         method,
         headers: { ...headers, Authorization: `Bearer ${master}`, ...(payload ? { 'Content-Length': String(payload.length) } : {}) },
       }, (response) => {
@@ -172,7 +173,7 @@ describe('photos', () => {
 
     const { photos } = JSON.parse((await request(route, 'GET', null)).body.toString()) as { photos: { id: number; url: string }[] };
     expect(photos).toHaveLength(2);
-    expect(photos[0].url).toBe(`${kit.sandbox.url}${API}${route}/${photos[0].id}`);
+    expect(photos[0].url).toBe(`${kit.sandbox.url}${API_PREFIX}${route}/${photos[0].id}`);
     expect((await request(`${route}/${photos[0].id}`, 'GET', null)).body).toEqual(JPEG);
     // The client's file name ("../../photo.jpg") plays no part: the files have names of the server's.
     const names = fs.readdirSync(path.join(kit.sandbox.settings.dataDir, 'uploads'));

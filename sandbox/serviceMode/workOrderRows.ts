@@ -27,8 +27,18 @@ export const ORDER_TITLES: Record<string, string> = {
   paid: 'Оплачен',
 };
 
-/** The work orders that match `where` (on `o`, with the named values), newest first. */
-export function workOrderRows(db: Database.Database, where: string, values: Record<string, string | number>): WorkOrderRow[] {
+/** Which work orders are read, by the one id each variant takes. */
+const VARIANTS = {
+  /** A car service's orders. */
+  org: 'o.org_id = ?',
+  /** A car service's orders in work. */
+  orgInWork: "o.org_id = ? AND o.status = 'in_progress'",
+  /** A vehicle's orders at any car service, drafts aside. */
+  vehicle: "o.vehicle_id = ? AND o.status <> 'draft'",
+} as const;
+
+/** The work orders of one variant, newest first. */
+export function workOrderRows(db: Database.Database, variant: keyof typeof VARIANTS, id: number): WorkOrderRow[] {
   return db
     .prepare(
       `SELECT o.id, o.number, o.status, o.opened_at, o.complaint, o.odometer_km, v.plate, v.make, v.model,
@@ -39,10 +49,10 @@ export function workOrderRows(db: Database.Database, where: string, values: Reco
        JOIN orgs g ON g.id = o.org_id
        LEFT JOIN users u ON u.id = v.owner_id
        LEFT JOIN ${ORDER_SUMS} s ON s.order_id = o.id
-       WHERE ${where}
+       WHERE ${VARIANTS[variant]}
        ORDER BY o.opened_at DESC, o.id DESC`,
     )
-    .all(values) as WorkOrderRow[];
+    .all(id) as WorkOrderRow[];
 }
 
 export function toWorkOrder(row: WorkOrderRow): WorkOrder {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { ErrorEnvelope } from '../../src/server/records';
-import { call, startTestSandbox, type TestSandbox } from '../testSandbox';
+import { call, startTestSandbox, type TestSandbox } from '../testing/testSandbox';
 
 const INDEX = '<!DOCTYPE html><html><body><div id="root"></div></body></html>';
 

@@ -1,6 +1,6 @@
 import type { Statistics } from '../../src/server/records';
-import { signIn } from '../testSandbox';
-import { refuel, startKit, type Kit } from '../vehicles/testKit';
+import { signIn } from '../testing/testSandbox';
+import { refuel, startKit, type Kit } from '../testing/testKit';
 
 let kit: Kit;
 let vehicle: number;

@@ -24,11 +24,6 @@ export function isServiceCategory(category: string): boolean {
   return serviceKeys.has(key(category));
 }
 
-/** An electric car counts kilowatt-hours instead of litres. */
-export function isElectric(fuelType: string | null): boolean {
-  return key(fuelType ?? '') === 'электро';
-}
-
 function key(text: string): string {
   return text.trim().toLocaleLowerCase('ru');
 }

@@ -1,6 +1,6 @@
 import type { VehicleCard } from '../../src/server/records';
 import { fullTankConsumption, NEED_TWO_FULL, type RefuelPoint } from './consumption';
-import { refuel, startKit, type Kit } from './testKit';
+import { refuel, startKit, type Kit } from '../testing/testKit';
 
 let day = 0;
 const fill = (odometer_km: number, litres: number, is_full_tank = true): RefuelPoint =>

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Entry, ErrorEnvelope, HistoryEntry, VehicleCard } from '../../src/server/records';
 import type { EntryPosted } from './entries';
-import { refuel, startKit, type EntryPath, type Kit } from './testKit';
+import { refuel, startKit, type EntryPath, type Kit } from '../testing/testKit';
 
 let kit: Kit;
 beforeAll(async () => {

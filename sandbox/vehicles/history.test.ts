@@ -1,5 +1,5 @@
 import type { VehicleCard } from '../../src/server/records';
-import { startKit, type Kit } from './testKit';
+import { startKit, type Kit } from '../testing/testKit';
 
 describe('the card groups the history by Moscow months and weeks, newest first', () => {
   let kit: Kit;

@@ -1,13 +1,13 @@
 // The driver's own entries as history entries: refuels, expenses and income, odometer readings.
 import type Database from 'better-sqlite3';
 import type { HistoryEntry } from '../../src/server/records';
+import { volumeUnit } from '../../src/ui/format';
 import type { VehicleRow } from './access';
-import { isElectric } from './catalog';
 import { volumeText } from './entryFields';
 import { entryRows, expenseKind } from './entryRows';
 
 export function refuelHistory(db: Database.Database, vehicle: VehicleRow): HistoryEntry[] {
-  const unit = isElectric(vehicle.fuel_type) ? 'кВт·ч' : 'л';
+  const unit = volumeUnit(vehicle.fuel_type);
   return entryRows(db, 'refuel', vehicle.id).map((row) => ({
     kind: 'refuel',
     title: 'Заправка',

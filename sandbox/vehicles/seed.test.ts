@@ -2,9 +2,9 @@ import Database from 'better-sqlite3';
 import type { Garage, VehicleCard } from '../../src/server/records';
 import { migrate } from '../migrations';
 import { seed } from '../seed';
-import { signIn } from '../testSandbox';
+import { signIn } from '../testing/testSandbox';
 import { DEMO_PLATES, DEMO_RELATIVE } from './seed';
-import { startKit, type Kit } from './testKit';
+import { startKit, type Kit } from '../testing/testKit';
 
 function seeded(now: Date): Database.Database {
   const db = new Database(':memory:');

@@ -1,6 +1,6 @@
 import type { Catalog, ErrorEnvelope, Garage, VehicleCard, VehicleSummary } from '../../src/server/records';
-import { signIn } from '../testSandbox';
-import { refuel, startKit, type Kit } from './testKit';
+import { signIn } from '../testing/testSandbox';
+import { refuel, startKit, type Kit } from '../testing/testKit';
 
 let kit: Kit;
 beforeAll(async () => {

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { PHONE_METRICS, withPhone } from '../testing';
 import App from './App';
-import { usePhone } from './testPhone';
 
-const { sandbox } = usePhone();
+const { sandbox } = withPhone();
 
 afterEach(() => {
   process.env.EXPO_PUBLIC_BASE_URL = sandbox().url;
@@ -14,9 +14,7 @@ async function startApp() {
   await render(<App />);
   const provider = screen.root;
   if (provider === null) throw new Error('the app drew nothing at all');
-  await fireEvent(provider, 'insetsChange', {
-    nativeEvent: { insets: { top: 24, right: 0, bottom: 16, left: 0 }, frame: { x: 0, y: 0, width: 390, height: 844 } },
-  });
+  await fireEvent(provider, 'insetsChange', { nativeEvent: PHONE_METRICS });
 }
 
 test('a base URL that the app refuses shows only its message', async () => {

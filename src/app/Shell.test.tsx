@@ -1,28 +1,20 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { enable } from '../notifications/notifications';
-import { API_PREFIX, api } from '../server/client';
+import { api } from '../server/client';
+import { API_PREFIX } from '../server/records';
 import { login } from '../server/session';
 import { setAccessToken } from '../server/sessionState';
+import { endSessionOnServer, renderScreen, withPhone } from '../testing';
 import { heldPushToken } from '../testing/heldPushToken';
 import { hardwareBackControl } from './platform/hardwareBack.node';
 import { httpControl } from './platform/http.node';
 import { pushControl } from './platform/push.node';
 import { Shell } from './Shell';
-import { endSessionOnServer, usePhone } from './testPhone';
 
-const { sandbox } = usePhone();
+const { sandbox } = withPhone();
 
-// What the phone reports at start: a status bar above and a gesture bar below.
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, right: 0, bottom: 16, left: 0 } };
-
-const showShell = () =>
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <Shell />
-    </SafeAreaProvider>,
-  );
+const showShell = () => renderScreen(<Shell />);
 
 async function signInOnScreen(loginName: string) {
   await fireEvent.changeText(await screen.findByLabelText('Логин или почта'), loginName);

@@ -1,19 +1,20 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { API_PREFIX, api } from '../server/client';
+import { api } from '../server/client';
 import { httpControl } from './platform/http.node';
+import { API_PREFIX } from '../server/records';
 import type { AccountRecord } from '../server/records';
 import { cachedAccount, login } from '../server/session';
 import { getSessionLost, setAccessToken } from '../server/sessionState';
 import { flush, submit } from '../storage/outbox';
 import { recall, remember } from '../storage/snapshots';
+import { endSessionOnServer, withPhone } from '../testing';
 import { appStateControl } from './platform/appState.node';
 import { hardwareBackControl } from './platform/hardwareBack.node';
 import type { AppStateName } from './platform/types';
-import { endSessionOnServer, usePhone } from './testPhone';
 import { useShell } from './useShell';
 
-const { sandbox } = usePhone();
+const { sandbox } = withPhone();
 
 const entryPosts = () => httpControl.sent.filter((r) => r.method === 'POST' && r.path.includes('/vehicles/'));
 

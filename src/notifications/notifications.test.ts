@@ -4,7 +4,7 @@ import { pushControl, type DialogAnswer, type PermissionAnswer, type TokenAnswer
 import { secureStorageControl } from '../app/platform/secureStorage.node';
 import type { AccountRecord } from '../server/records';
 import { login } from '../server/session';
-import { useSandbox as withSandbox } from '../server/useSandbox';
+import { withSandbox } from '../testing/withSandbox';
 import { heldPushToken } from '../testing/heldPushToken';
 import { CHANNEL, disable, enable, PENDING_KEY, presentInForeground, registerPending, status } from './notifications';
 

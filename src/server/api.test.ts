@@ -1,10 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { httpControl, type SentRequest } from '../app/platform/http.node';
 import { secureStorageControl } from '../app/platform/secureStorage.node';
-import { sqliteControl } from '../app/platform/sqlite.node';
 import { recall } from '../storage/snapshots';
 import {
   entryDelete,
@@ -17,23 +12,12 @@ import {
   statistics,
   vehicleCard,
 } from './api';
-import type { AccountRecord } from './records';
+import { API_PREFIX, type AccountRecord } from './records';
 import { login } from './session';
-import { useSandbox } from './useSandbox';
+import { withPhone } from '../testing/withPhone';
 
-const { sandbox } = useSandbox();
+const { sandbox } = withPhone();
 
-const V1 = '/api/mobile/v1';
-
-let folder: string;
-beforeAll(() => {
-  folder = mkdtempSync(join(tmpdir(), 'odomark-api-'));
-  sqliteControl.setFolder(folder);
-});
-afterAll(() => {
-  sqliteControl.reset();
-  rmSync(folder, { recursive: true, force: true });
-});
 
 beforeEach(() => login('driver', sandbox().settings.demoPassword));
 
@@ -48,13 +32,13 @@ const settle = (operation: Promise<unknown>) => operation.catch(() => undefined)
 
 describe('requests as the sandbox receives them', () => {
   test.each<[string, () => Promise<unknown>, string, string, unknown]>([
-    ['reminderDone: nested ids, no body', () => reminderDone(12, 'r-3'), 'POST', `${V1}/vehicles/12/reminders/r-3/done`, undefined],
-    ['entryDelete: kind and id in the path', () => entryDelete(4, 'refuel', 81), 'POST', `${V1}/vehicles/4/entries/refuel/81/delete`, undefined],
-    ['vehicleCard: a text id as it came', () => vehicleCard('v-17'), 'GET', `${V1}/vehicles/v-17`, undefined],
-    ['registerPush(null): withdraws the token', () => registerPush(null), 'POST', `${V1}/devices/push`, { token: null }],
-    ['servicePlaces without a query: an empty q', () => servicePlaces(), 'GET', `${V1}/services?q=`, undefined],
-    ['serviceSearch: spaces and Cyrillic percent-encoded', () => serviceSearch('А 123 ВС'), 'GET', `${V1}/service/search?q=%D0%90%20123%20%D0%92%D0%A1`, undefined],
-    ['servicePlaces: "&" and "=" stay inside q', () => servicePlaces('Шины & диски=1'), 'GET', `${V1}/services?q=%D0%A8%D0%B8%D0%BD%D1%8B%20%26%20%D0%B4%D0%B8%D1%81%D0%BA%D0%B8%3D1`, undefined],
+    ['reminderDone: nested ids, no body', () => reminderDone(12, 'r-3'), 'POST', `${API_PREFIX}/vehicles/12/reminders/r-3/done`, undefined],
+    ['entryDelete: kind and id in the path', () => entryDelete(4, 'refuel', 81), 'POST', `${API_PREFIX}/vehicles/4/entries/refuel/81/delete`, undefined],
+    ['vehicleCard: a text id as it came', () => vehicleCard('v-17'), 'GET', `${API_PREFIX}/vehicles/v-17`, undefined],
+    ['registerPush(null): withdraws the token', () => registerPush(null), 'POST', `${API_PREFIX}/devices/push`, { token: null }],
+    ['servicePlaces without a query: an empty q', () => servicePlaces(), 'GET', `${API_PREFIX}/services?q=`, undefined],
+    ['serviceSearch: spaces and Cyrillic percent-encoded', () => serviceSearch('А 123 ВС'), 'GET', `${API_PREFIX}/service/search?q=%D0%90%20123%20%D0%92%D0%A1`, undefined],
+    ['servicePlaces: "&" and "=" stay inside q', () => servicePlaces('Шины & диски=1'), 'GET', `${API_PREFIX}/services?q=%D0%A8%D0%B8%D0%BD%D1%8B%20%26%20%D0%B4%D0%B8%D1%81%D0%BA%D0%B8%3D1`, undefined],
   ])('%s', async (_case, operation, method, path, body) => {
     await settle(operation());
     expect(lastSent()).toMatchObject({ method, path, body });
@@ -63,7 +47,7 @@ describe('requests as the sandbox receives them', () => {
 
   test('ping goes without a token and answers the version', async () => {
     expect(await ping()).toMatchObject({ latest_app_version: sandbox().settings.latestAppVersion });
-    expect(lastSent()).toMatchObject({ method: 'GET', path: `${V1}/ping` });
+    expect(lastSent()).toMatchObject({ method: 'GET', path: `${API_PREFIX}/ping` });
     expect(lastSent().headers.Authorization).toBeUndefined();
   });
 });
@@ -71,10 +55,10 @@ describe('requests as the sandbox receives them', () => {
 test('statistics without a period asks for "month" and is saved under "stats:<id>:month"', async () => {
   const answer = { period: { title: 'Март 2025' }, expenses: { total_kop: 1250000 } };
   httpControl.intercept((request) =>
-    request.path.startsWith(`${V1}/vehicles/7/statistics`) ? { status: 200, body: JSON.stringify(answer) } : undefined,
+    request.path.startsWith(`${API_PREFIX}/vehicles/7/statistics`) ? { status: 200, body: JSON.stringify(answer) } : undefined,
   );
   expect(await statistics(7)).toEqual(answer);
-  expect(lastSent()).toMatchObject({ method: 'GET', path: `${V1}/vehicles/7/statistics?period=month` });
+  expect(lastSent()).toMatchObject({ method: 'GET', path: `${API_PREFIX}/vehicles/7/statistics?period=month` });
   expect(await recall('stats:7:month')).toEqual(answer);
   // Without connection the same read, with the period named, is served from that copy.
   httpControl.failNext(1);
@@ -84,9 +68,9 @@ test('statistics without a period asks for "month" and is saved under "stats:<id
 test('saveProfile stores the answer as the account record, without tokens', async () => {
   const saved: AccountRecord = { user: { login: 'driver', name: 'Алексей С.', phone: null }, org: null, in_service: false };
   httpControl.intercept((request) =>
-    request.path === `${V1}/account` ? { status: 200, body: JSON.stringify({ ...saved, access: 'a', refresh: 'r' }) } : undefined,
+    request.path === `${API_PREFIX}/account` ? { status: 200, body: JSON.stringify({ ...saved, access: 'a', refresh: 'r' }) } : undefined,
   );
   await saveProfile({ name: 'Алексей С.', phone: '' });
-  expect(lastSent()).toMatchObject({ method: 'POST', path: `${V1}/account`, body: { name: 'Алексей С.', phone: '' } });
+  expect(lastSent()).toMatchObject({ method: 'POST', path: `${API_PREFIX}/account`, body: { name: 'Алексей С.', phone: '' } });
   expect(JSON.parse(secureStorageControl.items.get('odomark.account') ?? '')).toEqual(saved);
 });

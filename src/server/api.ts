@@ -1,5 +1,6 @@
 import { cachedApi } from './cachedApi';
-import { API_PREFIX, api, uploadFile } from './client';
+import { api, uploadFile } from './client';
+import { API_PREFIX } from './records';
 import type {
   AccountRecord,
   BookingActionBody,
@@ -7,6 +8,9 @@ import type {
   Catalog,
   CreatedOrder,
   Entry,
+  EntryFields,
+  EntryKind,
+  EntryStamp,
   EntryUpdateBody,
   EraseBody,
   ErasePreview,
@@ -123,6 +127,12 @@ export const ping = () => api<Ping>(path('ping'), { auth: false });
 
 export const inviteOwner = (vehicle: Id) =>
   api<Invitation>(path('service', 'invite'), { method: 'POST', body: { vehicle_id: vehicle } satisfies InviteBody });
+
+const ENTRY_PATHS: Record<EntryKind, string> = { refuel: 'refuels', expense: 'expenses', odometer: 'odometer' };
+
+/** A new entry as the outbox sends it; the server takes each client UUID once. */
+export const postEntry = <K extends EntryKind>(vehicle: Id, kind: K, body: EntryFields[K] & EntryStamp) =>
+  post(path('vehicles', vehicle, ENTRY_PATHS[kind]), body);
 
 export const entry = (vehicle: Id, kind: HistoryKind, id: Id) => api<Entry>(path('vehicles', vehicle, 'entries', kind, id));
 

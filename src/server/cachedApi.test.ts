@@ -2,38 +2,26 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { startTestSandbox, type TestSandbox } from '../../sandbox/testSandbox';
-import { phoneFolder, startApp, type TestApp } from '../storage/testApp';
+import { withApp } from '../testing/withApp';
+import type { TestApp } from '../testing/testApp';
+import { API_PREFIX } from './records';
 import type { AccountRecord } from './records';
 
-const ME = '/api/mobile/v1/me';
+const ME = `${API_PREFIX}/me`;
 const CACHE = 'odomark-cache.db';
 
-let sandbox: TestSandbox;
-let folder: string;
+const run = withApp();
+const { sandbox, folder } = run;
 let app: TestApp;
 
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-  process.env.EXPO_PUBLIC_BASE_URL = sandbox.url;
-});
-
-afterAll(() => sandbox.close());
-
 beforeEach(async () => {
-  folder = phoneFolder();
-  app = startApp(folder);
-  await app.session.login('driver', sandbox.settings.demoPassword);
-});
-
-afterEach(() => {
-  app.sqlite.reset();
-  fs.rmSync(folder, { recursive: true, force: true });
+  app = run.app();
+  await app.session.login('driver', sandbox().settings.demoPassword);
 });
 
 /** The snapshot rows as they lie in the file. */
 function rows(): { key: string; value: string; saved_at: string }[] {
-  const file = new Database(path.join(folder, CACHE), { readonly: true });
+  const file = new Database(path.join(folder(), CACHE), { readonly: true });
   try {
     return file.prepare<[], { key: string; value: string; saved_at: string }>('SELECT * FROM snapshots').all();
   } finally {
@@ -100,14 +88,14 @@ describe('cachedApi', () => {
 
   test('an expired access token without the server falls back: the failed renewal counts as transient', async () => {
     const online = await read();
-    sandbox.clock.advance(sandbox.settings.accessTokenLifetimeMs + 1000);
+    sandbox().clock.advance(sandbox().settings.accessTokenLifetimeMs + 1000);
     app.http.intercept((r) => (r.path.endsWith('/auth/refresh') ? { status: 503, body: '' } : undefined));
     await expect(read()).resolves.toEqual({ ...online, stale: true });
   });
 
   test('a saved text that is not JSON gives no snapshot, so the read fails with its transient failure', async () => {
     await read();
-    const file = new Database(path.join(folder, CACHE));
+    const file = new Database(path.join(folder(), CACHE));
     file.prepare("UPDATE snapshots SET value = '{not json' WHERE key = 'me'").run();
     file.close();
     app.http.failNext(1);
@@ -127,21 +115,20 @@ describe('cachedApi', () => {
     await expect(read()).resolves.toMatchObject({ user: { login: 'driver' } });
     app.http.failNext(1);
     await expect(read()).rejects.toMatchObject({ code: 'network' });
-    expect(fs.existsSync(path.join(folder, CACHE))).toBe(false);
+    expect(fs.existsSync(path.join(folder(), CACHE))).toBe(false);
   });
 });
 
 describe('snapshots', () => {
   test('two saves under one key leave one row, with the newer value and moment', async () => {
+    app.clock.set('2025-03-14T09:00:00.000Z');
     await app.snapshots.remember('garage', { vehicles: [1] });
-    const [first] = rows();
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    app.clock.advance(1);
     await app.snapshots.remember('garage', { vehicles: [2] });
     const all = rows();
     expect(all).toHaveLength(1);
     expect(JSON.parse(all[0].value)).toEqual({ vehicles: [2] });
-    expect(all[0].saved_at > first.saved_at).toBe(true);
-    expect(all[0].saved_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(all[0].saved_at).toBe('2025-03-14T09:00:00.001Z');
   });
 
   test('a lost connection is opened again once, and the work done on the new one', async () => {

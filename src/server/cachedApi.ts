@@ -1,10 +1,8 @@
 import { recall, remember } from '../storage/snapshots';
 import { api, type RequestOptions } from './client';
 import { isTransient } from './failure';
+import { isRecord } from './records';
 import type { Cached } from './records';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * A read whose last good answer is kept under `key`: when the server cannot be reached (a transient

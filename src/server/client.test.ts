@@ -8,16 +8,17 @@ import { logControl } from '../app/platform/log.node';
 import { secureStorageControl } from '../app/platform/secureStorage.node';
 import { api, appHeader, renew, uploadFile } from './client';
 import { Failure } from './failure';
+import { API_PREFIX } from './records';
 import type { AccountRecord } from './records';
 import { login, onSessionLost } from './session';
 import { getAccessToken, setAccessToken } from './sessionState';
-import { useSandbox } from './useSandbox';
+import { withSandbox } from '../testing/withSandbox';
 
-const { sandbox } = useSandbox();
+const { sandbox } = withSandbox();
 
-const ME = '/api/mobile/v1/me';
-const REFRESH = '/api/mobile/v1/auth/refresh';
-const PHOTOS = '/api/mobile/v1/service/orders/5/photos';
+const ME = `${API_PREFIX}/me`;
+const REFRESH = `${API_PREFIX}/auth/refresh`;
+const PHOTOS = `${API_PREFIX}/service/orders/5/photos`;
 
 const signIn = () => login('driver', sandbox().settings.demoPassword);
 const sentTo = (path: string): SentRequest[] => httpControl.sent.filter((request) => request.path === path);
@@ -41,7 +42,7 @@ describe('requests', () => {
   test('carry the app header, the JSON content type and the access token unless auth is false', async () => {
     await signIn();
     await api(ME);
-    await api('/api/mobile/v1/ping', { auth: false });
+    await api(`${API_PREFIX}/ping`, { auth: false });
     const [me, ping] = httpControl.sent.slice(-2);
     expect(appHeader()).toBe('android/1.8.0 (build 10)');
     expect(me.headers).toEqual({
@@ -55,7 +56,7 @@ describe('requests', () => {
 
   test('a transport failure is a "network" Failure', async () => {
     httpControl.failNext(1);
-    const failure = await failureOf(api('/api/mobile/v1/ping', { auth: false }));
+    const failure = await failureOf(api(`${API_PREFIX}/ping`, { auth: false }));
     expect([failure.code, failure.message]).toEqual(['network', 'Нет связи с сервером. Проверьте интернет.']);
   });
 
@@ -63,7 +64,7 @@ describe('requests', () => {
     const saved = process.env.EXPO_PUBLIC_BASE_URL;
     process.env.EXPO_PUBLIC_BASE_URL = 'http://127.0.0.1:1';
     try {
-      expect((await failureOf(api('/api/mobile/v1/ping'))).code).toBe('network');
+      expect((await failureOf(api(`${API_PREFIX}/ping`))).code).toBe('network');
     } finally {
       process.env.EXPO_PUBLIC_BASE_URL = saved;
     }

@@ -14,6 +14,7 @@ import {
   SERVER_UNAVAILABLE_MESSAGE,
   UNCLEAR_ANSWER_MESSAGE,
 } from './failure';
+import { API_PREFIX, isRecord } from './records';
 import type { RefreshAnswer } from './records';
 import {
   forgetSession,
@@ -28,8 +29,6 @@ import {
 
 export const APP_VERSION = '1.8.0';
 export const APP_BUILD = 10;
-
-export const API_PREFIX = '/api/mobile/v1';
 
 export type RequestOptions = {
   /** Default "GET". */
@@ -72,9 +71,6 @@ function readJson(text: string): unknown {
     return null;
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const nonEmptyText = (value: unknown): string | null =>
   typeof value === 'string' && value !== '' ? value : null;

@@ -1,15 +1,17 @@
 // Whether the app and the sandbox still agree on the wire: the app signs in with its own `login`, calls
 // every operation of the catalogue against the seeded sandbox, and each answer must carry the fields the
 // app reads, with the types it reads them as. Writes are read back through the app's own reads.
+import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DEMO_ORG } from '../../sandbox/auth/seed';
+import { DATABASE_FILE } from '../../sandbox/database';
 import { CLIENT_CARS } from '../../sandbox/carServices/seed';
 import { DEMO_PLATES } from '../../sandbox/vehicles/seed';
-import { sqliteControl } from '../app/platform/sqlite.node';
+import { phoneFolder } from '../testing/testApp';
+import { withPhone } from '../testing/withPhone';
 import {
   addReminder,
   addVehicle,
@@ -25,6 +27,7 @@ import {
   inviteOwner,
   orderPhotos,
   ping,
+  postEntry,
   registerPush,
   reminderDone,
   reminders,
@@ -42,11 +45,9 @@ import {
   uploadPhoto,
   vehicleCard,
 } from './api';
-import { API_PREFIX, api } from './client';
-import type { EntryKind, EntryStamp, ExpenseBody, HistoryEntry, HistoryKind, Id, NewOrderBody, OdometerBody, RefuelBody } from './records';
+import type { EntryFields, EntryKind, HistoryEntry, HistoryKind, Id, NewOrderBody } from './records';
 import { login, logout, resume } from './session';
 import { getAccessToken, setAccessToken } from './sessionState';
-import { useSandbox } from './useSandbox';
 
 // ── Shapes ───────────────────────────────────────────────────────────────────
 // A shape names, for each field the app reads, the type it reads it as; fields it ignores are not named.
@@ -313,19 +314,10 @@ const photos = { photos: listOf({ id: 'id', url: 'string', created_at: 'moment' 
 
 // ── The seeded sandbox, found through the app's own reads ────────────────────
 
-const { sandbox } = useSandbox();
+const { sandbox } = withPhone();
 const password = () => sandbox().settings.demoPassword;
 const signIn = (who: string) => login(who, password());
 
-let folder: string;
-beforeAll(() => {
-  folder = mkdtempSync(join(tmpdir(), 'odomark-contract-'));
-  sqliteControl.setFolder(folder);
-});
-afterAll(() => {
-  sqliteControl.reset();
-  rmSync(folder, { recursive: true, force: true });
-});
 
 function found<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new Error(`${what} is not in the answer`);
@@ -362,14 +354,18 @@ async function freeSlot(org: Id): Promise<{ day: string; at: string }> {
 /** A moment on the sandbox's clock, some hours back. */
 const hoursAgo = (hours: number) => new Date(sandbox().clock.now().getTime() - hours * 3_600_000).toISOString();
 
-const KIND_PATHS: Record<EntryKind, string> = { refuel: 'refuels', expense: 'expenses', odometer: 'odometer' };
-
-type EntryFields = { refuel: RefuelBody; expense: ExpenseBody; odometer: OdometerBody };
-
 /** An entry posted the way the outbox posts it, stamped with a client UUID and its moment. */
-async function postEntry<K extends EntryKind>(vehicle: Id, kind: K, fields: EntryFields[K], hoursBack: number) {
-  const body: EntryFields[K] & EntryStamp = { ...fields, client_uuid: randomUUID(), at: hoursAgo(hoursBack) };
-  await api(`${API_PREFIX}/vehicles/${encodeURIComponent(String(vehicle))}/${KIND_PATHS[kind]}`, { method: 'POST', body });
+const postStamped = <K extends EntryKind>(vehicle: Id, kind: K, fields: EntryFields[K], hoursBack: number) =>
+  postEntry(vehicle, kind, { ...fields, client_uuid: randomUUID(), at: hoursAgo(hoursBack) });
+
+/** The push tokens the sandbox holds, as they lie in its database. */
+function storedPushTokens(): string[] {
+  const db = new Database(join(sandbox().settings.dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    return db.prepare<[], { token: string }>('SELECT token FROM push_tokens ORDER BY token').all().map((row) => row.token);
+  } finally {
+    db.close();
+  }
 }
 
 /** A vehicle of the signed-in driver's, added for one test so that its writes see nothing else. */
@@ -438,9 +434,9 @@ describe('as the driver', () => {
     /** A new vehicle with one entry of each kind, posted as the outbox posts them. */
     async function loggedVehicle(plate: string): Promise<Id> {
       const vehicle = await newVehicle(plate);
-      await postEntry(vehicle, 'odometer', { value_km: 20_000 }, 3);
-      await postEntry(vehicle, 'refuel', { liters: '40.5', total: '2430.50', odometer_km: 20_150, is_full_tank: true, station: 'Лукойл' }, 2);
-      await postEntry(vehicle, 'expense', { category: 'Мойка', amount: '600', note: 'С воском', kind: 'expense' }, 1);
+      await postStamped(vehicle, 'odometer', { value_km: 20_000 }, 3);
+      await postStamped(vehicle, 'refuel', { liters: '40.5', total: '2430.50', odometer_km: 20_150, is_full_tank: true, station: 'Лукойл' }, 2);
+      await postStamped(vehicle, 'expense', { category: 'Мойка', amount: '600', note: 'С воском', kind: 'expense' }, 1);
       return vehicle;
     }
 
@@ -528,9 +524,12 @@ describe('as the driver', () => {
     expect(await resume()).toEqual(saved);
   });
 
-  test('registerPush registers a token and withdraws it', async () => {
-    await expect(registerPush('ExponentPushToken[contract-test]')).resolves.toBeUndefined();
-    await expect(registerPush(null)).resolves.toBeUndefined();
+  test('registerPush stores the token with the session and withdraws it', async () => {
+    const token = 'ExponentPushToken[contract-test]';
+    await registerPush(token);
+    expect(storedPushTokens()).toEqual([token]);
+    await registerPush(null);
+    expect(storedPushTokens()).toEqual([]);
   });
 
   test('logout ends the session on the server, not only on the phone', async () => {
@@ -617,9 +616,10 @@ describe('as the master of the car service', () => {
   test('uploadPhoto: orderPhotos then lists the photo', async () => {
     const order = found((await serviceOrders()).orders.find((item) => item.status === 'draft'), 'a draft order').id;
     const before = (await orderPhotos(order)).photos.length;
+    const folder = phoneFolder();
     const file = join(folder, 'intake.jpg');
     writeFileSync(file, Buffer.from(SMALL_JPEG, 'base64'));
-    await uploadPhoto(order, file);
+    await uploadPhoto(order, file).finally(() => rmSync(folder, { recursive: true, force: true }));
     const listed = await orderPhotos(order);
     expectShape(listed, photos);
     expect(listed.photos).toHaveLength(before + 1);

@@ -1,9 +1,12 @@
 // The one error type of server operations, with the split callers act on: transient failures
 // (no connection, a server that cannot answer now) may come right later; the others will not.
 
+import type { ErrorCode } from './records';
+
+/** The app's own code for a request that could not be carried out; the others are the server's. */
 export const NETWORK = 'network';
-export const SERVER_UNAVAILABLE = 'server_unavailable';
-export const INTERNAL_ERROR = 'internal_error';
+export const SERVER_UNAVAILABLE = 'server_unavailable' satisfies ErrorCode;
+export const INTERNAL_ERROR = 'internal_error' satisfies ErrorCode;
 
 export const NETWORK_MESSAGE = 'Нет связи с сервером. Проверьте интернет.';
 export const SERVER_UNAVAILABLE_MESSAGE = 'Сервер временно недоступен. Попробуйте через минуту.';

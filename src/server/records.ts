@@ -2,6 +2,13 @@
 // (`*_kop`), distance in whole kilometres (`*_km`), moments as ISO 8601 texts, days as yyyy-mm-dd.
 // The sandbox server types its answers with these same records, so the two cannot drift apart.
 
+/** Where the mobile API lives on the server's origin. */
+export const API_PREFIX = '/api/mobile/v1';
+
+/** A JSON object: not null, not an array. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 /** A server identifier, passed back in paths and bodies exactly as it came. */
 export type Id = number | string;
 
@@ -11,8 +18,21 @@ export type Decimal = number | string;
 /** Marks an answer of a cached read that came from the snapshot cache. */
 export type Cached = { stale?: boolean };
 
+/** The codes of the error envelope. */
+export type ErrorCode =
+  | 'invalid_request'
+  | 'invalid_credentials'
+  | 'unauthorized'
+  | 'forbidden'
+  | 'not_found'
+  | 'conflict'
+  | 'payload_too_large'
+  | 'unsupported_media_type'
+  | 'server_unavailable'
+  | 'internal_error';
+
 export type ErrorEnvelope = {
-  error: { code: string; message: string; request_id: string };
+  error: { code: ErrorCode; message: string; request_id: string };
 };
 
 // ── Session ──────────────────────────────────────────────────────────────────
@@ -57,6 +77,9 @@ export type OdometerBody = { value_km: number };
 export type EntryStamp = { client_uuid: string; at: string };
 
 export type EntryBody = RefuelBody | ExpenseBody | OdometerBody;
+
+/** The body of each kind of entry. */
+export type EntryFields = { refuel: RefuelBody; expense: ExpenseBody; odometer: OdometerBody };
 
 export type NewVehicleBody = {
   plate: string;

@@ -3,16 +3,17 @@ import { httpControl } from '../app/platform/http.node';
 import { secureStorageControl } from '../app/platform/secureStorage.node';
 import { api } from './client';
 import { Failure } from './failure';
+import { API_PREFIX } from './records';
 import type { AccountRecord } from './records';
 import { cachedAccount, login, logout, rememberAccount, resume } from './session';
 import { getAccessToken, setAccessToken } from './sessionState';
-import { useSandbox } from './useSandbox';
+import { withSandbox } from '../testing/withSandbox';
 
-const { sandbox } = useSandbox();
+const { sandbox } = withSandbox();
 
-const LOGIN = '/api/mobile/v1/auth/login';
-const REFRESH = '/api/mobile/v1/auth/refresh';
-const ME = '/api/mobile/v1/me';
+const LOGIN = `${API_PREFIX}/auth/login`;
+const REFRESH = `${API_PREFIX}/auth/refresh`;
+const ME = `${API_PREFIX}/me`;
 
 const DRIVER: AccountRecord = {
   user: { login: 'driver', name: 'Алексей Смирнов', phone: '+7 912 345-67-89' },
@@ -168,7 +169,7 @@ describe('logout', () => {
     await signIn();
     const refresh = secureStorageControl.items.get('odomark.refresh') ?? '';
     await logout();
-    const [sent] = sentTo('/api/mobile/v1/auth/logout');
+    const [sent] = sentTo(`${API_PREFIX}/auth/logout`);
     expect([sent.method, sent.body, sent.headers.Authorization]).toEqual(['POST', undefined, expect.stringMatching(/^Bearer /)]);
     expect(secureStorageControl.items.size).toBe(0);
     expect(getAccessToken()).toBeNull();

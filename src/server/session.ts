@@ -1,7 +1,8 @@
 import { device } from '../app/platform/device';
 import { secureStorage } from '../app/platform/secureStorage';
-import { API_PREFIX, api, parse, raw, readTokens, renew } from './client';
+import { api, parse, raw, readTokens, renew } from './client';
 import { isTransient } from './failure';
+import { API_PREFIX, isRecord } from './records';
 import type { AccountRecord, LoginBody } from './records';
 import { ACCOUNT_KEY, forgetSession, REFRESH_KEY, setAccessToken, setSessionLost } from './sessionState';
 
@@ -76,7 +77,7 @@ export async function cachedAccount(): Promise<AccountRecord | null> {
   try {
     const text = await secureStorage.get(ACCOUNT_KEY);
     const record: unknown = text === null ? null : JSON.parse(text);
-    return typeof record === 'object' && record !== null ? withoutTokens(record as AccountRecord) : null;
+    return isRecord(record) ? withoutTokens(record as AccountRecord) : null;
   } catch {
     return null;
   }

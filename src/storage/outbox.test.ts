@@ -1,48 +1,39 @@
 import Database from 'better-sqlite3';
-import fs from 'node:fs';
 import path from 'node:path';
 
 import { DATABASE_FILE } from '../../sandbox/database';
-import { call, signIn, startTestSandbox, type TestSandbox } from '../../sandbox/testSandbox';
+import { call, signIn } from '../../sandbox/testing/testSandbox';
 import type { SentRequest } from '../app/platform/http.node';
+import { API_PREFIX } from '../server/records';
 import type { Garage, OdometerBody, RefuelBody } from '../server/records';
-import { phoneFolder, startApp, type TestApp } from './testApp';
+import type { TestApp } from '../testing/testApp';
+import { withApp } from '../testing/withApp';
 
 const DB = 'odomark.db';
 const OFFLINE = 1_000_000;
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-let sandbox: TestSandbox;
+const run = withApp();
+const { sandbox } = run;
 let vehicle: number | string;
 let startKm: number;
-let folder: string;
 let app: TestApp;
 let testNumber = 0;
 
 beforeAll(async () => {
-  sandbox = await startTestSandbox();
-  // Entries are stamped with the phone's clock; the server refuses moments in its future.
-  sandbox.clock.advance(Date.now() - sandbox.clock.now().getTime());
-  process.env.EXPO_PUBLIC_BASE_URL = sandbox.url;
-  const { access } = await signIn(sandbox, 'driver');
-  const own = ((await call(sandbox.url, '/api/mobile/v1/garage', { token: access })).json as Garage).vehicles.find((v) => !v.shared);
+  const { access } = await signIn(sandbox(), 'driver');
+  const own = ((await call(sandbox().url, `${API_PREFIX}/garage`, { token: access })).json as Garage).vehicles.find((v) => !v.shared);
   if (own === undefined) throw new Error('the seeded driver has no vehicle of their own');
   vehicle = own.id;
   startKm = (own.odometer_km ?? 0) + 1000;
 });
 
-afterAll(() => sandbox.close());
-
 beforeEach(async () => {
   testNumber += 1;
-  folder = phoneFolder();
-  app = startApp(folder);
-  await app.session.login('driver', sandbox.settings.demoPassword);
-});
-
-afterEach(() => {
-  app.sqlite.reset();
-  fs.rmSync(folder, { recursive: true, force: true });
+  app = run.app();
+  // Entries are stamped with the phone's clock; the server refuses moments in its future.
+  app.clock.set(sandbox().clock.now());
+  await app.session.login('driver', sandbox().settings.demoPassword);
 });
 
 /** A refuel known by its tag (in `station`), unique to the test. */
@@ -64,7 +55,7 @@ const pendingTags = async () => (await app.outbox.pendingList()).map((r) => tagO
 
 /** This test's entries as the server stored them, in the order it stored them. */
 function storedTags(): string[] {
-  const file = new Database(path.join(sandbox.settings.dataDir, DATABASE_FILE), { readonly: true });
+  const file = new Database(path.join(sandbox().settings.dataDir, DATABASE_FILE), { readonly: true });
   try {
     return file
       .prepare<[string], { station: string }>('SELECT station FROM refuels WHERE station LIKE ? ORDER BY id')
@@ -103,7 +94,7 @@ describe('submit', () => {
     const sneaky = { ...refuel('A'), client_uuid: 'mine', at: 'then' } as RefuelBody;
     await expect(app.outbox.submit(vehicle, 'refuel', sneaky, at)).resolves.toBe('sent');
     const [post] = entryPosts();
-    expect(post.path).toBe(`/api/mobile/v1/vehicles/${vehicle}/refuels`);
+    expect(post.path).toBe(`${API_PREFIX}/vehicles/${vehicle}/refuels`);
     const body = JSON.parse(post.body ?? '{}') as RefuelBody & { client_uuid: string; at: string };
     expect(body).toEqual({ ...refuel('A'), client_uuid: expect.stringMatching(UUID_V4), at });
     expect(storedTags()).toEqual(['A']);
@@ -326,14 +317,14 @@ describe('rows belong to the account that logged them', () => {
     await app.session.logout();
     await expect(app.outbox.pendingList()).resolves.toEqual([]);
 
-    await app.session.login('master', sandbox.settings.demoPassword);
+    await app.session.login('master', sandbox().settings.demoPassword);
     app.http.sent.length = 0;
     await expect(app.outbox.pendingList()).resolves.toEqual([]);
     await expect(app.outbox.flush()).resolves.toBe(0);
     expect(entryPosts()).toEqual([]);
 
     await app.session.logout();
-    await app.session.login('driver', sandbox.settings.demoPassword);
+    await app.session.login('driver', sandbox().settings.demoPassword);
     await expect(app.outbox.pendingList()).resolves.toEqual(waiting);
     await expect(app.outbox.flush()).resolves.toBe(2);
     expect(storedTags()).toEqual(['A', 'B']);
@@ -355,7 +346,7 @@ describe('rows belong to the account that logged them', () => {
   test('an entry logged while no account was known is sent by whoever is signed in', async () => {
     await app.session.logout();
     await queue(refuel('A'));
-    await app.session.login('driver', sandbox.settings.demoPassword);
+    await app.session.login('driver', sandbox().settings.demoPassword);
     await expect(pendingTags()).resolves.toEqual(['A']);
     await expect(app.outbox.flush()).resolves.toBe(1);
   });

@@ -1,18 +1,17 @@
+import { clock } from '../app/platform/clock';
 import { log } from '../app/platform/log';
-import { API_PREFIX, api } from '../server/client';
+import { postEntry } from '../server/api';
 import { Failure } from '../server/failure';
-import type { EntryKind, EntryStamp, ExpenseBody, Id, OdometerBody, RefuelBody } from '../server/records';
+import type { EntryFields, EntryKind, EntryStamp, ErrorCode, Id } from '../server/records';
 import { cachedAccount } from '../server/session';
 import { newId } from './newId';
-import { describe, noteInsertFailure, storageIssue, withDb } from './outboxDb';
+import { describeError, noteInsertFailure, storageIssue, withDb } from './outboxDb';
 
 // Every entry the user logs is stored here before it is sent, so nothing typed is lost without a
 // connection. Entries go out oldest first, one run at a time, and only under the session of the account
 // that logged them.
 
 export { storageIssue };
-
-export type EntryFields = { refuel: RefuelBody; expense: ExpenseBody; odometer: OdometerBody };
 
 /** An entry waiting to be sent (`error` null) or refused by the server (`error` holds its message). */
 export type OutboxRow = {
@@ -29,15 +28,10 @@ export type OutboxRow = {
   account: string | null;
 };
 
-const KIND_PATHS: Record<EntryKind, string> = { refuel: 'refuels', expense: 'expenses', odometer: 'odometer' };
-
-const REFUSALS = new Set(['invalid_request', 'conflict', 'not_found', 'forbidden']);
+const REFUSALS: ReadonlySet<string> = new Set<ErrorCode>(['invalid_request', 'conflict', 'not_found', 'forbidden']);
 
 /** The server has looked at the entry and will not take it as it is: sending it again will not help. */
 const isOurFault = (error: unknown): error is Failure => error instanceof Failure && REFUSALS.has(error.code);
-
-const post = (vehicleId: Id, kind: EntryKind, body: unknown) =>
-  api(`${API_PREFIX}/vehicles/${encodeURIComponent(String(vehicleId))}/${KIND_PATHS[kind]}`, { method: 'POST', body });
 
 type Outcome = 'accepted' | Failure;
 
@@ -60,8 +54,8 @@ export async function submit<K extends EntryKind>(
   fields: EntryFields[K],
   at: string | null = null,
 ): Promise<'sent' | 'queued'> {
-  const stamp: EntryStamp = { client_uuid: newId(), at: at ?? new Date().toISOString() };
-  const body = { ...fields, ...stamp };
+  const stamp: EntryStamp = { client_uuid: newId(), at: at ?? clock.now().toISOString() };
+  const body: EntryFields[K] & EntryStamp = { ...fields, ...stamp };
   // Watched from before the insert: a run that is already going may take the row as soon as it exists.
   awaited.set(stamp.client_uuid, 'waiting');
   try {
@@ -70,7 +64,7 @@ export async function submit<K extends EntryKind>(
     awaited.delete(stamp.client_uuid);
   }
   try {
-    await post(vehicleId, kind, body);
+    await postEntry(vehicleId, kind, body);
     return 'sent';
   } catch (error) {
     if (isOurFault(error)) throw error;
@@ -151,9 +145,9 @@ async function sendPending(): Promise<number> {
     // Whoever signs in meanwhile has a session of their own, which must not carry these rows.
     if ((await currentLogin()) !== account) break;
     try {
-      await post(row.vehicle_id, row.kind, JSON.parse(row.body));
+      await postEntry(row.vehicle_id, row.kind, JSON.parse(row.body) as EntryFields[EntryKind] & EntryStamp);
     } catch (error) {
-      log.warn('outbox flush stopped', describe(error));
+      log.warn('outbox flush stopped', describeError(error));
       if (!isOurFault(error)) break;
       note(row, error);
       if (!(await settle('UPDATE outbox SET error = ? WHERE id = ?', [error.message, row.id]))) break;
@@ -171,7 +165,7 @@ async function settle(sql: string, params: (string | number)[]): Promise<boolean
   try {
     return (await withDb((c) => c.run(sql, params))) !== undefined;
   } catch (error) {
-    log.warn('outbox flush stopped', describe(error));
+    log.warn('outbox flush stopped', describeError(error));
     return false;
   }
 }
@@ -190,7 +184,7 @@ async function rowsOf(account: string): Promise<OutboxRow[]> {
     );
     return rows ?? [];
   } catch (error) {
-    log.warn('outbox read failed', describe(error));
+    log.warn('outbox read failed', describeError(error));
     return [];
   }
 }

@@ -1,7 +1,7 @@
 import { runInNewContext } from 'node:vm';
 
 import { Failure } from '../server/failure';
-import { describe as describeError } from './outboxDb';
+import { describeError } from './outboxDb';
 
 test.each<[string, unknown, string]>([
   ['a Failure by its message', new Failure('network', 'Нет связи с сервером. Проверьте интернет.'), 'Нет связи с сервером. Проверьте интернет.'],

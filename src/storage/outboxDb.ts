@@ -24,7 +24,7 @@ CREATE TABLE IF NOT EXISTS outbox (
 let issue: string | null = null;
 
 /** A Failure's message, another error's own message, else the plain text form. */
-export function describe(error: unknown): string {
+export function describeError(error: unknown): string {
   if (error instanceof Failure) return error.message;
   // Not `instanceof Error`: the native side's errors come from another realm and would read "TypeError: …".
   return messageOf(error) || String(error);
@@ -32,13 +32,13 @@ export function describe(error: unknown): string {
 
 /** How the platforms word a call on a connection that has gone away. */
 export const connectionLost = (error: unknown): boolean =>
-  /NullPointerException|prepareAsync|closed|rejected/i.test(describe(error));
+  /NullPointerException|prepareAsync|closed|rejected/i.test(describeError(error));
 
 /** The description of the last failure to open the database or to store an entry; cleared by a good opening. */
 export const storageIssue = (): string | null => issue;
 
 export function noteInsertFailure(error: unknown): void {
-  issue = describe(error);
+  issue = describeError(error);
   log.warn('outbox insert failed', issue);
 }
 
@@ -47,7 +47,7 @@ const outbox = connection(FILE, SCRIPT, {
     issue = null;
   },
   failed: (error) => {
-    issue = describe(error);
+    issue = describeError(error);
     log.warn('outbox open failed', issue);
   },
 });
@@ -63,7 +63,7 @@ export async function withDb<T>(work: (connection: SqliteConnection) => Promise<
     return await work(held);
   } catch (error) {
     if (!connectionLost(error)) throw error;
-    log.warn('outbox reconnect', describe(error));
+    log.warn('outbox reconnect', describeError(error));
     // Overlapping operations may all meet the lost connection; only the first drops it.
     outbox.drop(held);
     const fresh = await outbox.db();

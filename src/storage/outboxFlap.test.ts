@@ -1,5 +1,5 @@
-import { runFlap } from '../../bench/outboxFlap';
-import { startApp } from './testApp';
+import { runFlap } from '../testing/outboxFlap';
+import { startApp } from '../testing/testApp';
 
 test('entries logged while everything flaps all reach the server exactly once, in order', async () => {
   const figures = await runFlap({ entries: 60, seed: 7, startApp });

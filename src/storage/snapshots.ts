@@ -1,3 +1,4 @@
+import { clock } from '../app/platform/clock';
 import type { SqliteConnection } from '../app/platform/types';
 import { connection } from './connection';
 
@@ -25,7 +26,7 @@ async function withDb<T>(work: (connection: SqliteConnection) => Promise<T>): Pr
 
 export async function remember(key: string, value: unknown): Promise<void> {
   const text = JSON.stringify(value);
-  const savedAt = new Date().toISOString();
+  const savedAt = clock.now().toISOString();
   await withDb((c) => c.run('INSERT OR REPLACE INTO snapshots (key, value, saved_at) VALUES (?, ?, ?)', [key, text, savedAt]));
 }
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { DATABASE_FILE } from '../../sandbox/database';
-import type { TestSandbox } from '../../sandbox/testSandbox';
+import type { TestSandbox } from '../../sandbox/testing/testSandbox';
 
 /** The push token the sandbox holds for the newest session (the phone's, in a test), as it stored it. */
 export function heldPushToken(sandbox: TestSandbox): string | null {

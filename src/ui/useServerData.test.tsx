@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import type { Cached } from '../server/records';
@@ -14,11 +15,15 @@ function loads() {
   return { started, load };
 }
 
+/** What the hook gave the last committed draw. */
 let seen: ServerData<Answer>;
 
 function Probe({ load, revision, keyText }: { load: (alive: Alive) => Promise<Answer>; revision?: number; keyText?: string }) {
-  seen = useServerData(load, { describe: (e) => `Не вышло: ${String(e)}`, revision, key: keyText });
-  return <Text>{seen.data === null ? 'пусто' : `n=${seen.data.n}`}</Text>;
+  const data = useServerData(load, { describe: (e) => `Не вышло: ${String(e)}`, revision, key: keyText });
+  useEffect(() => {
+    seen = data;
+  });
+  return <Text>{data.data === null ? 'пусто' : `n=${data.data.n}`}</Text>;
 }
 
 const settle = (work: () => void) => act(async () => work());

@@ -79,6 +79,8 @@ export function useServerData<T extends Cached>(
 
   useEffect(() => {
     currentKey.current = key;
+    // The load shows as running from the very draw that asked for it, never as neither loading nor loaded.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void reload();
   }, [reload, revision, key]);
 

@@ -9,5 +9,10 @@ export const log = {
   },
 } satisfies WarningLog;
 
-/** For tests: `lines` holds every warning as "phrase detail", oldest first; clear it with `lines.length = 0`. */
-export const logControl = { lines };
+/** For tests: `lines` holds every warning as "phrase detail", oldest first; `reset()` empties it. */
+export const logControl = {
+  lines,
+  reset(): void {
+    lines.length = 0;
+  },
+};

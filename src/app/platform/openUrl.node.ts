@@ -8,5 +8,10 @@ export const openUrl = {
   },
 } satisfies UrlOpener;
 
-/** For tests: `opened` lists the addresses asked for, oldest first. */
-export const openUrlControl = { opened };
+/** For tests: `opened` lists the addresses asked for, oldest first; `reset()` empties it. */
+export const openUrlControl = {
+  opened,
+  reset(): void {
+    opened.length = 0;
+  },
+};

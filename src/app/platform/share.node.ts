@@ -8,5 +8,10 @@ export const share = {
   },
 } satisfies TextSharing;
 
-/** For tests: `shared` lists the message texts handed to the share sheet, oldest first. */
-export const shareControl = { shared };
+/** For tests: `shared` lists the message texts handed to the share sheet, oldest first; `reset()` empties it. */
+export const shareControl = {
+  shared,
+  reset(): void {
+    shared.length = 0;
+  },
+};

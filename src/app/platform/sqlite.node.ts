@@ -31,21 +31,21 @@ export const sqlite = {
       },
     };
     live.add(entry);
-    const use = async <T>(work: () => T): Promise<T> => {
+    const onLive = async <T>(work: () => T): Promise<T> => {
       await tick();
       if (!open) throw new Error(CLOSED);
       return work();
     };
     const statement = <Row>(sql: string) => database.prepare<SqlValue[], Row>(sql);
     return {
-      exec: (script) => use(() => void database.exec(script)),
-      run: (sql, params = []) => use(() => statement(sql).run(...params).changes),
+      exec: (script) => onLive(() => void database.exec(script)),
+      run: (sql, params = []) => onLive(() => statement(sql).run(...params).changes),
       first: <Row extends SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
-        use(() => statement<Row>(sql).get(...params) ?? null),
+        onLive(() => statement<Row>(sql).get(...params) ?? null),
       all: <Row extends SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
-        use(() => statement<Row>(sql).all(...params)),
+        onLive(() => statement<Row>(sql).all(...params)),
       close: () =>
-        use(() => {
+        onLive(() => {
           live.delete(entry);
           entry.lose();
         }),

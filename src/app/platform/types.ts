@@ -102,6 +102,11 @@ export interface BaseUrlSetting {
   get(): string;
 }
 
+/** The phone's clock. */
+export interface Clock {
+  now(): Date;
+}
+
 // ── SQLite ───────────────────────────────────────────────────────────────────
 
 /** A value bound to a statement's "?" or read from a column. */

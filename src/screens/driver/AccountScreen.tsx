@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { openSite } from '../../app/site';
+import { openSite } from '../../server/site';
 import { disable, enable, forgetPending, type NotificationState, status } from '../../notifications/notifications';
 import { erasePreview, eraseAccount, saveProfile } from '../../server/api';
 import { explain } from '../../server/failure';

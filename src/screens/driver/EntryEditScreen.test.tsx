@@ -2,9 +2,9 @@ import { randomUUID } from 'node:crypto';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { call, signIn } from '../../../sandbox/testSandbox';
+import { call, signIn } from '../../../sandbox/testing/testSandbox';
 import { httpControl } from '../../app/platform/http.node';
-import { API_PREFIX } from '../../server/client';
+import { API_PREFIX } from '../../server/records';
 import type { Entry, EntryUpdateBody, HistoryKind, Id, VehicleSummary } from '../../server/records';
 import { login } from '../../server/session';
 import { renderScreen, withPhone } from '../../testing';

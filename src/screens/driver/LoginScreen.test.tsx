@@ -1,12 +1,13 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { httpControl } from '../../app/platform/http.node';
 import { openUrlControl } from '../../app/platform/openUrl.node';
-import { usePhone } from '../../app/testPhone';
 import type { LoginBody } from '../../server/records';
+import { renderScreen, withPhone } from '../../testing';
 import { LoginScreen } from './LoginScreen';
 
-const { sandbox } = usePhone();
+const { sandbox } = withPhone();
 
 const signIns = () =>
   httpControl.sent.filter((r) => r.path.endsWith('/auth/login')).map((r) => JSON.parse(r.body ?? '{}') as LoginBody);
@@ -14,7 +15,7 @@ const signIns = () =>
 async function showLogin() {
   const onDone = jest.fn();
   const onDemo = jest.fn();
-  await render(<LoginScreen onDone={onDone} onDemo={onDemo} />);
+  await renderScreen(<LoginScreen onDone={onDone} onDemo={onDemo} />);
   return { onDone, onDemo };
 }
 
@@ -68,6 +69,23 @@ test('while a sign-in runs the button is busy, and neither a second press nor "d
   await fireEvent(screen.getByLabelText('Пароль'), 'submitEditing');
   await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
   expect(signIns()).toHaveLength(1);
+});
+
+test('the fields name their content for autofill, and the login field\'s return key moves on to the password', async () => {
+  // The focus of a native input is the platform's: seen here as calls on the input's instance.
+  const focus = jest.spyOn(TextInput.prototype, 'focus');
+  try {
+    await showLogin();
+    expect(screen.getByLabelText('Логин или почта')).toHaveProp('autoComplete', 'username');
+    expect(screen.getByLabelText('Пароль')).toHaveProp('autoComplete', 'current-password');
+    expect(screen.getByLabelText('Логин или почта')).toHaveProp('returnKeyType', 'next');
+    await type('driver', sandbox().settings.demoPassword);
+    await fireEvent(screen.getByLabelText('Логин или почта'), 'submitEditing');
+    expect(focus.mock.contexts.map((input) => (input as TextInput).props['aria-label'])).toEqual(['Пароль']);
+    expect(signIns()).toEqual([]);
+  } finally {
+    focus.mockRestore();
+  }
 });
 
 test('without a connection the failure says so', async () => {

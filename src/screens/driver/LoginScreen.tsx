@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { openSite, siteHost } from '../../app/site';
 import { explain } from '../../server/failure';
 import type { AccountRecord } from '../../server/records';
 import { login } from '../../server/session';
+import { openSite, siteHost } from '../../server/site';
 import { Body, Button, Card, Field, H1, Muted, Notice, Screen } from '../../ui/kit';
 import { useTheme } from '../../ui/theme';
 
@@ -22,6 +22,7 @@ export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
   const [busy, setBusy] = useState(false);
   // A second press before the busy state is drawn must not start a second sign-in.
   const running = useRef(false);
+  const passwordField = useRef<TextInput>(null);
 
   // Passwords are taken as typed: one of blanks counts as filled in.
   const ready = loginText.trim() !== '' && password !== '';
@@ -62,8 +63,18 @@ export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
           onChangeText={setLoginText}
           placeholder="ivanov@example.ru"
           keyboardType="email-address"
+          autoComplete="username"
+          onNext={() => passwordField.current?.focus()}
         />
-        <Field label="Пароль" value={password} onChangeText={setPassword} secure onSubmit={() => void submit()} />
+        <Field
+          ref={passwordField}
+          label="Пароль"
+          value={password}
+          onChangeText={setPassword}
+          secure
+          autoComplete="current-password"
+          onSubmit={() => void submit()}
+        />
         <Button title="Войти" primary busy={busy} disabled={!ready} onPress={() => void submit()} />
         <View style={styles.links}>
           {link('Забыли пароль?', '/login/recover')}

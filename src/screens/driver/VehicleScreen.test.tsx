@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { call, signIn } from '../../../sandbox/testSandbox';
+import { call, signIn } from '../../../sandbox/testing/testSandbox';
 import { filesControl } from '../../app/platform/files.node';
 import { httpControl } from '../../app/platform/http.node';
-import { API_PREFIX } from '../../server/client';
+import { API_PREFIX } from '../../server/records';
 import type { Garage, Id, ServicePlaces, VehicleCard, VehicleSummary } from '../../server/records';
 import { login } from '../../server/session';
 import { pendingList, submit } from '../../storage/outbox';

@@ -41,3 +41,13 @@ test('the return key is "done" and submits only when an action is given', async 
   await render(<Field label="Логин" value="" onChangeText={jest.fn()} />);
   expect(screen.getByLabelText('Логин').props.returnKeyType).toBeUndefined();
 });
+
+test('with a next step the return key is "next", keeps the keyboard and runs that step instead of submitting', async () => {
+  const [onNext, onSubmit] = [jest.fn(), jest.fn()];
+  await render(<Field label="Логин" value="" onChangeText={jest.fn()} onNext={onNext} onSubmit={onSubmit} />);
+  const input = screen.getByLabelText('Логин');
+  expect(input).toHaveProp('returnKeyType', 'next');
+  expect(input).toHaveProp('submitBehavior', 'submit');
+  await fireEvent(input, 'submitEditing');
+  expect([onNext.mock.calls.length, onSubmit.mock.calls.length]).toEqual([1, 0]);
+});

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { radius, size, useTheme } from '../theme';
 import { Muted } from './text';
@@ -19,6 +20,12 @@ export type FieldProps = {
   hint?: string | null;
   /** Run by the keyboard's return key, which then reads "done". */
   onSubmit?: () => void;
+  /** Run by the return key instead, which then reads "next" and keeps the keyboard open: focus the next field. */
+  onNext?: () => void;
+  /** What the field holds, for the system's autofill and password managers. */
+  autoComplete?: TextInputProps['autoComplete'];
+  /** The input, for focusing it. */
+  ref?: Ref<TextInput>;
 };
 
 /** A labelled single-line text input. */
@@ -32,12 +39,16 @@ export function Field({
   autoCapitalize = 'none',
   hint,
   onSubmit,
+  onNext,
+  autoComplete,
+  ref,
 }: FieldProps) {
   const { c } = useTheme();
   return (
     <View style={styles.field}>
       <Text style={[styles.label, { color: c.ink }]}>{label}</Text>
       <TextInput
+        ref={ref}
         aria-label={label}
         value={value}
         onChangeText={onChangeText}
@@ -47,8 +58,10 @@ export function Field({
         secureTextEntry={secure}
         autoCapitalize={autoCapitalize}
         autoCorrect={false}
-        returnKeyType={onSubmit ? 'done' : undefined}
-        onSubmitEditing={onSubmit}
+        autoComplete={autoComplete}
+        returnKeyType={onNext ? 'next' : onSubmit ? 'done' : undefined}
+        submitBehavior={onNext ? 'submit' : undefined}
+        onSubmitEditing={onNext ?? onSubmit}
         style={[styles.input, { color: c.ink, backgroundColor: c.surface, borderColor: c.line }]}
       />
       {hint ? <Muted>{hint}</Muted> : null}

@@ -1,9 +1,8 @@
 // Entries logged while the server, the network and the phone's database flap, and the app restarts
 // now and then; prints how many reached the server, how often, and in which order.
-// Run: npx tsx bench/outbox-flap.ts [entries] [seed]
+// Run: npx tsx bench/outbox.ts [entries] [seed]
+import { runFlap } from '../src/testing/outboxFlap';
 import { startApp } from './restartableApp';
-
-import { runFlap } from './outboxFlap';
 
 async function main(): Promise<void> {
   const entries = Number(process.argv[2] ?? 1000);

@@ -1,10 +1,9 @@
 // For the tests of this area: one sandbox per test file, signed in as the demo driver, and a fresh
 // vehicle for each test so that tests do not see each other's entries.
 import { randomUUID } from 'node:crypto';
+import { API_PREFIX } from '../../src/server/records';
 import type { EntryBody, EntryStamp, NewVehicleBody, VehicleSummary } from '../../src/server/records';
-import { call, signIn, startTestSandbox, type Answer, type TestSandbox } from '../testSandbox';
-
-export const API = '/api/mobile/v1';
+import { call, signIn, startTestSandbox, type Answer, type TestSandbox } from './testSandbox';
 
 export type Kit = {
   sandbox: TestSandbox;
@@ -23,9 +22,9 @@ export type EntryPath = 'refuels' | 'expenses' | 'odometer';
 export async function startKit(): Promise<Kit> {
   const sandbox = await startTestSandbox();
   const { access: token } = await signIn(sandbox, 'driver');
-  const get = (path: string, as = token) => call(sandbox.url, `${API}${path}`, { token: as });
+  const get = (path: string, as = token) => call(sandbox.url, `${API_PREFIX}${path}`, { token: as });
   const post = (path: string, body?: unknown, as = token) =>
-    call(sandbox.url, `${API}${path}`, { method: 'POST', body, token: as });
+    call(sandbox.url, `${API_PREFIX}${path}`, { method: 'POST', body, token: as });
   return {
     sandbox,
     token,

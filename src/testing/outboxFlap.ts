@@ -6,11 +6,11 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DATABASE_FILE } from '../sandbox/database';
-import { seededRandom } from '../sandbox/seededRandom';
-import { startTestSandbox, type TestSandbox } from '../sandbox/testSandbox';
-import type { RefuelBody } from '../src/server/records';
-import { phoneFolder, type TestApp } from '../src/storage/testApp';
+import { DATABASE_FILE } from '../../sandbox/database';
+import { seededRandom } from '../../sandbox/seededRandom';
+import { startTestSandbox, type TestSandbox } from '../../sandbox/testing/testSandbox';
+import type { RefuelBody } from '../server/records';
+import { phoneFolder, type TestApp } from './testApp';
 
 export type StartApp = (folder: string, secureItems: ReadonlyMap<string, string>) => TestApp;
 

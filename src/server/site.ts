@@ -1,5 +1,5 @@
-import { siteUrl } from '../server/client';
-import { openUrl } from './platform/openUrl';
+import { openUrl } from '../app/platform/openUrl';
+import { siteUrl } from './client';
 
 // The service's web site lives under the server's base URL, which the app checks at start to be a bare
 // origin: scheme, host and maybe a port.

@@ -6,10 +6,11 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { LoginAnswer } from '../src/server/records';
-import { FaultSwitch } from './faults/faultSwitch';
-import { buildSandbox } from './server';
-import type { SandboxSettings } from './settings';
+import { API_PREFIX } from '../../src/server/records';
+import type { LoginAnswer } from '../../src/server/records';
+import { FaultSwitch } from '../faults/faultSwitch';
+import { buildSandbox } from '../server';
+import type { SandboxSettings } from '../settings';
 
 export type SettableClock = { now: () => Date; advance(ms: number): void };
 
@@ -87,7 +88,7 @@ export type CallOptions = {
   headers?: Record<string, string>;
 };
 
-/** One request with the app's JSON content type; `path` is absolute, e.g. "/api/mobile/v1/me". */
+/** One request with the app's JSON content type; `path` is absolute, e.g. `${API_PREFIX}/me`. */
 export function call(origin: string, path: string, options: CallOptions = {}): Promise<Answer> {
   const payload = options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
   const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
@@ -111,7 +112,7 @@ export function call(origin: string, path: string, options: CallOptions = {}): P
 
 /** Signs in as a seeded account with the sandbox's demo password. */
 export async function signIn(sandbox: TestSandbox, login: string): Promise<LoginAnswer> {
-  const answer = await call(sandbox.url, '/api/mobile/v1/auth/login', {
+  const answer = await call(sandbox.url, `${API_PREFIX}/auth/login`, {
     method: 'POST',
     body: { login, password: sandbox.settings.demoPassword, model: 'Test phone', platform: 'android' },
   });

@@ -6,9 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 export type TestApp = {
-  outbox: typeof import('./outbox');
-  newId: typeof import('./newId');
-  snapshots: typeof import('./snapshots');
+  outbox: typeof import('../storage/outbox');
+  newId: typeof import('../storage/newId');
+  snapshots: typeof import('../storage/snapshots');
   cachedApi: typeof import('../server/cachedApi').cachedApi;
   session: typeof import('../server/session');
   api: typeof import('../server/api');
@@ -17,6 +17,7 @@ export type TestApp = {
   http: typeof import('../app/platform/http.node').httpControl;
   secure: typeof import('../app/platform/secureStorage.node').secureStorageControl;
   uuid: typeof import('../app/platform/uuid.node').uuidControl;
+  clock: typeof import('../app/platform/clock.node').clockControl;
   /** Warning lines, "phrase detail", oldest first. */
   log: string[];
 };
@@ -27,9 +28,9 @@ export type Load = <T extends object>(name: string) => T;
 /** The app's modules as `load` gives them, set up on the folder and the secure-storage items. */
 export function assembleApp(load: Load, folder: string, secureItems: ReadonlyMap<string, string>): TestApp {
   const app: TestApp = {
-    outbox: load<typeof import('./outbox')>('./outbox'),
-    newId: load<typeof import('./newId')>('./newId'),
-    snapshots: load<typeof import('./snapshots')>('./snapshots'),
+    outbox: load<typeof import('../storage/outbox')>('../storage/outbox'),
+    newId: load<typeof import('../storage/newId')>('../storage/newId'),
+    snapshots: load<typeof import('../storage/snapshots')>('../storage/snapshots'),
     cachedApi: load<typeof import('../server/cachedApi')>('../server/cachedApi').cachedApi,
     session: load<typeof import('../server/session')>('../server/session'),
     api: load<typeof import('../server/api')>('../server/api'),
@@ -38,6 +39,7 @@ export function assembleApp(load: Load, folder: string, secureItems: ReadonlyMap
     http: load<typeof import('../app/platform/http.node')>('../app/platform/http.node').httpControl,
     secure: load<typeof import('../app/platform/secureStorage.node')>('../app/platform/secureStorage.node').secureStorageControl,
     uuid: load<typeof import('../app/platform/uuid.node')>('../app/platform/uuid.node').uuidControl,
+    clock: load<typeof import('../app/platform/clock.node')>('../app/platform/clock.node').clockControl,
     log: load<typeof import('../app/platform/log.node')>('../app/platform/log.node').logControl.lines,
   };
   app.sqlite.setFolder(folder);
