@@ -2,6 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { AccountRecord, ErrorEnvelope, LoginAnswer, RefreshAnswer } from '../../src/server/records';
 import { DATABASE_FILE } from '../database';
+import { REFRESH_GRACE_MS } from './sessions';
 import { call, signIn, startTestSandbox, type CallOptions, type TestSandbox } from '../testSandbox';
 
 const LIFETIME_MS = 60_000;
@@ -107,12 +108,58 @@ describe('refresh', () => {
     expect((await me(second.access)).status).toBe(200);
 
     const third = (await refresh(second.refresh)).json as RefreshAnswer;
+    sandbox.clock.advance(REFRESH_GRACE_MS);
     const reused = await refresh(first.refresh);
     expect(reused.status).toBe(401);
     expect(errorOf(reused.json).code).toBe('unauthorized');
     // Whoever holds the newest pair is cut off too: one of the two holders is not the owner.
     expect((await me(third.access)).status).toBe(401);
     expect((await refresh(third.refresh)).status).toBe(401);
+  });
+
+  describe('a repeat of the token just exchanged, as after a lost answer', () => {
+    test('within the grace gets a fresh pair in the same session; the unseen pair dies', async () => {
+      const first = await signIn(sandbox, 'driver');
+      const lost = (await refresh(first.refresh)).json as RefreshAnswer;
+      sandbox.clock.advance(REFRESH_GRACE_MS - 1);
+      const repeat = await refresh(first.refresh);
+      expect(repeat.status).toBe(200);
+      const fresh = repeat.json as RefreshAnswer;
+      expect([fresh.access, fresh.refresh]).not.toContain(lost.access);
+      expect(fresh.refresh).not.toBe(lost.refresh);
+      expect((await me(fresh.access)).json).toEqual(DRIVER);
+      expect((await me(lost.access)).status).toBe(401);
+      // The same session: signing out with the fresh pair ends what the first sign-in opened.
+      expect((await api('/auth/logout', { method: 'POST', token: fresh.access })).status).toBe(200);
+      expect((await refresh(first.refresh)).status).toBe(401);
+    });
+
+    test('lost again and again within the grace, each repeat still renews', async () => {
+      const first = await signIn(sandbox, 'driver');
+      for (let repeat = 0; repeat < 3; repeat += 1) {
+        expect((await refresh(first.refresh)).status).toBe(200);
+        sandbox.clock.advance(1000);
+      }
+      const kept = (await refresh(first.refresh)).json as RefreshAnswer;
+      expect((await me(kept.access)).status).toBe(200);
+      expect((await refresh(kept.refresh)).status).toBe(200);
+    });
+
+    test('after the grace is a reuse: refused, and the session ends', async () => {
+      const first = await signIn(sandbox, 'driver');
+      const second = (await refresh(first.refresh)).json as RefreshAnswer;
+      sandbox.clock.advance(REFRESH_GRACE_MS);
+      expect((await refresh(first.refresh)).status).toBe(401);
+      expect((await me(second.access)).status).toBe(401);
+      expect((await refresh(second.refresh)).status).toBe(401);
+    });
+
+    test('does not revive a session that ended', async () => {
+      const first = await signIn(sandbox, 'driver');
+      const second = (await refresh(first.refresh)).json as RefreshAnswer;
+      expect((await api('/auth/logout', { method: 'POST', token: second.access })).status).toBe(200);
+      expect((await refresh(first.refresh)).status).toBe(401);
+    });
   });
 
   test('refuses an unknown token and leaves other sessions alone', async () => {

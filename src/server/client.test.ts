@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { REFRESH_GRACE_MS } from '../../sandbox/auth/sessions';
 import { checkBaseUrl } from '../app/platform/checkBaseUrl';
 import { httpControl, type SentRequest } from '../app/platform/http.node';
 import { logControl } from '../app/platform/log.node';
@@ -126,7 +127,8 @@ describe('renewal on 401', () => {
     await signIn();
     const spent = secureStorageControl.items.get('odomark.refresh') ?? '';
     expect(await renew()).toBe(true);
-    // The sandbox refuses a refresh token that was already exchanged.
+    // The sandbox refuses a refresh token that was already exchanged, once its grace is over.
+    sandbox().clock.advance(REFRESH_GRACE_MS);
     secureStorageControl.items.set('odomark.refresh', spent);
     setAccessToken('expired');
     const lost = jest.fn();
