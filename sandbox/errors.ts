@@ -10,18 +10,20 @@ const STATUS = {
   not_found: 404,
   conflict: 409,
   payload_too_large: 413,
+  too_many_requests: 429,
   unsupported_media_type: 415,
   internal_error: 500,
 } as const;
 
 export type ErrorCode = keyof typeof STATUS;
 
-/** A refusal that reaches the client as the error envelope with this code, message and status. */
+/** A refusal that reaches the client as the error envelope with this code, message, status and headers. */
 export class ApiError extends Error {
   constructor(
     readonly code: ErrorCode,
     message: string,
     readonly status: number = STATUS[code],
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
     this.name = 'ApiError';
@@ -52,7 +54,9 @@ const OTHER_REFUSAL: [ErrorCode, string] = ['invalid_request', 'Запрос о�
 /** Every failure, unknown paths included, answers with the error envelope and its request id. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: unknown, request, reply) => {
-    if (error instanceof ApiError) return answer(reply, request, error.status, error.code, error.message);
+    if (error instanceof ApiError) {
+      return answer(reply.headers(error.headers), request, error.status, error.code, error.message);
+    }
     const status = statusOf(error);
     if (status !== null && status >= 400 && status < 500) {
       const [code, message] = FRAMEWORK_REFUSALS[status] ?? OTHER_REFUSAL;

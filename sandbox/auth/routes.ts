@@ -6,17 +6,23 @@ import { accountRecord, userForSignIn } from './accounts';
 import { verifyPassword, UNKNOWN_USER_HASH } from './passwords';
 import { endSession, openSession, renewSession } from './sessions';
 import { signedIn } from './signedIn';
+import { SignInThrottle } from './signInThrottle';
 
 /** Sign-in, token renewal, sign-out and the signed-in user's account record. */
 export const authRoutes: RouteModule = (api, sandbox) => {
+  const throttle = new SignInThrottle();
+
   api.post('/auth/login', async (request): Promise<LoginAnswer> => {
     const body = fieldsOf(request.body);
     const name = text(body, 'login').trim();
     const password = text(body, 'password');
     const device = { model: optionalText(body, 'model'), platform: optionalText(body, 'platform') };
     const user = userForSignIn(sandbox.db, name);
+    // By the account when there is one, so that its login and its e-mail count as one target.
+    const attempt = throttle.attempt(user === null ? `name ${name.toLowerCase()}` : `user ${user.id}`, request.ip, sandbox.now());
     const matches = await verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH);
     if (user === null || !matches) fail('invalid_credentials', 'Неверный логин или пароль.');
+    throttle.succeeded(attempt);
     const tokens = openSession(sandbox, user.id, device);
     return { ...accountRecord(sandbox.db, user.id), ...tokens };
   });
