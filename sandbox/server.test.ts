@@ -84,6 +84,18 @@ describe('"/ping"', () => {
     expect((await call(sandbox.url, '/download')).status).toBe(200);
   });
 
+  test('a forged Host header does not change the links the server makes; the configured origin does', async () => {
+    const forged = { headers: { Host: 'evil.example', 'X-Forwarded-Host': 'evil.example' } };
+    expect((await call(sandbox.url, '/api/mobile/v1/ping', forged)).json).toMatchObject({ update_url: `${sandbox.url}/download` });
+    const other = await startTestSandbox({ origin: 'https://odomark.example' });
+    try {
+      expect((await call(other.url, '/api/mobile/v1/ping', forged)).json)
+        .toMatchObject({ update_url: 'https://odomark.example/download' });
+    } finally {
+      await other.close();
+    }
+  });
+
   test('answers the configured version and link, whatever token comes along', async () => {
     const other = await startTestSandbox({ latestAppVersion: '1.9.2', updateUrl: 'https://example.com/app' });
     try {

@@ -6,6 +6,7 @@ import type { OrderPhoto, OrderPhotos, ServiceOrders } from '../../src/server/re
 import type { RouteModule } from '../context';
 import { ApiError, fail } from '../errors';
 import { pathOf } from '../logging';
+import { siteOrigin } from '../origin';
 import { choice, fieldsOf, pathId } from '../validation';
 import { isJpeg, PHOTO_MAX_BYTES, storePhoto } from './photoFiles';
 import { staffOf } from './staff';
@@ -16,10 +17,6 @@ const NEXT_STATUS: Record<string, string> = { in_progress: 'done', done: 'paid' 
 
 type PhotoRow = { id: number; file_name: string; created_at: string };
 
-/** Where a photo is served: below the order's photos, the path of both requests that answer URLs. */
-function photoUrl(request: FastifyRequest, photoId: number): string {
-  return `${request.protocol}://${request.host}${pathOf(request.url)}/${photoId}`;
-}
 
 /** The car service's work orders, their status moves and their photos. */
 export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
@@ -43,6 +40,10 @@ export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
       fail('invalid_request', 'Неверный запрос: тело multipart/form-data не читается, нужен файл в поле «file».');
     }
   };
+
+  /** Where a photo is served: below the order's photos, the path of both requests that answer URLs. */
+  const photoUrl = (request: FastifyRequest, photoId: number): string =>
+    `${siteOrigin(sandbox, request)}${pathOf(request.url)}/${photoId}`;
 
   const orderOf = (orgId: number, params: unknown): { id: number; number: number; status: string } => {
     const order = db

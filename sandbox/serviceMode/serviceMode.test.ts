@@ -5,7 +5,7 @@ import type {
   CreatedOrder, ErrorEnvelope, Garage, Invitation, NewOrderBody, ServiceBookings, ServiceOrders, ServiceSearch, VehicleCard,
 } from '../../src/server/records';
 import { CLIENT_CARS } from '../carServices/seed';
-import { signIn, type Answer } from '../testSandbox';
+import { call, signIn, type Answer } from '../testSandbox';
 import { DEMO_PLATES } from '../vehicles/seed';
 import { API, startKit, type Kit } from '../vehicles/testKit';
 
@@ -172,7 +172,9 @@ describe('photos', () => {
     ];
     for (const [data, type, status] of refusals) expect((await send(route, data, type)).status).toBe(status);
 
-    const { photos } = JSON.parse((await request(route, 'GET', null)).body.toString()) as { photos: { id: number; url: string }[] };
+    const { photos } = JSON.parse((await request(route, 'GET', null, { Host: 'evil.example' })).body.toString()) as {
+      photos: { id: number; url: string }[];
+    };
     expect(photos).toHaveLength(2);
     expect(photos[0].url).toBe(`${kit.sandbox.url}${API}${route}/${photos[0].id}`);
     const served = await request(`${route}/${photos[0].id}`, 'GET', null);
@@ -222,7 +224,10 @@ test('booking answers: accept, move (not onto a taken or past time), decline', a
 });
 
 test('an invitation: a code to read out and a link to the site, for a vehicle the service reaches', async () => {
-  const answer = await asMaster.post('/service/invite', { vehicle_id: await vehicleOf(CLIENT_CARS.kia.plate) });
+  // The link's origin is the server's own, whatever the request's Host says.
+  const answer = await call(kit.sandbox.url, `${API}/service/invite`, {
+    method: 'POST', token: master, body: { vehicle_id: await vehicleOf(CLIENT_CARS.kia.plate) }, headers: { Host: 'evil.example' },
+  });
   const { code, url } = answer.json as Invitation;
   expect(code).toMatch(/^\d{8}$/);
   expect(url).toBe(`${kit.sandbox.url}/register?invite=${code}`);
