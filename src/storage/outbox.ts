@@ -160,7 +160,7 @@ async function sendPending(): Promise<number> {
       continue;
     }
     note(row, 'accepted');
-    if (!(await settle('DELETE FROM outbox WHERE id = ?', [row.id]))) break;
+    if (!(await settleSent(row.id))) break;
     count += 1;
   }
   return count;
@@ -170,6 +170,27 @@ async function sendPending(): Promise<number> {
 async function settle(sql: string, params: (string | number)[]): Promise<boolean> {
   try {
     return (await withDb((c) => c.run(sql, params))) !== undefined;
+  } catch (error) {
+    log.warn('outbox flush stopped', describe(error));
+    return false;
+  }
+}
+
+/**
+ * Deletes a row the server accepted, without waiting for the disk. Inserts keep their sync, since a
+ * typed entry must survive a power cut; a delete lost to one only sends the row again under the same
+ * client UUID, which the server takes once. The sync would cost as much as the post itself, and its
+ * write reaches the disk with the next insert's sync or checkpoint. One script, so that no other
+ * statement on the connection runs between the two settings.
+ */
+async function settleSent(id: number): Promise<boolean> {
+  try {
+    // The id is our own table's integer key, never outside input, so it may stand in the script.
+    const done = await withDb(async (c) => {
+      await c.exec(`PRAGMA synchronous = NORMAL; DELETE FROM outbox WHERE id = ${Math.trunc(id)}; PRAGMA synchronous = FULL;`);
+      return true;
+    });
+    return done === true;
   } catch (error) {
     log.warn('outbox flush stopped', describe(error));
     return false;
