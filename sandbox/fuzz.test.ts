@@ -49,32 +49,34 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 
-/** The first value under `key` anywhere in a JSON answer that `accept` takes. */
-function find(json: unknown, key: string, accept: (value: unknown) => boolean = (value) => value != null): unknown {
+type Json = Record<string, unknown>;
+
+/** The first object anywhere in a JSON answer that `accept` takes. */
+function findRecord(json: unknown, accept: (record: Json) => boolean): Json | undefined {
   if (typeof json !== 'object' || json === null) return undefined;
-  const record = json as Record<string, unknown>;
-  if (key in record && accept(record[key])) return record[key];
-  for (const value of Object.values(record)) {
-    const found = find(value, key, accept);
+  if (!Array.isArray(json) && accept(json as Json)) return json as Json;
+  for (const value of Object.values(json)) {
+    const found = findRecord(value, accept);
     if (found !== undefined) return found;
   }
   return undefined;
 }
 
+const firstId = (json: unknown) => String(findRecord(json, (record) => typeof record.id === 'number')?.id);
+
 /** Real ids of the seed, so that malformed bodies get past the lookups to the readers of their fields. */
 async function realIds(driver: string, master: string): Promise<Record<string, string>> {
   const get = async (route: string, token: string) => (await call(sandbox.url, `${API}${route}`, { token })).json;
   const vehicle = String(((await get('/garage', driver)) as Garage).vehicles.find((one) => !one.shared)?.id);
-  const card = await get(`/vehicles/${vehicle}`, driver);
-  const orders = await get('/service/orders', master);
+  const refuel = findRecord(await get(`/vehicles/${vehicle}`, driver), (record) => record.kind === 'refuel' && record.entry_id != null);
   return {
     vehicle,
-    entry: String(find(card, 'entry_id')),
-    kind: String(find(card, 'kind', (value) => value === 'refuel')),
-    reminder: String(find(await get(`/vehicles/${vehicle}/reminders`, driver), 'id')),
-    service: String(find(await get('/services', driver), 'id')),
-    booking: String(find(await get('/service/bookings', master), 'id')),
-    order: String(find(orders, 'id')),
+    kind: 'refuel',
+    entry: String(refuel?.entry_id),
+    reminder: firstId(await get(`/vehicles/${vehicle}/reminders`, driver)),
+    service: firstId(await get('/services', driver)),
+    booking: firstId(await get('/service/bookings', master)),
+    order: firstId(await get('/service/orders', master)),
     photo: '1',
   };
 }
