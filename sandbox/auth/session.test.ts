@@ -72,6 +72,30 @@ describe('sign-in', () => {
   });
 });
 
+test.each([
+  ['a model name of a million characters', { model: 'x'.repeat(1_000_000) }, 'model'],
+  ['a model name over 100 characters', { model: 'x'.repeat(101) }, 'model'],
+  ['a platform over 20 characters', { platform: 'android'.repeat(3) }, 'platform'],
+  ['a login over 254 characters', { login: `${'x'.repeat(255)}@example.com` }, 'login'],
+])('sign-in with %s is refused before any session is opened', async (_case, change, field) => {
+  const sessions = () => {
+    const db = new Database(path.join(sandbox.settings.dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      return db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
+    } finally {
+      db.close();
+    }
+  };
+  const before = sessions();
+  const answer = await api('/auth/login', {
+    method: 'POST',
+    body: { login: 'driver', password: sandbox.settings.demoPassword, model: null, platform: 'android', ...change },
+  });
+  expect(answer.status).toBe(400);
+  expect(errorOf(answer.json)).toMatchObject({ code: 'invalid_request', message: expect.stringContaining(`«${field}»`) });
+  expect(sessions()).toBe(before);
+});
+
 describe('the access token', () => {
   test.each([
     ['no Authorization header', {}],
