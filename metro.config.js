@@ -16,4 +16,10 @@ config.resolver.blockList = [
   new RegExp(`^${own('src/testing')}/`),
 ];
 
+// A module runs when it is first used, not when the bundle starts: the first screen does not wait for
+// the SQLite engine, the crypto module or the screens it does not show.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: false, inlineRequires: true },
+});
+
 module.exports = config;

@@ -10,6 +10,11 @@ beforeAll(async () => {
     app.get(`${API_PREFIX}/broken`, async () => {
       throw new Error('the disk is on fire');
     });
+    // The answer is ready, but its connection is gone before it leaves.
+    app.get(`${API_PREFIX}/cut`, async (request) => {
+      request.raw.socket.destroy();
+      return { ok: true };
+    });
   });
 });
 afterAll(() => sandbox.close());
@@ -49,4 +54,23 @@ test('no password, token or Authorization header reaches the log, and every requ
   expect(error.message).not.toContain('disk');
   const cause = lines().find((line) => line.msg === 'unexpected failure');
   expect(cause).toMatchObject({ request_id: error.request_id, err: { message: 'the disk is on fire' } });
+});
+
+test('a request whose answer was cut off and one the router could not read still get their lines', async () => {
+  sandbox.logLines.length = 0;
+  await expect(call(sandbox.url, `${API_PREFIX}/cut?secret=1`)).rejects.toThrow();
+  await call(sandbox.url, `${API_PREFIX}/vehicles/%zz/card`);
+  // The cut connection is noticed on the server a moment after the client sees it.
+  for (let wait = 0; wait < 50 && !lines().some((line) => line.msg === 'answer cut off'); wait += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  expect(lines().filter((line) => line.path !== undefined).map(({ msg, method, path, status }) => [msg, method, path, status]))
+    .toEqual(expect.arrayContaining([
+      ['answer cut off', 'GET', `${API_PREFIX}/cut`, 200],
+      ['request', 'GET', `${API_PREFIX}/vehicles/%zz/card`, 400],
+    ]));
+  expect(lines().filter((line) => line.path === `${API_PREFIX}/cut`)).toHaveLength(1);
+  // An answer that did leave is not taken for a cut one.
+  await call(sandbox.url, `${API_PREFIX}/ping`);
+  expect(lines().filter((line) => line.msg === 'answer cut off')).toHaveLength(1);
 });

@@ -1,4 +1,10 @@
-import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { LogSink } from './settings';
 
 /** The path without the query: queries carry what people typed, and the log has no need of it. */
@@ -21,15 +27,38 @@ class RequestLog extends LogController {
   override routeNotFound(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const line = {
-      method: request.method,
-      path: pathOf(request.url),
-      status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime),
-    };
+    const line = requestLine(request, reply);
     if (error) reply.log.error({ ...line, err: { type: error.name, message: error.message } }, 'request failed');
     else reply.log.info(line, 'request');
   }
+}
+
+/** What the log says of a request: never its headers, query or body. */
+export function requestLine(request: FastifyRequest, reply: FastifyReply) {
+  const ms = reply.elapsedTime;
+  return {
+    method: request.method,
+    path: pathOf(request.url),
+    status: reply.statusCode,
+    ms: Number.isFinite(ms) ? Math.round(ms) : 0,
+  };
+}
+
+/**
+ * An answer whose connection was destroyed before it was out (the client went away, or a test cut it)
+ * never finishes, and Fastify writes no line for it: this one does, so that every request leaves a trace.
+ */
+export function logCutOffAnswers(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    // Not `writableFinished`: an answer written into a destroyed socket counts as finished there.
+    let delivered = false;
+    reply.raw.once('finish', () => {
+      delivered = true;
+    });
+    reply.raw.once('close', () => {
+      if (!delivered) reply.log.warn({ ...requestLine(request, reply), cut_off: true }, 'answer cut off');
+    });
+  });
 }
 
 /** Values that are secret wherever they turn up in a logged object. */

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { API_PREFIX } from '../src/server/records';
 import type { ErrorEnvelope, Ping } from '../src/server/records';
 import { JSON_BODY_LIMIT } from './jsonBody';
@@ -34,6 +35,8 @@ describe('every failure answers the error envelope with a Russian message and a 
     ['an unknown API path', `${API_PREFIX}/nothing`, {}, 404, 'not_found'],
     ['a known path with another method', LOGIN, {}, 404, 'not_found'],
     ['an unknown path outside the API', '/nothing/here?x=1', {}, 404, 'not_found'],
+    ['an address with a broken %-sequence', `${API_PREFIX}/vehicles/%zz/card`, {}, 400, 'invalid_request'],
+    ['a path parameter over the router\'s length', `${API_PREFIX}/vehicles/${'1'.repeat(120)}/card`, {}, 414, 'invalid_request'],
   ])('%s', async (_case, path, options, status, code) => {
     const answer = await call(sandbox.url, path, options);
     expect(answer.status).toBe(status);
@@ -42,6 +45,28 @@ describe('every failure answers the error envelope with a Russian message and a 
     expect(error.code).toBe(code);
     expect(error.message).toMatch(/^[А-ЯЁ].*\.$/);
     expect(error.request_id).toMatch(/^[0-9a-f]{12}$/);
+  });
+
+  // What Node's HTTP parser refuses never reaches a route: the envelope is written on the socket itself.
+  test.each([
+    ['headers over the limit', `GET /api/mobile/v1/ping HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
+    ['a header without a colon', 'GET /api/mobile/v1/ping HTTP/1.1\r\nHost x\r\n\r\n', 400],
+  ])('%s', async (_case, bytes, status) => {
+    const text = await new Promise<string>((resolve, reject) => {
+      let got = '';
+      const socket = net.connect(Number(new URL(sandbox.url).port), '127.0.0.1', () => socket.write(bytes));
+      socket.on('data', (chunk) => {
+        got += chunk.toString();
+      });
+      socket.on('close', () => resolve(got));
+      socket.on('error', reject);
+    });
+    const [head, body] = text.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(head).toContain('Content-Type: application/json');
+    const { error } = JSON.parse(body) as ErrorEnvelope;
+    expect(error).toEqual({ code: 'invalid_request', message: expect.stringMatching(/^[А-ЯЁ].*\.$/), request_id: expect.stringMatching(/^[0-9a-f]{12}$/) });
   });
 
   test('request ids differ between requests', async () => {
@@ -58,6 +83,18 @@ describe('"/ping"', () => {
     expect(answer.status).toBe(200);
     expect(answer.json).toEqual({ latest_app_version: '1.8.0', update_url: `${sandbox.url}/download` } satisfies Ping);
     expect((await call(sandbox.url, '/download')).status).toBe(200);
+  });
+
+  test('a forged Host header does not change the links the server makes; the configured origin does', async () => {
+    const forged = { headers: { Host: 'evil.example', 'X-Forwarded-Host': 'evil.example' } };
+    expect((await call(sandbox.url, '/api/mobile/v1/ping', forged)).json).toMatchObject({ update_url: `${sandbox.url}/download` });
+    const other = await startTestSandbox({ origin: 'https://odomark.example' });
+    try {
+      expect((await call(other.url, '/api/mobile/v1/ping', forged)).json)
+        .toMatchObject({ update_url: 'https://odomark.example/download' });
+    } finally {
+      await other.close();
+    }
   });
 
   test('answers the configured version and link, whatever token comes along', async () => {

@@ -5,10 +5,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIX } from '../src/server/records';
 import type { Sandbox } from './context';
 import { openDatabase } from './database';
-import { installErrorHandling } from './errors';
+import { frameworkRefusals, installErrorHandling } from './errors';
 import { installFaults } from './faults/installFaults';
 import { acceptEmptyJsonBodies, JSON_BODY_LIMIT } from './jsonBody';
-import { loggerOptions } from './logging';
+import { logCutOffAnswers, loggerOptions } from './logging';
 import { routeModules } from './routes';
 import type { SandboxSettings } from './settings';
 import { siteRoutes } from './site/routes';
@@ -23,13 +23,16 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
   fs.mkdirSync(uploadsDir, { recursive: true });
   const sandbox: Sandbox = { db, settings, now: settings.now, uploadsDir };
 
+  const newRequestId = () => randomBytes(6).toString('hex');
   const app = Fastify({
     ...loggerOptions(settings.log),
+    ...frameworkRefusals(newRequestId),
     bodyLimit: JSON_BODY_LIMIT,
-    genReqId: () => randomBytes(6).toString('hex'),
+    genReqId: newRequestId,
   });
   app.addHook('onClose', async () => db.close());
 
+  logCutOffAnswers(app);
   acceptEmptyJsonBodies(app);
   installErrorHandling(app);
   installFaults(app, settings.faults, API_PREFIX);

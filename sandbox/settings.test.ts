@@ -11,6 +11,7 @@ test('defaults: the checkout\'s data folder and web build, the demo password, a 
     demoPassword: 'demo12345',
     latestAppVersion: '1.8.0',
     updateUrl: null,
+    origin: null,
     accessTokenLifetimeMs: 15 * 60 * 1000,
   });
   expect(Math.abs(settings.now().getTime() - Date.now())).toBeLessThan(60_000);
@@ -25,6 +26,7 @@ test('the environment overrides them', () => {
       SANDBOX_LATEST_APP_VERSION: '2.0.1',
       SANDBOX_UPDATE_URL: 'https://example.com/get',
       SANDBOX_ACCESS_TOKEN_SECONDS: '30',
+      SANDBOX_ORIGIN: 'https://odomark.example',
     }),
   ).toMatchObject({
     dataDir: path.resolve('tmp/data'),
@@ -33,9 +35,17 @@ test('the environment overrides them', () => {
     latestAppVersion: '2.0.1',
     updateUrl: 'https://example.com/get',
     accessTokenLifetimeMs: 30_000,
+    origin: 'https://odomark.example',
   });
 });
 
 test.each(['0', '-5', '1.5', 'soon'])('an access-token lifetime of %j seconds is refused', (value) => {
   expect(() => readSettings({ SANDBOX_ACCESS_TOKEN_SECONDS: value })).toThrow(/SANDBOX_ACCESS_TOKEN_SECONDS/);
 });
+
+test.each(['odomark.example', 'ftp://odomark.example', 'https://odomark.example/', 'https://odomark.example/app'])(
+  'an origin of %j is refused',
+  (value) => {
+    expect(() => readSettings({ SANDBOX_ORIGIN: value })).toThrow(/SANDBOX_ORIGIN/);
+  },
+);

@@ -15,6 +15,12 @@ export type SandboxSettings = {
   latestAppVersion: string;
   /** Answered by "/ping"; null means this site's own "/download" page. */
   updateUrl: string | null;
+  /**
+   * The origin of the links the server makes (photos, invitations, the download page), e.g.
+   * "https://odomark.example"; null means the address the server listens on. Never the request's
+   * "Host" header, which the client may set to anything.
+   */
+  origin: string | null;
   accessTokenLifetimeMs: number;
   /** The one clock of the server: every time-dependent rule reads it. */
   now: () => Date;
@@ -38,6 +44,7 @@ export function readSettings(env: Record<string, string | undefined>): SandboxSe
     demoPassword: env.SANDBOX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     latestAppVersion: env.SANDBOX_LATEST_APP_VERSION || '1.8.0',
     updateUrl: env.SANDBOX_UPDATE_URL || null,
+    origin: env.SANDBOX_ORIGIN ? originOf(env.SANDBOX_ORIGIN) : null,
     accessTokenLifetimeMs: lifetimeSeconds ? positiveSeconds(lifetimeSeconds) * 1000 : 15 * 60 * 1000,
     now,
     log: process.stdout,
@@ -51,4 +58,13 @@ function positiveSeconds(text: string): number {
     throw new Error(`SANDBOX_ACCESS_TOKEN_SECONDS must be a whole number of seconds above 0, got "${text}"`);
   }
   return seconds;
+}
+
+/** An http or https origin, without a path or a trailing slash. */
+function originOf(text: string): string {
+  const url = URL.canParse(text) ? new URL(text) : null;
+  if (url === null || !['http:', 'https:'].includes(url.protocol) || url.origin !== text) {
+    throw new Error(`SANDBOX_ORIGIN must be an origin such as https://odomark.example, got "${text}"`);
+  }
+  return text;
 }

@@ -18,7 +18,8 @@ async function main(): Promise<void> {
   const app = buildSandbox(settings);
   await app.listen({ host, port: port(process.env.PORT) });
   const address = app.server.address();
-  const origin = typeof address === 'object' && address !== null ? `http://${host}:${address.port}` : String(address);
+  const origin =
+    settings.origin ?? (typeof address === 'object' && address !== null ? `http://${host}:${address.port}` : String(address));
 
   // Faults are only ever honoured on loopback, so the keys are offered only there.
   const keys = Boolean(process.stdin.isTTY) && typeof address === 'object' && address !== null && isLoopback(address.address);

@@ -15,25 +15,48 @@ export function fieldsOf(value: unknown): Fields {
   return value;
 }
 
-/** A text as sent, not trimmed (passwords). */
+/** Half of a surrogate pair without the other half: no UTF-8 can store it, so it would come back as "�". */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * What has no place in a line of text: control characters (tabs and line breaks included, C1 too) and the
+ * line and paragraph separators become spaces; the bidi embeddings, overrides and isolates, which make a
+ * text show in another order than it is written (a plate or a name that reads as another one), go.
+ */
+const CONTROLS = /[\u0000-\u001F\u007F-\u009F\u2028\u2029]/g;
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/** A line of text as the server keeps it: the one clean-up every one-line field goes through. */
+export function cleanLine(value: string): string {
+  return value.replace(CONTROLS, ' ').replace(BIDI_CONTROLS, '').trim();
+}
+
+/** A text as sent, not trimmed or cleaned (passwords, tokens), but always one that UTF-8 can hold. */
 export function text(fields: Fields, name: string): string {
   const value = fields[name];
   if (typeof value !== 'string') refuse(name, 'нужен текст');
+  if (LONE_SURROGATE.test(value)) refuse(name, 'в тексте есть недопустимые символы');
   return value;
 }
 
-/** A text trimmed, not empty. */
+/** A line of text, cleaned and trimmed, not empty. */
 export function filledText(fields: Fields, name: string): string {
-  const value = text(fields, name).trim();
+  const value = cleanLine(text(fields, name));
   if (value === '') refuse(name, 'не заполнено');
   return value;
 }
 
-/** A text trimmed; absent, null or empty after trimming gives null. */
+/** A line of text, cleaned and trimmed; absent, null or empty after that gives null. */
 export function optionalText(fields: Fields, name: string): string | null {
   if (fields[name] === undefined || fields[name] === null) return null;
-  const value = text(fields, name).trim();
+  const value = cleanLine(text(fields, name));
   return value === '' ? null : value;
+}
+
+/** A text already read, no longer than `max` characters. */
+export function atMost<T extends string | null>(value: T, name: string, max: number): T {
+  if (value !== null && value.length > max) refuse(name, `не длиннее ${max} знаков`);
+  return value;
 }
 
 export type Range = { min?: number; max?: number };
@@ -62,21 +85,29 @@ export function choice<T extends string>(fields: Fields, name: string, options: 
   return value as T;
 }
 
-/** A calendar day yyyy-mm-dd that exists. */
+/** Years a day or a moment may fall in: a car's history, its reminders and bookings all fit. */
+export const YEARS = { min: 1900, max: 2100 } as const;
+
+/** A calendar day yyyy-mm-dd that exists, within `YEARS`. */
 export function day(fields: Fields, name: string): string {
   const value = fields[name];
   if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value) || !isRealDay(value)) {
-    refuse(name, 'нужна дата вида гггг-мм-дд');
+    refuse(name, `нужна дата вида гггг-мм-дд с ${YEARS.min} по ${YEARS.max} год`);
   }
   return value;
 }
 
-/** A moment in ISO 8601 with a zone, returned in UTC with milliseconds. */
+// yyyy-mm-ddThh:mm, optional seconds with a fraction, and a zone: Z or an offset.
+const MOMENT = /^(\d{4}-\d{2}-\d{2})T([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d)(?:\.\d{1,9})?)?(?:Z|[+-](?:[01]\d|2[0-3]):?[0-5]\d)$/;
+
+/**
+ * A moment in ISO 8601 with a zone, returned in UTC with milliseconds. Its day must exist as written
+ * (the date parser would take 30 February for 2 March) and fall within `YEARS`.
+ */
 export function moment(fields: Fields, name: string): string {
   const value = fields[name];
-  const parsed = typeof value === 'string' && /^\d{4}-\d{2}-\d{2}T.*(Z|[+-]\d{2}:?\d{2})$/.test(value)
-    ? new Date(value)
-    : null;
+  const match = typeof value === 'string' ? MOMENT.exec(value) : null;
+  const parsed = match !== null && isRealDay(match[1]) ? new Date(value as string) : null;
   if (parsed === null || Number.isNaN(parsed.getTime())) refuse(name, 'нужен момент времени в формате ISO 8601');
   return parsed.toISOString();
 }
@@ -91,11 +122,19 @@ export function roublesInKopecks(text: string, wholeDigits: number): number | nu
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
 }
 
+/**
+ * Whole roubles a sum may have: up to 99 999 999,99 ₽, dearer than any car and its running costs, and
+ * small enough that the totals of a lifetime of entries stay exact integers (below 2^53 kopecks).
+ */
+export const SUM_WHOLE_DIGITS = 8;
+
 /** A sum of roubles as a decimal text with a point ("1234.5"), above 0, in whole kopecks. */
 export function kopecks(fields: Fields, name: string): number {
   const value = fields[name];
-  const kop = typeof value === 'string' ? roublesInKopecks(value, 13) ?? 0 : 0;
-  if (kop <= 0) refuse(name, 'нужна сумма в рублях больше нуля, с точкой и не больше двух знаков после неё');
+  const kop = typeof value === 'string' ? roublesInKopecks(value, SUM_WHOLE_DIGITS) ?? 0 : 0;
+  if (kop <= 0) {
+    refuse(name, 'нужна сумма в рублях больше нуля и не больше 99 999 999.99, с точкой и не больше двух знаков после неё');
+  }
   return kop;
 }
 
@@ -113,6 +152,8 @@ export function pathId(params: unknown, name: string): number {
 }
 
 function isRealDay(value: string): boolean {
+  const year = Number(value.slice(0, 4));
+  if (year < YEARS.min || year > YEARS.max) return false;
   const date = new Date(`${value}T00:00:00Z`);
   return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === value;
 }

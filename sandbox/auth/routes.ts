@@ -1,22 +1,37 @@
 import type { AccountRecord, LoginAnswer, RefreshAnswer } from '../../src/server/records';
 import type { RouteModule } from '../context';
 import { fail } from '../errors';
-import { fieldsOf, optionalText, text } from '../validation';
+import { atMost, fieldsOf, optionalText, text } from '../validation';
 import { accountRecord, userForSignIn } from './accounts';
 import { verifyPassword, UNKNOWN_USER_HASH } from './passwords';
 import { endSession, openSession, renewSession } from './sessions';
 import { signedIn } from './signedIn';
+import { SignInThrottle } from './signInThrottle';
+
+// A login or an e-mail; a passphrase; what a phone says of itself.
+const LOGIN_MAX = 254;
+const PASSWORD_MAX = 1000;
+const MODEL_MAX = 100;
+const PLATFORM_MAX = 20;
 
 /** Sign-in, token renewal, sign-out and the signed-in user's account record. */
 export const authRoutes: RouteModule = (api, sandbox) => {
+  const throttle = new SignInThrottle();
+
   api.post('/auth/login', async (request): Promise<LoginAnswer> => {
     const body = fieldsOf(request.body);
-    const name = text(body, 'login').trim();
-    const password = text(body, 'password');
-    const device = { model: optionalText(body, 'model'), platform: optionalText(body, 'platform') };
+    const name = atMost(text(body, 'login').trim(), 'login', LOGIN_MAX);
+    const password = atMost(text(body, 'password'), 'password', PASSWORD_MAX);
+    const device = {
+      model: atMost(optionalText(body, 'model'), 'model', MODEL_MAX),
+      platform: atMost(optionalText(body, 'platform'), 'platform', PLATFORM_MAX),
+    };
     const user = userForSignIn(sandbox.db, name);
+    // By the account when there is one, so that its login and its e-mail count as one target.
+    const attempt = throttle.attempt(user === null ? `name ${name.toLowerCase()}` : `user ${user.id}`, request.ip, sandbox.now());
     const matches = await verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH);
     if (user === null || !matches) fail('invalid_credentials', 'Неверный логин или пароль.');
+    throttle.succeeded(attempt);
     const tokens = openSession(sandbox, user.id, device);
     return { ...accountRecord(sandbox.db, user.id), ...tokens };
   });

@@ -48,3 +48,12 @@ export const peopleAndSessions: Migration = {
     CREATE INDEX spent_refresh_tokens_session ON spent_refresh_tokens(session_id);
   `,
 };
+
+/** When each refresh token was exchanged, so that a repeat moments later can be told from a stolen copy. */
+export const refreshGrace: Migration = {
+  name: 'refresh grace',
+  sql: `
+    -- NULL for tokens exchanged before this column existed: they get no grace.
+    ALTER TABLE spent_refresh_tokens ADD COLUMN spent_at TEXT;
+  `,
+};

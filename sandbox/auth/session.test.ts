@@ -4,6 +4,7 @@ import { API_PREFIX } from '../../src/server/records';
 import type { AccountRecord, ErrorEnvelope, LoginAnswer, RefreshAnswer } from '../../src/server/records';
 import { DATABASE_FILE } from '../database';
 import { call, signIn, startTestSandbox, type CallOptions, type TestSandbox } from '../testing/testSandbox';
+import { REFRESH_GRACE_MS } from './sessions';
 
 const LIFETIME_MS = 60_000;
 let sandbox: TestSandbox;
@@ -72,6 +73,30 @@ describe('sign-in', () => {
   });
 });
 
+test.each([
+  ['a model name of a million characters', { model: 'x'.repeat(1_000_000) }, 'model'],
+  ['a model name over 100 characters', { model: 'x'.repeat(101) }, 'model'],
+  ['a platform over 20 characters', { platform: 'android'.repeat(3) }, 'platform'],
+  ['a login over 254 characters', { login: `${'x'.repeat(255)}@example.com` }, 'login'],
+])('sign-in with %s is refused before any session is opened', async (_case, change, field) => {
+  const sessions = () => {
+    const db = new Database(path.join(sandbox.settings.dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      return db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
+    } finally {
+      db.close();
+    }
+  };
+  const before = sessions();
+  const answer = await api('/auth/login', {
+    method: 'POST',
+    body: { login: 'driver', password: sandbox.settings.demoPassword, model: null, platform: 'android', ...change },
+  });
+  expect(answer.status).toBe(400);
+  expect(errorOf(answer.json)).toMatchObject({ code: 'invalid_request', message: expect.stringContaining(`«${field}»`) });
+  expect(sessions()).toBe(before);
+});
+
 describe('the access token', () => {
   test.each([
     ['no Authorization header', {}],
@@ -108,12 +133,58 @@ describe('refresh', () => {
     expect((await me(second.access)).status).toBe(200);
 
     const third = (await refresh(second.refresh)).json as RefreshAnswer;
+    sandbox.clock.advance(REFRESH_GRACE_MS);
     const reused = await refresh(first.refresh);
     expect(reused.status).toBe(401);
     expect(errorOf(reused.json).code).toBe('unauthorized');
     // Whoever holds the newest pair is cut off too: one of the two holders is not the owner.
     expect((await me(third.access)).status).toBe(401);
     expect((await refresh(third.refresh)).status).toBe(401);
+  });
+
+  describe('a repeat of the token just exchanged, as after a lost answer', () => {
+    test('within the grace gets a fresh pair in the same session; the unseen pair dies', async () => {
+      const first = await signIn(sandbox, 'driver');
+      const lost = (await refresh(first.refresh)).json as RefreshAnswer;
+      sandbox.clock.advance(REFRESH_GRACE_MS - 1);
+      const repeat = await refresh(first.refresh);
+      expect(repeat.status).toBe(200);
+      const fresh = repeat.json as RefreshAnswer;
+      expect([fresh.access, fresh.refresh]).not.toContain(lost.access);
+      expect(fresh.refresh).not.toBe(lost.refresh);
+      expect((await me(fresh.access)).json).toEqual(DRIVER);
+      expect((await me(lost.access)).status).toBe(401);
+      // The same session: signing out with the fresh pair ends what the first sign-in opened.
+      expect((await api('/auth/logout', { method: 'POST', token: fresh.access })).status).toBe(200);
+      expect((await refresh(first.refresh)).status).toBe(401);
+    });
+
+    test('lost again and again within the grace, each repeat still renews', async () => {
+      const first = await signIn(sandbox, 'driver');
+      for (let repeat = 0; repeat < 3; repeat += 1) {
+        expect((await refresh(first.refresh)).status).toBe(200);
+        sandbox.clock.advance(1000);
+      }
+      const kept = (await refresh(first.refresh)).json as RefreshAnswer;
+      expect((await me(kept.access)).status).toBe(200);
+      expect((await refresh(kept.refresh)).status).toBe(200);
+    });
+
+    test('after the grace is a reuse: refused, and the session ends', async () => {
+      const first = await signIn(sandbox, 'driver');
+      const second = (await refresh(first.refresh)).json as RefreshAnswer;
+      sandbox.clock.advance(REFRESH_GRACE_MS);
+      expect((await refresh(first.refresh)).status).toBe(401);
+      expect((await me(second.access)).status).toBe(401);
+      expect((await refresh(second.refresh)).status).toBe(401);
+    });
+
+    test('does not revive a session that ended', async () => {
+      const first = await signIn(sandbox, 'driver');
+      const second = (await refresh(first.refresh)).json as RefreshAnswer;
+      expect((await api('/auth/logout', { method: 'POST', token: second.access })).status).toBe(200);
+      expect((await refresh(first.refresh)).status).toBe(401);
+    });
   });
 
   test('refuses an unknown token and leaves other sessions alone', async () => {

@@ -3,6 +3,7 @@ import type { RouteModule } from '../context';
 import { kmText } from '../distanceText';
 import { fail } from '../errors';
 import { identifier } from '../identifier';
+import { siteOrigin } from '../origin';
 import { fieldsOf, optionalText } from '../validation';
 import { lastOdometer } from '../vehicles/odometer';
 import { issueInvitation } from './invitation';
@@ -61,6 +62,6 @@ export const serviceIntakeRoutes: RouteModule = (api, sandbox) => {
     const code = issueInvitation(db, orgId, vehicle.id, sandbox.now());
     reply.code(201);
     // A link to the site's sign-up page that carries the code, for the owner to open on the phone.
-    return { code, url: `${request.protocol}://${request.host}/register?invite=${code}` };
+    return { code, url: `${siteOrigin(sandbox, request)}/register?invite=${code}` };
   });
 };

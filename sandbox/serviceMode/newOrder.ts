@@ -15,10 +15,13 @@ const ITEMS_MAX = 100;
 const NAME_MAX = 200;
 const COMPLAINT_MAX = 1000;
 
+/** Up to 9 999 999,99 ₽ a unit: the sum of a full order (100 items of 9 999 units) stays an exact integer. */
+const PRICE_WHOLE_DIGITS = 7;
+
 /** Roubles as "1234.5", 0 allowed (a free work), in whole kopecks. */
 function price(fields: Fields, name: string): number {
-  const kop = roublesInKopecks(text(fields, name), 11);
-  if (kop === null) refuse(name, 'нужна цена в рублях, с точкой');
+  const kop = roublesInKopecks(text(fields, name), PRICE_WHOLE_DIGITS);
+  if (kop === null) refuse(name, 'нужна цена в рублях, с точкой, не больше 9999999.99');
   return kop;
 }
 

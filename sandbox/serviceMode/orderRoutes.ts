@@ -4,8 +4,9 @@ import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { OrderPhoto, OrderPhotos, ServiceOrders } from '../../src/server/records';
 import type { RouteModule } from '../context';
-import { fail } from '../errors';
+import { ApiError, fail } from '../errors';
 import { pathOf } from '../logging';
+import { siteOrigin } from '../origin';
 import { choice, fieldsOf, pathId } from '../validation';
 import { isJpeg, PHOTO_MAX_BYTES, storePhoto } from './photoFiles';
 import { staffOf } from './staff';
@@ -16,15 +17,33 @@ const NEXT_STATUS: Record<string, string> = { in_progress: 'done', done: 'paid' 
 
 type PhotoRow = { id: number; file_name: string; created_at: string };
 
-/** Where a photo is served: below the order's photos, the path of both requests that answer URLs. */
-function photoUrl(request: FastifyRequest, photoId: number): string {
-  return `${request.protocol}://${request.host}${pathOf(request.url)}/${photoId}`;
-}
 
 /** The car service's work orders, their status moves and their photos. */
 export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
   const { db } = sandbox;
   await api.register(multipart, { limits: { fileSize: PHOTO_MAX_BYTES, files: 1, fields: 10, parts: 20 } });
+
+  /**
+   * The field "file" of the multipart body. Whatever the parser cannot read (a body cut short, no or
+   * another boundary, something else under the multipart type) is the client's fault, not ours.
+   */
+  const readPhoto = async (request: FastifyRequest): Promise<{ mimetype: string; data: Buffer }> => {
+    try {
+      const part = await request.file();
+      if (part === undefined || part.fieldname !== 'file') fail('invalid_request', 'Неверный запрос: нужен файл в поле «file».');
+      return { mimetype: part.mimetype, data: await part.toBuffer() };
+    } catch (error) {
+      if (error instanceof ApiError) throw error;
+      if (error instanceof api.multipartErrors.RequestFileTooLargeError) {
+        fail('payload_too_large', 'Снимок больше 10 МБ — уменьшите его и отправьте снова.');
+      }
+      fail('invalid_request', 'Неверный запрос: тело multipart/form-data не читается, нужен файл в поле «file».');
+    }
+  };
+
+  /** Where a photo is served: below the order's photos, the path of both requests that answer URLs. */
+  const photoUrl = (request: FastifyRequest, photoId: number): string =>
+    `${siteOrigin(sandbox, request)}${pathOf(request.url)}/${photoId}`;
 
   const orderOf = (orgId: number, params: unknown): { id: number; number: number; status: string } => {
     const order = db
@@ -57,18 +76,8 @@ export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
     const { orgId } = staffOf(sandbox, request);
     const order = orderOf(orgId, request.params);
     if (!request.isMultipart()) fail('unsupported_media_type', 'Снимок отправляется как multipart/form-data, в поле «file».');
-    const part = await request.file();
-    if (part === undefined || part.fieldname !== 'file') fail('invalid_request', 'Неверный запрос: нужен файл в поле «file».');
-    let data: Buffer;
-    try {
-      data = await part.toBuffer();
-    } catch (error) {
-      if (error instanceof api.multipartErrors.RequestFileTooLargeError) {
-        fail('payload_too_large', 'Снимок больше 10 МБ — уменьшите его и отправьте снова.');
-      }
-      throw error;
-    }
-    if (part.mimetype !== 'image/jpeg' || !isJpeg(data)) fail('unsupported_media_type', 'Нужна фотография в формате JPEG.');
+    const { mimetype, data } = await readPhoto(request);
+    if (mimetype !== 'image/jpeg' || !isJpeg(data)) fail('unsupported_media_type', 'Нужна фотография в формате JPEG.');
     const fileName = await storePhoto(sandbox.uploadsDir, data);
     const createdAt = sandbox.now().toISOString();
     const id = Number(
@@ -96,6 +105,9 @@ export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
       .prepare('SELECT id, file_name, created_at FROM work_order_photos WHERE id = ? AND order_id = ?')
       .get(pathId(request.params, 'photo'), order.id) as PhotoRow | undefined;
     if (row === undefined) fail('not_found', 'Снимок не найден.');
-    return reply.type('image/jpeg').send(createReadStream(path.join(sandbox.uploadsDir, row.file_name)));
+    return reply
+      .type('image/jpeg')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(createReadStream(path.join(sandbox.uploadsDir, row.file_name)));
   });
 };

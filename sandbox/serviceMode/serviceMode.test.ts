@@ -6,7 +6,7 @@ import type {
   CreatedOrder, ErrorEnvelope, Garage, Invitation, NewOrderBody, ServiceBookings, ServiceOrders, ServiceSearch, VehicleCard,
 } from '../../src/server/records';
 import { CLIENT_CARS } from '../carServices/seed';
-import { signIn, type Answer } from '../testing/testSandbox';
+import { call, signIn, type Answer } from '../testing/testSandbox';
 import { DEMO_PLATES } from '../vehicles/seed';
 import { startKit, type Kit } from '../testing/testKit';
 
@@ -132,7 +132,7 @@ describe('photos', () => {
   const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('a small photo')]);
   const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 
-  function send(route: string, data: Buffer, type: string): Promise<{ status: number; body: Buffer }> {
+  function send(route: string, data: Buffer, type: string): Promise<Served> {
     const boundary = 'odomark-test-boundary';
     const payload = Buffer.concat([
       Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="../../photo.jpg"\r\n` +
@@ -143,15 +143,17 @@ describe('photos', () => {
     return request(route, 'POST', payload, { 'Content-Type': `multipart/form-data; boundary=${boundary}` });
   }
 
+  type Served = { status: number; body: Buffer; headers: http.IncomingHttpHeaders };
+
   function request(route: string, method: string, payload: Buffer | null, headers: Record<string, string> = {}) {
-    return new Promise<{ status: number; body: Buffer }>((resolve, reject) => {
+    return new Promise<Served>((resolve, reject) => {
       const outgoing = http.request(`${kit.sandbox.url}${API_PREFIX}${route}`, {
         method,
         headers: { ...headers, Authorization: `Bearer ${master}`, ...(payload ? { 'Content-Length': String(payload.length) } : {}) },
       }, (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks) }));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks), headers: response.headers }));
       });
       outgoing.on('error', reject);
       outgoing.end(payload ?? undefined);
@@ -171,14 +173,38 @@ describe('photos', () => {
     ];
     for (const [data, type, status] of refusals) expect((await send(route, data, type)).status).toBe(status);
 
-    const { photos } = JSON.parse((await request(route, 'GET', null)).body.toString()) as { photos: { id: number; url: string }[] };
+    const { photos } = JSON.parse((await request(route, 'GET', null, { Host: 'evil.example' })).body.toString()) as {
+      photos: { id: number; url: string }[];
+    };
     expect(photos).toHaveLength(2);
     expect(photos[0].url).toBe(`${kit.sandbox.url}${API_PREFIX}${route}/${photos[0].id}`);
-    expect((await request(`${route}/${photos[0].id}`, 'GET', null)).body).toEqual(JPEG);
+    const served = await request(`${route}/${photos[0].id}`, 'GET', null);
+    expect(served.body).toEqual(JPEG);
+    // The browser takes it for the JPEG it is said to be, never for a page.
+    expect(served.headers).toMatchObject({ 'content-type': 'image/jpeg', 'x-content-type-options': 'nosniff' });
     // The client's file name ("../../photo.jpg") plays no part: the files have names of the server's.
     const names = fs.readdirSync(path.join(kit.sandbox.settings.dataDir, 'uploads'));
     expect(names).toEqual([expect.stringMatching(/^photo-[0-9a-f]{32}\.jpg$/), expect.stringMatching(/^photo-[0-9a-f]{32}\.jpg$/)]);
     expect(fs.readdirSync(kit.sandbox.settings.dataDir).filter((name) => name.endsWith('.jpg'))).toEqual([]);
+  });
+
+  const whole = `--b\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n` +
+    `${JPEG.toString('latin1')}\r\n--b--\r\n`;
+  test.each([
+    ['cut short in the headers', 'boundary=b', whole.slice(0, 40)],
+    ['cut short in the file', 'boundary=b', whole.slice(0, whole.length - 10)],
+    ['without a boundary', '', whole],
+    ['with another boundary', 'boundary=other', whole],
+    ['JSON under the multipart type', 'boundary=b', '{"file":"a.jpg"}'],
+    ['empty', 'boundary=b', ''],
+    ['a field that is not a file', 'boundary=b', '--b\r\nContent-Disposition: form-data; name="file"\r\n\r\nx\r\n--b--\r\n'],
+  ])('a multipart body %s is refused with 400 "invalid_request" and stores nothing', async (_case, parameter, body) => {
+    const id = await openOrder(await vehicleOf(CLIENT_CARS.rav4.plate), 150_000);
+    const route = `/service/orders/${id}/photos`;
+    const type = `multipart/form-data${parameter === '' ? '' : `; ${parameter}`}`;
+    const answer = await request(route, 'POST', Buffer.from(body, 'latin1'), { 'Content-Type': type });
+    expect([answer.status, (JSON.parse(answer.body.toString()) as ErrorEnvelope).error.code]).toEqual([400, 'invalid_request']);
+    expect(JSON.parse((await request(route, 'GET', null)).body.toString())).toEqual({ photos: [] });
   });
 });
 
@@ -199,7 +225,10 @@ test('booking answers: accept, move (not onto a taken or past time), decline', a
 });
 
 test('an invitation: a code to read out and a link to the site, for a vehicle the service reaches', async () => {
-  const answer = await asMaster.post('/service/invite', { vehicle_id: await vehicleOf(CLIENT_CARS.kia.plate) });
+  // The link's origin is the server's own, whatever the request's Host says.
+  const answer = await call(kit.sandbox.url, `${API_PREFIX}/service/invite`, {
+    method: 'POST', token: master, body: { vehicle_id: await vehicleOf(CLIENT_CARS.kia.plate) }, headers: { Host: 'evil.example' },
+  });
   const { code, url } = answer.json as Invitation;
   expect(code).toMatch(/^\d{8}$/);
   expect(url).toBe(`${kit.sandbox.url}/register?invite=${code}`);

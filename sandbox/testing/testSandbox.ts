@@ -51,6 +51,7 @@ export async function startTestSandbox(
     demoPassword: 'test-demo-password',
     latestAppVersion: '1.8.0',
     updateUrl: null,
+    origin: null,
     accessTokenLifetimeMs: 15 * 60 * 1000,
     now: clock.now,
     log: { write: (line) => void logLines.push(line) },

@@ -69,8 +69,3 @@ export function clientUuid(fields: Fields): string {
   return value.toLowerCase();
 }
 
-/** A text already read, no longer than `max` characters. */
-export function atMost<T extends string | null>(value: T, name: string, max: number): T {
-  if (value !== null && value.length > max) refuse(name, `не длиннее ${max} знаков`);
-  return value;
-}

@@ -3,10 +3,10 @@
 import type { FastifyRequest } from 'fastify';
 import type { ExpenseBody, OdometerBody, RefuelBody, EntryStamp } from '../../src/server/records';
 import type { RouteModule, Sandbox } from '../context';
-import { choice, fieldsOf, filledText, flag, optionalText, type Fields } from '../validation';
+import { atMost, choice, fieldsOf, filledText, flag, optionalText, type Fields } from '../validation';
 import { pathVehicle, type VehicleRow } from './access';
 import { checkReading, postedBefore, type EntryPosted } from './entries';
-import { atMost, clientUuid, entryMoment, field, kilometres, money, volumeMilli } from './entryFields';
+import { clientUuid, entryMoment, field, kilometres, money, volumeMilli } from './entryFields';
 
 export const entryPostRoutes: RouteModule = (api, sandbox) => {
   const { db } = sandbox;

@@ -3,9 +3,9 @@
 import type { Entry, EntryKind, EntryUpdateBody } from '../../src/server/records';
 import type { Sandbox } from '../context';
 import { fail } from '../errors';
-import { fieldsOf, filledText, flag, optionalText, type Fields } from '../validation';
+import { atMost, fieldsOf, filledText, flag, optionalText, type Fields } from '../validation';
 import { checkReading } from './entries';
-import { atMost, entryMoment, field, kilometres, money, volumeMilli, volumeText } from './entryFields';
+import { entryMoment, field, kilometres, money, volumeMilli, volumeText } from './entryFields';
 import { entryRow, expenseKind } from './entryRows';
 
 export type EntryAddress = { kind: EntryKind; vehicleId: number; entryId: number };

@@ -29,9 +29,11 @@ export function readingAtOrBefore(
     .prepare(
       `SELECT km, at FROM (${odometerSources.join(' UNION ALL ')})
        WHERE @at IS NULL OR at <= @at
-       ORDER BY at DESC, km DESC`,
+       ORDER BY at DESC, km DESC
+       LIMIT 2`,
     )
     .all({ vehicle: vehicleId, at }) as Reading[];
+  // Two rows are enough: the latest, and the one before it for when the latest is the one passed over.
   const skip = except === undefined ? -1 : rows.findIndex((row) => row.km === except.km && row.at === except.at);
   return rows.find((_, index) => index !== skip) ?? null;
 }

@@ -2,11 +2,11 @@
 import type { Catalog, Garage, NewVehicleBody, VehicleCard, VehicleSummary } from '../../src/server/records';
 import { signedIn } from '../auth/signedIn';
 import type { RouteModule } from '../context';
-import { choice, fieldsOf, filledText, integer, optionalText, orNull } from '../validation';
+import { atMost, choice, fieldsOf, filledText, integer, optionalText, orNull } from '../validation';
 import { pathVehicle, reachableVehicle, reachableVehicles } from './access';
 import { vehicleCard } from './card';
 import { EXPENSE_CATEGORIES, FUEL_TYPES } from './catalog';
-import { atMost, field, kilometres } from './entryFields';
+import { field, kilometres } from './entryFields';
 import { vehicleSummary } from './summary';
 
 export const vehicleRoutes: RouteModule = (api, sandbox) => {

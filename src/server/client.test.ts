@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { REFRESH_GRACE_MS } from '../../sandbox/auth/sessions';
 import { checkBaseUrl } from '../app/platform/checkBaseUrl';
 import { httpControl, type SentRequest } from '../app/platform/http.node';
 import { logControl } from '../app/platform/log.node';
@@ -87,6 +88,39 @@ describe('renewal on 401', () => {
     expect(secureStorageControl.items.get('odomark.refresh')).not.toBe(undefined);
   });
 
+  test('requests spread over the time of a renewal make one refresh per expiry of the access token', async () => {
+    await signIn();
+    const lifetime = sandbox().settings.accessTokenLifetimeMs;
+    for (const expiry of [1, 2]) {
+      sandbox().clock.advance(lifetime);
+      // 100 requests started over 50 ms: some are refused before the renewal, some while it runs, some after.
+      const answers = await Promise.all(
+        Array.from({ length: 100 }, (_, index) =>
+          new Promise((resolve) => setTimeout(resolve, index / 2)).then(() => api<AccountRecord>(ME)),
+        ),
+      );
+      expect(answers.every((account) => account.user.login === 'driver')).toBe(true);
+      expect(sentTo(REFRESH)).toHaveLength(expiry);
+    }
+  });
+
+  test('a request refused with a token already replaced retries with the current one, without a refresh', async () => {
+    await signIn();
+    const stale = getAccessToken();
+    expect(await renew()).toBe(true);
+    const current = getAccessToken();
+    httpControl.intercept((request) =>
+      request.path === ME && request.headers.Authorization === `Bearer ${stale}` ? refused(401) : undefined,
+    );
+    // As if it had left before the renewal: built with the old token, answered after the new one came.
+    setAccessToken(stale);
+    const answered = api<AccountRecord>(ME);
+    setAccessToken(current);
+    expect((await answered).user.login).toBe('driver');
+    expect(sentTo(REFRESH)).toHaveLength(1);
+    expect(sentTo(ME).map((request) => request.headers.Authorization)).toEqual([`Bearer ${stale}`, `Bearer ${current}`]);
+  });
+
   test('a second 401 after the renewal is not renewed again', async () => {
     await signIn();
     httpControl.intercept((request) => (request.path === ME ? refused(401) : undefined));
@@ -127,7 +161,8 @@ describe('renewal on 401', () => {
     await signIn();
     const spent = secureStorageControl.items.get('odomark.refresh') ?? '';
     expect(await renew()).toBe(true);
-    // The sandbox refuses a refresh token that was already exchanged.
+    // The sandbox refuses a refresh token that was already exchanged, once its grace is over.
+    sandbox().clock.advance(REFRESH_GRACE_MS);
     secureStorageControl.items.set('odomark.refresh', spent);
     setAccessToken('expired');
     const lost = jest.fn();

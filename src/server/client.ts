@@ -140,10 +140,24 @@ async function renewOnce(): Promise<boolean> {
   return true;
 }
 
+/**
+ * After a 401 to a request that carried `carried`: true when a newer access token is held for the retry.
+ * A request that was sent before a renewal and refused after it needs no renewal of its own: the token
+ * that replaced the one it carried is already here. Renewing again would rotate the tokens once more and
+ * refuse every request still on its way with the token just issued.
+ */
+async function renewedSince(carried: string | null): Promise<boolean> {
+  if (renewal !== null) return renewal;
+  const current = getAccessToken();
+  if (current !== null && current !== carried) return true;
+  return renew();
+}
+
 /** `raw`, one renewal and one retry on 401 (unless `auth` is false), then `parse`. */
 export async function api<T>(path: string, options: RequestOptions = {}): Promise<T> {
+  const carried = getAccessToken();
   const first = await raw(path, options);
-  const retry = first.status === 401 && options.auth !== false && (await renew());
+  const retry = first.status === 401 && options.auth !== false && (await renewedSince(carried));
   return parse<T>(retry ? await raw(path, options) : first);
 }
 
@@ -166,8 +180,9 @@ async function uploadOnce(path: string, file: string, mimeType: string): Promise
 
 /** Sends a local file as the multipart field "file"; one renewal and one retry on 401. */
 export async function uploadFile<T>(path: string, file: string, mimeType: string): Promise<T> {
+  const carried = getAccessToken();
   const first = await uploadOnce(path, file, mimeType);
-  const retry = first.status === 401 && (await renew());
+  const retry = first.status === 401 && (await renewedSince(carried));
   const last = retry ? await uploadOnce(path, file, mimeType) : first;
   return parseText<T>(last.status, last.body);
 }

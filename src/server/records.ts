@@ -28,6 +28,7 @@ export type ErrorCode =
   | 'conflict'
   | 'payload_too_large'
   | 'unsupported_media_type'
+  | 'too_many_requests'
   | 'server_unavailable'
   | 'internal_error';
 

@@ -2,7 +2,7 @@ import { deviceControl } from '../app/platform/device.node';
 import { httpControl } from '../app/platform/http.node';
 import { secureStorageControl } from '../app/platform/secureStorage.node';
 import { api } from './client';
-import { Failure } from './failure';
+import { explain, Failure } from './failure';
 import { API_PREFIX } from './records';
 import type { AccountRecord } from './records';
 import { cachedAccount, login, logout, rememberAccount, resume } from './session';
@@ -58,6 +58,23 @@ describe('login', () => {
     await expect(failure).rejects.toMatchObject({ code: 'invalid_credentials', message: 'Неверный логин или пароль.' });
     expect(secureStorageControl.items.size).toBe(0);
     expect(getAccessToken()).toBeNull();
+  });
+
+  test('too many wrong passwords: the server holds sign-in back, and the failure carries its message', async () => {
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      await expect(login('master', 'not-the-password')).rejects.toMatchObject({ code: 'invalid_credentials' });
+    }
+    const failure = login('master', sandbox().settings.demoPassword);
+    await expect(failure).rejects.toMatchObject({
+      code: 'too_many_requests',
+      message: 'Слишком много неудачных попыток входа. Попробуйте снова через 15 мин.',
+    });
+    expect(explain(await failure.catch((error: unknown) => error), 'Не удалось войти.')).toBe(
+      'Слишком много неудачных попыток входа. Попробуйте снова через 15 мин.',
+    );
+    expect(secureStorageControl.items.size).toBe(0);
+    // Later tests sign in as anyone again.
+    sandbox().clock.advance(15 * 60 * 1000);
   });
 });
 
