@@ -5,6 +5,7 @@ import type { BookingActionBody, ClientBooking } from '../../server/records';
 import { login } from '../../server/session';
 import { pull, renderScreen, withPhone } from '../../testing';
 import { todayText } from '../../ui/days';
+import { lightPalette } from '../../ui/theme';
 import { ServiceBookingsScreen } from './ServiceBookingsScreen';
 
 const { sandbox } = withPhone();
@@ -143,7 +144,8 @@ test("a refused move shows the server's reason above the list and keeps the form
   await fireEvent.press(booking().getByRole('button', { name: 'Перенести' }));
   await fireEvent.changeText(booking().getByLabelText('День'), '10.03.2025');
   await fireEvent.press(booking().getByRole('button', { name: 'Перенести' }));
-  expect(await screen.findByText('Это время уже прошло — выберите другое.')).toBeOnTheScreen();
+  // An error beside the list, not a warning.
+  expect(await screen.findByText('Это время уже прошло — выберите другое.')).toHaveStyle({ color: lightPalette.error });
   expect(booking().getByText('Новая')).toBeOnTheScreen();
   expect(booking().getByLabelText('День')).toHaveDisplayValue('10.03.2025');
   expect(booking().getByRole('button', { name: 'Перенести' })).toBeEnabled();
@@ -188,7 +190,7 @@ test('a first load without a connection or a saved list: the error and "Повт
       : undefined,
   );
   await pull();
-  expect(screen.getByText('Нет доступа.')).toBeOnTheScreen();
+  expect(screen.getByText('Нет доступа.')).toHaveStyle({ color: lightPalette.error });
   expect(screen.getByText('Стук спереди справа')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
 });
