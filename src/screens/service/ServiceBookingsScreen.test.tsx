@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { httpControl } from '../../app/platform/http.node';
 import type { BookingActionBody, ClientBooking } from '../../server/records';
 import { login } from '../../server/session';
-import { pull, renderScreen, withPhone } from '../../testing';
+import { pull, refuseAt, renderScreen, withPhone } from '../../testing';
 import { todayText } from '../../ui/days';
 import { lightPalette } from '../../ui/theme';
 import { ServiceBookingsScreen } from './ServiceBookingsScreen';
@@ -184,11 +184,7 @@ test('a first load without a connection or a saved list: the error and "Повт
   expect(await screen.findByText('Стук спереди справа')).toBeOnTheScreen();
   expect(screen.queryByText(NO_CONNECTION)).toBeNull();
 
-  httpControl.intercept((request) =>
-    request.path.endsWith('/service/bookings')
-      ? { status: 403, body: JSON.stringify({ error: { code: 'forbidden', message: 'Нет доступа.', request_id: null } }) }
-      : undefined,
-  );
+  refuseAt('/service/bookings');
   await pull();
   expect(screen.getByText('Нет доступа.')).toHaveStyle({ color: lightPalette.error });
   expect(screen.getByText('Стук спереди справа')).toBeOnTheScreen();
