@@ -9,3 +9,4 @@ export { endSessionOnServer, withPhone } from './withPhone';
 export { withSandbox } from './withSandbox';
 export { phoneFolder, startApp, type TestApp } from './testApp';
 export { pull } from './pull';
+export { refuseAt } from './refuse';

@@ -3,8 +3,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { httpControl } from '../../app/platform/http.node';
 import type { BookingActionBody, ClientBooking } from '../../server/records';
 import { login } from '../../server/session';
-import { pull, renderScreen, withPhone } from '../../testing';
+import { pull, refuseAt, renderScreen, withPhone } from '../../testing';
 import { todayText } from '../../ui/days';
+import { lightPalette } from '../../ui/theme';
 import { ServiceBookingsScreen } from './ServiceBookingsScreen';
 
 const { sandbox } = withPhone();
@@ -143,7 +144,8 @@ test("a refused move shows the server's reason above the list and keeps the form
   await fireEvent.press(booking().getByRole('button', { name: 'Перенести' }));
   await fireEvent.changeText(booking().getByLabelText('День'), '10.03.2025');
   await fireEvent.press(booking().getByRole('button', { name: 'Перенести' }));
-  expect(await screen.findByText('Это время уже прошло — выберите другое.')).toBeOnTheScreen();
+  // An error beside the list, not a warning.
+  expect(await screen.findByText('Это время уже прошло — выберите другое.')).toHaveStyle({ color: lightPalette.error });
   expect(booking().getByText('Новая')).toBeOnTheScreen();
   expect(booking().getByLabelText('День')).toHaveDisplayValue('10.03.2025');
   expect(booking().getByRole('button', { name: 'Перенести' })).toBeEnabled();
@@ -182,13 +184,9 @@ test('a first load without a connection or a saved list: the error and "Повт
   expect(await screen.findByText('Стук спереди справа')).toBeOnTheScreen();
   expect(screen.queryByText(NO_CONNECTION)).toBeNull();
 
-  httpControl.intercept((request) =>
-    request.path.endsWith('/service/bookings')
-      ? { status: 403, body: JSON.stringify({ error: { code: 'forbidden', message: 'Нет доступа.', request_id: null } }) }
-      : undefined,
-  );
+  refuseAt('/service/bookings');
   await pull();
-  expect(screen.getByText('Нет доступа.')).toBeOnTheScreen();
+  expect(screen.getByText('Нет доступа.')).toHaveStyle({ color: lightPalette.error });
   expect(screen.getByText('Стук спереди справа')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
 });

@@ -54,7 +54,13 @@ export function ServiceBookingsScreen() {
     <Screen onRefresh={list.refresh} refreshing={list.refreshing}>
       {list.stale ? <StaleNotice /> : null}
       {list.error !== null ? (
-        <FailureNotice text={list.error} held={list.data !== null} onRetry={() => void list.reload()} retrying={list.loading} />
+        <FailureNotice
+          kind="error"
+          text={list.error}
+          held={list.data !== null}
+          onRetry={() => void list.reload()}
+          retrying={list.loading}
+        />
       ) : null}
       {list.data !== null && list.data.bookings.length === 0 ? (
         <Card>

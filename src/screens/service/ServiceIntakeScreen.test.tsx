@@ -115,8 +115,10 @@ describe('finding the vehicle', () => {
     expect(await screen.findByText('Без номера')).toBeOnTheScreen();
     expect(screen.getByText('Газель Next')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Без номера'));
-    // The header and the line beneath it.
-    expect(screen.getAllByText('Газель Next')).toHaveLength(2);
+    // The title heads the form once; the line beneath says what the list said.
+    expect(screen.getAllByText('Газель Next')).toHaveLength(1);
+    expect(screen.getByText('Без номера')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Пробег, км')).toBeOnTheScreen();
   });
 });
 

@@ -257,7 +257,8 @@ export function ServiceIntakeScreen({ onDone }: ServiceIntakeScreenProps) {
               <Text style={[styles.link, { color: c.accent }]}>Другая</Text>
             </Pressable>
           </View>
-          <Muted numberOfLines={1}>{vehicle.title}</Muted>
+          {/* Without a plate the title is the heading already: beneath it, what the search list said. */}
+          <Muted numberOfLines={1}>{vehicle.plate ? vehicle.title : 'Без номера'}</Muted>
         </View>
         <Field
           label="Пробег, км"

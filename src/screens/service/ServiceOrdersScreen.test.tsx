@@ -4,7 +4,8 @@ import { httpControl } from '../../app/platform/http.node';
 import { serviceOrderStatus, serviceOrders } from '../../server/api';
 import type { OrderStatusBody, WorkOrder } from '../../server/records';
 import { login } from '../../server/session';
-import { pull, renderScreen, withPhone } from '../../testing';
+import { pull, refuseAt, renderScreen, withPhone } from '../../testing';
+import { lightPalette } from '../../ui/theme';
 import { ServiceOrdersScreen } from './ServiceOrdersScreen';
 
 const { sandbox } = withPhone();
@@ -86,7 +87,7 @@ test("a move the server refuses shows the server's own message; the order keeps 
   await fireEvent.press(order().getByRole('button', { name: 'Оплачен' }));
   expect(
     await screen.findByText(`Заказ-наряд № ${done.number} сейчас «Оплачен» — перевести его в «Оплачен» нельзя.`),
-  ).toBeOnTheScreen();
+  ).toHaveStyle({ color: lightPalette.error });
   expect(order().getByText('Выполнен')).toBeOnTheScreen();
   expect(order().getByRole('button', { name: 'Оплачен' })).toBeEnabled();
 });
@@ -123,12 +124,9 @@ test('a first load that fails shows only its fixed text, a pull tries again; a s
   expect(screen.queryByText(/Связи нет/)).toBeNull();
   expect(screen.queryByText(LOAD_FAILED)).toBeNull();
 
-  httpControl.intercept((request) =>
-    request.path.endsWith('/service/orders')
-      ? { status: 403, body: JSON.stringify({ error: { code: 'forbidden', message: 'Нет доступа.', request_id: null } }) }
-      : undefined,
-  );
+  refuseAt('/service/orders');
   await pull();
-  expect(screen.getByText(LOAD_FAILED)).toBeOnTheScreen();
+  // An error beside the list, not a warning.
+  expect(screen.getByText(LOAD_FAILED)).toHaveStyle({ color: lightPalette.error });
   expect(screen.getByText('№ 1')).toBeOnTheScreen();
 });

@@ -48,7 +48,7 @@ export function ServiceOrdersScreen() {
   if (list.data === null && list.error === null) return <Loading />;
   return (
     <Screen onRefresh={list.refresh} refreshing={list.refreshing}>
-      {list.error !== null ? <FailureNotice text={list.error} held={list.data !== null} /> : null}
+      {list.error !== null ? <FailureNotice kind="error" text={list.error} held={list.data !== null} /> : null}
       {list.data !== null && list.data.orders.length === 0 ? (
         <Card>
           <Muted>Заказ-нарядов пока нет. Первый заводится кнопкой «Принять машину».</Muted>

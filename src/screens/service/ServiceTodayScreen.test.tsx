@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { httpControl } from '../../app/platform/http.node';
 import type { OrderInWork, ServiceToday, TodayBooking } from '../../server/records';
 import { login } from '../../server/session';
-import { pull, renderScreen, withPhone } from '../../testing';
+import { pull, refuseAt, renderScreen, withPhone } from '../../testing';
 import { ServiceTodayScreen } from './ServiceTodayScreen';
 
 const { sandbox } = withPhone();
@@ -113,11 +113,7 @@ test('a pull without a connection shows the saved day as outdated; the next good
 test('a refused later load keeps the day, adds the failure as a warning and offers no retry; the next good load removes it', async () => {
   await showDay();
   await screen.findByText('10:00 · Ольга Кузнецова');
-  httpControl.intercept((request) =>
-    request.path.endsWith('/service/today')
-      ? { status: 403, body: JSON.stringify({ error: { code: 'forbidden', message: 'Нет доступа.', request_id: null } }) }
-      : undefined,
-  );
+  refuseAt('/service/today');
   await pull();
   expect(screen.getByText('Нет доступа.')).toBeOnTheScreen();
   expect(screen.getByText('10:00 · Ольга Кузнецова')).toBeOnTheScreen();

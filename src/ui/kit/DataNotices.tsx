@@ -1,5 +1,5 @@
 import { Button } from './Button';
-import { Notice } from './Notice';
+import { Notice, type NoticeKind } from './Notice';
 
 export const STALE_TEXT = 'Связи нет — показано сохранённое.';
 
@@ -16,13 +16,15 @@ export type FailureNoticeProps = {
   onRetry?: () => void;
   /** The retry's load runs. */
   retrying?: boolean;
+  /** Given: the notice's look, whether data are held or not (a screen whose failures are always errors). */
+  kind?: NoticeKind;
 };
 
 /** A failed load: a warning while older data stay on the screen, an error (with the retry) while there are none. */
-export function FailureNotice({ text, held, onRetry, retrying = false }: FailureNoticeProps) {
+export function FailureNotice({ text, held, onRetry, retrying = false, kind }: FailureNoticeProps) {
   return (
     <>
-      <Notice kind={held ? 'warn' : 'error'} text={text} />
+      <Notice kind={kind ?? (held ? 'warn' : 'error')} text={text} />
       {!held && onRetry !== undefined ? <Button primary title="Повторить" busy={retrying} onPress={onRetry} /> : null}
     </>
   );
