@@ -82,12 +82,13 @@ test('"Сделано" is busy on its own card while the close runs, then the li
   expect(screen.getByText('Одно напоминание уже пора выполнить')).toBeOnTheScreen();
 });
 
-test('a failed close says so beside the kept list, without "Повторить"', async () => {
+test('a failed close shows its error beside the kept list, without "Повторить"', async () => {
   await show(car('Skoda Octavia'));
   await screen.findByText('Замена масла');
   httpControl.failNext(1);
   await fireEvent.press(within(cardOf('Замена масла')).getByRole('button', { name: 'Сделано' }));
   expect(await screen.findByText('Нет связи с сервером. Проверьте интернет.')).toBeOnTheScreen();
+  expect(screen.getByText('Нет связи с сервером. Проверьте интернет.').parent).toHaveStyle({ backgroundColor: lightPalette.errorSoft });
   expect(screen.getByText('Замена масла')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
 });

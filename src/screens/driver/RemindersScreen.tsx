@@ -85,7 +85,9 @@ export function RemindersScreen({ id }: RemindersScreenProps) {
   return (
     <Screen>
       {stale ? <StaleNotice /> : null}
-      {error !== null ? <FailureNotice text={error} held={list !== null} onRetry={reload} retrying={loading} /> : null}
+      {error !== null ? (
+        <FailureNotice text={error} held={list !== null} kind="error" onRetry={reload} retrying={loading} />
+      ) : null}
       {due !== null ? <Notice kind="warn" text={due} /> : null}
       {list?.map((reminder) => (
         <ReminderCard

@@ -1,5 +1,5 @@
 import { Button } from './Button';
-import { Notice } from './Notice';
+import { Notice, type NoticeKind } from './Notice';
 
 export const STALE_TEXT = 'Связи нет — показано сохранённое.';
 
@@ -16,14 +16,18 @@ export type FailureNoticeProps = {
   onRetry?: () => void;
   /** The retry's load runs. */
   retrying?: boolean;
+  /** Given: the notice's look, whether data are held or not (a screen whose failures are always errors). */
+  kind?: NoticeKind;
+  /** "Повторить" is offered beside held data too (a report whose data are for an earlier choice). */
+  retryHeld?: boolean;
 };
 
 /** A failed load: a warning while older data stay on the screen, an error (with the retry) while there are none. */
-export function FailureNotice({ text, held, onRetry, retrying = false }: FailureNoticeProps) {
+export function FailureNotice({ text, held, onRetry, retrying = false, kind, retryHeld = false }: FailureNoticeProps) {
   return (
     <>
-      <Notice kind={held ? 'warn' : 'error'} text={text} />
-      {!held && onRetry !== undefined ? <Button primary title="Повторить" busy={retrying} onPress={onRetry} /> : null}
+      <Notice kind={kind ?? (held ? 'warn' : 'error')} text={text} />
+      {(!held || retryHeld) && onRetry !== undefined ? <Button primary title="Повторить" busy={retrying} onPress={onRetry} /> : null}
     </>
   );
 }
