@@ -91,6 +91,18 @@ test('a failed close shows its error beside the kept list, without "Повтор
   expect(screen.getByText('Нет связи с сервером. Проверьте интернет.').parent).toHaveStyle({ backgroundColor: lightPalette.errorSoft });
   expect(screen.getByText('Замена масла')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
+
+  // The next add starts without the old text.
+  await fireEvent.changeText(screen.getByLabelText('О чём'), 'Мойка');
+  await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '130000');
+  const held = holdAnswers((path) => path.endsWith('/reminders'));
+  await fireEvent.press(addButton());
+  expect(addButton()).toBeBusy();
+  expect(screen.queryByText('Нет связи с сервером. Проверьте интернет.')).toBeNull();
+  await act(() => held[0].release());
+  await waitFor(() => expect(held).toHaveLength(2));
+  await act(() => held[1].release());
+  expect(await screen.findByText('Мойка')).toBeOnTheScreen();
 });
 
 test('a reminder by distance, repeating: typed with a space, sent as a number, the form emptied but its mode and repeat kept', async () => {
@@ -156,6 +168,12 @@ test('a first load that fails: the error with "Повторить" over a usable
   expect(await screen.findByText('Нет связи с сервером. Проверьте интернет.')).toBeOnTheScreen();
   await fireEvent.changeText(screen.getByLabelText('О чём'), 'Мойка');
   expect(screen.getByText('Впишите пробег, на котором напомнить')).toBeOnTheScreen();
+  // An add that fails beside no list: its text in place of the load's, the form still there.
+  await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '99999999');
+  await fireEvent.press(addButton());
+  expect(addButton()).toBeOnTheScreen();
+  expect(await screen.findByText(/due_km/)).toBeOnTheScreen();
+  await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '');
   await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
   expect(await screen.findByText('Замена масла')).toBeOnTheScreen();
   expect(screen.queryByText('Нет связи с сервером. Проверьте интернет.')).toBeNull();

@@ -67,7 +67,10 @@ export function RemindersScreen({ id }: RemindersScreenProps) {
     );
 
   const add = () => {
-    if (problem !== null) return;
+    if (problem !== null || running.current) return;
+    // A text of an earlier action goes; a failed first load stays beside "Повторить", since its list is
+    // still missing, and the form is not replaced by the loading view while the add runs.
+    if (data !== null) fail(null);
     return perform(
       'new',
       async () => {
