@@ -1,30 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { httpControl } from '../../app/platform/http.node';
-import { garage } from '../../server/api';
 import type { NewReminderBody, VehicleSummary } from '../../server/records';
-import { login } from '../../server/session';
-import { renderScreen, withPhone } from '../../testing';
+import { renderScreen } from '../../testing';
 import { holdAnswers } from '../../testing/heldAnswers';
+import { withDriver } from '../../testing/withDriver';
 import { lightPalette } from '../../ui/theme';
 import { RemindersScreen } from './RemindersScreen';
 
-const { sandbox } = withPhone();
-
-let cars: VehicleSummary[] = [];
-
-beforeEach(async () => {
-  await login('driver', sandbox().settings.demoPassword);
-  cars = (await garage()).vehicles;
-});
-
-afterEach(() => jest.restoreAllMocks());
-
-const car = (title: string) => {
-  const found = cars.find((vehicle) => vehicle.title === title);
-  if (found === undefined) throw new Error(`no ${title} in the seeded garage`);
-  return found;
-};
+const { car } = withDriver();
 
 const show = (vehicle: VehicleSummary) => renderScreen(<RemindersScreen id={vehicle.id} />);
 
