@@ -20,13 +20,21 @@ test('a booking: one search for a typed name, a time on the first day kept while
     const url = new URL(request.url());
     if (url.pathname === '/api/mobile/v1/services') searches.push(url.searchParams.get('q') ?? '');
   });
+  await page.clock.install();
   await openBooking(page);
   await page.getByRole('button', { name: 'Выбрать Сервис на Ленина' }).waitFor();
   await shoot(page, 'booking-list');
 
-  await page.getByLabel('Поиск', { exact: true }).pressSequentially('Север');
+  // The page's clock stands still while the name is typed, so however slowly the keys come, no pause
+  // between them is a pause in typing; the search goes once the clock has moved on by 400 ms.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  await page.getByLabel('Поиск', { exact: true }).pressSequentially('Север', { delay: 50 });
+  await page.clock.runFor(399);
+  expect(searches).toEqual(['']);
+  await page.clock.runFor(1);
   await page.getByRole('button', { name: 'Выбрать Сервис на Ленина' }).waitFor({ state: 'detached' });
   expect(searches).toEqual(['', 'Север']);
+  await page.clock.resume();
 
   await page.getByRole('button', { name: 'Выбрать Автоцентр Север' }).click();
   await page.getByText('Когда удобно', { exact: true }).waitFor();

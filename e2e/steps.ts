@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import type { RunningSandbox } from './harness';
+import type { BrowserRun, RunningSandbox } from './harness';
 
 const screenshots = path.resolve(__dirname, '..', 'test-results');
 
@@ -14,6 +14,22 @@ export async function openPhone(browser: Browser, sandbox: RunningSandbox, width
   const page = await context.newPage();
   await page.goto(sandbox.url);
   return { context, page };
+}
+
+/** For a file whose tests each begin on a fresh phone (`openPhone`): its page, the profile closed after each test. */
+export function pageEach(run: BrowserRun): () => Page {
+  let phone: Phone | null = null;
+  beforeEach(async () => {
+    phone = await openPhone(run.browser, run.sandbox);
+  });
+  afterEach(async () => {
+    await phone?.context.close();
+    phone = null;
+  });
+  return () => {
+    if (phone === null) throw new Error('no phone open: pages are for the tests themselves');
+    return phone.page;
+  };
 }
 
 /** Signs in on the sign-in screen as a seeded account and waits for the first signed-in screen. */

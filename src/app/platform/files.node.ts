@@ -1,12 +1,13 @@
+import { makeHold } from './hold.node';
 import type { FileHandover, OutgoingFile } from './types';
 
 const given: OutgoingFile[] = [];
 let failures = 0;
-let held: Promise<void> | null = null;
+const handover = makeHold();
 
 export const files = {
   async give(file) {
-    if (held !== null) await held;
+    await handover.pass();
     if (failures > 0) {
       failures -= 1;
       throw new Error('no room left on the device');
@@ -25,20 +26,10 @@ export const filesControl = {
   failNext(count: number): void {
     failures = count;
   },
-  hold(): () => void {
-    let open: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => {
-      open = resolve;
-    });
-    held = gate;
-    return () => {
-      if (held === gate) held = null;
-      open();
-    };
-  },
+  hold: handover.hold,
   reset(): void {
     given.length = 0;
     failures = 0;
-    held = null;
+    handover.reset();
   },
 };

@@ -1,3 +1,4 @@
+import { makeHold } from './hold.node';
 import type { ForegroundPresentation, PushChannel, PushPermission, PushService } from './types';
 
 // The push service for tests, set to play each answer the platform can give.
@@ -19,7 +20,7 @@ let setting: Setting = { ...defaults };
 const channels: PushChannel[] = [];
 const presentations: ForegroundPresentation[] = [];
 let dialogs = 0;
-let held: Promise<void> | null = null;
+const dialog = makeHold();
 let tokenRequests = 0;
 
 const AFTER_DIALOG: Record<DialogAnswer, PermissionAnswer> = {
@@ -37,7 +38,7 @@ export const push = {
   permission: async () => current(),
   async askPermission() {
     dialogs += 1;
-    if (held !== null) await held;
+    await dialog.pass();
     if (setting.permission === 'can ask') setting.permission = AFTER_DIALOG[setting.dialog];
     return current();
   },
@@ -65,17 +66,7 @@ export const pushControl = {
   set(change: Partial<Setting>): void {
     setting = { ...setting, ...change };
   },
-  holdDialog(): () => void {
-    let open: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => {
-      open = resolve;
-    });
-    held = gate;
-    return () => {
-      if (held === gate) held = null;
-      open();
-    };
-  },
+  holdDialog: dialog.hold,
   get dialogs(): number {
     return dialogs;
   },
@@ -90,6 +81,6 @@ export const pushControl = {
     presentations.length = 0;
     dialogs = 0;
     tokenRequests = 0;
-    held = null;
+    dialog.reset();
   },
 };

@@ -1,30 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { httpControl } from '../../app/platform/http.node';
-import { garage } from '../../server/api';
 import type { NewReminderBody, VehicleSummary } from '../../server/records';
-import { login } from '../../server/session';
-import { renderScreen, withPhone } from '../../testing';
+import { renderScreen } from '../../testing';
 import { holdAnswers } from '../../testing/heldAnswers';
+import { withDriver } from '../../testing/withDriver';
 import { lightPalette } from '../../ui/theme';
 import { RemindersScreen } from './RemindersScreen';
 
-const { sandbox } = withPhone();
-
-let cars: VehicleSummary[] = [];
-
-beforeEach(async () => {
-  await login('driver', sandbox().settings.demoPassword);
-  cars = (await garage()).vehicles;
-});
-
-afterEach(() => jest.restoreAllMocks());
-
-const car = (title: string) => {
-  const found = cars.find((vehicle) => vehicle.title === title);
-  if (found === undefined) throw new Error(`no ${title} in the seeded garage`);
-  return found;
-};
+const { car } = withDriver();
 
 const show = (vehicle: VehicleSummary) => renderScreen(<RemindersScreen id={vehicle.id} />);
 
@@ -82,14 +66,27 @@ test('"Сделано" is busy on its own card while the close runs, then the li
   expect(screen.getByText('Одно напоминание уже пора выполнить')).toBeOnTheScreen();
 });
 
-test('a failed close says so beside the kept list, without "Повторить"', async () => {
+test('a failed close shows its error beside the kept list, without "Повторить"', async () => {
   await show(car('Skoda Octavia'));
   await screen.findByText('Замена масла');
   httpControl.failNext(1);
   await fireEvent.press(within(cardOf('Замена масла')).getByRole('button', { name: 'Сделано' }));
   expect(await screen.findByText('Нет связи с сервером. Проверьте интернет.')).toBeOnTheScreen();
+  expect(screen.getByText('Нет связи с сервером. Проверьте интернет.').parent).toHaveStyle({ backgroundColor: lightPalette.errorSoft });
   expect(screen.getByText('Замена масла')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
+
+  // The next add starts without the old text.
+  await fireEvent.changeText(screen.getByLabelText('О чём'), 'Мойка');
+  await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '130000');
+  const held = holdAnswers((path) => path.endsWith('/reminders'));
+  await fireEvent.press(addButton());
+  expect(addButton()).toBeBusy();
+  expect(screen.queryByText('Нет связи с сервером. Проверьте интернет.')).toBeNull();
+  await act(() => held[0].release());
+  await waitFor(() => expect(held).toHaveLength(2));
+  await act(() => held[1].release());
+  expect(await screen.findByText('Мойка')).toBeOnTheScreen();
 });
 
 test('a reminder by distance, repeating: typed with a space, sent as a number, the form emptied but its mode and repeat kept', async () => {
@@ -155,6 +152,12 @@ test('a first load that fails: the error with "Повторить" over a usable
   expect(await screen.findByText('Нет связи с сервером. Проверьте интернет.')).toBeOnTheScreen();
   await fireEvent.changeText(screen.getByLabelText('О чём'), 'Мойка');
   expect(screen.getByText('Впишите пробег, на котором напомнить')).toBeOnTheScreen();
+  // An add that fails beside no list: its text in place of the load's, the form still there.
+  await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '99999999');
+  await fireEvent.press(addButton());
+  expect(addButton()).toBeOnTheScreen();
+  expect(await screen.findByText(/due_km/)).toBeOnTheScreen();
+  await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '');
   await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
   expect(await screen.findByText('Замена масла')).toBeOnTheScreen();
   expect(screen.queryByText('Нет связи с сервером. Проверьте интернет.')).toBeNull();

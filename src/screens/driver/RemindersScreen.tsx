@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { addReminder, reminderDone, reminders } from '../../server/api';
 import { explain } from '../../server/failure';
 import type { Id, Reminder } from '../../server/records';
-import { Button, Card, Check, Choice, FailureNotice, Field, H2, Loading, Muted, Notice, Screen, StaleNotice } from '../../ui/kit';
+import { Button, Card, Check, Choice, FailureNotice, Field, H2, type KeyboardKind, Loading, Muted, Notice, Screen, StaleNotice } from '../../ui/kit';
 import { radius, size, useTheme } from '../../ui/theme';
 import { useServerData } from '../../ui/useServerData';
 import {
@@ -24,6 +24,36 @@ const MODES = [
   { key: 'date', title: 'К дате' },
 ] as const;
 
+type Target = {
+  /** The form's text that the field edits; each mode keeps its own, so a switch back shows it again. */
+  text: 'odometer' | 'day';
+  label: string;
+  placeholder: string;
+  hint?: string;
+  keyboard: KeyboardKind;
+  /** The repeat's label: the flag is one, what it repeats by follows the mode. */
+  repeat: string;
+};
+
+/** What the form asks for in each mode. */
+const TARGETS: Record<ReminderMode, Target> = {
+  km: {
+    text: 'odometer',
+    label: 'На каком пробеге, км',
+    placeholder: '110000',
+    keyboard: 'numeric',
+    repeat: 'Повторять каждые столько же километров',
+  },
+  date: {
+    text: 'day',
+    label: 'К какому дню',
+    placeholder: '05.10.2026',
+    hint: 'Например, окончание страховки',
+    keyboard: 'default',
+    repeat: 'Повторять каждый год',
+  },
+};
+
 const EMPTY_FORM: ReminderForm = { subject: '', mode: 'km', odometer: '', day: '', repeat: false };
 
 const describe = (error: unknown) => explain(error, 'Не удалось загрузить напоминания.');
@@ -40,6 +70,7 @@ export function RemindersScreen({ id }: RemindersScreenProps) {
   const running = useRef(false);
 
   const problem = reminderProblem(form);
+  const target = TARGETS[form.mode];
   const edit = (change: Partial<ReminderForm>) => setForm((was) => ({ ...was, ...change }));
 
   async function perform(mark: Exclude<Busy, null>, work: () => Promise<void>, fallback: string) {
@@ -67,7 +98,10 @@ export function RemindersScreen({ id }: RemindersScreenProps) {
     );
 
   const add = () => {
-    if (problem !== null) return;
+    if (problem !== null || running.current) return;
+    // A text of an earlier action goes; a failed first load stays beside "Повторить", since its list is
+    // still missing, and the form is not replaced by the loading view while the add runs.
+    if (data !== null) fail(null);
     return perform(
       'new',
       async () => {
@@ -85,7 +119,9 @@ export function RemindersScreen({ id }: RemindersScreenProps) {
   return (
     <Screen>
       {stale ? <StaleNotice /> : null}
-      {error !== null ? <FailureNotice text={error} held={list !== null} onRetry={reload} retrying={loading} /> : null}
+      {error !== null ? (
+        <FailureNotice text={error} held={list !== null} kind="error" onRetry={reload} retrying={loading} />
+      ) : null}
       {due !== null ? <Notice kind="warn" text={due} /> : null}
       {list?.map((reminder) => (
         <ReminderCard
@@ -110,30 +146,17 @@ export function RemindersScreen({ id }: RemindersScreenProps) {
           onChangeText={(subject) => edit({ subject })}
         />
         <Choice<ReminderMode> options={MODES} value={form.mode} onChange={(mode) => edit({ mode })} />
-        {form.mode === 'km' ? (
-          <Field
-            label="На каком пробеге, км"
-            placeholder="110000"
-            keyboardType="numeric"
-            value={form.odometer}
-            onChangeText={(odometer) => edit({ odometer })}
-            onSubmit={() => void add()}
-          />
-        ) : (
-          <Field
-            label="К какому дню"
-            placeholder="05.10.2026"
-            hint="Например, окончание страховки"
-            value={form.day}
-            onChangeText={(day) => edit({ day })}
-            onSubmit={() => void add()}
-          />
-        )}
-        <Check
-          label={form.mode === 'km' ? 'Повторять каждые столько же километров' : 'Повторять каждый год'}
-          value={form.repeat}
-          onChange={(repeat) => edit({ repeat })}
+        <Field
+          key={form.mode}
+          label={target.label}
+          placeholder={target.placeholder}
+          hint={target.hint}
+          keyboardType={target.keyboard}
+          value={form[target.text]}
+          onChangeText={(text) => edit({ [target.text]: text })}
+          onSubmit={() => void add()}
         />
+        <Check label={target.repeat} value={form.repeat} onChange={(repeat) => edit({ repeat })} />
         <Muted>{problem ?? 'Всё на месте — можно добавлять'}</Muted>
         <Button title="Добавить" primary busy={busy === 'new'} disabled={problem !== null} onPress={() => void add()} />
       </Card>

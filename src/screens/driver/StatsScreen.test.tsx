@@ -1,29 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { httpControl } from '../../app/platform/http.node';
-import { garage } from '../../server/api';
 import type { Statistics, VehicleSummary } from '../../server/records';
-import { login } from '../../server/session';
-import { renderScreen, withPhone } from '../../testing';
+import { renderScreen } from '../../testing';
 import { holdAnswers } from '../../testing/heldAnswers';
+import { withDriver } from '../../testing/withDriver';
+import { lightPalette } from '../../ui/theme';
 import { StatsScreen } from './StatsScreen';
 
-const { sandbox } = withPhone();
-
-let cars: VehicleSummary[] = [];
-
-beforeEach(async () => {
-  await login('driver', sandbox().settings.demoPassword);
-  cars = (await garage()).vehicles;
-});
-
-afterEach(() => jest.restoreAllMocks());
-
-const car = (title: string) => {
-  const found = cars.find((vehicle) => vehicle.title === title);
-  if (found === undefined) throw new Error(`no ${title} in the seeded garage`);
-  return found;
-};
+const { car } = withDriver();
 
 const show = (vehicle: VehicleSummary) => renderScreen(<StatsScreen id={vehicle.id} fuelType={vehicle.fuel_type} />);
 
@@ -110,7 +95,7 @@ test('a failed first load shows the choice, the error and "Повторить", 
   expect(screen.queryByText('Нет связи с сервером. Проверьте интернет.')).toBeNull();
 });
 
-test('a failure after a report keeps it under the notice and "Повторить"; without a connection the saved copy is marked', async () => {
+test('a failure after a report keeps it under the error and "Повторить", which loads again; without a connection the saved copy is marked', async () => {
   await show(car('Skoda Octavia'));
   await screen.findByText('Март 2025');
   httpControl.intercept((request) =>
@@ -118,7 +103,14 @@ test('a failure after a report keeps it under the notice and "Повторить
   );
   await fireEvent.press(screen.getByText('Год'));
   expect(await screen.findByText('Нет доступа.')).toBeOnTheScreen();
+  // An error, not a warning: the report below is not the one chosen.
+  expect(screen.getByText('Нет доступа.').parent).toHaveStyle({ backgroundColor: lightPalette.errorSoft });
   expect(screen.getByText('Март 2025')).toBeOnTheScreen();
+  httpControl.intercept(null);
+  await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+  expect(await screen.findByText('2025 год')).toBeOnTheScreen();
+  expect(screen.queryByText('Нет доступа.')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
 
   httpControl.intercept(() => {
     throw new Error('socket hang up');

@@ -4,7 +4,7 @@ import { statistics } from '../../server/api';
 import { explain } from '../../server/failure';
 import type { Decimal, Id, Period, Statistics } from '../../server/records';
 import { consumptionUnit, decimal, km, money } from '../../ui/format';
-import { Button, Card, Choice, Divider, FailureNotice, H2, Loading, Muted, Row, Screen, StaleNotice } from '../../ui/kit';
+import { Card, Choice, Divider, FailureNotice, H2, Loading, Muted, Row, Screen, StaleNotice } from '../../ui/kit';
 import { useServerData } from '../../ui/useServerData';
 
 export type StatsScreenProps = { id: Id; fuelType: string | null };
@@ -36,10 +36,14 @@ export function StatsScreen({ id, fuelType }: StatsScreenProps) {
       <Choice options={PERIODS} value={period} onChange={setPeriod} />
       {stale ? <StaleNotice /> : null}
       {error !== null ? (
-        <>
-          <FailureNotice text={error} held={data !== null} onRetry={reload} retrying={loading} />
-          {data !== null ? <Button title="Повторить" busy={loading} onPress={reload} /> : null}
-        </>
+        <FailureNotice
+          text={error}
+          held={data !== null}
+          kind="error"
+          retryHeld
+          onRetry={reload}
+          retrying={loading}
+        />
       ) : null}
       {data !== null ? <Report report={data} fuelType={fuelType} /> : null}
     </Screen>

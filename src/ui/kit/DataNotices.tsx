@@ -18,14 +18,16 @@ export type FailureNoticeProps = {
   retrying?: boolean;
   /** Given: the notice's look, whether data are held or not (a screen whose failures are always errors). */
   kind?: NoticeKind;
+  /** "Повторить" is offered beside held data too (a report whose data are for an earlier choice). */
+  retryHeld?: boolean;
 };
 
 /** A failed load: a warning while older data stay on the screen, an error (with the retry) while there are none. */
-export function FailureNotice({ text, held, onRetry, retrying = false, kind }: FailureNoticeProps) {
+export function FailureNotice({ text, held, onRetry, retrying = false, kind, retryHeld = false }: FailureNoticeProps) {
   return (
     <>
       <Notice kind={kind ?? (held ? 'warn' : 'error')} text={text} />
-      {!held && onRetry !== undefined ? <Button primary title="Повторить" busy={retrying} onPress={onRetry} /> : null}
+      {(!held || retryHeld) && onRetry !== undefined ? <Button primary title="Повторить" busy={retrying} onPress={onRetry} /> : null}
     </>
   );
 }
