@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 
 import { DATABASE_FILE } from '../sandbox/database';
 import { withSandboxAndBrowser } from './harness';
-import { openPhone, type Phone, shoot, signInAs } from './steps';
+import { openPhone, type Phone, signInAs } from './steps';
+import { shootChecked } from './targets';
 
 // An expense and an income, logged from the vehicle card's "Записать трату".
 
@@ -66,7 +67,7 @@ test('an expense with a category chip, then an income, each sent once; nothing w
   await page.getByLabel('Сумма, ₽', { exact: true }).fill('850');
   await page.getByLabel('Заметка (необязательно)', { exact: true }).fill('комплекс');
   await page.getByText('Всё на месте — можно сохранять', { exact: true }).waitFor();
-  await shoot(page, 'entry-expense');
+  await shootChecked(page, 'entry-expense');
   await saveAndReturn();
 
   await openExpense();
@@ -74,7 +75,7 @@ test('an expense with a category chip, then an income, each sent once; nothing w
   await page.getByLabel('На что', { exact: true }).fill('  Реклама на стекле ');
   await page.getByLabel('Сумма, ₽', { exact: true }).fill('1 500,50');
   await page.getByText('Вчера', { exact: true }).click();
-  await shoot(page, 'entry-income');
+  await shootChecked(page, 'entry-income');
   await saveAndReturn();
 
   expect(expensesOf('К214ОР196', since)).toEqual([

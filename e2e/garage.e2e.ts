@@ -6,7 +6,8 @@ import type { Locator, Page } from 'playwright-core';
 import { DATABASE_FILE } from '../sandbox/database';
 import type { Garage, LoginAnswer, VehicleSummary } from '../src/server/records';
 import { withSandboxAndBrowser } from './harness';
-import { openPhone, type Phone, setOffline, shoot, signInAs } from './steps';
+import { openPhone, type Phone, setOffline, signInAs } from './steps';
+import { shootChecked } from './targets';
 
 const run = withSandboxAndBrowser();
 let phone: Phone;
@@ -87,7 +88,7 @@ async function logRefuel(title: string, liters: string, total: string, km: numbe
   await page.getByLabel('Пробег, км', { exact: true }).fill(String(km));
   await page.getByLabel('Заправка (необязательно)', { exact: true }).fill('Лукойл');
   await text('Всё на месте — можно сохранять').waitFor();
-  if (look !== undefined) await shoot(page, look);
+  if (look !== undefined) await shootChecked(page, look);
   await button('Сохранить').click();
   await button('Сохранить').waitFor({ state: 'detached' });
 }
@@ -100,7 +101,7 @@ const todayLine = (kind: string): RegExp => {
 
 test('a refuel sent at once, one logged without a connection that waits and goes on "Отправить сейчас"; the server holds each once', async () => {
   await signInToGarage();
-  await shoot(page, 'garage');
+  await shootChecked(page, 'garage');
   const skoda = await (await driverApi()).vehicle('Skoda Octavia');
   const start = skoda.odometer_km ?? 0;
 
@@ -115,7 +116,7 @@ test('a refuel sent at once, one logged without a connection that waits and goes
   await text('Ждут отправки: 1').waitFor();
   await text('Записи сохранены на телефоне и уедут, как появится интернет.').waitFor();
   await text(todayLine('Заправка')).waitFor();
-  await shoot(page, 'garage-waiting');
+  await shootChecked(page, 'garage-waiting');
   expect(serverRows('SELECT id FROM refuels WHERE total_kop = 161200')).toHaveLength(0);
 
   await setOffline(phone, false);
@@ -143,7 +144,7 @@ test('a reading logged offline that the server refuses once sent: its message, a
   await setOffline(phone, true);
   await tile('Nissan Leaf').getByRole('button', { name: 'Пробег', exact: true }).click();
   await page.getByLabel('Пробег, км', { exact: true }).fill(String(start + 15));
-  await shoot(page, 'entry-odometer');
+  await shootChecked(page, 'entry-odometer');
   await button('Сохранить').click();
   await text(QUEUED).waitFor();
   await text(todayLine('Пробег')).waitFor();
@@ -156,7 +157,7 @@ test('a reading logged offline that the server refuses once sent: its message, a
   await text('Часть записей сервер не принял').waitFor();
   await text(`Пробег меньше последнего записанного (${String(start + 900).replace(/\B(?=(\d{3})+$)/, ' ')} км).`).waitFor();
   expect(await text('Записи сохранены на телефоне и уедут, как появится интернет.').count()).toBe(0);
-  await shoot(page, 'garage-refused');
+  await shootChecked(page, 'garage-refused');
 
   await button('Убрать эту запись').click();
   await text('Часть записей сервер не принял').waitFor({ state: 'detached' });
@@ -173,7 +174,7 @@ test('the server unreachable: with nothing saved the error and "Повторит
   expect(await tile('Skoda Octavia').count()).toBe(0);
   expect(await button('Добавить машину').count()).toBe(0);
   await button('Учётная запись и уведомления').waitFor();
-  await shoot(page, 'garage-unreachable');
+  await shootChecked(page, 'garage-unreachable');
 
   await page.unroute('**/api/mobile/v1/garage');
   await button('Повторить').click();
@@ -186,7 +187,7 @@ test('the server unreachable: with nothing saved the error and "Повторит
   await text(STALE).waitFor();
   await tile('Skoda Octavia').waitFor();
   expect(await button('Повторить').count()).toBe(0);
-  await shoot(page, 'garage-outdated');
+  await shootChecked(page, 'garage-outdated');
 });
 
 test('a newer version is offered and its link opens; a car-service employee sees the way to service mode', async () => {
@@ -199,7 +200,7 @@ test('a newer version is offered and its link opens; a car-service employee sees
     await text('У вас 1.8.0. Обновление ставится поверх — записи и вход останутся на месте.').waitFor();
     await text('Вы работаете в сервисе Сервис на Ленина').waitFor();
     await text('Игорь Петров · Сервис на Ленина').waitFor();
-    await shoot(page, 'garage-service');
+    await shootChecked(page, 'garage-service');
 
     // The sandbox names its own page, on a loopback address: that one opens.
     const [opened] = await Promise.all([phone.context.waitForEvent('page'), button('Скачать обновление').click()]);

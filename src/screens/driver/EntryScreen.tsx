@@ -8,7 +8,7 @@ import { submit } from '../../storage/outbox';
 import { momentFrom, todayText } from '../../ui/days';
 import { money, volumeLabel, volumeUnit } from '../../ui/format';
 import { Body, Button, Card, Check, Chip, Chips, Choice, Field, H2, Muted, Notice, Screen } from '../../ui/kit';
-import { useTheme } from '../../ui/theme';
+import { size, useTheme } from '../../ui/theme';
 import { useServerData } from '../../ui/useServerData';
 import {
   type DayChoice,
@@ -109,7 +109,6 @@ export function EntryScreen({ id, kind, car, fuelType, odometerHint, onSaved }: 
         <Pressable
           role="button"
           aria-label={`Прошлый раз было ${offer} км — подставить`}
-          hitSlop={12}
           onPress={() => set('odometer')(offer)}
           style={styles.offer}
         >
@@ -209,7 +208,9 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 12 },
   car: { flexShrink: 1 },
   day: { flexShrink: 0, textAlign: 'right' },
-  offer: { alignSelf: 'flex-start' },
+  // A button's height to press, drawn as a line of text; the negative margins keep it as close to its
+  // neighbours as the card's gap would, less the 8 points that stay between two touch targets.
+  offer: { alignSelf: 'flex-start', minHeight: size.button, justifyContent: 'center', marginVertical: -(size.gap - 8) },
   offerText: { fontSize: 15, lineHeight: 20, fontWeight: '600' },
   bold: { fontWeight: '700' },
 });

@@ -153,7 +153,6 @@ export function VehicleScreen({
                   title="Отозвать заявку"
                   busy={withdrawing === booking.id}
                   onPress={() => void withdraw(booking)}
-                  style={styles.lower}
                 />
               ) : null}
             </Fragment>
@@ -247,7 +246,6 @@ const styles = StyleSheet.create({
   column: { gap: size.gap },
   pair: { flexDirection: 'row', gap: size.gap },
   half: { flex: 1 },
-  lower: { minHeight: 40 },
   month: { gap: 8 },
   caption: { fontSize: 13, lineHeight: 18, fontWeight: '700', letterSpacing: 0.8, textTransform: 'uppercase', marginTop: 4 },
   entry: { minHeight: size.button, justifyContent: 'center', gap: 2 },
