@@ -5,7 +5,6 @@ import { giveFile } from '../../app/files';
 import { cancelBooking, vehicleCard } from '../../server/api';
 import { explain } from '../../server/failure';
 import type { EntryKind, HistoryEntry, HistoryKind, HistoryMonth, Id, VehicleBooking } from '../../server/records';
-import { flush, pendingList } from '../../storage/outbox';
 import { km, money } from '../../ui/format';
 import {
   Button,
@@ -23,6 +22,7 @@ import {
 import { size, useTheme } from '../../ui/theme';
 import { useServerData } from '../../ui/useServerData';
 import { CSV_MIME, historyCsv, historyFileName } from './historyCsv';
+import { sendWaiting } from './sendWaiting';
 import {
   bookingLine,
   consumptionText,
@@ -62,8 +62,7 @@ export function VehicleScreen({
   onBooking,
 }: VehicleScreenProps) {
   const load = useCallback(async () => {
-    // What waits in the outbox goes first, so that the card read after it already holds it.
-    if ((await pendingList()).length > 0) await flush();
+    await sendWaiting();
     return vehicleCard(id);
   }, [id]);
   const { data: card, error, stale, loading, refreshing, reload, refresh, fail } = useServerData(load, { describe, revision });
