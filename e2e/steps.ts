@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import type { RunningSandbox } from './harness';
+import type { BrowserRun, RunningSandbox } from './harness';
 
 const screenshots = path.resolve(__dirname, '..', 'test-results');
 
@@ -14,6 +14,33 @@ export async function openPhone(browser: Browser, sandbox: RunningSandbox, width
   const page = await context.newPage();
   await page.goto(sandbox.url);
   return { context, page };
+}
+
+/**
+ * A fresh phone (`openPhone`) before each test of the file, its browser profile closed after it. Its
+ * `page` and `context` are those of the test that runs.
+ */
+export function phonePerTest(run: BrowserRun, width?: number): Phone {
+  let current: Phone | null = null;
+  beforeEach(async () => {
+    current = await openPhone(run.browser, run.sandbox, width);
+  });
+  afterEach(async () => {
+    await current?.context.close();
+    current = null;
+  });
+  const open = (): Phone => {
+    if (current === null) throw new Error('no phone outside a test');
+    return current;
+  };
+  return {
+    get context() {
+      return open().context;
+    },
+    get page() {
+      return open().page;
+    },
+  };
 }
 
 /** Signs in on the sign-in screen as a seeded account and waits for the first signed-in screen. */
