@@ -27,6 +27,7 @@ import {
   bookingLine,
   consumptionText,
   entryLine,
+  figuresWhole,
   FIRST_MONTHS,
   footerLine,
   kindIcon,
@@ -224,7 +225,7 @@ function EntryView({ entry, onOpen }: { entry: HistoryEntry; onOpen: OpenEntry }
         </Text>
         {entry.amount_kop !== null ? <Text style={[styles.amount, { color: c.ink }]}>{money(entry.amount_kop)}</Text> : null}
       </View>
-      <Muted>{entryLine(entry)}</Muted>
+      <Muted>{figuresWhole(entryLine(entry))}</Muted>
     </>
   );
   const entryId = entry.entry_id;
