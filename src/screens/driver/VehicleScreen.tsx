@@ -245,7 +245,8 @@ function EntryView({ entry, onOpen }: { entry: HistoryEntry; onOpen: OpenEntry }
 const styles = StyleSheet.create({
   column: { gap: size.gap },
   pair: { flexDirection: 'row', gap: size.gap },
-  half: { flex: 1 },
+  // Half a line is narrow for "Отчёт по расходам": less inner margin lets it stand on one line from 412 px up.
+  half: { flex: 1, paddingHorizontal: 8 },
   month: { gap: 8 },
   caption: { fontSize: 13, lineHeight: 18, fontWeight: '700', letterSpacing: 0.8, textTransform: 'uppercase', marginTop: 4 },
   entry: { minHeight: size.button, justifyContent: 'center', gap: 2 },
