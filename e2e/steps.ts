@@ -16,33 +16,6 @@ export async function openPhone(browser: Browser, sandbox: RunningSandbox, width
   return { context, page };
 }
 
-/**
- * A fresh phone (`openPhone`) before each test of the file, its browser profile closed after it. Its
- * `page` and `context` are those of the test that runs.
- */
-export function phonePerTest(run: BrowserRun, width?: number): Phone {
-  let current: Phone | null = null;
-  beforeEach(async () => {
-    current = await openPhone(run.browser, run.sandbox, width);
-  });
-  afterEach(async () => {
-    await current?.context.close();
-    current = null;
-  });
-  const open = (): Phone => {
-    if (current === null) throw new Error('no phone outside a test');
-    return current;
-  };
-  return {
-    get context() {
-      return open().context;
-    },
-    get page() {
-      return open().page;
-    },
-  };
-}
-
 /** Signs in on the sign-in screen as a seeded account and waits for the first signed-in screen. */
 export async function signInAs(page: Page, sandbox: RunningSandbox, login: string): Promise<void> {
   await page.getByLabel('Логин или почта', { exact: true }).fill(login);
@@ -78,4 +51,31 @@ export async function shoot(page: Page, name: string, ready: (page: Page) => Pro
   }
   await page.emulateMedia({ colorScheme: 'light' });
   await page.setViewportSize({ width: 412, height });
+}
+
+/**
+ * A fresh phone (`openPhone`) before each test of the file, its browser profile closed after it. Its
+ * `page` and `context` are those of the test that runs.
+ */
+export function phonePerTest(run: BrowserRun, width?: number): Phone {
+  let current: Phone | null = null;
+  beforeEach(async () => {
+    current = await openPhone(run.browser, run.sandbox, width);
+  });
+  afterEach(async () => {
+    await current?.context.close();
+    current = null;
+  });
+  const open = (): Phone => {
+    if (current === null) throw new Error('no phone outside a test');
+    return current;
+  };
+  return {
+    get context() {
+      return open().context;
+    },
+    get page() {
+      return open().page;
+    },
+  };
 }
