@@ -1,39 +1,21 @@
-import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
-import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
-import { DATABASE_FILE } from '../sandbox/database';
 import type { Garage, LoginAnswer, VehicleSummary } from '../src/server/records';
 import { withSandboxAndBrowser } from './harness';
-import { openPhone, type Phone, setOffline, shoot, signInAs } from './steps';
+import { serverRows } from './serverRows';
+import { phonePerTest, setOffline, signInAs } from './steps';
+import { shootChecked } from './targets';
 
 const run = withSandboxAndBrowser();
-let phone: Phone;
-let page: Page;
-
-beforeEach(async () => {
-  phone = await openPhone(run.browser, run.sandbox);
-  page = phone.page;
-});
+const phone = phonePerTest(run);
 
 afterEach(async () => {
   run.sandbox.settings.faults.clear();
-  await phone?.context.close();
 });
 
 const STALE = 'Связи нет — показано сохранённое.';
 const QUEUED = 'Сохранено в телефоне — уедет, как появится связь';
-
-/** The sandbox's own rows, read from its database file. */
-function serverRows<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(path.join(run.sandbox.settings.dataDir, DATABASE_FILE), { readonly: true });
-  try {
-    return db.prepare(sql).all(...params) as T[];
-  } finally {
-    db.close();
-  }
-}
 
 /** One request to the sandbox's API from outside the browser. */
 async function callApi(path: string, token: string | null, body?: object): Promise<Response> {
@@ -70,24 +52,24 @@ async function driverApi() {
   };
 }
 
-const tile = (title: string): Locator => page.getByRole('button', { name: `Открыть ${title}`, exact: true });
-const button = (name: string): Locator => page.getByRole('button', { name, exact: true });
-const text = (value: string | RegExp): Locator => page.getByText(value, { exact: typeof value === 'string' });
+const tile = (title: string): Locator => phone.page.getByRole('button', { name: `Открыть ${title}`, exact: true });
+const button = (name: string): Locator => phone.page.getByRole('button', { name, exact: true });
+const text = (value: string | RegExp): Locator => phone.page.getByText(value, { exact: typeof value === 'string' });
 
 async function signInToGarage(): Promise<void> {
-  await signInAs(page, run.sandbox, 'driver');
+  await signInAs(phone.page, run.sandbox, 'driver');
   await tile('Skoda Octavia').waitFor();
 }
 
 /** A refuel logged from the car's tile in the Garage, saved; back on the Garage once saved. */
 async function logRefuel(title: string, liters: string, total: string, km: number, look?: string): Promise<void> {
   await tile(title).getByRole('button', { name: 'Заправка', exact: true }).click();
-  await page.getByLabel('Литров', { exact: true }).fill(liters);
-  await page.getByLabel('Сумма, ₽', { exact: true }).fill(total);
-  await page.getByLabel('Пробег, км', { exact: true }).fill(String(km));
-  await page.getByLabel('Заправка (необязательно)', { exact: true }).fill('Лукойл');
+  await phone.page.getByLabel('Литров', { exact: true }).fill(liters);
+  await phone.page.getByLabel('Сумма, ₽', { exact: true }).fill(total);
+  await phone.page.getByLabel('Пробег, км', { exact: true }).fill(String(km));
+  await phone.page.getByLabel('Заправка (необязательно)', { exact: true }).fill('Лукойл');
   await text('Всё на месте — можно сохранять').waitFor();
-  if (look !== undefined) await shoot(page, look);
+  if (look !== undefined) await shootChecked(phone.page, look);
   await button('Сохранить').click();
   await button('Сохранить').waitFor({ state: 'detached' });
 }
@@ -100,7 +82,7 @@ const todayLine = (kind: string): RegExp => {
 
 test('a refuel sent at once, one logged without a connection that waits and goes on "Отправить сейчас"; the server holds each once', async () => {
   await signInToGarage();
-  await shoot(page, 'garage');
+  await shootChecked(phone.page, 'garage');
   const skoda = await (await driverApi()).vehicle('Skoda Octavia');
   const start = skoda.odometer_km ?? 0;
 
@@ -115,8 +97,8 @@ test('a refuel sent at once, one logged without a connection that waits and goes
   await text('Ждут отправки: 1').waitFor();
   await text('Записи сохранены на телефоне и уедут, как появится интернет.').waitFor();
   await text(todayLine('Заправка')).waitFor();
-  await shoot(page, 'garage-waiting');
-  expect(serverRows('SELECT id FROM refuels WHERE total_kop = 161200')).toHaveLength(0);
+  await shootChecked(phone.page, 'garage-waiting');
+  expect(serverRows(run.sandbox, 'SELECT id FROM refuels WHERE total_kop = 161200')).toHaveLength(0);
 
   await setOffline(phone, false);
   await button('Отправить сейчас').click();
@@ -124,7 +106,7 @@ test('a refuel sent at once, one logged without a connection that waits and goes
   await text(STALE).waitFor({ state: 'detached' });
   expect(await text(QUEUED).isVisible()).toBe(true);
 
-  const rows = serverRows<{ total_kop: number; volume_milli: number; odometer_km: number; station: string }>(
+  const rows = serverRows<{ total_kop: number; volume_milli: number; odometer_km: number; station: string }>(run.sandbox, 
     'SELECT total_kop, volume_milli, odometer_km, station FROM refuels WHERE vehicle_id = ? AND total_kop IN (183450, 161200) ORDER BY at',
     skoda.id,
   );
@@ -142,8 +124,8 @@ test('a reading logged offline that the server refuses once sent: its message, a
 
   await setOffline(phone, true);
   await tile('Nissan Leaf').getByRole('button', { name: 'Пробег', exact: true }).click();
-  await page.getByLabel('Пробег, км', { exact: true }).fill(String(start + 15));
-  await shoot(page, 'entry-odometer');
+  await phone.page.getByLabel('Пробег, км', { exact: true }).fill(String(start + 15));
+  await shootChecked(phone.page, 'entry-odometer');
   await button('Сохранить').click();
   await text(QUEUED).waitFor();
   await text(todayLine('Пробег')).waitFor();
@@ -156,37 +138,37 @@ test('a reading logged offline that the server refuses once sent: its message, a
   await text('Часть записей сервер не принял').waitFor();
   await text(`Пробег меньше последнего записанного (${String(start + 900).replace(/\B(?=(\d{3})+$)/, ' ')} км).`).waitFor();
   expect(await text('Записи сохранены на телефоне и уедут, как появится интернет.').count()).toBe(0);
-  await shoot(page, 'garage-refused');
+  await shootChecked(phone.page, 'garage-refused');
 
   await button('Убрать эту запись').click();
   await text('Часть записей сервер не принял').waitFor({ state: 'detached' });
   expect(await button('Отправить сейчас').count()).toBe(0);
-  expect(serverRows('SELECT id FROM odometer_readings WHERE vehicle_id = ? AND value_km = ?', leaf.id, start + 15)).toHaveLength(0);
+  expect(serverRows(run.sandbox, 'SELECT id FROM odometer_readings WHERE vehicle_id = ? AND value_km = ?', leaf.id, start + 15)).toHaveLength(0);
 });
 
 test('the server unreachable: with nothing saved the error and "Повторить", with a saved copy the outdated notice', async () => {
   // Signed in, then the server drops every connection before the Garage has read anything.
-  await page.route('**/api/mobile/v1/garage', (route) => route.abort('connectionfailed'));
-  await signInAs(page, run.sandbox, 'driver');
+  await phone.page.route('**/api/mobile/v1/garage', (route) => route.abort('connectionfailed'));
+  await signInAs(phone.page, run.sandbox, 'driver');
   await text('Нет связи с сервером. Проверьте интернет.').waitFor();
   await button('Повторить').waitFor();
   expect(await tile('Skoda Octavia').count()).toBe(0);
   expect(await button('Добавить машину').count()).toBe(0);
   await button('Учётная запись и уведомления').waitFor();
-  await shoot(page, 'garage-unreachable');
+  await shootChecked(phone.page, 'garage-unreachable');
 
-  await page.unroute('**/api/mobile/v1/garage');
+  await phone.page.unroute('**/api/mobile/v1/garage');
   await button('Повторить').click();
   await tile('Skoda Octavia').waitFor();
   expect(await text('Нет связи с сервером. Проверьте интернет.').count()).toBe(0);
 
   // The garage is saved now: without the server the saved copy shows, marked outdated.
   run.sandbox.settings.faults.set('drop');
-  await page.reload();
+  await phone.page.reload();
   await text(STALE).waitFor();
   await tile('Skoda Octavia').waitFor();
   expect(await button('Повторить').count()).toBe(0);
-  await shoot(page, 'garage-outdated');
+  await shootChecked(phone.page, 'garage-outdated');
 });
 
 test('a newer version is offered and its link opens; a car-service employee sees the way to service mode', async () => {
@@ -194,12 +176,12 @@ test('a newer version is offered and its link opens; a car-service employee sees
   const before = { version: settings.latestAppVersion, url: settings.updateUrl };
   try {
     settings.latestAppVersion = '1.9.0';
-    await signInAs(page, run.sandbox, 'master');
+    await signInAs(phone.page, run.sandbox, 'master');
     await text('Вышла версия 1.9.0').waitFor();
     await text('У вас 1.8.0. Обновление ставится поверх — записи и вход останутся на месте.').waitFor();
     await text('Вы работаете в сервисе Сервис на Ленина').waitFor();
     await text('Игорь Петров · Сервис на Ленина').waitFor();
-    await shoot(page, 'garage-service');
+    await shootChecked(phone.page, 'garage-service');
 
     // The sandbox names its own page, on a loopback address: that one opens.
     const [opened] = await Promise.all([phone.context.waitForEvent('page'), button('Скачать обновление').click()]);
@@ -209,11 +191,11 @@ test('a newer version is offered and its link opens; a car-service employee sees
 
     // A plain-http link to another host is never opened. A fresh Garage asks again.
     settings.updateUrl = 'http://downloads.example/odomark.apk';
-    await page.reload();
+    await phone.page.reload();
     await text('Вышла версия 1.9.0').waitFor();
     const pages = phone.context.pages().length;
     await button('Скачать обновление').click();
-    await page.waitForTimeout(300);
+    await phone.page.waitForTimeout(300);
     expect(phone.context.pages()).toHaveLength(pages);
   } finally {
     settings.latestAppVersion = before.version;

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import { call } from '../sandbox/testing/testSandbox';
 import type { Garage, LoginAnswer, VehicleCard } from '../src/server/records';
 import { withSandboxAndBrowser } from './harness';
-import { openPhone, type Phone, setOffline, shoot, signInAs } from './steps';
+import { openPhone, type Phone, setOffline, signInAs } from './steps';
+import { shootChecked } from './targets';
 
 const run = withSandboxAndBrowser();
 let phone: Phone;
@@ -52,7 +53,7 @@ test('the CSV of a seeded car holds every entry of its card, oldest first, as a 
   await page.getByRole('button', { name: 'Открыть Nissan Leaf', exact: true }).click();
   await page.getByText('Пробег', { exact: true }).first().waitFor();
 
-  await shoot(page, 'vehicle-csv');
+  await shootChecked(page, 'vehicle-csv');
   const { name, bytes } = await download('Выгрузить историю (CSV)');
   const now = new Date();
   expect(name).toBe(`Е731ХН196-${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}.csv`);

@@ -68,3 +68,30 @@ export async function shoot(page: Page, name: string, ready: (page: Page) => Pro
   await page.emulateMedia({ colorScheme: 'light' });
   await page.setViewportSize({ width: 412, height });
 }
+
+/**
+ * A fresh phone (`openPhone`) before each test of the file, its browser profile closed after it. Its
+ * `page` and `context` are those of the test that runs.
+ */
+export function phonePerTest(run: BrowserRun, width?: number): Phone {
+  let current: Phone | null = null;
+  beforeEach(async () => {
+    current = await openPhone(run.browser, run.sandbox, width);
+  });
+  afterEach(async () => {
+    await current?.context.close();
+    current = null;
+  });
+  const open = (): Phone => {
+    if (current === null) throw new Error('no phone outside a test');
+    return current;
+  };
+  return {
+    get context() {
+      return open().context;
+    },
+    get page() {
+      return open().page;
+    },
+  };
+}

@@ -5,6 +5,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { withSandboxAndBrowser } from './harness';
+import { serverRows } from './serverRows';
+import { openPhone, setOffline, signInAs } from './steps';
 
 const run = withSandboxAndBrowser();
 
@@ -68,27 +70,53 @@ async function outboxOf(page: Page): Promise<Outbox | null> {
   return null;
 }
 
-test('signing in opens the outbox database in the browser, and its table and rows are still there after a reload', async () => {
-  const context = await run.browser.newContext();
-  const page = await context.newPage();
+type OutboxRow = { client_uuid: string; vehicle_id: string; kind: string; body: string; error: string | null };
+
+test('an entry queued without a connection is still in the outbox after a reload, and is sent once the server is back', async () => {
+  const phone = await openPhone(run.browser, run.sandbox);
+  const { page } = phone;
   const warnings: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'warning') warnings.push(message.text());
   });
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const skoda = button('Открыть Skoda Octavia');
 
-  await page.goto(run.sandbox.url);
-  await page.getByLabel('Логин или почта', { exact: true }).fill('driver');
-  await page.getByLabel('Пароль', { exact: true }).fill(run.sandbox.settings.demoPassword);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await page.getByText('Мои машины').waitFor();
+  await signInAs(page, run.sandbox, 'driver');
+  await skoda.waitFor();
+  // Signing in sends the outbox, which opens "odomark.db" and creates its table, empty yet.
+  const empty = await outboxOf(page);
+  expect(empty).toEqual({ columns: ['id', 'client_uuid', 'vehicle_id', 'kind', 'body', 'created_at', 'error', 'account'], rows: [] });
 
-  // Signing in sends the outbox, which opens "odomark.db" and creates its table.
-  const before = await outboxOf(page);
-  expect(before?.columns).toEqual(['id', 'client_uuid', 'vehicle_id', 'kind', 'body', 'created_at', 'error', 'account']);
+  // A reading as high as the last one, logged with the page's network cut: it waits on the phone.
+  await setOffline(phone, true);
+  await skoda.getByRole('button', { name: 'Пробег', exact: true }).click();
+  await page.getByRole('button', { name: /^Прошлый раз было \d+ км — подставить$/ }).click();
+  const reading = Number(await page.getByLabel('Пробег, км', { exact: true }).inputValue());
+  await button('Сохранить').click();
+  await page.getByText('Ждут отправки: 1', { exact: true }).waitFor();
+  const queued = await outboxOf(page);
+  expect(queued?.rows).toEqual([expect.objectContaining({ kind: 'odometer', error: null })]);
+  const [row] = queued?.rows as OutboxRow[];
+  expect(JSON.parse(row.body)).toEqual({ value_km: reading, client_uuid: row.client_uuid, at: expect.any(String) });
 
+  // The page comes back while the server still drops every connection: the same row, nothing sent.
+  run.sandbox.settings.faults.set('drop');
+  await setOffline(phone, false);
   await page.reload();
-  await page.getByText('Мои машины').waitFor();
-  expect(await outboxOf(page)).toEqual(before);
-  expect(warnings.filter((line) => line.includes('outbox'))).toEqual([]);
-  await context.close();
+  await page.getByText('Ждут отправки: 1', { exact: true }).waitFor();
+  expect(await outboxOf(page)).toEqual(queued);
+  const sent = () =>
+    serverRows(run.sandbox, 'SELECT vehicle_id, value_km FROM odometer_readings WHERE client_uuid = ?', row.client_uuid);
+  expect(sent()).toEqual([]);
+
+  // The server back: "Отправить сейчас" sends it, once, and the outbox is empty again.
+  run.sandbox.settings.faults.clear();
+  await button('Отправить сейчас').click();
+  await page.getByText('Ждут отправки: 1', { exact: true }).waitFor({ state: 'detached' });
+  expect(sent()).toEqual([{ vehicle_id: Number(row.vehicle_id), value_km: reading }]);
+  expect((await outboxOf(page))?.rows).toEqual([]);
+  // Each flush without a connection says that it stopped; the database itself never failed.
+  expect(warnings.filter((line) => line.includes('outbox') && !line.startsWith('outbox flush stopped'))).toEqual([]);
+  await phone.context.close();
 });

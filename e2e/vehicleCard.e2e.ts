@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { withSandboxAndBrowser } from './harness';
-import { openPhone, shoot, signInAs } from './steps';
+import { openPhone, signInAs } from './steps';
+import { shootChecked } from './targets';
 
 const run = withSandboxAndBrowser();
 
@@ -30,7 +31,7 @@ test('an entry logged from the card is corrected and moved to yesterday, then re
   const { context, page } = await openPhone(run.browser, run.sandbox);
   await signInAs(page, run.sandbox, 'driver');
   await openCar(page, 'Skoda Octavia');
-  await shoot(page, 'vehicle-card', async (shown) => {
+  await shootChecked(page, 'vehicle-card', async (shown) => {
     await button(shown, 'Записаться в сервис').waitFor();
   });
 
@@ -47,7 +48,7 @@ test('an entry logged from the card is corrected and moved to yesterday, then re
   const day = page.getByLabel('Когда', { exact: true });
   await expect(day.inputValue()).resolves.toBe(today.text);
   await expect(page.getByLabel('Сумма, ₽', { exact: true }).inputValue()).resolves.toBe('700');
-  await shoot(page, 'entry-edit');
+  await shootChecked(page, 'entry-edit');
   const yesterday = await localDay(page, 1);
   await page.getByLabel('Сумма, ₽', { exact: true }).fill('750,5');
   await day.fill(yesterday.text);
@@ -75,7 +76,7 @@ test('a vehicle added with the first fuel type already chosen has its tile in th
   const firstFuel = button(page, 'АИ-92');
   await expect(firstFuel.getAttribute('aria-selected')).resolves.toBe('true');
   await expect(button(page, 'Электро').getAttribute('aria-selected')).resolves.toBe('false');
-  await shoot(page, 'add-vehicle');
+  await shootChecked(page, 'add-vehicle');
 
   await page.getByLabel('Госномер', { exact: true }).fill('Х777ХХ96');
   await page.getByLabel('Марка', { exact: true }).fill('Kia');

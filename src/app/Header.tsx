@@ -28,7 +28,7 @@ export function Header({ serviceMode, org, canGoBack, title, onBack }: HeaderPro
   return (
     <View style={[styles.bar, { backgroundColor: colours.background, borderBottomColor: colours.line }]}>
       {canGoBack ? (
-        <Pressable role="button" aria-label="Назад" hitSlop={12} onPress={onBack}>
+        <Pressable role="button" aria-label="Назад" onPress={onBack} style={styles.backTarget}>
           <Text style={[styles.back, { color: colours.back }]}>‹ Назад</Text>
         </Pressable>
       ) : (
@@ -52,6 +52,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: size.pad,
     borderBottomWidth: 1,
   },
+  // A button's height to press, in a browser too, where hit slop does not reach.
+  backTarget: { minHeight: size.button, justifyContent: 'center' },
   back: { fontSize: 17, fontWeight: '700' },
   label: { flexShrink: 1, maxWidth: '50%', fontSize: 17, fontWeight: '800' },
   title: { flex: 1, fontSize: 17, fontWeight: '700', textAlign: 'right' },

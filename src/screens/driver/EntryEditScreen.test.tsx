@@ -116,13 +116,14 @@ test('an odometer reading moved to the day before keeps its local time of day; b
 test('an emptied reading goes as 0, one that is no number as null, for the server to judge', async () => {
   const driver = await asDriver();
   const id = await driver.add('odometer', { value_km: 500 });
-  await showEntry(driver.car.id, 'odometer', id);
+  const onDone = await showEntry(driver.car.id, 'odometer', id);
   await fireEvent.changeText(field('Пробег, км'), 'много');
   await fireEvent.press(button('Сохранить изменения'));
   expect(await screen.findByText('Неверный запрос: поле «odometer_km» — нужно число километров от 0 до 9999999.')).toBeOnTheScreen();
   await fireEvent.changeText(field('Пробег, км'), '');
   await fireEvent.press(button('Сохранить изменения'));
-  await waitFor(() => expect(updates()).toHaveLength(2));
+  // The second save ends as a save does, not only with its request on the way.
+  await waitFor(() => expect(onDone).toHaveBeenCalledWith('Запись исправлена'));
   expect(updates().map((body) => body.odometer_km)).toEqual([null, 0]);
 });
 

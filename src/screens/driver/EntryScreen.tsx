@@ -8,7 +8,7 @@ import { submit } from '../../storage/outbox';
 import { momentFrom, todayText } from '../../ui/days';
 import { money, volumeLabel, volumeUnit } from '../../ui/format';
 import { Body, Button, Card, Check, Chip, Chips, Choice, Field, H2, Muted, Notice, Screen } from '../../ui/kit';
-import { useTheme } from '../../ui/theme';
+import { size, useTheme } from '../../ui/theme';
 import { useServerData } from '../../ui/useServerData';
 import {
   type DayChoice,
@@ -18,6 +18,7 @@ import {
   entryDraft,
   entryProblem,
   isChosenCategory,
+  newEntryForm,
   odometerOffer,
 } from './entryForm';
 import { pricePerUnit, readNumber } from './entryNumbers';
@@ -45,23 +46,12 @@ const DIRECTIONS = [
 
 const noCatalog: Catalog = {};
 
+type TextField = 'otherDay' | 'volume' | 'sum' | 'odometer' | 'station' | 'category' | 'amount' | 'note';
+
 /** Logs one refuel, expense or income, or odometer reading through the outbox, so it saves offline too. */
 export function EntryScreen({ id, kind, car, fuelType, odometerHint, onSaved }: EntryScreenProps) {
   const { c } = useTheme();
-  const [form, setForm] = useState<EntryForm>(() => ({
-    kind,
-    day: 'today',
-    otherDay: todayText(2),
-    volume: '',
-    sum: '',
-    odometer: '',
-    station: '',
-    fullTank: true,
-    direction: 'expense',
-    category: '',
-    amount: '',
-    note: '',
-  }));
+  const [form, setForm] = useState<EntryForm>(() => newEntryForm(kind, todayText(2)));
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // A second press before the busy state is drawn must not save the entry twice.
@@ -72,6 +62,8 @@ export function EntryScreen({ id, kind, car, fuelType, odometerHint, onSaved }: 
   const categories = (useServerData(loadCatalog, { describe: () => '' }).data?.expense_categories ?? []).slice(0, 6);
 
   const set = <F extends keyof EntryForm>(field: F) => (value: EntryForm[F]) => setForm((was) => ({ ...was, [field]: value }));
+  /** A field that shows one text of the form and writes every edit back to it. */
+  const text = (field: TextField) => ({ value: form[field], onChangeText: set(field) });
 
   const dayText = dayTextOf(form.day, form.otherDay);
   const problem = entryProblem(form, odometerHint);
@@ -98,18 +90,11 @@ export function EntryScreen({ id, kind, car, fuelType, odometerHint, onSaved }: 
 
   const odometerField = (
     <>
-      <Field
-        label="Пробег, км"
-        keyboardType="numeric"
-        placeholder="Спишите с одометра"
-        value={form.odometer}
-        onChangeText={set('odometer')}
-      />
+      <Field label="Пробег, км" keyboardType="numeric" placeholder="Спишите с одометра" {...text('odometer')} />
       {offer !== null ? (
         <Pressable
           role="button"
           aria-label={`Прошлый раз было ${offer} км — подставить`}
-          hitSlop={12}
           onPress={() => set('odometer')(offer)}
           style={styles.offer}
         >
@@ -131,43 +116,24 @@ export function EntryScreen({ id, kind, car, fuelType, odometerHint, onSaved }: 
         {error !== null ? <Notice kind="error" text={error} /> : null}
         {kind === 'refuel' ? (
           <>
-            <Field
-              label={volumeLabel(fuelType)}
-              keyboardType="decimal-pad"
-              placeholder="42,5"
-              value={form.volume}
-              onChangeText={set('volume')}
-            />
+            <Field label={volumeLabel(fuelType)} keyboardType="decimal-pad" placeholder="42,5" {...text('volume')} />
             <Field
               label="Сумма, ₽"
               keyboardType="decimal-pad"
               placeholder="2550"
-              value={form.sum}
-              onChangeText={set('sum')}
+              {...text('sum')}
               hint={price !== null ? `Получается ${money(price)} за ${unit}` : `Цена за ${unit} посчитается сама`}
             />
             {odometerField}
             <Check label="Залил до полного бака" value={form.fullTank} onChange={set('fullTank')} />
             <Muted>Расход считается только между двумя полными баками — отметка важна.</Muted>
-            <Field
-              label="Заправка (необязательно)"
-              placeholder="Лукойл"
-              autoCapitalize="sentences"
-              value={form.station}
-              onChangeText={set('station')}
-            />
+            <Field label="Заправка (необязательно)" placeholder="Лукойл" autoCapitalize="sentences" {...text('station')} />
           </>
         ) : null}
         {kind === 'expense' ? (
           <>
             <Choice<Direction> options={DIRECTIONS} value={form.direction} onChange={set('direction')} />
-            <Field
-              label="На что"
-              placeholder="Страховка"
-              autoCapitalize="sentences"
-              value={form.category}
-              onChangeText={set('category')}
-            />
+            <Field label="На что" placeholder="Страховка" autoCapitalize="sentences" {...text('category')} />
             {categories.length > 0 ? (
               <Chips>
                 {categories.map((category) => (
@@ -182,22 +148,14 @@ export function EntryScreen({ id, kind, car, fuelType, odometerHint, onSaved }: 
                 ))}
               </Chips>
             ) : null}
-            <Field
-              label="Сумма, ₽"
-              keyboardType="decimal-pad"
-              placeholder="12000"
-              value={form.amount}
-              onChangeText={set('amount')}
-            />
-            <Field label="Заметка (необязательно)" autoCapitalize="sentences" value={form.note} onChangeText={set('note')} />
+            <Field label="Сумма, ₽" keyboardType="decimal-pad" placeholder="12000" {...text('amount')} />
+            <Field label="Заметка (необязательно)" autoCapitalize="sentences" {...text('note')} />
           </>
         ) : null}
         {kind === 'odometer' ? odometerField : null}
         <Body style={styles.bold}>Когда</Body>
         <Choice<DayChoice> options={DAYS} value={form.day} onChange={set('day')} />
-        {form.day === 'other' ? (
-          <Field label="Дата" placeholder="05.09.2026" value={form.otherDay} onChangeText={set('otherDay')} />
-        ) : null}
+        {form.day === 'other' ? <Field label="Дата" placeholder="05.09.2026" {...text('otherDay')} /> : null}
         <Muted>{problem ?? 'Всё на месте — можно сохранять'}</Muted>
         <Button primary title="Сохранить" busy={busy} disabled={problem !== null} onPress={() => void save()} />
       </Card>
@@ -209,7 +167,9 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 12 },
   car: { flexShrink: 1 },
   day: { flexShrink: 0, textAlign: 'right' },
-  offer: { alignSelf: 'flex-start' },
+  // A button's height to press, drawn as a line of text; the negative margins keep it as close to its
+  // neighbours as the card's gap would, less the 8 points that stay between two touch targets.
+  offer: { alignSelf: 'flex-start', minHeight: size.button, justifyContent: 'center', marginVertical: -(size.gap - 8) },
   offerText: { fontSize: 15, lineHeight: 20, fontWeight: '600' },
   bold: { fontWeight: '700' },
 });

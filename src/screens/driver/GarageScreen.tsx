@@ -23,6 +23,7 @@ import {
 } from '../../ui/kit';
 import { radius, size, useTheme } from '../../ui/theme';
 import { type Alive, useServerData } from '../../ui/useServerData';
+import { sendWaiting } from './sendWaiting';
 
 export type GarageScreenProps = {
   account: AccountRecord;
@@ -63,7 +64,7 @@ export function GarageScreen({
   // What waits goes out before the garage is read, and the pending card is set before that read, so it
   // is current even when the garage cannot be read.
   const load = useCallback(async (alive: Alive) => {
-    if ((await pendingList()).length > 0) await flush();
+    await sendWaiting();
     const rows = await pendingList();
     if (alive()) setPending(rows);
     return garage();

@@ -55,6 +55,15 @@ async function showCard(id: Id, flash: string | null = null) {
   return { ...given, view, update };
 }
 
+/** The card of a seeded car read once, then again without a connection: the saved copy, marked outdated. */
+async function showSavedCard(title: string) {
+  const shown = await showCard((await seededCar(title)).id);
+  httpControl.failNext(1);
+  await shown.update({ revision: 1 });
+  expect(await screen.findByText('Связи нет — показано сохранённое.')).toBeOnTheScreen();
+  return shown;
+}
+
 const button = (name: string) => screen.getByRole('button', { name });
 
 test('the seeded petrol car: reading, consumption, its booking, the first two months and the footer', async () => {
@@ -190,11 +199,7 @@ test('nothing read and nothing saved: the error with "Повторить", which
 });
 
 test('without a connection the saved card shows with the outdated notice; a refusal shows its text beside the card', async () => {
-  const car = await seededCar('Lada Vesta');
-  const { update } = await showCard(car.id);
-  httpControl.failNext(1);
-  await update({ revision: 1 });
-  expect(await screen.findByText('Связи нет — показано сохранённое.')).toBeOnTheScreen();
+  const { update } = await showSavedCard('Lada Vesta');
   expect(screen.getByText('58 519 км')).toBeOnTheScreen();
 
   await update({ id: 999999, revision: 2 });
@@ -266,11 +271,7 @@ describe('the history as a CSV file', () => {
   });
 
   test('from the saved copy without a connection; a failure shows beside the card and the button works again', async () => {
-    const car = await seededCar('Lada Vesta');
-    const { update } = await showCard(car.id);
-    httpControl.failNext(1);
-    await update({ revision: 1 });
-    expect(await screen.findByText('Связи нет — показано сохранённое.')).toBeOnTheScreen();
+    await showSavedCard('Lada Vesta');
 
     filesControl.failNext(1);
     await fireEvent.press(button('Выгрузить историю (CSV)'));

@@ -5,7 +5,6 @@ import { giveFile } from '../../app/files';
 import { cancelBooking, vehicleCard } from '../../server/api';
 import { explain } from '../../server/failure';
 import type { EntryKind, HistoryEntry, HistoryKind, HistoryMonth, Id, VehicleBooking } from '../../server/records';
-import { flush, pendingList } from '../../storage/outbox';
 import { km, money } from '../../ui/format';
 import {
   Button,
@@ -23,10 +22,12 @@ import {
 import { size, useTheme } from '../../ui/theme';
 import { useServerData } from '../../ui/useServerData';
 import { CSV_MIME, historyCsv, historyFileName } from './historyCsv';
+import { sendWaiting } from './sendWaiting';
 import {
   bookingLine,
   consumptionText,
   entryLine,
+  figuresWhole,
   FIRST_MONTHS,
   footerLine,
   kindIcon,
@@ -62,8 +63,7 @@ export function VehicleScreen({
   onBooking,
 }: VehicleScreenProps) {
   const load = useCallback(async () => {
-    // What waits in the outbox goes first, so that the card read after it already holds it.
-    if ((await pendingList()).length > 0) await flush();
+    await sendWaiting();
     return vehicleCard(id);
   }, [id]);
   const { data: card, error, stale, loading, refreshing, reload, refresh, fail } = useServerData(load, { describe, revision });
@@ -153,7 +153,6 @@ export function VehicleScreen({
                   title="Отозвать заявку"
                   busy={withdrawing === booking.id}
                   onPress={() => void withdraw(booking)}
-                  style={styles.lower}
                 />
               ) : null}
             </Fragment>
@@ -226,7 +225,7 @@ function EntryView({ entry, onOpen }: { entry: HistoryEntry; onOpen: OpenEntry }
         </Text>
         {entry.amount_kop !== null ? <Text style={[styles.amount, { color: c.ink }]}>{money(entry.amount_kop)}</Text> : null}
       </View>
-      <Muted>{entryLine(entry)}</Muted>
+      <Muted>{figuresWhole(entryLine(entry))}</Muted>
     </>
   );
   const entryId = entry.entry_id;
@@ -246,8 +245,8 @@ function EntryView({ entry, onOpen }: { entry: HistoryEntry; onOpen: OpenEntry }
 const styles = StyleSheet.create({
   column: { gap: size.gap },
   pair: { flexDirection: 'row', gap: size.gap },
-  half: { flex: 1 },
-  lower: { minHeight: 40 },
+  // Half a line is narrow for "Отчёт по расходам": less inner margin lets it stand on one line from 412 px up.
+  half: { flex: 1, paddingHorizontal: 8 },
   month: { gap: 8 },
   caption: { fontSize: 13, lineHeight: 18, fontWeight: '700', letterSpacing: 0.8, textTransform: 'uppercase', marginTop: 4 },
   entry: { minHeight: size.button, justifyContent: 'center', gap: 2 },

@@ -1,19 +1,7 @@
-import { type EntryForm, entryDraft, entryProblem, isChosenCategory, odometerOffer } from './entryForm';
+import { type EntryForm, entryDraft, entryProblem, isChosenCategory, newEntryForm, odometerOffer } from './entryForm';
 
-const blank: EntryForm = {
-  kind: 'refuel',
-  day: 'today',
-  otherDay: '',
-  volume: '',
-  sum: '',
-  odometer: '',
-  station: '',
-  fullTank: true,
-  direction: 'expense',
-  category: '',
-  amount: '',
-  note: '',
-};
+// Nothing typed yet, and no other day either.
+const blank = newEntryForm('refuel', '');
 
 const refuel = { ...blank, volume: '42,5', sum: '2550', odometer: '900' };
 const expense = { ...blank, kind: 'expense' as const, category: 'Мойка', amount: '900' };

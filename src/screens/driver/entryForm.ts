@@ -25,6 +25,24 @@ export type EntryForm = {
   note: string;
 };
 
+/** The form as the screen opens it: today chosen, every text empty, a full tank, money spent. */
+export function newEntryForm(kind: EntryKind, otherDay: string): EntryForm {
+  return {
+    kind,
+    day: 'today',
+    otherDay,
+    volume: '',
+    sum: '',
+    odometer: '',
+    station: '',
+    fullTank: true,
+    direction: 'expense',
+    category: '',
+    amount: '',
+    note: '',
+  };
+}
+
 /** The day text the entry gets: today's or yesterday's, worked out now, or the other day as typed. */
 export function dayTextOf(day: DayChoice, otherDay: string): string {
   if (day === 'today') return todayText(0);

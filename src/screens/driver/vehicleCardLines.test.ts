@@ -1,5 +1,5 @@
 import { whenDay } from '../../ui/format';
-import { bookingLine, consumptionText, entryLine, footerLine, kindIcon, odometerHint } from './vehicleCardLines';
+import { bookingLine, consumptionText, entryLine, figuresWhole, footerLine, kindIcon, odometerHint } from './vehicleCardLines';
 
 const vehicle = { odometer_km: 120500, fuel_type: 'АИ-95', plate: 'А123БВ777', year: 2014 };
 
@@ -61,4 +61,16 @@ test.each([
   ['parking', '•'],
 ])('the icon of %s is %s', (kind, icon) => {
   expect(kindIcon(kind)).toBe(icon);
+});
+
+const NBSP = '\u00A0';
+
+test.each([
+  ['a reading and a volume keep their groups and units', '13 декабря · 44,82 л · Газпромнефть · 103 020 км', `13 декабря · 44,82${NBSP}л · Газпромнефть · 103${NBSP}020${NBSP}км`],
+  ['every group of a long reading', '1 234 567 км', `1${NBSP}234${NBSP}567${NBSP}км`],
+  ['a sum and an electric volume', '2 752,11 ₽ · 31,5 кВт·ч', `2${NBSP}752,11${NBSP}₽ · 31,5${NBSP}кВт·ч`],
+  ['a day and its month may part, and so may a figure and a word', '7 декабря · 3 лампы · 12 3456', '7 декабря · 3 лампы · 12 3456'],
+  ['a line without figures', 'Комплекс', 'Комплекс'],
+])('figures held whole: %s', (_, line, drawn) => {
+  expect(figuresWhole(line)).toBe(drawn);
 });

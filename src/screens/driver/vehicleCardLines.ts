@@ -30,6 +30,18 @@ export function entryLine(entry: Pick<HistoryEntry, 'at' | 'detail' | 'odometer_
   return line;
 }
 
+// A space after a digit that stands before the next group of three digits or before a unit.
+const INNER_SPACE = /(\d) (?=\d{3}(?!\d)|(?:км|л|кВт·ч|₽)(?![а-яёА-ЯЁa-zA-Z]))/g;
+
+/**
+ * The line as drawn in a narrow column: each figure with its unit ("103 020 км", "44,82 л") held on one
+ * line by no-break spaces, so a wrap falls between the parts of the line, never inside a figure. It reads
+ * the same, and a screen reader says it the same way.
+ */
+export function figuresWhole(line: string): string {
+  return line.replace(INNER_SPACE, '$1\u00A0');
+}
+
 /** The plate, the year and the fuel, each only when known; the joints stay even without a plate. */
 export function footerLine(vehicle: Pick<VehicleCard['vehicle'], 'plate' | 'year' | 'fuel_type'>): string {
   let line = vehicle.plate ?? '';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { radius, useTheme } from '../theme';
+import { radius, size, useTheme } from '../theme';
 
 export type ChipProps = {
   label: string;
@@ -14,21 +14,23 @@ export type ChipProps = {
   accentLabel?: boolean;
 };
 
-/** One value of a short list to pick from. */
+/**
+ * One value of a short list to pick from. The chip is drawn lower than a button, but the area that takes
+ * the press is a button's height, the chip centred in it (hit slop alone does not reach a browser).
+ */
 export function Chip({ label, selected, onPress, minHeight = 40, accentLabel = false }: ChipProps) {
   const { c } = useTheme();
   return (
-    <Pressable
-      role="button"
-      aria-selected={selected}
-      onPress={onPress}
-      style={[
-        styles.chip,
-        { minHeight },
-        selected ? { backgroundColor: c.pick, borderColor: c.pick } : { backgroundColor: c.surface, borderColor: c.line },
-      ]}
-    >
-      <Text style={[styles.label, { color: selected ? c.pickInk : accentLabel ? c.accent : c.ink }]}>{label}</Text>
+    <Pressable role="button" aria-selected={selected} onPress={onPress} style={styles.target}>
+      <View
+        style={[
+          styles.chip,
+          { minHeight },
+          selected ? { backgroundColor: c.pick, borderColor: c.pick } : { backgroundColor: c.surface, borderColor: c.line },
+        ]}
+      >
+        <Text style={[styles.label, { color: selected ? c.pickInk : accentLabel ? c.accent : c.ink }]}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -39,6 +41,7 @@ export function Chips({ children }: { children?: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
+  target: { minHeight: size.button, justifyContent: 'center' },
   chip: {
     borderRadius: radius.control,
     borderWidth: 1,
