@@ -2,25 +2,25 @@ import type { Locator } from 'playwright-core';
 
 import { call } from '../sandbox/testing/testSandbox';
 import { withSandboxAndBrowser } from './harness';
-import { pageEach, shoot, signInAs } from './steps';
+import { phonePerTest, shoot, signInAs } from './steps';
 
 // The tests of this file share one sandbox and run in order: the last one erases the seeded driver.
 
 const run = withSandboxAndBrowser();
-const page = pageEach(run);
+const phone = phonePerTest(run);
 
-const button = (name: string): Locator => page().getByRole('button', { name, exact: true });
-const text = (value: string): Locator => page().getByText(value, { exact: true });
-const field = (label: string): Locator => page().getByLabel(label, { exact: true });
+const button = (name: string): Locator => phone.page.getByRole('button', { name, exact: true });
+const text = (value: string): Locator => phone.page.getByText(value, { exact: true });
+const field = (label: string): Locator => phone.page.getByLabel(label, { exact: true });
 
 async function openAccount(): Promise<void> {
-  await signInAs(page(), run.sandbox, 'driver');
+  await signInAs(phone.page, run.sandbox, 'driver');
   await button('Учётная запись и уведомления').click();
   await text('Мои данные').waitFor();
 }
 
 /** The app's items in the browser's storage, where the web build keeps its secure items. */
-const storedItems = () => page().evaluate(() => Object.keys(window.localStorage).filter((key) => key.startsWith('odomark.')));
+const storedItems = () => phone.page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.startsWith('odomark.')));
 
 const serverSignIn = (password: string) =>
   call(run.sandbox.url, '/api/mobile/v1/auth/login', {
@@ -30,7 +30,7 @@ const serverSignIn = (password: string) =>
 
 test('the profile saved: "Сохранено", and the garage shows the new name, also after a reload', async () => {
   await openAccount();
-  await shoot(page(), 'account');
+  await shoot(phone.page, 'account');
   await field('Имя').fill('Алексей Смирнов-Новый');
   await field('Телефон').fill('+7 912 000-11-22');
   await button('Сохранить').click();
@@ -38,7 +38,7 @@ test('the profile saved: "Сохранено", and the garage shows the new name
 
   await button('Назад').click();
   await text('Алексей Смирнов-Новый').waitFor();
-  await page().reload();
+  await phone.page.reload();
   await text('Алексей Смирнов-Новый').waitFor();
   await button('Учётная запись и уведомления').click();
   expect(await field('Телефон').inputValue()).toBe('+7 912 000-11-22');
@@ -49,7 +49,7 @@ test('in the browser build the notifications end in the "unavailable" notice', a
   await button('Включить уведомления').click();
   await text('На этом телефоне уведомления пока не подключены. Сообщения придут в Telegram, если он привязан.').waitFor();
   expect(await button('Включить уведомления').isVisible()).toBe(true);
-  await shoot(page(), 'account-notifications');
+  await shoot(phone.page, 'account-notifications');
 });
 
 test('the erase confirmation with its preview', async () => {
@@ -57,7 +57,7 @@ test('the erase confirmation with its preview', async () => {
   await button('Удалить учётную запись').click();
   await text('Машин будет удалено').waitFor();
   expect(await text('Останется у сервиса').isVisible()).toBe(true);
-  await shoot(page(), 'account-erase');
+  await shoot(phone.page, 'account-erase');
   await button('Не удалять').click();
   await text('Удаление необратимо. Перед подтверждением покажем, что именно исчезнет.').waitFor();
 });
@@ -66,7 +66,7 @@ test('sign-out returns the sign-in screen, and a reload keeps it', async () => {
   await openAccount();
   await button('Выйти на этом телефоне').click();
   await button('Войти').waitFor();
-  await page().reload();
+  await phone.page.reload();
   await button('Войти').waitFor();
   expect(await text('Мои машины').count()).toBe(0);
   expect(await storedItems()).toEqual([]);
@@ -85,6 +85,6 @@ test('erase refused with a wrong password, then done with the right one; the ser
   await button('Войти').waitFor();
   expect(await storedItems()).toEqual([]);
   expect((await serverSignIn(run.sandbox.settings.demoPassword)).status).toBe(401);
-  await page().reload();
+  await phone.page.reload();
   await button('Войти').waitFor();
 });

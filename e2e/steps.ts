@@ -16,22 +16,6 @@ export async function openPhone(browser: Browser, sandbox: RunningSandbox, width
   return { context, page };
 }
 
-/** For a file whose tests each begin on a fresh phone (`openPhone`): its page, the profile closed after each test. */
-export function pageEach(run: BrowserRun): () => Page {
-  let phone: Phone | null = null;
-  beforeEach(async () => {
-    phone = await openPhone(run.browser, run.sandbox);
-  });
-  afterEach(async () => {
-    await phone?.context.close();
-    phone = null;
-  });
-  return () => {
-    if (phone === null) throw new Error('no phone open: pages are for the tests themselves');
-    return phone.page;
-  };
-}
-
 /** Signs in on the sign-in screen as a seeded account and waits for the first signed-in screen. */
 export async function signInAs(page: Page, sandbox: RunningSandbox, login: string): Promise<void> {
   await page.getByLabel('Логин или почта', { exact: true }).fill(login);
