@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Cached } from '../server/records';
+import { useOpen } from './useOpen';
 
 // How every screen that shows server data loads it: the first answer replaces the Loading view, a
 // failure keeps what is shown beside its text, a pull shows its indicator until its load ends, and
@@ -50,12 +51,12 @@ export function useServerData<T extends Cached>(
   useEffect(() => {
     latest.current = { load, describe };
   });
-  const open = useRef(false);
+  const isOpen = useOpen();
   const currentKey = useRef(key);
 
   const reload = useCallback(async () => {
     const startedFor = currentKey.current;
-    const alive = () => open.current && currentKey.current === startedFor;
+    const alive = () => isOpen() && currentKey.current === startedFor;
     setRunning((n) => n + 1);
     try {
       const answer = await latest.current.load(alive);
@@ -66,16 +67,9 @@ export function useServerData<T extends Cached>(
         setShown((was) => ({ data: was.data, error: text }));
       }
     } finally {
-      if (open.current) setRunning((n) => n - 1);
+      if (isOpen()) setRunning((n) => n - 1);
     }
-  }, []);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  }, [isOpen]);
 
   useEffect(() => {
     currentKey.current = key;
@@ -87,9 +81,9 @@ export function useServerData<T extends Cached>(
   const refresh = useCallback(() => {
     setRefreshing(true);
     void reload().finally(() => {
-      if (open.current) setRefreshing(false);
+      if (isOpen()) setRefreshing(false);
     });
-  }, [reload]);
+  }, [isOpen, reload]);
 
   const fail = useCallback((text: string | null) => setShown((was) => ({ data: was.data, error: text })), []);
 

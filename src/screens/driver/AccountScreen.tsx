@@ -9,6 +9,7 @@ import { logout } from '../../server/session';
 import { dropAccount } from '../../storage/outbox';
 import { forgetAll } from '../../storage/snapshots';
 import { Button, Card, Divider, Field, H2, Muted, Notice, type NoticeKind, Row, Screen } from '../../ui/kit';
+import { useOpen } from '../../ui/useOpen';
 
 export type AccountScreenProps = {
   account: AccountRecord;
@@ -54,21 +55,17 @@ export function AccountScreen({ account, onUpdated, onSignedOut }: AccountScreen
 
   // The busy flag as of now, not as last drawn: a second press in the same frame starts nothing.
   const running = useRef(false);
-  const open = useRef(true);
+  const isOpen = useOpen();
   // Only the answer for the latest opening of the confirmation is shown.
   const openings = useRef(0);
   const leaving = useRef(false);
 
   useEffect(() => {
-    open.current = true;
     status().then((answer) => {
       // A press of the enable button that ended first has the last word.
-      if (open.current) setNotifications((was) => (was === 'unknown' ? answer : was));
+      if (isOpen()) setNotifications((was) => (was === 'unknown' ? answer : was));
     });
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  }, [isOpen]);
 
   /** Runs one of the three busy actions, unless one runs already. */
   async function exclusive(action: () => Promise<void>) {
@@ -79,7 +76,7 @@ export function AccountScreen({ account, onUpdated, onSignedOut }: AccountScreen
       await action();
     } finally {
       running.current = false;
-      if (open.current) setBusy(false);
+      if (isOpen()) setBusy(false);
     }
   }
 
@@ -90,16 +87,16 @@ export function AccountScreen({ account, onUpdated, onSignedOut }: AccountScreen
       try {
         const answer = await saveProfile({ name, phone });
         onUpdated(answer);
-        if (open.current) setSaved('Сохранено');
+        if (isOpen()) setSaved('Сохранено');
       } catch (failure) {
-        if (open.current) setError(explain(failure, 'Не удалось сохранить.'));
+        if (isOpen()) setError(explain(failure, 'Не удалось сохранить.'));
       }
     });
 
   const turnOn = () =>
     exclusive(async () => {
       const answer = await enable();
-      if (open.current) setNotifications(answer);
+      if (isOpen()) setNotifications(answer);
     });
 
   async function signOut() {
@@ -117,10 +114,10 @@ export function AccountScreen({ account, onUpdated, onSignedOut }: AccountScreen
     const opening = openings.current;
     erasePreview().then(
       (answer) => {
-        if (open.current && opening === openings.current) setPreview(answer);
+        if (isOpen() && opening === openings.current) setPreview(answer);
       },
       () => {
-        if (open.current && opening === openings.current) setError('Не удалось узнать, что будет удалено.');
+        if (isOpen() && opening === openings.current) setError('Не удалось узнать, что будет удалено.');
       },
     );
   }
@@ -131,7 +128,7 @@ export function AccountScreen({ account, onUpdated, onSignedOut }: AccountScreen
       try {
         await eraseAccount(password);
       } catch (failure) {
-        if (open.current) setError(explain(failure, 'Не удалось удалить.'));
+        if (isOpen()) setError(explain(failure, 'Не удалось удалить.'));
         return;
       }
       // The account is gone: nothing of it stays on the phone, and its waiting entries have nowhere to go.

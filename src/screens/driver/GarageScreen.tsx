@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { garage, isOlder, ping } from '../../server/api';
@@ -8,6 +8,7 @@ import { openLink } from '../../server/links';
 import type { AccountRecord, EntryKind, VehicleSummary } from '../../server/records';
 import { drop, flush, type OutboxRow, pendingList, storageIssue } from '../../storage/outbox';
 import { km, when } from '../../ui/format';
+import { useOpen } from '../../ui/useOpen';
 import {
   Body,
   Button,
@@ -59,7 +60,7 @@ export function GarageScreen({
   const [offer, setOffer] = useState<Offer | null>(null);
   const [sending, setSending] = useState(false);
   const [dropping, setDropping] = useState<number | null>(null);
-  const open = useRef(true);
+  const isOpen = useOpen();
 
   // What waits goes out before the garage is read, and the pending card is set before that read, so it
   // is current even when the garage cannot be read.
@@ -75,20 +76,16 @@ export function GarageScreen({
   });
 
   useEffect(() => {
-    open.current = true;
     // Once per opening, not on reloads; a failure leaves no trace.
     ping()
       .then((answer) => {
         const version = answer.latest_app_version;
-        if (open.current && typeof version === 'string' && version !== '' && isOlder(APP_VERSION, version)) {
+        if (isOpen() && typeof version === 'string' && version !== '' && isOlder(APP_VERSION, version)) {
           setOffer({ version, url: answer.update_url });
         }
       })
       .catch(() => undefined);
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  }, [isOpen]);
 
   async function sendNow() {
     if (sending) return;
@@ -97,7 +94,7 @@ export function GarageScreen({
       await flush();
       await reload();
     } finally {
-      if (open.current) setSending(false);
+      if (isOpen()) setSending(false);
     }
   }
 
@@ -110,7 +107,7 @@ export function GarageScreen({
       // The row stays listed; there is nothing the user could do about it here.
       return;
     } finally {
-      if (open.current) setDropping(null);
+      if (isOpen()) setDropping(null);
     }
     await reload();
   }

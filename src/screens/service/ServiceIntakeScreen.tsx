@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cameraAllowed, photoForUpload, takePhoto } from '../../app/photos';
@@ -7,6 +7,7 @@ import { inviteOwner, serviceCreateOrder, serviceSearch, uploadPhoto } from '../
 import { explain, Failure } from '../../server/failure';
 import type { FoundVehicle, Id, Invitation, NewOrderBody, OrderItem } from '../../server/records';
 import { money } from '../../ui/format';
+import { useOpen } from '../../ui/useOpen';
 import { Button, Card, Choice, Divider, Field, H2, Muted, Notice, Row, Screen } from '../../ui/kit';
 import { radius, size, useTheme } from '../../ui/theme';
 import { odometerKm, odometerMissing, priceKopecks, roublesText } from './intakeNumbers';
@@ -56,13 +57,7 @@ export function ServiceIntakeScreen({ onDone }: ServiceIntakeScreenProps) {
   const photoNow = useRef(false);
   // Only the answer of the latest search is shown: an earlier, slower one must not replace it.
   const lastSearch = useRef(0);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const isOpen = useOpen();
 
   const km = odometerKm(odometerText);
   const kmMissing = odometerMissing(km);
@@ -75,9 +70,9 @@ export function ServiceIntakeScreen({ onDone }: ServiceIntakeScreenProps) {
     setError(null);
     try {
       const answer = await serviceSearch(query.trim());
-      if (open.current && mine === lastSearch.current) setResults(answer.vehicles);
+      if (isOpen() && mine === lastSearch.current) setResults(answer.vehicles);
     } catch (failure) {
-      if (open.current && mine === lastSearch.current) setError(ownMessage(failure, 'Поиск не удался.'));
+      if (isOpen() && mine === lastSearch.current) setError(ownMessage(failure, 'Поиск не удался.'));
     }
   }
 
@@ -103,14 +98,14 @@ export function ServiceIntakeScreen({ onDone }: ServiceIntakeScreenProps) {
     };
     try {
       const answer = await serviceCreateOrder(request);
-      if (open.current) setOrderId(answer.order.id);
+      if (isOpen()) setOrderId(answer.order.id);
     } catch (failure) {
-      if (!open.current) return;
+      if (!isOpen()) return;
       if (failure instanceof Failure && failure.code === 'conflict') setConflict(failure.message);
       else setError(explain(failure, 'Не удалось создать наряд.'));
     } finally {
       savingNow.current = false;
-      if (open.current) setSaving(false);
+      if (isOpen()) setSaving(false);
     }
   }
 
@@ -119,21 +114,21 @@ export function ServiceIntakeScreen({ onDone }: ServiceIntakeScreenProps) {
     photoNow.current = true;
     try {
       if (!(await cameraAllowed())) {
-        if (open.current) setError('Без доступа к камере снимок не сделать.');
+        if (isOpen()) setError('Без доступа к камере снимок не сделать.');
         return;
       }
       const taken = await takePhoto();
-      if (taken === null || !open.current) return;
+      if (taken === null || !isOpen()) return;
       setPhotoBusy(true);
       setError(null);
       const file = await photoForUpload(taken);
       await uploadPhoto(orderId, file);
-      if (open.current) setPhotos((was) => [...was, file]);
+      if (isOpen()) setPhotos((was) => [...was, file]);
     } catch (failure) {
-      if (open.current) setError(ownMessage(failure, 'Снимок не отправился.'));
+      if (isOpen()) setError(ownMessage(failure, 'Снимок не отправился.'));
     } finally {
       photoNow.current = false;
-      if (open.current) setPhotoBusy(false);
+      if (isOpen()) setPhotoBusy(false);
     }
   }
 
@@ -141,9 +136,9 @@ export function ServiceIntakeScreen({ onDone }: ServiceIntakeScreenProps) {
     if (vehicle === null) return;
     try {
       const answer = await inviteOwner(vehicle.id);
-      if (open.current) setInvitation({ code: answer.code, url: answer.url });
+      if (isOpen()) setInvitation({ code: answer.code, url: answer.url });
     } catch (failure) {
-      if (open.current) setError(ownMessage(failure, 'Не удалось выдать код.'));
+      if (isOpen()) setError(ownMessage(failure, 'Не удалось выдать код.'));
     }
   }
 
