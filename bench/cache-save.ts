@@ -5,7 +5,9 @@
 // again as the card is opened, with the page's round trip, the worker's own time, the time in the
 // file system's write and flush, and JSON.stringify of the answer.
 // Run: npm run build:web && npx tsx bench/cache-save.ts [runs]
-import { readdirSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { launchBrowser, startSandbox } from '../e2e/harness';
@@ -31,6 +33,8 @@ const SETTINGS: Setting[] = [
 
 const TABLE = 'CREATE TABLE IF NOT EXISTS snapshots ( key TEXT PRIMARY KEY, value TEXT NOT NULL, saved_at TEXT NOT NULL );';
 
+const APP_SCRIPT = `PRAGMA page_size = 65536; PRAGMA journal_mode = TRUNCATE; ${TABLE}`;
+
 type Figures = { round: number; worker: number; write: number; writes: number; flush: number; flushes: number; truncate: number };
 
 async function main(): Promise<void> {
@@ -54,7 +58,7 @@ async function main(): Promise<void> {
     await page.goto(sandbox.url);
     await page.evaluate('globalThis.__name = (target) => target');
     const results = await page.evaluate(
-      async ({ workerPath, settings, table, answerText, shortText, runs }) => {
+      async ({ workerPath, settings, table, appScript, answerText, shortText, runs }) => {
         const origin = location.origin;
         // Inside the worker: the file system's calls are timed, and every answer carries the sums so far.
         const prelude = `
@@ -160,10 +164,31 @@ async function main(): Promise<void> {
           await send('deleteDatabase', { databasePath: file });
           bySetting.push({ name: setting.name, state, saves, shortSaves });
         }
+        // A file made before with 4 KB pages, opened as the app opens the cache now and rebuilt.
+        const old = settings.length + 1;
+        await send('open', { nativeDatabaseId: old, databasePath: '/probe-old.db', options: {} });
+        await send('exec', { nativeDatabaseId: old, source: table });
+        await run(old, 'INSERT INTO snapshots VALUES (?, ?, ?)', ['vehicle:1', answerText, '']);
+        await run(old, 'INSERT INTO snapshots VALUES (?, ?, ?)', ['vehicle:2', shortText, '']);
+        await send('close', { nativeDatabaseId: old });
+        await send('open', { nativeDatabaseId: old + 1, databasePath: '/probe-old.db', options: {} });
+        await send('exec', { nativeDatabaseId: old + 1, source: appScript });
+        const sizeOf = async () => {
+          const id = statementId++;
+          await send('prepare', { nativeDatabaseId: old + 1, nativeStatementId: id, source: 'PRAGMA page_size' });
+          const reply = await send('run', { nativeDatabaseId: old + 1, nativeStatementId: id, bindParams: {}, bindBlobParams: {}, shouldPassAsArray: true });
+          await send('finalize', { nativeDatabaseId: old + 1, nativeStatementId: id });
+          return Number((reply.result as { firstRowValues: unknown[] }).firstRowValues[0]);
+        };
+        const sizeBefore = await sizeOf();
+        const vacuum = await send('exec', { nativeDatabaseId: old + 1, source: 'VACUUM' });
+        const rebuilt = { before: sizeBefore, after: await sizeOf(), ms: vacuum.round };
+        await send('close', { nativeDatabaseId: old + 1 });
+        await send('deleteDatabase', { databasePath: '/probe-old.db' });
         worker.terminate();
-        return { stringify, crossing, bySetting };
+        return { stringify, crossing, bySetting, rebuilt };
       },
-      { workerPath: `/_expo/static/js/web/${workerFile}`, settings: SETTINGS, table: TABLE, answerText: answer, shortText: shortAnswer, runs },
+      { workerPath: `/_expo/static/js/web/${workerFile}`, settings: SETTINGS, table: TABLE, appScript: APP_SCRIPT, answerText: answer, shortText: shortAnswer, runs },
     );
     const f = (value: number) => `${value.toFixed(1).padStart(6)} ms`;
     console.log(`saving the long card's answer (${(answer.length / 1024).toFixed(1)} K characters) in the browser's SQLite, median of ${runs}`);
@@ -181,10 +206,40 @@ async function main(): Promise<void> {
           ` ${f(m(saves, (s) => s.truncate))}  ${f(m(shortSaves, (s) => s.round)).padStart(11)} ${String(m(shortSaves, (s) => s.writes)).padStart(6)}`,
       );
     }
+    console.log(
+      `a file made with ${results.rebuilt.before}-byte pages, opened as the cache is: VACUUM ${f(results.rebuilt.ms)}, page size then ${results.rebuilt.after}`,
+    );
     await context.close();
+    nodeFigures(answer, shortAnswer, runs);
   } finally {
     await browser.close();
     await sandbox.close();
+  }
+}
+
+/** The same saves on Node's SQLite (better-sqlite3, as under Testing Library) in a file of its own for each setting. */
+function nodeFigures(long: string, short: string, runs: number): void {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'odomark-cache-save-'));
+  try {
+    console.log(`the same on Node's SQLite, median of ${runs}`);
+    for (const [index, setting] of SETTINGS.entries()) {
+      const db = new Database(path.join(folder, `probe-${index}.db`));
+      db.exec(setting.script);
+      db.exec(TABLE);
+      const save = db.prepare('INSERT OR REPLACE INTO snapshots (key, value, saved_at) VALUES (?, ?, ?)');
+      const times = { long: [] as number[], short: [] as number[] };
+      for (let i = 0; i <= runs; i += 1) {
+        for (const [key, text, list] of [['vehicle:1', long, times.long], ['vehicle:2', short, times.short]] as const) {
+          const started = process.hrtime.bigint();
+          save.run(key, text, new Date().toISOString());
+          if (i > 0) list.push(Number(process.hrtime.bigint() - started) / 1e6);
+        }
+      }
+      db.close();
+      console.log(`${setting.name.padEnd(40)} long ${median(times.long).toFixed(2).padStart(6)} ms  short ${median(times.short).toFixed(2).padStart(6)} ms`);
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
   }
 }
 

@@ -33,19 +33,23 @@ function storedDatabase(page: Page, name: string): Promise<string | null> {
   }, name);
 }
 
-type Outbox = { columns: string[]; rows: unknown[] };
+type Table = { pageSize: number; columns: string[]; rows: Record<string, unknown>[] };
 
-/** The outbox table as it lies in the page's file: its columns and rows; none while the file does not hold it. */
-function readOutbox(bytes: string): Outbox | null {
+/** A table as it lies in the page's file, with the file's page size; none while the file does not hold it. */
+function readTable(bytes: string, table: string, order: string): Table | null {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'odomark-e2e-db-'));
   const file = path.join(folder, 'copy.db');
   writeFileSync(file, Buffer.from(bytes, 'base64'));
   try {
     const db = new Database(file, { readonly: true });
     try {
-      const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('outbox')").all();
+      const columns = db.prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)').all(table);
       if (columns.length === 0) return null;
-      return { columns: columns.map((c) => c.name), rows: db.prepare('SELECT * FROM outbox ORDER BY id').all() };
+      return {
+        pageSize: db.pragma('page_size', { simple: true }) as number,
+        columns: columns.map((c) => c.name),
+        rows: db.prepare<[], Record<string, unknown>>(`SELECT * FROM ${table} ORDER BY ${order}`).all(),
+      };
     } finally {
       db.close();
     }
@@ -57,15 +61,25 @@ function readOutbox(bytes: string): Outbox | null {
   }
 }
 
-/** The outbox of the page's "odomark.db" once the file holds it, asked again every 100 ms for up to 10 s. */
-async function outboxOf(page: Page): Promise<Outbox | null> {
+/** The table of the page's file once the file holds it as `ready` wants, asked again every 100 ms for up to 10 s. */
+async function tableOf(page: Page, name: string, table: string, order: string, ready = (_found: Table) => true): Promise<Table | null> {
   for (let tries = 0; tries < 100; tries += 1) {
-    const bytes = await storedDatabase(page, '/odomark.db');
-    const outbox = bytes === null ? null : readOutbox(bytes);
-    if (outbox !== null) return outbox;
+    const bytes = await storedDatabase(page, name);
+    const found = bytes === null ? null : readTable(bytes, table, order);
+    if (found !== null && ready(found)) return found;
     await page.waitForTimeout(100);
   }
   return null;
+}
+
+const outboxOf = (page: Page) => tableOf(page, '/odomark.db', 'outbox', 'id');
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(run.sandbox.url);
+  await page.getByLabel('Логин или почта', { exact: true }).fill('driver');
+  await page.getByLabel('Пароль', { exact: true }).fill(run.sandbox.settings.demoPassword);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await page.getByText('Мои машины').waitFor();
 }
 
 test('signing in opens the outbox database in the browser, and its table and rows are still there after a reload', async () => {
@@ -76,11 +90,7 @@ test('signing in opens the outbox database in the browser, and its table and row
     if (message.type() === 'warning') warnings.push(message.text());
   });
 
-  await page.goto(run.sandbox.url);
-  await page.getByLabel('Логин или почта', { exact: true }).fill('driver');
-  await page.getByLabel('Пароль', { exact: true }).fill(run.sandbox.settings.demoPassword);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await page.getByText('Мои машины').waitFor();
+  await signIn(page);
 
   // Signing in sends the outbox, which opens "odomark.db" and creates its table.
   const before = await outboxOf(page);
@@ -90,5 +100,16 @@ test('signing in opens the outbox database in the browser, and its table and row
   await page.getByText('Мои машины').waitFor();
   expect(await outboxOf(page)).toEqual(before);
   expect(warnings.filter((line) => line.includes('outbox'))).toEqual([]);
+  await context.close();
+});
+
+test("the garage's answer lies in the browser's cache file, which is written in 64 KB pages", async () => {
+  const context = await run.browser.newContext();
+  const page = await context.newPage();
+  await signIn(page);
+  const cache = await tableOf(page, '/odomark-cache.db', 'snapshots', 'key', (found) => found.rows.some((row) => row.key === 'garage'));
+  expect(cache?.pageSize).toBe(65536);
+  const garage = cache?.rows.find((row) => row.key === 'garage');
+  expect(JSON.parse(String(garage?.value))).toMatchObject({ vehicles: expect.arrayContaining([expect.objectContaining({ plate: expect.any(String) })]) });
   await context.close();
 });
