@@ -70,7 +70,8 @@ async function main(): Promise<void> {
               const t = performance.now();
               try { return original.apply(this, args); } finally {
                 stats[name] += performance.now() - t;
-                if (name !== 'truncate') stats[name + 's'] += 1;
+                if (name === 'write') stats.writes += 1;
+                if (name === 'flush') stats.flushes += 1;
               }
             };
           }
@@ -131,7 +132,8 @@ async function main(): Promise<void> {
         await send('open', { nativeDatabaseId: 0, databasePath: '/probe-crossing.db', options: {} });
         const crossing: number[] = [];
         for (let i = 0; i < runs; i += 1) crossing.push((await run(0, 'SELECT length(?)', [answerText])).round);
-        await send('close', { nativeDatabaseId: 0 });
+        // Closing a file flushes it: that the count sees it shows that flushes are counted at all.
+        const closingFlushes = (await send('close', { nativeDatabaseId: 0 })).stats.flushes;
         await send('deleteDatabase', { databasePath: '/probe-crossing.db' });
         const bySetting: { name: string; state: string; saves: Figures[]; shortSaves: Figures[] }[] = [];
         for (const [index, setting] of settings.entries()) {
@@ -186,13 +188,14 @@ async function main(): Promise<void> {
         await send('close', { nativeDatabaseId: old + 1 });
         await send('deleteDatabase', { databasePath: '/probe-old.db' });
         worker.terminate();
-        return { stringify, crossing, bySetting, rebuilt };
+        return { stringify, crossing, closingFlushes, bySetting, rebuilt };
       },
       { workerPath: `/_expo/static/js/web/${workerFile}`, settings: SETTINGS, table: TABLE, appScript: APP_SCRIPT, answerText: answer, shortText: shortAnswer, runs },
     );
     const f = (value: number) => `${value.toFixed(1).padStart(6)} ms`;
     console.log(`saving the long card's answer (${(answer.length / 1024).toFixed(1)} K characters) in the browser's SQLite, median of ${runs}`);
     console.log(`JSON.stringify of the answer ${f(median(results.stringify))}; prepare+run+finalize of "SELECT length(?)" with it ${f(median(results.crossing))}`);
+    console.log(`flushes counted at closing a file: ${results.closingFlushes} (SQLite's syncs would be counted the same way)`);
     console.log(`short card's answer ${(shortAnswer.length / 1024).toFixed(1)} K characters; "state" is journal mode/synchronous/page size as the file reports them`);
     console.log(
       `${'setting'.padEnd(40)} ${'state'.padEnd(15)} ${'long: page'.padStart(10)} ${'worker'.padStart(9)} ${'write'.padStart(9)} ${'writes'.padStart(6)}` +
