@@ -1,7 +1,8 @@
 // The vehicle card of a car with three years of history against one with a month, in the web build
 // served by the sandbox and driven in Chromium: the time from the tap on the garage tile to the card's
 // first painted frame, the same for "Показать ещё", the answer's size and the sandbox's own time, and
-// how often the page parses and writes an answer of that size while the card loads.
+// how often the page parses and writes an answer of that size while the card loads, with the time of
+// that parse and of the save's statement (from its message to SQLite's worker to the worker's answer).
 // The same is then measured with the screen rendered under Testing Library (bench/vehicleCard.bench.tsx).
 // Run: npm run build:web && npx tsx bench/vehicle-card.ts [runs]
 import { spawnSync } from 'node:child_process';
@@ -14,7 +15,7 @@ import { addCar, API, type BenchCar, driverToken, median, ms, serverFigures } fr
 
 type Car = BenchCar;
 
-type PageRun = { open: number; answered: number; more: number; parses: number; writes: number };
+type PageRun = { open: number; answered: number; more: number; parses: number; writes: number; parseMs: number; saveMs: number };
 
 /**
  * In the page: counts JSON parses and writes of big texts, taps the tile, and takes the time of the
@@ -23,13 +24,34 @@ type PageRun = { open: number; answered: number; more: number; parses: number; w
 async function openOnce(page: Page, car: Car, bigText: number): Promise<PageRun> {
   const figures = await page.evaluate(
     async ({ title, big, path }) => {
-      const counts = { parses: 0, writes: 0 };
+      const counts = { parses: 0, writes: 0, parseMs: 0, saveMs: 0 };
       const parse = JSON.parse;
       const stringify = JSON.stringify;
+      const post = Worker.prototype.postMessage;
       JSON.parse = ((text: string, reviver?: (key: string, value: unknown) => unknown) => {
-        if (typeof text === 'string' && text.length >= big) counts.parses += 1;
-        return parse(text, reviver);
+        if (typeof text !== 'string' || text.length < big) return parse(text, reviver);
+        counts.parses += 1;
+        const started = performance.now();
+        try {
+          return parse(text, reviver);
+        } finally {
+          counts.parseMs += performance.now() - started;
+        }
       }) as typeof JSON.parse;
+      // A statement that binds the answer's text is its save; the worker answers with the message's id.
+      Worker.prototype.postMessage = function (this: Worker, message: { id?: number; type?: string; data?: { bindParams?: object } }, ...rest: unknown[]) {
+        const params = message?.type === 'run' ? Object.values(message.data?.bindParams ?? {}) : [];
+        if (params.some((param) => typeof param === 'string' && param.length >= big)) {
+          const started = performance.now();
+          const answered = (event: MessageEvent<{ id?: number }>) => {
+            if (event.data?.id !== message.id) return;
+            counts.saveMs += performance.now() - started;
+            this.removeEventListener('message', answered);
+          };
+          this.addEventListener('message', answered);
+        }
+        return (post as (this: Worker, ...args: unknown[]) => void).call(this, message, ...rest);
+      } as typeof Worker.prototype.postMessage;
       JSON.stringify = ((...args: Parameters<typeof JSON.stringify>) => {
         const text = stringify(...args);
         if (typeof text === 'string' && text.length >= big) counts.writes += 1;
@@ -74,6 +96,7 @@ async function openOnce(page: Page, car: Car, bigText: number): Promise<PageRun>
       } finally {
         JSON.parse = parse;
         JSON.stringify = stringify;
+        Worker.prototype.postMessage = post;
       }
     },
     { title: car.title, big: bigText, path: `${API}/vehicles/${car.id}` },
@@ -117,7 +140,8 @@ async function main(): Promise<void> {
       console.log(
         `${car.title.padEnd(12)} ${String(car.entries).padStart(5)} entries  answer ${((answer?.bytes ?? 0) / 1024).toFixed(1).padStart(6)} KB` +
           `  sandbox ${ms(answer?.ms ?? Number.NaN)}  answer in ${ms(median(list.map((r) => r.answered)))}` +
-          `  first drawing ${ms(median(list.map((r) => r.open)))}` +
+          `  first drawing ${ms(median(list.map((r) => r.open)))}  of it parse ${ms(median(list.map((r) => r.parseMs)))}` +
+          `  save ${ms(median(list.map((r) => r.saveMs)))}` +
           `  after "Показать ещё" ${ms(median(list.map((r) => r.more)))}` +
           `  parses ${Math.max(...list.map((r) => r.parses))}  saves ${Math.max(...list.map((r) => r.writes))} per load`,
       );

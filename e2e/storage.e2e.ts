@@ -35,19 +35,23 @@ function storedDatabase(page: Page, name: string): Promise<string | null> {
   }, name);
 }
 
-type Outbox = { columns: string[]; rows: unknown[] };
+type Table = { pageSize: number; columns: string[]; rows: Record<string, unknown>[] };
 
-/** The outbox table as it lies in the page's file: its columns and rows; none while the file does not hold it. */
-function readOutbox(bytes: string): Outbox | null {
+/** A table as it lies in the page's file, with the file's page size; none while the file does not hold it. */
+function readTable(bytes: string, table: string, order: string): Table | null {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'odomark-e2e-db-'));
   const file = path.join(folder, 'copy.db');
   writeFileSync(file, Buffer.from(bytes, 'base64'));
   try {
     const db = new Database(file, { readonly: true });
     try {
-      const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('outbox')").all();
+      const columns = db.prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)').all(table);
       if (columns.length === 0) return null;
-      return { columns: columns.map((c) => c.name), rows: db.prepare('SELECT * FROM outbox ORDER BY id').all() };
+      return {
+        pageSize: db.pragma('page_size', { simple: true }) as number,
+        columns: columns.map((c) => c.name),
+        rows: db.prepare<[], Record<string, unknown>>(`SELECT * FROM ${table} ORDER BY ${order}`).all(),
+      };
     } finally {
       db.close();
     }
@@ -59,16 +63,18 @@ function readOutbox(bytes: string): Outbox | null {
   }
 }
 
-/** The outbox of the page's "odomark.db" once the file holds it, asked again every 100 ms for up to 10 s. */
-async function outboxOf(page: Page): Promise<Outbox | null> {
+/** The table of the page's file once the file holds it as `ready` wants, asked again every 100 ms for up to 10 s. */
+async function tableOf(page: Page, name: string, table: string, order: string, ready = (_found: Table) => true): Promise<Table | null> {
   for (let tries = 0; tries < 100; tries += 1) {
-    const bytes = await storedDatabase(page, '/odomark.db');
-    const outbox = bytes === null ? null : readOutbox(bytes);
-    if (outbox !== null) return outbox;
+    const bytes = await storedDatabase(page, name);
+    const found = bytes === null ? null : readTable(bytes, table, order);
+    if (found !== null && ready(found)) return found;
     await page.waitForTimeout(100);
   }
   return null;
 }
+
+const outboxOf = (page: Page) => tableOf(page, '/odomark.db', 'outbox', 'id');
 
 type OutboxRow = { client_uuid: string; vehicle_id: string; kind: string; body: string; error: string | null };
 
@@ -86,7 +92,7 @@ test('an entry queued without a connection is still in the outbox after a reload
   await skoda.waitFor();
   // Signing in sends the outbox, which opens "odomark.db" and creates its table, empty yet.
   const empty = await outboxOf(page);
-  expect(empty).toEqual({ columns: ['id', 'client_uuid', 'vehicle_id', 'kind', 'body', 'created_at', 'error', 'account'], rows: [] });
+  expect(empty).toMatchObject({ columns: ['id', 'client_uuid', 'vehicle_id', 'kind', 'body', 'created_at', 'error', 'account'], rows: [] });
 
   // A reading as high as the last one, logged with the page's network cut: it waits on the phone.
   await setOffline(phone, true);
@@ -119,4 +125,14 @@ test('an entry queued without a connection is still in the outbox after a reload
   // Each flush without a connection says that it stopped; the database itself never failed.
   expect(warnings.filter((line) => line.includes('outbox') && !line.startsWith('outbox flush stopped'))).toEqual([]);
   await phone.context.close();
+});
+
+test("the garage's answer lies in the browser's cache file, which is written in 64 KB pages", async () => {
+  const { context, page } = await openPhone(run.browser, run.sandbox);
+  await signInAs(page, run.sandbox, 'driver');
+  const cache = await tableOf(page, '/odomark-cache.db', 'snapshots', 'key', (found) => found.rows.some((row) => row.key === 'garage'));
+  expect(cache?.pageSize).toBe(65536);
+  const garage = cache?.rows.find((row) => row.key === 'garage');
+  expect(JSON.parse(String(garage?.value))).toMatchObject({ vehicles: expect.arrayContaining([expect.objectContaining({ plate: expect.any(String) })]) });
+  await context.close();
 });

@@ -19,6 +19,16 @@ beforeEach(async () => {
   await app.session.login('driver', sandbox().settings.demoPassword);
 });
 
+/** The page size that the file's header gives. */
+function pageSize(): number {
+  const file = new Database(path.join(folder(), CACHE), { readonly: true });
+  try {
+    return file.pragma('page_size', { simple: true }) as number;
+  } finally {
+    file.close();
+  }
+}
+
 /** The snapshot rows as they lie in the file. */
 function rows(): { key: string; value: string; saved_at: string }[] {
   const file = new Database(path.join(folder(), CACHE), { readonly: true });
@@ -129,6 +139,25 @@ describe('snapshots', () => {
     expect(all).toHaveLength(1);
     expect(JSON.parse(all[0].value)).toEqual({ vehicles: [2] });
     expect(all[0].saved_at).toBe('2025-03-14T09:00:00.001Z');
+  });
+
+  test.each([
+    ['no file yet', () => []],
+    [
+      'a file made with the default small pages',
+      () => {
+        const old = new Database(path.join(folder(), CACHE));
+        old.exec('CREATE TABLE snapshots ( key TEXT PRIMARY KEY, value TEXT NOT NULL, saved_at TEXT NOT NULL );');
+        old.prepare('INSERT INTO snapshots VALUES (?, ?, ?)').run('garage', '{"vehicles":[1]}', '2025-03-14T09:00:00.000Z');
+        old.close();
+        return rows();
+      },
+    ],
+  ])('with %s, the cache is written in 64 KB pages and keeps what it held', async (_case, before) => {
+    const held = before();
+    await app.snapshots.remember('catalog', { fuel_types: [] });
+    expect(pageSize()).toBe(65536);
+    expect(rows()).toEqual([...held, expect.objectContaining({ key: 'catalog', value: '{"fuel_types":[]}' })]);
   });
 
   test('a lost connection is opened again once, and the work done on the new one', async () => {

@@ -8,7 +8,12 @@ export type Connection = {
   drop(failed: SqliteConnection): void;
 };
 
-type Hooks = { opened?(): void; failed?(error: unknown): void };
+type Hooks = {
+  /** More setting up after the script, on the new connection; a failure here fails the opening. */
+  setUp?(opened: SqliteConnection): Promise<void>;
+  opened?(): void;
+  failed?(error: unknown): void;
+};
 
 /** One connection to a database file, opened at first use with its script and kept until it is dropped. */
 export function connection(file: string, script: string, hooks: Hooks = {}): Connection {
@@ -20,6 +25,7 @@ export function connection(file: string, script: string, hooks: Hooks = {}): Con
     try {
       opened = await sqlite.open(file);
       await opened.exec(script);
+      await hooks.setUp?.(opened);
       held = opened;
       hooks.opened?.();
       return opened;

@@ -6,9 +6,25 @@ import { connection } from './connection';
 // something. The cache reports nothing: whatever goes wrong, a save is skipped and a read finds none.
 
 const FILE = 'odomark-cache.db';
-const TABLE = 'CREATE TABLE IF NOT EXISTS snapshots ( key TEXT PRIMARY KEY, value TEXT NOT NULL, saved_at TEXT NOT NULL );';
 
-const cache = connection(FILE, TABLE);
+// A save waits for its write, and in the browser each page written, to the file or to its journal, is a
+// call into the private file system at about a millisecond however big the page: a vehicle card's
+// answer of some 175 KB took some 200 writes in 4 KB pages, and takes some 20 in 64 KB pages. The
+// journal is emptied after each save instead of deleted, which spares creating and removing its file
+// each time. Either way a save stays all or nothing: a crash leaves the earlier answer or the new one.
+const PAGE_SIZE = 65536;
+const SCRIPT = `PRAGMA page_size = ${PAGE_SIZE};
+PRAGMA journal_mode = TRUNCATE;
+CREATE TABLE IF NOT EXISTS snapshots ( key TEXT PRIMARY KEY, value TEXT NOT NULL, saved_at TEXT NOT NULL );`;
+
+/** A file made with smaller pages takes the page size only when rebuilt; one that cannot be rebuilt now is used as it is. */
+async function rebuildWithBigPages(opened: SqliteConnection): Promise<void> {
+  const row = await opened.first<{ page_size: number }>('PRAGMA page_size');
+  if (row === null || row.page_size === PAGE_SIZE) return;
+  await opened.exec('VACUUM').catch(() => undefined);
+}
+
+const cache = connection(FILE, SCRIPT, { setUp: rebuildWithBigPages });
 
 /** Runs the work with one recovery: after a failure, a fresh connection and one more try. None when both fail. */
 async function withDb<T>(work: (connection: SqliteConnection) => Promise<T>): Promise<T | null> {
