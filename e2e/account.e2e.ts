@@ -2,7 +2,8 @@ import type { Locator } from 'playwright-core';
 
 import { call } from '../sandbox/testing/testSandbox';
 import { withSandboxAndBrowser } from './harness';
-import { phonePerTest, shoot, signInAs } from './steps';
+import { phonePerTest, signInAs } from './steps';
+import { shootChecked } from './targets';
 
 // The tests of this file share one sandbox and run in order: the last one erases the seeded driver.
 
@@ -30,7 +31,7 @@ const serverSignIn = (password: string) =>
 
 test('the profile saved: "Сохранено", and the garage shows the new name, also after a reload', async () => {
   await openAccount();
-  await shoot(phone.page, 'account');
+  await shootChecked(phone.page, 'account');
   await field('Имя').fill('Алексей Смирнов-Новый');
   await field('Телефон').fill('+7 912 000-11-22');
   await button('Сохранить').click();
@@ -49,7 +50,7 @@ test('in the browser build the notifications end in the "unavailable" notice', a
   await button('Включить уведомления').click();
   await text('На этом телефоне уведомления пока не подключены. Сообщения придут в Telegram, если он привязан.').waitFor();
   expect(await button('Включить уведомления').isVisible()).toBe(true);
-  await shoot(phone.page, 'account-notifications');
+  await shootChecked(phone.page, 'account-notifications');
 });
 
 test('the erase confirmation with its preview', async () => {
@@ -57,7 +58,7 @@ test('the erase confirmation with its preview', async () => {
   await button('Удалить учётную запись').click();
   await text('Машин будет удалено').waitFor();
   expect(await text('Останется у сервиса').isVisible()).toBe(true);
-  await shoot(phone.page, 'account-erase');
+  await shootChecked(phone.page, 'account-erase');
   await button('Не удалять').click();
   await text('Удаление необратимо. Перед подтверждением покажем, что именно исчезнет.').waitFor();
 });

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { withSandboxAndBrowser } from './harness';
-import { openPhone, shoot, signInAs } from './steps';
+import { openPhone, signInAs } from './steps';
+import { shootChecked } from './targets';
 
 const run = withSandboxAndBrowser();
 
@@ -23,7 +24,7 @@ test('a booking: one search for a typed name, a time on the first day kept while
   await page.clock.install();
   await openBooking(page);
   await page.getByRole('button', { name: 'Выбрать Сервис на Ленина' }).waitFor();
-  await shoot(page, 'booking-list');
+  await shootChecked(page, 'booking-list');
 
   // The page's clock stands still while the name is typed, so however slowly the keys come, no pause
   // between them is a pause in typing; the search goes once the clock has moved on by 400 ms.
@@ -50,7 +51,7 @@ test('a booking: one search for a typed name, a time on the first day kept while
   expect(await page.locator('[role="button"][aria-selected="true"]').filter({ hasText: /^\d{1,2}:\d\d$/ }).count()).toBe(0);
   await page.getByText(`Выбрано: ${firstDay}, ${time}`, { exact: true }).waitFor();
   await page.getByLabel('С чем приедете', { exact: true }).fill('Стук спереди справа');
-  await shoot(page, 'booking-picked');
+  await shootChecked(page, 'booking-picked');
   expect(secondDay).not.toBe(firstDay);
 
   await page.getByRole('button', { name: 'Отправить заявку' }).click();

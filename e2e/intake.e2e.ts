@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { withSandboxAndBrowser } from './harness';
-import { openPhone, type Phone, shoot, signInAs } from './steps';
+import { openPhone, type Phone, signInAs } from './steps';
+import { shootChecked } from './targets';
 
 const run = withSandboxAndBrowser();
 let phone: Phone | null = null;
@@ -43,13 +44,13 @@ test('the master receives a car: found by its plate, an order with a backward re
   // Vehicle search.
   const query = page.getByLabel('Госномер, телефон или имя', { exact: true });
   await query.waitFor();
-  await shoot(page, 'intake-search');
+  await shootChecked(page, 'intake-search');
   await query.fill('т456');
   await button('Найти').click();
   const tile = page.getByText('Т456ВС96', { exact: true });
   await tile.waitFor();
   expect(await page.getByText('Kia Rio · 2019', { exact: true }).isVisible()).toBe(true);
-  await shoot(page, 'intake-found');
+  await shootChecked(page, 'intake-found');
 
   // Order form: the Kia's last reading is 64 210 km, so 60 000 goes backwards.
   await tile.click();
@@ -64,16 +65,16 @@ test('the master receives a car: found by its plate, an order with a backward re
   await button('Добавить в наряд').click();
   await page.getByText('2 350,50 ₽', { exact: true }).waitFor();
   expect(await page.getByText('850,50 ₽', { exact: true }).isVisible()).toBe(true);
-  await shoot(page, 'intake-form');
+  await shootChecked(page, 'intake-form');
 
   await button('Открыть заказ-наряд').click();
   await page.getByText(/^Пробег 60 000 км меньше последнего известного — 64 210 км\./).waitFor();
-  await shoot(page, 'intake-conflict');
+  await shootChecked(page, 'intake-conflict');
   await button('Всё равно записать этот пробег').click();
 
   // Opened order: a photo through the file chooser.
   await page.getByText('Наряд открыт', { exact: true }).waitFor();
-  await shoot(page, 'intake-opened');
+  await shootChecked(page, 'intake-opened');
   const fillOf = (name: string) => button(name).evaluate((el) => getComputedStyle(el).backgroundColor);
   // Before the first photo the photo button is the primary one, "Готово" is not.
   const primaryFill = await fillOf('Сфотографировать');
@@ -104,7 +105,7 @@ test('the master receives a car: found by its plate, an order with a backward re
   await button('Показать код приглашения').click();
   const code = page.getByText(/^\d{8}$/);
   await code.waitFor();
-  await shoot(page, 'intake-invited');
+  await shootChecked(page, 'intake-invited');
   await button('Отправить ссылку').click();
   // Headless Chromium has no share sheet: the facility copies the link.
   const link = `${run.sandbox.url}/register?invite=${await code.textContent()}`;

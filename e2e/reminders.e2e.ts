@@ -1,5 +1,6 @@
 import { withSandboxAndBrowser } from './harness';
-import { openPhone, shoot, signInAs } from './steps';
+import { openPhone, signInAs } from './steps';
+import { shootChecked } from './targets';
 
 const run = withSandboxAndBrowser();
 
@@ -16,7 +17,7 @@ test('reminders: the due notice, the service advice without a button, one added 
   await page.getByText('Совет мастера — закрыть его может только сервис.', { exact: true }).waitFor();
   // Four reminders, one of them the service's: three of them the owner can close.
   expect(await page.getByRole('button', { name: 'Сделано' }).count()).toBe(3);
-  await shoot(page, 'reminders');
+  await shootChecked(page, 'reminders');
 
   const add = page.getByRole('button', { name: 'Добавить' });
   await page.getByLabel('О чём', { exact: true }).fill('Замена ремня ГРМ');
@@ -39,6 +40,6 @@ test('reminders: the due notice, the service advice without a button, one added 
   await page.getByText('Одно напоминание уже пора выполнить', { exact: true }).waitFor();
   expect(await page.getByText('Техосмотр', { exact: true }).count()).toBe(0);
   expect(await page.getByRole('button', { name: 'Сделано' }).count()).toBe(4);
-  await shoot(page, 'reminders-after');
+  await shootChecked(page, 'reminders-after');
   await context.close();
 });

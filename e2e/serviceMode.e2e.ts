@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { withSandboxAndBrowser } from './harness';
-import { openPhone, type Phone, setOffline, shoot, signInAs } from './steps';
+import { openPhone, type Phone, setOffline, signInAs } from './steps';
+import { shootChecked } from './targets';
 
 const run = withSandboxAndBrowser();
 let phone: Phone | null = null;
@@ -36,11 +37,11 @@ test('as the master: the service day, bookings accepted, moved and declined, an 
   expect(await page.getByText('№ 5 · Р118ЕУ196').isVisible()).toBe(true);
   expect(await page.getByText('№ 4 · О221РА96').isVisible()).toBe(true);
   expect(await serviceModeCard(page).count()).toBe(0);
-  await shoot(page, 'service-today', (p) => p.getByText('Сегодня приедут').waitFor());
+  await shootChecked(page, 'service-today', (p) => p.getByText('Сегодня приедут').waitFor());
 
   await button(page, 'Все заявки').click();
   await page.getByText('Когда удобно на этой неделе').waitFor();
-  await shoot(page, 'service-bookings', (p) => p.getByText('Когда удобно на этой неделе').waitFor());
+  await shootChecked(page, 'service-bookings', (p) => p.getByText('Когда удобно на этой неделе').waitFor());
 
   // A new booking accepted.
   await button(cardOf(page, 'Когда удобно на этой неделе'), 'Принять').click();
@@ -62,7 +63,7 @@ test('as the master: the service day, bookings accepted, moved and declined, an 
   await dayField.fill('31.02.2027');
   await form.getByText('День — как 08.09.2026').waitFor();
   expect(await button(form, 'Перенести').isDisabled()).toBe(true);
-  await shoot(page, 'service-bookings-move', (p) => p.getByText('День — как 08.09.2026').waitFor());
+  await shootChecked(page, 'service-bookings-move', (p) => p.getByText('День — как 08.09.2026').waitFor());
 
   // Noon is free on every day of the seed, whichever side of midnight the test runs.
   await dayField.fill(tomorrow);
@@ -88,7 +89,7 @@ test('as the master: the service day, bookings accepted, moved and declined, an 
   await button(page, 'Все заказ-наряды').click();
   const order = cardOf(page, 'Горит Check Engine');
   await order.waitFor();
-  await shoot(page, 'service-orders', (p) => p.getByText('Горит Check Engine').waitFor());
+  await shootChecked(page, 'service-orders', (p) => p.getByText('Горит Check Engine').waitFor());
   await button(order, 'Машина готова').click();
   const ready = cardOf(page, 'Горит Check Engine');
   await ready.getByText('Выполнен', { exact: true }).waitFor();
@@ -115,7 +116,7 @@ test('without a connection and nothing saved, the service day shows why, tries a
   await setOffline(phone, true);
   await serviceModeCard(page).click();
   await page.getByText('Нет связи с сервером. Проверьте интернет.').waitFor();
-  await shoot(page, 'service-today-error', (p) => p.getByText('Нет связи с сервером. Проверьте интернет.').waitFor());
+  await shootChecked(page, 'service-today-error', (p) => p.getByText('Нет связи с сервером. Проверьте интернет.').waitFor());
 
   await setOffline(phone, false);
   await button(page, 'Повторить').click();

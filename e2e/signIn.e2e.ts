@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { API_PREFIX } from '../src/server/records';
 import type { RefreshAnswer } from '../src/server/records';
 import { withSandboxAndBrowser } from './harness';
+import { shootChecked } from './targets';
 
 const run = withSandboxAndBrowser();
 let context: BrowserContext;
@@ -65,10 +66,12 @@ test.each([
 });
 
 test('the demo garage opens from the sign-in screen and leads back to an empty form', async () => {
+  await shootChecked(page, 'sign-in');
   await loginField().fill('driver');
   await page.getByRole('button', { name: 'Показать пример' }).click();
   await page.getByText('Это пример: машина и записи придуманы для показа.').waitFor();
   expect(await page.getByText('42,5 л · Лукойл · 118 400 км').isVisible()).toBe(true);
+  await shootChecked(page, 'demo');
   await page.getByRole('button', { name: 'Войти и завести свою машину' }).click();
   await signInButton().waitFor();
   expect(await loginField().inputValue()).toBe('');

@@ -1,6 +1,7 @@
 import { dayInMoscow, monthTitle } from '../sandbox/calendar';
 import { withSandboxAndBrowser } from './harness';
-import { openPhone, shoot, signInAs } from './steps';
+import { openPhone, signInAs } from './steps';
+import { shootChecked } from './targets';
 
 const run = withSandboxAndBrowser();
 
@@ -16,7 +17,7 @@ test("the seeded car's report for this month and this year, with its categories"
   await page.getByText('Сколько стоит ездить', { exact: true }).waitFor();
   await page.getByText('На что уходит', { exact: true }).waitFor();
   expect(await page.getByText(/^Топливо · [\d,]+ %$/).count()).toBe(1);
-  await shoot(page, 'stats-month');
+  await shootChecked(page, 'stats-month');
 
   await page.getByText('Год', { exact: true }).click();
   await page.getByText(`${today.slice(0, 4)} год`, { exact: true }).waitFor();
@@ -24,6 +25,6 @@ test("the seeded car's report for this month and this year, with its categories"
   // A year of seeded history spends on fuel and on more than one other thing.
   expect(await page.getByText(/^.+ · [\d,]+ %$/).count()).toBeGreaterThan(1);
   await page.getByText(/^\d+(,\d+)? л\/100 км$/).waitFor();
-  await shoot(page, 'stats-year');
+  await shootChecked(page, 'stats-year');
   await context.close();
 });

@@ -16,11 +16,17 @@ const { sandbox } = withPhone();
 
 const showShell = () => renderScreen(<Shell />);
 
+/** The garage with the driver's cars: its load has ended, so none runs on past the test. */
+const driverGarage = async () => {
+  await screen.findByText('Мои машины');
+  await screen.findByRole('button', { name: 'Открыть Skoda Octavia' });
+};
+
 async function signInOnScreen(loginName: string) {
   await fireEvent.changeText(await screen.findByLabelText('Логин или почта'), loginName);
   await fireEvent.changeText(screen.getByLabelText('Пароль'), sandbox().settings.demoPassword);
   await fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
-  await screen.findByText('Мои машины');
+  await driverGarage();
 }
 
 test('signing in on the sign-in screen opens the garage under the driver-mode header', async () => {
@@ -36,7 +42,7 @@ test('a stored session shows the loading view until it is confirmed, then the ga
   setAccessToken(null);
   await showShell();
   expect(screen.getByTestId('loading')).toBeOnTheScreen();
-  expect(await screen.findByText('Мои машины')).toBeOnTheScreen();
+  await driverGarage();
   expect(screen.queryByLabelText('Пароль')).toBeNull();
 });
 
@@ -86,14 +92,14 @@ test('a push registration that ended without a connection is sent at the next st
   // The app starts again: the session is restored from secure storage.
   setAccessToken(null);
   const first = await showShell();
-  await screen.findByText('Мои машины');
+  await driverGarage();
   await waitFor(() => expect(heldPushToken(sandbox())).toBe('test-device-token'));
   expect(pushControl.dialogs).toBe(0);
   await first.unmount();
 
   setAccessToken(null);
   await showShell();
-  await screen.findByText('Мои машины');
+  await driverGarage();
   await act(async () => {
     await api(`${API_PREFIX}/me`);
   });

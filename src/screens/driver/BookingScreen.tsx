@@ -153,7 +153,7 @@ function PickedService({ service, onOther }: { service: ServicePlace; onOther: (
     <Card>
       <View style={styles.pickedTop}>
         <Text style={[styles.pickedName, { color: c.ink }]}>{service.name}</Text>
-        <Pressable role="link" onPress={onOther} hitSlop={12} style={styles.other}>
+        <Pressable role="link" onPress={onOther} style={styles.other}>
           <Text style={[styles.otherText, { color: c.accent }]}>Другой</Text>
         </Pressable>
       </View>
@@ -207,7 +207,8 @@ const styles = StyleSheet.create({
   tileName: { fontSize: 16, lineHeight: 22, fontWeight: '700' },
   pickedTop: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 12 },
   pickedName: { flexShrink: 1, fontSize: 22, lineHeight: 28, fontWeight: '800' },
-  other: { paddingVertical: 4 },
+  // A button's height to press, drawn as a line of text: the negative margins keep the heading's line as it was.
+  other: { minHeight: size.button, justifyContent: 'center', marginVertical: -(size.button - 28) / 2 },
   otherText: { fontSize: 16, fontWeight: '700' },
   summary: { fontSize: 16, lineHeight: 22, fontWeight: '700' },
 });

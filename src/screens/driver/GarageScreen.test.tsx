@@ -10,7 +10,7 @@ import { login } from '../../server/session';
 import { pendingList, submit } from '../../storage/outbox';
 import { withDb } from '../../storage/outboxDb';
 import { PHONE_METRICS, renderScreen, withPhone } from '../../testing';
-import { when } from '../../ui/format';
+import { km, when } from '../../ui/format';
 import { GarageScreen, type GarageScreenProps } from './GarageScreen';
 
 const { sandbox } = withPhone();
@@ -242,6 +242,9 @@ test('waiting and refused entries: the refused heading, waiting lines first, a r
   await fireEvent.press(screen.getByRole('button', { name: 'Отправить сейчас' }));
   await waitFor(() => expect(screen.queryByText(/Ждут отправки/)).toBeNull());
   expect(await pendingList()).toEqual([]);
+  // The garage read after the send shows the sent refuel's reading.
+  const tile = screen.getByRole('button', { name: 'Открыть Skoda Octavia' });
+  expect(await within(tile).findByText(km((vehicle.odometer_km ?? 0) + 300))).toBeOnTheScreen();
 });
 
 test('a phone queue that cannot open says so above the garage', async () => {

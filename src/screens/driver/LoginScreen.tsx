@@ -6,7 +6,7 @@ import type { AccountRecord } from '../../server/records';
 import { login } from '../../server/session';
 import { openSite, siteHost } from '../../server/site';
 import { Body, Button, Card, Field, H1, Muted, Notice, Screen } from '../../ui/kit';
-import { useTheme } from '../../ui/theme';
+import { size, useTheme } from '../../ui/theme';
 
 export type LoginScreenProps = {
   onDone: (account: AccountRecord) => void;
@@ -43,7 +43,7 @@ export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
   }
 
   const link = (title: string, path: string) => (
-    <Pressable role="link" aria-label={title} hitSlop={8} onPress={() => openSite(path)} style={styles.link}>
+    <Pressable role="link" aria-label={title} onPress={() => openSite(path)} style={styles.link}>
       <Text style={[styles.linkText, { color: c.accent }]}>{title}</Text>
     </Pressable>
   );
@@ -90,7 +90,9 @@ export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  links: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  link: { flexShrink: 1 },
+  // Each link is a button's height to press; the negative margins keep the row as near the button above
+  // as the card's gap would, less the 8 points that stay between two touch targets.
+  links: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, marginVertical: -(size.gap - 8) },
+  link: { flexShrink: 1, minHeight: size.button, justifyContent: 'center' },
   linkText: { fontSize: 15, fontWeight: '700' },
 });

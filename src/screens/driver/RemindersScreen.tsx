@@ -120,7 +120,7 @@ export function RemindersScreen({ id }: RemindersScreenProps) {
     <Screen>
       {stale ? <StaleNotice /> : null}
       {error !== null ? (
-        <FailureNotice text={error} held={list !== null} kind="error" onRetry={reload} retrying={loading} />
+        <FailureNotice text={error} held={list !== null} kind="error" onRetry={() => void reload()} retrying={loading} />
       ) : null}
       {due !== null ? <Notice kind="warn" text={due} /> : null}
       {list?.map((reminder) => (

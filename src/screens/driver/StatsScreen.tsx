@@ -41,7 +41,7 @@ export function StatsScreen({ id, fuelType }: StatsScreenProps) {
           held={data !== null}
           kind="error"
           retryHeld
-          onRetry={reload}
+          onRetry={() => void reload()}
           retrying={loading}
         />
       ) : null}

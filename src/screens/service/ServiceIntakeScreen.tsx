@@ -248,7 +248,7 @@ export function ServiceIntakeScreen({ onDone }: ServiceIntakeScreenProps) {
             <Text numberOfLines={1} style={[styles.heading, { color: c.ink }]}>
               {vehicle.plate || vehicle.title}
             </Text>
-            <Pressable role="link" aria-label="Другая" hitSlop={12} onPress={() => setVehicle(null)}>
+            <Pressable role="link" aria-label="Другая" onPress={() => setVehicle(null)} style={styles.other}>
               <Text style={[styles.link, { color: c.accent }]}>Другая</Text>
             </Pressable>
           </View>
@@ -339,6 +339,8 @@ const styles = StyleSheet.create({
   vehicle: { gap: 2 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   heading: { flexShrink: 1, fontSize: 24, lineHeight: 30, fontWeight: '800' },
+  // A button's height to press, drawn as a line of text: the negative margins keep the heading's line as it was.
+  other: { minHeight: size.button, justifyContent: 'center', marginVertical: -(size.button - 30) / 2 },
   link: { fontSize: 15, fontWeight: '700' },
   items: { gap: 8 },
   item: { gap: 2 },
