@@ -8,7 +8,7 @@ import { whenDay } from '../../ui/format';
 import { Button, Card, Chip, Chips, Field, H2, Loading, Muted, Notice, Screen } from '../../ui/kit';
 import { radius, size, useTheme } from '../../ui/theme';
 import { addressLine, bookingRequest, DAYS_SHOWN, emptyListText, type Slot, slotSummary } from './bookingRules';
-import { searchServices } from './serviceSearch';
+import { searchServices } from '../../server/carServiceSearch';
 
 export type BookingScreenProps = { vehicleId: Id; onDone: () => void };
 

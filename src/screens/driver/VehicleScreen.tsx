@@ -1,7 +1,7 @@
 import { Fragment, memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { giveFile } from '../../app/files';
+import { giveFile } from '../../device/files';
 import { cancelBooking, vehicleCard } from '../../server/api';
 import { explain } from '../../server/failure';
 import type { EntryKind, HistoryEntry, HistoryKind, HistoryMonth, Id, VehicleBooking } from '../../server/records';

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cameraAllowed, photoForUpload, takePhoto } from '../../app/photos';
-import { shareText } from '../../app/sharing';
+import { cameraAllowed, photoForUpload, takePhoto } from '../../device/photos';
+import { shareText } from '../../device/sharing';
 import { inviteOwner, serviceCreateOrder, serviceSearch, uploadPhoto } from '../../server/api';
 import { explain, Failure } from '../../server/failure';
 import type { FoundVehicle, Id, Invitation, NewOrderBody, OrderItem } from '../../server/records';

@@ -1,6 +1,6 @@
-import { timer } from '../../app/platform/timer';
-import { servicePlaces } from '../../server/api';
-import type { ServicePlaces } from '../../server/records';
+import { timer } from '../app/platform/timer';
+import { servicePlaces } from './api';
+import type { ServicePlaces } from './records';
 
 /** How long typing must pause before the typed text is searched. */
 export const SEARCH_PAUSE_MS = 400;
