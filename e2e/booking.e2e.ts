@@ -6,6 +6,21 @@ import { shootChecked } from './targets';
 
 const run = withSandboxAndBrowser();
 
+/**
+ * Stops the page's clock a second ahead of its time. The page's time runs on while the target travels
+ * to it, and a target it has already passed is refused: then a new one is taken.
+ */
+async function pauseSoon(page: Page) {
+  for (let tries = 1; ; tries += 1) {
+    try {
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+      return;
+    } catch (error) {
+      if (tries === 5 || !String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 async function openBooking(page: Page) {
   await page.getByRole('button', { name: 'Записаться в сервис' }).click();
   await page.getByLabel('Поиск', { exact: true }).waitFor();
@@ -28,7 +43,7 @@ test('a booking: one search for a typed name, a time on the first day kept while
 
   // The page's clock stands still while the name is typed, so however slowly the keys come, no pause
   // between them is a pause in typing; the search goes once the clock has moved on by 400 ms.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  await pauseSoon(page);
   await page.getByLabel('Поиск', { exact: true }).pressSequentially('Север', { delay: 50 });
   await page.clock.runFor(399);
   expect(searches).toEqual(['']);
