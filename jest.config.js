@@ -43,6 +43,7 @@ module.exports = {
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|content-disposition))',
       ],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/screenSetup.ts'],
     },
     {
       // Browser tests: the web build in dist/, served by the sandbox, driven in Debian's Chromium.
