@@ -5,11 +5,15 @@ function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+/** The local calendar day of a date as a day text (05.09.2026). */
+export function dayText(date: Date): string {
+  return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()}`;
+}
+
 /** Today's day text, moved back by `daysBack` calendar days (negative: forward). */
 export function todayText(daysBack = 0): string {
   const now = new Date();
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysBack);
-  return `${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`;
+  return dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysBack));
 }
 
 /** The typed day at local midnight, or null when the text is malformed or names no calendar day. */

@@ -1,15 +1,14 @@
-import { parseDay } from '../../ui/days';
+import { dayText, parseDay } from '../../ui/days';
+import { decimalText } from './entryNumbers';
 
 // What the entry edit does with the texts it shows and reads back: the day of a moment, the move of a
 // moment to another day, the figures written into the fields and read out of them.
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** The local calendar day of a moment as a day text (05.09.2026); empty when the moment cannot be read. */
 export function dayOf(moment: string): string {
   const date = new Date(moment);
   if (Number.isNaN(date.getTime())) return '';
-  return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()}`;
+  return dayText(date);
 }
 
 /**
@@ -34,7 +33,7 @@ export function dateMessage(dayText: string): string | null {
 
 /** Kopecks as roubles in the shortest decimal text with a point (2550, 2550.5); empty when there is no sum. */
 export function roublesText(kopecks: number | null | undefined): string {
-  return kopecks == null ? '' : String(kopecks / 100);
+  return kopecks == null ? '' : decimalText(kopecks / 100);
 }
 
 /** The reading shown for editing: the entry's own reading, else the odometer it carries unless that is 0. */

@@ -1,4 +1,5 @@
 import type { HistoryEntry, HistoryKind, HistoryMonth } from '../../server/records';
+import { dayText } from '../../ui/days';
 
 // A vehicle's history as a CSV file that a spreadsheet opens without questions: UTF-8 with a byte-order
 // mark, semicolons between fields (a Russian spreadsheet's default), one row per entry, oldest first.
@@ -21,8 +22,7 @@ const two = (n: number): string => String(n).padStart(2, '0');
 /** The local calendar day of a moment as dd.mm.yyyy; a text that is no moment stays as it came. */
 function localDay(moment: string): string {
   const date = new Date(moment);
-  if (Number.isNaN(date.getTime())) return moment;
-  return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()}`;
+  return Number.isNaN(date.getTime()) ? moment : dayText(date);
 }
 
 /** Kopecks as roubles with a decimal comma and no grouping: "2445,53", "-12,00"; empty when missing. */
