@@ -27,15 +27,27 @@ const SETTINGS: Setting[] = [
   { name: 'page 65536, journal truncate', script: 'PRAGMA page_size = 65536; PRAGMA journal_mode = TRUNCATE;' },
   { name: 'page 65536, journal persist', script: 'PRAGMA page_size = 65536; PRAGMA journal_mode = PERSIST;' },
   { name: 'page 65536, synchronous off', script: 'PRAGMA page_size = 65536; PRAGMA synchronous = OFF;' },
-  { name: 'page 65536, truncate, synchronous off', script: 'PRAGMA page_size = 65536; PRAGMA journal_mode = TRUNCATE; PRAGMA synchronous = OFF;' },
+  {
+    name: 'page 65536, truncate, synchronous off',
+    script: 'PRAGMA page_size = 65536; PRAGMA journal_mode = TRUNCATE; PRAGMA synchronous = OFF;',
+  },
   { name: 'page 65536, journal memory', script: 'PRAGMA page_size = 65536; PRAGMA journal_mode = MEMORY;' },
 ];
 
-const TABLE = 'CREATE TABLE IF NOT EXISTS snapshots ( key TEXT PRIMARY KEY, value TEXT NOT NULL, saved_at TEXT NOT NULL );';
+const TABLE =
+  'CREATE TABLE IF NOT EXISTS snapshots ( key TEXT PRIMARY KEY, value TEXT NOT NULL, saved_at TEXT NOT NULL );';
 
 const APP_SCRIPT = `PRAGMA page_size = 65536; PRAGMA journal_mode = TRUNCATE; ${TABLE}`;
 
-type Figures = { round: number; worker: number; write: number; writes: number; flush: number; flushes: number; truncate: number };
+type Figures = {
+  round: number;
+  worker: number;
+  write: number;
+  writes: number;
+  flush: number;
+  flushes: number;
+  truncate: number;
+};
 
 async function main(): Promise<void> {
   const runs = Number(process.argv[2] ?? 9);
@@ -112,13 +124,25 @@ async function main(): Promise<void> {
           const nativeStatementId = statementId++;
           const steps = [
             await send('prepare', { nativeDatabaseId: db, nativeStatementId, source: sql }),
-            await send('run', { nativeDatabaseId: db, nativeStatementId, bindParams: { ...params }, bindBlobParams: {}, shouldPassAsArray: true }),
+            await send('run', {
+              nativeDatabaseId: db,
+              nativeStatementId,
+              bindParams: { ...params },
+              bindBlobParams: {},
+              shouldPassAsArray: true,
+            }),
             await send('finalize', { nativeDatabaseId: db, nativeStatementId }),
           ];
-          const sum = (pick: (reply: Reply & { round: number }) => number) => steps.reduce((total, step) => total + pick(step), 0);
+          const sum = (pick: (reply: Reply & { round: number }) => number) =>
+            steps.reduce((total, step) => total + pick(step), 0);
           return {
-            round: sum((s) => s.round), worker: sum((s) => s.stats.worker), write: sum((s) => s.stats.write), writes: sum((s) => s.stats.writes),
-            flush: sum((s) => s.stats.flush), flushes: sum((s) => s.stats.flushes), truncate: sum((s) => s.stats.truncate),
+            round: sum((s) => s.round),
+            worker: sum((s) => s.stats.worker),
+            write: sum((s) => s.stats.write),
+            writes: sum((s) => s.stats.writes),
+            flush: sum((s) => s.stats.flush),
+            flushes: sum((s) => s.stats.flushes),
+            truncate: sum((s) => s.stats.truncate),
           };
         };
         const value = JSON.parse(answerText);
@@ -146,7 +170,11 @@ async function main(): Promise<void> {
           const saves: Figures[] = [];
           const shortSaves: Figures[] = [];
           const save = (key: string, text: string) =>
-            run(db, 'INSERT OR REPLACE INTO snapshots (key, value, saved_at) VALUES (?, ?, ?)', [key, text, new Date().toISOString()]);
+            run(db, 'INSERT OR REPLACE INTO snapshots (key, value, saved_at) VALUES (?, ?, ?)', [
+              key,
+              text,
+              new Date().toISOString(),
+            ]);
           for (let i = 0; i <= runs; i += 1) {
             const saved = await save('vehicle:1', answerText);
             const shortSaved = await save('vehicle:2', shortText);
@@ -157,7 +185,13 @@ async function main(): Promise<void> {
           const pragma = async (name: string) => {
             const id = statementId++;
             await send('prepare', { nativeDatabaseId: db, nativeStatementId: id, source: `PRAGMA ${name}` });
-            const reply = await send('run', { nativeDatabaseId: db, nativeStatementId: id, bindParams: {}, bindBlobParams: {}, shouldPassAsArray: true });
+            const reply = await send('run', {
+              nativeDatabaseId: db,
+              nativeStatementId: id,
+              bindParams: {},
+              bindBlobParams: {},
+              shouldPassAsArray: true,
+            });
             await send('finalize', { nativeDatabaseId: db, nativeStatementId: id });
             return String((reply.result as { firstRowValues: unknown[] }).firstRowValues[0]);
           };
@@ -178,7 +212,13 @@ async function main(): Promise<void> {
         const sizeOf = async () => {
           const id = statementId++;
           await send('prepare', { nativeDatabaseId: old + 1, nativeStatementId: id, source: 'PRAGMA page_size' });
-          const reply = await send('run', { nativeDatabaseId: old + 1, nativeStatementId: id, bindParams: {}, bindBlobParams: {}, shouldPassAsArray: true });
+          const reply = await send('run', {
+            nativeDatabaseId: old + 1,
+            nativeStatementId: id,
+            bindParams: {},
+            bindBlobParams: {},
+            shouldPassAsArray: true,
+          });
           await send('finalize', { nativeDatabaseId: old + 1, nativeStatementId: id });
           return Number((reply.result as { firstRowValues: unknown[] }).firstRowValues[0]);
         };
@@ -190,13 +230,29 @@ async function main(): Promise<void> {
         worker.terminate();
         return { stringify, crossing, closingFlushes, bySetting, rebuilt };
       },
-      { workerPath: `/_expo/static/js/web/${workerFile}`, settings: SETTINGS, table: TABLE, appScript: APP_SCRIPT, answerText: answer, shortText: shortAnswer, runs },
+      {
+        workerPath: `/_expo/static/js/web/${workerFile}`,
+        settings: SETTINGS,
+        table: TABLE,
+        appScript: APP_SCRIPT,
+        answerText: answer,
+        shortText: shortAnswer,
+        runs,
+      },
     );
     const f = (value: number) => `${value.toFixed(1).padStart(6)} ms`;
-    console.log(`saving the long card's answer (${(answer.length / 1024).toFixed(1)} K characters) in the browser's SQLite, median of ${runs}`);
-    console.log(`JSON.stringify of the answer ${f(median(results.stringify))}; prepare+run+finalize of "SELECT length(?)" with it ${f(median(results.crossing))}`);
-    console.log(`flushes counted at closing a file: ${results.closingFlushes} (SQLite's syncs would be counted the same way)`);
-    console.log(`short card's answer ${(shortAnswer.length / 1024).toFixed(1)} K characters; "state" is journal mode/synchronous/page size as the file reports them`);
+    console.log(
+      `saving the long card's answer (${(answer.length / 1024).toFixed(1)} K characters) in the browser's SQLite, median of ${runs}`,
+    );
+    console.log(
+      `JSON.stringify of the answer ${f(median(results.stringify))}; prepare+run+finalize of "SELECT length(?)" with it ${f(median(results.crossing))}`,
+    );
+    console.log(
+      `flushes counted at closing a file: ${results.closingFlushes} (SQLite's syncs would be counted the same way)`,
+    );
+    console.log(
+      `short card's answer ${(shortAnswer.length / 1024).toFixed(1)} K characters; "state" is journal mode/synchronous/page size as the file reports them`,
+    );
     console.log(
       `${'setting'.padEnd(40)} ${'state'.padEnd(15)} ${'long: page'.padStart(10)} ${'worker'.padStart(9)} ${'write'.padStart(9)} ${'writes'.padStart(6)}` +
         ` ${'flush'.padStart(9)} ${'flushes'.padStart(7)} ${'truncate'.padStart(9)}  ${'short: page'.padStart(11)} ${'writes'.padStart(6)}`,
@@ -232,14 +288,19 @@ function nodeFigures(long: string, short: string, runs: number): void {
       const save = db.prepare('INSERT OR REPLACE INTO snapshots (key, value, saved_at) VALUES (?, ?, ?)');
       const times = { long: [] as number[], short: [] as number[] };
       for (let i = 0; i <= runs; i += 1) {
-        for (const [key, text, list] of [['vehicle:1', long, times.long], ['vehicle:2', short, times.short]] as const) {
+        for (const [key, text, list] of [
+          ['vehicle:1', long, times.long],
+          ['vehicle:2', short, times.short],
+        ] as const) {
           const started = process.hrtime.bigint();
           save.run(key, text, new Date().toISOString());
           if (i > 0) list.push(Number(process.hrtime.bigint() - started) / 1e6);
         }
       }
       db.close();
-      console.log(`${setting.name.padEnd(40)} long ${median(times.long).toFixed(2).padStart(6)} ms  short ${median(times.short).toFixed(2).padStart(6)} ms`);
+      console.log(
+        `${setting.name.padEnd(40)} long ${median(times.long).toFixed(2).padStart(6)} ms  short ${median(times.short).toFixed(2).padStart(6)} ms`,
+      );
     }
   } finally {
     rmSync(folder, { recursive: true, force: true });

@@ -25,9 +25,16 @@ export async function addCar(url: string, token: string, model: string, days: nu
     if (answer.status !== 200) throw new Error(`${path}: ${answer.status} ${answer.text}`);
     return answer;
   };
-  const car = (await post('/vehicles', {
-    plate: `Б${String(days).padStart(3, '0')}БК96`, make: 'Bench', model, year: 2019, fuel_type: 'АИ-95', odometer_km: 10_000,
-  })).json as VehicleSummary;
+  const car = (
+    await post('/vehicles', {
+      plate: `Б${String(days).padStart(3, '0')}БК96`,
+      make: 'Bench',
+      model,
+      year: 2019,
+      fuel_type: 'АИ-95',
+      odometer_km: 10_000,
+    })
+  ).json as VehicleSummary;
   const start = now.getTime() - (days + 1) * DAY_MS;
   let km = 10_000;
   for (let day = 1; day <= days; day += 1) {
@@ -35,14 +42,23 @@ export async function addCar(url: string, token: string, model: string, days: nu
     const stamp = { client_uuid: randomUUID(), at: new Date(start + day * DAY_MS).toISOString() };
     if (day % 4 === 0) {
       await post(`/vehicles/${car.id}/refuels`, {
-        ...stamp, liters: '38,5', total: '2310', odometer_km: km, is_full_tank: day % 12 !== 0, station: 'Лукойл',
+        ...stamp,
+        liters: '38,5',
+        total: '2310',
+        odometer_km: km,
+        is_full_tank: day % 12 !== 0,
+        station: 'Лукойл',
       });
     } else if (day % 10 === 1) {
       await post(`/vehicles/${car.id}/odometer`, { ...stamp, value_km: km });
     } else {
       const wash = day % 2 === 0;
       await post(`/vehicles/${car.id}/expenses`, {
-        ...stamp, kind: 'expense', category: wash ? 'Мойка' : 'Парковка', amount: wash ? '650' : '180', note: wash ? 'Комплекс' : null,
+        ...stamp,
+        kind: 'expense',
+        category: wash ? 'Мойка' : 'Парковка',
+        amount: wash ? '650' : '180',
+        note: wash ? 'Комплекс' : null,
       });
     }
   }
@@ -50,7 +66,12 @@ export async function addCar(url: string, token: string, model: string, days: nu
 }
 
 /** The sandbox's time for the card (median of `runs` reads) and the answer's size. */
-export async function serverFigures(url: string, token: string, car: BenchCar, runs: number): Promise<{ ms: number; bytes: number }> {
+export async function serverFigures(
+  url: string,
+  token: string,
+  car: BenchCar,
+  runs: number,
+): Promise<{ ms: number; bytes: number }> {
   const times: number[] = [];
   let bytes = 0;
   for (let i = 0; i < runs; i += 1) {

@@ -23,7 +23,9 @@ const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
 // The blank app as Expo's blank TypeScript template makes it, on the checkout's node_modules.
 const BLANK_FILES: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.ts', private: true }),
-  'app.json': JSON.stringify({ expo: { name: 'blank', slug: 'blank', platforms: ['web'], web: { bundler: 'metro', output: 'single' } } }),
+  'app.json': JSON.stringify({
+    expo: { name: 'blank', slug: 'blank', platforms: ['web'], web: { bundler: 'metro', output: 'single' } },
+  }),
   'index.ts': "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
   'App.tsx': `import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
@@ -90,11 +92,20 @@ async function load(browser: Browser, url: string, text: string): Promise<Load> 
     const metric = (name: string) => (metrics.find((one) => one.name === name)?.value ?? 0) * 1000;
     const timing = await page.evaluate(() => ({
       shownMs: (window as unknown as { shownAt: number }).shownAt,
-      bundleEndMs: Math.max(0, ...performance.getEntriesByType('resource')
-        .filter((entry) => entry.name.endsWith('.js'))
-        .map((entry) => (entry as PerformanceResourceTiming).responseEnd)),
+      bundleEndMs: Math.max(
+        0,
+        ...performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.endsWith('.js'))
+          .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+      ),
     }));
-    return { ...timing, scriptMs: metric('ScriptDuration'), layoutMs: metric('LayoutDuration'), styleMs: metric('RecalcStyleDuration') };
+    return {
+      ...timing,
+      scriptMs: metric('ScriptDuration'),
+      layoutMs: metric('LayoutDuration'),
+      styleMs: metric('RecalcStyleDuration'),
+    };
   } finally {
     await context.close();
   }
@@ -144,7 +155,10 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 function bundleKb(root: string): string {
   const folder = path.join(root, '_expo/static/js/web');
-  return fs.readdirSync(folder).map((name) => `${name.split('-')[0]} ${Math.round(fs.statSync(path.join(folder, name)).size / 1024)} KB`).join(', ');
+  return fs
+    .readdirSync(folder)
+    .map((name) => `${name.split('-')[0]} ${Math.round(fs.statSync(path.join(folder, name)).size / 1024)} KB`)
+    .join(', ');
 }
 
 async function main(): Promise<void> {
@@ -178,9 +192,14 @@ async function main(): Promise<void> {
     }
 
     const row = (name: string, of: Load[]) => {
-      const m = (key: keyof Load) => median(of.map((one) => one[key])).toFixed(0).padStart(5);
-      return `${name.padEnd(7)} shown ${m('shownMs')} ms | bundles in ${m('bundleEndMs')} ms | script ${m('scriptMs')} ms | ` +
-        `style ${m('styleMs')} ms | layout ${m('layoutMs')} ms`;
+      const m = (key: keyof Load) =>
+        median(of.map((one) => one[key]))
+          .toFixed(0)
+          .padStart(5);
+      return (
+        `${name.padEnd(7)} shown ${m('shownMs')} ms | bundles in ${m('bundleEndMs')} ms | script ${m('scriptMs')} ms | ` +
+        `style ${m('styleMs')} ms | layout ${m('layoutMs')} ms`
+      );
     };
     console.log(`loads of each     ${loads}, alternating, cold (a fresh browser context each), medians`);
     console.log(`bundles           app: ${bundleKb(appWeb)}; blank: ${bundleKb(blankWeb)}`);

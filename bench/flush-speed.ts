@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
 import { signIn, startTestSandbox } from '../sandbox/testing/testSandbox';
-import type { Http } from '../src/app/platform/types';
+import type { Http } from '../src/platform/types';
 import type { RefuelBody } from '../src/server/records';
 import { appHeader } from '../src/server/client';
 import { phoneFolder } from '../src/testing/testApp';
@@ -22,20 +22,24 @@ const rounds = Number(process.argv[3] ?? 5);
 function post(url: string, token: string, body: unknown): Promise<number> {
   const payload = Buffer.from(JSON.stringify(body), 'utf8');
   return new Promise((resolve, reject) => {
-    const request = http.request(url, {
-      method: 'POST',
-      agent: false,
-      headers: {
-        'Content-Type': 'application/json',
-        'X-Odomark-App': appHeader(),
-        Authorization: `Bearer ${token}`,
-        'Content-Length': String(payload.length),
+    const request = http.request(
+      url,
+      {
+        method: 'POST',
+        agent: false,
+        headers: {
+          'Content-Type': 'application/json',
+          'X-Odomark-App': appHeader(),
+          Authorization: `Bearer ${token}`,
+          'Content-Length': String(payload.length),
+        },
       },
-    }, (response) => {
-      response.resume();
-      response.on('end', () => resolve(response.statusCode ?? 0));
-      response.on('error', reject);
-    });
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+        response.on('error', reject);
+      },
+    );
     request.on('error', reject);
     request.end(payload);
   });
@@ -63,14 +67,20 @@ async function main(): Promise<void> {
     const entry = (): { fields: RefuelBody; at: string } => {
       const index = next++;
       return {
-        fields: { liters: '30.5', total: '1800.00', odometer_km: startKm + index * 10, is_full_tank: true, station: `bench-${index}` },
+        fields: {
+          liters: '30.5',
+          total: '1800.00',
+          odometer_km: startKm + index * 10,
+          is_full_tank: true,
+          station: `bench-${index}`,
+        },
         at: new Date(firstMoment + index * 1000).toISOString(),
       };
     };
 
     // The instance the app loaded, from the module cache.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const adapter = (require('../src/app/platform/http.node') as { http: Http }).http;
+    const adapter = (require('../src/platform/http.node') as { http: Http }).http;
     const flushTimes: number[] = [];
     const plainTimes: number[] = [];
     const adapterTimes: number[] = [];
@@ -81,7 +91,8 @@ async function main(): Promise<void> {
       for (let index = 0; index < count; index += 1) {
         const { fields, at } = entry();
         app.http.failNext(1, 'connect ECONNREFUSED');
-        if ((await app.outbox.submit(own.id, 'refuel', fields, at)) !== 'queued') throw new Error('an entry was not queued');
+        if ((await app.outbox.submit(own.id, 'refuel', fields, at)) !== 'queued')
+          throw new Error('an entry was not queued');
       }
       let started = performance.now();
       const sent = await app.outbox.flush();
@@ -105,7 +116,11 @@ async function main(): Promise<void> {
       });
       started = performance.now();
       for (const body of viaAdapter) {
-        const headers = { 'Content-Type': 'application/json', 'X-Odomark-App': appHeader(), Authorization: `Bearer ${token}` };
+        const headers = {
+          'Content-Type': 'application/json',
+          'X-Odomark-App': appHeader(),
+          Authorization: `Bearer ${token}`,
+        };
         const { status } = await adapter.send({ method: 'POST', url: refuels, headers, body });
         if (status !== 201 && status !== 200) throw new Error(`a post through the adapter answered ${status}`);
       }
@@ -117,13 +132,25 @@ async function main(): Promise<void> {
 
     const ms = (value: number) => `${value.toFixed(0)} ms`;
     console.log(`entries per run   ${entries}, rounds ${rounds}, alternating`);
-    console.log(`flush             ${flushTimes.map(ms).join(', ')}; median ${ms(median(flushTimes))} (${(median(flushTimes) / entries).toFixed(2)} ms per entry)`);
-    console.log(`plain posts       ${plainTimes.map(ms).join(', ')}; median ${ms(median(plainTimes))} (${(median(plainTimes) / entries).toFixed(2)} ms per entry)`);
-    console.log(`via the adapter   ${adapterTimes.map(ms).join(', ')}; median ${ms(median(adapterTimes))} (${(median(adapterTimes) / entries).toFixed(2)} ms per entry)`);
+    console.log(
+      `flush             ${flushTimes.map(ms).join(', ')}; median ${ms(median(flushTimes))} (${(median(flushTimes) / entries).toFixed(2)} ms per entry)`,
+    );
+    console.log(
+      `plain posts       ${plainTimes.map(ms).join(', ')}; median ${ms(median(plainTimes))} (${(median(plainTimes) / entries).toFixed(2)} ms per entry)`,
+    );
+    console.log(
+      `via the adapter   ${adapterTimes.map(ms).join(', ')}; median ${ms(median(adapterTimes))} (${(median(adapterTimes) / entries).toFixed(2)} ms per entry)`,
+    );
     // Each round's runs went back to back, so their ratio is the least disturbed by what else the machine does.
     const ratios = (of: number[]) => flushTimes.map((value, round) => value / of[round]);
-    console.log(`ratio by round    ${ratios(plainTimes).map((ratio) => ratio.toFixed(3)).join(', ')}`);
-    console.log(`ratio             ${median(ratios(plainTimes)).toFixed(3)}× flush / plain posts, median of the rounds (aim: 1.15× or less)`);
+    console.log(
+      `ratio by round    ${ratios(plainTimes)
+        .map((ratio) => ratio.toFixed(3))
+        .join(', ')}`,
+    );
+    console.log(
+      `ratio             ${median(ratios(plainTimes)).toFixed(3)}× flush / plain posts, median of the rounds (aim: 1.15× or less)`,
+    );
     console.log(`                  ${median(ratios(adapterTimes)).toFixed(3)}× flush / posts through the same adapter`);
   } finally {
     app.sqlite.reset();

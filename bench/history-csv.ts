@@ -42,7 +42,9 @@ function main(): void {
   for (let i = 0; i < runs; i += 1) size = historyCsv(months).length;
   const ms = Number(process.hrtime.bigint() - began) / 1e6 / runs;
   console.log(`history      ${years} years, ${count} entries`);
-  console.log(`file         ${(Buffer.byteLength(historyCsv(months), 'utf8') / 1024).toFixed(0)} KiB (${size} characters)`);
+  console.log(
+    `file         ${(Buffer.byteLength(historyCsv(months), 'utf8') / 1024).toFixed(0)} KiB (${size} characters)`,
+  );
   console.log(`time         ${ms.toFixed(2)} ms per file (mean of ${runs}, after one warm-up)`);
 }
 

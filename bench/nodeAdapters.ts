@@ -12,7 +12,11 @@ const resolve = internals._resolveFilename;
 
 internals._resolveFilename = function (request, parent, ...rest) {
   const from = parent?.filename;
-  if (from && !from.includes(`${path.sep}node_modules${path.sep}`) && (request.startsWith('.') || path.isAbsolute(request))) {
+  if (
+    from &&
+    !from.includes(`${path.sep}node_modules${path.sep}`) &&
+    (request.startsWith('.') || path.isAbsolute(request))
+  ) {
     const adapter = `${path.resolve(path.dirname(from), request)}.node.ts`;
     if (fs.existsSync(adapter)) return adapter;
   }

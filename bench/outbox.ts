@@ -17,7 +17,9 @@ async function main(): Promise<void> {
   console.log(`in order     ${figures.inOrder ? 'yes' : 'no'}`);
   console.log(`posts        ${figures.posts} (${(figures.posts / figures.entries).toFixed(2)} per entry)`);
   console.log(`flush runs   ${figures.flushes}`);
-  console.log(`time         ${(figures.ms / 1000).toFixed(1)} s (${(figures.ms / figures.entries).toFixed(1)} ms per entry)`);
+  console.log(
+    `time         ${(figures.ms / 1000).toFixed(1)} s (${(figures.ms / figures.entries).toFixed(1)} ms per entry)`,
+  );
 }
 
 main().catch((error: unknown) => {

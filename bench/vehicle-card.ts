@@ -15,7 +15,15 @@ import { addCar, API, type BenchCar, driverToken, median, ms, serverFigures } fr
 
 type Car = BenchCar;
 
-type PageRun = { open: number; answered: number; more: number; parses: number; writes: number; parseMs: number; saveMs: number };
+type PageRun = {
+  open: number;
+  answered: number;
+  more: number;
+  parses: number;
+  writes: number;
+  parseMs: number;
+  saveMs: number;
+};
 
 /**
  * In the page: counts JSON parses and writes of big texts, taps the tile, and takes the time of the
@@ -39,7 +47,11 @@ async function openOnce(page: Page, car: Car, bigText: number): Promise<PageRun>
         }
       }) as typeof JSON.parse;
       // A statement that binds the answer's text is its save; the worker answers with the message's id.
-      Worker.prototype.postMessage = function (this: Worker, message: { id?: number; type?: string; data?: { bindParams?: object } }, ...rest: unknown[]) {
+      Worker.prototype.postMessage = function (
+        this: Worker,
+        message: { id?: number; type?: string; data?: { bindParams?: object } },
+        ...rest: unknown[]
+      ) {
         const params = message?.type === 'run' ? Object.values(message.data?.bindParams ?? {}) : [];
         if (params.some((param) => typeof param === 'string' && param.length >= big)) {
           const started = performance.now();
@@ -57,7 +69,8 @@ async function openOnce(page: Page, car: Car, bigText: number): Promise<PageRun>
         if (typeof text === 'string' && text.length >= big) counts.writes += 1;
         return text;
       }) as typeof JSON.stringify;
-      const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
+      const nextFrame = () =>
+        new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
       const appears = (found: () => boolean) =>
         new Promise<void>((resolve) => {
           if (found()) return resolve();
@@ -79,7 +92,9 @@ async function openOnce(page: Page, car: Car, bigText: number): Promise<PageRun>
         await appears(() => byLabel('Записаться в сервис') !== null);
         const open = (await nextFrame()) - tapped;
         // When the card's answer had come in whole, on the same clock.
-        const reads = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith(path) && entry.startTime >= tapped);
+        const reads = performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.endsWith(path) && entry.startTime >= tapped);
         const answered = reads.length === 0 ? Number.NaN : (reads[0] as PerformanceResourceTiming).responseEnd - tapped;
         const shown = monthCaptions();
         const more = byLabel('Показать ещё');
@@ -130,7 +145,8 @@ async function main(): Promise<void> {
     const seen = new Map<Car, PageRun[]>(cars.map((car) => [car, []]));
     for (const car of cars) await openOnce(page, car, bigText); // warm-up: code loaded, databases open
     for (let i = 0; i < runs; i += 1) {
-      for (const car of i % 2 === 0 ? cars : [...cars].reverse()) seen.get(car)?.push(await openOnce(page, car, bigText));
+      for (const car of i % 2 === 0 ? cars : [...cars].reverse())
+        seen.get(car)?.push(await openOnce(page, car, bigText));
     }
 
     console.log(`vehicle card, web build in Chromium, median of ${runs} opens each`);
@@ -146,7 +162,8 @@ async function main(): Promise<void> {
           `  parses ${Math.max(...list.map((r) => r.parses))}  saves ${Math.max(...list.map((r) => r.writes))} per load`,
       );
     }
-    const ratio = median((seen.get(long) ?? []).map((r) => r.open)) / median((seen.get(short) ?? []).map((r) => r.open));
+    const ratio =
+      median((seen.get(long) ?? []).map((r) => r.open)) / median((seen.get(short) ?? []).map((r) => r.open));
     const serverRatio = (server.get(long)?.ms ?? 0) / (server.get(short)?.ms ?? 1);
     const own = cars.map((car) => median((seen.get(car) ?? []).map((r) => r.open)) - (server.get(car)?.ms ?? 0));
     console.log(
@@ -159,11 +176,15 @@ async function main(): Promise<void> {
   }
   // The same screen rendered under Testing Library, on Node's SQLite as on a phone, in a Jest run of its own.
   const checkout = path.resolve(__dirname, '..');
-  const rendered = spawnSync('npx', ['jest', '--config', 'bench/jest.bench.config.js', '--silent=false', '--runInBand'], {
-    cwd: checkout,
-    env: { ...process.env, BENCH_RUNS: String(runs) },
-    encoding: 'utf8',
-  });
+  const rendered = spawnSync(
+    'npx',
+    ['jest', '--config', 'bench/jest.bench.config.js', '--silent=false', '--runInBand'],
+    {
+      cwd: checkout,
+      env: { ...process.env, BENCH_RUNS: String(runs) },
+      encoding: 'utf8',
+    },
+  );
   const lines = `${rendered.stdout}${rendered.stderr}`.split('\n').filter((line) => line.startsWith('bench| '));
   for (const line of lines) console.log(line.slice('bench| '.length));
   if (rendered.status !== 0) {

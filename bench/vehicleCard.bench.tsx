@@ -4,7 +4,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { login } from '../src/server/session';
-import { VehicleScreen } from '../src/screens/driver/VehicleScreen';
+import { VehicleCardScreen } from '../src/screens/driver/VehicleCardScreen';
 import { renderScreen, withPhone } from '../src/testing';
 import { addCar, type BenchCar, driverToken, median, ms, serverFigures } from './cardCars';
 
@@ -25,7 +25,17 @@ async function openOnce(car: BenchCar): Promise<{ open: number; more: number; pa
   try {
     const started = now();
     const view = await renderScreen(
-      <VehicleScreen id={car.id} title={car.title} revision={0} flash={null} onAdd={noop} onOpenEntry={noop} onStats={noop} onReminders={noop} onBooking={noop} />,
+      <VehicleCardScreen
+        id={car.id}
+        title={car.title}
+        revision={0}
+        flash={null}
+        onAdd={noop}
+        onOpenEntry={noop}
+        onStats={noop}
+        onReminders={noop}
+        onBooking={noop}
+      />,
     );
     await waitFor(() => screen.getByRole('button', { name: 'Записаться в сервис' }), { interval: 1, timeout: 10000 });
     const open = now() - started;
@@ -47,7 +57,10 @@ test('the vehicle card under Testing Library', async () => {
   await login('driver', sandbox().settings.demoPassword);
   const token = await driverToken(sandbox().url, sandbox().settings.demoPassword);
   const clock = sandbox().clock.now();
-  const cars = [await addCar(sandbox().url, token, 'Long', 3 * 365, clock), await addCar(sandbox().url, token, 'Short', 30, clock)];
+  const cars = [
+    await addCar(sandbox().url, token, 'Long', 3 * 365, clock),
+    await addCar(sandbox().url, token, 'Short', 30, clock),
+  ];
   const server = new Map<BenchCar, number>();
   for (const car of cars) server.set(car, (await serverFigures(sandbox().url, token, car, runs)).ms);
   const seen = new Map<BenchCar, { open: number; more: number; parses: number }[]>(cars.map((car) => [car, []]));
@@ -66,5 +79,7 @@ test('the vehicle card under Testing Library', async () => {
   }
   const [long, short] = cars.map((car) => median((seen.get(car) ?? []).map((r) => r.open)));
   const [longOwn, shortOwn] = cars.map((car, i) => [long, short][i] - (server.get(car) ?? 0));
-  print(`first drawing, long / short: ${(long / short).toFixed(2)} (aim: at most 1.2); without the sandbox's time: ${(longOwn / shortOwn).toFixed(2)}`);
+  print(
+    `first drawing, long / short: ${(long / short).toFixed(2)} (aim: at most 1.2); without the sandbox's time: ${(longOwn / shortOwn).toFixed(2)}`,
+  );
 });

@@ -21,7 +21,8 @@ async function openAccount(): Promise<void> {
 }
 
 /** The app's items in the browser's storage, where the web build keeps its secure items. */
-const storedItems = () => phone.page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.startsWith('odomark.')));
+const storedItems = () =>
+  phone.page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.startsWith('odomark.')));
 
 const serverSignIn = (password: string) =>
   call(run.sandbox.url, '/api/mobile/v1/auth/login', {
@@ -48,7 +49,9 @@ test('the profile saved: "Сохранено", and the garage shows the new name
 test('in the browser build the notifications end in the "unavailable" notice', async () => {
   await openAccount();
   await button('Включить уведомления').click();
-  await text('На этом телефоне уведомления пока не подключены. Сообщения придут в Telegram, если он привязан.').waitFor();
+  await text(
+    'На этом телефоне уведомления пока не подключены. Сообщения придут в Telegram, если он привязан.',
+  ).waitFor();
   expect(await button('Включить уведомления').isVisible()).toBe(true);
   await shootChecked(phone.page, 'account-notifications');
 });

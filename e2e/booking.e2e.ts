@@ -57,13 +57,21 @@ test('a booking: one search for a typed name, a time on the first day kept while
   const dayChips = page.locator('[role="button"][aria-selected]').filter({ hasText: /, (пн|вт|ср|чт|пт|сб|вс)$/ });
   await dayChips.first().waitFor();
   const [firstDay, secondDay] = [await dayChips.nth(0).innerText(), await dayChips.nth(1).innerText()];
-  const firstTime = page.locator('[role="button"][aria-selected]').filter({ hasText: /^\d{1,2}:\d\d$/ }).first();
+  const firstTime = page
+    .locator('[role="button"][aria-selected]')
+    .filter({ hasText: /^\d{1,2}:\d\d$/ })
+    .first();
   const time = await firstTime.innerText();
   await firstTime.click();
   await page.getByText(`Выбрано: ${firstDay}, ${time}`, { exact: true }).waitFor();
   await dayChips.nth(1).click();
   expect(await dayChips.nth(1).getAttribute('aria-selected')).toBe('true');
-  expect(await page.locator('[role="button"][aria-selected="true"]').filter({ hasText: /^\d{1,2}:\d\d$/ }).count()).toBe(0);
+  expect(
+    await page
+      .locator('[role="button"][aria-selected="true"]')
+      .filter({ hasText: /^\d{1,2}:\d\d$/ })
+      .count(),
+  ).toBe(0);
   await page.getByText(`Выбрано: ${firstDay}, ${time}`, { exact: true }).waitFor();
   await page.getByLabel('С чем приедете', { exact: true }).fill('Стук спереди справа');
   await shootChecked(page, 'booking-picked');

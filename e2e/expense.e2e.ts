@@ -36,7 +36,10 @@ async function saveAndReturn(): Promise<void> {
 test('an expense with a category chip, then an income, each sent once; nothing waits in the Garage', async () => {
   const since = new Date(Date.now() - 1000).toISOString();
   await signInAs(phone.page, run.sandbox, 'driver');
-  await phone.page.getByRole('button', { name: 'Открыть Skoda Octavia', exact: true }).getByText('Skoda Octavia').click();
+  await phone.page
+    .getByRole('button', { name: 'Открыть Skoda Octavia', exact: true })
+    .getByText('Skoda Octavia')
+    .click();
 
   await openExpense();
   const chips = ['Мойка', 'Парковка', 'Техобслуживание', 'Шиномонтаж', 'Страховка', 'Штраф'];

@@ -1,4 +1,3 @@
-
 import { API_PREFIX } from '../src/server/records';
 import type { LoginAnswer } from '../src/server/records';
 import { withSandboxAndBrowser } from './harness';

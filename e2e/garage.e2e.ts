@@ -75,7 +75,20 @@ async function logRefuel(title: string, liters: string, total: string, km: numbe
 }
 
 const todayLine = (kind: string): RegExp => {
-  const months = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'];
+  const months = [
+    'января',
+    'февраля',
+    'марта',
+    'апреля',
+    'мая',
+    'июня',
+    'июля',
+    'августа',
+    'сентября',
+    'октября',
+    'ноября',
+    'декабря',
+  ];
   const now = new Date();
   return new RegExp(`^${kind} · ${now.getDate()} ${months[now.getMonth()]}$`);
 };
@@ -88,7 +101,9 @@ test('a refuel sent at once, one logged without a connection that waits and goes
 
   await logRefuel('Skoda Octavia', '31,7', '1834,5', start + 210, 'entry-refuel');
   await text('Записано').waitFor();
-  await tile('Skoda Octavia').getByText(`${String(start + 210).replace(/\B(?=(\d{3})+$)/, ' ')} км`).waitFor();
+  await tile('Skoda Octavia')
+    .getByText(`${String(start + 210).replace(/\B(?=(\d{3})+$)/, ' ')} км`)
+    .waitFor();
 
   await setOffline(phone, true);
   await logRefuel('Skoda Octavia', '28', '1612', start + 480);
@@ -106,7 +121,8 @@ test('a refuel sent at once, one logged without a connection that waits and goes
   await text(STALE).waitFor({ state: 'detached' });
   expect(await text(QUEUED).isVisible()).toBe(true);
 
-  const rows = serverRows<{ total_kop: number; volume_milli: number; odometer_km: number; station: string }>(run.sandbox, 
+  const rows = serverRows<{ total_kop: number; volume_milli: number; odometer_km: number; station: string }>(
+    run.sandbox,
     'SELECT total_kop, volume_milli, odometer_km, station FROM refuels WHERE vehicle_id = ? AND total_kop IN (183450, 161200) ORDER BY at',
     skoda.id,
   );
@@ -136,14 +152,23 @@ test('a reading logged offline that the server refuses once sent: its message, a
   await setOffline(phone, false);
   await button('Отправить сейчас').click();
   await text('Часть записей сервер не принял').waitFor();
-  await text(`Пробег меньше последнего записанного (${String(start + 900).replace(/\B(?=(\d{3})+$)/, ' ')} км).`).waitFor();
+  await text(
+    `Пробег меньше последнего записанного (${String(start + 900).replace(/\B(?=(\d{3})+$)/, ' ')} км).`,
+  ).waitFor();
   expect(await text('Записи сохранены на телефоне и уедут, как появится интернет.').count()).toBe(0);
   await shootChecked(phone.page, 'garage-refused');
 
   await button('Убрать эту запись').click();
   await text('Часть записей сервер не принял').waitFor({ state: 'detached' });
   expect(await button('Отправить сейчас').count()).toBe(0);
-  expect(serverRows(run.sandbox, 'SELECT id FROM odometer_readings WHERE vehicle_id = ? AND value_km = ?', leaf.id, start + 15)).toHaveLength(0);
+  expect(
+    serverRows(
+      run.sandbox,
+      'SELECT id FROM odometer_readings WHERE vehicle_id = ? AND value_km = ?',
+      leaf.id,
+      start + 15,
+    ),
+  ).toHaveLength(0);
 });
 
 test('the server unreachable: with nothing saved the error and "Повторить", with a saved copy the outdated notice', async () => {

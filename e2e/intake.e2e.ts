@@ -92,7 +92,9 @@ test('the master receives a car: found by its plate, an order with a backward re
   const thumbnail = page.getByLabel('Снимок 1', { exact: true });
   await thumbnail.waitFor();
   // What was sent is the photo scaled to 1600 px wide, the height in proportion.
-  const shown = await thumbnail.locator('img').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+  const shown = await thumbnail
+    .locator('img')
+    .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
   expect(shown).toEqual([1600, 1200]);
   await button('Ещё снимок').waitFor();
   expect(await fillOf('Готово')).toBe(primaryFill);

@@ -17,7 +17,12 @@ test('the gallery at "/kit" draws in both palettes; a screenshot of each is kept
     // The gallery instead of the app: no sign-in form.
     expect(await page.getByRole('button', { name: 'Показать пример' }).count()).toBe(0);
     // The kit's Screen, the scrolling area on `paper`.
-    backgrounds.push(await kit.locator(':scope > div').first().evaluate((el) => getComputedStyle(el).backgroundColor));
+    backgrounds.push(
+      await kit
+        .locator(':scope > div')
+        .first()
+        .evaluate((el) => getComputedStyle(el).backgroundColor),
+    );
     await page.screenshot({ path: path.join(screenshots, `kit-${colorScheme}.png`), fullPage: true });
     await page.close();
   }

@@ -116,7 +116,9 @@ test('without a connection and nothing saved, the service day shows why, tries a
   await setOffline(phone, true);
   await serviceModeCard(page).click();
   await page.getByText('Нет связи с сервером. Проверьте интернет.').waitFor();
-  await shootChecked(page, 'service-today-error', (p) => p.getByText('Нет связи с сервером. Проверьте интернет.').waitFor());
+  await shootChecked(page, 'service-today-error', (p) =>
+    p.getByText('Нет связи с сервером. Проверьте интернет.').waitFor(),
+  );
 
   await setOffline(phone, false);
   await button(page, 'Повторить').click();

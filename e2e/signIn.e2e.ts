@@ -39,7 +39,7 @@ test('signing in as the driver opens the garage under the header', async () => {
   expect(await signInButton().count()).toBe(0);
 });
 
-test('a wrong password shows the server\'s message above the fields, which keep what was typed', async () => {
+test("a wrong password shows the server's message above the fields, which keep what was typed", async () => {
   await signIn('driver', 'not-the-password');
   const message = page.getByText('Неверный логин или пароль.');
   await message.waitFor();
@@ -52,18 +52,21 @@ test('a wrong password shows the server\'s message above the fields, which keep 
 test.each([
   ['drops the connection', 'drop', 'Нет связи с сервером. Проверьте интернет.'],
   ['answers 503 without an envelope', 'unavailable_bare', 'Сервер временно недоступен. Попробуйте через минуту.'],
-] as const)('when the server %s, sign-in shows why and keeps the form; the next try gets in', async (_, fault, text) => {
-  // Until cleared: the browser itself retries a request whose reused connection was closed.
-  run.sandbox.settings.faults.set(fault);
-  await signIn('driver');
-  await page.getByText(text).waitFor();
-  expect(await loginField().inputValue()).toBe('driver');
+] as const)(
+  'when the server %s, sign-in shows why and keeps the form; the next try gets in',
+  async (_, fault, text) => {
+    // Until cleared: the browser itself retries a request whose reused connection was closed.
+    run.sandbox.settings.faults.set(fault);
+    await signIn('driver');
+    await page.getByText(text).waitFor();
+    expect(await loginField().inputValue()).toBe('driver');
 
-  run.sandbox.settings.faults.clear();
-  await signInButton().click();
-  await garageHeader().waitFor();
-  expect(await page.getByText(text).count()).toBe(0);
-});
+    run.sandbox.settings.faults.clear();
+    await signInButton().click();
+    await garageHeader().waitFor();
+    expect(await page.getByText(text).count()).toBe(0);
+  },
+);
 
 test('the demo garage opens from the sign-in screen and leads back to an empty form', async () => {
   await shootChecked(page, 'sign-in');
@@ -97,15 +100,16 @@ test('a session ended on the server: the next request is refused and the sign-in
   await page.reload();
   expect(await refreshes).toBe(401);
   await signInButton().waitFor();
-  expect(await page.evaluate(() => [localStorage.getItem('odomark.refresh'), localStorage.getItem('odomark.account')])).toEqual([
-    null,
-    null,
-  ]);
+  expect(
+    await page.evaluate(() => [localStorage.getItem('odomark.refresh'), localStorage.getItem('odomark.account')]),
+  ).toEqual([null, null]);
 });
 
 /** The status of the page's next token renewal. */
 function waitForRefresh(): Promise<number> {
-  return page.waitForResponse((response) => response.url().endsWith(`${API_PREFIX}/auth/refresh`)).then((r) => r.status());
+  return page
+    .waitForResponse((response) => response.url().endsWith(`${API_PREFIX}/auth/refresh`))
+    .then((r) => r.status());
 }
 
 /** Signs the page's session out from elsewhere: its refresh token is exchanged, then the session ended with the new tokens. */
@@ -113,7 +117,11 @@ async function endSessionOnServer(): Promise<void> {
   const refresh = await page.evaluate(() => localStorage.getItem('odomark.refresh'));
   expect(refresh).not.toBeNull();
   const headers = { 'Content-Type': 'application/json' };
-  const renewed = await fetch(`${run.sandbox.url}${API_PREFIX}/auth/refresh`, { method: 'POST', headers, body: JSON.stringify({ refresh }) });
+  const renewed = await fetch(`${run.sandbox.url}${API_PREFIX}/auth/refresh`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ refresh }),
+  });
   expect(renewed.status).toBe(200);
   const { access } = (await renewed.json()) as RefreshAnswer;
   const ended = await fetch(`${run.sandbox.url}${API_PREFIX}/auth/logout`, {

@@ -31,14 +31,22 @@ export async function setOffline(phone: Phone, offline: boolean): Promise<void> 
 
 /** The height the page needs to show its tallest scrolling column whole. */
 const fullHeight = (page: Page): Promise<number> =>
-  page.evaluate(() => Math.max(...Array.from(document.querySelectorAll('div'), (el) => el.scrollHeight - el.clientHeight + window.innerHeight)));
+  page.evaluate(() =>
+    Math.max(
+      ...Array.from(document.querySelectorAll('div'), (el) => el.scrollHeight - el.clientHeight + window.innerHeight),
+    ),
+  );
 
 /**
  * Keeps screenshots of what the page shows now, in both palettes at 360 and 412 px wide, the window
  * grown to show the whole column, under test-results/NAME-{light,dark}-{360,412}.png. `ready` waits
  * for the screen to settle after each change of width or palette.
  */
-export async function shoot(page: Page, name: string, ready: (page: Page) => Promise<void> = async () => {}): Promise<void> {
+export async function shoot(
+  page: Page,
+  name: string,
+  ready: (page: Page) => Promise<void> = async () => {},
+): Promise<void> {
   const height = page.viewportSize()?.height ?? 900;
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });

@@ -64,7 +64,13 @@ function readTable(bytes: string, table: string, order: string): Table | null {
 }
 
 /** The table of the page's file once the file holds it as `ready` wants, asked again every 100 ms for up to 10 s. */
-async function tableOf(page: Page, name: string, table: string, order: string, ready = (_found: Table) => true): Promise<Table | null> {
+async function tableOf(
+  page: Page,
+  name: string,
+  table: string,
+  order: string,
+  ready = (_found: Table) => true,
+): Promise<Table | null> {
   for (let tries = 0; tries < 100; tries += 1) {
     const bytes = await storedDatabase(page, name);
     const found = bytes === null ? null : readTable(bytes, table, order);
@@ -92,7 +98,10 @@ test('an entry queued without a connection is still in the outbox after a reload
   await skoda.waitFor();
   // Signing in sends the outbox, which opens "odomark.db" and creates its table, empty yet.
   const empty = await outboxOf(page);
-  expect(empty).toMatchObject({ columns: ['id', 'client_uuid', 'vehicle_id', 'kind', 'body', 'created_at', 'error', 'account'], rows: [] });
+  expect(empty).toMatchObject({
+    columns: ['id', 'client_uuid', 'vehicle_id', 'kind', 'body', 'created_at', 'error', 'account'],
+    rows: [],
+  });
 
   // A reading as high as the last one, logged with the page's network cut: it waits on the phone.
   await setOffline(phone, true);
@@ -113,7 +122,11 @@ test('an entry queued without a connection is still in the outbox after a reload
   await page.getByText('Ждут отправки: 1', { exact: true }).waitFor();
   expect(await outboxOf(page)).toEqual(queued);
   const sent = () =>
-    serverRows(run.sandbox, 'SELECT vehicle_id, value_km FROM odometer_readings WHERE client_uuid = ?', row.client_uuid);
+    serverRows(
+      run.sandbox,
+      'SELECT vehicle_id, value_km FROM odometer_readings WHERE client_uuid = ?',
+      row.client_uuid,
+    );
   expect(sent()).toEqual([]);
 
   // The server back: "Отправить сейчас" sends it, once, and the outbox is empty again.
@@ -130,9 +143,13 @@ test('an entry queued without a connection is still in the outbox after a reload
 test("the garage's answer lies in the browser's cache file, which is written in 64 KB pages", async () => {
   const { context, page } = await openPhone(run.browser, run.sandbox);
   await signInAs(page, run.sandbox, 'driver');
-  const cache = await tableOf(page, '/odomark-cache.db', 'snapshots', 'key', (found) => found.rows.some((row) => row.key === 'garage'));
+  const cache = await tableOf(page, '/odomark-cache.db', 'snapshots', 'key', (found) =>
+    found.rows.some((row) => row.key === 'garage'),
+  );
   expect(cache?.pageSize).toBe(65536);
   const garage = cache?.rows.find((row) => row.key === 'garage');
-  expect(JSON.parse(String(garage?.value))).toMatchObject({ vehicles: expect.arrayContaining([expect.objectContaining({ plate: expect.any(String) })]) });
+  expect(JSON.parse(String(garage?.value))).toMatchObject({
+    vehicles: expect.arrayContaining([expect.objectContaining({ plate: expect.any(String) })]),
+  });
   await context.close();
 });

@@ -15,7 +15,9 @@ type Box = { name: string; left: number; top: number; right: number; bottom: num
  */
 export async function touchProblems(page: Page): Promise<string[]> {
   const boxes: Box[] = await page.evaluate(() =>
-    Array.from(new Set(document.querySelectorAll('[role="button"], [role="link"], [role="checkbox"], input, [tabindex="0"]')))
+    Array.from(
+      new Set(document.querySelectorAll('[role="button"], [role="link"], [role="checkbox"], input, [tabindex="0"]')),
+    )
       .map((element) => {
         const rect = element.getBoundingClientRect();
         const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
@@ -29,7 +31,8 @@ export async function touchProblems(page: Page): Promise<string[]> {
   for (const box of boxes) {
     const height = box.bottom - box.top;
     const width = box.right - box.left;
-    if (height < TARGET - slack || width < TARGET - slack) problems.push(`"${box.name}" is ${Math.round(width)}×${Math.round(height)}`);
+    if (height < TARGET - slack || width < TARGET - slack)
+      problems.push(`"${box.name}" is ${Math.round(width)}×${Math.round(height)}`);
   }
   const inside = (a: Box, b: Box) => a.left >= b.left && a.right <= b.right && a.top >= b.top && a.bottom <= b.bottom;
   boxes.forEach((a, index) => {
@@ -37,7 +40,8 @@ export async function touchProblems(page: Page): Promise<string[]> {
       if (inside(a, b) || inside(b, a)) continue;
       const across = Math.max(b.left - a.right, a.left - b.right);
       const down = Math.max(b.top - a.bottom, a.top - b.bottom);
-      if (across < ROOM - slack && down < ROOM - slack) problems.push(`"${a.name}" and "${b.name}" are ${Math.round(Math.max(across, down))} apart`);
+      if (across < ROOM - slack && down < ROOM - slack)
+        problems.push(`"${a.name}" and "${b.name}" are ${Math.round(Math.max(across, down))} apart`);
     }
   });
   return problems;
@@ -47,7 +51,11 @@ export async function touchProblems(page: Page): Promise<string[]> {
  * Keeps the screenshots of `shoot` and expects no touch-target problem at either width they are kept
  * at; the page is left at 412 px wide, as `shoot` leaves it.
  */
-export async function shootChecked(page: Page, name: string, ready: (page: Page) => Promise<void> = async () => {}): Promise<void> {
+export async function shootChecked(
+  page: Page,
+  name: string,
+  ready: (page: Page) => Promise<void> = async () => {},
+): Promise<void> {
   await shoot(page, name, ready);
   const height = page.viewportSize()?.height ?? 900;
   for (const width of [360, 412]) {

@@ -9,7 +9,20 @@ const run = withSandboxAndBrowser();
 /** The page's own idea of a day `daysBack` days ago: its day text and the card's display of it. */
 function localDay(page: Page, daysBack: number): Promise<{ text: string; shown: string }> {
   return page.evaluate((back) => {
-    const months = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'];
+    const months = [
+      'января',
+      'февраля',
+      'марта',
+      'апреля',
+      'мая',
+      'июня',
+      'июля',
+      'августа',
+      'сентября',
+      'октября',
+      'ноября',
+      'декабря',
+    ];
     const day = new Date();
     day.setDate(day.getDate() - back);
     const two = (n: number) => String(n).padStart(2, '0');

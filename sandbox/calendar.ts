@@ -2,8 +2,20 @@
 // Moscow time whatever the phone's zone. Days are yyyy-mm-dd texts, times of day "hh:mm".
 import { MONTHS_GENITIVE } from '../src/ui/format';
 
-const MONTHS = ['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь',
-  'Ноябрь', 'Декабрь'];
+const MONTHS = [
+  'Январь',
+  'Февраль',
+  'Март',
+  'Апрель',
+  'Май',
+  'Июнь',
+  'Июль',
+  'Август',
+  'Сентябрь',
+  'Октябрь',
+  'Ноябрь',
+  'Декабрь',
+];
 
 // By the zone's rules, so that an entry dated years back still falls on the day it had in Moscow then.
 const moscowDayFormat = new Intl.DateTimeFormat('en-CA', {
@@ -100,7 +112,7 @@ export function monthsSpanned(from: string, to: string): number {
 /** The `count`-th working day after `day`. */
 export function workingDayAfter(day: string, count: number): string {
   let next = day;
-  for (let left = count; left > 0; ) {
+  for (let left = count; left > 0;) {
     next = addDays(next, 1);
     if (isWorkingDay(next)) left -= 1;
   }

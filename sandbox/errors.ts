@@ -74,7 +74,9 @@ const UNREADABLE_REQUEST: [number, string] = [400, 'Запрос не читае
  * address with a broken %-sequence (400) or a path parameter over the router's length (414), and the
  * connection-level ones above.
  */
-export function frameworkRefusals(newRequestId: () => string): Pick<FastifyServerOptions, 'frameworkErrors' | 'clientErrorHandler'> {
+export function frameworkRefusals(
+  newRequestId: () => string,
+): Pick<FastifyServerOptions, 'frameworkErrors' | 'clientErrorHandler'> {
   return {
     frameworkErrors: (error, request, reply) => {
       const status = error.statusCode === 414 ? 414 : 400;
@@ -101,7 +103,11 @@ export function frameworkRefusals(newRequestId: () => string): Pick<FastifyServe
   };
 }
 
-const STATUS_TEXTS: Record<number, string> = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' };
+const STATUS_TEXTS: Record<number, string> = {
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+};
 
 /** Every failure, unknown paths included, answers with the error envelope and its request id. */
 export function installErrorHandling(app: FastifyInstance): void {
@@ -122,7 +128,10 @@ export function installErrorHandling(app: FastifyInstance): void {
 }
 
 function answer(reply: FastifyReply, request: FastifyRequest, status: number, code: ErrorCode, message: string) {
-  return reply.code(status).type('application/json; charset=utf-8').send(envelope(code, message, request.id));
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send(envelope(code, message, request.id));
 }
 
 function statusOf(error: unknown): number | null {

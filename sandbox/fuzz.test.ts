@@ -13,16 +13,63 @@ const API = '/api/mobile/v1';
 const BAD_IDS = ['0', '-1', '1.5', 'abc', '9'.repeat(20), '%00', '%ED%A0%80', '1%20', '0x1', '1e3'];
 
 const BAD_VALUES: unknown[] = [
-  null, true, 0, -1, 1.5, 1e308, -1e308, 2 ** 53, '', '   ', 'x'.repeat(10_000), '\uD800', 'a\u0000b', '\u202Eevil\u202C',
-  'line\nbreak', '-5', '1e309', 'NaN', '2025-02-30', '0000-01-01', '0000-01-01T00:00:00Z', '2025-02-30T10:00:00Z',
-  '9999999999999.99', '100000000', [], {}, [1, 'two'], { nested: { deep: [null] } },
+  null,
+  true,
+  0,
+  -1,
+  1.5,
+  1e308,
+  -1e308,
+  2 ** 53,
+  '',
+  '   ',
+  'x'.repeat(10_000),
+  '\uD800',
+  'a\u0000b',
+  '\u202Eevil\u202C',
+  'line\nbreak',
+  '-5',
+  '1e309',
+  'NaN',
+  '2025-02-30',
+  '0000-01-01',
+  '0000-01-01T00:00:00Z',
+  '2025-02-30T10:00:00Z',
+  '9999999999999.99',
+  '100000000',
+  [],
+  {},
+  [1, 'two'],
+  { nested: { deep: [null] } },
 ];
 
 /** Bodies that are not an object of fields at all, as raw text. */
-const RAW_BODIES = ['not json', '{', '{"a":1,}', '[1,2]', 'null', '"text"', '12', '{"__proto__":{"x":1}}',
-  '{"constructor":{"prototype":{"x":1}}}', `${'['.repeat(5000)}${']'.repeat(5000)}`, '\u0000'];
+const RAW_BODIES = [
+  'not json',
+  '{',
+  '{"a":1,}',
+  '[1,2]',
+  'null',
+  '"text"',
+  '12',
+  '{"__proto__":{"x":1}}',
+  '{"constructor":{"prototype":{"x":1}}}',
+  `${'['.repeat(5000)}${']'.repeat(5000)}`,
+  '\u0000',
+];
 
-const QUERY_VALUES = ['', '%00', '%ED%A0%80', '%E2%80%AE', '%zz', 'x'.repeat(3000), '-1', '9'.repeat(30), '2025-02-30', '0000'];
+const QUERY_VALUES = [
+  '',
+  '%00',
+  '%ED%A0%80',
+  '%E2%80%AE',
+  '%zz',
+  'x'.repeat(3000),
+  '-1',
+  '9'.repeat(30),
+  '2025-02-30',
+  '0000',
+];
 const QUERY_NAMES = ['q', 'period', 'month', 'year', 'from', 'to', 'day'];
 
 /** Broken multipart bodies of the photo upload, with the content type each comes under. */
@@ -31,7 +78,10 @@ const MULTIPART: [string, string][] = [
   ['multipart/form-data', '--b\r\nContent-Disposition: form-data; name="file"\r\n\r\nx\r\n--b--\r\n'],
   ['multipart/form-data; boundary=other', '--b\r\nContent-Disposition: form-data; name="file"\r\n\r\nx\r\n--b--\r\n'],
   ['multipart/form-data; boundary=b', '{"file":"a.jpg"}'],
-  ['multipart/form-data; boundary=b', '--b\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\nnot a jpeg\r\n--b--\r\n'],
+  [
+    'multipart/form-data; boundary=b',
+    '--b\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\nnot a jpeg\r\n--b--\r\n',
+  ],
 ];
 
 let sandbox: TestSandbox;
@@ -68,7 +118,10 @@ const firstId = (json: unknown) => String(findRecord(json, (record) => typeof re
 async function realIds(driver: string, master: string): Promise<Record<string, string>> {
   const get = async (route: string, token: string) => (await call(sandbox.url, `${API}${route}`, { token })).json;
   const vehicle = String(((await get('/garage', driver)) as Garage).vehicles.find((one) => !one.shared)?.id);
-  const refuel = findRecord(await get(`/vehicles/${vehicle}`, driver), (record) => record.kind === 'refuel' && record.entry_id != null);
+  const refuel = findRecord(
+    await get(`/vehicles/${vehicle}`, driver),
+    (record) => record.kind === 'refuel' && record.entry_id != null,
+  );
   return {
     vehicle,
     kind: 'refuel',
@@ -85,17 +138,43 @@ async function realIds(driver: string, master: string): Promise<Record<string, s
 const BODIES: Record<string, Record<string, unknown>> = {
   '/auth/login': { login: 'driver', password: 'wrong', model: 'Phone', platform: 'android' },
   '/auth/refresh': { refresh: 'never-issued' },
-  '/vehicles': { plate: 'Е 001 КХ 96', make: 'Lada', model: 'Vesta', year: 2020, fuel_type: 'бензин', odometer_km: 1000 },
+  '/vehicles': {
+    plate: 'Е 001 КХ 96',
+    make: 'Lada',
+    model: 'Vesta',
+    year: 2020,
+    fuel_type: 'бензин',
+    odometer_km: 1000,
+  },
   '/vehicles/:vehicle/refuels': {
-    liters: '30', total: '1500', odometer_km: 200_000, is_full_tank: true, station: 'АЗС',
-    client_uuid: '00000000-0000-4000-8000-000000000000', at: '2025-03-14T08:00:00.000Z',
+    liters: '30',
+    total: '1500',
+    odometer_km: 200_000,
+    is_full_tank: true,
+    station: 'АЗС',
+    client_uuid: '00000000-0000-4000-8000-000000000000',
+    at: '2025-03-14T08:00:00.000Z',
   },
   '/vehicles/:vehicle/expenses': {
-    category: 'Мойка', amount: '500', note: null, kind: 'expense',
-    client_uuid: '00000000-0000-4000-8000-000000000001', at: '2025-03-14T08:00:00.000Z',
+    category: 'Мойка',
+    amount: '500',
+    note: null,
+    kind: 'expense',
+    client_uuid: '00000000-0000-4000-8000-000000000001',
+    at: '2025-03-14T08:00:00.000Z',
   },
-  '/vehicles/:vehicle/odometer': { value_km: 200_000, client_uuid: '00000000-0000-4000-8000-000000000002', at: '2025-03-14T08:00:00.000Z' },
-  '/vehicles/:vehicle/entries/:kind/:entry': { at: '2025-03-10T08:00:00.000Z', liters: '31', amount: '1600', station: 'АЗС', is_full_tank: false },
+  '/vehicles/:vehicle/odometer': {
+    value_km: 200_000,
+    client_uuid: '00000000-0000-4000-8000-000000000002',
+    at: '2025-03-14T08:00:00.000Z',
+  },
+  '/vehicles/:vehicle/entries/:kind/:entry': {
+    at: '2025-03-10T08:00:00.000Z',
+    liters: '31',
+    amount: '1600',
+    station: 'АЗС',
+    is_full_tank: false,
+  },
   '/vehicles/:vehicle/reminders': { type: 'ТО', due_km: 250_000, due_date: null, repeat_km: null, repeat_months: null },
   '/vehicles/:vehicle/booking': { org_id: 1, day: null, at: null, comment: 'Стук' },
   '/account': { name: 'Алексей', phone: '+7 912 345-67-89' },
@@ -103,7 +182,10 @@ const BODIES: Record<string, Record<string, unknown>> = {
   '/devices/push': { token: 'push-token' },
   '/service/bookings/:booking': { action: 'move', day: '2025-03-21', at: '9:30' },
   '/service/orders': {
-    vehicle_id: 1, odometer_km: 150_000, complaint: 'Стук', confirm_backwards: true,
+    vehicle_id: 1,
+    odometer_km: 150_000,
+    complaint: 'Стук',
+    confirm_backwards: true,
     items: [{ kind: 'labor', name: 'Диагностика', qty: '1', price: '1500' }],
   },
   '/service/invite': { vehicle_id: 1 },
@@ -120,7 +202,8 @@ function malformed(body: Record<string, unknown>): unknown[] {
   // Inside the items of a work order too.
   if (Array.isArray(body.items)) {
     const [first] = body.items as Record<string, unknown>[];
-    for (const name of Object.keys(first)) variants.push(...BAD_VALUES.map((value) => ({ ...body, items: [{ ...first, [name]: value }] })));
+    for (const name of Object.keys(first))
+      variants.push(...BAD_VALUES.map((value) => ({ ...body, items: [{ ...first, [name]: value }] })));
   }
   return [...variants, ...BAD_VALUES];
 }
@@ -141,12 +224,22 @@ let posts = 0;
 /** An entry body under a client UUID of its own, so that each one is read and stored, not taken for a resend. */
 function anew(body: unknown): unknown {
   const fields = body as Record<string, unknown>;
-  if (typeof body !== 'object' || body === null || typeof fields.client_uuid !== 'string' || !fields.client_uuid.startsWith('0000')) return body;
+  if (
+    typeof body !== 'object' ||
+    body === null ||
+    typeof fields.client_uuid !== 'string' ||
+    !fields.client_uuid.startsWith('0000')
+  )
+    return body;
   posts += 1;
   return { ...fields, client_uuid: `00000000-0000-4000-8000-${String(posts).padStart(12, '0')}` };
 }
 
-function requestsFor(route: { method: string; url: string }, ids: Record<string, string>, token: string): [string, CallOptions][] {
+function requestsFor(
+  route: { method: string; url: string },
+  ids: Record<string, string>,
+  token: string,
+): [string, CallOptions][] {
   const relative = route.url.slice(API.length);
   const out: [string, CallOptions][] = [];
   for (const { path: target, real } of paths(relative, ids)) {
@@ -154,24 +247,31 @@ function requestsFor(route: { method: string; url: string }, ids: Record<string,
     if (route.method === 'GET') {
       out.push([at, { token }]);
       if (real) {
-        for (const name of QUERY_NAMES) for (const value of QUERY_VALUES) out.push([`${at}?${name}=${value}`, { token }]);
+        for (const name of QUERY_NAMES)
+          for (const value of QUERY_VALUES) out.push([`${at}?${name}=${value}`, { token }]);
       }
       continue;
     }
     out.push([at, { method: route.method, token, body: BODIES[relative] ?? {} }]);
     if (!real) continue;
-    for (const body of malformed(BODIES[relative] ?? {})) out.push([at, { method: route.method, token, body: anew(body) }]);
+    for (const body of malformed(BODIES[relative] ?? {}))
+      out.push([at, { method: route.method, token, body: anew(body) }]);
     for (const rawBody of RAW_BODIES) out.push([at, { method: route.method, token, rawBody }]);
     out.push([at, { method: route.method, token, rawBody: 'plain', headers: { 'Content-Type': 'text/plain' } }]);
     if (relative.endsWith('/photos')) {
-      for (const [type, rawBody] of MULTIPART) out.push([at, { method: route.method, token, rawBody, headers: { 'Content-Type': type } }]);
+      for (const [type, rawBody] of MULTIPART)
+        out.push([at, { method: route.method, token, rawBody, headers: { 'Content-Type': type } }]);
     }
   }
   return out;
 }
 
 const ENVELOPE = {
-  error: { code: expect.stringMatching(/^[a-z_]+$/), message: expect.stringMatching(/\S/), request_id: expect.stringMatching(/^[0-9a-f]{12}$/) },
+  error: {
+    code: expect.stringMatching(/^[a-z_]+$/),
+    message: expect.stringMatching(/\S/),
+    request_id: expect.stringMatching(/^[0-9a-f]{12}$/),
+  },
 };
 
 /** Cells that would not read back as they were meant. */
@@ -190,7 +290,10 @@ function suspectCells(): string[] {
             if (/(_at|^day|_date)$/.test(column) && !/^(19\d\d|2[01]\d\d)-\d\d-\d\d/.test(value)) suspects.push(where);
             if (/_at$/.test(column) && new Date(value).toISOString() !== value) suspects.push(where);
           }
-          if (typeof value === 'number' && (!Number.isFinite(value) || (Number.isInteger(value) && !Number.isSafeInteger(value)))) {
+          if (
+            typeof value === 'number' &&
+            (!Number.isFinite(value) || (Number.isInteger(value) && !Number.isSafeInteger(value)))
+          ) {
             suspects.push(where);
           }
         }
@@ -219,8 +322,13 @@ test('every route under malformed input: no 5xx, refusals in the envelope, nothi
     const requests = requestsFor(route, ids, token);
     for (let start = 0; start < requests.length; start += 16) {
       const answers = await Promise.all(
-        requests.slice(start, start + 16).map(async ([target, options]): Promise<[string, CallOptions, Answer]> =>
-          [target, options, await call(sandbox.url, target, options)]),
+        requests
+          .slice(start, start + 16)
+          .map(async ([target, options]): Promise<[string, CallOptions, Answer]> => [
+            target,
+            options,
+            await call(sandbox.url, target, options),
+          ]),
       );
       for (const [target, options, answer] of answers) {
         reached.add(`${route.method} ${route.url}`);

@@ -64,11 +64,16 @@ test('a request whose answer was cut off and one the router could not read still
   for (let wait = 0; wait < 50 && !lines().some((line) => line.msg === 'answer cut off'); wait += 1) {
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
-  expect(lines().filter((line) => line.path !== undefined).map(({ msg, method, path, status }) => [msg, method, path, status]))
-    .toEqual(expect.arrayContaining([
+  expect(
+    lines()
+      .filter((line) => line.path !== undefined)
+      .map(({ msg, method, path, status }) => [msg, method, path, status]),
+  ).toEqual(
+    expect.arrayContaining([
       ['answer cut off', 'GET', `${API_PREFIX}/cut`, 200],
       ['request', 'GET', `${API_PREFIX}/vehicles/%zz/card`, 400],
-    ]));
+    ]),
+  );
   expect(lines().filter((line) => line.path === `${API_PREFIX}/cut`)).toHaveLength(1);
   // An answer that did leave is not taken for a cut one.
   await call(sandbox.url, `${API_PREFIX}/ping`);

@@ -10,9 +10,10 @@ export function siteOrigin(sandbox: Sandbox, request: FastifyRequest): string {
   if (sandbox.settings.origin !== null) return sandbox.settings.origin;
   const listening = request.server.server.address();
   const bound = typeof listening === 'object' && listening !== null ? listening : null;
-  const host = bound === null || bound.address === '0.0.0.0' || bound.address === '::'
-    ? (request.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:(?=\d+\.)/, '')
-    : bound.address;
+  const host =
+    bound === null || bound.address === '0.0.0.0' || bound.address === '::'
+      ? (request.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:(?=\d+\.)/, '')
+      : bound.address;
   const port = bound?.port ?? request.socket.localPort;
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }

@@ -26,7 +26,10 @@ beforeAll(async () => {
   ids.skodaBooking = id("SELECT id FROM bookings WHERE vehicle_id = ? AND status = 'new'", String(ids.skoda));
   const elsewhere = 'SELECT b.id FROM bookings b JOIN orgs o ON o.id = b.org_id WHERE o.name <> ?';
   ids.otherServiceBooking = id(elsewhere, DEMO_ORG);
-  ids.otherServiceOrder = id('SELECT w.id FROM work_orders w JOIN orgs o ON o.id = w.org_id WHERE o.name <> ?', DEMO_ORG);
+  ids.otherServiceOrder = id(
+    'SELECT w.id FROM work_orders w JOIN orgs o ON o.id = w.org_id WHERE o.name <> ?',
+    DEMO_ORG,
+  );
   db.close();
 });
 afterAll(() => sandbox.close());
@@ -38,26 +41,58 @@ test.each<[string, string, () => [string, unknown]]>([
   ['olga', "another's vehicle's reminders", () => [`/vehicles/${ids.skoda}/reminders`, null]],
   ['olga', "a reminder on another's vehicle", () => [`/vehicles/${ids.skoda}/reminders`, reminder]],
   ['olga', "closing another's reminder", () => [`/vehicles/${ids.skoda}/reminders/${ids.skodaReminder}/done`, {}]],
-  ['olga', "closing another's reminder through her own vehicle", () => [`/vehicles/${ids.kia}/reminders/${ids.skodaReminder}/done`, {}]],
-  ['olga', "booking with another's vehicle", () => [`/vehicles/${ids.skoda}/booking`, { org_id: 1, day: null, at: null, comment: null }]],
+  [
+    'olga',
+    "closing another's reminder through her own vehicle",
+    () => [`/vehicles/${ids.kia}/reminders/${ids.skodaReminder}/done`, {}],
+  ],
+  [
+    'olga',
+    "booking with another's vehicle",
+    () => [`/vehicles/${ids.skoda}/booking`, { org_id: 1, day: null, at: null, comment: null }],
+  ],
   ['olga', "withdrawing another's booking", () => [`/vehicles/${ids.skoda}/bookings/${ids.skodaBooking}/cancel`, {}]],
-  ['olga', "withdrawing another's booking through her own vehicle", () => [`/vehicles/${ids.kia}/bookings/${ids.skodaBooking}/cancel`, {}]],
-  ['master', "answering another service's booking", () => [`/service/bookings/${ids.otherServiceBooking}`, { action: 'accept' }]],
-  ['master', "moving another service's order", () => [`/service/orders/${ids.otherServiceOrder}/status`, { status: 'done' }]],
+  [
+    'olga',
+    "withdrawing another's booking through her own vehicle",
+    () => [`/vehicles/${ids.kia}/bookings/${ids.skodaBooking}/cancel`, {}],
+  ],
+  [
+    'master',
+    "answering another service's booking",
+    () => [`/service/bookings/${ids.otherServiceBooking}`, { action: 'accept' }],
+  ],
+  [
+    'master',
+    "moving another service's order",
+    () => [`/service/orders/${ids.otherServiceOrder}/status`, { status: 'done' }],
+  ],
   ['master', "another service's order photos", () => [`/service/orders/${ids.otherServiceOrder}/photos`, null]],
-  ['master', 'an order for a vehicle the service does not reach', () => ['/service/orders',
-    { vehicle_id: ids.vesta, odometer_km: 100_000, complaint: null, confirm_backwards: true, items: [] }]],
-  ['master', 'an invitation for a vehicle the service does not reach', () => ['/service/invite', { vehicle_id: ids.vesta }]],
+  [
+    'master',
+    'an order for a vehicle the service does not reach',
+    () => [
+      '/service/orders',
+      { vehicle_id: ids.vesta, odometer_km: 100_000, complaint: null, confirm_backwards: true, items: [] },
+    ],
+  ],
+  [
+    'master',
+    'an invitation for a vehicle the service does not reach',
+    () => ['/service/invite', { vehicle_id: ids.vesta }],
+  ],
 ])('%s: %s is not found', async (login, _case, request) => {
   const [route, body] = request();
   const answer = await call(sandbox.url, `${API_PREFIX}${route}`, {
-    token: tokens[login], ...(body === null ? {} : { method: 'POST', body }),
+    token: tokens[login],
+    ...(body === null ? {} : { method: 'POST', body }),
   });
   expect([answer.status, (answer.json as ErrorEnvelope).error.code]).toEqual([404, 'not_found']);
 });
 
 test("a car service's lists hold only its own bookings and orders", async () => {
-  const get = async (route: string) => (await call(sandbox.url, `${API_PREFIX}${route}`, { token: tokens.master })).json;
+  const get = async (route: string) =>
+    (await call(sandbox.url, `${API_PREFIX}${route}`, { token: tokens.master })).json;
   const { bookings } = (await get('/service/bookings')) as ServiceBookings;
   const { orders } = (await get('/service/orders')) as ServiceOrders;
   expect(bookings.map((booking) => booking.id)).not.toContain(ids.otherServiceBooking);

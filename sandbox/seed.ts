@@ -16,7 +16,13 @@ export type SeedContext = {
 export type SeedPart = (db: Database.Database, context: SeedContext) => void;
 
 /** In order: each area appends its part after the ones it builds on. */
-export const seedParts: readonly SeedPart[] = [seedPeople, seedVehicles, seedCarServices, seedWorkOrders, seedReminders];
+export const seedParts: readonly SeedPart[] = [
+  seedPeople,
+  seedVehicles,
+  seedCarServices,
+  seedWorkOrders,
+  seedReminders,
+];
 
 /** Fills a fresh database with the demo data, all or nothing. */
 export function seed(db: Database.Database, context: SeedContext): void {

@@ -36,7 +36,13 @@ describe('every failure answers the error envelope with a Russian message and a 
     ['a known path with another method', LOGIN, {}, 404, 'not_found'],
     ['an unknown path outside the API', '/nothing/here?x=1', {}, 404, 'not_found'],
     ['an address with a broken %-sequence', `${API_PREFIX}/vehicles/%zz/card`, {}, 400, 'invalid_request'],
-    ['a path parameter over the router\'s length', `${API_PREFIX}/vehicles/${'1'.repeat(120)}/card`, {}, 414, 'invalid_request'],
+    [
+      "a path parameter over the router's length",
+      `${API_PREFIX}/vehicles/${'1'.repeat(120)}/card`,
+      {},
+      414,
+      'invalid_request',
+    ],
   ])('%s', async (_case, path, options, status, code) => {
     const answer = await call(sandbox.url, path, options);
     expect(answer.status).toBe(status);
@@ -49,7 +55,11 @@ describe('every failure answers the error envelope with a Russian message and a 
 
   // What Node's HTTP parser refuses never reaches a route: the envelope is written on the socket itself.
   test.each([
-    ['headers over the limit', `GET /api/mobile/v1/ping HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    [
+      'headers over the limit',
+      `GET /api/mobile/v1/ping HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
     ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
     ['a header without a colon', 'GET /api/mobile/v1/ping HTTP/1.1\r\nHost x\r\n\r\n', 400],
   ])('%s', async (_case, bytes, status) => {
@@ -66,7 +76,11 @@ describe('every failure answers the error envelope with a Russian message and a 
     expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
     expect(head).toContain('Content-Type: application/json');
     const { error } = JSON.parse(body) as ErrorEnvelope;
-    expect(error).toEqual({ code: 'invalid_request', message: expect.stringMatching(/^[А-ЯЁ].*\.$/), request_id: expect.stringMatching(/^[0-9a-f]{12}$/) });
+    expect(error).toEqual({
+      code: 'invalid_request',
+      message: expect.stringMatching(/^[А-ЯЁ].*\.$/),
+      request_id: expect.stringMatching(/^[0-9a-f]{12}$/),
+    });
   });
 
   test('request ids differ between requests', async () => {
@@ -78,7 +92,7 @@ describe('every failure answers the error envelope with a Russian message and a 
 });
 
 describe('"/ping"', () => {
-  test('answers without a token, pointing to the site\'s own download page by default', async () => {
+  test("answers without a token, pointing to the site's own download page by default", async () => {
     const answer = await call(sandbox.url, `${API_PREFIX}/ping`);
     expect(answer.status).toBe(200);
     expect(answer.json).toEqual({ latest_app_version: '1.8.0', update_url: `${sandbox.url}/download` } satisfies Ping);
@@ -87,11 +101,14 @@ describe('"/ping"', () => {
 
   test('a forged Host header does not change the links the server makes; the configured origin does', async () => {
     const forged = { headers: { Host: 'evil.example', 'X-Forwarded-Host': 'evil.example' } };
-    expect((await call(sandbox.url, '/api/mobile/v1/ping', forged)).json).toMatchObject({ update_url: `${sandbox.url}/download` });
+    expect((await call(sandbox.url, '/api/mobile/v1/ping', forged)).json).toMatchObject({
+      update_url: `${sandbox.url}/download`,
+    });
     const other = await startTestSandbox({ origin: 'https://odomark.example' });
     try {
-      expect((await call(other.url, '/api/mobile/v1/ping', forged)).json)
-        .toMatchObject({ update_url: 'https://odomark.example/download' });
+      expect((await call(other.url, '/api/mobile/v1/ping', forged)).json).toMatchObject({
+        update_url: 'https://odomark.example/download',
+      });
     } finally {
       await other.close();
     }

@@ -3,7 +3,7 @@ import { readSettings } from './settings';
 
 const checkout = path.resolve(__dirname, '..');
 
-test('defaults: the checkout\'s data folder and web build, the demo password, a 15-minute access token', () => {
+test("defaults: the checkout's data folder and web build, the demo password, a 15-minute access token", () => {
   const settings = readSettings({});
   expect(settings).toMatchObject({
     dataDir: path.join(checkout, '.sandbox'),

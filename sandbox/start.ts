@@ -8,7 +8,8 @@ import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings';
 
 function port(text: string | undefined): number {
   const value = Number(text ?? 8080);
-  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`PORT must be a port number, got "${text}"`);
+  if (!Number.isInteger(value) || value < 0 || value > 65535)
+    throw new Error(`PORT must be a port number, got "${text}"`);
   return value;
 }
 
@@ -19,10 +20,12 @@ async function main(): Promise<void> {
   await app.listen({ host, port: port(process.env.PORT) });
   const address = app.server.address();
   const origin =
-    settings.origin ?? (typeof address === 'object' && address !== null ? `http://${host}:${address.port}` : String(address));
+    settings.origin ??
+    (typeof address === 'object' && address !== null ? `http://${host}:${address.port}` : String(address));
 
   // Faults are only ever honoured on loopback, so the keys are offered only there.
-  const keys = Boolean(process.stdin.isTTY) && typeof address === 'object' && address !== null && isLoopback(address.address);
+  const keys =
+    Boolean(process.stdin.isTTY) && typeof address === 'object' && address !== null && isLoopback(address.address);
   const password =
     settings.demoPassword === DEFAULT_DEMO_PASSWORD
       ? `пароль ${DEFAULT_DEMO_PASSWORD}`
@@ -35,7 +38,9 @@ async function main(): Promise<void> {
       `  мобильный API: ${origin}${API_PREFIX}`,
       `  данные: ${settings.dataDir}`,
       `Вход: водитель ${DEMO_LOGINS.driver}, сотрудник автосервиса ${DEMO_LOGINS.master}; ${password}.`,
-      ...(keys ? ['Клавиши: o — связь пропала, u — сервер недоступен (503), та же клавиша ещё раз — снова как обычно.'] : []),
+      ...(keys
+        ? ['Клавиши: o — связь пропала, u — сервер недоступен (503), та же клавиша ещё раз — снова как обычно.']
+        : []),
       'Остановить: Ctrl+C.',
       '',
     ].join('\n') + '\n',

@@ -107,6 +107,8 @@ test.each([null, [], 'text', 3])('fieldsOf(%j) is refused', (value) => {
 test('pathId reads a positive whole id and answers not_found for anything else', () => {
   expect(pathId({ vehicle: '42' }, 'vehicle')).toBe(42);
   for (const value of ['0', '-1', '4.2', 'abc', '042', '1'.repeat(16), undefined]) {
-    expect(() => pathId({ vehicle: value }, 'vehicle')).toThrow(expect.objectContaining({ code: 'not_found', status: 404 }));
+    expect(() => pathId({ vehicle: value }, 'vehicle')).toThrow(
+      expect.objectContaining({ code: 'not_found', status: 404 }),
+    );
   }
 });

@@ -98,7 +98,8 @@ export function day(fields: Fields, name: string): string {
 }
 
 // yyyy-mm-ddThh:mm, optional seconds with a fraction, and a zone: Z or an offset.
-const MOMENT = /^(\d{4}-\d{2}-\d{2})T([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d)(?:\.\d{1,9})?)?(?:Z|[+-](?:[01]\d|2[0-3]):?[0-5]\d)$/;
+const MOMENT =
+  /^(\d{4}-\d{2}-\d{2})T([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d)(?:\.\d{1,9})?)?(?:Z|[+-](?:[01]\d|2[0-3]):?[0-5]\d)$/;
 
 /**
  * A moment in ISO 8601 with a zone, returned in UTC with milliseconds. Its day must exist as written
@@ -131,9 +132,12 @@ export const SUM_WHOLE_DIGITS = 8;
 /** A sum of roubles as a decimal text with a point ("1234.5"), above 0, in whole kopecks. */
 export function kopecks(fields: Fields, name: string): number {
   const value = fields[name];
-  const kop = typeof value === 'string' ? roublesInKopecks(value, SUM_WHOLE_DIGITS) ?? 0 : 0;
+  const kop = typeof value === 'string' ? (roublesInKopecks(value, SUM_WHOLE_DIGITS) ?? 0) : 0;
   if (kop <= 0) {
-    refuse(name, 'нужна сумма в рублях больше нуля и не больше 99 999 999.99, с точкой и не больше двух знаков после неё');
+    refuse(
+      name,
+      'нужна сумма в рублях больше нуля и не больше 99 999 999.99, с точкой и не больше двух знаков после неё',
+    );
   }
   return kop;
 }

@@ -2,7 +2,13 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 
 import { API_PREFIX } from '../../src/server/records';
-import type { AccountRecord, ErasePreview, ErrorEnvelope, ServiceOrders, ServiceSearch } from '../../src/server/records';
+import type {
+  AccountRecord,
+  ErasePreview,
+  ErrorEnvelope,
+  ServiceOrders,
+  ServiceSearch,
+} from '../../src/server/records';
 import { DATABASE_FILE } from '../database';
 import { call, signIn, startTestSandbox, type CallOptions, type TestSandbox } from '../testing/testSandbox';
 import { DEMO_PLATES } from '../vehicles/seed';
@@ -20,9 +26,16 @@ const post = (route: string, token: string, body: unknown) => api(route, token, 
 test('the profile: name and phone trimmed, an empty phone kept as none, a phone that is not one refused', async () => {
   const { access } = await signIn(sandbox, 'olga');
   const saved = await post('/account', access, { name: '  Ольга К. ', phone: ' ' });
-  expect(saved.json).toEqual({ user: { login: 'olga', name: 'Ольга К.', phone: null }, org: null, in_service: false } satisfies AccountRecord);
+  expect(saved.json).toEqual({
+    user: { login: 'olga', name: 'Ольга К.', phone: null },
+    org: null,
+    in_service: false,
+  } satisfies AccountRecord);
   expect((await api('/me', access)).json).toEqual(saved.json);
-  for (const body of [{ name: '', phone: '' }, { name: 'Ольга', phone: 'позвонить вечером' }]) {
+  for (const body of [
+    { name: '', phone: '' },
+    { name: 'Ольга', phone: 'позвонить вечером' },
+  ]) {
     expect((await post('/account', access, body)).status).toBe(400);
   }
 });
@@ -31,7 +44,11 @@ test('the profile: name and phone trimmed, an empty phone kept as none, a phone 
 function pushTokens(): { session_id: number; token: string }[] {
   const db = new Database(path.join(sandbox.settings.dataDir, DATABASE_FILE), { readonly: true });
   try {
-    return db.prepare<[], { session_id: number; token: string }>('SELECT session_id, token FROM push_tokens ORDER BY session_id').all();
+    return db
+      .prepare<[], { session_id: number; token: string }>(
+        'SELECT session_id, token FROM push_tokens ORDER BY session_id',
+      )
+      .all();
   } finally {
     db.close();
   }
@@ -70,10 +87,14 @@ test('erasing: a wrong password changes nothing; the right one takes the vehicle
   expect((await post('/account/erase', phone.access, { password: sandbox.settings.demoPassword })).status).toBe(200);
   for (const session of [phone, tablet]) {
     expect((await api('/me', session.access)).status).toBe(401);
-    expect((await call(sandbox.url, `${API_PREFIX}/auth/refresh`, { method: 'POST', body: { refresh: session.refresh } })).status).toBe(401);
+    expect(
+      (await call(sandbox.url, `${API_PREFIX}/auth/refresh`, { method: 'POST', body: { refresh: session.refresh } }))
+        .status,
+    ).toBe(401);
   }
   const signInAgain = await call(sandbox.url, `${API_PREFIX}/auth/login`, {
-    method: 'POST', body: { login: 'driver', password: sandbox.settings.demoPassword, model: null, platform: 'android' },
+    method: 'POST',
+    body: { login: 'driver', password: sandbox.settings.demoPassword, model: null, platform: 'android' },
   });
   expect(signInAgain.status).toBe(401);
 
@@ -82,5 +103,8 @@ test('erasing: a wrong password changes nothing; the right one takes the vehicle
   expect(vehicles.map((vehicle) => vehicle.plate)).toContain(DEMO_PLATES.petrol);
   expect(vehicles.map((vehicle) => vehicle.plate)).not.toContain(DEMO_PLATES.electric);
   const { orders } = (await api('/service/orders', master)).json as ServiceOrders;
-  expect(orders.find((order) => order.plate === DEMO_PLATES.petrol)).toMatchObject({ client_name: null, status: 'paid' });
+  expect(orders.find((order) => order.plate === DEMO_PLATES.petrol)).toMatchObject({
+    client_name: null,
+    status: 'paid',
+  });
 });

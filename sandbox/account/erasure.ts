@@ -33,7 +33,9 @@ export function erasePreview(db: Database.Database, userId: number): ErasePrevie
     count(db, `bookings WHERE vehicle_id IN (${OWNED}) OR client_id = @user`, userId);
   const notes: string[] = [];
   if (kept > 0) {
-    notes.push('Машины, которые обслуживались в автосервисе, останутся в его базе вместе с заказ-нарядами — без вашего имени и телефона.');
+    notes.push(
+      'Машины, которые обслуживались в автосервисе, останутся в его базе вместе с заказ-нарядами — без вашего имени и телефона.',
+    );
   }
   if (count(db, `vehicle_access WHERE vehicle_id IN (${OWNED})`, userId) > 0) {
     notes.push('Те, с кем вы поделились машиной, потеряют к ней доступ.');
@@ -42,8 +44,7 @@ export function erasePreview(db: Database.Database, userId: number): ErasePrevie
     notes.push('Пропадёт доступ к машинам, которыми поделились с вами; у владельцев они останутся.');
   }
   const org = db.prepare('SELECT o.name FROM users u JOIN orgs o ON o.id = u.org_id WHERE u.id = ?').get(userId) as
-    | { name: string }
-    | undefined;
+    { name: string } | undefined;
   if (org !== undefined) notes.push(`Вы перестанете быть сотрудником «${org.name}».`);
   notes.push('Вход на всех телефонах будет завершён.');
   return { vehicles_deleted: owned.length - kept, records_deleted: records, vehicles_left_with_service: kept, notes };
@@ -57,7 +58,14 @@ export function eraseAccount(db: Database.Database, userId: number): void {
         db.prepare('DELETE FROM vehicles WHERE id = ?').run(vehicle.id);
         continue;
       }
-      for (const table of ['refuels', 'expenses', 'odometer_readings', 'removed_entries', 'vehicle_access', 'bookings']) {
+      for (const table of [
+        'refuels',
+        'expenses',
+        'odometer_readings',
+        'removed_entries',
+        'vehicle_access',
+        'bookings',
+      ]) {
         db.prepare(`DELETE FROM ${table} WHERE vehicle_id = ?`).run(vehicle.id);
       }
       db.prepare('DELETE FROM reminders WHERE vehicle_id = ? AND org_id IS NULL').run(vehicle.id);

@@ -21,14 +21,19 @@ export const accountRoutes: RouteModule = (api, sandbox) => {
     return accountRecord(db, userId);
   });
 
-  api.get('/account/erase', async (request): Promise<ErasePreview> => erasePreview(db, signedIn(sandbox, request).userId));
+  api.get('/account/erase', async (request): Promise<ErasePreview> =>
+    erasePreview(db, signedIn(sandbox, request).userId),
+  );
 
   api.post('/account/erase', async (request) => {
     const { userId } = signedIn(sandbox, request);
     const password = text(fieldsOf(request.body), 'password');
-    const { password_hash } = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as { password_hash: string };
+    const { password_hash } = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as {
+      password_hash: string;
+    };
     // Not 401: that would read as an expired session and make the app renew its tokens.
-    if (!(await verifyPassword(password, password_hash))) fail('forbidden', 'Пароль не подходит — учётная запись не удалена.');
+    if (!(await verifyPassword(password, password_hash)))
+      fail('forbidden', 'Пароль не подходит — учётная запись не удалена.');
     eraseAccount(db, userId);
     return {};
   });
@@ -36,12 +41,16 @@ export const accountRoutes: RouteModule = (api, sandbox) => {
   api.post('/devices/push', async (request) => {
     const { sessionId } = signedIn(sandbox, request);
     const token = orNull(filledText)(fieldsOf(request.body), 'token');
-    if (token !== null && token.length > PUSH_TOKEN_MAX) fail('invalid_request', 'Неверный запрос: токен слишком длинный.');
+    if (token !== null && token.length > PUSH_TOKEN_MAX)
+      fail('invalid_request', 'Неверный запрос: токен слишком длинный.');
     db.transaction(() => {
       db.prepare('DELETE FROM push_tokens WHERE session_id = ? OR token = ?').run(sessionId, token);
       if (token !== null) {
-        db.prepare('INSERT INTO push_tokens (session_id, token, updated_at) VALUES (?, ?, ?)')
-          .run(sessionId, token, sandbox.now().toISOString());
+        db.prepare('INSERT INTO push_tokens (session_id, token, updated_at) VALUES (?, ?, ?)').run(
+          sessionId,
+          token,
+          sandbox.now().toISOString(),
+        );
       }
     })();
     return {};

@@ -2,10 +2,7 @@ import type Database from 'better-sqlite3';
 import type { AccountRecord } from '../../src/server/records';
 
 /** The user a sign-in name points to: a login as it is, or an e-mail in any case. */
-export function userForSignIn(
-  db: Database.Database,
-  name: string,
-): { id: number; password_hash: string } | null {
+export function userForSignIn(db: Database.Database, name: string): { id: number; password_hash: string } | null {
   const row = name.includes('@')
     ? db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(name.toLowerCase())
     : db.prepare('SELECT id, password_hash FROM users WHERE login = ?').get(name);

@@ -28,7 +28,11 @@ export const authRoutes: RouteModule = (api, sandbox) => {
     };
     const user = userForSignIn(sandbox.db, name);
     // By the account when there is one, so that its login and its e-mail count as one target.
-    const attempt = throttle.attempt(user === null ? `name ${name.toLowerCase()}` : `user ${user.id}`, request.ip, sandbox.now());
+    const attempt = throttle.attempt(
+      user === null ? `name ${name.toLowerCase()}` : `user ${user.id}`,
+      request.ip,
+      sandbox.now(),
+    );
     const matches = await verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH);
     if (user === null || !matches) fail('invalid_credentials', 'Неверный логин или пароль.');
     throttle.succeeded(attempt);
@@ -47,5 +51,7 @@ export const authRoutes: RouteModule = (api, sandbox) => {
     return {};
   });
 
-  api.get('/me', async (request): Promise<AccountRecord> => accountRecord(sandbox.db, signedIn(sandbox, request).userId));
+  api.get('/me', async (request): Promise<AccountRecord> =>
+    accountRecord(sandbox.db, signedIn(sandbox, request).userId),
+  );
 };

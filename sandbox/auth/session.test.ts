@@ -14,8 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 
-const api = (route: string, options: CallOptions = {}) =>
-  call(sandbox.url, `${API_PREFIX}${route}`, options);
+const api = (route: string, options: CallOptions = {}) => call(sandbox.url, `${API_PREFIX}${route}`, options);
 const me = (token: string) => api('/me', { token });
 const refresh = (token: string) => api('/auth/refresh', { method: 'POST', body: { refresh: token } });
 const errorOf = (json: unknown) => (json as ErrorEnvelope).error;
@@ -93,7 +92,10 @@ test.each([
     body: { login: 'driver', password: sandbox.settings.demoPassword, model: null, platform: 'android', ...change },
   });
   expect(answer.status).toBe(400);
-  expect(errorOf(answer.json)).toMatchObject({ code: 'invalid_request', message: expect.stringContaining(`«${field}»`) });
+  expect(errorOf(answer.json)).toMatchObject({
+    code: 'invalid_request',
+    message: expect.stringContaining(`«${field}»`),
+  });
   expect(sessions()).toBe(before);
 });
 

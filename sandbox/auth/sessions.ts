@@ -32,8 +32,16 @@ export function openSession(sandbox: Sandbox, userId: number, device: Device): R
          model, platform, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(userId, fresh.accessHash, fresh.accessExpiresAt, fresh.refreshHash, fresh.refreshExpiresAt,
-      device.model, device.platform, fresh.now);
+    .run(
+      userId,
+      fresh.accessHash,
+      fresh.accessExpiresAt,
+      fresh.refreshHash,
+      fresh.refreshExpiresAt,
+      device.model,
+      device.platform,
+      fresh.now,
+    );
   return fresh.tokens;
 }
 
@@ -71,8 +79,11 @@ export function renewSession(sandbox: Sandbox, refreshToken: string): RefreshAns
        WHERE id = ?`,
     ).run(fresh.accessHash, fresh.accessExpiresAt, fresh.refreshHash, fresh.refreshExpiresAt, fresh.now, session.id);
     // The token shown keeps the moment of its first exchange, so its grace is not prolonged by repeats.
-    db.prepare('INSERT OR IGNORE INTO spent_refresh_tokens (hash, session_id, spent_at) VALUES (?, ?, ?)')
-      .run(session.refresh_hash, session.id, fresh.now);
+    db.prepare('INSERT OR IGNORE INTO spent_refresh_tokens (hash, session_id, spent_at) VALUES (?, ?, ?)').run(
+      session.refresh_hash,
+      session.id,
+      fresh.now,
+    );
     return fresh.tokens;
   })();
 }
@@ -86,14 +97,12 @@ type RenewableSession = { id: number; refresh_hash: string; refresh_expires_at: 
 function sessionInGrace(sandbox: Sandbox, hash: string, now: Date): RenewableSession | null {
   const { db } = sandbox;
   const spent = db.prepare('SELECT session_id, spent_at FROM spent_refresh_tokens WHERE hash = ?').get(hash) as
-    | { session_id: number; spent_at: string | null }
-    | undefined;
+    { session_id: number; spent_at: string | null } | undefined;
   if (spent === undefined) return null;
   const inGrace = spent.spent_at !== null && now.getTime() - Date.parse(spent.spent_at) < REFRESH_GRACE_MS;
   const session = inGrace
     ? (db.prepare('SELECT id, refresh_hash, refresh_expires_at FROM sessions WHERE id = ?').get(spent.session_id) as
-        | RenewableSession
-        | undefined)
+        RenewableSession | undefined)
     : undefined;
   if (session === undefined) {
     endSession(sandbox, spent.session_id);

@@ -12,7 +12,10 @@ afterAll(() => sandbox.close());
 afterEach(() => sandbox.clock.advance(WINDOW_MS));
 
 const signIn = (login: string, password: string): Promise<Answer> =>
-  call(sandbox.url, '/api/mobile/v1/auth/login', { method: 'POST', body: { login, password, model: null, platform: 'android' } });
+  call(sandbox.url, '/api/mobile/v1/auth/login', {
+    method: 'POST',
+    body: { login, password, model: null, platform: 'android' },
+  });
 const right = (login: string) => signIn(login, sandbox.settings.demoPassword);
 const wrong = (login: string) => signIn(login, 'not-the-password');
 

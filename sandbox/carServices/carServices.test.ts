@@ -28,10 +28,10 @@ test.each<[string, string[]]>([
   ['республики', []],
 ])('car services found by %j', async (q, names) => {
   const answer = await kit.get(`/services?q=${encodeURIComponent(q)}`);
-  expect(((answer.json as ServicePlaces).services).map((service) => service.name)).toEqual(names);
+  expect((answer.json as ServicePlaces).services.map((service) => service.name)).toEqual(names);
 });
 
-test('free times: working days only, none gone by today, the seeded bookings\' times taken', async () => {
+test("free times: working days only, none gone by today, the seeded bookings' times taken", async () => {
   // Friday 14 March 2025, 12:00 in Moscow: today from 13:00, then Monday to Thursday.
   const days = await slots();
   expect(days.map((day) => day.day)).toEqual(['2025-03-14', '2025-03-17', '2025-03-18', '2025-03-19', '2025-03-20']);
@@ -40,11 +40,23 @@ test('free times: working days only, none gone by today, the seeded bookings\' t
 
 test('a booked time leaves the free times, a second booking of it is a conflict, a withdrawal frees it', async () => {
   const vehicle = await kit.newVehicle();
-  const [{ day, slots: [at] }] = (await slots()).slice(-1);
+  const [
+    {
+      day,
+      slots: [at],
+    },
+  ] = (await slots()).slice(-1);
   const booked = await book(vehicle, day, at);
   expect(booked.status).toBe(200);
   const { booking } = booked.json as { booking: VehicleBooking };
-  expect(booking).toMatchObject({ status: 'new', status_title: 'Новая', org: 'Сервис на Ленина', day, at, can_cancel: true });
+  expect(booking).toMatchObject({
+    status: 'new',
+    status_title: 'Новая',
+    org: 'Сервис на Ленина',
+    day,
+    at,
+    can_cancel: true,
+  });
   expect((await slots()).find((free) => free.day === day)?.slots).not.toContain(at);
 
   const again = await book(await kit.newVehicle(), day, at);

@@ -72,8 +72,7 @@ export const carServiceRoutes: RouteModule = (api, sandbox) => {
   });
 
   function bookingOf(bookingId: number, vehicleId: number): BookingRow | undefined {
-    return db
-      .prepare(`${BOOKING_ROWS} WHERE b.id = ? AND b.vehicle_id = ?`)
-      .get(bookingId, vehicleId) as BookingRow | undefined;
+    return db.prepare(`${BOOKING_ROWS} WHERE b.id = ? AND b.vehicle_id = ?`).get(bookingId, vehicleId) as
+      BookingRow | undefined;
   }
 };

@@ -28,7 +28,12 @@ export const CLIENT_CARS = {
 const CLIENTS = [
   { login: 'olga', name: 'Ольга Кузнецова', phone: '+7 922 604-18-33', cars: [CLIENT_CARS.kia] },
   { login: 'dmitry', name: 'Дмитрий Волков', phone: '+7 950 187-42-09', cars: [CLIENT_CARS.rav4] },
-  { login: 'sergey', name: 'Сергей Новиков', phone: '8 912 230-77-54', cars: [CLIENT_CARS.solaris, CLIENT_CARS.largus] },
+  {
+    login: 'sergey',
+    name: 'Сергей Новиков',
+    phone: '8 912 230-77-54',
+    cars: [CLIENT_CARS.solaris, CLIENT_CARS.largus],
+  },
 ] as const;
 
 export const seedCarServices: SeedPart = (db, { demoPassword, now }) => {
@@ -37,12 +42,18 @@ export const seedCarServices: SeedPart = (db, { demoPassword, now }) => {
     db.prepare('INSERT INTO orgs (name, city, address) VALUES (?, ?, ?)').run(org.name, org.city, org.address);
   }
   for (const client of CLIENTS) {
-    const user = addDemoUser(db, demoPassword,
-      { login: client.login, name: client.name, phone: client.phone, orgId: null, createdAt: at });
+    const user = addDemoUser(db, demoPassword, {
+      login: client.login,
+      name: client.name,
+      phone: client.phone,
+      orgId: null,
+      createdAt: at,
+    });
     for (const car of client.cars) {
       const vehicle = addVehicle(db, user, car, at);
-      db.prepare('INSERT INTO odometer_readings (vehicle_id, client_uuid, at, value_km, created_at) VALUES (?, NULL, ?, ?, ?)')
-        .run(vehicle, at, car.km, at);
+      db.prepare(
+        'INSERT INTO odometer_readings (vehicle_id, client_uuid, at, value_km, created_at) VALUES (?, NULL, ?, ?, ?)',
+      ).run(vehicle, at, car.km, at);
     }
   }
 
@@ -64,27 +75,96 @@ export const seedCarServices: SeedPart = (db, { demoPassword, now }) => {
     madeHoursAgo: number;
   };
   const book = ({ org = lenina, plate, login, when, status, services, comment, madeHoursAgo }: Booking) =>
-    addBooking.run(org, vehicleId(db, plate), userId(db, login), when?.[0] ?? null, when?.[1] ?? null, status,
-      JSON.stringify(services), comment ?? null, hoursAgo(now, madeHoursAgo));
+    addBooking.run(
+      org,
+      vehicleId(db, plate),
+      userId(db, login),
+      when?.[0] ?? null,
+      when?.[1] ?? null,
+      status,
+      JSON.stringify(services),
+      comment ?? null,
+      hoursAgo(now, madeHoursAgo),
+    );
 
   const { kia, rav4, solaris } = CLIENT_CARS;
   const driver = DEMO_LOGINS.driver;
-  book({ plate: kia.plate, login: 'olga', when: [today, '10:00'], status: 'accepted', services: ['Диагностика подвески'],
-    comment: 'Стук спереди справа', madeHoursAgo: 50 });
-  book({ plate: rav4.plate, login: 'dmitry', when: [today, '15:00'], status: 'new',
-    services: ['Замена масла', 'Замена фильтров'], madeHoursAgo: 20 });
-  book({ plate: DEMO_PLATES.petrol, login: driver, when: [ahead(1), '11:00'], status: 'new',
-    services: ['Замена тормозных колодок'], comment: 'Скрипят передние тормоза', madeHoursAgo: 3 });
-  book({ plate: solaris.plate, login: 'sergey', when: [ahead(2), '14:00'], status: 'accepted',
-    services: ['Развал-схождение'], madeHoursAgo: 30 });
-  book({ plate: kia.plate, login: 'olga', when: null, status: 'new', services: ['Заправка кондиционера'],
-    comment: 'Когда удобно на этой неделе', madeHoursAgo: 6 });
-  book({ plate: rav4.plate, login: 'dmitry', when: [ahead(3), '09:00'], status: 'declined', services: ['Кузовной ремонт'],
-    comment: 'Царапина на двери', madeHoursAgo: 70 });
-  book({ plate: DEMO_PLATES.electric, login: driver, when: [ahead(1), '16:00'], status: 'cancelled',
-    services: ['Шиномонтаж'], madeHoursAgo: 90 });
-  book({ org: orgId(db, OTHER_ORGS[0].name), plate: DEMO_PLATES.electric, login: driver, when: [ahead(2), '12:00'],
-    status: 'declined', services: ['Диагностика батареи'], madeHoursAgo: 40 });
-  book({ org: orgId(db, OTHER_ORGS[2].name), plate: rav4.plate, login: 'dmitry', when: [ahead(4), '10:00'], status: 'new',
-    services: ['Шиномонтаж'], madeHoursAgo: 10 });
+  book({
+    plate: kia.plate,
+    login: 'olga',
+    when: [today, '10:00'],
+    status: 'accepted',
+    services: ['Диагностика подвески'],
+    comment: 'Стук спереди справа',
+    madeHoursAgo: 50,
+  });
+  book({
+    plate: rav4.plate,
+    login: 'dmitry',
+    when: [today, '15:00'],
+    status: 'new',
+    services: ['Замена масла', 'Замена фильтров'],
+    madeHoursAgo: 20,
+  });
+  book({
+    plate: DEMO_PLATES.petrol,
+    login: driver,
+    when: [ahead(1), '11:00'],
+    status: 'new',
+    services: ['Замена тормозных колодок'],
+    comment: 'Скрипят передние тормоза',
+    madeHoursAgo: 3,
+  });
+  book({
+    plate: solaris.plate,
+    login: 'sergey',
+    when: [ahead(2), '14:00'],
+    status: 'accepted',
+    services: ['Развал-схождение'],
+    madeHoursAgo: 30,
+  });
+  book({
+    plate: kia.plate,
+    login: 'olga',
+    when: null,
+    status: 'new',
+    services: ['Заправка кондиционера'],
+    comment: 'Когда удобно на этой неделе',
+    madeHoursAgo: 6,
+  });
+  book({
+    plate: rav4.plate,
+    login: 'dmitry',
+    when: [ahead(3), '09:00'],
+    status: 'declined',
+    services: ['Кузовной ремонт'],
+    comment: 'Царапина на двери',
+    madeHoursAgo: 70,
+  });
+  book({
+    plate: DEMO_PLATES.electric,
+    login: driver,
+    when: [ahead(1), '16:00'],
+    status: 'cancelled',
+    services: ['Шиномонтаж'],
+    madeHoursAgo: 90,
+  });
+  book({
+    org: orgId(db, OTHER_ORGS[0].name),
+    plate: DEMO_PLATES.electric,
+    login: driver,
+    when: [ahead(2), '12:00'],
+    status: 'declined',
+    services: ['Диагностика батареи'],
+    madeHoursAgo: 40,
+  });
+  book({
+    org: orgId(db, OTHER_ORGS[2].name),
+    plate: rav4.plate,
+    login: 'dmitry',
+    when: [ahead(4), '10:00'],
+    status: 'new',
+    services: ['Шиномонтаж'],
+    madeHoursAgo: 10,
+  });
 };

@@ -16,7 +16,8 @@ const UNDATED_SHOWN_DAYS = 30;
 export type BookingRow = { id: number; status: string; org: string; day: string | null; at: string | null };
 
 /** Selects `BookingRow`s from `bookings b`; a WHERE on `b` follows. */
-export const BOOKING_ROWS = 'SELECT b.id, b.status, o.name AS org, b.day, b.at FROM bookings b JOIN orgs o ON o.id = b.org_id';
+export const BOOKING_ROWS =
+  'SELECT b.id, b.status, o.name AS org, b.day, b.at FROM bookings b JOIN orgs o ON o.id = b.org_id';
 
 /** The owner may withdraw a booking that is still live and whose time has not come. */
 export function canCancel(booking: Pick<BookingRow, 'status' | 'day' | 'at'>, now: Date): boolean {

@@ -23,7 +23,10 @@ test('"unavailable" answers 503 with the envelope, "unavailable_bare" without on
   sandbox.settings.faults.set('unavailable');
   const enveloped = await call(sandbox.url, PING);
   expect(enveloped.status).toBe(503);
-  expect((enveloped.json as ErrorEnvelope).error).toMatchObject({ code: 'server_unavailable', request_id: expect.any(String) });
+  expect((enveloped.json as ErrorEnvelope).error).toMatchObject({
+    code: 'server_unavailable',
+    request_id: expect.any(String),
+  });
   expect((await call(sandbox.url, '/privacy')).status).toBe(200);
 
   sandbox.settings.faults.set('unavailable_bare');
@@ -36,7 +39,7 @@ test('"drop" closes the connection without an answer', async () => {
   await expect(call(sandbox.url, PING)).rejects.toThrow(/socket hang up|ECONNRESET/);
 });
 
-test('a fault lasts for its number of requests, or its time on the server\'s clock', async () => {
+test("a fault lasts for its number of requests, or its time on the server's clock", async () => {
   sandbox.settings.faults.set('unavailable', { requests: 2 });
   const statuses: number[] = [];
   for (let i = 0; i < 3; i += 1) statuses.push((await call(sandbox.url, PING)).status);

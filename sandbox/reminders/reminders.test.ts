@@ -10,10 +10,20 @@ afterAll(() => kit.sandbox.close());
 
 // The test clock stands at 14 March 2025 in Moscow; every vehicle here was last read at 10 000 km.
 const vehicleAt10000 = () => kit.newVehicle({ odometer_km: 10_000 });
-const byKm = (due_km: number, repeat_km: number | null = null): NewReminderBody =>
-  ({ type: 'Замена масла', due_km, due_date: null, repeat_km, repeat_months: null });
-const byDate = (due_date: string, repeat_months: number | null = null): NewReminderBody =>
-  ({ type: 'ОСАГО', due_km: null, due_date, repeat_km: null, repeat_months });
+const byKm = (due_km: number, repeat_km: number | null = null): NewReminderBody => ({
+  type: 'Замена масла',
+  due_km,
+  due_date: null,
+  repeat_km,
+  repeat_months: null,
+});
+const byDate = (due_date: string, repeat_months: number | null = null): NewReminderBody => ({
+  type: 'ОСАГО',
+  due_km: null,
+  due_date,
+  repeat_km: null,
+  repeat_months,
+});
 
 async function add(vehicle: number, body: NewReminderBody): Promise<Reminder> {
   const answer = await kit.post(`/vehicles/${vehicle}/reminders`, body);
@@ -26,12 +36,24 @@ const list = async (vehicle: number) => ((await kit.get(`/vehicles/${vehicle}/re
 test.each<[string, NewReminderBody, Partial<Reminder>]>([
   ['ahead by distance', byKm(11_200), { remaining_km: 1200, is_due: false, text: 'Замена масла — через 1 200 км' }],
   ['reached exactly', byKm(10_000), { remaining_km: 0, is_due: true }],
-  ['overdue by distance', byKm(9700), { remaining_km: -300, is_due: true, text: 'Замена масла — просрочено на 300 км' }],
-  ['ahead by date, in a year', byDate('2026-02-13'), { remaining_km: null, is_due: false, text: 'ОСАГО — до 13 февраля' }],
+  [
+    'overdue by distance',
+    byKm(9700),
+    { remaining_km: -300, is_due: true, text: 'Замена масла — просрочено на 300 км' },
+  ],
+  [
+    'ahead by date, in a year',
+    byDate('2026-02-13'),
+    { remaining_km: null, is_due: false, text: 'ОСАГО — до 13 февраля' },
+  ],
   ['ahead by date, further off', byDate('2027-03-15'), { is_due: false, text: 'ОСАГО — до 15 марта 2027' }],
   ['due today', byDate('2025-03-14'), { remaining_km: null, is_due: true, text: 'ОСАГО — сегодня' }],
   ['overdue by date', byDate('2025-03-13'), { is_due: true, text: 'ОСАГО — просрочено, срок был 13 марта' }],
-  ['overdue by date, long ago', byDate('2024-04-10'), { is_due: true, text: 'ОСАГО — просрочено, срок был 10 апреля 2024' }],
+  [
+    'overdue by date, long ago',
+    byDate('2024-04-10'),
+    { is_due: true, text: 'ОСАГО — просрочено, срок был 10 апреля 2024' },
+  ],
 ])('%s', async (_case, body, expected) => {
   const vehicle = await vehicleAt10000();
   const reminder = await add(vehicle, body);
@@ -64,7 +86,7 @@ describe('done', () => {
     expect(left.find((reminder) => reminder.id === yearly.id)).toMatchObject({ due_date: '2025-02-28', is_due: true });
   });
 
-  test('a car service\'s advice cannot be closed by the owner', async () => {
+  test("a car service's advice cannot be closed by the owner", async () => {
     const { vehicles } = (await kit.get('/garage')).json as Garage;
     const skoda = Number(vehicles.find((vehicle) => vehicle.plate === DEMO_PLATES.petrol)?.id);
     const advice = (await list(skoda)).find((reminder) => !reminder.by_owner);

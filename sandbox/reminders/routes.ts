@@ -54,8 +54,15 @@ export const reminderRoutes: RouteModule = (api, sandbox) => {
         `INSERT INTO reminders (vehicle_id, type, due_km, due_date, repeat_km, repeat_months, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(vehicle.id, reminder.type, reminder.due_km, reminder.due_date, reminder.repeat_km, reminder.repeat_months,
-        sandbox.now().toISOString()).lastInsertRowid;
+      .run(
+        vehicle.id,
+        reminder.type,
+        reminder.due_km,
+        reminder.due_date,
+        reminder.repeat_km,
+        reminder.repeat_months,
+        sandbox.now().toISOString(),
+      ).lastInsertRowid;
     return { reminder: reminderOf(Number(id), lastOdometer(db, vehicle.id)?.km ?? null) };
   });
 
@@ -70,7 +77,10 @@ export const reminderRoutes: RouteModule = (api, sandbox) => {
       const from = lastOdometer(db, vehicle.id)?.km ?? row.due_km ?? 0;
       db.prepare('UPDATE reminders SET due_km = ? WHERE id = ?').run(from + row.repeat_km, row.id);
     } else if (row.repeat_months !== null && row.due_date !== null) {
-      db.prepare('UPDATE reminders SET due_date = ? WHERE id = ?').run(addMonths(row.due_date, row.repeat_months), row.id);
+      db.prepare('UPDATE reminders SET due_date = ? WHERE id = ?').run(
+        addMonths(row.due_date, row.repeat_months),
+        row.id,
+      );
     } else {
       db.prepare('DELETE FROM reminders WHERE id = ?').run(row.id);
     }

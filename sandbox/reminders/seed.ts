@@ -38,7 +38,14 @@ export const seedReminders: SeedPart = (db, { now }) => {
     const vehicle = vehicleId(db, reminder.plate);
     const dueKm = reminder.km === undefined ? null : (lastOdometer(db, vehicle)?.km ?? 0) + reminder.km;
     const dueDate = reminder.days === undefined ? null : addDays(today, reminder.days);
-    add.run(vehicle, reminder.byService ? service : null, reminder.type, dueKm, dueDate, reminder.repeatMonths ?? null,
-      moscowMoment(addMonths(today, -1)).toISOString());
+    add.run(
+      vehicle,
+      reminder.byService ? service : null,
+      reminder.type,
+      dueKm,
+      dueDate,
+      reminder.repeatMonths ?? null,
+      moscowMoment(addMonths(today, -1)).toISOString(),
+    );
   }
 };

@@ -47,7 +47,9 @@ export function clientBookingRows<V extends keyof typeof VARIANTS>(
   values: VariantValues[V],
 ): ClientBookingRow[] {
   const { where, orderBy } = VARIANTS[variant];
-  return db.prepare(`${SELECT} WHERE b.org_id = @org AND ${where} ORDER BY ${orderBy}`).all({ ...values, org }) as ClientBookingRow[];
+  return db
+    .prepare(`${SELECT} WHERE b.org_id = @org AND ${where} ORDER BY ${orderBy}`)
+    .all({ ...values, org }) as ClientBookingRow[];
 }
 
 function services(row: ClientBookingRow): string[] {
@@ -71,5 +73,12 @@ export function toClientBooking(row: ClientBookingRow): ClientBooking {
 }
 
 export function toTodayBooking(row: ClientBookingRow): TodayBooking {
-  return { id: row.id, at: row.at, client_name: row.client_name, plate: row.plate, car: vehicleTitle(row), services: services(row) };
+  return {
+    id: row.id,
+    at: row.at,
+    client_name: row.client_name,
+    plate: row.plate,
+    car: vehicleTitle(row),
+    services: services(row),
+  };
 }

@@ -29,7 +29,9 @@ export const serviceDayRoutes: RouteModule = (api, sandbox) => {
     const todays = clientBookingRows(db, 'today', orgId, { today });
     const inWork = workOrderRows(db, 'orgInWork', orgId);
     const { count } = db
-      .prepare("SELECT COUNT(*) AS count FROM bookings WHERE org_id = ? AND status = 'new' AND (day IS NULL OR day >= ?)")
+      .prepare(
+        "SELECT COUNT(*) AS count FROM bookings WHERE org_id = ? AND status = 'new' AND (day IS NULL OR day >= ?)",
+      )
       .get(orgId, today) as { count: number };
     return { today_bookings: todays.map(toTodayBooking), in_work: inWork.map(toOrderInWork), new_count: count };
   });
@@ -57,10 +59,14 @@ export const serviceDayRoutes: RouteModule = (api, sandbox) => {
       const newDay = day(body, 'day');
       const at = timeOfDay(body, 'at');
       if (moscowMoment(newDay, at) <= sandbox.now()) fail('invalid_request', 'Это время уже прошло — выберите другое.');
-      if (isTaken(sandbox, orgId, newDay, at, booking.id)) fail('conflict', 'На это время уже есть запись — выберите другое.');
+      if (isTaken(sandbox, orgId, newDay, at, booking.id))
+        fail('conflict', 'На это время уже есть запись — выберите другое.');
       db.prepare("UPDATE bookings SET day = ?, at = ?, status = 'accepted' WHERE id = ?").run(newDay, at, booking.id);
     } else {
-      db.prepare('UPDATE bookings SET status = ? WHERE id = ?').run(action === 'accept' ? 'accepted' : 'declined', booking.id);
+      db.prepare('UPDATE bookings SET status = ? WHERE id = ?').run(
+        action === 'accept' ? 'accepted' : 'declined',
+        booking.id,
+      );
     }
     return {};
   });

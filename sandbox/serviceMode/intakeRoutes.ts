@@ -49,7 +49,9 @@ export const serviceIntakeRoutes: RouteModule = (api, sandbox) => {
       const addItem = db.prepare(
         'INSERT INTO work_order_items (order_id, position, kind, name, qty, price_kop) VALUES (?, ?, ?, ?, ?, ?)',
       );
-      order.items.forEach((item, position) => addItem.run(orderId, position, item.kind, item.name, item.qty, item.price_kop));
+      order.items.forEach((item, position) =>
+        addItem.run(orderId, position, item.kind, item.name, item.qty, item.price_kop),
+      );
       return orderId;
     })();
     reply.code(201);

@@ -16,8 +16,13 @@ export function issueInvitation(db: Database.Database, orgId: number, vehicleId:
   );
   for (;;) {
     const code = String(randomInt(10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0');
-    const added = insert.run(orgId, vehicleId, codeHash(code), now.toISOString(),
-      new Date(now.getTime() + LIFETIME_MS).toISOString());
+    const added = insert.run(
+      orgId,
+      vehicleId,
+      codeHash(code),
+      now.toISOString(),
+      new Date(now.getTime() + LIFETIME_MS).toISOString(),
+    );
     if (added.changes === 1) return code;
   }
 }

@@ -2,7 +2,16 @@ import type { NewOrderBody, OrderItem } from '../../src/server/records';
 import { fail } from '../errors';
 import { identifier } from '../identifier';
 import {
-  choice, fieldsOf, filledText, flag, integer, optionalText, refuse, roublesInKopecks, text, type Fields,
+  choice,
+  fieldsOf,
+  filledText,
+  flag,
+  integer,
+  optionalText,
+  refuse,
+  roublesInKopecks,
+  text,
+  type Fields,
 } from '../validation';
 
 /** An item as read: the quantity a number, the price in kopecks. */
@@ -35,7 +44,12 @@ function item(value: unknown): NewItem {
   const fields = fieldsOf(value);
   const name = filledText(fields, 'name');
   if (name.length > NAME_MAX) fail('invalid_request', `Название слишком длинное: не больше ${NAME_MAX} знаков.`);
-  return { kind: choice(fields, 'kind', ['labor', 'part']), name, qty: quantity(fields, 'qty'), price_kop: price(fields, 'price') };
+  return {
+    kind: choice(fields, 'kind', ['labor', 'part']),
+    name,
+    qty: quantity(fields, 'qty'),
+    price_kop: price(fields, 'price'),
+  };
 }
 
 export function readNewOrder(body: Fields): NewOrder {

@@ -17,7 +17,6 @@ const NEXT_STATUS: Record<string, string> = { in_progress: 'done', done: 'paid' 
 
 type PhotoRow = { id: number; file_name: string; created_at: string };
 
-
 /** The car service's work orders, their status moves and their photos. */
 export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
   const { db } = sandbox;
@@ -30,7 +29,8 @@ export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
   const readPhoto = async (request: FastifyRequest): Promise<{ mimetype: string; data: Buffer }> => {
     try {
       const part = await request.file();
-      if (part === undefined || part.fieldname !== 'file') fail('invalid_request', 'Неверный запрос: нужен файл в поле «file».');
+      if (part === undefined || part.fieldname !== 'file')
+        fail('invalid_request', 'Неверный запрос: нужен файл в поле «file».');
       return { mimetype: part.mimetype, data: await part.toBuffer() };
     } catch (error) {
       if (error instanceof ApiError) throw error;
@@ -75,7 +75,8 @@ export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
   api.post('/service/orders/:order/photos', async (request, reply): Promise<{ photo: OrderPhoto }> => {
     const { orgId } = staffOf(sandbox, request);
     const order = orderOf(orgId, request.params);
-    if (!request.isMultipart()) fail('unsupported_media_type', 'Снимок отправляется как multipart/form-data, в поле «file».');
+    if (!request.isMultipart())
+      fail('unsupported_media_type', 'Снимок отправляется как multipart/form-data, в поле «file».');
     const { mimetype, data } = await readPhoto(request);
     if (mimetype !== 'image/jpeg' || !isJpeg(data)) fail('unsupported_media_type', 'Нужна фотография в формате JPEG.');
     const fileName = await storePhoto(sandbox.uploadsDir, data);

@@ -16,9 +16,7 @@ export type ReachedVehicle = Omit<VehicleRow, 'shared'>;
 
 export function vehicleReachedBy(db: Database.Database, orgId: number, vehicleId: number): ReachedVehicle {
   const row = db
-    .prepare(
-      `SELECT ${VEHICLE_COLUMNS} FROM vehicles v WHERE v.id = @vehicle AND ${REACHED_BY_ORG}`,
-    )
+    .prepare(`SELECT ${VEHICLE_COLUMNS} FROM vehicles v WHERE v.id = @vehicle AND ${REACHED_BY_ORG}`)
     .get({ org: orgId, vehicle: vehicleId }) as ReachedVehicle | undefined;
   if (row === undefined) fail('not_found', 'Машина не найдена.');
   return row;

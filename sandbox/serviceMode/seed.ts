@@ -29,22 +29,86 @@ type Order = {
 };
 
 const ORDERS: Order[] = [
-  { org: DEMO_ORG, plate: DEMO_PLATES.petrol, status: 'paid', opened: [200, 10, 15], fromReading: 15,
+  {
+    org: DEMO_ORG,
+    plate: DEMO_PLATES.petrol,
+    status: 'paid',
+    opened: [200, 10, 15],
+    fromReading: 15,
     complaint: 'Плановое ТО и ремень ГРМ',
-    items: [['labor', 'Замена ремня ГРМ', 6500], ['part', 'Комплект ГРМ', 12_400], ['labor', 'Замена масла', 800],
-      ['part', 'Масло 5W-30, 4 л', 3600]] },
-  { org: OTHER_ORGS[0].name, plate: CLIENT_CARS.rav4.plate, status: 'paid', opened: [120, 11, 0], fromReading: -9_800,
-    complaint: 'Трещина на лобовом стекле', items: [['labor', 'Замена лобового стекла', 3000], ['part', 'Стекло ветровое', 18_500]] },
-  { org: DEMO_ORG, plate: CLIENT_CARS.solaris.plate, status: 'paid', opened: [45, 9, 40], fromReading: -2_100,
-    complaint: 'Течь масла', items: [['labor', 'Замена прокладки клапанной крышки', 2500], ['part', 'Прокладка', 900]] },
-  { org: DEMO_ORG, plate: CLIENT_CARS.kia.plate, status: 'done', opened: [3, 12, 30], fromReading: -120,
-    complaint: 'Скрип тормозов', items: [['labor', 'Замена передних колодок', 1800], ['part', 'Колодки передние', 4200]] },
-  { org: DEMO_ORG, plate: CLIENT_CARS.largus.plate, status: 'in_progress', opened: [1, 16, 5], fromReading: -25,
-    complaint: null, items: [['labor', 'Замена ступичного подшипника', 3200], ['part', 'Подшипник ступицы', 2700]] },
-  { org: DEMO_ORG, plate: CLIENT_CARS.rav4.plate, status: 'in_progress', opened: { hoursAgo: 2 }, fromReading: -5,
-    complaint: 'Горит Check Engine', items: [['labor', 'Компьютерная диагностика', 1500]] },
-  { org: DEMO_ORG, plate: CLIENT_CARS.kia.plate, status: 'draft', opened: { hoursAgo: 1 }, fromReading: -3,
-    complaint: 'Подобрать зимнюю резину', items: [] },
+    items: [
+      ['labor', 'Замена ремня ГРМ', 6500],
+      ['part', 'Комплект ГРМ', 12_400],
+      ['labor', 'Замена масла', 800],
+      ['part', 'Масло 5W-30, 4 л', 3600],
+    ],
+  },
+  {
+    org: OTHER_ORGS[0].name,
+    plate: CLIENT_CARS.rav4.plate,
+    status: 'paid',
+    opened: [120, 11, 0],
+    fromReading: -9_800,
+    complaint: 'Трещина на лобовом стекле',
+    items: [
+      ['labor', 'Замена лобового стекла', 3000],
+      ['part', 'Стекло ветровое', 18_500],
+    ],
+  },
+  {
+    org: DEMO_ORG,
+    plate: CLIENT_CARS.solaris.plate,
+    status: 'paid',
+    opened: [45, 9, 40],
+    fromReading: -2_100,
+    complaint: 'Течь масла',
+    items: [
+      ['labor', 'Замена прокладки клапанной крышки', 2500],
+      ['part', 'Прокладка', 900],
+    ],
+  },
+  {
+    org: DEMO_ORG,
+    plate: CLIENT_CARS.kia.plate,
+    status: 'done',
+    opened: [3, 12, 30],
+    fromReading: -120,
+    complaint: 'Скрип тормозов',
+    items: [
+      ['labor', 'Замена передних колодок', 1800],
+      ['part', 'Колодки передние', 4200],
+    ],
+  },
+  {
+    org: DEMO_ORG,
+    plate: CLIENT_CARS.largus.plate,
+    status: 'in_progress',
+    opened: [1, 16, 5],
+    fromReading: -25,
+    complaint: null,
+    items: [
+      ['labor', 'Замена ступичного подшипника', 3200],
+      ['part', 'Подшипник ступицы', 2700],
+    ],
+  },
+  {
+    org: DEMO_ORG,
+    plate: CLIENT_CARS.rav4.plate,
+    status: 'in_progress',
+    opened: { hoursAgo: 2 },
+    fromReading: -5,
+    complaint: 'Горит Check Engine',
+    items: [['labor', 'Компьютерная диагностика', 1500]],
+  },
+  {
+    org: DEMO_ORG,
+    plate: CLIENT_CARS.kia.plate,
+    status: 'draft',
+    opened: { hoursAgo: 1 },
+    fromReading: -3,
+    complaint: 'Подобрать зимнюю резину',
+    items: [],
+  },
 ];
 
 export const seedWorkOrders: SeedPart = (db, { now }) => {
@@ -64,8 +128,16 @@ export const seedWorkOrders: SeedPart = (db, { now }) => {
       : hoursAgo(now, order.opened.hoursAgo);
     const reading = order.fromReading < 0 ? lastOdometer(db, vehicle) : readingAtOrBefore(db, vehicle, openedAt);
     const km = (reading?.km ?? 0) + order.fromReading;
-    const id = addOrder.run(org, org, vehicle, order.status, km, order.complaint, openedAt,
-      order.org === DEMO_ORG ? master : null).lastInsertRowid;
+    const id = addOrder.run(
+      org,
+      org,
+      vehicle,
+      order.status,
+      km,
+      order.complaint,
+      openedAt,
+      order.org === DEMO_ORG ? master : null,
+    ).lastInsertRowid;
     order.items.forEach(([kind, name, roubles], position) => addItem.run(id, position, kind, name, roubles * 100));
   }
 
@@ -73,6 +145,13 @@ export const seedWorkOrders: SeedPart = (db, { now }) => {
   db.prepare(
     `INSERT INTO invitations (org_id, vehicle_id, code_hash, created_at, expires_at, redeemed_by, redeemed_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(orgId(db, DEMO_ORG), vehicleId(db, CLIENT_CARS.solaris.plate), codeHash(randomBytes(8).toString('hex')), invitedAt,
-    daysAgoAt(now, 37, 13, 20), userId(db, 'sergey'), daysAgoAt(now, 39, 19, 5));
+  ).run(
+    orgId(db, DEMO_ORG),
+    vehicleId(db, CLIENT_CARS.solaris.plate),
+    codeHash(randomBytes(8).toString('hex')),
+    invitedAt,
+    daysAgoAt(now, 37, 13, 20),
+    userId(db, 'sergey'),
+    daysAgoAt(now, 39, 19, 5),
+  );
 };

@@ -3,7 +3,15 @@ import http from 'node:http';
 import path from 'node:path';
 import { API_PREFIX } from '../../src/server/records';
 import type {
-  CreatedOrder, ErrorEnvelope, Garage, Invitation, NewOrderBody, ServiceBookings, ServiceOrders, ServiceSearch, VehicleCard,
+  CreatedOrder,
+  ErrorEnvelope,
+  Garage,
+  Invitation,
+  NewOrderBody,
+  ServiceBookings,
+  ServiceOrders,
+  ServiceSearch,
+  VehicleCard,
 } from '../../src/server/records';
 import { CLIENT_CARS } from '../carServices/seed';
 import { call, signIn, type Answer } from '../testing/testSandbox';
@@ -38,8 +46,14 @@ async function vehicleOf(plate: string): Promise<number> {
 }
 
 const orderBody = (vehicle_id: number, odometer_km: number, confirm_backwards = false): NewOrderBody => ({
-  vehicle_id, odometer_km, complaint: 'Стук', confirm_backwards,
-  items: [{ kind: 'labor', name: 'Диагностика', qty: '1', price: '1500' }, { kind: 'part', name: 'Втулка', qty: '1', price: '0' }],
+  vehicle_id,
+  odometer_km,
+  complaint: 'Стук',
+  confirm_backwards,
+  items: [
+    { kind: 'labor', name: 'Диагностика', qty: '1', price: '1500' },
+    { kind: 'part', name: 'Втулка', qty: '1', price: '0' },
+  ],
 });
 
 async function openOrder(vehicle: number, km: number): Promise<number> {
@@ -94,19 +108,27 @@ describe('opening a work order', () => {
     expect(order).toMatchObject({
       id: (confirmed.json as CreatedOrder).order.id,
       number: Math.max(...before.map((earlier) => Number(earlier.number))) + 1,
-      status: 'in_progress', labor_kop: 150_000, parts_kop: 0, total_kop: 150_000, client_name: 'Ольга Кузнецова',
+      status: 'in_progress',
+      labor_kop: 150_000,
+      parts_kop: 0,
+      total_kop: 150_000,
+      client_name: 'Ольга Кузнецова',
     });
     const forward = await asMaster.post('/service/orders', orderBody(kia, CLIENT_CARS.kia.km + 10));
     expect(forward.status).toBe(201);
   });
 
-  test('the order shows in the owner\'s vehicle history', async () => {
+  test("the order shows in the owner's vehicle history", async () => {
     const skoda = await vehicleOf(DEMO_PLATES.petrol);
     const id = await openOrder(skoda, 200_000);
     const number = (await orders()).find((order) => order.id === id)?.number;
     const card = (await kit.get(`/vehicles/${skoda}`)).json as VehicleCard;
     expect(card.months[0].weeks[0].entries[0]).toMatchObject({
-      kind: 'order', title: `Заказ-наряд № ${number}`, amount_kop: 150_000, odometer_km: 200_000, entry_id: null,
+      kind: 'order',
+      title: `Заказ-наряд № ${number}`,
+      amount_kop: 150_000,
+      odometer_km: 200_000,
+      entry_id: null,
     });
     expect(card.vehicle.odometer_km).toBe(200_000);
   });
@@ -120,8 +142,15 @@ describe('opening a work order', () => {
 test('status moves go only from in progress to done to paid', async () => {
   const id = await openOrder(await vehicleOf(CLIENT_CARS.largus.plate), 50_000);
   const move = (status: string) => asMaster.post(`/service/orders/${id}/status`, { status });
-  const steps: [string, number][] = [['paid', 409], ['draft', 409], ['done', 200], ['done', 409], ['in_progress', 409],
-    ['paid', 200], ['done', 409]];
+  const steps: [string, number][] = [
+    ['paid', 409],
+    ['draft', 409],
+    ['done', 200],
+    ['done', 409],
+    ['in_progress', 409],
+    ['paid', 200],
+    ['done', 409],
+  ];
   for (const [status, expected] of steps) expect([status, (await move(status)).status]).toEqual([status, expected]);
   expect((await orders()).find((order) => order.id === id)?.status).toBe('paid');
   const draft = (await orders()).find((order) => order.status === 'draft');
@@ -135,8 +164,10 @@ describe('photos', () => {
   function send(route: string, data: Buffer, type: string): Promise<Served> {
     const boundary = 'odomark-test-boundary';
     const payload = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="../../photo.jpg"\r\n` +
-        `Content-Type: ${type}\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="../../photo.jpg"\r\n` +
+          `Content-Type: ${type}\r\n\r\n`,
+      ),
       data,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
@@ -147,20 +178,30 @@ describe('photos', () => {
 
   function request(route: string, method: string, payload: Buffer | null, headers: Record<string, string> = {}) {
     return new Promise<Served>((resolve, reject) => {
-      const outgoing = http.request(`${kit.sandbox.url}${API_PREFIX}${route}`, {
-        method,
-        headers: { ...headers, Authorization: `Bearer ${master}`, ...(payload ? { 'Content-Length': String(payload.length) } : {}) },
-      }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks), headers: response.headers }));
-      });
+      const outgoing = http.request(
+        `${kit.sandbox.url}${API_PREFIX}${route}`,
+        {
+          method,
+          headers: {
+            ...headers,
+            Authorization: `Bearer ${master}`,
+            ...(payload ? { 'Content-Length': String(payload.length) } : {}),
+          },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks), headers: response.headers }),
+          );
+        },
+      );
       outgoing.on('error', reject);
       outgoing.end(payload ?? undefined);
     });
   }
 
-  test('a JPEG is stored under a name of the server\'s and listed; anything else or anything too large is refused', async () => {
+  test("a JPEG is stored under a name of the server's and listed; anything else or anything too large is refused", async () => {
     const id = await openOrder(await vehicleOf(CLIENT_CARS.rav4.plate), 150_000);
     const route = `/service/orders/${id}/photos`;
     // Above the 1 MiB limit of JSON bodies, within the 10 MiB of photos.
@@ -184,11 +225,15 @@ describe('photos', () => {
     expect(served.headers).toMatchObject({ 'content-type': 'image/jpeg', 'x-content-type-options': 'nosniff' });
     // The client's file name ("../../photo.jpg") plays no part: the files have names of the server's.
     const names = fs.readdirSync(path.join(kit.sandbox.settings.dataDir, 'uploads'));
-    expect(names).toEqual([expect.stringMatching(/^photo-[0-9a-f]{32}\.jpg$/), expect.stringMatching(/^photo-[0-9a-f]{32}\.jpg$/)]);
+    expect(names).toEqual([
+      expect.stringMatching(/^photo-[0-9a-f]{32}\.jpg$/),
+      expect.stringMatching(/^photo-[0-9a-f]{32}\.jpg$/),
+    ]);
     expect(fs.readdirSync(kit.sandbox.settings.dataDir).filter((name) => name.endsWith('.jpg'))).toEqual([]);
   });
 
-  const whole = `--b\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n` +
+  const whole =
+    `--b\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n` +
     `${JPEG.toString('latin1')}\r\n--b--\r\n`;
   test.each([
     ['cut short in the headers', 'boundary=b', whole.slice(0, 40)],
@@ -197,13 +242,20 @@ describe('photos', () => {
     ['with another boundary', 'boundary=other', whole],
     ['JSON under the multipart type', 'boundary=b', '{"file":"a.jpg"}'],
     ['empty', 'boundary=b', ''],
-    ['a field that is not a file', 'boundary=b', '--b\r\nContent-Disposition: form-data; name="file"\r\n\r\nx\r\n--b--\r\n'],
+    [
+      'a field that is not a file',
+      'boundary=b',
+      '--b\r\nContent-Disposition: form-data; name="file"\r\n\r\nx\r\n--b--\r\n',
+    ],
   ])('a multipart body %s is refused with 400 "invalid_request" and stores nothing', async (_case, parameter, body) => {
     const id = await openOrder(await vehicleOf(CLIENT_CARS.rav4.plate), 150_000);
     const route = `/service/orders/${id}/photos`;
     const type = `multipart/form-data${parameter === '' ? '' : `; ${parameter}`}`;
     const answer = await request(route, 'POST', Buffer.from(body, 'latin1'), { 'Content-Type': type });
-    expect([answer.status, (JSON.parse(answer.body.toString()) as ErrorEnvelope).error.code]).toEqual([400, 'invalid_request']);
+    expect([answer.status, (JSON.parse(answer.body.toString()) as ErrorEnvelope).error.code]).toEqual([
+      400,
+      'invalid_request',
+    ]);
     expect(JSON.parse((await request(route, 'GET', null)).body.toString())).toEqual({ photos: [] });
   });
 });
@@ -212,14 +264,19 @@ test('booking answers: accept, move (not onto a taken or past time), decline', a
   const bookings = async () => ((await asMaster.get('/service/bookings')).json as ServiceBookings).bookings;
   const act = (id: unknown, body: object) => asMaster.post(`/service/bookings/${id}`, body);
   const undated = (await bookings()).find((booking) => booking.status === 'new' && booking.day === null);
-  const taken = (await bookings()).find((booking) => booking.status === 'accepted' && (booking.day ?? '') > '2025-03-14');
+  const taken = (await bookings()).find(
+    (booking) => booking.status === 'accepted' && (booking.day ?? '') > '2025-03-14',
+  );
   expect((await act(undated?.id, { action: 'accept' })).status).toBe(200);
   expect(codeOf(await act(undated?.id, { action: 'accept' }))).toBe('conflict');
   expect(codeOf(await act(undated?.id, { action: 'move', day: taken?.day, at: taken?.at }))).toBe('conflict');
   expect(codeOf(await act(undated?.id, { action: 'move', day: '2025-03-14', at: '9:00' }))).toBe('invalid_request');
   expect((await act(undated?.id, { action: 'move', day: '2025-03-21', at: '9:30' })).status).toBe(200);
-  expect((await bookings()).find((booking) => booking.id === undated?.id))
-    .toMatchObject({ status: 'accepted', day: '2025-03-21', at: '09:30' });
+  expect((await bookings()).find((booking) => booking.id === undated?.id)).toMatchObject({
+    status: 'accepted',
+    day: '2025-03-21',
+    at: '09:30',
+  });
   expect((await act(undated?.id, { action: 'decline' })).status).toBe(200);
   expect(codeOf(await act(undated?.id, { action: 'accept' }))).toBe('conflict');
 });
@@ -227,7 +284,10 @@ test('booking answers: accept, move (not onto a taken or past time), decline', a
 test('an invitation: a code to read out and a link to the site, for a vehicle the service reaches', async () => {
   // The link's origin is the server's own, whatever the request's Host says.
   const answer = await call(kit.sandbox.url, `${API_PREFIX}/service/invite`, {
-    method: 'POST', token: master, body: { vehicle_id: await vehicleOf(CLIENT_CARS.kia.plate) }, headers: { Host: 'evil.example' },
+    method: 'POST',
+    token: master,
+    body: { vehicle_id: await vehicleOf(CLIENT_CARS.kia.plate) },
+    headers: { Host: 'evil.example' },
   });
   const { code, url } = answer.json as Invitation;
   expect(code).toMatch(/^\d{8}$/);

@@ -6,11 +6,24 @@ import { REACHED_BY_ORG } from './reach';
 
 // Plates use the Cyrillic letters that look like Latin ones, and people type either.
 const LATIN_TO_CYRILLIC: Record<string, string> = {
-  a: 'а', b: 'в', c: 'с', e: 'е', h: 'н', k: 'к', m: 'м', o: 'о', p: 'р', t: 'т', x: 'х', y: 'у',
+  a: 'а',
+  b: 'в',
+  c: 'с',
+  e: 'е',
+  h: 'н',
+  k: 'к',
+  m: 'м',
+  o: 'о',
+  p: 'р',
+  t: 'т',
+  x: 'х',
+  y: 'у',
 };
 
 function plateKey(text: string): string {
-  return fold(text).replace(/[\s-]/g, '').replace(/[abcehkmoptxy]/g, (letter) => LATIN_TO_CYRILLIC[letter]);
+  return fold(text)
+    .replace(/[\s-]/g, '')
+    .replace(/[abcehkmoptxy]/g, (letter) => LATIN_TO_CYRILLIC[letter]);
 }
 
 /** The digits of a text written like a phone number, and none of any other text: a plate's digits are no phone. */
@@ -27,7 +40,15 @@ function phoneKey(text: string): string {
 /** Fewer digits than this would match nearly every phone. */
 const PHONE_QUERY_MIN_DIGITS = 3;
 
-type Row = { id: number; plate: string; make: string; model: string; year: number | null; name: string | null; phone: string | null };
+type Row = {
+  id: number;
+  plate: string;
+  make: string;
+  model: string;
+  year: number | null;
+  name: string | null;
+  phone: string | null;
+};
 
 /** The vehicles the car service reaches whose plate, owner's phone or owner's name holds the query. */
 export function searchVehicles(db: Database.Database, orgId: number, query: string): FoundVehicle[] {
@@ -53,5 +74,7 @@ export function searchVehicles(db: Database.Database, orgId: number, query: stri
     plateKey(row.plate).includes(plate) ||
     (row.name !== null && fold(row.name).includes(name)) ||
     (digits.length >= PHONE_QUERY_MIN_DIGITS && row.phone !== null && phoneMatches(row.phone));
-  return rows.filter(matches).map((row) => ({ id: row.id, plate: row.plate || null, title: vehicleTitle(row), year: row.year }));
+  return rows
+    .filter(matches)
+    .map((row) => ({ id: row.id, plate: row.plate || null, title: vehicleTitle(row), year: row.year }));
 }

@@ -78,7 +78,9 @@ describe('without a web build', () => {
   test('the pages about signing in name the driver and the master, who share one password', async () => {
     for (const url of ['/login/recover', '/register']) {
       const { text } = await call(sandbox.url, url);
-      expect(text).toContain('водитель <code>driver</code> и сотрудник автосервиса <code>master</code>. Пароль у обоих один');
+      expect(text).toContain(
+        'водитель <code>driver</code> и сотрудник автосервиса <code>master</code>. Пароль у обоих один',
+      );
     }
   });
 });

@@ -18,7 +18,11 @@ beforeAll(async () => {
     ['2025-03-02T10:00:00+03:00', 'refuels', { ...refuel(9500, '40'), total: '2000' }],
     ['2025-03-10T10:00:00+03:00', 'refuels', { ...refuel(10_000, '35'), total: '1750' }],
     ['2025-03-05T10:00:00+03:00', 'expenses', { category: 'Мойка', amount: '500', note: null, kind: 'expense' }],
-    ['2025-03-06T10:00:00+03:00', 'expenses', { category: 'Техобслуживание', amount: '3000', note: null, kind: 'expense' }],
+    [
+      '2025-03-06T10:00:00+03:00',
+      'expenses',
+      { category: 'Техобслуживание', amount: '3000', note: null, kind: 'expense' },
+    ],
     ['2025-03-07T10:00:00+03:00', 'expenses', { category: 'Попутчики', amount: '700', note: null, kind: 'income' }],
     // March in Moscow, though still 28 February in UTC.
     ['2025-03-01T00:30:00+03:00', 'expenses', { category: 'Штраф', amount: '800', note: null, kind: 'expense' }],
@@ -29,11 +33,23 @@ beforeAll(async () => {
   }
   // A car service's work order, finished: it counts as service.
   await kit.post(`/vehicles/${vehicle}/booking`, { org_id: 1, day: null, at: null, comment: null });
-  const order = await kit.post('/service/orders', {
-    vehicle_id: vehicle, odometer_km: 10_050, complaint: null, confirm_backwards: false,
-    items: [{ kind: 'labor', name: 'Диагностика', qty: '1', price: '1000' }, { kind: 'part', name: 'Лампа', qty: '1', price: '250.5' }],
-  }, master);
-  const { order: { id } } = order.json as { order: { id: number } };
+  const order = await kit.post(
+    '/service/orders',
+    {
+      vehicle_id: vehicle,
+      odometer_km: 10_050,
+      complaint: null,
+      confirm_backwards: false,
+      items: [
+        { kind: 'labor', name: 'Диагностика', qty: '1', price: '1000' },
+        { kind: 'part', name: 'Лампа', qty: '1', price: '250.5' },
+      ],
+    },
+    master,
+  );
+  const {
+    order: { id },
+  } = order.json as { order: { id: number } };
   await kit.post(`/service/orders/${id}/status`, { status: 'done' }, master);
 });
 afterAll(() => kit.sandbox.close());

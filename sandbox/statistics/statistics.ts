@@ -23,11 +23,17 @@ type Expense = Money & { kind: 'expense' | 'income'; category: string };
  * spreads the total over the period's months up to today, from the month of the vehicle's first record
  * (or its creation) when that lies within the period.
  */
-export function vehicleStatistics(db: Database.Database, vehicle: VehicleRow, range: PeriodRange, now: Date): Statistics {
+export function vehicleStatistics(
+  db: Database.Database,
+  vehicle: VehicleRow,
+  range: PeriodRange,
+  now: Date,
+): Statistics {
   const params = { vehicle: vehicle.id, from: range.from, to: range.to };
   const inPeriod = 'vehicle_id = @vehicle AND at >= @from AND at < @to';
   const refuels = (
-    db.prepare(`SELECT at, odometer_km, volume_milli, is_full_tank, total_kop FROM refuels WHERE ${inPeriod}`)
+    db
+      .prepare(`SELECT at, odometer_km, volume_milli, is_full_tank, total_kop FROM refuels WHERE ${inPeriod}`)
       .all(params) as (Omit<Refuel, 'is_full_tank'> & { is_full_tank: 0 | 1 })[]
   ).map((row): Refuel => ({ ...row, is_full_tank: row.is_full_tank === 1 }));
   const expenses = db
@@ -48,7 +54,9 @@ export function vehicleStatistics(db: Database.Database, vehicle: VehicleRow, ra
   const spent = expenses.filter((expense) => expense.kind === 'expense');
   const fuel = sum(refuels.map((refuel) => refuel.total_kop));
   const ordered = sum(orders.map((order) => order.amount_kop));
-  const serviceSpent = sum(spent.filter((expense) => isServiceCategory(expense.category)).map((expense) => expense.amount_kop));
+  const serviceSpent = sum(
+    spent.filter((expense) => isServiceCategory(expense.category)).map((expense) => expense.amount_kop),
+  );
   const other = sum(spent.map((expense) => expense.amount_kop)) - serviceSpent;
   const total = fuel + ordered + serviceSpent + other;
 
@@ -87,7 +95,12 @@ export function vehicleStatistics(db: Database.Database, vehicle: VehicleRow, ra
  * From the last reading before the period (or the period's first one) to the highest one in it; null
  * without a reading in the period.
  */
-function distanceDriven(db: Database.Database, vehicleId: number, range: PeriodRange, readings: Reading[]): number | null {
+function distanceDriven(
+  db: Database.Database,
+  vehicleId: number,
+  range: PeriodRange,
+  readings: Reading[],
+): number | null {
   if (readings.length === 0) return null;
   const highest = Math.max(...readings.map((reading) => reading.km));
   const start = readingAtOrBefore(db, vehicleId, range.from)?.km ?? Math.min(...readings.map((reading) => reading.km));

@@ -32,15 +32,30 @@ export async function startKit(): Promise<Kit> {
     post,
     newVehicle: async (body = {}) => {
       const answer = await post('/vehicles', {
-        plate: 'Т001ТТ96', make: 'Test', model: 'Car', year: null, fuel_type: 'АИ-95', odometer_km: null, ...body,
+        plate: 'Т001ТТ96',
+        make: 'Test',
+        model: 'Car',
+        year: null,
+        fuel_type: 'АИ-95',
+        odometer_km: null,
+        ...body,
       });
       if (answer.status !== 200) throw new Error(`adding a vehicle failed: ${answer.text}`);
       return Number((answer.json as VehicleSummary).id);
     },
     postEntry: (vehicleId, kind, body) =>
-      post(`/vehicles/${vehicleId}/${kind}`, { client_uuid: randomUUID(), at: sandbox.clock.now().toISOString(), ...body }),
+      post(`/vehicles/${vehicleId}/${kind}`, {
+        client_uuid: randomUUID(),
+        at: sandbox.clock.now().toISOString(),
+        ...body,
+      }),
   };
 }
 
-export const refuel = (odometer_km: number, liters = '40', is_full_tank = true) =>
-  ({ liters, total: '2400', odometer_km, is_full_tank, station: null });
+export const refuel = (odometer_km: number, liters = '40', is_full_tank = true) => ({
+  liters,
+  total: '2400',
+  odometer_km,
+  is_full_tank,
+  station: null,
+});

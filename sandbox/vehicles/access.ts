@@ -34,8 +34,7 @@ const REACHABLE = `
 /** The vehicle if the user owns it or has access to it; otherwise the request ends with "not_found". */
 export function reachableVehicle(sandbox: Sandbox, userId: number, vehicleId: number): VehicleRow {
   const row = sandbox.db.prepare(`${REACHABLE} AND v.id = @vehicle`).get({ user: userId, vehicle: vehicleId }) as
-    | StoredRow
-    | undefined;
+    StoredRow | undefined;
   if (row === undefined) fail('not_found', 'Машина не найдена.');
   return { ...row, shared: row.shared === 1 };
 }

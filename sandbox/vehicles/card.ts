@@ -24,7 +24,8 @@ export const bookingSources: readonly BookingSource[] = [vehicleBookings];
 
 export function vehicleCard(db: Database.Database, vehicle: VehicleRow, now: Date): VehicleCard {
   const entries = historySources.flatMap((source) => source(db, vehicle));
-  const bookings = bookingSources.length > 0 ? { bookings: bookingSources.flatMap((source) => source(db, vehicle, now)) } : {};
+  const bookings =
+    bookingSources.length > 0 ? { bookings: bookingSources.flatMap((source) => source(db, vehicle, now)) } : {};
   return {
     vehicle: {
       odometer_km: lastOdometer(db, vehicle.id)?.km ?? null,

@@ -3,8 +3,12 @@ import { fullTankConsumption, NEED_TWO_FULL, type RefuelPoint } from './consumpt
 import { refuel, startKit, type Kit } from '../testing/testKit';
 
 let day = 0;
-const fill = (odometer_km: number, litres: number, is_full_tank = true): RefuelPoint =>
-  ({ at: new Date(Date.UTC(2025, 0, 1 + (day += 1))).toISOString(), odometer_km, volume_milli: litres * 1000, is_full_tank });
+const fill = (odometer_km: number, litres: number, is_full_tank = true): RefuelPoint => ({
+  at: new Date(Date.UTC(2025, 0, 1 + (day += 1))).toISOString(),
+  odometer_km,
+  volume_milli: litres * 1000,
+  is_full_tank,
+});
 
 describe('consumption from full tank to full tank', () => {
   test.each<[string, RefuelPoint[], number | null, number | null, string | null]>([
@@ -14,7 +18,14 @@ describe('consumption from full tank to full tank', () => {
     ['two full tanks', [fill(1000, 40), fill(1500, 40)], 8, 8, null],
     [
       'a partial refuel in between counts, ones before the first full tank and after the last do not',
-      [fill(900, 25, false), fill(1000, 40), fill(1200, 10, false), fill(1500, 30), fill(1900, 36), fill(2000, 9, false)],
+      [
+        fill(900, 25, false),
+        fill(1000, 40),
+        fill(1200, 10, false),
+        fill(1500, 30),
+        fill(1900, 36),
+        fill(2000, 9, false),
+      ],
       9,
       8.4,
       null,
@@ -51,6 +62,10 @@ describe('on the card', () => {
     await kit.postEntry(vehicle, 'refuels', { ...refuel(10_300, '38'), at: at(3) });
     const { consumption, months } = await card();
     expect([consumption.last_per_100km, consumption.per_100km]).toEqual([16.8, 16.8]);
-    expect(months[0].weeks[0].entries.map((entry) => entry.detail)).toEqual(['38 кВт·ч', '12,5 кВт·ч · не полный бак', '50 кВт·ч']);
+    expect(months[0].weeks[0].entries.map((entry) => entry.detail)).toEqual([
+      '38 кВт·ч',
+      '12,5 кВт·ч · не полный бак',
+      '50 кВт·ч',
+    ]);
   });
 });

@@ -24,16 +24,19 @@ const BODIES: Record<EntryPath, object> = {
 };
 
 describe('an entry post is idempotent by its client_uuid', () => {
-  test.each<EntryPath>(['refuels', 'expenses', 'odometer'])('%s: the same UUID twice stores one entry', async (kind) => {
-    const vehicle = await kit.newVehicle();
-    const stamp = { client_uuid: randomUUID(), at: ago(DAY) };
-    const first = await kit.postEntry(vehicle, kind, { ...BODIES[kind], ...stamp });
-    const again = await kit.postEntry(vehicle, kind, { ...BODIES[kind], ...stamp });
-    expect(first.status).toBe(200);
-    expect(again.status).toBe(200);
-    expect(again.json).toEqual(first.json);
-    expect(await history(vehicle)).toHaveLength(1);
-  });
+  test.each<EntryPath>(['refuels', 'expenses', 'odometer'])(
+    '%s: the same UUID twice stores one entry',
+    async (kind) => {
+      const vehicle = await kit.newVehicle();
+      const stamp = { client_uuid: randomUUID(), at: ago(DAY) };
+      const first = await kit.postEntry(vehicle, kind, { ...BODIES[kind], ...stamp });
+      const again = await kit.postEntry(vehicle, kind, { ...BODIES[kind], ...stamp });
+      expect(first.status).toBe(200);
+      expect(again.status).toBe(200);
+      expect(again.json).toEqual(first.json);
+      expect(await history(vehicle)).toHaveLength(1);
+    },
+  );
 
   test('the same UUID on another vehicle is another entry', async () => {
     const [one, two] = [await kit.newVehicle(), await kit.newVehicle()];
@@ -96,7 +99,11 @@ describe('what an entry post refuses', () => {
   test.each<[string, object, string]>([
     ['a comma for the point', { liters: '42,5' }, '42.5'],
     ['blanks inside the sum', { total: '2 550' }, '40'],
-    ['a moment a few minutes ahead of the server', { at: new Date(Date.parse('2025-03-14T09:05:00Z')).toISOString() }, '40'],
+    [
+      'a moment a few minutes ahead of the server',
+      { at: new Date(Date.parse('2025-03-14T09:05:00Z')).toISOString() },
+      '40',
+    ],
   ])('accepted: %s', async (_case, change, liters) => {
     const vehicle = await kit.newVehicle();
     const answer = await kit.postEntry(vehicle, 'refuels', { ...refuel(100), ...change });
@@ -140,15 +147,29 @@ describe('correcting and removing an entry', () => {
     const vehicle = await kit.newVehicle();
     const id = await posted(vehicle, 'refuels', { ...refuel(5000), station: 'Роснефть', at: ago(DAY) });
     const answer = await kit.post(`/vehicles/${vehicle}/entries/refuel/${id}`, {
-      liters: '30,5', amount: '1999,9', is_full_tank: false,
+      liters: '30,5',
+      amount: '1999,9',
+      is_full_tank: false,
     });
     expect(answer.json).toEqual<Entry>({
-      kind: 'refuel', at: ago(DAY), liters: '30.5', amount_kop: 199_990, odometer_km: 5000,
-      category: null, note: null, station: 'Роснефть', is_full_tank: false,
+      kind: 'refuel',
+      at: ago(DAY),
+      liters: '30.5',
+      amount_kop: 199_990,
+      odometer_km: 5000,
+      category: null,
+      note: null,
+      station: 'Роснефть',
+      is_full_tank: false,
     });
-    expect(await history(vehicle)).toEqual([expect.objectContaining({
-      kind: 'refuel', amount_kop: 199_990, detail: '30,5 л · не полный бак · Роснефть', entry_id: id,
-    })]);
+    expect(await history(vehicle)).toEqual([
+      expect.objectContaining({
+        kind: 'refuel',
+        amount_kop: 199_990,
+        detail: '30,5 л · не полный бак · Роснефть',
+        entry_id: id,
+      }),
+    ]);
   });
 
   test('an expense moved to a service category and to another day', async () => {
@@ -157,10 +178,17 @@ describe('correcting and removing an entry', () => {
     const at = '2025-02-27T12:00:00.000Z';
     await kit.post(`/vehicles/${vehicle}/entries/expense/${id}`, { category: ' Шиномонтаж ', note: '  ', at });
     const card = (await kit.get(`/vehicles/${vehicle}`)).json as VehicleCard;
-    expect(card.months).toEqual([{
-      title: 'Февраль 2025',
-      weeks: [{ title: '24–28 февраля', entries: [expect.objectContaining({ kind: 'service', title: 'Шиномонтаж', detail: null })] }],
-    }]);
+    expect(card.months).toEqual([
+      {
+        title: 'Февраль 2025',
+        weeks: [
+          {
+            title: '24–28 февраля',
+            entries: [expect.objectContaining({ kind: 'service', title: 'Шиномонтаж', detail: null })],
+          },
+        ],
+      },
+    ]);
     expect(((await kit.get(`/vehicles/${vehicle}/entries/service/${id}`)).json as Entry).kind).toBe('service');
   });
 
@@ -178,10 +206,17 @@ describe('correcting and removing an entry', () => {
 
   test('a removed entry leaves the card and can no longer be opened', async () => {
     const vehicle = await kit.newVehicle();
-    const kept = await posted(vehicle, 'expenses', { category: 'Попутчики', amount: '1500', note: null, kind: 'income' });
+    const kept = await posted(vehicle, 'expenses', {
+      category: 'Попутчики',
+      amount: '1500',
+      note: null,
+      kind: 'income',
+    });
     const removed = await posted(vehicle, 'odometer', { value_km: 10 });
     expect((await kit.post(`/vehicles/${vehicle}/entries/odometer/${removed}/delete`)).status).toBe(200);
-    expect(await history(vehicle)).toEqual([expect.objectContaining({ kind: 'income', title: 'Доход: Попутчики', entry_id: kept })]);
+    expect(await history(vehicle)).toEqual([
+      expect.objectContaining({ kind: 'income', title: 'Доход: Попутчики', entry_id: kept }),
+    ]);
     expect((await kit.get(`/vehicles/${vehicle}/entries/odometer/${removed}`)).status).toBe(404);
     expect((await kit.post(`/vehicles/${vehicle}/entries/odometer/${removed}/delete`)).status).toBe(404);
   });

@@ -26,9 +26,16 @@ export function entryKindOf(pathKind: string): EntryKind | null {
 export type EntryPosted = { entry_id: number };
 
 /** The answer an earlier post with this UUID got, also when the entry has been removed since. */
-export function postedBefore(db: Database.Database, kind: EntryKind, vehicleId: number, uuid: string): EntryPosted | null {
-  const row = (db.prepare(`SELECT id FROM ${ENTRY_TABLES[kind]} WHERE vehicle_id = ? AND client_uuid = ?`).get(vehicleId, uuid)
-    ?? db
+export function postedBefore(
+  db: Database.Database,
+  kind: EntryKind,
+  vehicleId: number,
+  uuid: string,
+): EntryPosted | null {
+  const row = (db
+    .prepare(`SELECT id FROM ${ENTRY_TABLES[kind]} WHERE vehicle_id = ? AND client_uuid = ?`)
+    .get(vehicleId, uuid) ??
+    db
       .prepare('SELECT entry_id AS id FROM removed_entries WHERE vehicle_id = ? AND kind = ? AND client_uuid = ?')
       .get(vehicleId, kind, uuid)) as { id: number } | undefined;
   return row === undefined ? null : { entry_id: row.id };
@@ -43,8 +50,9 @@ export function removeEntry(db: Database.Database, kind: EntryKind, vehicleId: n
     if (row === undefined) fail('not_found', 'Запись не найдена.');
     db.prepare(`DELETE FROM ${ENTRY_TABLES[kind]} WHERE id = ?`).run(entryId);
     if (row.client_uuid !== null) {
-      db.prepare('INSERT OR IGNORE INTO removed_entries (vehicle_id, kind, client_uuid, entry_id) VALUES (?, ?, ?, ?)')
-        .run(vehicleId, kind, row.client_uuid, entryId);
+      db.prepare(
+        'INSERT OR IGNORE INTO removed_entries (vehicle_id, kind, client_uuid, entry_id) VALUES (?, ?, ?, ?)',
+      ).run(vehicleId, kind, row.client_uuid, entryId);
     }
   })();
 }

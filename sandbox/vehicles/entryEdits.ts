@@ -11,7 +11,8 @@ import { entryRecord, updateEntry, type EntryAddress } from './entryRecords';
 
 export const entryEditRoutes: RouteModule = (api, sandbox) => {
   api.get('/vehicles/:vehicle/entries/:kind/:entry', async (request): Promise<Entry> =>
-    entryRecord(sandbox, entryAddress(sandbox, request)));
+    entryRecord(sandbox, entryAddress(sandbox, request)),
+  );
 
   /** Answers the corrected entry. */
   api.post('/vehicles/:vehicle/entries/:kind/:entry', async (request): Promise<Entry> => {

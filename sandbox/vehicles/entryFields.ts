@@ -68,4 +68,3 @@ export function clientUuid(fields: Fields): string {
   if (typeof value !== 'string' || !UUID.test(value)) refuse('client_uuid', 'нужен UUID');
   return value.toLowerCase();
 }
-

@@ -28,7 +28,17 @@ export const entryPostRoutes: RouteModule = (api, sandbox) => {
         `INSERT INTO refuels (vehicle_id, client_uuid, at, volume_milli, total_kop, odometer_km, is_full_tank, station, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(vehicle.id, uuid, at, refuel.volume, refuel.total, refuel.km, refuel.full ? 1 : 0, refuel.station, stamp(sandbox));
+      .run(
+        vehicle.id,
+        uuid,
+        at,
+        refuel.volume,
+        refuel.total,
+        refuel.km,
+        refuel.full ? 1 : 0,
+        refuel.station,
+        stamp(sandbox),
+      );
     return { entry_id: Number(stored.lastInsertRowid) };
   });
 
@@ -58,7 +68,9 @@ export const entryPostRoutes: RouteModule = (api, sandbox) => {
     if (earlier !== null) return earlier;
     checkReading(db, vehicle.id, km, at);
     const stored = db
-      .prepare('INSERT INTO odometer_readings (vehicle_id, client_uuid, at, value_km, created_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO odometer_readings (vehicle_id, client_uuid, at, value_km, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(vehicle.id, uuid, at, km, stamp(sandbox));
     return { entry_id: Number(stored.lastInsertRowid) };
   });

@@ -29,7 +29,14 @@ export function entryRecord(sandbox: Sandbox, address: EntryAddress): Entry {
     }
     case 'expense': {
       const row = storedRow(sandbox, 'expense', address);
-      return { ...NONE, kind: expenseKind(row), at: row.at, amount_kop: row.amount_kop, category: row.category, note: row.note };
+      return {
+        ...NONE,
+        kind: expenseKind(row),
+        at: row.at,
+        amount_kop: row.amount_kop,
+        category: row.category,
+        note: row.note,
+      };
     }
     case 'odometer': {
       const row = storedRow(sandbox, 'odometer', address);
@@ -47,30 +54,48 @@ export function updateEntry(sandbox: Sandbox, address: EntryAddress, body: unkno
     case 'refuel': {
       const row = storedRow(sandbox, 'refuel', address);
       const at = changed(fields, 'at') ? entryMoment(sandbox, fields, field<EntryUpdateBody>('at')) : row.at;
-      const volume = changed(fields, 'liters') ? volumeMilli(fields, field<EntryUpdateBody>('liters')) : row.volume_milli;
+      const volume = changed(fields, 'liters')
+        ? volumeMilli(fields, field<EntryUpdateBody>('liters'))
+        : row.volume_milli;
       const total = changed(fields, 'amount') ? money(fields, field<EntryUpdateBody>('amount')) : row.total_kop;
-      const station = changed(fields, 'station') ? atMost(optionalText(fields, field<EntryUpdateBody>('station')), 'station', 100) : row.station;
-      const full = changed(fields, 'is_full_tank') ? flag(fields, field<EntryUpdateBody>('is_full_tank')) : row.is_full_tank === 1;
+      const station = changed(fields, 'station')
+        ? atMost(optionalText(fields, field<EntryUpdateBody>('station')), 'station', 100)
+        : row.station;
+      const full = changed(fields, 'is_full_tank')
+        ? flag(fields, field<EntryUpdateBody>('is_full_tank'))
+        : row.is_full_tank === 1;
       const reading = { km: row.odometer_km, at: row.at };
       if (at !== row.at) checkReading(db, vehicleId, row.odometer_km, at, reading);
-      db.prepare('UPDATE refuels SET at = ?, volume_milli = ?, total_kop = ?, station = ?, is_full_tank = ? WHERE id = ?')
-        .run(at, volume, total, station, full ? 1 : 0, entryId);
+      db.prepare(
+        'UPDATE refuels SET at = ?, volume_milli = ?, total_kop = ?, station = ?, is_full_tank = ? WHERE id = ?',
+      ).run(at, volume, total, station, full ? 1 : 0, entryId);
       return;
     }
     case 'expense': {
       const row = storedRow(sandbox, 'expense', address);
       const at = changed(fields, 'at') ? entryMoment(sandbox, fields, field<EntryUpdateBody>('at')) : row.at;
       const amount = changed(fields, 'amount') ? money(fields, field<EntryUpdateBody>('amount')) : row.amount_kop;
-      const category = changed(fields, 'category') ? atMost(filledText(fields, field<EntryUpdateBody>('category')), 'category', 100) : row.category;
-      const note = changed(fields, 'note') ? atMost(optionalText(fields, field<EntryUpdateBody>('note')), 'note', 1000) : row.note;
-      db.prepare('UPDATE expenses SET at = ?, amount_kop = ?, category = ?, note = ? WHERE id = ?')
-        .run(at, amount, category, note, entryId);
+      const category = changed(fields, 'category')
+        ? atMost(filledText(fields, field<EntryUpdateBody>('category')), 'category', 100)
+        : row.category;
+      const note = changed(fields, 'note')
+        ? atMost(optionalText(fields, field<EntryUpdateBody>('note')), 'note', 1000)
+        : row.note;
+      db.prepare('UPDATE expenses SET at = ?, amount_kop = ?, category = ?, note = ? WHERE id = ?').run(
+        at,
+        amount,
+        category,
+        note,
+        entryId,
+      );
       return;
     }
     case 'odometer': {
       const row = storedRow(sandbox, 'odometer', address);
       const at = changed(fields, 'at') ? entryMoment(sandbox, fields, field<EntryUpdateBody>('at')) : row.at;
-      const km = changed(fields, 'odometer_km') ? kilometres(fields, field<EntryUpdateBody>('odometer_km')) : row.value_km;
+      const km = changed(fields, 'odometer_km')
+        ? kilometres(fields, field<EntryUpdateBody>('odometer_km'))
+        : row.value_km;
       if (at !== row.at || km !== row.value_km) checkReading(db, vehicleId, km, at, { km: row.value_km, at: row.at });
       db.prepare('UPDATE odometer_readings SET at = ?, value_km = ? WHERE id = ?').run(at, km, entryId);
       return;

@@ -14,7 +14,14 @@ export type RefuelRow = {
   station: string | null;
 };
 
-export type ExpenseRow = { id: number; at: string; kind: ExpenseBody['kind']; category: string; amount_kop: number; note: string | null };
+export type ExpenseRow = {
+  id: number;
+  at: string;
+  kind: ExpenseBody['kind'];
+  category: string;
+  amount_kop: number;
+  note: string | null;
+};
 
 export type OdometerRow = { id: number; at: string; value_km: number };
 
@@ -28,7 +35,9 @@ const COLUMNS: Record<EntryKind, string> = {
 
 /** Every entry of the kind on the vehicle, in no particular order. */
 export function entryRows<Kind extends EntryKind>(db: Database.Database, kind: Kind, vehicleId: number): Rows[Kind][] {
-  return db.prepare(`SELECT ${COLUMNS[kind]} FROM ${ENTRY_TABLES[kind]} WHERE vehicle_id = ?`).all(vehicleId) as Rows[Kind][];
+  return db
+    .prepare(`SELECT ${COLUMNS[kind]} FROM ${ENTRY_TABLES[kind]} WHERE vehicle_id = ?`)
+    .all(vehicleId) as Rows[Kind][];
 }
 
 /** One entry of the vehicle, or undefined when the vehicle has no such entry. */

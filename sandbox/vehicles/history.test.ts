@@ -20,10 +20,19 @@ describe('the card groups the history by Moscow months and weeks, newest first',
     ];
     for (const [at, value_km] of readings) await kit.postEntry(vehicle, 'odometer', { value_km, at });
     const card = (await kit.get(`/vehicles/${vehicle}`)).json as VehicleCard;
-    const layout = card.months.map((month) => [month.title, month.weeks.map((week) =>
-      [week.title, week.entries.map((entry) => entry.odometer_km)])]);
+    const layout = card.months.map((month) => [
+      month.title,
+      month.weeks.map((week) => [week.title, week.entries.map((entry) => entry.odometer_km)]),
+    ]);
     expect(layout).toEqual([
-      ['Март 2025', [['10–16 марта', [150, 140]], ['3–9 марта', [130]], ['1–2 марта', [120]]]],
+      [
+        'Март 2025',
+        [
+          ['10–16 марта', [150, 140]],
+          ['3–9 марта', [130]],
+          ['1–2 марта', [120]],
+        ],
+      ],
       ['Январь 2025', [['1–5 января', [110]]]],
       ['Декабрь 2024', [['30–31 декабря', [100]]]],
     ]);

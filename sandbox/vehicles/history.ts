@@ -31,7 +31,9 @@ const KIND_ORDER = ['order', 'service', 'expense', 'income', 'refuel', 'odometer
 
 /** Newest first; entries of one moment in a fixed order, so the card reads the same on every load. */
 function newestFirst(a: HistoryEntry, b: HistoryEntry): number {
-  return Date.parse(b.at) - Date.parse(a.at)
-    || KIND_ORDER.indexOf(a.kind) - KIND_ORDER.indexOf(b.kind)
-    || String(b.entry_id ?? '').localeCompare(String(a.entry_id ?? ''), 'en', { numeric: true });
+  return (
+    Date.parse(b.at) - Date.parse(a.at) ||
+    KIND_ORDER.indexOf(a.kind) - KIND_ORDER.indexOf(b.kind) ||
+    String(b.entry_id ?? '').localeCompare(String(a.entry_id ?? ''), 'en', { numeric: true })
+  );
 }

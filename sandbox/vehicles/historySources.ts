@@ -17,7 +17,9 @@ export function refuelHistory(db: Database.Database, vehicle: VehicleRow): Histo
       `${volumeText(row.volume_milli).replace('.', ',')} ${unit}`,
       row.is_full_tank === 1 ? null : 'не полный бак',
       row.station,
-    ].filter((part) => part !== null).join(' · '),
+    ]
+      .filter((part) => part !== null)
+      .join(' · '),
     odometer_km: row.odometer_km,
     entry_id: row.id,
   }));

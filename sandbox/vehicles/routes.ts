@@ -30,12 +30,17 @@ export const vehicleRoutes: RouteModule = (api, sandbox) => {
     const km = orNull(kilometres)(fields, name('odometer_km'));
     const at = sandbox.now().toISOString();
     const vehicleId = db.transaction(() => {
-      const id = Number(db
-        .prepare('INSERT INTO vehicles (owner_id, plate, make, model, year, fuel_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(userId, plate, make, model, year, fuelType, at).lastInsertRowid);
+      const id = Number(
+        db
+          .prepare(
+            'INSERT INTO vehicles (owner_id, plate, make, model, year, fuel_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          )
+          .run(userId, plate, make, model, year, fuelType, at).lastInsertRowid,
+      );
       if (km !== null && km > 0) {
-        db.prepare('INSERT INTO odometer_readings (vehicle_id, client_uuid, at, value_km, created_at) VALUES (?, NULL, ?, ?, ?)')
-          .run(id, at, km, at);
+        db.prepare(
+          'INSERT INTO odometer_readings (vehicle_id, client_uuid, at, value_km, created_at) VALUES (?, NULL, ?, ?, ?)',
+        ).run(id, at, km, at);
       }
       return id;
     })();

@@ -29,9 +29,12 @@ test('the same clock gives the same demo history', () => {
 test('the history lies in the year up to the clock', () => {
   const now = new Date('2026-06-01T08:00:00.000Z');
   const db = seeded(now);
-  const span = db.prepare(`SELECT min(at) AS first, max(at) AS last FROM (
-    SELECT at FROM refuels UNION ALL SELECT at FROM expenses UNION ALL SELECT at FROM odometer_readings)`).get() as
-    { first: string; last: string };
+  const span = db
+    .prepare(
+      `SELECT min(at) AS first, max(at) AS last FROM (
+    SELECT at FROM refuels UNION ALL SELECT at FROM expenses UNION ALL SELECT at FROM odometer_readings)`,
+    )
+    .get() as { first: string; last: string };
   expect(Date.parse(span.last)).toBeLessThanOrEqual(now.getTime());
   expect(now.getTime() - Date.parse(span.first)).toBeLessThan(367 * 86_400_000);
 });
@@ -49,7 +52,9 @@ describe('the demo accounts', () => {
   test('the driver has a petrol car and an electric one with plausible consumption, and reaches a shared one', async () => {
     const { vehicles } = (await kit.get('/garage')).json as Garage;
     expect(vehicles.map((vehicle) => [vehicle.plate, vehicle.shared])).toEqual([
-      [DEMO_PLATES.petrol, false], [DEMO_PLATES.electric, false], [DEMO_PLATES.shared, true],
+      [DEMO_PLATES.petrol, false],
+      [DEMO_PLATES.electric, false],
+      [DEMO_PLATES.shared, true],
     ]);
     const [petrol, electric] = [await cardOf(vehicles[0].id), await cardOf(vehicles[1].id)];
     expect(petrol.consumption.per_100km).toBeGreaterThan(6);
@@ -57,12 +62,17 @@ describe('the demo accounts', () => {
     expect(electric.vehicle.fuel_type).toBe('Электро');
     expect(electric.consumption.per_100km).toBeGreaterThanOrEqual(15);
     expect(electric.consumption.per_100km).toBeLessThanOrEqual(20);
-    const kinds = petrol.months.flatMap((month) => month.weeks.flatMap((week) => week.entries.map((entry) => entry.kind)));
+    const kinds = petrol.months.flatMap((month) =>
+      month.weeks.flatMap((week) => week.entries.map((entry) => entry.kind)),
+    );
     expect(kinds).toEqual(expect.arrayContaining(['expense', 'income', 'odometer', 'refuel', 'service']));
     expect(petrol.months.length).toBeGreaterThanOrEqual(12);
   });
 
-  test.each([['master', DEMO_PLATES.master], [DEMO_RELATIVE.login, DEMO_PLATES.shared]])('%s owns a car', async (login, plate) => {
+  test.each([
+    ['master', DEMO_PLATES.master],
+    [DEMO_RELATIVE.login, DEMO_PLATES.shared],
+  ])('%s owns a car', async (login, plate) => {
     const { access } = await signIn(kit.sandbox, login);
     const { vehicles } = (await kit.get('/garage', access)).json as Garage;
     expect(vehicles).toEqual([expect.objectContaining({ plate, shared: false })]);

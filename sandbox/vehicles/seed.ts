@@ -36,7 +36,13 @@ const CHARGERS = [
 const winterMore = (summer: number, winter: number) => (month: number) =>
   [12, 1, 2].includes(month) ? winter : [3, 11].includes(month) ? (summer + winter) / 2 : summer;
 
-type Expense = { daysAgo: number; kind: ExpenseBody['kind']; category: string; amount_kop: number; note: string | null };
+type Expense = {
+  daysAgo: number;
+  kind: ExpenseBody['kind'];
+  category: string;
+  amount_kop: number;
+  note: string | null;
+};
 
 /** A seeded vehicle as the garage shows it. */
 export type SeedVehicle = { plate: string; make: string; model: string; year: number; fuel: string };
@@ -48,22 +54,32 @@ type Car = SeedVehicle & {
 
 /** Adds the vehicle for its owner and answers its id. */
 export function addVehicle(db: Database.Database, ownerId: number, vehicle: SeedVehicle, createdAt: string): number {
-  return Number(db
-    .prepare('INSERT INTO vehicles (owner_id, plate, make, model, year, fuel_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(ownerId, vehicle.plate, vehicle.make, vehicle.model, vehicle.year, vehicle.fuel, createdAt)
-    .lastInsertRowid);
+  return Number(
+    db
+      .prepare(
+        'INSERT INTO vehicles (owner_id, plate, make, model, year, fuel_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(ownerId, vehicle.plate, vehicle.make, vehicle.model, vehicle.year, vehicle.fuel, createdAt).lastInsertRowid,
+  );
 }
 
 export const seedVehicles: SeedPart = (db, { demoPassword, now }) => {
-  const relative = addDemoUser(db, demoPassword,
-    { ...DEMO_RELATIVE, phone: '+7 912 345-11-22', orgId: null, createdAt: daysAgoAt(now, 400, 10, 0) });
+  const relative = addDemoUser(db, demoPassword, {
+    ...DEMO_RELATIVE,
+    phone: '+7 912 345-11-22',
+    orgId: null,
+    createdAt: daysAgoAt(now, 400, 10, 0),
+  });
   const driver = userId(db, DEMO_LOGINS.driver);
 
   addCar(db, now, driver, PETROL);
   addCar(db, now, driver, ELECTRIC);
   const shared = addCar(db, now, relative, SHARED);
-  db.prepare('INSERT INTO vehicle_access (vehicle_id, user_id, created_at) VALUES (?, ?, ?)')
-    .run(shared, driver, daysAgoAt(now, 120, 19, 30));
+  db.prepare('INSERT INTO vehicle_access (vehicle_id, user_id, created_at) VALUES (?, ?, ?)').run(
+    shared,
+    driver,
+    daysAgoAt(now, 120, 19, 30),
+  );
   addCar(db, now, userId(db, DEMO_LOGINS.master), MASTER);
 };
 
@@ -76,20 +92,39 @@ function addCar(db: Database.Database, now: Date, ownerId: number, car: Car): nu
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const refuel of refuels) {
-    addRefuel.run(vehicleId, seededUuid(random), refuel.at, refuel.volume_milli, refuel.total_kop, refuel.odometer_km,
-      refuel.is_full_tank ? 1 : 0, refuel.station, refuel.at);
+    addRefuel.run(
+      vehicleId,
+      seededUuid(random),
+      refuel.at,
+      refuel.volume_milli,
+      refuel.total_kop,
+      refuel.odometer_km,
+      refuel.is_full_tank ? 1 : 0,
+      refuel.station,
+      refuel.at,
+    );
   }
   const addReading = db.prepare(
     'INSERT INTO odometer_readings (vehicle_id, client_uuid, at, value_km, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  for (const reading of readings) addReading.run(vehicleId, seededUuid(random), reading.at, reading.value_km, reading.at);
+  for (const reading of readings)
+    addReading.run(vehicleId, seededUuid(random), reading.at, reading.value_km, reading.at);
   const addExpense = db.prepare(
     `INSERT INTO expenses (vehicle_id, client_uuid, at, kind, category, amount_kop, note, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const expense of car.expenses(random, car.driving.days, now)) {
     const at = daysAgoAt(now, expense.daysAgo, Math.floor(between(random, 9, 20)), Math.floor(between(random, 0, 60)));
-    addExpense.run(vehicleId, seededUuid(random), at, expense.kind, expense.category, expense.amount_kop, expense.note, at);
+    addExpense.run(
+      vehicleId,
+      seededUuid(random),
+      at,
+      expense.kind,
+      expense.category,
+      expense.amount_kop,
+      expense.note,
+      at,
+    );
   }
   return vehicleId;
 }
@@ -102,18 +137,31 @@ function roubles(random: Random, min: number, max: number): number {
 /** Something that comes back every `every` days or so, through the whole history. */
 function every(random: Random, days: number, gap: [number, number], make: (daysAgo: number) => Expense): Expense[] {
   const list: Expense[] = [];
-  for (let daysAgo = days - Math.round(between(random, 1, gap[0])); daysAgo >= 1;
-    daysAgo -= Math.round(between(random, ...gap))) {
+  for (
+    let daysAgo = days - Math.round(between(random, 1, gap[0]));
+    daysAgo >= 1;
+    daysAgo -= Math.round(between(random, ...gap))
+  ) {
     list.push(make(daysAgo));
   }
   return list;
 }
 
-const spent = (daysAgo: number, category: string, amount_kop: number, note: string | null = null): Expense =>
-  ({ daysAgo, kind: 'expense', category, amount_kop, note });
+const spent = (daysAgo: number, category: string, amount_kop: number, note: string | null = null): Expense => ({
+  daysAgo,
+  kind: 'expense',
+  category,
+  amount_kop,
+  note,
+});
 
-const received = (daysAgo: number, category: string, amount_kop: number, note: string | null): Expense =>
-  ({ daysAgo, kind: 'income', category, amount_kop, note });
+const received = (daysAgo: number, category: string, amount_kop: number, note: string | null): Expense => ({
+  daysAgo,
+  kind: 'income',
+  category,
+  amount_kop,
+  note,
+});
 
 const PETROL: Car = {
   plate: DEMO_PLATES.petrol,
@@ -135,10 +183,12 @@ const PETROL: Car = {
     readingEveryDays: [20, 40],
   },
   expenses: (random, days, now) => [
-    ...every(random, days, [18, 32], (daysAgo) => spent(daysAgo, 'Мойка', roubles(random, 450, 900),
-      pick(random, [null, null, 'Комплекс', 'Кузов и коврики']))),
-    ...every(random, days, [30, 60], (daysAgo) => spent(daysAgo, 'Парковка', roubles(random, 120, 450),
-      pick(random, [null, 'Центр', 'Аэропорт Кольцово']))),
+    ...every(random, days, [18, 32], (daysAgo) =>
+      spent(daysAgo, 'Мойка', roubles(random, 450, 900), pick(random, [null, null, 'Комплекс', 'Кузов и коврики'])),
+    ),
+    ...every(random, days, [30, 60], (daysAgo) =>
+      spent(daysAgo, 'Парковка', roubles(random, 120, 450), pick(random, [null, 'Центр', 'Аэропорт Кольцово'])),
+    ),
     ...every(random, days, [80, 120], (daysAgo) => spent(daysAgo, 'Платная дорога', roubles(random, 150, 600), 'ЕКАД')),
     spent(300, 'Техобслуживание', 1_842_000, 'ТО-5: масло, фильтры, свечи'),
     spent(118, 'Техобслуживание', 986_000, 'Замена масла и фильтра'),

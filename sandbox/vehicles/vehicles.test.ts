@@ -16,16 +16,40 @@ describe('adding a vehicle', () => {
     ['the make alone', { make: ' Lada ', model: '' }, 'Lada'],
     ['neither: the plate', { make: '', model: '  ', plate: ' А123БВ777 ' }, 'А123БВ777'],
   ])('is titled by %s', async (_case, body, title) => {
-    const answer = await kit.post('/vehicles', { plate: 'Т001ТТ96', year: 2014, fuel_type: 'ДТ', odometer_km: null, ...body });
+    const answer = await kit.post('/vehicles', {
+      plate: 'Т001ТТ96',
+      year: 2014,
+      fuel_type: 'ДТ',
+      odometer_km: null,
+      ...body,
+    });
     expect(answer.status).toBe(200);
     expect(answer.json).toMatchObject({ title, shared: false, fuel_type: 'ДТ', odometer_km: null, odometer_at: null });
     expect(await garage()).toContainEqual(answer.json);
   });
 
   test('a reading given with the vehicle is its first one; 0 records none', async () => {
-    const withReading = (await kit.post('/vehicles', { plate: 'О100ОО96', make: '', model: '', year: null, fuel_type: null, odometer_km: 180_000 })).json;
+    const withReading = (
+      await kit.post('/vehicles', {
+        plate: 'О100ОО96',
+        make: '',
+        model: '',
+        year: null,
+        fuel_type: null,
+        odometer_km: 180_000,
+      })
+    ).json;
     expect(withReading).toMatchObject({ odometer_km: 180_000, odometer_at: kit.sandbox.clock.now().toISOString() });
-    const withZero = (await kit.post('/vehicles', { plate: 'О101ОО96', make: '', model: '', year: null, fuel_type: null, odometer_km: 0 })).json;
+    const withZero = (
+      await kit.post('/vehicles', {
+        plate: 'О101ОО96',
+        make: '',
+        model: '',
+        year: null,
+        fuel_type: null,
+        odometer_km: 0,
+      })
+    ).json;
     expect(withZero).toMatchObject({ odometer_km: null, odometer_at: null });
   });
 
@@ -39,7 +63,15 @@ describe('adding a vehicle', () => {
     ['a make that is not text', { make: 7 }, 'make'],
   ])('refuses %s', async (_case, change, field) => {
     const before = (await garage()).length;
-    const answer = await kit.post('/vehicles', { plate: 'Т001ТТ96', make: 'A', model: 'B', year: null, fuel_type: null, odometer_km: null, ...change });
+    const answer = await kit.post('/vehicles', {
+      plate: 'Т001ТТ96',
+      make: 'A',
+      model: 'B',
+      year: null,
+      fuel_type: null,
+      odometer_km: null,
+      ...change,
+    });
     expect(answer.status).toBe(400);
     expect((answer.json as ErrorEnvelope).error.message).toContain(`«${field}»`);
     expect(await garage()).toHaveLength(before);
@@ -81,10 +113,17 @@ describe('a vehicle the user cannot reach is not found, on every route', () => {
   const routes: [string, (vehicle: string) => Promise<{ status: number; json: unknown }>][] = [
     ['the card', (vehicle) => kit.get(`/vehicles/${vehicle}`)],
     ['a refuel', (vehicle) => kit.postEntry(Number(vehicle), 'refuels', refuel(999_999))],
-    ['an expense', (vehicle) => kit.postEntry(Number(vehicle), 'expenses', { category: 'Мойка', amount: '500', note: null, kind: 'expense' })],
+    [
+      'an expense',
+      (vehicle) =>
+        kit.postEntry(Number(vehicle), 'expenses', { category: 'Мойка', amount: '500', note: null, kind: 'expense' }),
+    ],
     ['a reading', (vehicle) => kit.postEntry(Number(vehicle), 'odometer', { value_km: 999_999 })],
     ['reading an entry', (vehicle) => kit.get(`/vehicles/${vehicle}/entries/odometer/${entryId}`)],
-    ['correcting an entry', (vehicle) => kit.post(`/vehicles/${vehicle}/entries/odometer/${entryId}`, { odometer_km: 999_999 })],
+    [
+      'correcting an entry',
+      (vehicle) => kit.post(`/vehicles/${vehicle}/entries/odometer/${entryId}`, { odometer_km: 999_999 }),
+    ],
     ['removing an entry', (vehicle) => kit.post(`/vehicles/${vehicle}/entries/odometer/${entryId}/delete`)],
   ];
 
@@ -106,7 +145,12 @@ describe('a vehicle the user cannot reach is not found, on every route', () => {
 test('a shared vehicle opens and takes entries like an owned one', async () => {
   const shared = (await garage()).find((vehicle) => vehicle.shared);
   expect((await kit.get(`/vehicles/${shared?.id}`)).status).toBe(200);
-  const answer = await kit.postEntry(Number(shared?.id), 'expenses', { category: 'Мойка', amount: '500', note: null, kind: 'expense' });
+  const answer = await kit.postEntry(Number(shared?.id), 'expenses', {
+    category: 'Мойка',
+    amount: '500',
+    note: null,
+    kind: 'expense',
+  });
   expect(answer.status).toBe(200);
 });
 

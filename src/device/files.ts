@@ -1,5 +1,5 @@
-import { files } from '../app/platform/files';
-import type { OutgoingFile } from '../app/platform/types';
+import { files } from '../platform/files';
+import type { OutgoingFile } from '../platform/types';
 
 export type { OutgoingFile };
 

@@ -1,5 +1,5 @@
-import { camera } from '../app/platform/camera';
-import { imageScaling } from '../app/platform/imageScaling';
+import { camera } from '../platform/camera';
+import { imageScaling } from '../platform/imageScaling';
 
 // Photos of a vehicle at intake: taken at full quality, then sent at a size that keeps scratches
 // visible without filling the phone's data plan.

@@ -1,7 +1,7 @@
-import { deviceControl } from '../app/platform/device.node';
-import { httpControl } from '../app/platform/http.node';
-import { pushControl, type DialogAnswer, type PermissionAnswer, type TokenAnswer } from '../app/platform/push.node';
-import { secureStorageControl } from '../app/platform/secureStorage.node';
+import { deviceControl } from '../platform/device.node';
+import { httpControl } from '../platform/http.node';
+import { pushControl, type DialogAnswer, type PermissionAnswer, type TokenAnswer } from '../platform/push.node';
+import { secureStorageControl } from '../platform/secureStorage.node';
 import type { AccountRecord } from '../server/records';
 import { login } from '../server/session';
 import { withSandbox } from '../testing/withSandbox';
@@ -16,7 +16,6 @@ beforeEach(async () => {
   sandbox().settings.faults.clear();
   account = await login('driver', sandbox().settings.demoPassword);
 });
-
 
 const pushPosts = () =>
   httpControl.sent.filter((r) => r.path.endsWith('/devices/push')).map((r) => JSON.parse(r.body ?? '{}') as unknown);
@@ -34,17 +33,52 @@ type Case = {
 };
 
 test.each<[string, Case]>([
-  ['granted: registered without asking', { permission: 'granted', status: 'unknown', enable: 'on', dialogs: 0, statusAfter: 'unknown' }],
-  ['can ask, and the user allows', { dialog: 'allow', status: 'unknown', enable: 'on', dialogs: 1, statusAfter: 'unknown' }],
-  ['can ask, and the user refuses', { dialog: 'refuse', status: 'unknown', enable: 'denied', dialogs: 1, statusAfter: 'unknown' }],
-  ['can ask, and the user refuses for good', { dialog: 'refuse for good', status: 'unknown', enable: 'denied', dialogs: 1, statusAfter: 'denied' }],
-  ['refused for good: no dialog', { permission: 'refused for good', status: 'denied', enable: 'denied', dialogs: 0, statusAfter: 'denied' }],
-  ['an emulator: nothing asked, nothing set', { physical: false, status: 'unknown', enable: 'unavailable', dialogs: 0, statusAfter: 'unknown' }],
-  ['the push service gives no token', { permission: 'granted', token: 'no token', status: 'unknown', enable: 'unavailable', dialogs: 0, statusAfter: 'unknown' }],
-  ['the push service refuses the registration', { token: 'registration refused', status: 'unknown', enable: 'unavailable', dialogs: 1, statusAfter: 'unknown' }],
+  [
+    'granted: registered without asking',
+    { permission: 'granted', status: 'unknown', enable: 'on', dialogs: 0, statusAfter: 'unknown' },
+  ],
+  [
+    'can ask, and the user allows',
+    { dialog: 'allow', status: 'unknown', enable: 'on', dialogs: 1, statusAfter: 'unknown' },
+  ],
+  [
+    'can ask, and the user refuses',
+    { dialog: 'refuse', status: 'unknown', enable: 'denied', dialogs: 1, statusAfter: 'unknown' },
+  ],
+  [
+    'can ask, and the user refuses for good',
+    { dialog: 'refuse for good', status: 'unknown', enable: 'denied', dialogs: 1, statusAfter: 'denied' },
+  ],
+  [
+    'refused for good: no dialog',
+    { permission: 'refused for good', status: 'denied', enable: 'denied', dialogs: 0, statusAfter: 'denied' },
+  ],
+  [
+    'an emulator: nothing asked, nothing set',
+    { physical: false, status: 'unknown', enable: 'unavailable', dialogs: 0, statusAfter: 'unknown' },
+  ],
+  [
+    'the push service gives no token',
+    {
+      permission: 'granted',
+      token: 'no token',
+      status: 'unknown',
+      enable: 'unavailable',
+      dialogs: 0,
+      statusAfter: 'unknown',
+    },
+  ],
+  [
+    'the push service refuses the registration',
+    { token: 'registration refused', status: 'unknown', enable: 'unavailable', dialogs: 1, statusAfter: 'unknown' },
+  ],
 ])('%s', async (_, c) => {
   deviceControl.set({ physical: c.physical ?? true });
-  pushControl.set({ permission: c.permission ?? 'can ask', dialog: c.dialog ?? 'allow', ...(c.token ? { token: c.token } : {}) });
+  pushControl.set({
+    permission: c.permission ?? 'can ask',
+    dialog: c.dialog ?? 'allow',
+    ...(c.token ? { token: c.token } : {}),
+  });
 
   expect(await status()).toBe(c.status);
   expect(await enable()).toBe(c.enable);
@@ -62,7 +96,10 @@ test.each<[string, Case]>([
 test.each([
   ['no connection', () => httpControl.failNext(1)],
   ['the server unavailable', () => sandbox().settings.faults.set('unavailable', { requests: 1 })],
-  ['the server refusing', () => httpControl.intercept((r) => (r.path.endsWith('/devices/push') ? { status: 400, body: '{}' } : undefined))],
+  [
+    'the server refusing',
+    () => httpControl.intercept((r) => (r.path.endsWith('/devices/push') ? { status: 400, body: '{}' } : undefined)),
+  ],
 ])('the registration fails (%s): "offline", and the next start registers once, silently', async (_, fail) => {
   pushControl.set({ permission: 'granted' });
   fail();

@@ -1,7 +1,7 @@
-import { device } from '../app/platform/device';
-import { push } from '../app/platform/push';
-import { secureStorage } from '../app/platform/secureStorage';
-import type { PushChannel } from '../app/platform/types';
+import { device } from '../platform/device';
+import { push } from '../platform/push';
+import { secureStorage } from '../platform/secureStorage';
+import type { PushChannel } from '../platform/types';
 import { registerPush } from '../server/api';
 import type { AccountRecord } from '../server/records';
 import { cachedAccount } from '../server/session';
@@ -11,7 +11,12 @@ import { cachedAccount } from '../server/session';
 
 export type NotificationState = 'unknown' | 'denied' | 'on' | 'unavailable' | 'offline';
 
-export const CHANNEL: PushChannel = { id: 'default', name: 'Уведомления', importance: 'default', lockScreen: 'private' };
+export const CHANNEL: PushChannel = {
+  id: 'default',
+  name: 'Уведомления',
+  importance: 'default',
+  lockScreen: 'private',
+};
 
 // A registration that ended without a connection waits here for the next start, under the login whose
 // session it belongs to.

@@ -1,5 +1,5 @@
-import { httpControl, type SentRequest } from '../app/platform/http.node';
-import { secureStorageControl } from '../app/platform/secureStorage.node';
+import { httpControl, type SentRequest } from '../platform/http.node';
+import { secureStorageControl } from '../platform/secureStorage.node';
 import { recall } from '../storage/snapshots';
 import {
   entryDelete,
@@ -18,7 +18,6 @@ import { withPhone } from '../testing/withPhone';
 
 const { sandbox } = withPhone();
 
-
 beforeEach(() => login('driver', sandbox().settings.demoPassword));
 
 /** The last request that reached the wire, with its body read as JSON. */
@@ -32,13 +31,43 @@ const settle = (operation: Promise<unknown>) => operation.catch(() => undefined)
 
 describe('requests as the sandbox receives them', () => {
   test.each<[string, () => Promise<unknown>, string, string, unknown]>([
-    ['reminderDone: nested ids, no body', () => reminderDone(12, 'r-3'), 'POST', `${API_PREFIX}/vehicles/12/reminders/r-3/done`, undefined],
-    ['entryDelete: kind and id in the path', () => entryDelete(4, 'refuel', 81), 'POST', `${API_PREFIX}/vehicles/4/entries/refuel/81/delete`, undefined],
+    [
+      'reminderDone: nested ids, no body',
+      () => reminderDone(12, 'r-3'),
+      'POST',
+      `${API_PREFIX}/vehicles/12/reminders/r-3/done`,
+      undefined,
+    ],
+    [
+      'entryDelete: kind and id in the path',
+      () => entryDelete(4, 'refuel', 81),
+      'POST',
+      `${API_PREFIX}/vehicles/4/entries/refuel/81/delete`,
+      undefined,
+    ],
     ['vehicleCard: a text id as it came', () => vehicleCard('v-17'), 'GET', `${API_PREFIX}/vehicles/v-17`, undefined],
-    ['registerPush(null): withdraws the token', () => registerPush(null), 'POST', `${API_PREFIX}/devices/push`, { token: null }],
+    [
+      'registerPush(null): withdraws the token',
+      () => registerPush(null),
+      'POST',
+      `${API_PREFIX}/devices/push`,
+      { token: null },
+    ],
     ['servicePlaces without a query: an empty q', () => servicePlaces(), 'GET', `${API_PREFIX}/services?q=`, undefined],
-    ['serviceSearch: spaces and Cyrillic percent-encoded', () => serviceSearch('А 123 ВС'), 'GET', `${API_PREFIX}/service/search?q=%D0%90%20123%20%D0%92%D0%A1`, undefined],
-    ['servicePlaces: "&" and "=" stay inside q', () => servicePlaces('Шины & диски=1'), 'GET', `${API_PREFIX}/services?q=%D0%A8%D0%B8%D0%BD%D1%8B%20%26%20%D0%B4%D0%B8%D1%81%D0%BA%D0%B8%3D1`, undefined],
+    [
+      'serviceSearch: spaces and Cyrillic percent-encoded',
+      () => serviceSearch('А 123 ВС'),
+      'GET',
+      `${API_PREFIX}/service/search?q=%D0%90%20123%20%D0%92%D0%A1`,
+      undefined,
+    ],
+    [
+      'servicePlaces: "&" and "=" stay inside q',
+      () => servicePlaces('Шины & диски=1'),
+      'GET',
+      `${API_PREFIX}/services?q=%D0%A8%D0%B8%D0%BD%D1%8B%20%26%20%D0%B4%D0%B8%D1%81%D0%BA%D0%B8%3D1`,
+      undefined,
+    ],
   ])('%s', async (_case, operation, method, path, body) => {
     await settle(operation());
     expect(lastSent()).toMatchObject({ method, path, body });
@@ -55,7 +84,9 @@ describe('requests as the sandbox receives them', () => {
 test('statistics without a period asks for "month" and is saved under "stats:<id>:month"', async () => {
   const answer = { period: { title: 'Март 2025' }, expenses: { total_kop: 1250000 } };
   httpControl.intercept((request) =>
-    request.path.startsWith(`${API_PREFIX}/vehicles/7/statistics`) ? { status: 200, body: JSON.stringify(answer) } : undefined,
+    request.path.startsWith(`${API_PREFIX}/vehicles/7/statistics`)
+      ? { status: 200, body: JSON.stringify(answer) }
+      : undefined,
   );
   expect(await statistics(7)).toEqual(answer);
   expect(lastSent()).toMatchObject({ method: 'GET', path: `${API_PREFIX}/vehicles/7/statistics?period=month` });
@@ -66,11 +97,21 @@ test('statistics without a period asks for "month" and is saved under "stats:<id
 });
 
 test('saveProfile stores the answer as the account record, without tokens', async () => {
-  const saved: AccountRecord = { user: { login: 'driver', name: 'Алексей С.', phone: null }, org: null, in_service: false };
+  const saved: AccountRecord = {
+    user: { login: 'driver', name: 'Алексей С.', phone: null },
+    org: null,
+    in_service: false,
+  };
   httpControl.intercept((request) =>
-    request.path === `${API_PREFIX}/account` ? { status: 200, body: JSON.stringify({ ...saved, access: 'a', refresh: 'r' }) } : undefined,
+    request.path === `${API_PREFIX}/account`
+      ? { status: 200, body: JSON.stringify({ ...saved, access: 'a', refresh: 'r' }) }
+      : undefined,
   );
   await saveProfile({ name: 'Алексей С.', phone: '' });
-  expect(lastSent()).toMatchObject({ method: 'POST', path: `${API_PREFIX}/account`, body: { name: 'Алексей С.', phone: '' } });
+  expect(lastSent()).toMatchObject({
+    method: 'POST',
+    path: `${API_PREFIX}/account`,
+    body: { name: 'Алексей С.', phone: '' },
+  });
   expect(JSON.parse(secureStorageControl.items.get('odomark.account') ?? '')).toEqual(saved);
 });

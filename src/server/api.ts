@@ -61,7 +61,10 @@ export const garage = () => cachedApi<Garage>('garage', path('garage'));
 export const vehicleCard = (vehicle: Id) => cachedApi<VehicleCard>(`vehicle:${vehicle}`, path('vehicles', vehicle));
 
 export const statistics = (vehicle: Id, period: Period = 'month') =>
-  cachedApi<Statistics>(`stats:${vehicle}:${period}`, `${path('vehicles', vehicle, 'statistics')}?period=${query(period)}`);
+  cachedApi<Statistics>(
+    `stats:${vehicle}:${period}`,
+    `${path('vehicles', vehicle, 'statistics')}?period=${query(period)}`,
+  );
 
 export const catalog = () => cachedApi<Catalog>('catalog', path('catalog'));
 
@@ -74,8 +77,7 @@ export const serviceBookings = () => cachedApi<ServiceBookings>('service:booking
 export const serviceBookingAction = (booking: Id, body: BookingActionBody) =>
   post(path('service', 'bookings', booking), body);
 
-export const serviceSearch = (text: string) =>
-  api<ServiceSearch>(`${path('service', 'search')}?q=${query(text)}`);
+export const serviceSearch = (text: string) => api<ServiceSearch>(`${path('service', 'search')}?q=${query(text)}`);
 
 export const serviceOrders = () => cachedApi<ServiceOrders>('service:orders', path('service', 'orders'));
 
@@ -90,7 +92,8 @@ export const reminders = (vehicle: Id) =>
 
 export const addReminder = (vehicle: Id, body: NewReminderBody) => post(path('vehicles', vehicle, 'reminders'), body);
 
-export const reminderDone = (vehicle: Id, reminder: Id) => post(path('vehicles', vehicle, 'reminders', reminder, 'done'));
+export const reminderDone = (vehicle: Id, reminder: Id) =>
+  post(path('vehicles', vehicle, 'reminders', reminder, 'done'));
 
 export const servicePlaces = (text = '') => api<ServicePlaces>(`${path('services')}?q=${query(text)}`);
 
@@ -134,7 +137,8 @@ const ENTRY_PATHS: Record<EntryKind, string> = { refuel: 'refuels', expense: 'ex
 export const postEntry = <K extends EntryKind>(vehicle: Id, kind: K, body: EntryFields[K] & EntryStamp) =>
   post(path('vehicles', vehicle, ENTRY_PATHS[kind]), body);
 
-export const entry = (vehicle: Id, kind: HistoryKind, id: Id) => api<Entry>(path('vehicles', vehicle, 'entries', kind, id));
+export const entry = (vehicle: Id, kind: HistoryKind, id: Id) =>
+  api<Entry>(path('vehicles', vehicle, 'entries', kind, id));
 
 export const entryUpdate = (vehicle: Id, kind: HistoryKind, id: Id, body: EntryUpdateBody) =>
   post(path('vehicles', vehicle, 'entries', kind, id), body);

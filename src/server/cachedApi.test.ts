@@ -47,30 +47,37 @@ const envelope = (status: number, code: string, message: string) => ({
 /** The next read of the account fails as each transient case does. */
 const transient = {
   network: (a: TestApp) => a.http.failNext(1),
-  server_unavailable: (a: TestApp) => a.http.intercept((r) => (r.path === ME ? { status: 503, body: 'Service Unavailable' } : undefined)),
+  server_unavailable: (a: TestApp) =>
+    a.http.intercept((r) => (r.path === ME ? { status: 503, body: 'Service Unavailable' } : undefined)),
 };
 
 const read = () => app.cachedApi<AccountRecord>('me', ME);
 
 describe('cachedApi', () => {
-  test.each(Object.entries(transient))('an answer saved online comes back stale when the next read meets %s', async (_code, fail) => {
-    const online = await read();
-    expect(online.user.login).toBe('driver');
-    expect(online.stale).toBeUndefined();
+  test.each(Object.entries(transient))(
+    'an answer saved online comes back stale when the next read meets %s',
+    async (_code, fail) => {
+      const online = await read();
+      expect(online.user.login).toBe('driver');
+      expect(online.stale).toBeUndefined();
 
-    fail(app);
-    const offline = await read();
-    expect(offline).toEqual({ ...online, stale: true });
+      fail(app);
+      const offline = await read();
+      expect(offline).toEqual({ ...online, stale: true });
 
-    const [row] = rows();
-    expect(row.key).toBe('me');
-    expect(JSON.parse(row.value)).toEqual(online);
-    expect(row.value).not.toContain('stale');
-  });
+      const [row] = rows();
+      expect(row.key).toBe('me');
+      expect(JSON.parse(row.value)).toEqual(online);
+      expect(row.value).not.toContain('stale');
+    },
+  );
 
   test('a transient failure without a snapshot fails with that failure', async () => {
     app.http.failNext(1);
-    await expect(read()).rejects.toMatchObject({ code: 'network', message: 'Нет связи с сервером. Проверьте интернет.' });
+    await expect(read()).rejects.toMatchObject({
+      code: 'network',
+      message: 'Нет связи с сервером. Проверьте интернет.',
+    });
   });
 
   test.each([
@@ -148,7 +155,9 @@ describe('snapshots', () => {
       () => {
         const old = new Database(path.join(folder(), CACHE));
         old.exec('CREATE TABLE snapshots ( key TEXT PRIMARY KEY, value TEXT NOT NULL, saved_at TEXT NOT NULL );');
-        old.prepare('INSERT INTO snapshots VALUES (?, ?, ?)').run('garage', '{"vehicles":[1]}', '2025-03-14T09:00:00.000Z');
+        old
+          .prepare('INSERT INTO snapshots VALUES (?, ?, ?)')
+          .run('garage', '{"vehicles":[1]}', '2025-03-14T09:00:00.000Z');
         old.close();
         return rows();
       },
@@ -166,7 +175,11 @@ describe('snapshots', () => {
     await expect(app.snapshots.recall('garage')).resolves.toEqual({ vehicles: [] });
     await app.snapshots.remember('catalog', { fuel_types: [] });
     expect(app.sqlite.openCount(CACHE)).toBe(2);
-    expect(rows().map((r) => r.key).sort()).toEqual(['catalog', 'garage']);
+    expect(
+      rows()
+        .map((r) => r.key)
+        .sort(),
+    ).toEqual(['catalog', 'garage']);
   });
 
   test('callers that come while the file opens share that one opening', async () => {

@@ -1,4 +1,4 @@
-import { timer } from '../app/platform/timer';
+import { timer } from '../platform/timer';
 import { servicePlaces } from './api';
 import type { ServicePlaces } from './records';
 

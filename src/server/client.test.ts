@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { REFRESH_GRACE_MS } from '../../sandbox/auth/sessions';
-import { checkBaseUrl } from '../app/platform/checkBaseUrl';
-import { httpControl, type SentRequest } from '../app/platform/http.node';
-import { logControl } from '../app/platform/log.node';
-import { secureStorageControl } from '../app/platform/secureStorage.node';
+import { checkBaseUrl } from '../platform/checkBaseUrl';
+import { httpControl, type SentRequest } from '../platform/http.node';
+import { logControl } from '../platform/log.node';
+import { secureStorageControl } from '../platform/secureStorage.node';
 import { api, appHeader, renew, uploadFile } from './client';
 import { Failure } from './failure';
 import { API_PREFIX } from './records';
@@ -23,7 +23,10 @@ const PHOTOS = `${API_PREFIX}/service/orders/5/photos`;
 
 const signIn = () => login('driver', sandbox().settings.demoPassword);
 const sentTo = (path: string): SentRequest[] => httpControl.sent.filter((request) => request.path === path);
-const refused = (status: number) => ({ status, body: JSON.stringify({ error: { code: 'unauthorized', message: 'Сеанс истёк', request_id: 'x' } }) });
+const refused = (status: number) => ({
+  status,
+  body: JSON.stringify({ error: { code: 'unauthorized', message: 'Сеанс истёк', request_id: 'x' } }),
+});
 
 async function failureOf(promise: Promise<unknown>): Promise<Failure> {
   const error = await promise.then(
@@ -83,7 +86,12 @@ describe('renewal on 401', () => {
     expect(answers).toEqual([account, account]);
     expect(sentTo(REFRESH)).toHaveLength(1);
     const meRequests = sentTo(ME).map((request) => request.headers.Authorization);
-    expect(meRequests).toEqual([`Bearer ${old}`, `Bearer ${old}`, `Bearer ${getAccessToken()}`, `Bearer ${getAccessToken()}`]);
+    expect(meRequests).toEqual([
+      `Bearer ${old}`,
+      `Bearer ${old}`,
+      `Bearer ${getAccessToken()}`,
+      `Bearer ${getAccessToken()}`,
+    ]);
     expect(getAccessToken()).not.toBe(old);
     expect(secureStorageControl.items.get('odomark.refresh')).not.toBe(undefined);
   });
@@ -118,7 +126,10 @@ describe('renewal on 401', () => {
     setAccessToken(current);
     expect((await answered).user.login).toBe('driver');
     expect(sentTo(REFRESH)).toHaveLength(1);
-    expect(sentTo(ME).map((request) => request.headers.Authorization)).toEqual([`Bearer ${stale}`, `Bearer ${current}`]);
+    expect(sentTo(ME).map((request) => request.headers.Authorization)).toEqual([
+      `Bearer ${stale}`,
+      `Bearer ${current}`,
+    ]);
   });
 
   test('a second 401 after the renewal is not renewed again', async () => {
@@ -225,7 +236,9 @@ describe('uploadFile', () => {
     expect(second.headers.Authorization).toBe(`Bearer ${getAccessToken()}`);
     expect(second.headers['X-Odomark-App']).toBe('android/1.8.0 (build 10)');
     expect(second.headers['Content-Type']).toMatch(/^multipart\/form-data; boundary=/);
-    expect(second.body).toMatch(/Content-Disposition: form-data; name="file"; filename="[^"]+\.jpg"\r\nContent-Type: image\/jpeg\r\n\r\n/);
+    expect(second.body).toMatch(
+      /Content-Disposition: form-data; name="file"; filename="[^"]+\.jpg"\r\nContent-Type: image\/jpeg\r\n\r\n/,
+    );
     expect(second.body).toContain(bytes.toString('utf8'));
   });
 

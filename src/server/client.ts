@@ -1,9 +1,9 @@
-import { baseUrl } from '../app/platform/baseUrl';
-import { http } from '../app/platform/http';
-import { log } from '../app/platform/log';
-import { secureStorage } from '../app/platform/secureStorage';
-import type { HttpResponse, UploadResponse } from '../app/platform/types';
-import { upload } from '../app/platform/upload';
+import { baseUrl } from '../platform/baseUrl';
+import { http } from '../platform/http';
+import { log } from '../platform/log';
+import { secureStorage } from '../platform/secureStorage';
+import type { HttpResponse, UploadResponse } from '../platform/types';
+import { upload } from '../platform/upload';
 import {
   Failure,
   INTERNAL_ERROR,
@@ -16,13 +16,7 @@ import {
 } from './failure';
 import { API_PREFIX, isRecord } from './records';
 import type { RefreshAnswer } from './records';
-import {
-  forgetSession,
-  getAccessToken,
-  getSessionLost,
-  REFRESH_KEY,
-  setAccessToken,
-} from './sessionState';
+import { forgetSession, getAccessToken, getSessionLost, REFRESH_KEY, setAccessToken } from './sessionState';
 
 // The one way to the server: JSON requests with the app's headers, failures turned into Failure, and
 // the renewal of the access token when the server answers 401.
@@ -72,8 +66,7 @@ function readJson(text: string): unknown {
   }
 }
 
-const nonEmptyText = (value: unknown): string | null =>
-  typeof value === 'string' && value !== '' ? value : null;
+const nonEmptyText = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
 /**
  * The JSON body of a successful answer (null when it is not JSON), else the Failure it stands for.

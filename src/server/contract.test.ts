@@ -195,7 +195,12 @@ const vehicleBooking = {
 } as const;
 
 const card = {
-  vehicle: { odometer_km: orNull('integer'), fuel_type: orNull('string'), plate: orNull('string'), year: orNull('integer') },
+  vehicle: {
+    odometer_km: orNull('integer'),
+    fuel_type: orNull('string'),
+    plate: orNull('string'),
+    year: orNull('integer'),
+  },
   odometer_hint: optional('integer'),
   consumption: { last_per_100km: orNull('decimal'), per_100km: orNull('decimal'), hint: 'string' },
   bookings: listOf(vehicleBooking),
@@ -244,7 +249,13 @@ const entryBase = {
 } as const;
 
 const entryOf: Record<Exclude<HistoryKind, 'order'>, Fields> = {
-  refuel: { ...entryBase, liters: 'decimalText', amount_kop: 'integer', odometer_km: 'integer', is_full_tank: 'boolean' },
+  refuel: {
+    ...entryBase,
+    liters: 'decimalText',
+    amount_kop: 'integer',
+    odometer_km: 'integer',
+    is_full_tank: 'boolean',
+  },
   odometer: { ...entryBase, value_km: 'integer' },
   expense: { ...entryBase, amount_kop: 'integer', category: 'string' },
   income: { ...entryBase, amount_kop: 'integer', category: 'string' },
@@ -318,26 +329,34 @@ const { sandbox } = withPhone();
 const password = () => sandbox().settings.demoPassword;
 const signIn = (who: string) => login(who, password());
 
-
 function found<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new Error(`${what} is not in the answer`);
   return value;
 }
 
 const vehicleWith = async (plate: string): Promise<Id> =>
-  found((await garage()).vehicles.find((vehicle) => vehicle.plate === plate), `the vehicle ${plate}`).id;
+  found(
+    (await garage()).vehicles.find((vehicle) => vehicle.plate === plate),
+    `the vehicle ${plate}`,
+  ).id;
 
 const petrolCar = () => vehicleWith(DEMO_PLATES.petrol);
 
 const demoOrg = async (): Promise<Id> =>
-  found((await servicePlaces(DEMO_ORG)).services.find((place) => place.name === DEMO_ORG), DEMO_ORG).id;
+  found(
+    (await servicePlaces(DEMO_ORG)).services.find((place) => place.name === DEMO_ORG),
+    DEMO_ORG,
+  ).id;
 
 const historyOf = async (vehicle: Id): Promise<HistoryEntry[]> =>
   (await vehicleCard(vehicle)).months.flatMap((month) => month.weeks.flatMap((week) => week.entries));
 
 /** The id of the newest entry of this kind that the card offers for editing. */
 async function editable(vehicle: Id, kind: HistoryKind): Promise<Id> {
-  const item = found((await historyOf(vehicle)).find((e) => e.kind === kind && e.entry_id !== null), `a ${kind} entry`);
+  const item = found(
+    (await historyOf(vehicle)).find((e) => e.kind === kind && e.entry_id !== null),
+    `a ${kind} entry`,
+  );
   return item.entry_id as Id;
 }
 
@@ -362,7 +381,10 @@ const postStamped = <K extends EntryKind>(vehicle: Id, kind: K, fields: EntryFie
 function storedPushTokens(): string[] {
   const db = new Database(join(sandbox().settings.dataDir, DATABASE_FILE), { readonly: true });
   try {
-    return db.prepare<[], { token: string }>('SELECT token FROM push_tokens ORDER BY token').all().map((row) => row.token);
+    return db
+      .prepare<[], { token: string }>('SELECT token FROM push_tokens ORDER BY token')
+      .all()
+      .map((row) => row.token);
   } finally {
     db.close();
   }
@@ -380,9 +402,24 @@ type Case = [operation: string, call: () => Promise<unknown>, shape: Shape];
 
 test.each<[string, unknown, Shape, string]>([
   ['a renamed field', { titel: 'Skoda' }, { title: 'string' }, 'answer.title: expected string, got undefined'],
-  ['a number sent as text', { odometer_km: '1200' }, { odometer_km: orNull('integer') }, 'answer.odometer_km: expected integer or null, got "1200"'],
-  ['a list that is not there', { vehicles: {} }, { vehicles: listOf({ id: 'id' }) }, 'answer.vehicles: expected a list of at least 1, got {}'],
-  ['a wrong element deep down', { days: [{ day: '14.03.2025', slots: [] }] }, { days: listOf({ day: 'day' }) }, 'answer.days[0].day: expected day, got "14.03.2025"'],
+  [
+    'a number sent as text',
+    { odometer_km: '1200' },
+    { odometer_km: orNull('integer') },
+    'answer.odometer_km: expected integer or null, got "1200"',
+  ],
+  [
+    'a list that is not there',
+    { vehicles: {} },
+    { vehicles: listOf({ id: 'id' }) },
+    'answer.vehicles: expected a list of at least 1, got {}',
+  ],
+  [
+    'a wrong element deep down',
+    { days: [{ day: '14.03.2025', slots: [] }] },
+    { days: listOf({ day: 'day' }) },
+    'answer.days[0].day: expected day, got "14.03.2025"',
+  ],
 ])('the shape check catches %s', (_case, value, shape, problem) => {
   expect(mismatches(value, shape)).toEqual([problem]);
 });
@@ -407,8 +444,16 @@ describe('as the driver', () => {
     ['statistics by year', async () => statistics(await petrolCar(), 'year'), stats],
     ['catalog', () => catalog(), { fuel_types: listOf('string'), expense_categories: listOf('string'), ...fresh }],
     ['reminders', async () => reminders(await petrolCar()), { reminders: listOf(reminder), ...fresh }],
-    ['servicePlaces', () => servicePlaces(), { services: listOf({ id: 'id', name: 'string', city: orNull('string'), address: orNull('string') }) }],
-    ['serviceSlots', async () => serviceSlots(await demoOrg()), { days: listOf({ day: 'day', slots: listOf('time') }) }],
+    [
+      'servicePlaces',
+      () => servicePlaces(),
+      { services: listOf({ id: 'id', name: 'string', city: orNull('string'), address: orNull('string') }) },
+    ],
+    [
+      'serviceSlots',
+      async () => serviceSlots(await demoOrg()),
+      { days: listOf({ day: 'day', slots: listOf('time') }) },
+    ],
     ['erasePreview', () => erasePreview(), erasure],
     ...(['refuel', 'odometer', 'expense', 'income', 'service'] as const).map((kind): Case => [
       `entry (${kind})`,
@@ -424,10 +469,18 @@ describe('as the driver', () => {
 
   test('addVehicle: the garage and the card show the vehicle as it was sent', async () => {
     const vehicle = await newVehicle('А101АА77', 12_500);
-    const added = found((await garage()).vehicles.find((summary) => summary.id === vehicle), 'the new vehicle');
+    const added = found(
+      (await garage()).vehicles.find((summary) => summary.id === vehicle),
+      'the new vehicle',
+    );
     expectShape(added, vehicleSummary);
     expect(added).toMatchObject({ title: 'Lada Granta', odometer_km: 12_500, shared: false, fuel_type: 'АИ-92' });
-    expect((await vehicleCard(vehicle)).vehicle).toEqual({ odometer_km: 12_500, fuel_type: 'АИ-92', plate: 'А101АА77', year: 2020 });
+    expect((await vehicleCard(vehicle)).vehicle).toEqual({
+      odometer_km: 12_500,
+      fuel_type: 'АИ-92',
+      plate: 'А101АА77',
+      year: 2020,
+    });
   });
 
   describe('entries', () => {
@@ -435,7 +488,12 @@ describe('as the driver', () => {
     async function loggedVehicle(plate: string): Promise<Id> {
       const vehicle = await newVehicle(plate);
       await postStamped(vehicle, 'odometer', { value_km: 20_000 }, 3);
-      await postStamped(vehicle, 'refuel', { liters: '40.5', total: '2430.50', odometer_km: 20_150, is_full_tank: true, station: 'Лукойл' }, 2);
+      await postStamped(
+        vehicle,
+        'refuel',
+        { liters: '40.5', total: '2430.50', odometer_km: 20_150, is_full_tank: true, station: 'Лукойл' },
+        2,
+      );
       await postStamped(vehicle, 'expense', { category: 'Мойка', amount: '600', note: 'С воском', kind: 'expense' }, 1);
       return vehicle;
     }
@@ -444,7 +502,13 @@ describe('as the driver', () => {
       const vehicle = await loggedVehicle('А102АА77');
       const history = await historyOf(vehicle);
       expect(history).toEqual([
-        expect.objectContaining({ kind: 'expense', title: 'Мойка', amount_kop: 60_000, detail: 'С воском', at: hoursAgo(1) }),
+        expect.objectContaining({
+          kind: 'expense',
+          title: 'Мойка',
+          amount_kop: 60_000,
+          detail: 'С воском',
+          at: hoursAgo(1),
+        }),
         expect.objectContaining({ kind: 'refuel', amount_kop: 243_050, odometer_km: 20_150, at: hoursAgo(2) }),
         expect.objectContaining({ kind: 'odometer', odometer_km: 20_000, at: hoursAgo(3) }),
       ]);
@@ -452,7 +516,13 @@ describe('as the driver', () => {
 
       const refuel = await entry(vehicle, 'refuel', await editable(vehicle, 'refuel'));
       expectShape(refuel, entryOf.refuel);
-      expect(refuel).toMatchObject({ liters: '40.5', amount_kop: 243_050, odometer_km: 20_150, station: 'Лукойл', is_full_tank: true });
+      expect(refuel).toMatchObject({
+        liters: '40.5',
+        amount_kop: 243_050,
+        odometer_km: 20_150,
+        station: 'Лукойл',
+        is_full_tank: true,
+      });
       const reading = await entry(vehicle, 'odometer', await editable(vehicle, 'odometer'));
       expectShape(reading, entryOf.odometer);
       expect(reading).toMatchObject({ value_km: 20_000, at: hoursAgo(3) });
@@ -466,12 +536,32 @@ describe('as the driver', () => {
       const [refuel, reading, expense] = await Promise.all(
         (['refuel', 'odometer', 'expense'] as const).map((kind) => editable(vehicle, kind)),
       );
-      await entryUpdate(vehicle, 'refuel', refuel, { liters: '41', amount: '2500', station: 'Газпромнефть', is_full_tank: false });
+      await entryUpdate(vehicle, 'refuel', refuel, {
+        liters: '41',
+        amount: '2500',
+        station: 'Газпромнефть',
+        is_full_tank: false,
+      });
       await entryUpdate(vehicle, 'odometer', reading, { odometer_km: 20_050 });
-      await entryUpdate(vehicle, 'expense', expense, { amount: '450.5', category: 'Парковка', note: 'Центр', at: hoursAgo(4) });
-      expect(await entry(vehicle, 'refuel', refuel)).toMatchObject({ liters: '41', amount_kop: 250_000, station: 'Газпромнефть', is_full_tank: false });
+      await entryUpdate(vehicle, 'expense', expense, {
+        amount: '450.5',
+        category: 'Парковка',
+        note: 'Центр',
+        at: hoursAgo(4),
+      });
+      expect(await entry(vehicle, 'refuel', refuel)).toMatchObject({
+        liters: '41',
+        amount_kop: 250_000,
+        station: 'Газпромнефть',
+        is_full_tank: false,
+      });
       expect(await entry(vehicle, 'odometer', reading)).toMatchObject({ value_km: 20_050 });
-      expect(await entry(vehicle, 'expense', expense)).toMatchObject({ amount_kop: 45_050, category: 'Парковка', note: 'Центр', at: hoursAgo(4) });
+      expect(await entry(vehicle, 'expense', expense)).toMatchObject({
+        amount_kop: 45_050,
+        category: 'Парковка',
+        note: 'Центр',
+        at: hoursAgo(4),
+      });
 
       await entryDelete(vehicle, 'expense', expense);
       await expect(entry(vehicle, 'expense', expense)).rejects.toMatchObject({ code: 'not_found' });
@@ -481,12 +571,30 @@ describe('as the driver', () => {
 
   test('addReminder and reminderDone: the list shows them, then closes or moves them', async () => {
     const vehicle = await newVehicle('А104АА77', 30_000);
-    await addReminder(vehicle, { type: 'Замена масла', due_km: 40_000, due_date: null, repeat_km: null, repeat_months: null });
-    await addReminder(vehicle, { type: 'ОСАГО', due_km: null, due_date: '2025-06-01', repeat_km: null, repeat_months: 12 });
+    await addReminder(vehicle, {
+      type: 'Замена масла',
+      due_km: 40_000,
+      due_date: null,
+      repeat_km: null,
+      repeat_months: null,
+    });
+    await addReminder(vehicle, {
+      type: 'ОСАГО',
+      due_km: null,
+      due_date: '2025-06-01',
+      repeat_km: null,
+      repeat_months: 12,
+    });
     const listed = (await reminders(vehicle)).reminders;
     expectShape(listed, listOf(reminder, 2));
-    const oil = found(listed.find((item) => item.type === 'Замена масла'), 'the oil reminder');
-    const insurance = found(listed.find((item) => item.type === 'ОСАГО'), 'the insurance reminder');
+    const oil = found(
+      listed.find((item) => item.type === 'Замена масла'),
+      'the oil reminder',
+    );
+    const insurance = found(
+      listed.find((item) => item.type === 'ОСАГО'),
+      'the insurance reminder',
+    );
     expect(oil).toMatchObject({ remaining_km: 10_000, due_date: null, is_due: false, by_owner: true });
     expect(insurance).toMatchObject({ remaining_km: null, due_date: '2025-06-01', is_due: false, by_owner: true });
 
@@ -520,7 +628,10 @@ describe('as the driver', () => {
   test('saveProfile answers the account record, and "/me" then agrees', async () => {
     const saved = await saveProfile({ name: 'Алексей С.', phone: '+7 912 000-00-00' });
     expectShape(saved, account);
-    expect(saved).toMatchObject({ user: { login: 'driver', name: 'Алексей С.', phone: '+7 912 000-00-00' }, in_service: false });
+    expect(saved).toMatchObject({
+      user: { login: 'driver', name: 'Алексей С.', phone: '+7 912 000-00-00' },
+      in_service: false,
+    });
     expect(await resume()).toEqual(saved);
   });
 
@@ -551,9 +662,13 @@ describe('as the master of the car service', () => {
     ['serviceToday', () => serviceToday(), today],
     ['serviceBookings', () => serviceBookings(), { bookings: listOf(clientBooking), ...fresh }],
     ['serviceOrders', () => serviceOrders(), { orders: listOf(workOrder), ...fresh }],
-    ['serviceSearch by a plate', () => serviceSearch(CLIENT_CARS.kia.plate), {
-      vehicles: listOf({ id: 'id', plate: orNull('string'), title: 'string', year: orNull('integer') }),
-    }],
+    [
+      'serviceSearch by a plate',
+      () => serviceSearch(CLIENT_CARS.kia.plate),
+      {
+        vehicles: listOf({ id: 'id', plate: orNull('string'), title: 'string', year: orNull('integer') }),
+      },
+    ],
     ['inviteOwner', async () => inviteOwner(await clientCar()), { code: 'string', url: 'string' }],
   ])('%s', async (_operation, call, shape) => {
     expectShape(await call(), shape);
@@ -561,8 +676,13 @@ describe('as the master of the car service', () => {
 
   test('serviceBookingAction: accept, move and decline show in the bookings list', async () => {
     const listed = (await serviceBookings()).bookings;
-    const [toAccept, toDecline] = listed.filter((booking) => booking.status === 'new').map((booking) => found(booking, 'a new booking'));
-    const toMove = found(listed.find((booking) => booking.status === 'accepted'), 'an accepted booking');
+    const [toAccept, toDecline] = listed
+      .filter((booking) => booking.status === 'new')
+      .map((booking) => found(booking, 'a new booking'));
+    const toMove = found(
+      listed.find((booking) => booking.status === 'accepted'),
+      'an accepted booking',
+    );
     const slot = await freeSlot(await demoOrg());
     await serviceBookingAction(toAccept.id, { action: 'accept' });
     await serviceBookingAction(toDecline.id, { action: 'decline' });
@@ -596,7 +716,10 @@ describe('as the master of the car service', () => {
     expectShape(created, { order: { id: 'id' } });
     const { id } = created.order;
 
-    const listed = found((await serviceOrders()).orders.find((order) => order.id === id), 'the new order');
+    const listed = found(
+      (await serviceOrders()).orders.find((order) => order.id === id),
+      'the new order',
+    );
     expect(listed).toMatchObject({
       status: 'in_progress',
       plate: CLIENT_CARS.kia.plate,
@@ -614,7 +737,10 @@ describe('as the master of the car service', () => {
   });
 
   test('uploadPhoto: orderPhotos then lists the photo', async () => {
-    const order = found((await serviceOrders()).orders.find((item) => item.status === 'draft'), 'a draft order').id;
+    const order = found(
+      (await serviceOrders()).orders.find((item) => item.status === 'draft'),
+      'a draft order',
+    ).id;
     const before = (await orderPhotos(order)).photos.length;
     const folder = phoneFolder();
     const file = join(folder, 'intake.jpg');

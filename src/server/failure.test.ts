@@ -26,9 +26,24 @@ describe('Failure', () => {
 
 describe('explain', () => {
   test.each([
-    ['a Failure: its message alone', new Failure('not_found', 'Машина не найдена'), 'Не сохранилось.', 'Машина не найдена'],
-    ['an error with a message: after the fallback', new TypeError('x is undefined'), 'Не сохранилось.', 'Не сохранилось. x is undefined'],
-    ['an error made in another realm: after the fallback', runInNewContext('new Error("disk full")'), 'Не сохранилось.', 'Не сохранилось. disk full'],
+    [
+      'a Failure: its message alone',
+      new Failure('not_found', 'Машина не найдена'),
+      'Не сохранилось.',
+      'Машина не найдена',
+    ],
+    [
+      'an error with a message: after the fallback',
+      new TypeError('x is undefined'),
+      'Не сохранилось.',
+      'Не сохранилось. x is undefined',
+    ],
+    [
+      'an error made in another realm: after the fallback',
+      runInNewContext('new Error("disk full")'),
+      'Не сохранилось.',
+      'Не сохранилось. disk full',
+    ],
     ['an error with an empty message: the fallback', new Error(''), 'Не сохранилось.', 'Не сохранилось.'],
     ['a thrown text: the fallback', 'boom', 'Не сохранилось.', 'Не сохранилось.'],
     ['nothing: the fallback', undefined, 'Не сохранилось.', 'Не сохранилось.'],

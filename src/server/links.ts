@@ -1,5 +1,5 @@
-import { plainHttpAllowed } from '../app/platform/checkBaseUrl';
-import { openUrl } from '../app/platform/openUrl';
+import { plainHttpAllowed } from '../platform/checkBaseUrl';
+import { openUrl } from '../platform/openUrl';
 
 // Links that the server names (the update link, say) are opened only over https://, or over plain
 // http:// to the hosts the base URL may use for development. Anything else could lead the browser, or

@@ -91,9 +91,7 @@ export type NewVehicleBody = {
   odometer_km: number | null;
 };
 
-export type BookingActionBody =
-  | { action: 'accept' | 'decline' }
-  | { action: 'move'; day: string; at: string };
+export type BookingActionBody = { action: 'accept' | 'decline' } | { action: 'move'; day: string; at: string };
 
 export type OrderItem = { kind: 'labor' | 'part'; name: string; qty: string; price: string };
 

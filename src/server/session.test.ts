@@ -1,6 +1,6 @@
-import { deviceControl } from '../app/platform/device.node';
-import { httpControl } from '../app/platform/http.node';
-import { secureStorageControl } from '../app/platform/secureStorage.node';
+import { deviceControl } from '../platform/device.node';
+import { httpControl } from '../platform/http.node';
+import { secureStorageControl } from '../platform/secureStorage.node';
 import { api } from './client';
 import { explain, Failure } from './failure';
 import { API_PREFIX } from './records';
@@ -52,7 +52,7 @@ describe('login', () => {
     expect(await api(ME)).toEqual(DRIVER);
   });
 
-  test('a wrong password fails with the server\'s code and message, and stores nothing', async () => {
+  test("a wrong password fails with the server's code and message, and stores nothing", async () => {
     const failure = login('driver', 'not-the-password');
     await expect(failure).rejects.toBeInstanceOf(Failure);
     await expect(failure).rejects.toMatchObject({ code: 'invalid_credentials', message: 'Неверный логин или пароль.' });
@@ -117,7 +117,11 @@ describe('resume', () => {
 
   // Each row starts like the app after a restart: the items of an earlier sign-in, no access token.
   test.each<{ situation: string; arrange: () => void; outcome: 'none' | 'server' | 'stored' }>([
-    { situation: 'no refresh token stored', arrange: () => secureStorageControl.items.delete('odomark.refresh'), outcome: 'none' },
+    {
+      situation: 'no refresh token stored',
+      arrange: () => secureStorageControl.items.delete('odomark.refresh'),
+      outcome: 'none',
+    },
     { situation: 'renewal without connection', arrange: () => httpControl.failNext(1), outcome: 'stored' },
     {
       situation: 'renewal met by a server that cannot answer',
@@ -187,7 +191,11 @@ describe('logout', () => {
     const refresh = secureStorageControl.items.get('odomark.refresh') ?? '';
     await logout();
     const [sent] = sentTo(`${API_PREFIX}/auth/logout`);
-    expect([sent.method, sent.body, sent.headers.Authorization]).toEqual(['POST', undefined, expect.stringMatching(/^Bearer /)]);
+    expect([sent.method, sent.body, sent.headers.Authorization]).toEqual([
+      'POST',
+      undefined,
+      expect.stringMatching(/^Bearer /),
+    ]);
     expect(secureStorageControl.items.size).toBe(0);
     expect(getAccessToken()).toBeNull();
     // The server no longer takes the refresh token.

@@ -1,5 +1,5 @@
-import { device } from '../app/platform/device';
-import { secureStorage } from '../app/platform/secureStorage';
+import { device } from '../platform/device';
+import { secureStorage } from '../platform/secureStorage';
 import { api, parse, raw, readTokens, renew } from './client';
 import { isTransient } from './failure';
 import { API_PREFIX, isRecord } from './records';

@@ -1,4 +1,4 @@
-import { secureStorage } from '../app/platform/secureStorage';
+import { secureStorage } from '../platform/secureStorage';
 
 // The session as the phone holds it. The access token lives in memory only; the refresh token and the
 // last account record live in secure storage under these keys.

@@ -1,11 +1,14 @@
-import { openUrl } from '../app/platform/openUrl';
+import { openUrl } from '../platform/openUrl';
 import { siteUrl } from './client';
 
 // The service's web site lives under the server's base URL, which the app checks at start to be a bare
 // origin: scheme, host and maybe a port.
 
 /** The host name of the site, without scheme or port. */
-export const siteHost = (): string => siteUrl('').replace(/^[a-z]+:\/\//i, '').replace(/:\d+$/, '');
+export const siteHost = (): string =>
+  siteUrl('')
+    .replace(/^[a-z]+:\/\//i, '')
+    .replace(/:\d+$/, '');
 
 /** Opens a page of the site in the system's browser; the outcome is not awaited and a failure shows nothing. */
 export function openSite(path: string): void {

@@ -1,5 +1,5 @@
-import { sqlite } from '../app/platform/sqlite';
-import type { SqliteConnection } from '../app/platform/types';
+import { sqlite } from '../platform/sqlite';
+import type { SqliteConnection } from '../platform/types';
 
 export type Connection = {
   /** The connection; whoever asks while it opens waits for the same opening. None when it cannot be opened. */

@@ -1,4 +1,4 @@
-import { uuid } from '../app/platform/uuid';
+import { uuid } from '../platform/uuid';
 
 const HEX = '0123456789abcdef';
 const random = (below: number): number => Math.floor(Math.random() * below);

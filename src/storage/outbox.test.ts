@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { DATABASE_FILE } from '../../sandbox/database';
 import { call, signIn } from '../../sandbox/testing/testSandbox';
-import type { SentRequest } from '../app/platform/http.node';
+import type { SentRequest } from '../platform/http.node';
 import { API_PREFIX } from '../server/records';
 import type { Garage, OdometerBody, RefuelBody } from '../server/records';
 import type { TestApp } from '../testing/testApp';
@@ -22,7 +22,9 @@ let testNumber = 0;
 
 beforeAll(async () => {
   const { access } = await signIn(sandbox(), 'driver');
-  const own = ((await call(sandbox().url, `${API_PREFIX}/garage`, { token: access })).json as Garage).vehicles.find((v) => !v.shared);
+  const own = ((await call(sandbox().url, `${API_PREFIX}/garage`, { token: access })).json as Garage).vehicles.find(
+    (v) => !v.shared,
+  );
   if (own === undefined) throw new Error('the seeded driver has no vehicle of their own');
   vehicle = own.id;
   startKm = (own.odometer_km ?? 0) + 1000;
@@ -49,7 +51,8 @@ const tagOf = (body: string | undefined) => (JSON.parse(body ?? '{}') as RefuelB
 
 const offline = () => app.http.failNext(OFFLINE);
 const online = () => app.http.failNext(0);
-const entryPosts = (): SentRequest[] => app.http.sent.filter((r) => r.method === 'POST' && r.path.includes('/vehicles/'));
+const entryPosts = (): SentRequest[] =>
+  app.http.sent.filter((r) => r.method === 'POST' && r.path.includes('/vehicles/'));
 const postedTags = () => entryPosts().map((r) => tagOf(r.body));
 const pendingTags = async () => (await app.outbox.pendingList()).map((r) => tagOf(r.body));
 
@@ -124,7 +127,7 @@ describe('submit', () => {
     expect(app.log).toContain('outbox open failed unable to open database file: odomark.db');
   });
 
-  test('a refusal deletes the row and fails with the server\'s Failure as it came', async () => {
+  test("a refusal deletes the row and fails with the server's Failure as it came", async () => {
     answer({ A: envelope(409, 'conflict', 'Такая запись уже есть') });
     const error = await app.outbox.submit(vehicle, 'refuel', refuel('A')).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(app.Failure);
@@ -137,7 +140,13 @@ describe('submit', () => {
     const at = '2025-03-01T09:30:00.000Z';
     await expect(app.outbox.submit(vehicle, 'refuel', refuel('A'), at)).resolves.toBe('queued');
     const [row] = await app.outbox.pendingList();
-    expect(row).toMatchObject({ vehicle_id: String(vehicle), kind: 'refuel', created_at: at, error: null, account: 'driver' });
+    expect(row).toMatchObject({
+      vehicle_id: String(vehicle),
+      kind: 'refuel',
+      created_at: at,
+      error: null,
+      account: 'driver',
+    });
     expect(JSON.parse(row.body)).toEqual({ ...refuel('A'), client_uuid: row.client_uuid, at });
   });
 
@@ -178,7 +187,11 @@ test('the fallback UUID has 36 characters, "4" as the 15th and one of 8, 9, a, b
 
 describe('flush', () => {
   test.each([
-    ['a transport error', () => app.http.failNext(1, 'connect ECONNREFUSED'), 'Нет связи с сервером. Проверьте интернет.'],
+    [
+      'a transport error',
+      () => app.http.failNext(1, 'connect ECONNREFUSED'),
+      'Нет связи с сервером. Проверьте интернет.',
+    ],
     ['a 503', () => answer({ A: { status: 503, body: '' } }), 'Сервер временно недоступен. Попробуйте через минуту.'],
     ['a 500 "internal_error"', () => answer({ A: envelope(500, 'internal_error', 'Сбой') }), 'Сбой'],
   ])('stops at an entry that meets %s: later ones are not posted, nothing is counted', async (_what, fault, detail) => {
@@ -190,7 +203,7 @@ describe('flush', () => {
     expect(app.log).toContain(`outbox flush stopped ${detail}`);
   });
 
-  test('goes on past a refused entry, which keeps the server\'s message; the next one is sent and counted', async () => {
+  test("goes on past a refused entry, which keeps the server's message; the next one is sent and counted", async () => {
     // The server itself refuses a volume of zero.
     await queue(refuel('A', '0'), refuel('B'));
     await expect(app.outbox.flush()).resolves.toBe(1);
@@ -332,7 +345,11 @@ describe('rows belong to the account that logged them', () => {
 
   test('a run stops when another account signs in while it goes', async () => {
     await queue(refuel('A'), refuel('B'));
-    const master = JSON.stringify({ user: { login: 'master', name: 'Игорь Петров', phone: null }, org: null, in_service: true });
+    const master = JSON.stringify({
+      user: { login: 'master', name: 'Игорь Петров', phone: null },
+      org: null,
+      in_service: true,
+    });
     // While A is out, the session becomes the master's.
     app.http.intercept((request) => {
       if (tagOf(request.body) === 'A') app.secure.items.set('odomark.account', master);

@@ -1,5 +1,5 @@
-import { clock } from '../app/platform/clock';
-import { log } from '../app/platform/log';
+import { clock } from '../platform/clock';
+import { log } from '../platform/log';
 import { postEntry } from '../server/api';
 import { Failure } from '../server/failure';
 import type { EntryFields, EntryKind, EntryStamp, ErrorCode, Id } from '../server/records';

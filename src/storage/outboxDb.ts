@@ -1,5 +1,5 @@
-import { log } from '../app/platform/log';
-import type { SqliteConnection } from '../app/platform/types';
+import { log } from '../platform/log';
+import type { SqliteConnection } from '../platform/types';
 import { Failure, messageOf } from '../server/failure';
 import { connection } from './connection';
 

@@ -67,7 +67,13 @@ test('refresh answers lost on the way keep the user signed in, and every entry a
   for (let index = 0; index < ENTRIES; index += 1) {
     // The access token runs out every few entries, so each few entries need a refresh.
     sandbox.clock.advance(2_000);
-    const fields = { liters: '30', total: '1500.00', odometer_km: startKm + index * 10, is_full_tank: true, station: `${TAG}${index}` };
+    const fields = {
+      liters: '30',
+      total: '1500.00',
+      odometer_km: startKm + index * 10,
+      is_full_tank: true,
+      station: `${TAG}${index}`,
+    };
     await app.outbox.submit(own.id, 'refuel', fields, new Date(firstMoment + index * 60_000).toISOString());
     if (index % 3 === 2) await app.outbox.flush();
   }

@@ -1,5 +1,5 @@
-import { clock } from '../app/platform/clock';
-import type { SqliteConnection } from '../app/platform/types';
+import { clock } from '../platform/clock';
+import type { SqliteConnection } from '../platform/types';
 import { connection } from './connection';
 
 // The last good answer of each cached read, so that a read without connection can still show
@@ -43,7 +43,9 @@ async function withDb<T>(work: (connection: SqliteConnection) => Promise<T>): Pr
 export async function remember(key: string, value: unknown): Promise<void> {
   const text = JSON.stringify(value);
   const savedAt = clock.now().toISOString();
-  await withDb((c) => c.run('INSERT OR REPLACE INTO snapshots (key, value, saved_at) VALUES (?, ?, ?)', [key, text, savedAt]));
+  await withDb((c) =>
+    c.run('INSERT OR REPLACE INTO snapshots (key, value, saved_at) VALUES (?, ?, ?)', [key, text, savedAt]),
+  );
 }
 
 /** The value saved under the key; none when there is none or it cannot be read. */

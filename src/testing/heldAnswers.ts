@@ -1,7 +1,7 @@
 // For screen tests of answers that arrive out of order: the server's real answers to the chosen
 // requests are held at the phone's HTTP boundary until the test lets each one through.
-import { http } from '../app/platform/http.node';
-import type { HttpResponse } from '../app/platform/types';
+import { http } from '../platform/http.node';
+import type { HttpResponse } from '../platform/types';
 import { deferred } from './deferred';
 
 const turns = async (count: number) => {

@@ -10,8 +10,7 @@ export function heldPushToken(sandbox: TestSandbox): string | null {
   const db = new Database(path.join(sandbox.settings.dataDir, DATABASE_FILE), { readonly: true });
   try {
     const row = db.prepare('SELECT token FROM push_tokens WHERE session_id = (SELECT MAX(id) FROM sessions)').get() as
-      | { token: string }
-      | undefined;
+      { token: string } | undefined;
     return row?.token ?? null;
   } finally {
     db.close();

@@ -60,11 +60,26 @@ function storedTags(sandbox: TestSandbox): number[] {
   }
 }
 
-export async function runFlap({ entries, seed, startApp }: { entries: number; seed: number; startApp: StartApp }): Promise<FlapFigures> {
+export async function runFlap({
+  entries,
+  seed,
+  startApp,
+}: {
+  entries: number;
+  seed: number;
+  startApp: StartApp;
+}): Promise<FlapFigures> {
   // Seeded, so that a run can be repeated.
   const random = seededRandom(seed);
   const chance = (p: number) => random() < p;
-  const faults: Record<FaultKind, number> = { transport: 0, unavailable: 0, serverDrop: 0, sqliteLost: 0, answerLost: 0, restart: 0 };
+  const faults: Record<FaultKind, number> = {
+    transport: 0,
+    unavailable: 0,
+    serverDrop: 0,
+    sqliteLost: 0,
+    answerLost: 0,
+    restart: 0,
+  };
   let restartDue = false;
 
   // After the server has stored an entry, its answer may be lost, and the app may die before it hears.

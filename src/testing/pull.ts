@@ -4,7 +4,9 @@ type Pull = { onRefresh?: () => void; refreshing?: boolean };
 
 /** The props of the pull-to-refresh control, read off the column: the test renderer draws the control without them. */
 function pullControl(): Pull | undefined {
-  const [column] = screen.container.queryAll((node) => typeof node.props.refreshControl?.props?.onRefresh === 'function');
+  const [column] = screen.container.queryAll(
+    (node) => typeof node.props.refreshControl?.props?.onRefresh === 'function',
+  );
   return (column?.props.refreshControl as { props: Pull } | undefined)?.props;
 }
 

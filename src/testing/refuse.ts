@@ -1,4 +1,4 @@
-import { httpControl } from '../app/platform/http.node';
+import { httpControl } from '../platform/http.node';
 
 /**
  * From now on the server's answer to every request whose path ends with `pathEnd` is a refusal that no

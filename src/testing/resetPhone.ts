@@ -1,19 +1,19 @@
-import { appStateControl } from '../app/platform/appState.node';
-import { cameraControl } from '../app/platform/camera.node';
-import { clockControl } from '../app/platform/clock.node';
-import { deviceControl } from '../app/platform/device.node';
-import { filesControl } from '../app/platform/files.node';
-import { hardwareBackControl } from '../app/platform/hardwareBack.node';
-import { httpControl } from '../app/platform/http.node';
-import { imageScalingControl } from '../app/platform/imageScaling.node';
-import { logControl } from '../app/platform/log.node';
-import { openUrlControl } from '../app/platform/openUrl.node';
-import { pushControl } from '../app/platform/push.node';
-import { secureStorageControl } from '../app/platform/secureStorage.node';
-import { shareControl } from '../app/platform/share.node';
-import { sqliteControl } from '../app/platform/sqlite.node';
-import { timerControl } from '../app/platform/timer.node';
-import { uuidControl } from '../app/platform/uuid.node';
+import { appStateControl } from '../platform/appState.node';
+import { cameraControl } from '../platform/camera.node';
+import { clockControl } from '../platform/clock.node';
+import { deviceControl } from '../platform/device.node';
+import { filesControl } from '../platform/files.node';
+import { hardwareBackControl } from '../platform/hardwareBack.node';
+import { httpControl } from '../platform/http.node';
+import { imageScalingControl } from '../platform/imageScaling.node';
+import { logControl } from '../platform/log.node';
+import { openUrlControl } from '../platform/openUrl.node';
+import { pushControl } from '../platform/push.node';
+import { secureStorageControl } from '../platform/secureStorage.node';
+import { shareControl } from '../platform/share.node';
+import { sqliteControl } from '../platform/sqlite.node';
+import { timerControl } from '../platform/timer.node';
+import { uuidControl } from '../platform/uuid.node';
 import { setAccessToken, setSessionLost } from '../server/sessionState';
 
 /**

@@ -13,11 +13,11 @@ export type TestApp = {
   session: typeof import('../server/session');
   api: typeof import('../server/api');
   Failure: typeof import('../server/failure').Failure;
-  sqlite: typeof import('../app/platform/sqlite.node').sqliteControl;
-  http: typeof import('../app/platform/http.node').httpControl;
-  secure: typeof import('../app/platform/secureStorage.node').secureStorageControl;
-  uuid: typeof import('../app/platform/uuid.node').uuidControl;
-  clock: typeof import('../app/platform/clock.node').clockControl;
+  sqlite: typeof import('../platform/sqlite.node').sqliteControl;
+  http: typeof import('../platform/http.node').httpControl;
+  secure: typeof import('../platform/secureStorage.node').secureStorageControl;
+  uuid: typeof import('../platform/uuid.node').uuidControl;
+  clock: typeof import('../platform/clock.node').clockControl;
   /** Warning lines, "phrase detail", oldest first. */
   log: string[];
 };
@@ -35,12 +35,13 @@ export function assembleApp(load: Load, folder: string, secureItems: ReadonlyMap
     session: load<typeof import('../server/session')>('../server/session'),
     api: load<typeof import('../server/api')>('../server/api'),
     Failure: load<typeof import('../server/failure')>('../server/failure').Failure,
-    sqlite: load<typeof import('../app/platform/sqlite.node')>('../app/platform/sqlite.node').sqliteControl,
-    http: load<typeof import('../app/platform/http.node')>('../app/platform/http.node').httpControl,
-    secure: load<typeof import('../app/platform/secureStorage.node')>('../app/platform/secureStorage.node').secureStorageControl,
-    uuid: load<typeof import('../app/platform/uuid.node')>('../app/platform/uuid.node').uuidControl,
-    clock: load<typeof import('../app/platform/clock.node')>('../app/platform/clock.node').clockControl,
-    log: load<typeof import('../app/platform/log.node')>('../app/platform/log.node').logControl.lines,
+    sqlite: load<typeof import('../platform/sqlite.node')>('../platform/sqlite.node').sqliteControl,
+    http: load<typeof import('../platform/http.node')>('../platform/http.node').httpControl,
+    secure: load<typeof import('../platform/secureStorage.node')>('../platform/secureStorage.node')
+      .secureStorageControl,
+    uuid: load<typeof import('../platform/uuid.node')>('../platform/uuid.node').uuidControl,
+    clock: load<typeof import('../platform/clock.node')>('../platform/clock.node').clockControl,
+    log: load<typeof import('../platform/log.node')>('../platform/log.node').logControl.lines,
   };
   app.sqlite.setFolder(folder);
   for (const [key, value] of secureItems) app.secure.items.set(key, value);

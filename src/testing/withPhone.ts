@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 
 import { call, type TestSandbox } from '../../sandbox/testing/testSandbox';
-import { sqliteControl } from '../app/platform/sqlite.node';
+import { sqliteControl } from '../platform/sqlite.node';
 import { API_PREFIX } from '../server/records';
 import { getAccessToken } from '../server/sessionState';
 import { phoneFolder } from './testApp';

@@ -47,7 +47,10 @@ export function decimal(value?: number | string | null): string {
   const own = String(value);
   const text = own.replace(',', '.');
   if (text.trim() === '' || !Number.isFinite(Number(text))) return own;
-  return text.replace(/(\.\d*?)0+$/, '$1').replace(/\.$/, '').replace('.', ',');
+  return text
+    .replace(/(\.\d*?)0+$/, '$1')
+    .replace(/\.$/, '')
+    .replace('.', ',');
 }
 
 /** Whole kilometres; a fractional value is rounded. */

@@ -18,7 +18,15 @@ function loads() {
 /** What the hook gave the last committed draw. */
 let seen: ServerData<Answer>;
 
-function Probe({ load, revision, keyText }: { load: (alive: Alive) => Promise<Answer>; revision?: number; keyText?: string }) {
+function Probe({
+  load,
+  revision,
+  keyText,
+}: {
+  load: (alive: Alive) => Promise<Answer>;
+  revision?: number;
+  keyText?: string;
+}) {
   const data = useServerData(load, { describe: (e) => `Не вышло: ${String(e)}`, revision, key: keyText });
   useEffect(() => {
     seen = data;

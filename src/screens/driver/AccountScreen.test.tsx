@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { httpControl } from '../../app/platform/http.node';
-import { openUrlControl } from '../../app/platform/openUrl.node';
-import { pushControl } from '../../app/platform/push.node';
-import { secureStorageControl } from '../../app/platform/secureStorage.node';
-import { sqlite } from '../../app/platform/sqlite.node';
+import { httpControl } from '../../platform/http.node';
+import { openUrlControl } from '../../platform/openUrl.node';
+import { pushControl } from '../../platform/push.node';
+import { secureStorageControl } from '../../platform/secureStorage.node';
+import { sqlite } from '../../platform/sqlite.node';
 import { PENDING_KEY } from '../../notifications/notifications';
 import { erasePreview, garage } from '../../server/api';
 import type { AccountRecord } from '../../server/records';
@@ -45,7 +45,11 @@ describe('profile', () => {
     await fireEvent.press(button('Сохранить'));
     expect(await screen.findByText('Сохранено')).toBeOnTheScreen();
     expect(bodiesTo('/account')).toEqual([{ name: '  Алексей С. ', phone: '' }]);
-    expect(onUpdated).toHaveBeenCalledWith({ user: { login: 'driver', name: 'Алексей С.', phone: null }, org: null, in_service: false });
+    expect(onUpdated).toHaveBeenCalledWith({
+      user: { login: 'driver', name: 'Алексей С.', phone: null },
+      org: null,
+      in_service: false,
+    });
     // The form keeps what was typed.
     expect(screen.getByLabelText('Имя')).toHaveDisplayValue('  Алексей С. ');
 
@@ -81,8 +85,18 @@ describe('profile', () => {
 describe('notifications', () => {
   test.each([
     ['granted, registered', 'Уведомления включены', false, { permission: 'granted' } as const],
-    ['refused when asked', 'Вы запретили уведомления. Включить можно в настройках телефона, в правах этого приложения.', true, { dialog: 'refuse' } as const],
-    ['no token from the push service', 'На этом телефоне уведомления пока не подключены. Сообщения придут в Telegram, если он привязан.', true, { token: 'no token' } as const],
+    [
+      'refused when asked',
+      'Вы запретили уведомления. Включить можно в настройках телефона, в правах этого приложения.',
+      true,
+      { dialog: 'refuse' } as const,
+    ],
+    [
+      'no token from the push service',
+      'На этом телефоне уведомления пока не подключены. Сообщения придут в Telegram, если он привязан.',
+      true,
+      { token: 'no token' } as const,
+    ],
   ])('%s: "%s", the button kept = %s', async (_, text, kept, setting) => {
     pushControl.set(setting);
     await showAccount();
@@ -172,7 +186,9 @@ describe('erasing', () => {
     expect(screen.getByText('Вход на всех телефонах будет завершён.')).toBeOnTheScreen();
 
     await fireEvent.press(button('Не удалять'));
-    expect(screen.getByText('Удаление необратимо. Перед подтверждением покажем, что именно исчезнет.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Удаление необратимо. Перед подтверждением покажем, что именно исчезнет.'),
+    ).toBeOnTheScreen();
     await fireEvent.press(button('Удалить учётную запись'));
     // Asked again; the earlier preview stays until the new one comes.
     expect(screen.getByText('Машин будет удалено')).toBeOnTheScreen();

@@ -169,8 +169,8 @@ export function AccountScreen({ account, onUpdated, onSignedOut }: AccountScreen
       <Card>
         <H2>Уведомления</H2>
         <Muted>
-          «Машина готова», ответ на заявку и сроки обслуживания. Приходят в приложение; если оно выключено — в
-          Telegram, но не туда и туда сразу.
+          «Машина готова», ответ на заявку и сроки обслуживания. Приходят в приложение; если оно выключено — в Telegram,
+          но не туда и туда сразу.
         </Muted>
         {notice ? <Notice kind={notice.kind} text={notice.text} /> : null}
         {notifications !== 'on' ? (

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { call, signIn } from '../../../sandbox/testing/testSandbox';
-import { httpControl } from '../../app/platform/http.node';
+import { httpControl } from '../../platform/http.node';
 import { API_PREFIX } from '../../server/records';
 import type { Garage, NewVehicleBody } from '../../server/records';
 import { login } from '../../server/session';
@@ -47,7 +47,7 @@ test('on opening: the plate is asked for, the save is held back, and the first f
   expect(sentBodies()).toEqual([]);
 });
 
-test('the plate message comes first, then the year\'s', async () => {
+test("the plate message comes first, then the year's", async () => {
   await showForm();
   await fireEvent.changeText(screen.getByLabelText('Год выпуска'), '1899');
   expect(screen.getByText('Впишите госномер')).toBeOnTheScreen();
@@ -84,14 +84,19 @@ test.each([
   ['0', null],
   ['тысяча', null],
   ['', null],
-])('a reading typed as %j is sent as %p; empty make and model go as empty texts, an empty year as null', async (typed, sent) => {
-  const onSaved = await showForm();
-  await fireEvent.changeText(screen.getByLabelText('Госномер'), 'Х001ХХ96');
-  await fireEvent.changeText(screen.getByLabelText('Пробег сейчас, км'), typed);
-  await fireEvent.press(saveButton());
-  await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
-  expect(sentBodies()).toEqual([{ plate: 'Х001ХХ96', make: '', model: '', year: null, fuel_type: 'АИ-92', odometer_km: sent }]);
-});
+])(
+  'a reading typed as %j is sent as %p; empty make and model go as empty texts, an empty year as null',
+  async (typed, sent) => {
+    const onSaved = await showForm();
+    await fireEvent.changeText(screen.getByLabelText('Госномер'), 'Х001ХХ96');
+    await fireEvent.changeText(screen.getByLabelText('Пробег сейчас, км'), typed);
+    await fireEvent.press(saveButton());
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+    expect(sentBodies()).toEqual([
+      { plate: 'Х001ХХ96', make: '', model: '', year: null, fuel_type: 'АИ-92', odometer_km: sent },
+    ]);
+  },
+);
 
 test('without the catalogue the form works without fuel types and sends none', async () => {
   httpControl.failNext(1);
@@ -103,7 +108,7 @@ test('without the catalogue the form works without fuel types and sends none', a
   expect(sentBodies()).toEqual([expect.objectContaining({ plate: 'Е002ЕЕ96', fuel_type: null })]);
 });
 
-test('a refused save shows the server\'s reason at the top and keeps the form for another try', async () => {
+test("a refused save shows the server's reason at the top and keeps the form for another try", async () => {
   const onSaved = await showForm();
   const tooLong = 'А'.repeat(21);
   await fireEvent.changeText(screen.getByLabelText('Госномер'), tooLong);

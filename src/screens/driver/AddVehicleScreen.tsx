@@ -66,7 +66,13 @@ export function AddVehicleScreen({ onSaved }: AddVehicleScreenProps) {
     <Screen>
       <Card>
         {error !== null ? <Notice kind="error" text={error} /> : null}
-        <Field label="Госномер" value={plate} onChangeText={setPlate} placeholder="А123БВ777" autoCapitalize="characters" />
+        <Field
+          label="Госномер"
+          value={plate}
+          onChangeText={setPlate}
+          placeholder="А123БВ777"
+          autoCapitalize="characters"
+        />
         <Field label="Марка" value={make} onChangeText={setMake} placeholder="Audi" autoCapitalize="sentences" />
         <Field label="Модель" value={model} onChangeText={setModel} placeholder="A6" autoCapitalize="sentences" />
         <Field label="Год выпуска" value={year} onChangeText={setYear} placeholder="2014" keyboardType="numeric" />
@@ -88,7 +94,8 @@ export function AddVehicleScreen({ onSaved }: AddVehicleScreenProps) {
           keyboardType="numeric"
         />
         <Muted>
-          Пробег нужен, чтобы считать расход и стоимость километра. Дальше он будет записываться сам — вместе с заправками.
+          Пробег нужен, чтобы считать расход и стоимость километра. Дальше он будет записываться сам — вместе с
+          заправками.
         </Muted>
         {message !== null ? <Muted>{message}</Muted> : null}
         <Button primary title="Сохранить машину" busy={busy} disabled={message !== null} onPress={() => void save()} />

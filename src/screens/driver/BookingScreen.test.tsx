@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { httpControl } from '../../app/platform/http.node';
-import { timerControl } from '../../app/platform/timer.node';
+import { httpControl } from '../../platform/http.node';
+import { timerControl } from '../../platform/timer.node';
 import type { BookingBody, ServiceSlots } from '../../server/records';
 import { login } from '../../server/session';
 import { renderScreen, withPhone } from '../../testing';
@@ -65,12 +65,9 @@ test('the screen opens with every service, at once; each tile names its city and
   expect(searches()).toEqual(['']);
   expect(screen.getByText('Екатеринбург, ул. Ленина, 52')).toBeOnTheScreen();
   expect(screen.getByText('Челябинск')).toBeOnTheScreen();
-  expect(screen.getAllByRole('button', { name: /^Выбрать / }).map((button) => button.props.accessibilityLabel)).toEqual([
-    'Выбрать Автоцентр Север',
-    'Выбрать Ёж-Сервис',
-    'Выбрать Сервис на Ленина',
-    'Выбрать Техцентр «Колесо»',
-  ]);
+  expect(screen.getAllByRole('button', { name: /^Выбрать / }).map((button) => button.props.accessibilityLabel)).toEqual(
+    ['Выбрать Автоцентр Север', 'Выбрать Ёж-Сервис', 'Выбрать Сервис на Ленина', 'Выбрать Техцентр «Колесо»'],
+  );
 });
 
 test('typing letter by letter waits once, 400 ms after the last letter, then sends one search; clearing searches at once', async () => {
@@ -191,7 +188,10 @@ test("the free times of an earlier pick are dropped when they arrive after the c
   await fireEvent.press(screen.getByRole('link', { name: 'Другой' }));
   await fireEvent.press(tile('Ёж-Сервис'));
   expect(screen.getByText('Смотрим свободное время…')).toBeOnTheScreen();
-  expect(held.map((answer) => answer.path)).toEqual(['/api/mobile/v1/services/2/slots', '/api/mobile/v1/services/3/slots']);
+  expect(held.map((answer) => answer.path)).toEqual([
+    '/api/mobile/v1/services/2/slots',
+    '/api/mobile/v1/services/3/slots',
+  ]);
   await act(() => held[1].release());
   await act(() => held[0].release());
   expect(screen.getByText('Ёж-Сервис')).toBeOnTheScreen();
@@ -205,7 +205,9 @@ test('free times that cannot be had leave the request possible; a refused reques
   await screen.findByText('Сервис на Ленина');
   httpControl.failNext(1);
   await fireEvent.press(tile('Сервис на Ленина'));
-  expect(await screen.findByText('Свободных окон нет — отправьте заявку без времени, сервис предложит своё.')).toBeOnTheScreen();
+  expect(
+    await screen.findByText('Свободных окон нет — отправьте заявку без времени, сервис предложит своё.'),
+  ).toBeOnTheScreen();
   expect(screen.queryByText('Нет связи с сервером. Проверьте интернет.')).toBeNull();
 
   await fireEvent.changeText(screen.getByLabelText('С чем приедете'), 'ТО-2');

@@ -127,7 +127,13 @@ function ServiceList({ query, onQuery, services, onPick }: ServiceListProps) {
   return (
     <Card>
       <H2>Куда записаться</H2>
-      <Field label="Поиск" placeholder="Название или город" autoCapitalize="sentences" value={query} onChangeText={onQuery} />
+      <Field
+        label="Поиск"
+        placeholder="Название или город"
+        autoCapitalize="sentences"
+        value={query}
+        onChangeText={onQuery}
+      />
       {services === null || services.length === 0 ? <Muted>{emptyListText(query)}</Muted> : null}
       {services?.map((service) => (
         <Pressable
@@ -135,7 +141,10 @@ function ServiceList({ query, onQuery, services, onPick }: ServiceListProps) {
           role="button"
           aria-label={`Выбрать ${service.name}`}
           onPress={() => onPick(service)}
-          style={({ pressed }) => [styles.tile, { borderColor: c.line, backgroundColor: pressed ? c.surface2 : c.surface }]}
+          style={({ pressed }) => [
+            styles.tile,
+            { borderColor: c.line, backgroundColor: pressed ? c.surface2 : c.surface },
+          ]}
         >
           <Text style={[styles.tileName, { color: c.ink }]} numberOfLines={2}>
             {service.name}
@@ -172,14 +181,20 @@ type TimesProps = {
 
 function Times({ days, shownDay, slot, onShowDay, onChoose }: TimesProps) {
   if (days === null) return <Muted>Смотрим свободное время…</Muted>;
-  if (days.length === 0) return <Muted>Свободных окон нет — отправьте заявку без времени, сервис предложит своё.</Muted>;
+  if (days.length === 0)
+    return <Muted>Свободных окон нет — отправьте заявку без времени, сервис предложит своё.</Muted>;
   const times = days.find((day) => day.day === shownDay)?.slots ?? [];
   return (
     <>
       <Muted>День</Muted>
       <Chips>
         {days.slice(0, DAYS_SHOWN).map((day) => (
-          <Chip key={day.day} label={whenDay(day.day)} selected={day.day === shownDay} onPress={() => onShowDay(day.day)} />
+          <Chip
+            key={day.day}
+            label={whenDay(day.day)}
+            selected={day.day === shownDay}
+            onPress={() => onShowDay(day.day)}
+          />
         ))}
       </Chips>
       <Muted>Время</Muted>
@@ -203,7 +218,14 @@ function SummaryLine({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  tile: { borderWidth: 1, borderRadius: radius.tile, paddingHorizontal: 14, paddingVertical: 10, gap: 2, minHeight: size.button },
+  tile: {
+    borderWidth: 1,
+    borderRadius: radius.tile,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    gap: 2,
+    minHeight: size.button,
+  },
   tileName: { fontSize: 16, lineHeight: 22, fontWeight: '700' },
   pickedTop: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 12 },
   pickedName: { flexShrink: 1, fontSize: 22, lineHeight: 28, fontWeight: '800' },

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { call, signIn } from '../../../sandbox/testing/testSandbox';
-import { httpControl } from '../../app/platform/http.node';
+import { httpControl } from '../../platform/http.node';
 import { API_PREFIX } from '../../server/records';
 import type { Entry, EntryUpdateBody, HistoryKind, Id, VehicleSummary } from '../../server/records';
 import { login } from '../../server/session';
@@ -29,19 +29,34 @@ beforeEach(async () => {
 async function asDriver() {
   const { access } = await signIn(sandbox(), 'driver');
   const request = async <T,>(path: string, body?: unknown) => {
-    const answer = await call(sandbox().url, `${API_PREFIX}${path}`, { method: body === undefined ? 'GET' : 'POST', body, token: access });
+    const answer = await call(sandbox().url, `${API_PREFIX}${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      body,
+      token: access,
+    });
     return { status: answer.status, json: answer.json as T };
   };
-  const car = (await request<VehicleSummary>('/vehicles', {
-    plate: 'Т500ТТ96', make: 'Test', model: 'Car', year: 2015, fuel_type: 'АИ-95', odometer_km: null,
-  })).json;
+  const car = (
+    await request<VehicleSummary>('/vehicles', {
+      plate: 'Т500ТТ96',
+      make: 'Test',
+      model: 'Car',
+      year: 2015,
+      fuel_type: 'АИ-95',
+      odometer_km: null,
+    })
+  ).json;
   /** Posts an entry `hoursAgo` back and answers its id. */
   const add = async (kind: 'refuels' | 'expenses' | 'odometer', body: object, hoursAgo = 30) => {
     const at = new Date(sandbox().clock.now().getTime() - hoursAgo * HOUR).toISOString();
     return addAt(kind, body, at);
   };
   const addAt = async (kind: 'refuels' | 'expenses' | 'odometer', body: object, at: string) => {
-    const answer = await request<{ entry_id: Id }>(`/vehicles/${car.id}/${kind}`, { client_uuid: randomUUID(), at, ...body });
+    const answer = await request<{ entry_id: Id }>(`/vehicles/${car.id}/${kind}`, {
+      client_uuid: randomUUID(),
+      at,
+      ...body,
+    });
     if (answer.status !== 200) throw new Error(`posting ${kind}: ${JSON.stringify(answer.json)}`);
     return answer.json.entry_id;
   };
@@ -66,7 +81,13 @@ const field = (label: string) => screen.getByLabelText(label);
 
 test('a refuel: prefilled from the server, saved unchanged it keeps its moment and sends its fields as typed', async () => {
   const driver = await asDriver();
-  const id = await driver.add('refuels', { liters: '40,5', total: '9.50', odometer_km: 1000, is_full_tank: false, station: 'Лукойл' });
+  const id = await driver.add('refuels', {
+    liters: '40,5',
+    total: '9.50',
+    odometer_km: 1000,
+    is_full_tank: false,
+    station: 'Лукойл',
+  });
   const { json: before } = await driver.read('refuel', id);
   const onDone = await showEntry(driver.car.id, 'refuel', id);
 
@@ -79,7 +100,9 @@ test('a refuel: prefilled from the server, saved unchanged it keeps its moment a
   expect(screen.getByRole('checkbox', { name: 'Залил до полного бака' })).not.toBeChecked();
   expect(field('Когда')).toHaveDisplayValue(dayOf(before.at));
   expect(screen.getByText('Записали не тем днём — просто поправьте дату')).toBeOnTheScreen();
-  expect(screen.getByText('Пробег этой заправки правится отдельной записью — он один на всю историю машины.')).toBeOnTheScreen();
+  expect(
+    screen.getByText('Пробег этой заправки правится отдельной записью — он один на всю историю машины.'),
+  ).toBeOnTheScreen();
 
   await fireEvent.changeText(field('Сумма, ₽'), '12,5');
   await fireEvent.press(screen.getByRole('checkbox', { name: 'Залил до полного бака' }));
@@ -119,7 +142,9 @@ test('an emptied reading goes as 0, one that is no number as null, for the serve
   const onDone = await showEntry(driver.car.id, 'odometer', id);
   await fireEvent.changeText(field('Пробег, км'), 'много');
   await fireEvent.press(button('Сохранить изменения'));
-  expect(await screen.findByText('Неверный запрос: поле «odometer_km» — нужно число километров от 0 до 9999999.')).toBeOnTheScreen();
+  expect(
+    await screen.findByText('Неверный запрос: поле «odometer_km» — нужно число километров от 0 до 9999999.'),
+  ).toBeOnTheScreen();
   await fireEvent.changeText(field('Пробег, км'), '');
   await fireEvent.press(button('Сохранить изменения'));
   // The second save ends as a save does, not only with its request on the way.
@@ -137,12 +162,20 @@ test.each([
   const fifth = new Date();
   fifth.setMonth(fifth.getMonth() - 1, 5);
   fifth.setHours(10, 20, 30, 0);
-  const id = await driver.addAt('expenses', { kind: 'expense', category: 'Мойка', amount: '500', note: null }, fifth.toISOString());
+  const id = await driver.addAt(
+    'expenses',
+    { kind: 'expense', category: 'Мойка', amount: '500', note: null },
+    fifth.toISOString(),
+  );
   const { json: before } = await driver.read('expense', id);
   const onDone = await showEntry(driver.car.id, 'expense', id);
   const own = new Date(before.at);
   const ahead = new Date(Date.now() + 3 * 24 * HOUR);
-  const typed = { ahead: dayOf(ahead.toISOString()), empty: '', short: `${own.getDate()}.${own.getMonth() + 1}.${own.getFullYear()}` }[how];
+  const typed = {
+    ahead: dayOf(ahead.toISOString()),
+    empty: '',
+    short: `${own.getDate()}.${own.getMonth() + 1}.${own.getFullYear()}`,
+  }[how];
   await fireEvent.changeText(field('Когда'), typed);
   expect(screen.getByText('Записали не тем днём — просто поправьте дату')).toBeOnTheScreen();
   const pressedAt = Date.now();

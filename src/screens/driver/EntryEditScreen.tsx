@@ -16,7 +16,15 @@ export type EntryEditScreenProps = {
   onDone: (text: string) => void;
 };
 
-type Texts = { liters: string; amount: string; reading: string; category: string; note: string; station: string; day: string };
+type Texts = {
+  liters: string;
+  amount: string;
+  reading: string;
+  category: string;
+  note: string;
+  station: string;
+  day: string;
+};
 
 const EMPTY: Texts = { liters: '', amount: '', reading: '', category: '', note: '', station: '', day: '' };
 
@@ -128,7 +136,13 @@ export function EntryEditScreen({ vehicleId, kind, entryId, onDone }: EntryEditS
           )}
           <Field label="Когда" value={texts.day} onChangeText={edit('day')} placeholder="05.09.2026" />
           <Muted>{message ?? 'Записали не тем днём — просто поправьте дату'}</Muted>
-          <Button primary title="Сохранить изменения" busy={busy} disabled={message !== null} onPress={() => void save()} />
+          <Button
+            primary
+            title="Сохранить изменения"
+            busy={busy}
+            disabled={message !== null}
+            onPress={() => void save()}
+          />
         </Card>
       ) : null}
       <Card>

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { httpControl } from '../../app/platform/http.node';
-import { openUrlControl } from '../../app/platform/openUrl.node';
-import { sqliteControl } from '../../app/platform/sqlite.node';
+import { httpControl } from '../../platform/http.node';
+import { openUrlControl } from '../../platform/openUrl.node';
+import { sqliteControl } from '../../platform/sqlite.node';
 import { api } from '../../server/client';
 import type { AccountRecord, Garage, Ping, VehicleSummary } from '../../server/records';
 import { login } from '../../server/session';
@@ -49,7 +49,11 @@ function answer(byPath: Record<string, unknown>) {
 }
 
 /** Logs an entry while the server cannot be reached, so that it waits in the outbox. */
-async function queue(vehicle: VehicleSummary, entry: Parameters<typeof submit>[1], fields: Parameters<typeof submit>[2]) {
+async function queue(
+  vehicle: VehicleSummary,
+  entry: Parameters<typeof submit>[1],
+  fields: Parameters<typeof submit>[2],
+) {
   httpControl.failNext(1);
   expect(await submit(vehicle.id, entry, fields)).toBe('queued');
 }
@@ -171,7 +175,10 @@ test('a later failure keeps the vehicles with its text and no retry; the outdate
 
   httpControl.intercept((request) =>
     request.path.endsWith('/garage')
-      ? { status: 500, body: '{"error":{"code":"internal_error","message":"Что-то сломалось на сервере.","request_id":"r1"}}' }
+      ? {
+          status: 500,
+          body: '{"error":{"code":"internal_error","message":"Что-то сломалось на сервере.","request_id":"r1"}}',
+        }
       : undefined,
   );
   await rerender({ revision: 1 });
@@ -203,13 +210,19 @@ test('waiting and refused entries: the refused heading, waiting lines first, a r
   const vehicle = await skoda();
   // Below the server's latest reading: refused once it is sent.
   await queue(vehicle, 'odometer', { value_km: 1 });
-  await queue(vehicle, 'refuel', { liters: '40', total: '2300', odometer_km: (vehicle.odometer_km ?? 0) + 300, is_full_tank: true, station: null });
+  await queue(vehicle, 'refuel', {
+    liters: '40',
+    total: '2300',
+    odometer_km: (vehicle.odometer_km ?? 0) + 300,
+    is_full_tank: true,
+    station: null,
+  });
   // An entry of a kind this version does not know, still waiting.
   await withDb((c) =>
-    c.run("INSERT INTO outbox (client_uuid, vehicle_id, kind, body, created_at, error, account) VALUES ('u-wash', ?, 'wash', '{}', ?, NULL, 'driver')", [
-      String(vehicle.id),
-      '2026-01-15T10:00:00.000Z',
-    ]),
+    c.run(
+      "INSERT INTO outbox (client_uuid, vehicle_id, kind, body, created_at, error, account) VALUES ('u-wash', ?, 'wash', '{}', ?, NULL, 'driver')",
+      [String(vehicle.id), '2026-01-15T10:00:00.000Z'],
+    ),
   );
   // The refuel and everything after it cannot get through.
   httpControl.intercept((request) => {
@@ -223,7 +236,9 @@ test('waiting and refused entries: the refused heading, waiting lines first, a r
   const pending = await pendingList();
   const lines = [`Заправка · ${when(pending[1].created_at)}`, `wash · ${when('2026-01-15T10:00:00.000Z')}`];
   const refusal = /^Пробег меньше последнего записанного/;
-  const texts = screen.getAllByText(new RegExp(`^(${lines.join('|')})$|${refusal.source}`)).map((node) => node.props.children);
+  const texts = screen
+    .getAllByText(new RegExp(`^(${lines.join('|')})$|${refusal.source}`))
+    .map((node) => node.props.children);
   expect(texts).toEqual([...lines, expect.stringMatching(refusal)]);
 
   await fireEvent.press(screen.getByRole('button', { name: 'Убрать эту запись' }));
@@ -280,7 +295,9 @@ describe('the update card', () => {
     answer({ '/ping': { latest_app_version: '1.10.0', update_url: url } satisfies Ping });
     const { rerender } = await showGarage();
     expect(await screen.findByText('Вышла версия 1.10.0')).toBeOnTheScreen();
-    expect(screen.getByText('У вас 1.8.0. Обновление ставится поверх — записи и вход останутся на месте.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('У вас 1.8.0. Обновление ставится поверх — записи и вход останутся на месте.'),
+    ).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Скачать обновление' }));
     expect(openUrlControl.opened).toEqual(opened ? [url] : []);
 

@@ -177,7 +177,9 @@ export function GarageScreen({
       {onServiceMode !== undefined ? (
         <Card>
           <Body style={styles.bold}>{`Вы работаете в сервисе ${org}`.trimEnd()}</Body>
-          <Muted>Заявки клиентов, приёмка машин и заказ-наряды — на отдельном экране. Личный гараж останется здесь.</Muted>
+          <Muted>
+            Заявки клиентов, приёмка машин и заказ-наряды — на отдельном экране. Личный гараж останется здесь.
+          </Muted>
           <Button primary title="Перейти в режим автосервиса" onPress={onServiceMode} />
         </Card>
       ) : null}
@@ -205,10 +207,7 @@ function VehicleTile({ vehicle, onOpen, onQuickEntry }: VehicleTileProps) {
       role="button"
       aria-label={`Открыть ${vehicle.title}`}
       onPress={() => onOpen(vehicle)}
-      style={({ pressed }) => [
-        styles.tile,
-        { backgroundColor: pressed ? c.surface2 : c.surface, borderColor: c.line },
-      ]}
+      style={({ pressed }) => [styles.tile, { backgroundColor: pressed ? c.surface2 : c.surface, borderColor: c.line }]}
     >
       <View style={styles.titleLine}>
         <H2 numberOfLines={1} style={styles.title}>
@@ -225,7 +224,11 @@ function VehicleTile({ vehicle, onOpen, onQuickEntry }: VehicleTileProps) {
       <Text style={[styles.odometer, { color: c.ink }]}>{km(vehicle.odometer_km)}</Text>
       <Muted>{vehicle.shared ? `${recorded} · доступ по коду` : recorded}</Muted>
       <View style={styles.quick}>
-        <Button title="Заправка" style={styles.quickButton} onPress={() => onQuickEntry(vehicle, 'refuel', 'Заправка')} />
+        <Button
+          title="Заправка"
+          style={styles.quickButton}
+          onPress={() => onQuickEntry(vehicle, 'refuel', 'Заправка')}
+        />
         <Button title="Пробег" style={styles.quickButton} onPress={() => onQuickEntry(vehicle, 'odometer', 'Пробег')} />
       </View>
     </Pressable>

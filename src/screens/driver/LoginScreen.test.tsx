@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { httpControl } from '../../app/platform/http.node';
-import { openUrlControl } from '../../app/platform/openUrl.node';
+import { httpControl } from '../../platform/http.node';
+import { openUrlControl } from '../../platform/openUrl.node';
 import type { LoginBody } from '../../server/records';
 import { renderScreen, withPhone } from '../../testing';
 import { LoginScreen } from './LoginScreen';
@@ -71,7 +71,7 @@ test('while a sign-in runs the button is busy, and neither a second press nor "d
   expect(signIns()).toHaveLength(1);
 });
 
-test('the fields name their content for autofill, and the login field\'s return key moves on to the password', async () => {
+test("the fields name their content for autofill, and the login field's return key moves on to the password", async () => {
   // The focus of a native input is the platform's: seen here as calls on the input's instance.
   const focus = jest.spyOn(TextInput.prototype, 'focus');
   try {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { httpControl } from '../../app/platform/http.node';
+import { httpControl } from '../../platform/http.node';
 import type { NewReminderBody, VehicleSummary } from '../../server/records';
 import { renderScreen } from '../../testing';
 import { holdAnswers } from '../../testing/heldAnswers';
@@ -47,7 +47,10 @@ test("the seeded car's reminders in the server's order: distances, descriptions,
   expect(oil.getByRole('button', { name: 'Сделано' })).toBeOnTheScreen();
   expect(within(cardOf('ОСАГО')).getByText('До 2 июля')).toBeOnTheScreen();
 
-  expect(cardOf('Техосмотр')).toHaveStyle({ backgroundColor: lightPalette.warnSoft, borderColor: lightPalette.warnLine });
+  expect(cardOf('Техосмотр')).toHaveStyle({
+    backgroundColor: lightPalette.warnSoft,
+    borderColor: lightPalette.warnLine,
+  });
   expect(cardOf('ОСАГО')).toHaveStyle({ backgroundColor: lightPalette.surface, borderColor: lightPalette.line });
   expect(screen.getByText('Напишите, о чём напомнить')).toBeOnTheScreen();
   expect(addButton()).toBeDisabled();
@@ -72,7 +75,9 @@ test('a failed close shows its error beside the kept list, without "Повтор
   httpControl.failNext(1);
   await fireEvent.press(within(cardOf('Замена масла')).getByRole('button', { name: 'Сделано' }));
   expect(await screen.findByText('Нет связи с сервером. Проверьте интернет.')).toBeOnTheScreen();
-  expect(screen.getByText('Нет связи с сервером. Проверьте интернет.').parent).toHaveStyle({ backgroundColor: lightPalette.errorSoft });
+  expect(screen.getByText('Нет связи с сервером. Проверьте интернет.').parent).toHaveStyle({
+    backgroundColor: lightPalette.errorSoft,
+  });
   expect(screen.getByText('Замена масла')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
 
@@ -102,7 +107,9 @@ test('a reminder by distance, repeating: typed with a space, sent as a number, t
   await fireEvent.press(addButton());
 
   expect(await screen.findByText('Замена шин')).toBeOnTheScreen();
-  expect(added()).toEqual([{ type: 'Замена шин', due_km: 50000, due_date: null, repeat_km: 50000, repeat_months: null }]);
+  expect(added()).toEqual([
+    { type: 'Замена шин', due_km: 50000, due_date: null, repeat_km: 50000, repeat_months: null },
+  ]);
   expect(screen.getByLabelText('О чём')).toHaveDisplayValue('');
   expect(screen.getByLabelText('На каком пробеге, км')).toHaveDisplayValue('');
   expect(screen.getByRole('checkbox', { name: 'Повторять каждые столько же километров' })).toBeChecked();
@@ -130,7 +137,9 @@ test('a reminder by date, yearly: each mode keeps its own text, the repeat keeps
   await fireEvent(screen.getByLabelText('К какому дню'), 'submitEditing');
 
   expect(await screen.findByText('Страховка')).toBeOnTheScreen();
-  expect(added()).toEqual([{ type: 'Страховка', due_km: null, due_date: '2025-10-05', repeat_km: null, repeat_months: 12 }]);
+  expect(added()).toEqual([
+    { type: 'Страховка', due_km: null, due_date: '2025-10-05', repeat_km: null, repeat_months: 12 },
+  ]);
   expect(within(cardOf('Страховка')).getByText(/^5 октября 2025, вс$/)).toBeOnTheScreen();
 });
 

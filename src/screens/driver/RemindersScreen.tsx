@@ -4,7 +4,21 @@ import { StyleSheet, Text, View } from 'react-native';
 import { addReminder, reminderDone, reminders } from '../../server/api';
 import { explain } from '../../server/failure';
 import type { Id, Reminder } from '../../server/records';
-import { Button, Card, Check, Choice, FailureNotice, Field, H2, type KeyboardKind, Loading, Muted, Notice, Screen, StaleNotice } from '../../ui/kit';
+import {
+  Button,
+  Card,
+  Check,
+  Choice,
+  FailureNotice,
+  Field,
+  H2,
+  type KeyboardKind,
+  Loading,
+  Muted,
+  Notice,
+  Screen,
+  StaleNotice,
+} from '../../ui/kit';
 import { radius, size, useTheme } from '../../ui/theme';
 import { useServerData } from '../../ui/useServerData';
 import {
@@ -120,7 +134,13 @@ export function RemindersScreen({ id }: RemindersScreenProps) {
     <Screen>
       {stale ? <StaleNotice /> : null}
       {error !== null ? (
-        <FailureNotice text={error} held={list !== null} kind="error" onRetry={() => void reload()} retrying={loading} />
+        <FailureNotice
+          text={error}
+          held={list !== null}
+          kind="error"
+          onRetry={() => void reload()}
+          retrying={loading}
+        />
       ) : null}
       {due !== null ? <Notice kind="warn" text={due} /> : null}
       {list?.map((reminder) => (

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { httpControl } from '../../app/platform/http.node';
+import { httpControl } from '../../platform/http.node';
 import type { Statistics, VehicleSummary } from '../../server/records';
 import { renderScreen } from '../../testing';
 import { holdAnswers } from '../../testing/heldAnswers';
@@ -91,7 +91,11 @@ test('a failed first load shows the choice, the error and "Повторить", 
   httpControl.intercept(null);
   await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
   expect(await screen.findByText('2025 год')).toBeOnTheScreen();
-  expect(statsRequests().map((request) => request.path.split('?')[1])).toEqual(['period=month', 'period=year', 'period=year']);
+  expect(statsRequests().map((request) => request.path.split('?')[1])).toEqual([
+    'period=month',
+    'period=year',
+    'period=year',
+  ]);
   expect(screen.queryByText('Нет связи с сервером. Проверьте интернет.')).toBeNull();
 });
 
@@ -99,7 +103,9 @@ test('a failure after a report keeps it under the error and "Повторить"
   await show(car('Skoda Octavia'));
   await screen.findByText('Март 2025');
   httpControl.intercept((request) =>
-    request.path.includes('/statistics') ? { status: 403, body: JSON.stringify({ error: { code: 'forbidden', message: 'Нет доступа.' } }) } : undefined,
+    request.path.includes('/statistics')
+      ? { status: 403, body: JSON.stringify({ error: { code: 'forbidden', message: 'Нет доступа.' } }) }
+      : undefined,
   );
   await fireEvent.press(screen.getByText('Год'));
   expect(await screen.findByText('Нет доступа.')).toBeOnTheScreen();

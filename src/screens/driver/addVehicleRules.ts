@@ -17,6 +17,7 @@ export function odometerOf(text: string): number | null {
 export function vehicleFormMessage(plate: string, year: string): string | null {
   if (plate.trim() === '') return 'Впишите госномер';
   const value = yearOf(year);
-  if (value !== null && !(Number.isInteger(value) && value >= 1900 && value <= 2100)) return 'Год выпуска выглядит неверно';
+  if (value !== null && !(Number.isInteger(value) && value >= 1900 && value <= 2100))
+    return 'Год выпуска выглядит неверно';
   return null;
 }

@@ -23,7 +23,12 @@ test('the summary names the chosen day and time, or says the service will offer 
 });
 
 test.each([
-  ['a chosen time and a comment', { day: '2026-06-03', at: '10:00' }, '  Стук спереди  ', { day: '2026-06-03', at: '10:00', comment: 'Стук спереди' }],
+  [
+    'a chosen time and a comment',
+    { day: '2026-06-03', at: '10:00' },
+    '  Стук спереди  ',
+    { day: '2026-06-03', at: '10:00', comment: 'Стук спереди' },
+  ],
   ['no time', null, 'ТО', { day: null, at: null, comment: 'ТО' }],
   ['a comment of blanks', null, ' \n ', { day: null, at: null, comment: null }],
   ['no comment', { day: '2026-06-03', at: '9:00' }, '', { day: '2026-06-03', at: '9:00', comment: null }],

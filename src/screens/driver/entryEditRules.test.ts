@@ -5,7 +5,7 @@ import { dateMessage, dayOf, entryTitle, moveTo, readingOf, readingText, roubles
 test.each([
   ['a morning in Moscow', '2026-09-05T06:30:00.000Z', '05.09.2026'],
   ['late evening in UTC is the next local day', '2026-09-04T22:30:00.000Z', '05.09.2026'],
-  ['New Year\'s night', '2025-12-31T21:00:00.000Z', '01.01.2026'],
+  ["New Year's night", '2025-12-31T21:00:00.000Z', '01.01.2026'],
   ['a moment that cannot be read', 'вчера', ''],
   ['an empty moment', '', ''],
 ])('dayOf: %s', (_, moment, day) => {
@@ -14,13 +14,23 @@ test.each([
 
 const now = new Date('2026-09-10T12:00:00.000Z');
 test.each([
-  ['to the day before, at the entry\'s own time, milliseconds dropped', '2026-09-05T06:30:15.789Z', '04.09.2026', '2026-09-04T06:30:15.000Z'],
-  ['across the local midnight the local time is kept', '2026-09-04T22:30:00.000Z', '01.09.2026', '2026-08-31T22:30:00.000Z'],
+  [
+    "to the day before, at the entry's own time, milliseconds dropped",
+    '2026-09-05T06:30:15.789Z',
+    '04.09.2026',
+    '2026-09-04T06:30:15.000Z',
+  ],
+  [
+    'across the local midnight the local time is kept',
+    '2026-09-04T22:30:00.000Z',
+    '01.09.2026',
+    '2026-08-31T22:30:00.000Z',
+  ],
   ['a day written without leading zeros', '2026-09-05T06:30:00.000Z', '5.9.2026', '2026-09-05T06:30:00.000Z'],
   ['to today, later in the day than now: now', '2026-09-01T20:00:00.000Z', '10.09.2026', now.toISOString()],
   ['to a day ahead: now', '2026-09-05T06:30:00.000Z', '20.09.2026', now.toISOString()],
   ['not a day', '2026-09-05T06:30:00.000Z', '31.02.2026', null],
-  ['an unreadable moment moves to the day\'s start', 'x', '04.09.2026', '2026-09-03T21:00:00.000Z'],
+  ["an unreadable moment moves to the day's start", 'x', '04.09.2026', '2026-09-03T21:00:00.000Z'],
 ])('moveTo: %s', (_, moment, day, moved) => {
   expect(moveTo(moment, day, now)).toBe(moved);
 });
@@ -49,7 +59,7 @@ test.each([
 });
 
 test.each([
-  ['the entry\'s own reading', { value_km: 120500, odometer_km: 120000 }, '120500'],
+  ["the entry's own reading", { value_km: 120500, odometer_km: 120000 }, '120500'],
   ['a reading of 0 of its own is kept', { value_km: 0, odometer_km: null }, '0'],
   ['the odometer it carries', { odometer_km: 98000 }, '98000'],
   ['an odometer of 0 is none', { odometer_km: 0 }, ''],

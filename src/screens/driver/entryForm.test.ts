@@ -8,7 +8,12 @@ const expense = { ...blank, kind: 'expense' as const, category: 'Мойка', am
 const odometer = { ...blank, kind: 'odometer' as const, odometer: '900' };
 
 test.each<[string, EntryForm, number | null, string | null]>([
-  ['an unreadable other day comes before everything else', { ...blank, day: 'other', otherDay: '31.02.2026' }, 900, 'Дата — как 05.09.2026'],
+  [
+    'an unreadable other day comes before everything else',
+    { ...blank, day: 'other', otherDay: '31.02.2026' },
+    900,
+    'Дата — как 05.09.2026',
+  ],
   ['a readable other day', { ...refuel, day: 'other', otherDay: '05.09.2026' }, 900, null],
   ['a day in the future', { ...refuel, day: 'other', otherDay: '01.01.2099' }, 900, null],
   ['refuel: nothing typed', blank, 900, 'Впишите, сколько залили'],
@@ -41,7 +46,10 @@ test.each<[string, EntryForm, unknown]>([
   [
     'a refuel at a named station',
     { ...refuel, volume: '0,1', station: ' Лукойл ' },
-    { kind: 'refuel', fields: { liters: '0.1', total: '2550', odometer_km: 900, is_full_tank: true, station: 'Лукойл' } },
+    {
+      kind: 'refuel',
+      fields: { liters: '0.1', total: '2550', odometer_km: 900, is_full_tank: true, station: 'Лукойл' },
+    },
   ],
   [
     'an expense: the category and note trimmed, an empty note as null',
@@ -53,7 +61,11 @@ test.each<[string, EntryForm, unknown]>([
     { ...expense, direction: 'income', category: 'Продажа шин', amount: '8000,5', note: ' летние ' },
     { kind: 'expense', fields: { category: 'Продажа шин', amount: '8000.5', note: 'летние', kind: 'income' } },
   ],
-  ['an odometer reading rounded down', { ...odometer, odometer: '123 456,4' }, { kind: 'odometer', fields: { value_km: 123456 } }],
+  [
+    'an odometer reading rounded down',
+    { ...odometer, odometer: '123 456,4' },
+    { kind: 'odometer', fields: { value_km: 123456 } },
+  ],
 ])('%s', (_, form, draft) => {
   // The order of the fields is the order they go out in.
   expect(JSON.stringify(entryDraft(form))).toBe(JSON.stringify(draft));

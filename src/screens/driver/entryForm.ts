@@ -104,7 +104,12 @@ export function entryDraft(form: EntryForm): EntryDraft {
     case 'expense':
       return {
         kind: 'expense',
-        fields: { category: form.category.trim(), amount: written(form.amount), note: orNull(form.note), kind: form.direction },
+        fields: {
+          category: form.category.trim(),
+          amount: written(form.amount),
+          note: orNull(form.note),
+          kind: form.direction,
+        },
       };
     case 'odometer':
       return { kind: 'odometer', fields: { value_km: wholeKm(form.odometer) } };
@@ -116,4 +121,5 @@ export const isChosenCategory = (chip: string, typed: string): boolean =>
   chip.toLowerCase() === typed.trim().toLowerCase();
 
 /** The odometer hint offered under the field: a reading other than 0, or none. */
-export const odometerOffer = (hint: number | null): string | null => (hint === null || hint === 0 ? null : String(hint));
+export const odometerOffer = (hint: number | null): string | null =>
+  hint === null || hint === 0 ? null : String(hint);

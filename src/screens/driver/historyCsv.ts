@@ -71,7 +71,8 @@ export function historyCsv(months: readonly HistoryMonth[]): string {
 /** The file's name: the plate, else the title, and the local day, e.g. "К214ОР196-2026-12-23.csv". */
 export function historyFileName(plate: string | null, title: string, today: Date): string {
   // Nothing that a file system reads as a folder or refuses in a name.
-  const clean = (text: string | null) => (text ?? '').replace(/[\\/:*?"<>|\u0000-\u001f]+/g, '_').replace(/^[\s._]+|[\s._]+$/g, '');
+  const clean = (text: string | null) =>
+    (text ?? '').replace(/[\\/:*?"<>|\u0000-\u001f]+/g, '_').replace(/^[\s._]+|[\s._]+$/g, '');
   const name = clean(plate) || clean(title) || 'Машина';
   return `${name}-${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}.csv`;
 }

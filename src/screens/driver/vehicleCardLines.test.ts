@@ -1,11 +1,19 @@
 import { whenDay } from '../../ui/format';
-import { bookingLine, consumptionText, entryLine, figuresWhole, footerLine, kindIcon, odometerHint } from './vehicleCardLines';
+import {
+  bookingLine,
+  consumptionText,
+  entryLine,
+  figuresWhole,
+  footerLine,
+  kindIcon,
+  odometerHint,
+} from './vehicleCardLines';
 
 const vehicle = { odometer_km: 120500, fuel_type: 'АИ-95', plate: 'А123БВ777', year: 2014 };
 
 test.each([
-  ['the server\'s hint first', { odometer_hint: 121000, vehicle }, 121000],
-  ['the vehicle\'s reading without a hint', { vehicle }, 120500],
+  ["the server's hint first", { odometer_hint: 121000, vehicle }, 121000],
+  ["the vehicle's reading without a hint", { vehicle }, 120500],
   ['none without either', { vehicle: { ...vehicle, odometer_km: null } }, null],
 ])('odometer hint: %s', (_, card, hint) => {
   expect(odometerHint(card)).toBe(hint);
@@ -19,7 +27,10 @@ test.each([
   ['a last figure of 0 is no figure', 0, 7.8, 'АИ-95', null],
   ['"0.0" is 0 too', '0.0', null, 'ДТ', null],
 ])('consumption: %s', (_, last, overall, fuelType, text) => {
-  const card = { vehicle: { ...vehicle, fuel_type: fuelType }, consumption: { last_per_100km: last, per_100km: overall, hint: 'h' } };
+  const card = {
+    vehicle: { ...vehicle, fuel_type: fuelType },
+    consumption: { last_per_100km: last, per_100km: overall, hint: 'h' },
+  };
   expect(consumptionText(card)).toBe(text);
 });
 
@@ -66,10 +77,18 @@ test.each([
 const NBSP = '\u00A0';
 
 test.each([
-  ['a reading and a volume keep their groups and units', '13 декабря · 44,82 л · Газпромнефть · 103 020 км', `13 декабря · 44,82${NBSP}л · Газпромнефть · 103${NBSP}020${NBSP}км`],
+  [
+    'a reading and a volume keep their groups and units',
+    '13 декабря · 44,82 л · Газпромнефть · 103 020 км',
+    `13 декабря · 44,82${NBSP}л · Газпромнефть · 103${NBSP}020${NBSP}км`,
+  ],
   ['every group of a long reading', '1 234 567 км', `1${NBSP}234${NBSP}567${NBSP}км`],
   ['a sum and an electric volume', '2 752,11 ₽ · 31,5 кВт·ч', `2${NBSP}752,11${NBSP}₽ · 31,5${NBSP}кВт·ч`],
-  ['a day and its month may part, and so may a figure and a word', '7 декабря · 3 лампы · 12 3456', '7 декабря · 3 лампы · 12 3456'],
+  [
+    'a day and its month may part, and so may a figure and a word',
+    '7 декабря · 3 лампы · 12 3456',
+    '7 декабря · 3 лампы · 12 3456',
+  ],
   ['a line without figures', 'Комплекс', 'Комплекс'],
 ])('figures held whole: %s', (_, line, drawn) => {
   expect(figuresWhole(line)).toBe(drawn);

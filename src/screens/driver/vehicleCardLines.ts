@@ -19,7 +19,9 @@ export function consumptionText(card: Pick<VehicleCard, 'consumption' | 'vehicle
 /** Where and when: the service, then the day and the time once they are agreed. */
 export function bookingLine(booking: Pick<VehicleBooking, 'org' | 'day' | 'at'>): string {
   if (!booking.day) return `${booking.org} · время предложит сервис`;
-  return booking.at ? `${booking.org} · ${whenDay(booking.day)}, ${booking.at}` : `${booking.org} · ${whenDay(booking.day)}`;
+  return booking.at
+    ? `${booking.org} · ${whenDay(booking.day)}, ${booking.at}`
+    : `${booking.org} · ${whenDay(booking.day)}`;
 }
 
 /** The day of an entry, what it was and the reading it carries. */

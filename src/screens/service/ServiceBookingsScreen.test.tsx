@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { httpControl } from '../../app/platform/http.node';
+import { httpControl } from '../../platform/http.node';
 import type { BookingActionBody, ClientBooking } from '../../server/records';
 import { login } from '../../server/session';
 import { pull, refuseAt, renderScreen, withPhone } from '../../testing';
@@ -43,8 +43,18 @@ const actions = () =>
 /** The server's list replaced by `bookings`, the rest of the API left alone. */
 function answerList(bookings: Partial<ClientBooking>[]) {
   const full = bookings.map((b, i) => ({
-    id: i + 1, client_name: 'Анна Петрова', status: 'new', day: '2027-03-15', at: '12:00', plate: null, car: null,
-    services: [], comment: null, phone: null, created_at: '2027-03-01T09:00:00.000Z', ...b,
+    id: i + 1,
+    client_name: 'Анна Петрова',
+    status: 'new',
+    day: '2027-03-15',
+    at: '12:00',
+    plate: null,
+    car: null,
+    services: [],
+    comment: null,
+    phone: null,
+    created_at: '2027-03-01T09:00:00.000Z',
+    ...b,
   }));
   httpControl.intercept((request) =>
     request.path.endsWith('/service/bookings') && request.method === 'GET'
@@ -60,7 +70,11 @@ test('the seeded bookings: each status with its title and its actions, the detai
   expect(undated.getByText('Без даты · Т456ВС96 · Kia Rio')).toBeOnTheScreen();
   expect(undated.getByText('Заправка кондиционера')).toBeOnTheScreen();
   expect(undated.getByText('+7 922 604-18-33')).toBeOnTheScreen();
-  expect(undated.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Принять', 'Перенести', 'Отклонить']);
+  expect(undated.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+    'Принять',
+    'Перенести',
+    'Отклонить',
+  ]);
 
   const accepted = card('Стук спереди справа');
   expect(accepted.getByText('Принята')).toBeOnTheScreen();
@@ -172,7 +186,9 @@ test('lines with parts missing, a status of its own, and an empty list', async (
 
   answerList([]);
   await pull();
-  expect(screen.getByText('Заявок пока нет. Они появляются, когда клиент записывается на сайте или в приложении.')).toBeOnTheScreen();
+  expect(
+    screen.getByText('Заявок пока нет. Они появляются, когда клиент записывается на сайте или в приложении.'),
+  ).toBeOnTheScreen();
 });
 
 test('a first load without a connection or a saved list: the error and "Повторить" alone; a later failure keeps the list and offers no retry', async () => {

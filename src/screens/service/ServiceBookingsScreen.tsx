@@ -101,7 +101,12 @@ export function ServiceBookingsScreen() {
             {answerable && moving !== booking.id ? (
               <>
                 {booking.status === 'new' ? (
-                  <Button primary title="Принять" busy={marked} onPress={() => void act(booking, { action: 'accept' })} />
+                  <Button
+                    primary
+                    title="Принять"
+                    busy={marked}
+                    onPress={() => void act(booking, { action: 'accept' })}
+                  />
                 ) : null}
                 <View style={styles.pair}>
                   <Button title="Перенести" onPress={() => setMoving(booking.id)} style={styles.half} />

@@ -2,10 +2,10 @@ import path from 'node:path';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { cameraControl } from '../../app/platform/camera.node';
-import { httpControl } from '../../app/platform/http.node';
-import { imageScalingControl } from '../../app/platform/imageScaling.node';
-import { shareControl } from '../../app/platform/share.node';
+import { cameraControl } from '../../platform/camera.node';
+import { httpControl } from '../../platform/http.node';
+import { imageScalingControl } from '../../platform/imageScaling.node';
+import { shareControl } from '../../platform/share.node';
 import { orderPhotos } from '../../server/api';
 import type { NewOrderBody } from '../../server/records';
 import { login } from '../../server/session';
@@ -87,7 +87,9 @@ describe('finding the vehicle', () => {
 
     await search('   ');
     await waitFor(() => expect(screen.getAllByRole('button', { name: /·/ }).length).toBeGreaterThan(1));
-    const queries = httpControl.sent.filter((r) => r.path.includes('/service/search')).map((r) => r.path.split('?q=')[1]);
+    const queries = httpControl.sent
+      .filter((r) => r.path.includes('/service/search'))
+      .map((r) => r.path.split('?q=')[1]);
     expect(queries.map((q) => decodeURIComponent(q ?? ''))).toEqual(['ЯЯЯ999', 'т456', '']);
   });
 
@@ -108,7 +110,10 @@ describe('finding the vehicle', () => {
     await show();
     httpControl.intercept((r) =>
       r.path.includes('/service/search')
-        ? { status: 200, body: JSON.stringify({ vehicles: [{ id: 77, plate: null, title: 'Газель Next', year: null }] }) }
+        ? {
+            status: 200,
+            body: JSON.stringify({ vehicles: [{ id: 77, plate: null, title: 'Газель Next', year: null }] }),
+          }
         : undefined,
     );
     await search('газель');
@@ -158,7 +163,13 @@ describe('the order form', () => {
     expect(screen.getByText('0 ₽')).toBeOnTheScreen();
     expect(screen.getByText('1 150,50 ₽')).toBeOnTheScreen();
 
-    for (const [name, price] of [['', '100'], ['   ', '100'], ['Масло', ''], ['Масло', '-1'], ['Масло', 'сто']]) {
+    for (const [name, price] of [
+      ['', '100'],
+      ['   ', '100'],
+      ['Масло', ''],
+      ['Масло', '-1'],
+      ['Масло', 'сто'],
+    ]) {
       await fireEvent.changeText(screen.getByLabelText('Название'), name);
       await fireEvent.changeText(screen.getByLabelText('Цена, ₽'), price);
       expect(button('Добавить в наряд')).toBeDisabled();
@@ -195,7 +206,13 @@ describe('the order form', () => {
     await fireEvent.press(button('Всё равно записать этот пробег'));
     expect(await screen.findByText('Наряд открыт')).toBeOnTheScreen();
     const [first, second] = orderRequests();
-    expect(first).toEqual({ vehicle_id: expect.any(Number), odometer_km: 60000, complaint: 'Стук спереди справа', confirm_backwards: false, items: [] });
+    expect(first).toEqual({
+      vehicle_id: expect.any(Number),
+      odometer_km: 60000,
+      complaint: 'Стук спереди справа',
+      confirm_backwards: false,
+      items: [],
+    });
     expect(second).toEqual({ ...first, confirm_backwards: true });
   });
 
@@ -313,6 +330,8 @@ describe('the opened order', () => {
     const code = await screen.findByText(/^\d{8}$/);
     expect(screen.getByText('Продиктуйте код или отправьте ссылку. Код живёт три дня.')).toBeOnTheScreen();
     await fireEvent.press(button('Отправить ссылку'));
-    await waitFor(() => expect(shareControl.shared).toEqual([`${sandbox().url}/register?invite=${code.props.children}`]));
+    await waitFor(() =>
+      expect(shareControl.shared).toEqual([`${sandbox().url}/register?invite=${code.props.children}`]),
+    );
   });
 });

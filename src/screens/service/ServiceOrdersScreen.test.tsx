@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { httpControl } from '../../app/platform/http.node';
+import { httpControl } from '../../platform/http.node';
 import { serviceOrderStatus, serviceOrders } from '../../server/api';
 import type { OrderStatusBody, WorkOrder } from '../../server/records';
 import { login } from '../../server/session';
@@ -29,15 +29,28 @@ function card(text: string) {
   return within(node);
 }
 
-const buttonsOf = (text: string) => card(text).queryAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+const buttonsOf = (text: string) =>
+  card(text)
+    .queryAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string);
 
 const moves = () =>
   httpControl.sent.filter((r) => r.path.endsWith('/status')).map((r) => JSON.parse(r.body ?? '{}') as OrderStatusBody);
 
 function answerOrders(orders: Partial<WorkOrder>[]) {
   const full = orders.map((o, i) => ({
-    id: i + 1, number: i + 1, status: 'in_progress', plate: 'А001АА96', car: 'Lada Granta', client_name: 'Анна Петрова',
-    opened_at: '2027-03-01T09:00:00.000Z', complaint: null, labor_kop: 100_000, parts_kop: 50_000, total_kop: 150_000, ...o,
+    id: i + 1,
+    number: i + 1,
+    status: 'in_progress',
+    plate: 'А001АА96',
+    car: 'Lada Granta',
+    client_name: 'Анна Петрова',
+    opened_at: '2027-03-01T09:00:00.000Z',
+    complaint: null,
+    labor_kop: 100_000,
+    parts_kop: 50_000,
+    total_kop: 150_000,
+    ...o,
   }));
   httpControl.intercept((request) =>
     request.path.endsWith('/service/orders') ? { status: 200, body: JSON.stringify({ orders: full }) } : undefined,

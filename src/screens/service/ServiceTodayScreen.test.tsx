@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { httpControl } from '../../app/platform/http.node';
+import { httpControl } from '../../platform/http.node';
 import type { OrderInWork, ServiceToday, TodayBooking } from '../../server/records';
 import { login } from '../../server/session';
 import { pull, refuseAt, renderScreen, withPhone } from '../../testing';
@@ -29,10 +29,23 @@ function answerDay(answer: Partial<ServiceToday>) {
 }
 
 const booking = (over: Partial<TodayBooking>): TodayBooking => ({
-  id: 1, at: '12:00', client_name: 'Анна Петрова', plate: 'А001АА96', car: 'Lada Granta', services: ['Шиномонтаж'], ...over,
+  id: 1,
+  at: '12:00',
+  client_name: 'Анна Петрова',
+  plate: 'А001АА96',
+  car: 'Lada Granta',
+  services: ['Шиномонтаж'],
+  ...over,
 });
 const order = (over: Partial<OrderInWork>): OrderInWork => ({
-  id: 1, number: 7, plate: 'В002ВВ96', car: 'Kia Ceed', total_kop: 123_400, complaint: 'Стучит подвеска', client_name: 'Игорь Орлов', ...over,
+  id: 1,
+  number: 7,
+  plate: 'В002ВВ96',
+  car: 'Kia Ceed',
+  total_kop: 123_400,
+  complaint: 'Стучит подвеска',
+  client_name: 'Игорь Орлов',
+  ...over,
 });
 
 test("the seeded day: today's bookings with the badge of new ones, the orders in work, and each way out", async () => {
@@ -71,7 +84,10 @@ test('lines with parts missing: no time, no services, no plate, no complaint', a
   answerDay({
     new_count: 1,
     today_bookings: [booking({ at: null, services: [] }), booking({ id: 2, services: undefined, client_name: 'Олег' })],
-    in_work: [order({ plate: '', complaint: '' }), order({ id: 2, number: 8, plate: null, complaint: null, car: 'Ford Focus' })],
+    in_work: [
+      order({ plate: '', complaint: '' }),
+      order({ id: 2, number: 8, plate: null, complaint: null, car: 'Ford Focus' }),
+    ],
   });
   await showDay();
   expect(await screen.findByText('— · Анна Петрова')).toBeOnTheScreen();

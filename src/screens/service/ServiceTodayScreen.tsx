@@ -20,7 +20,13 @@ export type ServiceTodayScreenProps = {
 const describe = (error: unknown) => explain(error, 'Не удалось обновить.');
 
 /** The home of service mode: who comes today, how many bookings wait for an answer, what is in work. */
-export function ServiceTodayScreen({ revision, onNewOrder, onBookings, onOrders, onDriverMode }: ServiceTodayScreenProps) {
+export function ServiceTodayScreen({
+  revision,
+  onNewOrder,
+  onBookings,
+  onOrders,
+  onDriverMode,
+}: ServiceTodayScreenProps) {
   const day = useServerData(serviceToday, { describe, revision });
 
   if (day.data === null && day.error === null) return <Loading />;
@@ -116,7 +122,14 @@ function OrderLine({ order }: { order: OrderInWork }) {
 const styles = StyleSheet.create({
   errorPage: { gap: size.gap },
   // On a narrow phone the badge goes under the heading rather than breaking it in two.
-  heading: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', rowGap: 4, columnGap: 8 },
+  heading: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    rowGap: 4,
+    columnGap: 8,
+  },
   shrink: { flexShrink: 1 },
   badge: { borderRadius: radius.tile, paddingHorizontal: 8, paddingVertical: 3 },
   badgeText: { fontSize: 12, lineHeight: 16, fontWeight: '700' },

@@ -15,7 +15,15 @@ export type ButtonProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-export function Button({ title, onPress, primary = false, danger = false, busy = false, disabled = false, style }: ButtonProps) {
+export function Button({
+  title,
+  onPress,
+  primary = false,
+  danger = false,
+  busy = false,
+  disabled = false,
+  style,
+}: ButtonProps) {
   const { c } = useTheme();
   const inactive = disabled || busy;
   const titleColor = primary ? c.onAccent : danger ? c.error : c.accent;

@@ -27,7 +27,9 @@ export function Check({ label, value, onChange }: CheckProps) {
         aria-hidden
         style={[
           styles.box,
-          value ? { backgroundColor: c.pickInk, borderColor: c.pickInk } : { backgroundColor: 'transparent', borderColor: c.line },
+          value
+            ? { backgroundColor: c.pickInk, borderColor: c.pickInk }
+            : { backgroundColor: 'transparent', borderColor: c.line },
         ]}
       >
         {value ? <Text style={[styles.mark, { color: c.pick }]}>{'\u2713'}</Text> : null}

@@ -26,7 +26,9 @@ export function Chip({ label, selected, onPress, minHeight = 40, accentLabel = f
         style={[
           styles.chip,
           { minHeight },
-          selected ? { backgroundColor: c.pick, borderColor: c.pick } : { backgroundColor: c.surface, borderColor: c.line },
+          selected
+            ? { backgroundColor: c.pick, borderColor: c.pick }
+            : { backgroundColor: c.surface, borderColor: c.line },
         ]}
       >
         <Text style={[styles.label, { color: selected ? c.pickInk : accentLabel ? c.accent : c.ink }]}>{label}</Text>

@@ -25,7 +25,9 @@ export function Choice<K extends string>({ options, value, onChange }: ChoicePro
             onPress={() => onChange(option.key)}
             style={[
               styles.segment,
-              selected ? { backgroundColor: c.pick, borderColor: c.pick } : { backgroundColor: c.surface, borderColor: c.line },
+              selected
+                ? { backgroundColor: c.pick, borderColor: c.pick }
+                : { backgroundColor: c.surface, borderColor: c.line },
             ]}
           >
             <Text style={[styles.title, { color: selected ? c.pickInk : c.ink }]}>{option.title}</Text>

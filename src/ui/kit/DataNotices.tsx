@@ -27,7 +27,9 @@ export function FailureNotice({ text, held, onRetry, retrying = false, kind, ret
   return (
     <>
       <Notice kind={kind ?? (held ? 'warn' : 'error')} text={text} />
-      {(!held || retryHeld) && onRetry !== undefined ? <Button primary title="Повторить" busy={retrying} onPress={onRetry} /> : null}
+      {(!held || retryHeld) && onRetry !== undefined ? (
+        <Button primary title="Повторить" busy={retrying} onPress={onRetry} />
+      ) : null}
     </>
   );
 }

@@ -11,7 +11,9 @@ test('the gallery draws each control and its controls follow its own state', asy
   const unticked = screen.getByRole('checkbox', { name: 'Не отмечен' });
   expect(unticked.props.accessibilityState).toMatchObject({ checked: false });
   await fireEvent.press(unticked);
-  expect(screen.getByRole('checkbox', { name: 'Не отмечен' }).props.accessibilityState).toMatchObject({ checked: true });
+  expect(screen.getByRole('checkbox', { name: 'Не отмечен' }).props.accessibilityState).toMatchObject({
+    checked: true,
+  });
 
   await fireEvent.press(screen.getByRole('button', { name: 'Дизель' }));
   expect(screen.getByRole('button', { name: 'Дизель' })).toBeSelected();

@@ -5,9 +5,9 @@ import { onSessionLost, resume } from '../server/session';
 import { flush } from '../storage/outbox';
 import { forgetAll } from '../storage/snapshots';
 import type { ShellOps } from './callbacks';
-import { appState } from './platform/appState';
-import { hardwareBack } from './platform/hardwareBack';
-import type { AppStateName } from './platform/types';
+import { appState } from '../platform/appState';
+import { hardwareBack } from '../platform/hardwareBack';
+import type { AppStateName } from '../platform/types';
 import {
   accountSet,
   backKey,

@@ -7,9 +7,9 @@ import { login } from '../server/session';
 import { setAccessToken } from '../server/sessionState';
 import { endSessionOnServer, renderScreen, withPhone } from '../testing';
 import { heldPushToken } from '../testing/heldPushToken';
-import { hardwareBackControl } from './platform/hardwareBack.node';
-import { httpControl } from './platform/http.node';
-import { pushControl } from './platform/push.node';
+import { hardwareBackControl } from '../platform/hardwareBack.node';
+import { httpControl } from '../platform/http.node';
+import { pushControl } from '../platform/push.node';
 import { Shell } from './Shell';
 
 const { sandbox } = withPhone();

@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { httpControl } from '../../app/platform/http.node';
+import { httpControl } from '../../platform/http.node';
 import { garage } from '../../server/api';
 import type { VehicleSummary } from '../../server/records';
 import { login } from '../../server/session';
 import { pendingList } from '../../storage/outbox';
 import { renderScreen, withPhone } from '../../testing';
 import { todayText } from '../../ui/days';
-import { EntryScreen, type EntryScreenProps } from './EntryScreen';
+import { NewEntryScreen, type EntryScreenProps } from './NewEntryScreen';
 
 const { sandbox } = withPhone();
 
@@ -26,7 +26,14 @@ async function showEntry(kind: EntryScreenProps['kind'], title = 'Skoda Octavia'
   const onSaved = jest.fn();
   const odometerHint = hint === undefined ? vehicle.odometer_km : hint;
   await renderScreen(
-    <EntryScreen id={vehicle.id} kind={kind} car={vehicle.title} fuelType={vehicle.fuel_type} odometerHint={odometerHint} onSaved={onSaved} />,
+    <NewEntryScreen
+      id={vehicle.id}
+      kind={kind}
+      car={vehicle.title}
+      fuelType={vehicle.fuel_type}
+      odometerHint={odometerHint}
+      onSaved={onSaved}
+    />,
   );
   return { vehicle, onSaved, odometerHint: odometerHint ?? 0 };
 }
@@ -157,7 +164,9 @@ test('an expense: the first six categories as chips, chosen in any letter case; 
 
 test('without the catalog an expense is still logged, with no chips and no message', async () => {
   httpControl.intercept((request) =>
-    request.path.endsWith('/catalog') ? { status: 503, body: '{"error":{"code":"server_unavailable","message":"нет","request_id":"x"}}' } : undefined,
+    request.path.endsWith('/catalog')
+      ? { status: 503, body: '{"error":{"code":"server_unavailable","message":"нет","request_id":"x"}}' }
+      : undefined,
   );
   await showEntry('expense');
   await type('На что', 'Мойка');

@@ -4,11 +4,11 @@ import { AccountScreen } from '../screens/driver/AccountScreen';
 import { AddVehicleScreen } from '../screens/driver/AddVehicleScreen';
 import { BookingScreen } from '../screens/driver/BookingScreen';
 import { EntryEditScreen } from '../screens/driver/EntryEditScreen';
-import { EntryScreen } from '../screens/driver/EntryScreen';
+import { NewEntryScreen } from '../screens/driver/NewEntryScreen';
 import { GarageScreen } from '../screens/driver/GarageScreen';
 import { RemindersScreen } from '../screens/driver/RemindersScreen';
 import { StatsScreen } from '../screens/driver/StatsScreen';
-import { VehicleScreen } from '../screens/driver/VehicleScreen';
+import { VehicleCardScreen } from '../screens/driver/VehicleCardScreen';
 import { ServiceBookingsScreen } from '../screens/service/ServiceBookingsScreen';
 import { ServiceIntakeScreen } from '../screens/service/ServiceIntakeScreen';
 import { ServiceOrdersScreen } from '../screens/service/ServiceOrdersScreen';
@@ -39,10 +39,23 @@ const SCREENS: { [N in RouteName]: Draw<N> } = {
     <GarageScreen account={account} revision={revision} flash={flash} {...garageCallbacks(shell, account)} />
   ),
   vehicle: (route, { revision, flash, shell }) => (
-    <VehicleScreen id={route.id} title={route.title} revision={revision} flash={flash} {...vehicleCallbacks(shell, route)} />
+    <VehicleCardScreen
+      id={route.id}
+      title={route.title}
+      revision={revision}
+      flash={flash}
+      {...vehicleCallbacks(shell, route)}
+    />
   ),
   entry: ({ id, kind, car, fuelType, odometerHint }, { shell }) => (
-    <EntryScreen id={id} kind={kind} car={car} fuelType={fuelType} odometerHint={odometerHint} {...entryCallbacks(shell)} />
+    <NewEntryScreen
+      id={id}
+      kind={kind}
+      car={car}
+      fuelType={fuelType}
+      odometerHint={odometerHint}
+      {...entryCallbacks(shell)}
+    />
   ),
   entryEdit: (route, { shell }) => (
     <EntryEditScreen vehicleId={route.id} kind={route.kind} entryId={route.entryId} {...entryEditCallbacks(shell)} />
@@ -52,7 +65,9 @@ const SCREENS: { [N in RouteName]: Draw<N> } = {
   reminders: ({ id }) => <RemindersScreen id={id} />,
   booking: ({ id }, { shell }) => <BookingScreen vehicleId={id} {...bookingCallbacks(shell)} />,
   account: (_, { account, shell }) => <AccountScreen account={account} {...accountCallbacks(shell)} />,
-  serviceToday: (_, { revision, shell }) => <ServiceTodayScreen revision={revision} {...serviceTodayCallbacks(shell)} />,
+  serviceToday: (_, { revision, shell }) => (
+    <ServiceTodayScreen revision={revision} {...serviceTodayCallbacks(shell)} />
+  ),
   serviceBookings: () => <ServiceBookingsScreen />,
   serviceIntake: (_, { shell }) => <ServiceIntakeScreen {...serviceIntakeCallbacks(shell)} />,
   serviceOrders: () => <ServiceOrdersScreen />,

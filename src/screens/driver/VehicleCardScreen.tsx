@@ -51,7 +51,7 @@ export type VehicleScreenProps = {
 const describe = (error: unknown) => explain(error, 'Не удалось обновить карточку.');
 
 /** One vehicle: its figures, its bookings, the buttons for its entries and screens, and its history. */
-export function VehicleScreen({
+export function VehicleCardScreen({
   id,
   title,
   revision,
@@ -66,7 +66,16 @@ export function VehicleScreen({
     await sendWaiting();
     return vehicleCard(id);
   }, [id]);
-  const { data: card, error, stale, loading, refreshing, reload, refresh, fail } = useServerData(load, { describe, revision });
+  const {
+    data: card,
+    error,
+    stale,
+    loading,
+    refreshing,
+    reload,
+    refresh,
+    fail,
+  } = useServerData(load, { describe, revision });
   const [monthsShown, setMonthsShown] = useState(FIRST_MONTHS);
   const [withdrawing, setWithdrawing] = useState<Id | null>(null);
   const [exporting, setExporting] = useState(false);
@@ -104,7 +113,11 @@ export function VehicleScreen({
     exportRunning.current = true;
     setExporting(true);
     try {
-      await giveFile({ name: historyFileName(plate, title, new Date()), mimeType: CSV_MIME, content: historyCsv(months) });
+      await giveFile({
+        name: historyFileName(plate, title, new Date()),
+        mimeType: CSV_MIME,
+        content: historyCsv(months),
+      });
     } catch (failure) {
       fail(explain(failure, 'Не удалось выгрузить историю.'));
     } finally {
@@ -138,7 +151,11 @@ export function VehicleScreen({
       <Card>
         <Row label="Пробег" value={km(card.vehicle.odometer_km)} strong />
         <Divider />
-        {consumption !== null ? <Row label="Расход топлива" value={consumption} /> : <Muted>{card.consumption.hint}</Muted>}
+        {consumption !== null ? (
+          <Row label="Расход топлива" value={consumption} />
+        ) : (
+          <Muted>{card.consumption.hint}</Muted>
+        )}
       </Card>
       {bookings.length > 0 ? (
         <Card>
@@ -147,7 +164,9 @@ export function VehicleScreen({
               {index > 0 ? <Divider /> : null}
               <Row label="Запись в сервис" value={booking.status_title} strong />
               <Muted>{bookingLine(booking)}</Muted>
-              {booking.status === 'declined' ? <Muted>Сервис не смог принять — можно записаться в другой.</Muted> : null}
+              {booking.status === 'declined' ? (
+                <Muted>Сервис не смог принять — можно записаться в другой.</Muted>
+              ) : null}
               {booking.can_cancel ? (
                 <Button
                   title="Отозвать заявку"
@@ -223,7 +242,9 @@ function EntryView({ entry, onOpen }: { entry: HistoryEntry; onOpen: OpenEntry }
         <Text style={[styles.entryTitle, { color: c.ink }]} numberOfLines={1}>
           {`${kindIcon(entry.kind)} ${entry.title}`}
         </Text>
-        {entry.amount_kop !== null ? <Text style={[styles.amount, { color: c.ink }]}>{money(entry.amount_kop)}</Text> : null}
+        {entry.amount_kop !== null ? (
+          <Text style={[styles.amount, { color: c.ink }]}>{money(entry.amount_kop)}</Text>
+        ) : null}
       </View>
       <Muted>{figuresWhole(entryLine(entry))}</Muted>
     </>
@@ -248,7 +269,14 @@ const styles = StyleSheet.create({
   // Half a line is narrow for "Отчёт по расходам": less inner margin lets it stand on one line from 412 px up.
   half: { flex: 1, paddingHorizontal: 8 },
   month: { gap: 8 },
-  caption: { fontSize: 13, lineHeight: 18, fontWeight: '700', letterSpacing: 0.8, textTransform: 'uppercase', marginTop: 4 },
+  caption: {
+    fontSize: 13,
+    lineHeight: 18,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    textTransform: 'uppercase',
+    marginTop: 4,
+  },
   entry: { minHeight: size.button, justifyContent: 'center', gap: 2 },
   entryLine: { flexDirection: 'row', alignItems: 'baseline', gap: 12 },
   entryTitle: { flex: 1, fontSize: 16, lineHeight: 22, fontWeight: '600' },

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { api } from '../server/client';
-import { httpControl } from './platform/http.node';
+import { httpControl } from '../platform/http.node';
 import { API_PREFIX } from '../server/records';
 import type { AccountRecord } from '../server/records';
 import { cachedAccount, login } from '../server/session';
@@ -9,9 +9,9 @@ import { getSessionLost, setAccessToken } from '../server/sessionState';
 import { flush, submit } from '../storage/outbox';
 import { recall, remember } from '../storage/snapshots';
 import { endSessionOnServer, withPhone } from '../testing';
-import { appStateControl } from './platform/appState.node';
-import { hardwareBackControl } from './platform/hardwareBack.node';
-import type { AppStateName } from './platform/types';
+import { appStateControl } from '../platform/appState.node';
+import { hardwareBackControl } from '../platform/hardwareBack.node';
+import type { AppStateName } from '../platform/types';
 import { useShell } from './useShell';
 
 const { sandbox } = withPhone();
@@ -158,7 +158,12 @@ test('sign-out forgets the saved answers, stops following the app state and turn
     result.current.toggleMode();
     result.current.signOut();
   });
-  expect(result.current.state).toMatchObject({ account: null, serviceMode: false, demo: false, stack: [{ name: 'garage' }] });
+  expect(result.current.state).toMatchObject({
+    account: null,
+    serviceMode: false,
+    demo: false,
+    stack: [{ name: 'garage' }],
+  });
   expect(appStateControl.listenerCount()).toBe(0);
   await waitFor(async () => expect(await recall('garage')).toBeNull());
 });
@@ -166,7 +171,11 @@ test('sign-out forgets the saved answers, stops following the app state and turn
 test('when the Shell goes away, its back handler, session-lost callback and app-state listener go too', async () => {
   await storedSession();
   const { unmount } = await startShell();
-  expect([hardwareBackControl.handlerCount(), appStateControl.listenerCount(), getSessionLost() !== null]).toEqual([1, 1, true]);
+  expect([hardwareBackControl.handlerCount(), appStateControl.listenerCount(), getSessionLost() !== null]).toEqual([
+    1,
+    1,
+    true,
+  ]);
   await settle();
   await unmount();
   expect([hardwareBackControl.handlerCount(), appStateControl.listenerCount(), getSessionLost()]).toEqual([0, 0, null]);

@@ -49,7 +49,7 @@ const noCatalog: Catalog = {};
 type TextField = 'otherDay' | 'volume' | 'sum' | 'odometer' | 'station' | 'category' | 'amount' | 'note';
 
 /** Logs one refuel, expense or income, or odometer reading through the outbox, so it saves offline too. */
-export function EntryScreen({ id, kind, car, fuelType, odometerHint, onSaved }: EntryScreenProps) {
+export function NewEntryScreen({ id, kind, car, fuelType, odometerHint, onSaved }: EntryScreenProps) {
   const { c } = useTheme();
   const [form, setForm] = useState<EntryForm>(() => newEntryForm(kind, todayText(2)));
   const [busy, setBusy] = useState(false);
@@ -61,7 +61,10 @@ export function EntryScreen({ id, kind, car, fuelType, odometerHint, onSaved }: 
   const loadCatalog = useCallback(() => (kind === 'expense' ? catalog() : Promise.resolve(noCatalog)), [kind]);
   const categories = (useServerData(loadCatalog, { describe: () => '' }).data?.expense_categories ?? []).slice(0, 6);
 
-  const set = <F extends keyof EntryForm>(field: F) => (value: EntryForm[F]) => setForm((was) => ({ ...was, [field]: value }));
+  const set =
+    <F extends keyof EntryForm>(field: F) =>
+    (value: EntryForm[F]) =>
+      setForm((was) => ({ ...was, [field]: value }));
   /** A field that shows one text of the form and writes every edit back to it. */
   const text = (field: TextField) => ({ value: form[field], onChangeText: set(field) });
 
@@ -127,7 +130,12 @@ export function EntryScreen({ id, kind, car, fuelType, odometerHint, onSaved }: 
             {odometerField}
             <Check label="Залил до полного бака" value={form.fullTank} onChange={set('fullTank')} />
             <Muted>Расход считается только между двумя полными баками — отметка важна.</Muted>
-            <Field label="Заправка (необязательно)" placeholder="Лукойл" autoCapitalize="sentences" {...text('station')} />
+            <Field
+              label="Заправка (необязательно)"
+              placeholder="Лукойл"
+              autoCapitalize="sentences"
+              {...text('station')}
+            />
           </>
         ) : null}
         {kind === 'expense' ? (

@@ -79,7 +79,8 @@ export const sessionLost: Change = (state) => ({ ...state, account: null, servic
 
 export const flushed =
   (sent: number): Change =>
-  (state) => (sent > 0 ? { ...state, revision: state.revision + 1 } : state);
+  (state) =>
+    sent > 0 ? { ...state, revision: state.revision + 1 } : state;
 
 /** What the hardware back key does: the next state when the Shell handles it, null when the platform's default action should follow. */
 export function backKey(state: ShellState): ShellState | null {

@@ -12,10 +12,24 @@ import {
   vehicleCallbacks,
 } from './callbacks';
 import { type Route, titleOf } from './routes';
-import { accountSet, type Change, initialState, pop, push, resumed, signedOut, type ShellState, toggleMode } from './shellState';
+import {
+  accountSet,
+  type Change,
+  initialState,
+  pop,
+  push,
+  resumed,
+  signedOut,
+  type ShellState,
+  toggleMode,
+} from './shellState';
 
 const driver: AccountRecord = { user: { login: 'driver', name: 'Анна', phone: null }, org: null, in_service: false };
-const master: AccountRecord = { user: { login: 'master', name: 'Пётр', phone: null }, org: 'Сервис на Ленина', in_service: true };
+const master: AccountRecord = {
+  user: { login: 'master', name: 'Пётр', phone: null },
+  org: 'Сервис на Ленина',
+  in_service: true,
+};
 const vesta: VehicleSummary = {
   id: 'v-7',
   title: 'Lada Vesta',
@@ -47,7 +61,7 @@ function shellOn(start: ShellState): { shell: ShellOps; state: () => ShellState 
 const signedIn = (account: AccountRecord, stack: Route[] = [{ name: 'garage' }]) =>
   shellOn({ ...resumed(account)(initialState), stack });
 
-test('the Garage opens a vehicle, a quick entry with the vehicle\'s facts, adding and the account', () => {
+test("the Garage opens a vehicle, a quick entry with the vehicle's facts, adding and the account", () => {
   const { shell, state } = signedIn(driver);
   const garage = garageCallbacks(shell, driver);
   garage.onOpen(vesta);
@@ -77,7 +91,7 @@ test('only an account in a car service gets the switch to service mode, and the 
   expect(state()).toMatchObject({ serviceMode: false, stack: [{ name: 'garage' }], flash: null });
 });
 
-test('the Vehicle card hands its own id and title on, and the header shows the vehicle\'s title', () => {
+test("the Vehicle card hands its own id and title on, and the header shows the vehicle's title", () => {
   const route = { name: 'vehicle', id: 'v-7', title: 'Lada Vesta' } as const;
   const { shell, state } = signedIn(driver, [{ name: 'garage' }, route]);
   const card = vehicleCallbacks(shell, route);
@@ -92,7 +106,13 @@ test('the Vehicle card hands its own id and title on, and the header shows the v
     fuelType: 'АИ-95',
   });
   card.onOpenEntry('income', 15, 'Продажа шин');
-  expect(state().stack.at(-1)).toEqual({ name: 'entryEdit', id: 'v-7', kind: 'income', entryId: 15, title: 'Продажа шин' });
+  expect(state().stack.at(-1)).toEqual({
+    name: 'entryEdit',
+    id: 'v-7',
+    kind: 'income',
+    entryId: 15,
+    title: 'Продажа шин',
+  });
   card.onStats('АИ-95');
   card.onReminders();
   card.onBooking();
@@ -105,7 +125,11 @@ test('the Vehicle card hands its own id and title on, and the header shows the v
 });
 
 test.each<[string, (shell: ShellOps) => void, string]>([
-  ['an entry the outbox kept', (shell) => entryCallbacks(shell).onSaved(true), 'Сохранено в телефоне — уедет, как появится связь'],
+  [
+    'an entry the outbox kept',
+    (shell) => entryCallbacks(shell).onSaved(true),
+    'Сохранено в телефоне — уедет, как появится связь',
+  ],
   ['an entry sent at once', (shell) => entryCallbacks(shell).onSaved(false), 'Записано'],
   ['a corrected entry', (shell) => entryEditCallbacks(shell).onDone('Запись исправлена'), 'Запись исправлена'],
   ['a new vehicle', (shell) => addVehicleCallbacks(shell).onSaved(), 'Машина добавлена'],

@@ -24,7 +24,7 @@ export function Header({ serviceMode, org, canGoBack, title, onBack }: HeaderPro
   const { c } = useTheme();
   const colours = headerColours(c, serviceMode);
   // An empty name counts as none.
-  const label = serviceMode ? (org || 'Автосервис') : 'Odomark';
+  const label = serviceMode ? org || 'Автосервис' : 'Odomark';
   return (
     <View style={[styles.bar, { backgroundColor: colours.background, borderBottomColor: colours.line }]}>
       {canGoBack ? (

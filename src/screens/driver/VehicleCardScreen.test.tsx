@@ -2,22 +2,23 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { call, signIn } from '../../../sandbox/testing/testSandbox';
-import { filesControl } from '../../app/platform/files.node';
-import { httpControl } from '../../app/platform/http.node';
+import { filesControl } from '../../platform/files.node';
+import { httpControl } from '../../platform/http.node';
 import { API_PREFIX } from '../../server/records';
 import type { Garage, Id, ServicePlaces, VehicleCard, VehicleSummary } from '../../server/records';
 import { login } from '../../server/session';
 import { pendingList, submit } from '../../storage/outbox';
 import { PHONE_METRICS, renderScreen, withPhone } from '../../testing';
 import { whenDay } from '../../ui/format';
-import { VehicleScreen } from './VehicleScreen';
+import { VehicleCardScreen } from './VehicleCardScreen';
 
 const { sandbox } = withPhone();
 
 /** The seeded driver, as the server sees him, for setting up and checking vehicles. */
 async function asDriver() {
   const { access } = await signIn(sandbox(), 'driver');
-  const get = async <T,>(path: string) => (await call(sandbox().url, `${API_PREFIX}${path}`, { token: access })).json as T;
+  const get = async <T,>(path: string) =>
+    (await call(sandbox().url, `${API_PREFIX}${path}`, { token: access })).json as T;
   const post = async <T,>(path: string, body: unknown) => {
     const answer = await call(sandbox().url, `${API_PREFIX}${path}`, { method: 'POST', body, token: access });
     if (answer.status !== 200) throw new Error(`${path}: ${answer.text}`);
@@ -43,13 +44,19 @@ function callbacks() {
 
 async function showCard(id: Id, flash: string | null = null) {
   const given = callbacks();
-  const view = await renderScreen(<VehicleScreen id={id} title="Машина" revision={0} flash={flash} {...given} />);
+  const view = await renderScreen(<VehicleCardScreen id={id} title="Машина" revision={0} flash={flash} {...given} />);
   await screen.findByRole('button', { name: 'Заправка' });
   /** The same screen with new inputs from the Shell, as a change of revision or flash brings them. */
   const update = (next: { id?: Id; revision: number; flash?: string | null }) =>
     view.rerender(
       <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-        <VehicleScreen id={next.id ?? id} title="Машина" revision={next.revision} flash={next.flash ?? flash} {...given} />
+        <VehicleCardScreen
+          id={next.id ?? id}
+          title="Машина"
+          revision={next.revision}
+          flash={next.flash ?? flash}
+          {...given}
+        />
       </SafeAreaProvider>,
     );
   return { ...given, view, update };
@@ -134,14 +141,21 @@ test('the declined booking says so and offers no withdrawal', async () => {
 test('a new car: nothing logged, no reading to pass, the consumption hint and the empty history card', async () => {
   const driver = await asDriver();
   const car = await driver.post<VehicleSummary>('/vehicles', {
-    plate: 'Н001ОВ96', make: 'Haval', model: 'Jolion', year: null, fuel_type: 'АИ-92', odometer_km: null,
+    plate: 'Н001ОВ96',
+    make: 'Haval',
+    model: 'Jolion',
+    year: null,
+    fuel_type: 'АИ-92',
+    odometer_km: null,
   });
   const { consumption } = await driver.get<VehicleCard>(`/vehicles/${car.id}`);
   const given = await showCard(car.id);
   expect(screen.getByText('—')).toBeOnTheScreen();
   expect(screen.getByText(consumption.hint)).toBeOnTheScreen();
   expect(screen.getByText('Записи')).toBeOnTheScreen();
-  expect(screen.getByText('Пока пусто. Первая запись — кнопка «Заправка» выше: она заодно сохранит пробег.')).toBeOnTheScreen();
+  expect(
+    screen.getByText('Пока пусто. Первая запись — кнопка «Заправка» выше: она заодно сохранит пробег.'),
+  ).toBeOnTheScreen();
   expect(screen.getByText('Н001ОВ96 · АИ-92')).toBeOnTheScreen();
   await fireEvent.press(button('Заправка'));
   expect(given.onAdd).toHaveBeenCalledWith('refuel', 'Заправка', null, 'АИ-92');
@@ -150,7 +164,12 @@ test('a new car: nothing logged, no reading to pass, the consumption hint and th
 async function carWithUndatedBooking(): Promise<Id> {
   const driver = await asDriver();
   const car = await driver.post<VehicleSummary>('/vehicles', {
-    plate: 'О777ОО96', make: 'Kia', model: 'Rio', year: 2016, fuel_type: 'АИ-95', odometer_km: 120000,
+    plate: 'О777ОО96',
+    make: 'Kia',
+    model: 'Rio',
+    year: 2016,
+    fuel_type: 'АИ-95',
+    odometer_km: 120000,
   });
   const { services } = await driver.get<ServicePlaces>('/services?q=');
   const service = services.find((place) => place.name === 'Сервис на Ленина') ?? services[0];
@@ -191,7 +210,7 @@ test('a failed withdrawal keeps the card and the button, shows why, and the flas
 test('nothing read and nothing saved: the error with "Повторить", which brings the card', async () => {
   const car = await seededCar('Lada Vesta');
   httpControl.failNext(1);
-  await renderScreen(<VehicleScreen id={car.id} title={car.title} revision={0} flash={null} {...callbacks()} />);
+  await renderScreen(<VehicleCardScreen id={car.id} title={car.title} revision={0} flash={null} {...callbacks()} />);
   expect(await screen.findByText('Нет связи с сервером. Проверьте интернет.')).toBeOnTheScreen();
   await fireEvent.press(button('Повторить'));
   expect(await screen.findByText('58 519 км')).toBeOnTheScreen();
@@ -210,7 +229,12 @@ test('without a connection the saved card shows with the outdated notice; a refu
 test('an entry waiting in the outbox is sent before the card is read, so the card already holds it', async () => {
   const driver = await asDriver();
   const car = await driver.post<VehicleSummary>('/vehicles', {
-    plate: 'Р505РР96', make: 'Lada', model: 'Niva', year: 2019, fuel_type: 'АИ-92', odometer_km: 40000,
+    plate: 'Р505РР96',
+    make: 'Lada',
+    model: 'Niva',
+    year: 2019,
+    fuel_type: 'АИ-92',
+    odometer_km: 40000,
   });
   httpControl.failNext(1);
   const at = sandbox().clock.now().toISOString();
@@ -220,7 +244,9 @@ test('an entry waiting in the outbox is sent before the card is read, so the car
   expect(screen.getByText('40 500 км')).toBeOnTheScreen();
   expect(await pendingList()).toEqual([]);
   const paths = httpControl.sent.map((sent) => sent.path);
-  expect(paths.lastIndexOf(`${API_PREFIX}/vehicles/${car.id}/odometer`)).toBeLessThan(paths.lastIndexOf(`${API_PREFIX}/vehicles/${car.id}`));
+  expect(paths.lastIndexOf(`${API_PREFIX}/vehicles/${car.id}/odometer`)).toBeLessThan(
+    paths.lastIndexOf(`${API_PREFIX}/vehicles/${car.id}`),
+  );
 });
 
 test('a pull reads the card again with the indicator on until the answer comes', async () => {
@@ -229,7 +255,8 @@ test('a pull reads the card again with the indicator on until the answer comes',
   const reads = () => httpControl.sent.filter((sent) => sent.path === `${API_PREFIX}/vehicles/${car.id}`).length;
   const before = reads();
   // The pull itself is the platform's gesture: the test starts it where the gesture would, at the scroll's refresh control.
-  const pull = () => view.container.queryAll((node) => node.props.refreshControl !== undefined)[0].props.refreshControl.props;
+  const pull = () =>
+    view.container.queryAll((node) => node.props.refreshControl !== undefined)[0].props.refreshControl.props;
   await act(async () => pull().onRefresh());
   expect(pull().refreshing).toBe(true);
   await waitFor(() => expect(pull().refreshing).toBe(false));

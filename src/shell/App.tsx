@@ -4,7 +4,7 @@ import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react
 
 import { Notice, Screen } from '../ui/kit';
 import { useTheme } from '../ui/theme';
-import { checkBaseUrl } from './platform/checkBaseUrl';
+import { checkBaseUrl } from '../platform/checkBaseUrl';
 import { Shell } from './Shell';
 import { startPage } from './startPage';
 
