@@ -21,7 +21,8 @@ import {
   newEntryForm,
   odometerOffer,
 } from './entryForm';
-import { pricePerUnit, readNumber } from './entryNumbers';
+import { readNumber } from '../../ui/numbers';
+import { pricePerUnit } from './entryNumbers';
 
 export type EntryScreenProps = {
   id: Id;

@@ -1,5 +1,5 @@
 import { dayText, parseDay } from '../../ui/days';
-import { decimalText } from './entryNumbers';
+import { decimalText } from '../../ui/numbers';
 
 // What the entry edit does with the texts it shows and reads back: the day of a moment, the move of a
 // moment to another day, the figures written into the fields and read out of them.

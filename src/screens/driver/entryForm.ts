@@ -1,6 +1,6 @@
 import type { EntryKind, ExpenseBody, OdometerBody, RefuelBody } from '../../server/records';
 import { parseDay, todayText } from '../../ui/days';
-import { decimalText, readNumber, roundHalfUp } from './entryNumbers';
+import { decimalText, readNumber, roundHalfUp } from '../../ui/numbers';
 
 // What the New entry makes of the typed form: the day it names, the first thing still missing, and the
 // fields sent. Pure.

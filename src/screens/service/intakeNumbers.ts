@@ -1,6 +1,6 @@
 // How the intake reads what is typed: prices of works and parts, and the odometer.
 
-import { decimalText, readNumber, roundHalfUp } from '../driver/entryNumbers';
+import { decimalText, readNumber, roundHalfUp } from '../../ui/numbers';
 
 /**
  * A typed price in whole kopecks: the New entry's reading of a typed number (blanks dropped, the first
