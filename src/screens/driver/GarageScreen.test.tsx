@@ -69,6 +69,12 @@ const pullControl = (): { props: { onRefresh: () => void; refreshing: boolean } 
   return column.props.refreshControl;
 };
 
+/** The whole tile of a vehicle, around its open action. */
+function tileOf(open: ReturnType<typeof screen.getByRole>) {
+  if (open.parent === null) throw new Error('a tile without its panel');
+  return open.parent;
+}
+
 test('the seeded driver: his cars with their lines, a tile opens the card, its buttons log without opening it', async () => {
   const { calls } = await showGarage();
   const tile = await screen.findByRole('button', { name: 'Открыть Skoda Octavia' });
@@ -78,8 +84,11 @@ test('the seeded driver: his cars with their lines, a tile opens the card, its b
   const shared = screen.getByRole('button', { name: 'Открыть Lada Vesta' });
   expect(within(shared).getByText(/ · доступ по коду$/)).toBeOnTheScreen();
 
-  await fireEvent.press(within(tile).getByRole('button', { name: 'Заправка' }));
-  await fireEvent.press(within(tile).getByRole('button', { name: 'Пробег' }));
+  // The open action holds no control of its own; the quick buttons stand beside it on the tile.
+  expect(within(tile).queryAllByRole('button')).toEqual([]);
+  const whole = tileOf(tile);
+  await fireEvent.press(within(whole).getByRole('button', { name: 'Заправка' }));
+  await fireEvent.press(within(whole).getByRole('button', { name: 'Пробег' }));
   expect(calls.onQuickEntry.mock.calls).toEqual([
     [expect.objectContaining({ title: 'Skoda Octavia', fuel_type: 'АИ-95' }), 'refuel', 'Заправка'],
     [expect.objectContaining({ title: 'Skoda Octavia' }), 'odometer', 'Пробег'],
@@ -112,8 +121,8 @@ test('a vehicle without a reading or a plate, and an empty garage', async () => 
   const tile = await screen.findByRole('button', { name: `Открыть ${bare.title}` });
   expect(within(tile).getByText('Пробег ещё не записан · доступ по коду')).toBeOnTheScreen();
   expect(within(tile).getByText('—')).toBeOnTheScreen();
-  // The title and the two buttons: no plate chip beside them.
-  expect(within(tile).queryAllByText(/./)).toHaveLength(5);
+  // The title, the reading and its line, and the two buttons: no plate chip beside them.
+  expect(within(tileOf(tile)).queryAllByText(/./)).toHaveLength(5);
   await view.unmount();
 
   answer({ '/garage': { vehicles: [] } satisfies Garage });

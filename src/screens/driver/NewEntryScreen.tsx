@@ -60,7 +60,7 @@ export function NewEntryScreen({ id, kind, car, fuelType, odometerHint, onSaved 
 
   // Only an expense offers categories; without them the chips stay out, and a failure says nothing.
   const loadCatalog = useCallback(() => (kind === 'expense' ? catalog() : Promise.resolve(noCatalog)), [kind]);
-  const categories = (useServerData(loadCatalog, { describe: () => '' }).data?.expense_categories ?? []).slice(0, 6);
+  const categories = (useServerData(loadCatalog, { fallback: '' }).data?.expense_categories ?? []).slice(0, 6);
 
   const set =
     <F extends keyof EntryForm>(field: F) =>

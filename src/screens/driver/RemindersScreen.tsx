@@ -1,15 +1,14 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { addReminder, reminderDone, reminders } from '../../server/api';
-import { explain } from '../../server/failure';
 import type { Id, Reminder } from '../../server/records';
 import {
   Button,
   Card,
   Check,
   Choice,
-  FailureNotice,
+  DataNotices,
   Field,
   H2,
   type KeyboardKind,
@@ -17,9 +16,9 @@ import {
   Muted,
   Notice,
   Screen,
-  StaleNotice,
 } from '../../ui/kit';
 import { radius, size, useTheme } from '../../ui/theme';
+import { useAction } from '../../ui/useAction';
 import { useServerData } from '../../ui/useServerData';
 import {
   dueNotice,
@@ -70,80 +69,50 @@ const TARGETS: Record<ReminderMode, Target> = {
 
 const EMPTY_FORM: ReminderForm = { subject: '', mode: 'km', odometer: '', day: '', repeat: false };
 
-const describe = (error: unknown) => explain(error, 'Не удалось загрузить напоминания.');
-
-/** What runs: nothing, the add, or the close of the reminder with this id. */
-type Busy = null | 'new' | { closing: Id };
+/** What runs: the add, or the close of the reminder with this id. */
+type Busy = 'new' | { closing: Id };
 
 /** A vehicle's reminders, the due ones marked, and the form for a new one. */
 export function RemindersScreen({ id }: RemindersScreenProps) {
-  const { data, error, stale, loading, reload, fail } = useServerData(() => reminders(id), { describe });
+  const list = useServerData(() => reminders(id), { fallback: 'Не удалось загрузить напоминания.' });
+  const { data, error, reload, fail } = list;
+  // One busy mark for every button; an action's failure shows where a failed load would. A failed first
+  // load stays beside "Повторить" while an add runs, since its list is still missing.
+  const action = useAction<Busy>({ show: (text) => (text !== null || data !== null ? fail(text) : undefined) });
   const [form, setForm] = useState<ReminderForm>(EMPTY_FORM);
-  const [busy, setBusy] = useState<Busy>(null);
-  // A second press before the busy state is drawn must not start a second action.
-  const running = useRef(false);
 
   const problem = reminderProblem(form);
   const target = TARGETS[form.mode];
   const edit = (change: Partial<ReminderForm>) => setForm((was) => ({ ...was, ...change }));
-
-  async function perform(mark: Exclude<Busy, null>, work: () => Promise<void>, fallback: string) {
-    if (running.current) return;
-    running.current = true;
-    setBusy(mark);
-    try {
-      await work();
-    } catch (failure) {
-      fail(explain(failure, fallback));
-    } finally {
-      running.current = false;
-      setBusy(null);
-    }
-  }
+  const busy = action.mark;
 
   const close = (reminder: Reminder) =>
-    perform(
-      { closing: reminder.id },
-      async () => {
-        await reminderDone(id, reminder.id);
-        await reload();
-      },
-      'Не получилось закрыть.',
+    action.run(
+      { fallback: 'Не получилось закрыть.', mark: { closing: reminder.id } },
+      () => reminderDone(id, reminder.id),
+      reload,
     );
 
   const add = () => {
-    if (problem !== null || running.current) return;
-    // A text of an earlier action goes; a failed first load stays beside "Повторить", since its list is
-    // still missing, and the form is not replaced by the loading view while the add runs.
-    if (data !== null) fail(null);
-    return perform(
-      'new',
+    if (problem !== null) return;
+    return action.run(
+      { fallback: 'Не удалось сохранить.', mark: 'new' },
+      () => addReminder(id, newReminder(form)),
       async () => {
-        await addReminder(id, newReminder(form));
         setForm((was) => ({ ...was, subject: '', odometer: '', day: '' }));
         await reload();
       },
-      'Не удалось сохранить.',
     );
   };
 
   if (data === null && error === null) return <Loading />;
-  const list = data?.reminders ?? null;
-  const due = dueNotice(list?.filter((reminder) => reminder.is_due).length ?? 0);
+  const shown = data?.reminders ?? null;
+  const due = dueNotice(shown?.filter((reminder) => reminder.is_due).length ?? 0);
   return (
     <Screen>
-      {stale ? <StaleNotice /> : null}
-      {error !== null ? (
-        <FailureNotice
-          text={error}
-          held={list !== null}
-          kind="error"
-          onRetry={() => void reload()}
-          retrying={loading}
-        />
-      ) : null}
+      <DataNotices data={list} kind="error" retry />
       {due !== null ? <Notice kind="warn" text={due} /> : null}
-      {list?.map((reminder) => (
+      {shown?.map((reminder) => (
         <ReminderCard
           key={reminder.id}
           reminder={reminder}
@@ -151,7 +120,7 @@ export function RemindersScreen({ id }: RemindersScreenProps) {
           onDone={() => void close(reminder)}
         />
       ))}
-      {list !== null && list.length === 0 ? (
+      {shown !== null && shown.length === 0 ? (
         <Card>
           <Muted>Напоминаний пока нет. Заведите первое — приложение посчитает, сколько осталось, само.</Muted>
         </Card>
