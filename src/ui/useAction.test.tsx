@@ -106,3 +106,19 @@ test('runs of different marks overlap only where the screen allows it; the mark 
   await settle(() => one.started[0].resolve('a'));
   expect(one.applied).toEqual(['b', 'a']);
 });
+
+test('a success that closes the screen keeps the busy state to the end, and a press meanwhile starts nothing', async () => {
+  await render(<Probe />);
+  const started: Deferred<string>[] = [];
+  const start = () =>
+    seen.run({ fallback: 'Не вышло.', closes: true }, () => {
+      const run = deferred<string>();
+      started.push(run);
+      return run.promise;
+    });
+  await settle(start);
+  await settle(() => started[0].resolve('готово'));
+  expect(seen.busy).toBe(true);
+  await settle(start);
+  expect(started).toHaveLength(1);
+});

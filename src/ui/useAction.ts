@@ -15,6 +15,8 @@ export type ActionRun<M> = {
   mark?: M;
   /** Where this run's failure text goes instead of the hook's own (and null when the run starts). */
   show?: (text: string | null) => void;
+  /** Its success closes the screen: the busy state holds to the end, and no press starts another run. */
+  closes?: boolean;
 };
 
 export type Action<M> = {
@@ -49,7 +51,7 @@ export function useAction<M = true>({ overlap = false, show }: ActionOptions = {
 
   const run = useCallback(
     async <R>(
-      { fallback, mark: given, show: own }: ActionRun<M>,
+      { fallback, mark: given, show: own, closes = false }: ActionRun<M>,
       work: (alive: Alive) => Promise<R>,
       done?: (result: R) => unknown,
     ) => {
@@ -60,14 +62,19 @@ export function useAction<M = true>({ overlap = false, show }: ActionOptions = {
       const place = own ?? latestShow.current ?? setError;
       setMark(what);
       place(null);
+      let closing = false;
       try {
         const result = await work(isOpen);
+        closing = closes;
         if (isOpen()) await done?.(result);
       } catch (failure) {
+        closing = false;
         if (isOpen()) place(explain(failure, fallback));
       } finally {
-        running.current.delete(guard);
-        if (isOpen()) setMark(null);
+        if (!closing) {
+          running.current.delete(guard);
+          if (isOpen()) setMark(null);
+        }
       }
     },
     [isOpen, overlap],

@@ -74,7 +74,7 @@ export function AccountScreen({ account, onUpdated, onSignedOut }: AccountScreen
   const turnOn = () =>
     action.run({ fallback: 'Не удалось включить.', mark: 'notifications' }, enable, setNotifications);
 
-  const leave = () => action.run({ fallback: 'Не удалось выйти.', mark: 'leave' }, signOut, onSignedOut);
+  const leave = () => action.run({ fallback: 'Не удалось выйти.', mark: 'leave', closes: true }, signOut, onSignedOut);
 
   function openConfirmation() {
     setConfirming(true);
@@ -93,7 +93,7 @@ export function AccountScreen({ account, onUpdated, onSignedOut }: AccountScreen
   // Once the server has erased the account, the phone forgets it even if the screen closes meanwhile.
   const erase = () =>
     action.run(
-      { fallback: 'Не удалось удалить.', mark: 'erase', show: setEraseError },
+      { fallback: 'Не удалось удалить.', mark: 'erase', show: setEraseError, closes: true },
       async () => {
         await eraseAccount(password);
         await forgetErased(account.user.login);

@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { addVehicle, catalog } from '../../server/api';
-import { explain } from '../../server/failure';
 import { Button, Card, Chip, Chips, Field, Muted, Notice, Screen } from '../../ui/kit';
 import { useTheme } from '../../ui/theme';
+import { useAction } from '../../ui/useAction';
+import { useServerData } from '../../ui/useServerData';
 import { odometerOf, vehicleFormMessage, yearOf } from './addVehicleRules';
 
 export type AddVehicleScreenProps = { onSaved: () => void };
@@ -17,55 +18,36 @@ export function AddVehicleScreen({ onSaved }: AddVehicleScreenProps) {
   const [model, setModel] = useState('');
   const [year, setYear] = useState('');
   const [odometer, setOdometer] = useState('');
-  const [fuelTypes, setFuelTypes] = useState<string[]>([]);
-  const [fuelType, setFuelType] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  useEffect(() => {
-    let open = true;
-    // Without the catalogue the form still works, without the fuel block.
-    catalog().then(
-      (answer) => {
-        if (!open) return;
-        const offered = answer.fuel_types ?? [];
-        setFuelTypes(offered);
-        if (offered.length > 0) setFuelType(offered[0]);
-      },
-      () => undefined,
-    );
-    return () => {
-      open = false;
-    };
-  }, []);
+  // Without the catalogue the form still works, without the fuel block; a failure says nothing.
+  const fuelTypes = useServerData(catalog, { fallback: '' }).data?.fuel_types ?? [];
+  // The first fuel type offered is chosen until the user picks one.
+  const [picked, setPicked] = useState<string | null>(null);
+  const fuelType = picked ?? fuelTypes[0] ?? '';
+  const saving = useAction();
 
   const message = vehicleFormMessage(plate, year);
 
-  async function save() {
-    if (message !== null || busy) return;
-    setError(null);
-    setBusy(true);
-    try {
-      await addVehicle({
-        plate: plate.trim(),
-        make: make.trim(),
-        model: model.trim(),
-        year: yearOf(year),
-        fuel_type: fuelType === '' ? null : fuelType,
-        odometer_km: odometerOf(odometer),
-      });
-      onSaved();
-    } catch (failure) {
-      setError(explain(failure, 'Не удалось сохранить машину.'));
-    } finally {
-      setBusy(false);
-    }
+  function save() {
+    if (message !== null) return;
+    return saving.run(
+      { fallback: 'Не удалось сохранить машину.', closes: true },
+      () =>
+        addVehicle({
+          plate: plate.trim(),
+          make: make.trim(),
+          model: model.trim(),
+          year: yearOf(year),
+          fuel_type: fuelType === '' ? null : fuelType,
+          odometer_km: odometerOf(odometer),
+        }),
+      onSaved,
+    );
   }
 
   return (
     <Screen>
       <Card>
-        {error !== null ? <Notice kind="error" text={error} /> : null}
+        {saving.error !== null ? <Notice kind="error" reveal text={saving.error} /> : null}
         <Field
           label="Госномер"
           value={plate}
@@ -81,7 +63,7 @@ export function AddVehicleScreen({ onSaved }: AddVehicleScreenProps) {
             <Text style={[styles.label, { color: c.ink }]}>Топливо</Text>
             <Chips>
               {fuelTypes.map((type) => (
-                <Chip key={type} label={type} selected={type === fuelType} onPress={() => setFuelType(type)} />
+                <Chip key={type} label={type} selected={type === fuelType} onPress={() => setPicked(type)} />
               ))}
             </Chips>
           </View>
@@ -98,7 +80,13 @@ export function AddVehicleScreen({ onSaved }: AddVehicleScreenProps) {
           заправками.
         </Muted>
         {message !== null ? <Muted>{message}</Muted> : null}
-        <Button primary title="Сохранить машину" busy={busy} disabled={message !== null} onPress={() => void save()} />
+        <Button
+          primary
+          title="Сохранить машину"
+          busy={saving.busy}
+          disabled={message !== null}
+          onPress={() => void save()}
+        />
       </Card>
     </Screen>
   );
