@@ -80,27 +80,33 @@ export function RemindersScreen({ id }: RemindersScreenProps) {
   // load stays beside "Повторить" while an add runs, since its list is still missing.
   const action = useAction<Busy>({ show: (text) => (text !== null || data !== null ? fail(text) : undefined) });
   const [form, setForm] = useState<ReminderForm>(EMPTY_FORM);
+  // The success of the last add, shown beside the form until the next action starts.
+  const [added, setAdded] = useState<string | null>(null);
 
   const problem = reminderProblem(form);
   const target = TARGETS[form.mode];
   const edit = (change: Partial<ReminderForm>) => setForm((was) => ({ ...was, ...change }));
   const busy = action.mark;
 
-  const close = (reminder: Reminder) =>
-    action.run(
+  const close = (reminder: Reminder) => {
+    setAdded(null);
+    return action.run(
       { fallback: 'Не получилось закрыть.', mark: { closing: reminder.id } },
       () => reminderDone(id, reminder.id),
       reload,
     );
+  };
 
   const add = () => {
     if (problem !== null) return;
+    setAdded(null);
     return action.run(
       { fallback: 'Не удалось сохранить.', mark: 'new' },
       () => addReminder(id, newReminder(form)),
       async () => {
         setForm((was) => ({ ...was, subject: '', odometer: '', day: '' }));
         await reload();
+        setAdded('Напоминание добавлено');
       },
     );
   };
@@ -127,6 +133,7 @@ export function RemindersScreen({ id }: RemindersScreenProps) {
       ) : null}
       <Card>
         <H2>Новое напоминание</H2>
+        {added !== null ? <Notice kind="ok" reveal text={added} /> : null}
         <Field
           label="О чём"
           placeholder="Замена масла"
