@@ -249,6 +249,9 @@ test('waiting and refused entries: the refused heading, waiting lines first, a r
     .getAllByText(new RegExp(`^(${lines.join('|')})$|${refusal.source}`))
     .map((node) => node.props.children);
   expect(texts).toEqual([...lines, expect.stringMatching(refusal)]);
+  // Beside the server's words, what the refused entry was: the car, the kind and the day.
+  const refused = pending.find((row) => row.error !== null);
+  expect(screen.getByText(`Skoda Octavia, К214ОР196 · Пробег · ${when(refused?.created_at ?? '')}`)).toBeOnTheScreen();
 
   await fireEvent.press(screen.getByRole('button', { name: 'Убрать эту запись' }));
   expect(await screen.findByText('Ждут отправки: 2')).toBeOnTheScreen();
@@ -260,15 +263,41 @@ test('waiting and refused entries: the refused heading, waiting lines first, a r
   await waitFor(() => expect(screen.getByRole('button', { name: 'Отправить сейчас' })).not.toBeBusy());
   expect(screen.getByText('Ждут отправки: 2')).toBeOnTheScreen();
   expect(screen.queryByText(NETWORK)).toBeNull();
+  expect(screen.queryByText(/^Отправлено записей/)).toBeNull();
 
   await withDb((c) => c.run("DELETE FROM outbox WHERE kind = 'wash'"));
   httpControl.intercept(null);
   await fireEvent.press(screen.getByRole('button', { name: 'Отправить сейчас' }));
   await waitFor(() => expect(screen.queryByText(/Ждут отправки/)).toBeNull());
   expect(await pendingList()).toEqual([]);
+  // The card is gone, and the screen says where its entries went.
+  expect(screen.getByText('Отправлено записей: 1')).toBeOnTheScreen();
   // The garage read after the send shows the sent refuel's reading.
   const tile = screen.getByRole('button', { name: 'Открыть Skoda Octavia' });
   expect(await within(tile).findByText(km((vehicle.odometer_km ?? 0) + 300))).toBeOnTheScreen();
+});
+
+test('the flash of an entry kept on the phone goes once nothing waits; another flash stays', async () => {
+  const account = await signIn();
+  const vehicle = await skoda();
+  await queue(vehicle, 'odometer', { value_km: (vehicle.odometer_km ?? 0) + 10 });
+  // The entry cannot get through until the test lets it.
+  httpControl.intercept((request) => {
+    if (request.path.endsWith('/odometer')) throw new Error('socket hang up');
+    return undefined;
+  });
+  const queued = 'Сохранено в телефоне — уедет, как появится связь';
+  const { view } = await showGarage({ flash: queued, flashWhileWaiting: true }, account);
+  expect(await screen.findByText('Ждут отправки: 1')).toBeOnTheScreen();
+  expect(screen.getByText(queued)).toBeOnTheScreen();
+  httpControl.intercept(null);
+  await fireEvent.press(screen.getByRole('button', { name: 'Отправить сейчас' }));
+  expect(await screen.findByText('Отправлено записей: 1')).toBeOnTheScreen();
+  expect(screen.queryByText(queued)).toBeNull();
+  await view.unmount();
+
+  await showGarage({ flash: 'Машина добавлена' }, account);
+  expect(await screen.findByText('Машина добавлена')).toBeOnTheScreen();
 });
 
 test('a phone queue that cannot open says so above the garage', async () => {

@@ -107,6 +107,7 @@ test('a reminder by distance, repeating: typed with a space, sent as a number, t
   await fireEvent.press(addButton());
 
   expect(await screen.findByText('Замена шин')).toBeOnTheScreen();
+  expect(await screen.findByText('Напоминание добавлено')).toBeOnTheScreen();
   expect(added()).toEqual([
     { type: 'Замена шин', due_km: 50000, due_date: null, repeat_km: 50000, repeat_months: null },
   ]);
