@@ -52,7 +52,9 @@ async function driverApi() {
   };
 }
 
-const tile = (title: string): Locator => phone.page.getByRole('button', { name: `Открыть ${title}`, exact: true });
+/** A vehicle's whole tile: its open action and, beside it, its quick buttons. */
+const tile = (title: string): Locator =>
+  phone.page.getByRole('button', { name: `Открыть ${title}`, exact: true }).locator('xpath=..');
 const button = (name: string): Locator => phone.page.getByRole('button', { name, exact: true });
 const text = (value: string | RegExp): Locator => phone.page.getByText(value, { exact: typeof value === 'string' });
 
@@ -119,7 +121,10 @@ test('a refuel sent at once, one logged without a connection that waits and goes
   await button('Отправить сейчас').click();
   await text('Ждут отправки: 1').waitFor({ state: 'detached' });
   await text(STALE).waitFor({ state: 'detached' });
-  expect(await text(QUEUED).isVisible()).toBe(true);
+  // The send says what went, and the flash that promised it goes with the entry it spoke of.
+  await text('Отправлено записей: 1').waitFor();
+  expect(await text(QUEUED).count()).toBe(0);
+  await shootChecked(phone.page, 'garage-sent');
 
   const rows = serverRows<{ total_kop: number; volume_milli: number; odometer_km: number; station: string }>(
     run.sandbox,

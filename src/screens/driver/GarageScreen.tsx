@@ -156,11 +156,16 @@ function VehicleTile({ vehicle, onOpen, onQuickEntry }: VehicleTileProps) {
   );
 }
 
+/** The least room between two touch targets. */
+const ROOM = 8;
+
 const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   // The open action fills the tile above the buttons, so that its pressed colour reaches the tile's edges.
   tile: { borderWidth: 1, borderRadius: radius.panel, overflow: 'hidden' },
-  open: { padding: size.pad, paddingBottom: size.gap / 2, gap: size.gap / 2 },
+  // The quick buttons keep the 8 points between two touch targets from the open action; the line between
+  // them is the tile's gap, as before.
+  open: { padding: size.pad, paddingBottom: size.gap - ROOM, gap: size.gap / 2 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: size.gap },
   title: { flexShrink: 1, flexGrow: 1 },
   plate: { flexShrink: 0, borderRadius: radius.control, paddingHorizontal: 8, paddingVertical: 2 },
@@ -171,7 +176,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: size.pad,
     paddingBottom: size.pad,
-    paddingTop: size.gap / 2,
+    paddingTop: ROOM,
   },
   quickButton: { flex: 1 },
 });
