@@ -4,7 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { API_PREFIX } from '../../src/server/records';
-import type { ErrorEnvelope, Garage } from '../../src/server/records';
+import type { ErrorEnvelope, Garage, Id } from '../../src/server/records';
 import { buildSandbox } from '../server';
 import { call, signIn, startTestSandbox, type TestSandbox } from '../testing/testSandbox';
 
@@ -52,7 +52,7 @@ test('"hang" takes the request and never answers nor runs it; a stopping server 
     });
   });
   const { access } = await signIn(own, 'driver');
-  const odometerOf = async (id: string) => {
+  const odometerOf = async (id: Id) => {
     const garage = (await call(own.url, `${API_PREFIX}/garage`, { token: access })).json as Garage;
     return garage.vehicles.find((vehicle) => vehicle.id === id)?.odometer_km;
   };
