@@ -1,3 +1,5 @@
+import { timer } from './timer';
+
 // How long the app waits on the network, in one place. A phone on a poor mobile link can hold a request
 // open for minutes; past its budget the request fails as no connection, which every caller copes with.
 
@@ -28,4 +30,24 @@ export async function withinBudget<T>(ms: number, work: (signal: AbortSignal) =>
   } finally {
     clearTimeout(handle);
   }
+}
+
+/**
+ * What `work` completes with, or "late" when it has not settled within `ms`; the work goes on either
+ * way. Measured on the timer facility, which tests fire by hand.
+ */
+export function withinWait<T>(work: Promise<T>, ms: number): Promise<T | 'late'> {
+  return new Promise((resolve, reject) => {
+    const cancel = timer.start(ms, () => resolve('late'));
+    work.then(
+      (value) => {
+        cancel();
+        resolve(value);
+      },
+      (error: unknown) => {
+        cancel();
+        reject(error);
+      },
+    );
+  });
 }
