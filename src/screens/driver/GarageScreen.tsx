@@ -25,7 +25,7 @@ import {
 } from '../../ui/kit';
 import { radius, size, useTheme } from '../../ui/theme';
 import { type Alive, useServerData } from '../../ui/useServerData';
-import { sendWaiting } from './sendWaiting';
+import { sendWaiting } from '../../storage/sendWaiting';
 
 export type GarageScreenProps = {
   account: AccountRecord;
