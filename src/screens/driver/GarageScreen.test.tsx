@@ -10,7 +10,7 @@ import { api } from '../../server/client';
 import type { AccountRecord, Garage, Ping, VehicleSummary } from '../../server/records';
 import { login } from '../../server/session';
 import { pendingList, submit } from '../../storage/outbox';
-import { withDb } from '../../storage/outboxDb';
+import { withOutbox } from '../../storage/outboxDb';
 import { PHONE_METRICS, renderScreen, withPhone } from '../../testing';
 import { holdAnswers } from '../../testing/heldAnswers';
 import { km, when } from '../../ui/format';
@@ -262,7 +262,7 @@ test('waiting and refused entries: the refused heading, waiting lines first, a r
     station: null,
   });
   // An entry of a kind this version does not know, still waiting.
-  await withDb((c) =>
+  await withOutbox((c) =>
     c.run(
       "INSERT INTO outbox (client_uuid, vehicle_id, kind, body, created_at, error, account) VALUES ('u-wash', ?, 'wash', '{}', ?, NULL, 'driver')",
       [String(vehicle.id), '2026-01-15T10:00:00.000Z'],
@@ -296,7 +296,7 @@ test('waiting and refused entries: the refused heading, waiting lines first, a r
   expect(screen.getByText('Ждут отправки: 2')).toBeOnTheScreen();
   expect(screen.queryByText(NETWORK)).toBeNull();
 
-  await withDb((c) => c.run("DELETE FROM outbox WHERE kind = 'wash'"));
+  await withOutbox((c) => c.run("DELETE FROM outbox WHERE kind = 'wash'"));
   httpControl.intercept(null);
   await fireEvent.press(screen.getByRole('button', { name: 'Отправить сейчас' }));
   await waitFor(() => expect(screen.queryByText(/Ждут отправки/)).toBeNull());

@@ -1,5 +1,5 @@
-import { SEND_WAIT_MS, withinWait } from '../../platform/budgets';
-import { flush, pendingList } from '../../storage/outbox';
+import { SEND_WAIT_MS, withinWait } from '../platform/budgets';
+import { flush, pendingList } from './outbox';
 
 /**
  * Sends what waits in the outbox before a screen reads the server again, so that what it reads already
