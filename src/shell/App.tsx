@@ -6,6 +6,7 @@ import { Notice, Screen } from '../ui/kit';
 import { useTheme } from '../ui/theme';
 import { checkBaseUrl } from '../platform/checkBaseUrl';
 import { splash } from '../platform/splash';
+import { ClearOfKeyboard } from './ClearOfKeyboard';
 import { Shell } from './Shell';
 import { startPage } from './startPage';
 
@@ -20,7 +21,15 @@ export default function App() {
   }, [ownPage]);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      {Page !== null ? <Page /> : refusal !== null ? <Refusal text={refusal} /> : <Shell />}
+      {Page !== null ? (
+        <Page />
+      ) : refusal !== null ? (
+        <Refusal text={refusal} />
+      ) : (
+        <ClearOfKeyboard>
+          <Shell />
+        </ClearOfKeyboard>
+      )}
     </SafeAreaProvider>
   );
 }
