@@ -1,3 +1,4 @@
+import { SEND_WAIT_MS, withinWait } from '../platform/budgets';
 import { clock } from '../platform/clock';
 import { log } from '../platform/log';
 import { postEntry } from '../server/api';
@@ -46,7 +47,8 @@ async function currentLogin(): Promise<string | null> {
 
 /**
  * Stores the entry and sends it after whatever the same account logged before it. "queued" when it
- * could not be delivered and waits; a refusal deletes it and fails with the server's Failure.
+ * could not be delivered, or not within `SEND_WAIT_MS`, and waits; a refusal within that wait deletes
+ * it and fails with the server's Failure.
  */
 export async function submit<K extends EntryKind>(
   vehicleId: Id,
@@ -92,9 +94,11 @@ async function store(vehicleId: Id, kind: EntryKind, body: object, stamp: EntryS
   }
 }
 
-// A stored entry is sent by a run like any flush, so that it cannot overtake older entries.
+// A stored entry is sent by a run like any flush, so that it cannot overtake older entries. It is safe
+// on the phone already: a send that outlasts a short wait goes on without the user, and the run still
+// deletes the row when the answer comes, or keeps it for the next run.
 async function sendStored(clientUuid: string): Promise<'sent' | 'queued'> {
-  await queueRun();
+  if ((await withinWait(queueRun(), SEND_WAIT_MS)) === 'late') return 'queued';
   const outcome = awaited.get(clientUuid);
   if (outcome === 'accepted') return 'sent';
   if (outcome === undefined || outcome === 'waiting') return 'queued';

@@ -1,15 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SEND_WAIT_MS } from '../../platform/budgets';
 import { httpControl } from '../../platform/http.node';
 import { openUrlControl } from '../../platform/openUrl.node';
 import { sqliteControl } from '../../platform/sqlite.node';
+import { timerControl } from '../../platform/timer.node';
 import { api } from '../../server/client';
 import type { AccountRecord, Garage, Ping, VehicleSummary } from '../../server/records';
 import { login } from '../../server/session';
 import { pendingList, submit } from '../../storage/outbox';
 import { withOutbox } from '../../storage/outboxDb';
 import { answerAt, PHONE_METRICS, renderScreen, withPhone } from '../../testing';
+import { holdAnswers } from '../../testing/heldAnswers';
 import { km, when } from '../../ui/format';
 import { GarageScreen, type GarageScreenProps } from './GarageScreen';
 
@@ -157,6 +160,47 @@ test('the first read fails with a saved copy: the vehicles with the outdated not
   expect(await screen.findByText('Связи нет — показано сохранённое.')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Открыть Skoda Octavia' })).toBeOnTheScreen();
   expect(screen.queryByText(NETWORK)).toBeNull();
+});
+
+describe('a server that hangs', () => {
+  afterEach(() => {
+    sandbox().settings.faults.clear();
+    jest.restoreAllMocks();
+  });
+
+  test('the read gives up after its budget: the saved copy with the outdated notice, and no error', async () => {
+    const account = await signIn();
+    const first = await showGarage({}, account);
+    await screen.findByRole('button', { name: 'Открыть Skoda Octavia' });
+    await first.view.unmount();
+
+    httpControl.shorten({ request: 200 });
+    sandbox().settings.faults.set('hang');
+    await showGarage({}, account);
+    expect(await screen.findByText('Связи нет — показано сохранённое.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Открыть Skoda Octavia' })).toBeOnTheScreen();
+    expect(screen.queryByText(NETWORK)).toBeNull();
+  });
+
+  test('a send that outlasts the short wait does not hold the garage back; the pending card follows it when it ends', async () => {
+    const account = await signIn();
+    const vehicle = await skoda();
+    await queue(vehicle, 'odometer', { value_km: (vehicle.odometer_km ?? 0) + 40 });
+    const held = holdAnswers((path) => path.endsWith('/odometer'));
+    await showGarage({ flash: 'Сохранено в телефоне — уедет, как появится связь' }, account);
+    await waitFor(() => expect(held).toHaveLength(1));
+    await waitFor(() => expect(timerControl.pending()).toEqual([SEND_WAIT_MS]));
+    expect(screen.queryByRole('button', { name: 'Открыть Skoda Octavia' })).toBeNull();
+
+    await act(async () => timerControl.fireAll());
+    expect(await screen.findByRole('button', { name: 'Открыть Skoda Octavia' })).toBeOnTheScreen();
+    expect(screen.getByText('Сохранено в телефоне — уедет, как появится связь')).toBeOnTheScreen();
+    expect(screen.getByText('Ждут отправки: 1')).toBeOnTheScreen();
+
+    await held[0].release();
+    await waitFor(() => expect(screen.queryByText(/Ждут отправки/)).toBeNull());
+    expect(await pendingList()).toEqual([]);
+  });
 });
 
 test('a later failure keeps the vehicles with its text and no retry; the outdated notice keeps its state; each revision reloads', async () => {
