@@ -117,6 +117,32 @@ test('a refuel sent at once, one logged without a connection that waits and goes
   ]);
 });
 
+test('a server that takes the refuel and never answers: the save is back on the Garage at once, and the refuel goes out once the request gives up', async () => {
+  await signInToGarage();
+  const skoda = await (await driverApi()).vehicle('Skoda Octavia');
+  const km = (skoda.odometer_km ?? 0) + 330;
+
+  await tile('Skoda Octavia').getByRole('button', { name: 'Заправка', exact: true }).click();
+  await phone.page.getByLabel('Литров', { exact: true }).fill('12');
+  await phone.page.getByLabel('Сумма, ₽', { exact: true }).fill('777');
+  await phone.page.getByLabel('Пробег, км', { exact: true }).fill(String(km));
+  await text('Всё на месте — можно сохранять').waitFor();
+  // The post is the next request to the API: it is taken and left without an answer.
+  run.sandbox.settings.faults.set('hang', { requests: 1 });
+  await button('Сохранить').click();
+  await button('Сохранить').waitFor({ state: 'detached' });
+  await text(QUEUED).waitFor();
+  await text('Ждут отправки: 1').waitFor();
+  await tile('Skoda Octavia').waitFor();
+  await shootChecked(phone.page, 'garage-hang');
+  const refuel = 'SELECT id FROM refuels WHERE vehicle_id = ? AND total_kop = 77700';
+  expect(serverRows(run.sandbox, refuel, skoda.id)).toHaveLength(0);
+
+  // The hung post gives up after its budget; the send that waited behind it delivers the refuel.
+  await text('Ждут отправки: 1').waitFor({ state: 'detached', timeout: 45_000 });
+  expect(serverRows(run.sandbox, refuel, skoda.id)).toHaveLength(1);
+}, 90_000);
+
 test('a reading logged offline that the server refuses once sent: its message, and "Убрать эту запись" removes it', async () => {
   await signInToGarage();
   const other = await driverApi();
