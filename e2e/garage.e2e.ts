@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Locator } from 'playwright-core';
 
+import { dayAndMonthText, dayInMoscow } from '../sandbox/calendar';
 import type { Garage, LoginAnswer, VehicleSummary } from '../src/server/records';
 import { withSandboxAndBrowser } from './harness';
 import { serverRows } from './serverRows';
@@ -74,24 +75,8 @@ async function logRefuel(title: string, liters: string, total: string, km: numbe
   await button('Сохранить').waitFor({ state: 'detached' });
 }
 
-const todayLine = (kind: string): RegExp => {
-  const months = [
-    'января',
-    'февраля',
-    'марта',
-    'апреля',
-    'мая',
-    'июня',
-    'июля',
-    'августа',
-    'сентября',
-    'октября',
-    'ноября',
-    'декабря',
-  ];
-  const now = new Date();
-  return new RegExp(`^${kind} · ${now.getDate()} ${months[now.getMonth()]}$`);
-};
+/** A history line of this kind logged today, by the server's calendar. */
+const todayLine = (kind: string): RegExp => new RegExp(`^${kind} · ${dayAndMonthText(dayInMoscow(new Date()))}$`);
 
 test('a refuel sent at once, one logged without a connection that waits and goes on "Отправить сейчас"; the server holds each once', async () => {
   await signInToGarage();

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { dayAndMonthText } from '../sandbox/calendar';
 import { withSandboxAndBrowser } from './harness';
 import { phonePerTest, signInAs } from './steps';
 import { shootChecked } from './targets';
@@ -8,30 +9,15 @@ const run = withSandboxAndBrowser();
 const phone = phonePerTest(run);
 
 /** The page's own idea of a day `daysBack` days ago: its day text and the card's display of it. */
-function localDay(page: Page, daysBack: number): Promise<{ text: string; shown: string }> {
-  return page.evaluate((back) => {
-    const months = [
-      'января',
-      'февраля',
-      'марта',
-      'апреля',
-      'мая',
-      'июня',
-      'июля',
-      'августа',
-      'сентября',
-      'октября',
-      'ноября',
-      'декабря',
-    ];
-    const day = new Date();
-    day.setDate(day.getDate() - back);
+async function localDay(page: Page, daysBack: number): Promise<{ text: string; shown: string }> {
+  const day = await page.evaluate((back) => {
+    const date = new Date();
+    date.setDate(date.getDate() - back);
     const two = (n: number) => String(n).padStart(2, '0');
-    return {
-      text: `${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`,
-      shown: `${day.getDate()} ${months[day.getMonth()]}`,
-    };
+    return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
   }, daysBack);
+  const [year, month, date] = day.split('-');
+  return { text: `${date}.${month}.${year}`, shown: dayAndMonthText(day) };
 }
 
 async function openCar(page: Page, title: string): Promise<void> {
