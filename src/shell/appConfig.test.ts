@@ -39,15 +39,18 @@ type Resolved = {
   };
 };
 
+/** The Expo CLI in the project, offline. */
+const expo = (...args: string[]) =>
+  promisify(execFile)(process.execPath, [require.resolve('expo/bin/cli'), ...args], {
+    cwd: ROOT,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    maxBuffer: 16 * 1024 * 1024,
+  });
+
 let resolved: Resolved;
 
 beforeAll(async () => {
-  const { stdout } = await promisify(execFile)(
-    process.execPath,
-    [require.resolve('expo/bin/cli'), 'config', '--type', 'introspect', '--json'],
-    { cwd: ROOT, env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' }, maxBuffer: 16 * 1024 * 1024 },
-  );
-  resolved = JSON.parse(stdout) as Resolved;
+  resolved = JSON.parse((await expo('config', '--type', 'introspect', '--json')).stdout) as Resolved;
 });
 
 const android = () => resolved._internal.modResults.android;
@@ -127,6 +130,11 @@ test('the permission texts are Russian and say why; none is left at a library de
   );
   expect(texts.map(([key]) => key)).toEqual(['NSCameraUsageDescription']);
   expect(texts[0][1]).toMatch(/^Odomark снимает машину при приёмке/);
+});
+
+test("the native modules are at the SDK's pins, so the build gets the native code the bundle expects", async () => {
+  // Fails (the CLI exits with an error) when a module is off its pin.
+  expect((await expo('install', '--check')).stdout).toContain('Dependencies are up to date');
 });
 
 test('the back gesture goes through the system back dispatcher, where the Shell answers it', () => {
