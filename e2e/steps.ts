@@ -85,11 +85,14 @@ export async function shoot(
   await page.setViewportSize({ width: 412, height });
 }
 
+/** The phone of the test that runs; `reopen(width)` trades it for a fresh one at another width. */
+export type TestPhone = Phone & { reopen(width: number): Promise<void> };
+
 /**
- * A fresh phone (`openPhone`) before each test of the file, its browser profile closed after it. Its
- * `page` and `context` are those of the test that runs.
+ * A fresh phone (`openPhone`) before each test of the file, its browser profile closed after it, however
+ * the test ends. Its `page` and `context` are those of the test that runs.
  */
-export function phonePerTest(run: BrowserRun, width?: number): Phone {
+export function phonePerTest(run: BrowserRun, width?: number): TestPhone {
   let current: Phone | null = null;
   beforeEach(async () => {
     current = await openPhone(run.browser, run.sandbox, width);
@@ -108,6 +111,11 @@ export function phonePerTest(run: BrowserRun, width?: number): Phone {
     },
     get page() {
       return open().page;
+    },
+    async reopen(other) {
+      await open().context.close();
+      current = null;
+      current = await openPhone(run.browser, run.sandbox, other);
     },
   };
 }

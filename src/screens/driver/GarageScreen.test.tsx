@@ -11,7 +11,7 @@ import type { AccountRecord, Garage, Ping, VehicleSummary } from '../../server/r
 import { login } from '../../server/session';
 import { pendingList, submit } from '../../storage/outbox';
 import { withOutbox } from '../../storage/outboxDb';
-import { PHONE_METRICS, renderScreen, withPhone } from '../../testing';
+import { answerAt, PHONE_METRICS, renderScreen, withPhone } from '../../testing';
 import { holdAnswers } from '../../testing/heldAnswers';
 import { km, when } from '../../ui/format';
 import { GarageScreen, type GarageScreenProps } from './GarageScreen';
@@ -42,14 +42,6 @@ async function showGarage(props: Partial<GarageScreenProps> = {}, account?: Acco
 }
 
 const garageReads = () => httpControl.sent.filter((r) => r.path.endsWith('/garage')).length;
-
-/** Answers the given paths at the boundary instead of the server; every other request goes through. */
-function answer(byPath: Record<string, unknown>) {
-  httpControl.intercept((request) => {
-    const tail = Object.keys(byPath).find((path) => request.path.endsWith(path));
-    return tail === undefined ? undefined : { status: 200, body: JSON.stringify(byPath[tail]) };
-  });
-}
 
 /** Logs an entry while the server cannot be reached, so that it waits in the outbox. */
 async function queue(
@@ -110,7 +102,7 @@ test('a vehicle without a reading or a plate, and an empty garage', async () => 
     shared: true,
     fuel_type: null,
   };
-  answer({ '/garage': { vehicles: [bare] } satisfies Garage });
+  answerAt('/garage', { vehicles: [bare] } satisfies Garage);
   const { view } = await showGarage();
   const tile = await screen.findByRole('button', { name: `Открыть ${bare.title}` });
   expect(within(tile).getByText('Пробег ещё не записан · доступ по коду')).toBeOnTheScreen();
@@ -119,7 +111,7 @@ test('a vehicle without a reading or a plate, and an empty garage', async () => 
   expect(within(tile).queryAllByText(/./)).toHaveLength(5);
   await view.unmount();
 
-  answer({ '/garage': { vehicles: [] } satisfies Garage });
+  answerAt('/garage', { vehicles: [] } satisfies Garage);
   const { calls } = await showGarage();
   expect(await screen.findByText('Здесь появятся ваши машины')).toBeOnTheScreen();
   const add = screen.getAllByRole('button', { name: 'Добавить машину' });
@@ -322,7 +314,7 @@ describe('the update card', () => {
     ['the same version', { latest_app_version: '1.8.0', update_url: 'https://odomark.example/app.apk' }],
     ['an older version', { latest_app_version: '1.7.9', update_url: 'https://odomark.example/app.apk' }],
   ])('%s: no card', async (_, ping) => {
-    answer({ '/ping': ping });
+    answerAt('/ping', ping);
     await showGarage();
     await screen.findByRole('button', { name: 'Открыть Skoda Octavia' });
     await waitFor(() => expect(httpControl.sent.some((r) => r.path.endsWith('/ping'))).toBe(true));
@@ -336,7 +328,7 @@ describe('the update card', () => {
     ['javascript:alert(1)', false],
     ['intent://install#Intent;end', false],
   ])('a newer version with the link %s: opened = %p; asked once, not on reloads', async (url, opened) => {
-    answer({ '/ping': { latest_app_version: '1.10.0', update_url: url } satisfies Ping });
+    answerAt('/ping', { latest_app_version: '1.10.0', update_url: url } satisfies Ping);
     const { rerender } = await showGarage();
     expect(await screen.findByText('Вышла версия 1.10.0')).toBeOnTheScreen();
     expect(
