@@ -7,10 +7,10 @@ import { type OutboxRow, pendingList, storageIssue } from '../../storage/outbox'
 import { km, when } from '../../ui/format';
 import { Body, Button, Card, DataNotices, Divider, H2, Loading, Muted, Notice, Screen } from '../../ui/kit';
 import { radius, size, useTheme } from '../../ui/theme';
+import { sendWaiting } from '../../storage/sendWaiting';
 import { type Alive, useServerData } from '../../ui/useServerData';
 import { PendingCard } from './PendingCard';
 import { sentText } from './pendingLines';
-import { sendWaiting } from './sendWaiting';
 import { UpdateOffer } from './UpdateOffer';
 
 export type GarageScreenProps = {
@@ -44,11 +44,14 @@ export function GarageScreen({
   const [sent, setSent] = useState<string | null>(null);
 
   // What waits goes out before the garage is read, and the pending card is set before that read, so it
-  // is current even when the garage cannot be read.
+  // is current even when the garage cannot be read. A send that goes on past the read sets it again.
   const load = useCallback(async (alive: Alive) => {
-    await sendWaiting();
-    const rows = await pendingList();
-    if (alive()) setPending(rows);
+    const showPending = async () => {
+      const rows = await pendingList();
+      if (alive()) setPending(rows);
+    };
+    await sendWaiting(() => void showPending());
+    await showPending();
     return garage();
   }, []);
   const read = useServerData(load, { fallback: 'Не удалось загрузить гараж.', revision });

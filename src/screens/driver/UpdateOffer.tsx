@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { isOlder, ping } from '../../server/api';
+import { ping } from '../../server/api';
 import { APP_VERSION } from '../../server/client';
 import { openLink } from '../../server/links';
+import { isOlder } from '../../server/versions';
 import { Body, Button, Card, Muted } from '../../ui/kit';
 import { useOpen } from '../../ui/useOpen';
 

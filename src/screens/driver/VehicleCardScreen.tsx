@@ -11,7 +11,7 @@ import { pendingList } from '../../storage/outbox';
 import { useAction } from '../../ui/useAction';
 import { type Alive, useServerData } from '../../ui/useServerData';
 import { CSV_MIME, historyCsv, historyFileName } from './historyCsv';
-import { sendWaiting } from './sendWaiting';
+import { sendWaiting } from '../../storage/sendWaiting';
 import {
   bookingLine,
   consumptionText,
