@@ -100,6 +100,14 @@ test('booking: "Отправить заявку" without a connection and on a r
   await button(page, 'Отправить заявку').click();
   await expectInView(page, 'Сервис сейчас не принимает заявки.');
   await shoot(page, 'feedback-booking-refused');
+
+  // Sent at last, and withdrawn on the card: each says so.
+  await button(page, 'Отправить заявку').click();
+  await page.getByText('Заявка отправлена', { exact: true }).waitFor();
+  await button(page, 'Отозвать заявку').first().click();
+  await expectInView(page, 'Заявка отозвана');
+  expect(await page.getByText('Заявка отправлена', { exact: true }).count()).toBe(0);
+  await shoot(page, 'feedback-booking-withdrawn');
 });
 
 test('intake: "Открыть заказ-наряд" without a connection and on a refusal shows why in view; an item can be taken out', async () => {
@@ -183,4 +191,27 @@ test('work orders: a failed first load offers "Повторить" in the browse
   await button(page, 'Повторить').click();
   await button(page, 'Машина готова').first().waitFor();
   expect(await page.getByText('Не удалось загрузить заказ-наряды.', { exact: true }).count()).toBe(0);
+});
+
+test("intake, another car: the first car's conflict, its confirmation and the typed reading do not follow", async () => {
+  const { page } = phone;
+  await signInAs(page, run.sandbox, 'master');
+  await button(page, 'Перейти в режим автосервиса').click();
+  await button(page, 'Принять машину').click();
+  await page.getByLabel('Госномер, телефон или имя', { exact: true }).fill('т456');
+  await button(page, 'Найти').click();
+  await page.getByText('Т456ВС96', { exact: true }).click();
+  await page.getByLabel('Пробег, км', { exact: true }).fill('10');
+  await button(page, 'Открыть заказ-наряд').click();
+  await button(page, 'Всё равно записать этот пробег').waitFor();
+
+  await page.getByRole('link', { name: 'Другая', exact: true }).click();
+  await page.getByLabel('Госномер, телефон или имя', { exact: true }).fill('р118');
+  await button(page, 'Найти').click();
+  await page.getByText('Р118ЕУ196', { exact: true }).click();
+  await page.getByText('Toyota RAV4', { exact: true }).waitFor();
+  expect(await page.getByLabel('Пробег, км', { exact: true }).inputValue()).toBe('');
+  expect(await button(page, 'Всё равно записать этот пробег').count()).toBe(0);
+  expect(await page.getByText(/меньше последнего известного/).count()).toBe(0);
+  expect(await button(page, 'Открыть заказ-наряд').isDisabled()).toBe(true);
 });
