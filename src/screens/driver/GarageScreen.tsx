@@ -5,7 +5,19 @@ import { garage } from '../../server/api';
 import type { AccountRecord, EntryKind, VehicleSummary } from '../../server/records';
 import { type OutboxRow, pendingList, storageIssue } from '../../storage/outbox';
 import { km, when } from '../../ui/format';
-import { Body, Button, Card, DataNotices, Divider, H2, Loading, Muted, Notice, Screen } from '../../ui/kit';
+import {
+  Body,
+  Button,
+  Card,
+  DataNotices,
+  Divider,
+  H2,
+  Loading,
+  Muted,
+  Notice,
+  Screen,
+  StaleNotice,
+} from '../../ui/kit';
 import { radius, size, useTheme } from '../../ui/theme';
 import { sendWaiting } from '../../storage/sendWaiting';
 import { type Alive, useServerData } from '../../ui/useServerData';
@@ -68,10 +80,12 @@ export function GarageScreen({
   return (
     <Screen onRefresh={read.refresh} refreshing={read.refreshing}>
       {flashShown !== null ? <Notice kind="ok" text={flashShown} /> : null}
+      {/* The outdated notice above the queue's, the failure under it. */}
+      {read.stale ? <StaleNotice /> : null}
       {issue !== null ? (
         <Notice kind="warn" text={`Очередь на телефоне не работает: ${issue}. Записи уходят только при связи.`} />
       ) : null}
-      <DataNotices data={read} retry pulled />
+      <DataNotices data={read} retry pulled silentStale />
       <UpdateOffer />
       {sent !== null ? <Notice kind="ok" reveal text={sent} /> : null}
       <PendingCard

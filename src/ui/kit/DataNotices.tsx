@@ -25,7 +25,7 @@ export type DataNoticesProps = {
   pulled?: boolean;
   /** The failure's look whether data are held or not (a screen whose failures are always errors). */
   kind?: NoticeKind;
-  /** The screen shows a saved copy without a word. */
+  /** The screen shows a saved copy without a word here (none at all, or its own in another place). */
   silentStale?: boolean;
 };
 
