@@ -160,6 +160,8 @@ test('service bookings: a booking moved to a past day, far down the list, shows 
   await page.getByLabel('Время', { exact: true }).fill('12:00');
   await moves.last().click();
   await expectInView(page, 'Это время уже прошло — выберите другое.');
+  // An action's failure: "Повторить", which loads the list again, would not try the move again.
+  expect(await button(page, 'Повторить').count()).toBe(0);
   await shoot(page, 'feedback-service-move-refused');
 });
 

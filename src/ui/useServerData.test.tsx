@@ -102,7 +102,11 @@ test('the pull shows its indicator until its own load ends; a screen action fail
   await settle(() => started[1].resolve({ n: 2 }));
   expect(seen).toMatchObject({ refreshing: false, data: { n: 2 } });
   await settle(() => seen.fail('Не удалось отозвать заявку.'));
-  expect(seen).toMatchObject({ data: { n: 2 }, error: 'Не удалось отозвать заявку.' });
+  // An action's text, not a load's: nothing to load again for it.
+  expect(seen).toMatchObject({ data: { n: 2 }, error: 'Не удалось отозвать заявку.', loadFailed: false });
+  await settle(() => void seen.reload());
+  await settle(() => started[2].reject(new Failure('network', 'Нет связи.')));
+  expect(seen).toMatchObject({ data: { n: 2 }, error: 'Нет связи.', loadFailed: true });
   // The next action clears the text as it starts.
   await settle(() => seen.fail(null));
   expect(seen).toMatchObject({ data: { n: 2 }, error: null });

@@ -12,6 +12,8 @@ export type ServerData<T> = {
   data: T | null;
   /** The text of the last failure; cleared by the next answer. */
   error: string | null;
+  /** The text is a failed load's, not one of the screen's own actions' (given to `fail`). */
+  loadFailed: boolean;
   /** The answer shown is a saved copy. */
   stale: boolean;
   /** At least one load runs. */
@@ -48,7 +50,11 @@ export function useServerData<T>(
   load: (alive: Alive) => Promise<T>,
   { fallback, fixedText = false, revision = 0, key = '' }: ServerDataOptions,
 ): ServerData<T> {
-  const [shown, setShown] = useState<{ data: T | null; error: string | null }>({ data: null, error: null });
+  const [shown, setShown] = useState<{ data: T | null; error: string | null; loadFailed: boolean }>({
+    data: null,
+    error: null,
+    loadFailed: false,
+  });
   const [running, setRunning] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -66,12 +72,12 @@ export function useServerData<T>(
     setRunning((n) => n + 1);
     try {
       const answer = await latest.current.load(alive);
-      if (alive()) setShown({ data: answer, error: null });
+      if (alive()) setShown({ data: answer, error: null, loadFailed: false });
     } catch (error) {
       if (alive()) {
         const { fallback: given, fixedText: fixed } = latest.current;
         const text = fixed ? given : explain(error, given);
-        setShown((was) => ({ data: was.data, error: text }));
+        setShown((was) => ({ data: was.data, error: text, loadFailed: true }));
       }
     } finally {
       if (isOpen()) setRunning((n) => n - 1);
@@ -92,11 +98,15 @@ export function useServerData<T>(
     });
   }, [isOpen, reload]);
 
-  const fail = useCallback((text: string | null) => setShown((was) => ({ data: was.data, error: text })), []);
+  const fail = useCallback(
+    (text: string | null) => setShown((was) => ({ data: was.data, error: text, loadFailed: false })),
+    [],
+  );
 
   return {
     data: shown.data,
     error: shown.error,
+    loadFailed: shown.loadFailed,
     stale: isStale(shown.data),
     loading: running > 0,
     refreshing,

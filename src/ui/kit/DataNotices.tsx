@@ -13,14 +13,14 @@ export function StaleNotice() {
 
 export type DataNoticesProps = {
   /** What the screen's `useServerData` gives. */
-  data: Pick<ServerData<unknown>, 'data' | 'error' | 'stale' | 'loading' | 'reload'>;
+  data: Pick<ServerData<unknown>, 'data' | 'error' | 'loadFailed' | 'stale' | 'loading' | 'reload'>;
   /** "Повторить" under a failed load while nothing is held (the screens that offer it). */
   retry?: boolean;
   /** "Повторить" beside held data too (a report whose data are for an earlier choice). */
   retryHeld?: boolean;
   /**
    * The screen loads again when pulled down. A browser has no pull: there "Повторить" stands under every
-   * failure, so that something on the page loads again.
+   * failed load (not under a failed action's text, which it would not try again).
    */
   pulled?: boolean;
   /** The failure's look whether data are held or not (a screen whose failures are always errors). */
@@ -43,7 +43,7 @@ export function DataNotices({
   silentStale = false,
 }: DataNoticesProps) {
   const held = data.data !== null;
-  const offered = (retry && !held) || retryHeld || (pulled && Platform.OS === 'web');
+  const offered = (retry && !held) || retryHeld || (pulled && data.loadFailed && Platform.OS === 'web');
   return (
     <>
       {data.stale && !silentStale ? <StaleNotice /> : null}
