@@ -172,6 +172,8 @@ test('a reading logged offline that the server refuses once sent: its message, a
     `Пробег меньше последнего записанного (${String(start + 900).replace(/\B(?=(\d{3})+$)/, ' ')} км).`,
   ).waitFor();
   expect(await text('Записи сохранены на телефоне и уедут, как появится интернет.').count()).toBe(0);
+  // Beside the server's words, what the entry was: the car, the kind and the day.
+  await phone.page.getByText(new RegExp(`^Nissan Leaf, Е731ХН196 · ${todayLine('Пробег').source.slice(1)}`)).waitFor();
   await shootChecked(phone.page, 'garage-refused');
 
   await button('Убрать эту запись').click();
