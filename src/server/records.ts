@@ -230,6 +230,10 @@ export type Reminder = {
   remaining_km: number | null;
   due_date: string | null;
   by_owner: boolean;
+  /** The distance between repeats, or null; absent from servers that do not say. */
+  repeat_km?: number | null;
+  /** The months between repeats, or null; absent from servers that do not say. */
+  repeat_months?: number | null;
 };
 
 export type Reminders = Cached & { reminders: Reminder[] };

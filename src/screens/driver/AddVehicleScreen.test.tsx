@@ -114,7 +114,7 @@ test("a refused save shows the server's reason at the top and keeps the form for
   await fireEvent.changeText(screen.getByLabelText('Госномер'), tooLong);
   await fireEvent.press(chip('ДТ'));
   await fireEvent.press(saveButton());
-  expect(await screen.findByText(/«plate»/)).toBeOnTheScreen();
+  expect(await screen.findByText('Госномер — не длиннее 20 знаков.')).toBeOnTheScreen();
   expect(saveButton()).toBeEnabled();
   expect(screen.getByLabelText('Госномер')).toHaveDisplayValue(tooLong);
   expect(chip('ДТ')).toBeSelected();
@@ -123,7 +123,7 @@ test("a refused save shows the server's reason at the top and keeps the form for
   await fireEvent.changeText(screen.getByLabelText('Госномер'), 'Д003ДД96');
   await fireEvent.press(saveButton());
   expect(await screen.findByText('Нет связи с сервером. Проверьте интернет.')).toBeOnTheScreen();
-  expect(screen.queryByText(/«plate»/)).toBeNull();
+  expect(screen.queryByText('Госномер — не длиннее 20 знаков.')).toBeNull();
   await fireEvent.press(saveButton());
   await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
   expect(sentBodies().at(-1)).toMatchObject({ plate: 'Д003ДД96', fuel_type: 'ДТ' });

@@ -142,9 +142,7 @@ test('an emptied reading goes as 0, one that is no number as null, for the serve
   const onDone = await showEntry(driver.car.id, 'odometer', id);
   await fireEvent.changeText(field('Пробег, км'), 'много');
   await fireEvent.press(button('Сохранить изменения'));
-  expect(
-    await screen.findByText('Неверный запрос: поле «odometer_km» — нужно число километров от 0 до 9999999.'),
-  ).toBeOnTheScreen();
+  expect(await screen.findByText('Пробег — только цифры, целыми километрами.')).toBeOnTheScreen();
   await fireEvent.changeText(field('Пробег, км'), '');
   await fireEvent.press(button('Сохранить изменения'));
   // The second save ends as a save does, not only with its request on the way.

@@ -146,12 +146,14 @@ test('a reminder by date, yearly: each mode keeps its own text, the repeat keeps
 test('a refused add shows the reason and keeps what was typed', async () => {
   await show(car('Nissan Leaf'));
   await screen.findByText('Замена салонного фильтра');
-  await fireEvent.changeText(screen.getByLabelText('О чём'), 'Замена щёток');
-  await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '99999999');
+  // The form leaves the subject's length to the server.
+  const long = 'Замена щёток '.repeat(16);
+  await fireEvent.changeText(screen.getByLabelText('О чём'), long);
+  await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '99999');
   await fireEvent.press(addButton());
-  expect(await screen.findByText(/due_km/)).toBeOnTheScreen();
-  expect(screen.getByLabelText('О чём')).toHaveDisplayValue('Замена щёток');
-  expect(screen.getByLabelText('На каком пробеге, км')).toHaveDisplayValue('99999999');
+  expect(await screen.findByText('Напоминание — не длиннее 200 знаков.')).toBeOnTheScreen();
+  expect(screen.getByLabelText('О чём')).toHaveDisplayValue(long);
+  expect(screen.getByLabelText('На каком пробеге, км')).toHaveDisplayValue('99999');
   expect(addButton()).toBeEnabled();
 });
 
@@ -162,10 +164,12 @@ test('a first load that fails: the error with "Повторить" over a usable
   await fireEvent.changeText(screen.getByLabelText('О чём'), 'Мойка');
   expect(screen.getByText('Впишите пробег, на котором напомнить')).toBeOnTheScreen();
   // An add that fails beside no list: its text in place of the load's, the form still there.
-  await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '99999999');
+  await fireEvent.changeText(screen.getByLabelText('О чём'), 'М'.repeat(201));
+  await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '99999');
   await fireEvent.press(addButton());
   expect(addButton()).toBeOnTheScreen();
-  expect(await screen.findByText(/due_km/)).toBeOnTheScreen();
+  expect(await screen.findByText('Напоминание — не длиннее 200 знаков.')).toBeOnTheScreen();
+  await fireEvent.changeText(screen.getByLabelText('О чём'), 'Мойка');
   await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '');
   await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
   expect(await screen.findByText('Замена масла')).toBeOnTheScreen();
