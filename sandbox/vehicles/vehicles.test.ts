@@ -28,6 +28,19 @@ describe('adding a vehicle', () => {
     expect(await garage()).toContainEqual(answer.json);
   });
 
+  test.each(['а001аа77', 'A001AA77', ' a 001 aa-77 '])('the plate %j is kept as people read it', async (plate) => {
+    const answer = await kit.post('/vehicles', {
+      plate,
+      make: '',
+      model: '',
+      year: null,
+      fuel_type: null,
+      odometer_km: null,
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.json).toMatchObject({ plate: 'А001АА77', title: 'А001АА77' });
+  });
+
   test('a reading given with the vehicle is its first one; 0 records none', async () => {
     const withReading = (
       await kit.post('/vehicles', {

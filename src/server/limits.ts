@@ -13,6 +13,9 @@ export const PRICE_MAX_KOP = 999_999_999;
 /** Odometer readings are whole kilometres, up to seven digits as on a car's odometer. */
 export const ODOMETER_MAX_KM = 9_999_999;
 
+/** Characters of a plate as it is kept (see `plateText`). */
+export const PLATE_MAX_LENGTH = 20;
+
 /** Litres (or kilowatt-hours) of one refuel. */
 export const VOLUME_MAX = 2000;
 

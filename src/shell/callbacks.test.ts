@@ -105,13 +105,14 @@ test("the Vehicle card hands its own id and title on, and the header shows the v
     car: 'Lada Vesta',
     fuelType: 'АИ-95',
   });
-  card.onOpenEntry('income', 15, 'Продажа шин');
+  card.onOpenEntry('refuel', 15, 'Заправка', 'Электро');
   expect(state().stack.at(-1)).toEqual({
     name: 'entryEdit',
     id: 'v-7',
-    kind: 'income',
+    kind: 'refuel',
     entryId: 15,
-    title: 'Продажа шин',
+    title: 'Заправка',
+    fuelType: 'Электро',
   });
   card.onStats('АИ-95');
   card.onReminders();

@@ -58,7 +58,13 @@ const SCREENS: { [N in RouteName]: Draw<N> } = {
     />
   ),
   entryEdit: (route, { shell }) => (
-    <EntryEditScreen vehicleId={route.id} kind={route.kind} entryId={route.entryId} {...entryEditCallbacks(shell)} />
+    <EntryEditScreen
+      vehicleId={route.id}
+      kind={route.kind}
+      entryId={route.entryId}
+      fuelType={route.fuelType}
+      {...entryEditCallbacks(shell)}
+    />
   ),
   stats: ({ id, fuelType }) => <StatsScreen id={id} fuelType={fuelType} />,
   addVehicle: (_, { shell }) => <AddVehicleScreen {...addVehicleCallbacks(shell)} />,

@@ -15,7 +15,7 @@ export type Route =
       car: string;
       fuelType: string | null;
     }
-  | { name: 'entryEdit'; id: Id; kind: HistoryKind; entryId: Id; title: string }
+  | { name: 'entryEdit'; id: Id; kind: HistoryKind; entryId: Id; title: string; fuelType: string | null }
   | { name: 'stats'; id: Id; title: string; fuelType: string | null }
   | { name: 'addVehicle' }
   | { name: 'reminders'; id: Id; title: string }

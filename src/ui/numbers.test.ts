@@ -1,4 +1,13 @@
-import { decimalText, priceProblem, readKm, readNumber, roundHalfUp, sumProblem, volumeProblem } from './numbers';
+import {
+  decimalText,
+  priceProblem,
+  readKm,
+  readNumber,
+  roublesText,
+  roundHalfUp,
+  sumProblem,
+  volumeProblem,
+} from './numbers';
 
 test.each([
   ['42,5', 42.5],
@@ -120,4 +129,20 @@ test.each<[string, string | null]>([
   ['', null],
 ])('the volume %j: %p', (text, problem) => {
   expect(volumeProblem(text)).toBe(problem);
+});
+
+test.each<[number | null | undefined, string]>([
+  [15050, '150.5'],
+  [10000, '100'],
+  [950, '9.5'],
+  [255050, '2550.5'],
+  [1999, '19.99'],
+  [1, '0.01'],
+  [5, '0.05'],
+  [0, '0'],
+  [123456789, '1234567.89'],
+  [null, ''],
+  [undefined, ''],
+])('%p kopecks are written as %j roubles', (kopecks, text) => {
+  expect(roublesText(kopecks)).toBe(text);
 });

@@ -37,6 +37,11 @@ export function decimalText(value: number): string {
   return `${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
+/** Kopecks as roubles in the shortest decimal text with a point (2550, 2550.5, 0.05); empty when there is no sum. */
+export function roublesText(kopecks: number | null | undefined): string {
+  return kopecks == null ? '' : decimalText(kopecks / 100);
+}
+
 /**
  * A typed odometer reading: whole kilometres, blanks anywhere dropped (110 000 is 110000). `km` is none for
  * an empty text, and for a text that is no reading, which `problem` then says what is wrong with.

@@ -128,7 +128,7 @@ test('the buttons pass the kind, the next title, the reading and the fuel type; 
 
   const first = months[0].weeks[0].entries[0];
   await fireEvent.press(screen.getAllByRole('button', { name: `Открыть запись «${first.title}»` })[0]);
-  expect(given.onOpenEntry).toHaveBeenCalledWith(first.kind, first.entry_id, first.title);
+  expect(given.onOpenEntry).toHaveBeenCalledWith(first.kind, first.entry_id, first.title, 'Электро');
 });
 
 test('the declined booking says so and offers no withdrawal', async () => {
