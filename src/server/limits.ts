@@ -44,7 +44,5 @@ export const LIMIT_MESSAGES = {
   sum: `Сумма — ${LIMIT_TEXTS.sum}`,
   price: `Цена — ${LIMIT_TEXTS.price}`,
   kopecks: `Сумма — ${LIMIT_TEXTS.kopecks}`,
-  odometer: `Пробег — ${LIMIT_TEXTS.odometer}`,
-  wholeKm: `Пробег — ${LIMIT_TEXTS.wholeKm}`,
   volume: `Объём — ${LIMIT_TEXTS.volume}`,
 } as const;

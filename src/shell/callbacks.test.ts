@@ -115,11 +115,11 @@ test("the Vehicle card hands its own id and title on, and the header shows the v
     fuelType: 'Электро',
   });
   card.onStats('АИ-95');
-  card.onReminders();
+  card.onReminders(48200);
   card.onBooking();
   expect(state().stack.slice(-3)).toEqual([
     { name: 'stats', id: 'v-7', title: 'Lada Vesta', fuelType: 'АИ-95' },
-    { name: 'reminders', id: 'v-7', title: 'Lada Vesta' },
+    { name: 'reminders', id: 'v-7', title: 'Lada Vesta', odometerKm: 48200 },
     { name: 'booking', id: 'v-7', title: 'Lada Vesta' },
   ]);
   expect(state().stack.slice(-3).map(titleOf)).toEqual(['Lada Vesta', 'Lada Vesta', 'Lada Vesta']);

@@ -43,7 +43,7 @@ export function vehicleCallbacks(shell: ShellOps, route: RouteOf<'vehicle'>) {
     onOpenEntry: (kind: HistoryKind, entryId: Id, entryTitle: string, fuelType: string | null) =>
       shell.push({ name: 'entryEdit', id, kind, entryId, title: entryTitle, fuelType }),
     onStats: (fuelType: string | null) => shell.push({ name: 'stats', id, title, fuelType }),
-    onReminders: () => shell.push({ name: 'reminders', id, title }),
+    onReminders: (odometerKm: number | null) => shell.push({ name: 'reminders', id, title, odometerKm }),
     onBooking: () => shell.push({ name: 'booking', id, title }),
   };
 }

@@ -18,7 +18,7 @@ export type Route =
   | { name: 'entryEdit'; id: Id; kind: HistoryKind; entryId: Id; title: string; fuelType: string | null }
   | { name: 'stats'; id: Id; title: string; fuelType: string | null }
   | { name: 'addVehicle' }
-  | { name: 'reminders'; id: Id; title: string }
+  | { name: 'reminders'; id: Id; title: string; odometerKm: number | null }
   | { name: 'booking'; id: Id; title: string }
   | { name: 'account' }
   | { name: 'serviceToday' }

@@ -95,6 +95,11 @@ test.each<[string, number | null, string | null]>([
   expect(readKm(text)).toEqual({ km, problem });
 });
 
+test('a distance is called by its own word', () => {
+  expect(readKm('5,5', 'Повтор')).toEqual({ km: null, problem: 'Повтор — только цифры, целыми километрами' });
+  expect(readKm('10000000', 'Повтор')).toEqual({ km: null, problem: 'Повтор — не больше 9 999 999 км' });
+});
+
 test.each<[string, string | null]>([
   ['99 999 999,99', null],
   ['99999999.994', 'Сумма — с точностью до копейки'],

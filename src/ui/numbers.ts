@@ -1,6 +1,6 @@
 // How the app reads the numbers the user types and writes them back for the server. Pure.
 
-import { LIMIT_MESSAGES, ODOMETER_MAX_KM, PRICE_MAX_KOP, SUM_MAX_KOP, VOLUME_MAX } from '../server/limits';
+import { LIMIT_MESSAGES, LIMIT_TEXTS, ODOMETER_MAX_KM, PRICE_MAX_KOP, SUM_MAX_KOP, VOLUME_MAX } from '../server/limits';
 
 // Digits with at most one point, and at least one digit: no sign, no exponent, no hexadecimal.
 const DECIMAL = /^(?=\.?\d)\d*\.?\d*$/;
@@ -43,17 +43,18 @@ export function roublesText(kopecks: number | null | undefined): string {
 }
 
 /**
- * A typed odometer reading: whole kilometres, blanks anywhere dropped (110 000 is 110000). `km` is none for
- * an empty text, and for a text that is no reading, which `problem` then says what is wrong with.
+ * A typed odometer reading (or a distance): whole kilometres, blanks anywhere dropped (110 000 is 110000).
+ * `km` is none for an empty text, and for a text that is no reading, which `problem` then says what is
+ * wrong with, calling the value by `word`.
  */
 export type TypedKm = { km: number; problem: null } | { km: null; problem: string | null };
 
-export function readKm(text: string): TypedKm {
+export function readKm(text: string, word: string = 'Пробег'): TypedKm {
   const digits = text.replace(/\s/g, '');
   if (digits === '') return { km: null, problem: null };
-  if (!/^\d+$/.test(digits)) return { km: null, problem: LIMIT_MESSAGES.wholeKm };
+  if (!/^\d+$/.test(digits)) return { km: null, problem: `${word} — ${LIMIT_TEXTS.wholeKm}` };
   const km = Number(digits);
-  if (km > ODOMETER_MAX_KM) return { km: null, problem: LIMIT_MESSAGES.odometer };
+  if (km > ODOMETER_MAX_KM) return { km: null, problem: `${word} — ${LIMIT_TEXTS.odometer}` };
   return { km, problem: null };
 }
 

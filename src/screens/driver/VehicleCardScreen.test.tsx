@@ -123,7 +123,7 @@ test('the buttons pass the kind, the next title, the reading and the fuel type; 
   await fireEvent.press(button('Напоминания'));
   await fireEvent.press(button('Записаться в сервис'));
   expect(given.onStats).toHaveBeenCalledWith('Электро');
-  expect(given.onReminders).toHaveBeenCalledTimes(1);
+  expect(given.onReminders.mock.calls).toEqual([[car.odometer_km]]);
   expect(given.onBooking).toHaveBeenCalledTimes(1);
 
   const first = months[0].weeks[0].entries[0];

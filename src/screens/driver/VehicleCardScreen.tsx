@@ -46,7 +46,8 @@ export type VehicleScreenProps = {
   /** With the car's fuel type, which names the unit of a refuel's volume. */
   onOpenEntry: (kind: HistoryKind, entryId: Id, title: string, fuelType: string | null) => void;
   onStats: (fuelType: string | null) => void;
-  onReminders: () => void;
+  /** With the car's current reading, which a reminder repeating by distance counts from. */
+  onReminders: (odometerKm: number | null) => void;
   onBooking: () => void;
 };
 
@@ -196,7 +197,7 @@ export function VehicleCardScreen({
       </View>
       <View style={styles.pair}>
         <Button title="Отчёт по расходам" onPress={() => onStats(fuelType)} style={styles.half} />
-        <Button title="Напоминания" onPress={onReminders} style={styles.half} />
+        <Button title="Напоминания" onPress={() => onReminders(card.vehicle.odometer_km)} style={styles.half} />
       </View>
       <Button title="Записаться в сервис" onPress={onBooking} />
       <Button
