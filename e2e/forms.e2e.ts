@@ -111,3 +111,21 @@ test('a reminder due at 110 000 km on a car at 103 020 repeats every 6 980 km, a
   await text('Повторяется каждые 6 980 км').scrollIntoViewIfNeeded();
   await shootChecked(phone.page, 'reminders-repeat');
 });
+
+test('on a car without a reading a reminder repeating by distance asks for the interval', async () => {
+  await signInAs(phone.page, run.sandbox, 'driver');
+  // Added without a reading by the plate test above.
+  await button('Открыть А001АА77').click();
+  await button('Напоминания').click();
+  await field('О чём').fill('Замена масла');
+  await field('На каком пробеге, км').fill('15 000');
+  await phone.page.getByRole('checkbox', { name: 'Повторять по пробегу' }).click();
+  await text('Впишите, через сколько километров повторять').waitFor();
+  await field('Повторять каждые, км').fill('10 000');
+  await shootChecked(phone.page, 'reminders-interval');
+  await button('Добавить').click();
+  await text('Повторяется каждые 10 000 км').waitFor();
+  expect(serverRows(run.sandbox, 'SELECT due_km, repeat_km FROM reminders WHERE due_km = 15000')).toEqual([
+    { due_km: 15000, repeat_km: 10000 },
+  ]);
+});
