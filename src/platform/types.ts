@@ -25,7 +25,10 @@ export type HttpResponse = {
   body: string;
 };
 
-/** One HTTP exchange. Completes with the response whatever its status; fails only when it cannot be carried out. */
+/**
+ * One HTTP exchange. Completes with the response whatever its status; fails only when it cannot be
+ * carried out, or when the whole answer has not come within its budget (`BUDGETS.request`).
+ */
 export interface Http {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
@@ -43,7 +46,7 @@ export type UploadRequest = {
 
 export type UploadResponse = { status: number; body: string };
 
-/** A local file sent by POST as a multipart form. Fails only when the upload cannot be carried out. */
+/** A local file sent by POST as a multipart form. Fails only when the upload cannot be carried out or outlasts `BUDGETS.upload`. */
 export interface Upload {
   send(request: UploadRequest): Promise<UploadResponse>;
 }

@@ -21,6 +21,8 @@ const ME = `${API_PREFIX}/me`;
 const REFRESH = `${API_PREFIX}/auth/refresh`;
 const PHOTOS = `${API_PREFIX}/service/orders/5/photos`;
 
+const photoFile = join(tmpdir(), `odomark-hang-${process.pid}.jpg`);
+
 const signIn = () => login('driver', sandbox().settings.demoPassword);
 const sentTo = (path: string): SentRequest[] => httpControl.sent.filter((request) => request.path === path);
 const refused = (status: number) => ({
@@ -63,6 +65,26 @@ describe('requests', () => {
     const failure = await failureOf(api(`${API_PREFIX}/ping`, { auth: false }));
     expect([failure.code, failure.message]).toEqual(['network', 'Нет связи с сервером. Проверьте интернет.']);
   });
+
+  test.each([
+    ['a JSON request', 'request', () => api(`${API_PREFIX}/ping`, { auth: false })],
+    ['an upload', 'upload', () => uploadFile(PHOTOS, photoFile, 'image/jpeg')],
+  ] as const)(
+    '%s that the server takes and never answers ends after its budget as a "network" Failure',
+    async (_, budget, send) => {
+      writeFileSync(photoFile, Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
+      httpControl.shorten({ [budget]: 100 });
+      sandbox().settings.faults.set('hang');
+      try {
+        const failure = await failureOf(send());
+        expect([failure.code, failure.message]).toEqual(['network', 'Нет связи с сервером. Проверьте интернет.']);
+      } finally {
+        sandbox().settings.faults.clear();
+      }
+      // The connection was given up: the next request is answered as usual.
+      await expect(api(`${API_PREFIX}/ping`, { auth: false })).resolves.toBeDefined();
+    },
+  );
 
   test('a server that is not there is a "network" Failure too', async () => {
     const saved = process.env.EXPO_PUBLIC_BASE_URL;

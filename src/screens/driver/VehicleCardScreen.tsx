@@ -23,7 +23,7 @@ import { size, useTheme } from '../../ui/theme';
 import { useServerData } from '../../ui/useServerData';
 import { kindTitle } from './entryKinds';
 import { CSV_MIME, historyCsv, historyFileName } from './historyCsv';
-import { sendWaiting } from './sendWaiting';
+import { sendWaiting } from '../../storage/sendWaiting';
 import {
   bookingLine,
   consumptionText,
