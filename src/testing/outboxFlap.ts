@@ -159,11 +159,13 @@ export async function runFlap({
   const started = Date.now();
   let app = startApp(folder, new Map());
   try {
-    watch(app);
+    // The set-up is not under test: it gets the app's own budget, since a sign-in's password hash takes
+    // longer than the short one on a loaded machine.
     await app.session.login('driver', sandbox.settings.demoPassword);
     const own = (await app.api.garage()).vehicles.find((v) => !v.shared);
     if (own === undefined) throw new Error('the seeded driver has no vehicle of their own');
     const startKm = (own.odometer_km ?? 0) + 1000;
+    watch(app);
 
     const restartIfDue = async () => {
       if (!restartDue) return;
