@@ -105,6 +105,19 @@ export interface BaseUrlSetting {
   get(): string;
 }
 
+/** This build's version and Android versionCode, as its app config gives them. */
+export interface AppVersion {
+  readonly text: string;
+  readonly code: number;
+}
+
+/** The system's splash screen, which covers the app from its launch until it is hidden. */
+export interface Splash {
+  /** Keeps the splash up past the first drawn frame; called once, before the root is registered. */
+  hold(): void;
+  hide(): void;
+}
+
 /** The phone's clock. */
 export interface Clock {
   now(): Date;
