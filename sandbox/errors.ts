@@ -44,17 +44,17 @@ const NOT_FOUND = 'Здесь ничего нет: адрес не найден.
 
 /** Fastify's own refusals (unreadable body, body too large, ...) by status, in our words. */
 const FRAMEWORK_REFUSALS: Record<number, [ErrorCode, string]> = {
-  400: ['invalid_request', 'Запрос не читается: тело должно быть правильным JSON.'],
+  400: ['invalid_request', 'Запрос не читается — попробуйте ещё раз.'],
   404: ['not_found', NOT_FOUND],
   413: ['payload_too_large', 'Запрос слишком большой.'],
-  415: ['unsupported_media_type', 'Такой тип тела запроса не поддерживается: нужен JSON.'],
+  415: ['unsupported_media_type', 'Такой запрос сервер не принимает — обновите приложение.'],
 };
 
 const OTHER_REFUSAL: [ErrorCode, string] = ['invalid_request', 'Запрос отклонён: он составлен неверно.'];
 
 /** Refusals of a request whose address the router cannot take apart, by status. */
 const ADDRESS_REFUSALS: Record<number, string> = {
-  400: 'Адрес запроса не читается: в нём неверная %-последовательность.',
+  400: 'Адрес запроса не читается.',
   414: 'Адрес запроса слишком длинный.',
 };
 

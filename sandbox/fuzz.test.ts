@@ -4,7 +4,7 @@
 // read back other than it was meant (an invalid UTF-8 text, a control character, a shifted day).
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Garage } from '../src/server/records';
+import type { ErrorEnvelope, Garage } from '../src/server/records';
 import { DATABASE_FILE } from './database';
 import { call, signIn, startTestSandbox, type Answer, type CallOptions, type TestSandbox } from './testing/testSandbox';
 
@@ -266,6 +266,9 @@ function requestsFor(
   return out;
 }
 
+/** What a person is never told: a field's name as on the wire, a data format, words of the protocol. */
+const WIRE_TALK = /[a-z_]{3,}|«[a-z_]+»|поле|целое число|с точкой|JSON|ISO|UUID|%-/;
+
 const ENVELOPE = {
   error: {
     code: expect.stringMatching(/^[a-z_]+$/),
@@ -317,6 +320,7 @@ test('every route under malformed input: no 5xx, refusals in the envelope, nothi
   const ordered = [...routes].sort((a, b) => Number(last(a.url)) - Number(last(b.url)));
   const failures: string[] = [];
   const reached = new Set<string>();
+  const refusals = new Set<string>();
   for (const route of ordered) {
     const token = route.url.startsWith(`${API}/service/`) ? master : driver;
     const requests = requestsFor(route, ids, token);
@@ -336,12 +340,15 @@ test('every route under malformed input: no 5xx, refusals in the envelope, nothi
         if (answer.status >= 500) failures.push(`${answer.status} ${shown}`);
         else if (answer.status >= 400 && !expect.objectContaining(ENVELOPE).asymmetricMatch(answer.json)) {
           failures.push(`no envelope ${answer.status} ${shown}: ${answer.text.slice(0, 100)}`);
-        }
+        } else if (answer.status >= 400) refusals.add((answer.json as ErrorEnvelope).error.message);
       }
     }
   }
 
   expect(failures).toEqual([]);
+  // Every refusal met on the way, in the user's words: a sentence, and nothing of the wire in it.
+  expect([...refusals].filter((message) => !/^[А-ЯЁ].*[.?]$/.test(message) || WIRE_TALK.test(message))).toEqual([]);
+  expect(refusals.size).toBeGreaterThan(50);
   expect([...reached].sort()).toEqual(routes.map((route) => `${route.method} ${route.url}`).sort());
   expect(suspectCells()).toEqual(before);
 });

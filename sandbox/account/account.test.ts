@@ -32,11 +32,13 @@ test('the profile: name and phone trimmed, an empty phone kept as none, a phone 
     in_service: false,
   } satisfies AccountRecord);
   expect((await api('/me', access)).json).toEqual(saved.json);
-  for (const body of [
-    { name: '', phone: '' },
-    { name: 'Ольга', phone: 'позвонить вечером' },
-  ]) {
-    expect((await post('/account', access, body)).status).toBe(400);
+  for (const [body, message] of [
+    [{ name: '', phone: '' }, 'Имя — нужно заполнить.'],
+    [{ name: 'О'.repeat(101), phone: '' }, 'Имя слишком длинное: не больше 100 знаков.'],
+    [{ name: 'Ольга', phone: 'позвонить вечером' }, 'Телефон записан неверно: нужен номер вроде +7 900 000-00-00.'],
+  ] as const) {
+    const answer = await post('/account', access, body);
+    expect([answer.status, (answer.json as ErrorEnvelope).error.message]).toEqual([400, message]);
   }
 });
 

@@ -42,7 +42,7 @@ export const accountRoutes: RouteModule = (api, sandbox) => {
     const { sessionId } = signedIn(sandbox, request);
     const token = orNull(filledText)(fieldsOf(request.body), 'token');
     if (token !== null && token.length > PUSH_TOKEN_MAX)
-      fail('invalid_request', 'Неверный запрос: токен слишком длинный.');
+      fail('invalid_request', 'Код уведомлений слишком длинный — включите уведомления ещё раз.');
     db.transaction(() => {
       db.prepare('DELETE FROM push_tokens WHERE session_id = ? OR token = ?').run(sessionId, token);
       if (token !== null) {

@@ -73,11 +73,11 @@ describe('sign-in', () => {
 });
 
 test.each([
-  ['a model name of a million characters', { model: 'x'.repeat(1_000_000) }, 'model'],
-  ['a model name over 100 characters', { model: 'x'.repeat(101) }, 'model'],
-  ['a platform over 20 characters', { platform: 'android'.repeat(3) }, 'platform'],
-  ['a login over 254 characters', { login: `${'x'.repeat(255)}@example.com` }, 'login'],
-])('sign-in with %s is refused before any session is opened', async (_case, change, field) => {
+  ['a model name of a million characters', { model: 'x'.repeat(1_000_000) }, 'Модель — не длиннее 100 знаков.'],
+  ['a model name over 100 characters', { model: 'x'.repeat(101) }, 'Модель — не длиннее 100 знаков.'],
+  ['a platform over 20 characters', { platform: 'android'.repeat(3) }, 'Платформа — не длиннее 20 знаков.'],
+  ['a login over 254 characters', { login: `${'x'.repeat(255)}@example.com` }, 'Логин — не длиннее 254 знаков.'],
+])('sign-in with %s is refused before any session is opened', async (_case, change, message) => {
   const sessions = () => {
     const db = new Database(path.join(sandbox.settings.dataDir, DATABASE_FILE), { readonly: true });
     try {
@@ -94,7 +94,7 @@ test.each([
   expect(answer.status).toBe(400);
   expect(errorOf(answer.json)).toMatchObject({
     code: 'invalid_request',
-    message: expect.stringContaining(`«${field}»`),
+    message,
   });
   expect(sessions()).toBe(before);
 });

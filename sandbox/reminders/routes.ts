@@ -2,7 +2,7 @@ import type { NewReminderBody, Reminder, Reminders } from '../../src/server/reco
 import { addMonths, dayInMoscow } from '../calendar';
 import type { RouteModule } from '../context';
 import { fail } from '../errors';
-import { day, fieldsOf, filledText, integer, orNull, pathId, type Fields } from '../validation';
+import { atMost, day, fieldsOf, filledText, integer, orNull, pathId, wholeKm, type Fields } from '../validation';
 import { pathVehicle } from '../vehicles/access';
 import { lastOdometer } from '../vehicles/odometer';
 import { byUrgency, toReminder, type ReminderRow } from './reminder';
@@ -11,16 +11,16 @@ const TYPE_MAX = 200;
 const COLUMNS = 'id, org_id, type, due_km, due_date, repeat_km, repeat_months';
 
 function readReminder(body: Fields): NewReminderBody {
-  const type = filledText(body, 'type');
-  if (type.length > TYPE_MAX) fail('invalid_request', `Слишком длинно: не больше ${TYPE_MAX} знаков.`);
-  const dueKm = orNull(integer)(body, 'due_km', { min: 1, max: 9_999_999 });
+  const type = atMost(filledText(body, 'type'), 'type', TYPE_MAX);
+  const dueKm = orNull(wholeKm)(body, 'due_km', 1);
   const dueDate = orNull(day)(body, 'due_date');
   if ((dueKm === null) === (dueDate === null)) {
     fail('invalid_request', 'Напоминание бывает по пробегу или к дате: укажите что-то одно.');
   }
-  const repeatKm = orNull(integer)(body, 'repeat_km');
-  if (repeatKm !== null && repeatKm !== dueKm) {
-    fail('invalid_request', 'Повтор по пробегу — через столько же километров, сколько указано в напоминании.');
+  // The distance between two services; older apps sent the due reading itself, which is a distance too.
+  const repeatKm = orNull(wholeKm)(body, 'repeat_km', 1);
+  if (repeatKm !== null && dueKm === null) {
+    fail('invalid_request', 'Повтор по пробегу бывает только у напоминания по пробегу.');
   }
   const repeatMonths = orNull(integer)(body, 'repeat_months');
   if (repeatMonths !== null && (repeatMonths !== 12 || dueDate === null)) {

@@ -30,14 +30,14 @@ export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
     try {
       const part = await request.file();
       if (part === undefined || part.fieldname !== 'file')
-        fail('invalid_request', 'Неверный запрос: нужен файл в поле «file».');
+        fail('invalid_request', 'Снимок не пришёл — выберите его и отправьте снова.');
       return { mimetype: part.mimetype, data: await part.toBuffer() };
     } catch (error) {
       if (error instanceof ApiError) throw error;
       if (error instanceof api.multipartErrors.RequestFileTooLargeError) {
         fail('payload_too_large', 'Снимок больше 10 МБ — уменьшите его и отправьте снова.');
       }
-      fail('invalid_request', 'Неверный запрос: тело multipart/form-data не читается, нужен файл в поле «file».');
+      fail('invalid_request', 'Снимок не прочитать — выберите его и отправьте снова.');
     }
   };
 
@@ -76,7 +76,7 @@ export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
     const { orgId } = staffOf(sandbox, request);
     const order = orderOf(orgId, request.params);
     if (!request.isMultipart())
-      fail('unsupported_media_type', 'Снимок отправляется как multipart/form-data, в поле «file».');
+      fail('unsupported_media_type', 'Снимок не пришёл как файл — выберите его и отправьте снова.');
     const { mimetype, data } = await readPhoto(request);
     if (mimetype !== 'image/jpeg' || !isJpeg(data)) fail('unsupported_media_type', 'Нужна фотография в формате JPEG.');
     const fileName = await storePhoto(sandbox.uploadsDir, data);

@@ -62,6 +62,28 @@ async function openOrder(vehicle: number, km: number): Promise<number> {
   return Number((answer.json as CreatedOrder).order.id);
 }
 
+const item = { kind: 'labor', name: 'Диагностика', qty: '1', price: '1500' };
+
+test.each<[string, object, string]>([
+  ['a reading with a fraction', { odometer_km: 12.5 }, 'Пробег — только цифры, целыми километрами.'],
+  ['a reading as text', { odometer_km: '0x10' }, 'Пробег — только цифры, целыми километрами.'],
+  ['a reading beyond any odometer', { odometer_km: 10_000_000 }, 'Пробег — не больше 9 999 999 км.'],
+  ['a reading of nothing', { odometer_km: 0 }, 'Пробег — не меньше 1 км.'],
+  ['a price of a billion', { items: [{ ...item, price: '1000000000' }] }, 'Цена — не больше 9 999 999,99 ₽.'],
+  ['a price below nothing', { items: [{ ...item, price: '-5' }] }, 'Цена — нужно число рублей.'],
+  ['a price finer than kopecks', { items: [{ ...item, price: '10.005' }] }, 'Цена — с точностью до копейки.'],
+  ['a quantity of nothing', { items: [{ ...item, qty: '0' }] }, 'Количество — число от 1 до 9 999.'],
+  ['an item without a name', { items: [{ ...item, name: ' ' }] }, 'Название работы или запчасти — нужно заполнить.'],
+  ['an item of another kind', { items: [{ ...item, kind: 'gift' }] }, 'Вид — выберите одно из предложенного.'],
+  ['no car', { vehicle_id: 'Кия' }, 'Машина — выберите заново.'],
+  ['a list of 101 items', { items: Array(101).fill(item) }, 'Работы и запчасти — не больше 100.'],
+])("a work order with %s is refused in the user's words", async (_case, change, message) => {
+  const kia = await vehicleOf(CLIENT_CARS.kia.plate);
+  const answer = await asMaster.post('/service/orders', { ...orderBody(kia, CLIENT_CARS.kia.km + 10), ...change });
+  expect(answer.status).toBe(400);
+  expect((answer.json as ErrorEnvelope).error).toMatchObject({ code: 'invalid_request', message });
+});
+
 const orders = async () => ((await asMaster.get('/service/orders')).json as ServiceOrders).orders;
 
 test.each<[string, unknown]>([

@@ -120,7 +120,15 @@ const CASES: [string, Case][] = [
       as: 'driver',
       open: async () => {
         const car = await newCar();
-        return <EntryEditScreen vehicleId={car} kind="expense" entryId={await expenseOf(car)} onDone={none} />;
+        return (
+          <EntryEditScreen
+            vehicleId={car}
+            kind="expense"
+            entryId={await expenseOf(car)}
+            fuelType="АИ-95"
+            onDone={none}
+          />
+        );
       },
       button: 'Сохранить изменения',
       write: /^POST .*\/entries\/expense\/[^/]+$/,
@@ -132,7 +140,15 @@ const CASES: [string, Case][] = [
       as: 'driver',
       open: async () => {
         const car = await newCar();
-        return <EntryEditScreen vehicleId={car} kind="expense" entryId={await expenseOf(car)} onDone={none} />;
+        return (
+          <EntryEditScreen
+            vehicleId={car}
+            kind="expense"
+            entryId={await expenseOf(car)}
+            fuelType="АИ-95"
+            onDone={none}
+          />
+        );
       },
       fill: () => press('Убрать запись'),
       button: 'Убрать',
@@ -143,7 +159,7 @@ const CASES: [string, Case][] = [
     'a reminder added',
     {
       as: 'driver',
-      open: async () => <RemindersScreen id={await newCar()} />,
+      open: async () => <RemindersScreen id={await newCar()} odometerKm={120_000} />,
       fill: async () => {
         await type('О чём', 'Замена масла');
         await type('На каком пробеге, км', '130000');
@@ -163,7 +179,7 @@ const CASES: [string, Case][] = [
           body: { type: 'Замена масла', due_km: 130_000, due_date: null, repeat_km: null, repeat_months: null },
         });
         expect((await reminders(car)).reminders).toHaveLength(1);
-        return <RemindersScreen id={car} />;
+        return <RemindersScreen id={car} odometerKm={120_000} />;
       },
       button: 'Сделано',
       write: /^POST .*\/reminders\/[^/]+\/done$/,

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { addVehicle, catalog } from '../../server/api';
+import { addVehicle, catalog, garage } from '../../server/api';
+import { plateText } from '../../server/records';
 import { Button, Card, Chip, Chips, Field, Muted, Notice, Screen } from '../../ui/kit';
 import { useTheme } from '../../ui/theme';
 import { useAction } from '../../ui/useAction';
 import { useServerData } from '../../ui/useServerData';
-import { odometerOf, vehicleFormMessage, yearOf } from './addVehicleRules';
+import { odometerOf, samePlateNote, vehicleFormMessage, yearOf } from './addVehicleRules';
 
 export type AddVehicleScreenProps = { onSaved: () => void };
 
@@ -25,7 +26,9 @@ export function AddVehicleScreen({ onSaved }: AddVehicleScreenProps) {
   const fuelType = picked ?? fuelTypes[0] ?? '';
   const saving = useAction();
 
-  const message = vehicleFormMessage(plate, year);
+  // The garage as last read, to point out a plate it has already; without it there is nothing to point out.
+  const garagePlates = (useServerData(garage, { fallback: '' }).data?.vehicles ?? []).map((car) => car.plate);
+  const message = vehicleFormMessage(plate, year, odometer);
 
   function save() {
     if (message !== null) return;
@@ -33,7 +36,7 @@ export function AddVehicleScreen({ onSaved }: AddVehicleScreenProps) {
       { fallback: 'Не удалось сохранить машину.', closes: true },
       () =>
         addVehicle({
-          plate: plate.trim(),
+          plate: plateText(plate),
           make: make.trim(),
           model: model.trim(),
           year: yearOf(year),
@@ -54,6 +57,7 @@ export function AddVehicleScreen({ onSaved }: AddVehicleScreenProps) {
           onChangeText={setPlate}
           placeholder="А123БВ777"
           autoCapitalize="characters"
+          hint={samePlateNote(plate, garagePlates)}
         />
         <Field label="Марка" value={make} onChangeText={setMake} placeholder="Audi" autoCapitalize="sentences" />
         <Field label="Модель" value={model} onChangeText={setModel} placeholder="A6" autoCapitalize="sentences" />

@@ -21,6 +21,7 @@ import {
 import { radius, size, useTheme } from '../../ui/theme';
 import { sendWaiting } from '../../storage/sendWaiting';
 import { type Alive, useServerData } from '../../ui/useServerData';
+import { kindTitle } from './entryKinds';
 import { PendingCard } from './PendingCard';
 import { sentText } from './pendingLines';
 import { UpdateOffer } from './UpdateOffer';
@@ -150,7 +151,8 @@ function VehicleTile({ vehicle, onOpen, onQuickEntry }: VehicleTileProps) {
           <H2 numberOfLines={1} style={styles.title}>
             {vehicle.title}
           </H2>
-          {vehicle.plate ? (
+          {/* Without a make and model the plate is the title already. */}
+          {vehicle.plate && vehicle.plate !== vehicle.title ? (
             <View style={[styles.plate, { backgroundColor: c.chip }]}>
               <Text style={[styles.plateText, { color: c.ink }]} numberOfLines={1}>
                 {vehicle.plate}
@@ -165,9 +167,13 @@ function VehicleTile({ vehicle, onOpen, onQuickEntry }: VehicleTileProps) {
         <Button
           title="Заправка"
           style={styles.quickButton}
-          onPress={() => onQuickEntry(vehicle, 'refuel', 'Заправка')}
+          onPress={() => onQuickEntry(vehicle, 'refuel', kindTitle('refuel'))}
         />
-        <Button title="Пробег" style={styles.quickButton} onPress={() => onQuickEntry(vehicle, 'odometer', 'Пробег')} />
+        <Button
+          title="Пробег"
+          style={styles.quickButton}
+          onPress={() => onQuickEntry(vehicle, 'odometer', kindTitle('odometer'))}
+        />
       </View>
     </View>
   );

@@ -17,6 +17,7 @@ import {
   Notice,
   Screen,
 } from '../../ui/kit';
+import { km } from '../../ui/format';
 import { radius, size, useTheme } from '../../ui/theme';
 import { useAction } from '../../ui/useAction';
 import { useServerData } from '../../ui/useServerData';
@@ -26,11 +27,17 @@ import {
   reminderDescription,
   reminderDistance,
   reminderProblem,
+  repeatKm,
+  repeatText,
   type ReminderForm,
   type ReminderMode,
 } from './reminderRules';
 
-export type RemindersScreenProps = { id: Id };
+export type RemindersScreenProps = {
+  id: Id;
+  /** The car's current reading, which a repeat by distance counts from; none when it is not known. */
+  odometerKm: number | null;
+};
 
 const MODES = [
   { key: 'km', title: 'По пробегу' },
@@ -67,13 +74,13 @@ const TARGETS: Record<ReminderMode, Target> = {
   },
 };
 
-const EMPTY_FORM: ReminderForm = { subject: '', mode: 'km', odometer: '', day: '', repeat: false };
+const EMPTY_FORM: ReminderForm = { subject: '', mode: 'km', odometer: '', day: '', repeat: false, interval: '' };
 
 /** What runs: the add, or the close of the reminder with this id. */
 type Busy = 'new' | { closing: Id };
 
 /** A vehicle's reminders, the due ones marked, and the form for a new one. */
-export function RemindersScreen({ id }: RemindersScreenProps) {
+export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
   const list = useServerData(() => reminders(id), { fallback: 'Не удалось загрузить напоминания.' });
   const { data, error, reload, fail } = list;
   // One busy mark for every button; an action's failure shows where a failed load would. A failed first
@@ -83,7 +90,11 @@ export function RemindersScreen({ id }: RemindersScreenProps) {
   // The success of the last add, shown beside the form until the next action starts.
   const [added, setAdded] = useState<string | null>(null);
 
-  const problem = reminderProblem(form);
+  const problem = reminderProblem(form, odometerKm);
+  const byKm = form.mode === 'km';
+  // Without the car's reading the distance between repeats is asked for; with it, it is counted and shown.
+  const asksInterval = byKm && form.repeat && odometerKm === null;
+  const every = byKm && form.repeat ? repeatKm(form, odometerKm) : null;
   const target = TARGETS[form.mode];
   const edit = (change: Partial<ReminderForm>) => setForm((was) => ({ ...was, ...change }));
   const busy = action.mark;
@@ -102,9 +113,9 @@ export function RemindersScreen({ id }: RemindersScreenProps) {
     setAdded(null);
     return action.run(
       { fallback: 'Не удалось сохранить.', mark: 'new' },
-      () => addReminder(id, newReminder(form)),
+      () => addReminder(id, newReminder(form, odometerKm)),
       async () => {
-        setForm((was) => ({ ...was, subject: '', odometer: '', day: '' }));
+        setForm((was) => ({ ...was, subject: '', odometer: '', day: '', interval: '' }));
         await reload();
         setAdded('Напоминание добавлено');
       },
@@ -146,13 +157,31 @@ export function RemindersScreen({ id }: RemindersScreenProps) {
           key={form.mode}
           label={target.label}
           placeholder={target.placeholder}
-          hint={target.hint}
+          hint={
+            every !== null && odometerKm !== null
+              ? `Сейчас ${km(odometerKm)} — повтор каждые ${km(every)}`
+              : target.hint
+          }
           keyboardType={target.keyboard}
           value={form[target.text]}
           onChangeText={(text) => edit({ [target.text]: text })}
           onSubmit={() => void add()}
         />
-        <Check label={target.repeat} value={form.repeat} onChange={(repeat) => edit({ repeat })} />
+        <Check
+          label={byKm && odometerKm === null ? 'Повторять по пробегу' : target.repeat}
+          value={form.repeat}
+          onChange={(repeat) => edit({ repeat })}
+        />
+        {asksInterval ? (
+          <Field
+            label="Повторять каждые, км"
+            placeholder="10000"
+            keyboardType="numeric"
+            value={form.interval}
+            onChangeText={(interval) => edit({ interval })}
+            onSubmit={() => void add()}
+          />
+        ) : null}
         <Muted>{problem ?? 'Всё на месте — можно добавлять'}</Muted>
         <Button title="Добавить" primary busy={busy === 'new'} disabled={problem !== null} onPress={() => void add()} />
       </Card>
@@ -164,6 +193,7 @@ type ReminderCardProps = { reminder: Reminder; closing: boolean; onDone: () => v
 
 function ReminderCard({ reminder, closing, onDone }: ReminderCardProps) {
   const { c } = useTheme();
+  const repeats = repeatText(reminder);
   const colours = reminder.is_due
     ? { backgroundColor: c.warnSoft, borderColor: c.warnLine }
     : { backgroundColor: c.surface, borderColor: c.line };
@@ -174,6 +204,7 @@ function ReminderCard({ reminder, closing, onDone }: ReminderCardProps) {
         <Text style={[styles.distance, { color: c.ink }]}>{reminderDistance(reminder)}</Text>
       </View>
       <Muted>{reminderDescription(reminder.type, reminder.text)}</Muted>
+      {repeats !== null ? <Muted>{repeats}</Muted> : null}
       {reminder.by_owner ? (
         <Button title="Сделано" busy={closing} onPress={onDone} />
       ) : (

@@ -1,14 +1,10 @@
 import type { VehicleSummary } from '../../server/records';
 import type { OutboxRow } from '../../storage/outbox';
 import { when } from '../../ui/format';
-
-const KIND_LABELS: Record<string, string> = { refuel: 'Заправка', expense: 'Трата', odometer: 'Пробег' };
-
-/** The label of a pending entry's kind; a kind this version does not know shows as it is. */
-export const kindLabel = (kind: string): string => KIND_LABELS[kind] ?? kind;
+import { kindTitle } from './entryKinds';
 
 /** A waiting entry's line: its kind and its day. */
-export const waitingLine = (row: OutboxRow): string => `${kindLabel(row.kind)} · ${when(row.created_at)}`;
+export const waitingLine = (row: OutboxRow): string => `${kindTitle(row.kind)} · ${when(row.created_at)}`;
 
 /**
  * What a refused entry was, beside the server's message: the car (by its plate where it has one, since

@@ -4,7 +4,8 @@ import type { OrderItem } from '../../server/records';
 import { money } from '../../ui/format';
 import { Button, Card, Choice, Divider, Field, H2, Muted } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
-import { priceKopecks, roublesText } from './intakeNumbers';
+import { priceProblem, roublesText } from '../../ui/numbers';
+import { priceKopecks } from './intakeNumbers';
 
 export type ItemKind = OrderItem['kind'];
 
@@ -29,7 +30,8 @@ export type IntakeItemsProps = { draft: ItemsDraft; onChange: (change: (was: Ite
 export function IntakeItems({ draft, onChange }: IntakeItemsProps) {
   const { c } = useTheme();
   const kopecks = priceKopecks(draft.price);
-  const canAdd = draft.name.trim() !== '' && kopecks !== null;
+  const priceLimit = priceProblem(draft.price);
+  const canAdd = draft.name.trim() !== '' && kopecks !== null && priceLimit === null;
 
   function add() {
     if (kopecks === null || !canAdd) return;
@@ -87,6 +89,7 @@ export function IntakeItems({ draft, onChange }: IntakeItemsProps) {
         value={draft.price}
         onChangeText={(price) => onChange((was) => ({ ...was, price }))}
         keyboardType="decimal-pad"
+        hint={priceLimit}
         onSubmit={add}
       />
       <Button title="Добавить в наряд" disabled={!canAdd} onPress={add} />

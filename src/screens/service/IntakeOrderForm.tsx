@@ -8,7 +8,7 @@ import { Button, Card, Field, Muted, Notice, Row, Screen } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../ui/useAction';
 import { IntakeItems, itemKopecks, type ItemsDraft } from './IntakeItems';
-import { odometerKm, odometerMissing } from './intakeNumbers';
+import { intakeOdometer } from './intakeNumbers';
 
 /** The order's texts that outlive a change of car: the complaint and the works and parts. */
 export type OrderDraft = ItemsDraft & { complaint: string };
@@ -50,8 +50,7 @@ export function IntakeOrderForm({
   const { odometer: odometerText, conflict } = reading;
   const setConflict = (shown: Conflict | null) => onReading((was) => ({ ...was, conflict: shown }));
 
-  const km = odometerKm(odometerText);
-  const kmMissing = odometerMissing(km);
+  const odometer = intakeOdometer(odometerText);
   const total = draft.items.reduce((sum, item) => sum + itemKopecks(item), 0);
 
   // The confirmation was for the reading shown with it, not for another one typed since.
@@ -86,7 +85,7 @@ export function IntakeOrderForm({
     );
   };
 
-  const openNew = () => (kmMissing ? undefined : open(request(vehicle.id, km, false)));
+  const openNew = () => (odometer.km === null ? undefined : open(request(vehicle.id, odometer.km, false)));
 
   // Confirmed for the car and the reading the server questioned, whatever else was changed since.
   const confirm = (shown: Conflict) => open(request(shown.request.vehicle_id, shown.request.odometer_km, true));
@@ -144,12 +143,12 @@ export function IntakeOrderForm({
             />
           </>
         ) : null}
-        {kmMissing ? <Muted>Впишите пробег с одометра</Muted> : null}
+        {odometer.problem !== null ? <Muted>{odometer.problem}</Muted> : null}
         <Button
           title="Открыть заказ-наряд"
           primary
           busy={saving.busy}
-          disabled={kmMissing}
+          disabled={odometer.problem !== null}
           onPress={() => void openNew()}
         />
       </Card>
