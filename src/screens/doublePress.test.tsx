@@ -318,12 +318,18 @@ const CASES: [string, Case][] = [
   ],
 ];
 
-/** Two presses that both reach the (first) button before React draws what the first one started. */
+/**
+ * Two presses that both reach the (first) button before React draws what the first one started: two
+ * clicks as an accessibility service delivers them, in one act.
+ */
 async function pressTwiceInOneFrame(name: string) {
   const [target] = await screen.findAllByRole('button', { name });
-  // Inside one act: React draws nothing until both have run.
+  const click: unknown = target.props.onClick;
+  if (typeof click !== 'function') throw new Error(`"${name}" takes no click`);
+  const event = { nativeEvent: {}, target: null, currentTarget: null, stopPropagation: () => undefined };
   await act(async () => {
-    await Promise.all([fireEvent.press(target), fireEvent.press(target)]);
+    click(event);
+    click(event);
   });
 }
 
