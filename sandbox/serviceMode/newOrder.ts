@@ -13,6 +13,7 @@ import {
   text,
   type Fields,
 } from '../validation';
+import { MAX_KM } from '../vehicles/entryFields';
 
 /** An item as read: the quantity a number, the price in kopecks. */
 export type NewItem = Omit<OrderItem, 'qty' | 'price'> & { qty: number; price_kop: number };
@@ -61,7 +62,7 @@ export function readNewOrder(body: Fields): NewOrder {
   if (!Array.isArray(items) || items.length > ITEMS_MAX) refuse('items', `нужен список, не длиннее ${ITEMS_MAX}`);
   return {
     vehicle_id: identifier(body, 'vehicle_id'),
-    odometer_km: integer(body, 'odometer_km', { min: 1, max: 9_999_999 }),
+    odometer_km: integer(body, 'odometer_km', { min: 1, max: MAX_KM }),
     complaint,
     confirm_backwards: flag(body, 'confirm_backwards'),
     items: items.map(item),

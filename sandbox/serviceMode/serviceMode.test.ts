@@ -16,7 +16,8 @@ import type {
 import { CLIENT_CARS } from '../carServices/seed';
 import { call, signIn, type Answer } from '../testing/testSandbox';
 import { DEMO_PLATES } from '../vehicles/seed';
-import { startKit, type Kit } from '../testing/testKit';
+import { refuel, startKit, type Kit } from '../testing/testKit';
+import { MAX_KM } from '../vehicles/entryFields';
 
 let kit: Kit;
 let master: string;
@@ -120,6 +121,7 @@ describe('opening a work order', () => {
 
   test("the order shows in the owner's vehicle history", async () => {
     const skoda = await vehicleOf(DEMO_PLATES.petrol);
+    const before = ((await kit.get(`/vehicles/${skoda}`)).json as VehicleCard).vehicle.odometer_km;
     const id = await openOrder(skoda, 200_000);
     const number = (await orders()).find((order) => order.id === id)?.number;
     const card = (await kit.get(`/vehicles/${skoda}`)).json as VehicleCard;
@@ -130,7 +132,28 @@ describe('opening a work order', () => {
       odometer_km: 200_000,
       entry_id: null,
     });
-    expect(card.vehicle.odometer_km).toBe(200_000);
+    // The car's reading stays the owner's: the order's is not one he could correct.
+    expect(card.vehicle.odometer_km).toBe(before);
+  });
+
+  test("an order's reading, however high, never refuses the owner's own entries", async () => {
+    const vehicle = await kit.newVehicle({ odometer_km: 1000 });
+    await kit.post(`/vehicles/${vehicle}/booking`, { org_id: 1, day: null, at: null, comment: null });
+    const order = await asMaster.post('/service/orders', orderBody(vehicle, MAX_KM));
+    expect(order.status).toBe(201);
+    expect((await asMaster.post('/service/orders', orderBody(vehicle, MAX_KM + 1))).status).toBe(400);
+    kit.sandbox.clock.advance(60_000);
+    for (const [kind, body] of [
+      ['odometer', { value_km: 1500 }],
+      ['refuels', refuel(1600)],
+    ] as const) {
+      expect((await kit.postEntry(vehicle, kind, body)).status).toBe(200);
+    }
+    const { vehicles } = (await kit.get('/garage')).json as Garage;
+    expect(vehicles.find((one) => one.id === vehicle)?.odometer_km).toBe(1600);
+    expect(((await kit.get(`/vehicles/${vehicle}`)).json as VehicleCard).vehicle.odometer_km).toBe(1600);
+    // The owner's own readings still hold him to themselves.
+    expect((await kit.postEntry(vehicle, 'odometer', { value_km: 1599 })).status).toBe(409);
   });
 
   test('a vehicle the service does not reach is not found', async () => {

@@ -5,7 +5,7 @@ import { ORDER_SUMS } from '../serviceMode/orderSums';
 import type { VehicleRow } from '../vehicles/access';
 import { isServiceCategory } from '../vehicles/catalog';
 import { fullTankConsumption, type RefuelPoint } from '../vehicles/consumption';
-import { odometerSources, readingAtOrBefore, type Reading } from '../vehicles/odometer';
+import { latestReading, odometerSources, type Reading } from '../vehicles/odometer';
 import type { PeriodRange } from './period';
 import { sharesOf } from './shares';
 
@@ -103,7 +103,8 @@ function distanceDriven(
 ): number | null {
   if (readings.length === 0) return null;
   const highest = Math.max(...readings.map((reading) => reading.km));
-  const start = readingAtOrBefore(db, vehicleId, range.from)?.km ?? Math.min(...readings.map((reading) => reading.km));
+  const start =
+    latestReading(db, odometerSources, vehicleId, range.from)?.km ?? Math.min(...readings.map((reading) => reading.km));
   return Math.max(0, highest - start);
 }
 

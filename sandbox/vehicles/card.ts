@@ -9,7 +9,7 @@ import type { VehicleRow } from './access';
 import { vehicleConsumption } from './consumption';
 import { groupByMonthAndWeek } from './history';
 import { expenseHistory, odometerHistory, refuelHistory } from './historySources';
-import { lastOdometer } from './odometer';
+import { ownerOdometer } from './odometer';
 
 /** One kind of the vehicle's history, as entries in any order. */
 export type HistorySource = (db: Database.Database, vehicle: VehicleRow) => HistoryEntry[];
@@ -28,7 +28,7 @@ export function vehicleCard(db: Database.Database, vehicle: VehicleRow, now: Dat
     bookingSources.length > 0 ? { bookings: bookingSources.flatMap((source) => source(db, vehicle, now)) } : {};
   return {
     vehicle: {
-      odometer_km: lastOdometer(db, vehicle.id)?.km ?? null,
+      odometer_km: ownerOdometer(db, vehicle.id)?.km ?? null,
       fuel_type: vehicle.fuel_type,
       plate: vehicle.plate,
       year: vehicle.year,

@@ -12,7 +12,8 @@ export function field<Body>(name: keyof Body & string): string {
 const FUTURE_TOLERANCE_MS = 10 * 60 * 1000;
 
 const MAX_VOLUME = 2000;
-const MAX_KM = 9_999_999;
+/** The highest odometer reading anyone may write: the owner's entries and a car service's intake alike. */
+export const MAX_KM = 9_999_999;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /**
