@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIX } from '../src/server/records';
+import { limitConnectionsPerAddress, timeOutSlowRequests } from './connections';
 import type { Sandbox } from './context';
 import { openDatabase } from './database';
 import { frameworkRefusals, installErrorHandling } from './errors';
@@ -30,6 +31,8 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
     bodyLimit: JSON_BODY_LIMIT,
     genReqId: newRequestId,
   });
+  limitConnectionsPerAddress(app.server, settings.capacity.connectionsPerAddress);
+  timeOutSlowRequests(app, settings.capacity.requestTimeoutMs);
   app.addHook('onClose', async () => db.close());
 
   logCutOffAnswers(app);
