@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import type { SignInThrottle } from './auth/signInThrottle';
+import type { WriteBudget } from './auth/writeBudget';
 import type { SandboxSettings } from './settings';
 
 /** What every route module works with. */
@@ -10,6 +12,10 @@ export type Sandbox = {
   now: () => Date;
   /** Folder for uploaded files, inside the data folder. */
   uploadsDir: string;
+  /** Every write of a signed-in account takes one from its budget (`signedIn` does it). */
+  writes: WriteBudget;
+  /** Password checks, at sign-in and at erasing the account alike. */
+  passwordChecks: SignInThrottle;
 };
 
 /**

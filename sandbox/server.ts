@@ -4,6 +4,8 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIX } from '../src/server/records';
 import { limitConnectionsPerAddress, timeOutSlowRequests } from './connections';
+import { SignInThrottle } from './auth/signInThrottle';
+import { WriteBudget } from './auth/writeBudget';
 import type { Sandbox } from './context';
 import { openDatabase } from './database';
 import { frameworkRefusals, installErrorHandling } from './errors';
@@ -22,7 +24,14 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
   const db = openDatabase(settings);
   const uploadsDir = path.join(settings.dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
-  const sandbox: Sandbox = { db, settings, now: settings.now, uploadsDir };
+  const sandbox: Sandbox = {
+    db,
+    settings,
+    now: settings.now,
+    uploadsDir,
+    writes: new WriteBudget(settings.capacity.writeBurst, settings.capacity.writesPerHour),
+    passwordChecks: new SignInThrottle(),
+  };
 
   const newRequestId = () => randomBytes(6).toString('hex');
   const app = Fastify({

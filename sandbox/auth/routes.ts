@@ -6,7 +6,6 @@ import { accountRecord, userForSignIn } from './accounts';
 import { verifyPassword, UNKNOWN_USER_HASH } from './passwords';
 import { endSession, openSession, renewSession } from './sessions';
 import { signedIn } from './signedIn';
-import { SignInThrottle } from './signInThrottle';
 
 // A login or an e-mail; a passphrase; what a phone says of itself.
 const LOGIN_MAX = 254;
@@ -16,7 +15,7 @@ const PLATFORM_MAX = 20;
 
 /** Sign-in, token renewal, sign-out and the signed-in user's account record. */
 export const authRoutes: RouteModule = (api, sandbox) => {
-  const throttle = new SignInThrottle();
+  const throttle = sandbox.passwordChecks;
 
   api.post('/auth/login', async (request): Promise<LoginAnswer> => {
     const body = fieldsOf(request.body);

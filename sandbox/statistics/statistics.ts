@@ -5,7 +5,7 @@ import { ORDER_SUMS } from '../serviceMode/orderSums';
 import type { VehicleRow } from '../vehicles/access';
 import { isServiceCategory } from '../vehicles/catalog';
 import { fullTankConsumption, type RefuelPoint } from '../vehicles/consumption';
-import { latestReading, odometerSources, type Reading } from '../vehicles/odometer';
+import { latestReading, odometerSources } from '../vehicles/odometer';
 import type { PeriodRange } from './period';
 import { sharesOf } from './shares';
 
@@ -47,9 +47,13 @@ export function vehicleStatistics(
          AND o.status IN ('done', 'paid')`,
     )
     .all(params) as Money[];
+  // Counted by the database: a long history of readings is never loaded for three numbers.
   const readings = db
-    .prepare(`SELECT km, at FROM (${odometerSources.join(' UNION ALL ')}) WHERE at >= @from AND at < @to`)
-    .all(params) as Reading[];
+    .prepare(
+      `SELECT MIN(km) AS lowest, MAX(km) AS highest, MIN(at) AS first_at
+       FROM (${odometerSources.join(' UNION ALL ')}) WHERE at >= @from AND at < @to`,
+    )
+    .get(params) as ReadingSpan;
 
   const spent = expenses.filter((expense) => expense.kind === 'expense');
   const fuel = sum(refuels.map((refuel) => refuel.total_kop));
@@ -61,7 +65,7 @@ export function vehicleStatistics(
   const total = fuel + ordered + serviceSpent + other;
 
   const distance = distanceDriven(db, vehicle.id, range, readings);
-  const firstAt = [vehicle.created_at, ...refuels, ...expenses, ...orders, ...readings]
+  const firstAt = [vehicle.created_at, readings.first_at ?? vehicle.created_at, ...refuels, ...expenses, ...orders]
     .map((item) => (typeof item === 'string' ? item : item.at))
     .reduce((earliest, at) => (at < earliest ? at : earliest));
   const firstDay = firstAt < range.from ? range.firstDay : dayInMoscow(new Date(firstAt));
@@ -91,21 +95,22 @@ export function vehicleStatistics(
   };
 }
 
+/** The lowest and highest reading in the period and the moment of its first; all null without one. */
+type ReadingSpan = { lowest: number | null; highest: number | null; first_at: string | null };
+
 /**
- * From the last reading before the period (or the period's first one) to the highest one in it; null
+ * From the last reading before the period (or the period's lowest one) to the highest one in it; null
  * without a reading in the period.
  */
 function distanceDriven(
   db: Database.Database,
   vehicleId: number,
   range: PeriodRange,
-  readings: Reading[],
+  readings: ReadingSpan,
 ): number | null {
-  if (readings.length === 0) return null;
-  const highest = Math.max(...readings.map((reading) => reading.km));
-  const start =
-    latestReading(db, odometerSources, vehicleId, range.from)?.km ?? Math.min(...readings.map((reading) => reading.km));
-  return Math.max(0, highest - start);
+  if (readings.highest === null || readings.lowest === null) return null;
+  const start = latestReading(db, odometerSources, vehicleId, range.from)?.km ?? readings.lowest;
+  return Math.max(0, readings.highest - start);
 }
 
 /** Spending by name, the largest first, with shares that add up to 100. */
