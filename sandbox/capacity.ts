@@ -14,7 +14,7 @@ export type Capacity = {
   photosPerOrder: number;
   /** Bytes of photos one car service keeps, over all its orders. */
   photoBytesPerService: number;
-  /** Uploads received at the same time, over every client. */
+  /** Photos one car service sends at the same time. */
   concurrentUploads: number;
 };
 
@@ -28,5 +28,5 @@ export const DEFAULT_CAPACITY: Capacity = {
   writesPerHour: 300,
   photosPerOrder: 50,
   photoBytesPerService: 2 * 1024 * 1024 * 1024,
-  concurrentUploads: 8,
+  concurrentUploads: 4,
 };
