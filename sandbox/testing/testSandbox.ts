@@ -84,8 +84,8 @@ export type CallOptions = {
   method?: string;
   /** Sent as JSON. */
   body?: unknown;
-  /** Sent as it is, instead of `body`. */
-  rawBody?: string;
+  /** Sent as it is, instead of `body`: a text in UTF-8, or bytes. */
+  rawBody?: string | Buffer;
   /** The access token for "Authorization: Bearer". */
   token?: string;
   headers?: Record<string, string>;
