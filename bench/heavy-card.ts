@@ -2,7 +2,7 @@
 // account posted in 43 s before writes were limited), the time and size of its card and its statistics,
 // and another user's "/me" sampled one after another, first with nothing else going on (the baseline),
 // then while 10 such cards are requested at once. Loopback only, one sandbox in this process.
-// Run: npx tsx bench/heavy-card.ts [readings] [cards]
+// Run: npx tsx bench/heavy-card.ts [readings] [cards] [odometer|refuels]
 import http from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -14,6 +14,8 @@ import type { Garage } from '../src/server/records';
 
 const readings = Number(process.argv[2] ?? 160_000);
 const cards = Number(process.argv[3] ?? 10);
+/** Odometer readings, or refuels, which the card's consumption goes over too. */
+const kind = process.argv[4] === 'refuels' ? 'refuels' : 'odometer';
 const API = '/api/mobile/v1';
 const ROUNDS = 5;
 
@@ -22,7 +24,10 @@ function addReadings(sandbox: TestSandbox, vehicle: number): void {
   const db = new Database(path.join(sandbox.settings.dataDir, DATABASE_FILE));
   const start = sandbox.clock.now().getTime() - readings * 20_000;
   const insert = db.prepare(
-    'INSERT INTO odometer_readings (vehicle_id, client_uuid, at, value_km, created_at) VALUES (?, ?, ?, ?, ?)',
+    kind === 'refuels'
+      ? `INSERT INTO refuels (vehicle_id, client_uuid, at, odometer_km, created_at, volume_milli, total_kop, is_full_tank)
+         VALUES (?, ?, ?, ?, ?, 30000, 150000, 1)`
+      : 'INSERT INTO odometer_readings (vehicle_id, client_uuid, at, value_km, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   db.transaction(() => {
     for (let index = 0; index < readings; index += 1) {
@@ -85,7 +90,7 @@ async function main(): Promise<void> {
     let began = performance.now();
     const one = await card();
     console.log(
-      `${readings} readings: card ${one.status}, ${(one.bytes / 1e6).toFixed(1)} MB, ` +
+      `${readings} ${kind === 'refuels' ? 'refuels' : 'readings'}: card ${one.status}, ${(one.bytes / 1e6).toFixed(1)} MB, ` +
         `${(performance.now() - began).toFixed(0)} ms`,
     );
     began = performance.now();

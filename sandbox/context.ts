@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SignInThrottle } from './auth/signInThrottle';
 import type { WriteBudget } from './auth/writeBudget';
 import type { SandboxSettings } from './settings';
+import type { Turns } from './turns';
 
 /** What every route module works with. */
 export type Sandbox = {
@@ -14,6 +15,8 @@ export type Sandbox = {
   uploadsDir: string;
   /** Every write of a signed-in account takes one from its budget (`signedIn` does it). */
   writes: WriteBudget;
+  /** The heaviest answers (a vehicle's card, its statistics) are made one at a time, in steps. */
+  heavy: Turns;
   /** Password checks, at sign-in and at erasing the account alike. */
   passwordChecks: SignInThrottle;
 };

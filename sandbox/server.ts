@@ -15,6 +15,7 @@ import { logCutOffAnswers, loggerOptions } from './logging';
 import { routeModules } from './routes';
 import type { SandboxSettings } from './settings';
 import { siteRoutes } from './site/routes';
+import { Turns } from './turns';
 
 /**
  * The sandbox server, ready to listen: the mobile API on the data folder's database, and the site
@@ -30,6 +31,7 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
     now: settings.now,
     uploadsDir,
     writes: new WriteBudget(settings.capacity.writeBurst, settings.capacity.writesPerHour),
+    heavy: new Turns(),
     passwordChecks: new SignInThrottle(),
   };
 

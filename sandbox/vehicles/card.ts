@@ -44,6 +44,7 @@ export async function vehicleCard(
   }
   const months = groupByMonthAndWeek(entries, CARD_HISTORY_MAX);
   await pause();
+  const consumption = await vehicleConsumption(db, vehicle.id, pause);
   const bookings =
     bookingSources.length > 0 ? { bookings: bookingSources.flatMap((source) => source(db, vehicle, now)) } : {};
   return {
@@ -53,7 +54,7 @@ export async function vehicleCard(
       plate: vehicle.plate,
       year: vehicle.year,
     },
-    consumption: vehicleConsumption(db, vehicle.id),
+    consumption,
     ...bookings,
     months,
   };

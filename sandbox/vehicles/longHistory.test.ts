@@ -7,6 +7,7 @@ import type { Statistics, VehicleCard } from '../../src/server/records';
 import { DATABASE_FILE } from '../database';
 import { startKit, type Kit } from '../testing/testKit';
 import { CARD_HISTORY_MAX } from './card';
+import { fullTankConsumption, type RefuelPoint } from './consumption';
 
 let kit: Kit;
 let vehicle: number;
@@ -49,4 +50,36 @@ test('the card holds the latest entries only, newest first, with the latest read
   expect(readings[0]).toBe(1000 + READINGS - 1);
   expect(readings[readings.length - 1]).toBe(1000 + READINGS - CARD_HISTORY_MAX);
   expect(card.vehicle.odometer_km).toBe(1000 + READINGS - 1);
+});
+
+test("the card's consumption over more refuels than one page reads is the one over all of them", async () => {
+  const car = await kit.newVehicle();
+  const refuels: RefuelPoint[] = Array.from({ length: 12_345 }, (_, index) => ({
+    at: new Date(Date.parse('2024-01-01T00:00:00.000Z') + Math.floor(index / 3) * 3_600_000).toISOString(),
+    odometer_km: 1000 + index * 37 + (index % 7),
+    volume_milli: 20_000 + (index % 11) * 1000,
+    is_full_tank: index % 4 !== 1,
+  }));
+  const db = new Database(path.join(kit.sandbox.settings.dataDir, DATABASE_FILE));
+  const insert = db.prepare(
+    `INSERT INTO refuels (vehicle_id, client_uuid, at, volume_milli, total_kop, odometer_km, is_full_tank, created_at)
+     VALUES (?, ?, ?, ?, 100000, ?, ?, ?)`,
+  );
+  db.transaction(() => {
+    refuels.forEach((refuel, index) =>
+      insert.run(
+        car,
+        `10000000-0000-4000-8000-${String(index).padStart(12, '0')}`,
+        refuel.at,
+        refuel.volume_milli,
+        refuel.odometer_km,
+        refuel.is_full_tank ? 1 : 0,
+        refuel.at,
+      ),
+    );
+  })();
+  db.close();
+  const card = (await kit.get(`/vehicles/${car}`)).json as VehicleCard;
+  expect(card.consumption).toEqual(fullTankConsumption(refuels));
+  expect(card.consumption.per_100km).not.toBeNull();
 });

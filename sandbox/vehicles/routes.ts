@@ -2,7 +2,6 @@
 import type { Catalog, Garage, NewVehicleBody, VehicleCard, VehicleSummary } from '../../src/server/records';
 import { signedIn } from '../auth/signedIn';
 import type { RouteModule } from '../context';
-import { Turns } from '../turns';
 import { atMost, choice, fieldsOf, filledText, integer, optionalText, orNull } from '../validation';
 import { pathVehicle, reachableVehicle, reachableVehicles } from './access';
 import { vehicleCard } from './card';
@@ -48,12 +47,10 @@ export const vehicleRoutes: RouteModule = (api, sandbox) => {
     return vehicleSummary(db, reachableVehicle(sandbox, userId, vehicleId));
   });
 
-  // A card of a long history is the heaviest answer there is: cards are made one at a time, in steps.
-  const cards = new Turns();
   api.get('/vehicles/:vehicle', async (request): Promise<VehicleCard> => {
     const { vehicle } = pathVehicle(sandbox, request);
     const now = sandbox.now();
-    return cards.run((pause) => vehicleCard(db, vehicle, now, pause));
+    return sandbox.heavy.run((pause) => vehicleCard(db, vehicle, now, pause));
   });
 
   api.get('/catalog', async (request): Promise<Catalog> => {
