@@ -38,8 +38,12 @@ export type FlapFigures = {
 type FaultKind =
   'transport' | 'unavailable' | 'serverDrop' | 'serverHang' | 'sqliteLost' | 'answerLost' | 'saveWaitOver' | 'restart';
 
-/** How long the app waits for a hung request here: long enough for a loaded machine's answers. */
-const HANG_BUDGET_MS = 150;
+/**
+ * How long the app waits for any request here, so that a hung one ends soon. A loaded machine's answer
+ * may take longer and is given up on too: the server may have stored that entry, and the resend must
+ * not store it twice, which is one more fault the run survives.
+ */
+const REQUEST_BUDGET_MS = 300;
 
 const TAG = 'flap-';
 const isEntryPost = (method: string, url: string) => method === 'POST' && /\/vehicles\/[^/]+\/refuels$/.test(url);
@@ -109,7 +113,7 @@ export async function runFlap({
   let posts = 0;
 
   const watch = (app: TestApp) => {
-    app.http.shorten({ request: HANG_BUDGET_MS });
+    app.http.shorten({ request: REQUEST_BUDGET_MS });
     app.http.intercept((request) => {
       if (!isEntryPost(request.method, request.path)) return undefined;
       posts += 1;
@@ -159,9 +163,10 @@ export async function runFlap({
   const started = Date.now();
   let app = startApp(folder, new Map());
   try {
-    watch(app);
+    // Signed in at the app's own budgets: the run needs a session and a car to begin with.
     await app.session.login('driver', sandbox.settings.demoPassword);
     const own = (await app.api.garage()).vehicles.find((v) => !v.shared);
+    watch(app);
     if (own === undefined) throw new Error('the seeded driver has no vehicle of their own');
     const startKm = (own.odometer_km ?? 0) + 1000;
 

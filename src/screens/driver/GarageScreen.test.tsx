@@ -197,7 +197,7 @@ describe('a server that hangs', () => {
     expect(screen.getByText('Сохранено в телефоне — уедет, как появится связь')).toBeOnTheScreen();
     expect(screen.getByText('Ждут отправки: 1')).toBeOnTheScreen();
 
-    await held[0].release();
+    await act(() => held[0].release());
     await waitFor(() => expect(screen.queryByText(/Ждут отправки/)).toBeNull());
     expect(await pendingList()).toEqual([]);
   });
