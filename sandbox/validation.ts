@@ -3,6 +3,7 @@
 // Russian message that speaks of the value in the user's words.
 import { LIMIT_TEXTS, ODOMETER_MAX_KM, SUM_MAX_KOP } from '../src/server/limits';
 import { isRecord } from '../src/server/records';
+import { dayInMoscow } from './calendar';
 import { fail } from './errors';
 import { FIELD_WORDS, type FieldName } from './fieldWords';
 
@@ -22,15 +23,20 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 
 /**
  * What has no place in a line of text: control characters (tabs and line breaks included, C1 too) and the
- * line and paragraph separators become spaces; the bidi embeddings, overrides and isolates, which make a
- * text show in another order than it is written (a plate or a name that reads as another one), go.
+ * line and paragraph separators become spaces. Format characters go: the bidi marks, embeddings,
+ * overrides and isolates, which make a text show in another order than it is written, the zero-width
+ * ones and the tags, which hide inside it (a plate or a name that reads as another one, or looks the
+ * same and is not), the byte order mark; and noncharacters, which are no text at all. The joiners stay
+ * only between letters or pictographs, where they shape a script or an emoji.
  */
 const CONTROLS = /[\u0000-\u001F\u007F-\u009F\u2028\u2029]/g;
-const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+const FORMATS = /(?![\u200C\u200D])\p{Cf}|\p{Noncharacter_Code_Point}/gu;
+const JOINABLE = '[\\p{L}\\p{M}\\p{Extended_Pictographic}\\u{FE0F}\\u{1F3FB}-\\u{1F3FF}]';
+const LOOSE_JOINERS = new RegExp(`(?<!${JOINABLE})[\\u200C\\u200D]|[\\u200C\\u200D](?!${JOINABLE})`, 'gu');
 
 /** A line of text as the server keeps it: the one clean-up every one-line field goes through. */
 export function cleanLine(value: string): string {
-  return value.replace(CONTROLS, ' ').replace(BIDI_CONTROLS, '').trim();
+  return value.replace(CONTROLS, ' ').replace(FORMATS, '').replace(LOOSE_JOINERS, '').trim();
 }
 
 /** A text as sent, not trimmed or cleaned (passwords, tokens), but always one that UTF-8 can hold. */
@@ -122,14 +128,22 @@ const MOMENT =
 
 /**
  * A moment in ISO 8601 with a zone, returned in UTC with milliseconds. Its day must exist as written
- * (the date parser would take 30 February for 2 March) and fall within `YEARS`.
+ * (the date parser would take 30 February for 2 March) and fall within `YEARS`, and so must the day it
+ * is once its offset is applied, in UTC as it is kept and in Moscow as it is shown: "1900-01-01T00:00+23:59"
+ * is a moment of 1899.
  */
 export function moment(fields: Fields, name: FieldName): string {
   const value = fields[name];
   const match = typeof value === 'string' ? MOMENT.exec(value) : null;
   const parsed = match !== null && isRealDay(match[1]) ? new Date(value as string) : null;
-  if (parsed === null || Number.isNaN(parsed.getTime()))
+  if (
+    parsed === null ||
+    Number.isNaN(parsed.getTime()) ||
+    !isRealDay(parsed.toISOString().slice(0, 10)) ||
+    !isRealDay(dayInMoscow(parsed))
+  ) {
     refuse(name, `нет такого дня и времени с ${YEARS.min} по ${YEARS.max} год`);
+  }
   return parsed.toISOString();
 }
 

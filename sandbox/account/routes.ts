@@ -1,6 +1,7 @@
 import type { AccountRecord, ErasePreview } from '../../src/server/records';
 import { accountRecord } from '../auth/accounts';
 import { verifyPassword } from '../auth/passwords';
+import { accountTarget } from '../auth/signInThrottle';
 import { signedIn } from '../auth/signedIn';
 import type { RouteModule } from '../context';
 import { fail } from '../errors';
@@ -31,9 +32,17 @@ export const accountRoutes: RouteModule = (api, sandbox) => {
     const { password_hash } = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as {
       password_hash: string;
     };
+    // The same throttle as sign-in: otherwise a stolen access token would guess the password here.
+    const attempt = sandbox.passwordChecks.attempt(
+      accountTarget(userId),
+      request.ip,
+      sandbox.now(),
+      'Слишком много неверных паролей',
+    );
     // Not 401: that would read as an expired session and make the app renew its tokens.
     if (!(await verifyPassword(password, password_hash)))
       fail('forbidden', 'Пароль не подходит — учётная запись не удалена.');
+    sandbox.passwordChecks.succeeded(attempt);
     eraseAccount(db, userId);
     return {};
   });

@@ -4,7 +4,7 @@ import type { RouteModule } from '../context';
 import { fail } from '../errors';
 import { atMost, day, fieldsOf, filledText, integer, orNull, pathId, wholeKm, type Fields } from '../validation';
 import { pathVehicle } from '../vehicles/access';
-import { lastOdometer } from '../vehicles/odometer';
+import { ownerOdometer } from '../vehicles/odometer';
 import { byUrgency, toReminder, type ReminderRow } from './reminder';
 
 const TYPE_MAX = 200;
@@ -40,7 +40,7 @@ export const reminderRoutes: RouteModule = (api, sandbox) => {
 
   api.get('/vehicles/:vehicle/reminders', async (request): Promise<Reminders> => {
     const { vehicle } = pathVehicle(sandbox, request);
-    const lastKm = lastOdometer(db, vehicle.id)?.km ?? null;
+    const lastKm = ownerOdometer(db, vehicle.id)?.km ?? null;
     const today = dayInMoscow(sandbox.now());
     const rows = db.prepare(`SELECT ${COLUMNS} FROM reminders WHERE vehicle_id = ?`).all(vehicle.id) as ReminderRow[];
     return { reminders: rows.map((row) => toReminder(row, lastKm, today)).sort(byUrgency) };
@@ -63,7 +63,7 @@ export const reminderRoutes: RouteModule = (api, sandbox) => {
         reminder.repeat_months,
         sandbox.now().toISOString(),
       ).lastInsertRowid;
-    return { reminder: reminderOf(Number(id), lastOdometer(db, vehicle.id)?.km ?? null) };
+    return { reminder: reminderOf(Number(id), ownerOdometer(db, vehicle.id)?.km ?? null) };
   });
 
   api.post('/vehicles/:vehicle/reminders/:reminder/done', async (request) => {
@@ -74,7 +74,7 @@ export const reminderRoutes: RouteModule = (api, sandbox) => {
     if (row === undefined) fail('not_found', 'Напоминание не найдено.');
     if (row.org_id !== null) fail('forbidden', 'Это совет автосервиса — закрыть его может только сервис.');
     if (row.repeat_km !== null) {
-      const from = lastOdometer(db, vehicle.id)?.km ?? row.due_km ?? 0;
+      const from = ownerOdometer(db, vehicle.id)?.km ?? row.due_km ?? 0;
       db.prepare('UPDATE reminders SET due_km = ? WHERE id = ?').run(from + row.repeat_km, row.id);
     } else if (row.repeat_months !== null && row.due_date !== null) {
       db.prepare('UPDATE reminders SET due_date = ? WHERE id = ?').run(

@@ -50,7 +50,9 @@ export const vehicleRoutes: RouteModule = (api, sandbox) => {
   });
 
   api.get('/vehicles/:vehicle', async (request): Promise<VehicleCard> => {
-    return vehicleCard(db, pathVehicle(sandbox, request).vehicle, sandbox.now());
+    const { vehicle } = pathVehicle(sandbox, request);
+    const now = sandbox.now();
+    return sandbox.heavy.run((pause) => vehicleCard(db, vehicle, now, pause));
   });
 
   api.get('/catalog', async (request): Promise<Catalog> => {
