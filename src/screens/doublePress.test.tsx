@@ -316,6 +316,34 @@ const CASES: [string, Case][] = [
       write: /^POST .*\/service\/orders$/,
     },
   ],
+  [
+    "the owner's invitation",
+    {
+      as: 'master',
+      open: async () => <ServiceIntakeScreen onDone={none} />,
+      fill: async () => {
+        await type('Госномер, телефон или имя', 'т456');
+        await press('Найти');
+        await fireEvent.press(await screen.findByText('Т456ВС96'));
+        await type('Пробег, км', '990500');
+        await press('Открыть заказ-наряд');
+        await screen.findByText('Наряд открыт');
+      },
+      button: 'Показать код приглашения',
+      write: /^POST .*\/service\/invite$/,
+    },
+  ],
+  [
+    'signing out',
+    {
+      as: 'driver',
+      open: async () => (
+        <AccountScreen account={await login('driver', password())} onUpdated={none} onSignedOut={none} />
+      ),
+      button: 'Выйти на этом телефоне',
+      write: /^POST .*\/auth\/logout$/,
+    },
+  ],
 ];
 
 /**
