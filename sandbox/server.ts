@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIX } from '../src/server/records';
+import { compressJson } from './compression';
 import type { Sandbox } from './context';
 import { openDatabase } from './database';
 import { frameworkRefusals, installErrorHandling } from './errors';
@@ -36,6 +37,7 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
   acceptEmptyJsonBodies(app);
   installErrorHandling(app);
   installFaults(app, settings.faults, API_PREFIX);
+  compressJson(app);
   for (const routes of routeModules) {
     app.register(async (api) => routes(api, sandbox), { prefix: API_PREFIX });
   }

@@ -8,9 +8,19 @@ import { sessionOwner, type SessionOwner } from './sessions';
  * expired token refuses the request with 401, which makes the app renew its tokens and try again.
  */
 export function signedIn(sandbox: Sandbox, request: FastifyRequest): SessionOwner {
+  const owner = sessionOwner(sandbox, accessToken(request));
+  if (owner === null) sessionOver();
+  return owner;
+}
+
+/** The access token of "Authorization: Bearer <token>"; without one the request is refused with 401. */
+export function accessToken(request: FastifyRequest): string {
   const match = /^Bearer +(\S+)$/i.exec(request.headers.authorization ?? '');
   if (match === null) fail('unauthorized', 'Нужно войти в учётную запись.');
-  const owner = sessionOwner(sandbox, match[1]);
-  if (owner === null) fail('unauthorized', 'Сеанс истёк. Войдите снова.');
-  return owner;
+  return match[1];
+}
+
+/** Refuses a request whose access token is unknown or expired. */
+export function sessionOver(): never {
+  fail('unauthorized', 'Сеанс истёк. Войдите снова.');
 }

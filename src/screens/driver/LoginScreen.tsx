@@ -5,6 +5,7 @@ import { explain } from '../../server/failure';
 import type { AccountRecord } from '../../server/records';
 import { login } from '../../server/session';
 import { openSite, siteHost } from '../../server/site';
+import { openAhead } from '../../storage/openAhead';
 import { Body, Button, Card, Field, H1, Muted, Notice, Screen } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
 
@@ -32,6 +33,7 @@ export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
     running.current = true;
     setError(null);
     setBusy(true);
+    openAhead();
     try {
       onDone(await login(loginText.trim(), password));
     } catch (failure) {
