@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -24,7 +24,8 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
   fs.mkdirSync(uploadsDir, { recursive: true });
   const sandbox: Sandbox = { db, settings, now: settings.now, uploadsDir };
 
-  const newRequestId = () => randomBytes(6).toString('hex');
+  // Twelve hex digits from a random UUID: Node draws those from a pool, not from the system each time.
+  const newRequestId = () => randomUUID().replace(/-/g, '').slice(0, 12);
   const app = Fastify({
     ...loggerOptions(settings.log),
     ...frameworkRefusals(newRequestId),

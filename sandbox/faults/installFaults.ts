@@ -9,10 +9,17 @@ export function isLoopback(address: string): boolean {
 
 /** Makes the requests under `prefix` fail as the switch says, while the server listens on loopback only. */
 export function installFaults(app: FastifyInstance, faults: FaultSwitch, prefix: string): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith(`${prefix}/`)) return;
+  // Where the server listens is known once it does and stays so; asking the socket costs a system call.
+  let loopback: boolean | null = null;
+  const onLoopback = () => {
+    if (loopback !== null) return loopback;
     const address = app.server.address();
-    if (address === null || typeof address === 'string' || !isLoopback(address.address)) return;
+    if (address === null) return false;
+    loopback = typeof address !== 'string' && isLoopback(address.address);
+    return loopback;
+  };
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith(`${prefix}/`) || !onLoopback()) return;
     const fault = faults.take();
     if (fault === null) return;
     if (fault === 'drop') {

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { explain } from '../../server/failure';
@@ -24,6 +24,9 @@ export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
   // A second press before the busy state is drawn must not start a second sign-in.
   const running = useRef(false);
   const passwordField = useRef<TextInput>(null);
+
+  // The phone's files open while the user types, and again at the press if that opening failed.
+  useEffect(openAhead, []);
 
   // Passwords are taken as typed: one of blanks counts as filled in.
   const ready = loginText.trim() !== '' && password !== '';
