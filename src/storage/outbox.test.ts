@@ -229,7 +229,7 @@ describe('flush', () => {
     expect(storedTags()).toEqual(['A']);
   });
 
-  test('more entries than a batch: a stop in the second deletes what was sent before it; the next run sends the rest', async () => {
+  test('more entries than a page: a stop in the second page deletes what was sent before it; the next run sends the rest', async () => {
     const tags = Array.from({ length: 230 }, (_, index) => `n${index}`);
     await queue(...tags.map((tag) => refuel(tag)));
     answer({ n150: { status: 503, body: '' } });

@@ -137,29 +137,27 @@ export function flush(): Promise<number> {
   return queueRun();
 }
 
-// Rows are read and their sent ones deleted a batch at a time: in the browser each commit costs some
-// 10 ms, far more than the post. A crash before a batch's delete only posts its rows again, which the
-// server answers as already stored by their client UUID.
-const BATCH = 100;
+// Rows are read a page at a time, and the sent ones deleted together when the run ends: in the browser
+// each commit costs some 10 ms or more, far more than a post. A crash before that delete only posts
+// those rows again, which the server answers as already stored by their client UUID.
+const PAGE = 100;
 
 async function sendPending(): Promise<number> {
-  let count = 0;
   const account = await currentLogin();
-  if (account === null) return count;
+  if (account === null) return 0;
+  const sent: number[] = [];
   let after = 0;
   for (;;) {
-    const rows = await rowsOf(account, after, BATCH);
-    const sent: number[] = [];
+    const rows = await rowsOf(account, after, PAGE);
     const going = await sendBatch(rows, account, sent);
-    if (sent.length > 0) {
-      if (!(await settle('DELETE FROM outbox WHERE id IN (SELECT value FROM json_each(?))', [JSON.stringify(sent)])))
-        break;
-      count += sent.length;
-    }
-    if (!going || rows.length < BATCH) break;
+    if (!going || rows.length < PAGE) break;
     after = rows[rows.length - 1].id;
   }
-  return count;
+  if (sent.length === 0) return 0;
+  const deleted = await settle('DELETE FROM outbox WHERE id IN (SELECT value FROM json_each(?))', [
+    JSON.stringify(sent),
+  ]);
+  return deleted ? sent.length : 0;
 }
 
 /** Posts the rows in order, noting the ids of those accepted; false when the run must stop. */
