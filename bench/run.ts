@@ -21,6 +21,19 @@ import { throughputFigures } from './suite/throughput';
 const checkout = path.resolve(__dirname, '..');
 const rounds = Number(process.argv[2] ?? 3);
 
+// The table's order: what the user waits for most often first.
+const ORDER = [
+  '"Отправить сейчас"',
+  'queueing',
+  'sign-in',
+  'saving',
+  'first screen',
+  'vehicle card',
+  'sandbox',
+  'bundle',
+];
+const rank = (figure: Figure) => ORDER.findIndex((start) => figure.name.startsWith(start));
+
 /** Runs one part of the bench, saying on stderr what it does and how long it took. */
 async function part<T>(name: string, work: () => Promise<T>): Promise<T> {
   const started = Date.now();
@@ -52,7 +65,7 @@ async function main(): Promise<void> {
     const start = await part('first screens', () => firstScreenFigures(browser, builds, rounds + 2));
     const posts = await part('sandbox throughput', () => throughputFigures(rounds, 2000));
     console.log(`Odomark benchmark, ${new Date().toISOString()}, medians of ${rounds} alternating runs`);
-    printTable([...app, ...start, ...posts, ...bundleFigures(builds)]);
+    printTable([...app, ...start, ...posts, ...bundleFigures(builds)].sort((a, b) => rank(a) - rank(b)));
   } finally {
     await browser.close();
     fs.rmSync(work, { recursive: true, force: true });

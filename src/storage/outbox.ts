@@ -196,12 +196,6 @@ export async function pendingList(): Promise<OutboxRow[]> {
   return account === null ? [] : rowsOf(account, 0, -1);
 }
 
-/** Whether anything of the account signed in now waits or was refused; false when that cannot be read. */
-export async function anyPending(): Promise<boolean> {
-  const account = await currentLogin();
-  return account !== null && (await rowsOf(account, 0, 1)).length > 0;
-}
-
 // Rows logged while no account was known belong to nobody else either: whoever is signed in sends them.
 // `limit` rows after the id `after`; a negative limit is no limit.
 async function rowsOf(account: string, after: number, limit: number): Promise<OutboxRow[]> {

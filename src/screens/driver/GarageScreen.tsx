@@ -6,7 +6,7 @@ import { APP_VERSION } from '../../server/client';
 import { explain } from '../../server/failure';
 import { openLink } from '../../server/links';
 import type { AccountRecord, EntryKind, VehicleSummary } from '../../server/records';
-import { drop, flush, type OutboxRow, pendingList, storageIssue } from '../../storage/outbox';
+import { drop, flush, type OutboxRow, storageIssue } from '../../storage/outbox';
 import { km, when } from '../../ui/format';
 import { useOpen } from '../../ui/useOpen';
 import {
@@ -65,8 +65,7 @@ export function GarageScreen({
   // What waits goes out before the garage is read, and the pending card is set before that read, so it
   // is current even when the garage cannot be read.
   const load = useCallback(async (alive: Alive) => {
-    await sendWaiting();
-    const rows = await pendingList();
+    const rows = await sendWaiting();
     if (alive()) setPending(rows);
     return garage();
   }, []);
