@@ -22,7 +22,7 @@ import {
 import { size, useTheme } from '../../ui/theme';
 import { useServerData } from '../../ui/useServerData';
 import { CSV_MIME, historyCsv, historyFileName } from './historyCsv';
-import { sendWaiting } from './sendWaiting';
+import { sendWaiting } from '../../storage/sendWaiting';
 import {
   bookingLine,
   consumptionText,
