@@ -19,7 +19,7 @@ import { buildBlank, bundleFigures, firstScreenFigures } from './suite/startFigu
 import { throughputFigures } from './suite/throughput';
 
 const checkout = path.resolve(__dirname, '..');
-const rounds = Number(process.argv[2] ?? 3);
+const rounds = Number(process.argv[2] ?? 5);
 
 // The table's order: what the user waits for most often first.
 const ORDER = [
