@@ -256,7 +256,7 @@ export async function appFigures(browser: Browser, sandbox: RunningSandbox, roun
       baseline: median(runs.map((one) => one.plain)),
       unit: 'ms',
       goal: 1.3,
-      note: `against ${count} plain sequential posts from the page; ${median(runs.map((one) => one.writes))} SQLite writes`,
+      note: `against ${count} plain sequential posts from the page; ${median(runs.map((one) => one.writes))} SQLite writes${runs.length === 1 ? '; one run' : ''}`,
     });
   }
 
