@@ -54,6 +54,9 @@ const config: ExpoConfig = {
     ],
     // The back key reaches the Shell through the system's back dispatcher, which the gesture also uses.
     predictiveBackGestureEnabled: true,
+    // The session, the saved answers and the waiting entries stay on this phone: a cloud backup would
+    // keep them after the account is erased or signed out.
+    allowBackup: false,
   },
   web: {
     bundler: 'metro',

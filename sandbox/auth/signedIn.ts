@@ -5,11 +5,13 @@ import { sessionOwner, type SessionOwner } from './sessions';
 
 /**
  * The signed-in user of a request, from "Authorization: Bearer <access token>". A missing, unknown or
- * expired token refuses the request with 401, which makes the app renew its tokens and try again.
+ * expired token refuses the request with 401, which makes the app renew its tokens and try again. A
+ * write (anything but a read) takes one from the account's budget, or is refused with 429.
  */
 export function signedIn(sandbox: Sandbox, request: FastifyRequest): SessionOwner {
   const owner = sessionOwner(sandbox, accessToken(request));
   if (owner === null) sessionOver();
+  countWrite(sandbox, request, owner.userId);
   return owner;
 }
 
@@ -24,3 +26,13 @@ export function accessToken(request: FastifyRequest): string {
 export function sessionOver(): never {
   fail('unauthorized', 'Сеанс истёк. Войдите снова.');
 }
+
+/** A write (anything but a read) of the signed-in user takes one from their budget, or is refused with 429. */
+export function countWrite(sandbox: Sandbox, request: FastifyRequest, userId: number): void {
+  if (request.method === 'GET' || request.method === 'HEAD' || counted.has(request)) return;
+  counted.add(request);
+  sandbox.writes.take(userId, sandbox.now());
+}
+
+/** Requests whose write is already counted: a route may ask who is signed in more than once. */
+const counted = new WeakSet<FastifyRequest>();

@@ -2,7 +2,7 @@
 // A vehicle the user cannot reach answers "not_found", exactly like one that does not exist.
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { accessToken, sessionOver } from '../auth/signedIn';
+import { accessToken, countWrite, sessionOver } from '../auth/signedIn';
 import { tokenHash } from '../auth/tokens';
 import type { Sandbox } from '../context';
 import { fail } from '../errors';
@@ -54,7 +54,7 @@ type SessionVehicleRow = { userId: number } & Omit<StoredRow, 'id'> & { id: numb
 
 /**
  * The signed-in user of the request and the vehicle of the path's {vehicle}, which that user must reach.
- * Refused as `signedIn` refuses first, then as `reachableVehicle` does.
+ * Refused as `signedIn` refuses (and a write counted as it counts) first, then as `reachableVehicle` does.
  */
 export function pathVehicle(sandbox: Sandbox, request: FastifyRequest): { userId: number; vehicle: VehicleRow } {
   const hash = tokenHash(accessToken(request));
@@ -64,6 +64,7 @@ export function pathVehicle(sandbox: Sandbox, request: FastifyRequest): { userId
     .get({ hash, now: sandbox.now().toISOString(), vehicle: isPathId(given) ? Number(given) : null }) as
     SessionVehicleRow | undefined;
   if (row === undefined) sessionOver();
+  countWrite(sandbox, request, row.userId);
   // A malformed id is refused by the same rule as everywhere else.
   pathId(request.params, 'vehicle');
   const { userId, id, ...vehicle } = row;

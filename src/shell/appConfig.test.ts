@@ -141,6 +141,10 @@ test('the back gesture goes through the system back dispatcher, where the Shell 
   expect(application().$['android:enableOnBackInvokedCallback']).toBe('true');
 });
 
+test('nothing of the app goes to a cloud backup, where it would outlive an erase or a sign-out', () => {
+  expect(application().$['android:allowBackup']).toBe('false');
+});
+
 describe('the version', () => {
   test('the package, the header and the update card read one version, and its code follows it', () => {
     expect(resolved.version).toBe(appConfig.version);
