@@ -82,6 +82,12 @@ const envelope = (status: number, code: string, message: string) => ({
   body: JSON.stringify({ error: { code, message, request_id: 'req-1' } }),
 });
 
+/** Whether the outbox holds `refused` rows and nothing waiting: the run has recorded every answer. */
+const settled = async (refused: number) => {
+  const rows = await app.outbox.pendingList();
+  return rows.length === refused && rows.every((row) => row.error !== null);
+};
+
 /** Logs entries while the server cannot be reached, so that they wait. */
 async function queue(...entries: RefuelBody[]): Promise<void> {
   offline();
@@ -162,6 +168,27 @@ describe('submit', () => {
     expect(await pendingTags()).toEqual(['D', 'E']);
   });
 
+  test.each([
+    ['an acceptance', { status: 201, body: '{}' }, []],
+    ['a refusal', envelope(409, 'conflict', 'Такая запись уже есть'), ['Такая запись уже есть']],
+  ])(
+    '%s that comes after the save stopped waiting is kept: "queued", the row settled, one post',
+    async (_, reply, errors) => {
+      app.http.intercept((request) => {
+        if (tagOf(request.body) !== 'A') return undefined;
+        // The user is back on the Garage while the post is still on its way.
+        app.timer.fireAll();
+        return reply;
+      });
+      await expect(app.outbox.submit(vehicle, 'refuel', refuel('A'))).resolves.toBe('queued');
+      for (let turn = 0; turn < 1000 && !(await settled(errors.length)); turn += 1) {
+        await new Promise((next) => setImmediate(next));
+      }
+      expect((await app.outbox.pendingList()).map((row) => row.error)).toEqual(errors);
+      expect(postedTags()).toEqual(['A']);
+    },
+  );
+
   test('without a platform UUID source the entry still gets a version 4 UUID', async () => {
     app.uuid.failNext(1);
     offline();
@@ -229,6 +256,19 @@ describe('flush', () => {
     expect(storedTags()).toEqual(['A']);
   });
 
+  test('more entries than a page: a stop in the second page deletes what was sent before it; the next run sends the rest', async () => {
+    const tags = Array.from({ length: 230 }, (_, index) => `n${index}`);
+    await queue(...tags.map((tag) => refuel(tag)));
+    answer({ n150: { status: 503, body: '' } });
+    await expect(app.outbox.flush()).resolves.toBe(150);
+    expect(await pendingTags()).toEqual(tags.slice(150));
+
+    app.http.intercept(null);
+    await expect(app.outbox.flush()).resolves.toBe(80);
+    expect(storedTags()).toEqual(tags);
+    expect(await pendingTags()).toEqual([]);
+  });
+
   test('a run asked for while one goes waits for it: each entry is posted once', async () => {
     await queue(refuel('A'), refuel('B'), refuel('C'));
     let second: Promise<number> | undefined;
@@ -262,16 +302,16 @@ describe('flush', () => {
     expect(postedTags()).toEqual(['A', 'B']);
   });
 
-  test('when the delete after an accepted post fails, the row stays uncounted and is sent again once', async () => {
+  test('when the delete after accepted posts fails, the rows stay uncounted and are sent again once', async () => {
     await queue(refuel('A'), refuel('B'));
-    // The connection goes while the post is out, and the file cannot be opened again for the delete.
+    // The connection goes while the first post is out, and the file cannot be opened again for the delete.
     app.http.intercept(() => {
       app.sqlite.dropConnections();
       app.sqlite.setUnusable(DB, true);
       return undefined;
     });
     await expect(app.outbox.flush()).resolves.toBe(0);
-    expect(postedTags()).toEqual(['A']);
+    expect(postedTags()).toEqual(['A', 'B']);
 
     app.http.intercept(null);
     app.sqlite.setUnusable(DB, false);
