@@ -19,6 +19,13 @@ test.each<[string, EntryForm, number | null, string | null]>([
   ],
   ['a readable other day', { ...refuel, day: 'other', otherDay: '05.09.2026' }, 900, null],
   ['a day in the future', { ...refuel, day: 'other', otherDay: '01.01.2099' }, 900, null],
+  [
+    'a day before the years the server keeps',
+    { ...refuel, day: 'other', otherDay: '31.12.1899' },
+    900,
+    'Дата — с 1900 по 2100 год',
+  ],
+  ['the first day the server keeps', { ...refuel, day: 'other', otherDay: '01.01.1900' }, 900, null],
   ['refuel: nothing typed', blank, 900, 'Впишите, сколько залили'],
   ['refuel: a volume of 0 whatever the rest', { ...refuel, volume: '0' }, 900, 'Впишите, сколько залили'],
   ['refuel: a volume that is no number', { ...refuel, volume: '1,2,5' }, 900, 'Впишите, сколько залили'],

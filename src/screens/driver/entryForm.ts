@@ -1,5 +1,6 @@
 import type { EntryKind, ExpenseBody, OdometerBody, RefuelBody } from '../../server/records';
-import { parseDay, todayText } from '../../ui/days';
+import { LIMIT_MESSAGES } from '../../server/limits';
+import { parseDay, todayText, withinYears } from '../../ui/days';
 import { decimalText, readKm, readNumber, sumProblem, volumeProblem } from '../../ui/numbers';
 
 // What the New entry makes of the typed form: the day it names, the first thing still missing, and the
@@ -54,7 +55,11 @@ const positive = (text: string): boolean => (readNumber(text) ?? 0) > 0;
 
 /** The message of the first problem of the form, or null when it can be saved. */
 export function entryProblem(form: EntryForm, odometerHint: number | null): string | null {
-  if (form.day === 'other' && parseDay(form.otherDay) === null) return 'Дата — как 05.09.2026';
+  if (form.day === 'other') {
+    const day = parseDay(form.otherDay);
+    if (day === null) return 'Дата — как 05.09.2026';
+    if (!withinYears(day)) return LIMIT_MESSAGES.day;
+  }
   const odometerProblem = (): string | null => {
     const { km, problem } = readKm(form.odometer);
     if (problem !== null) return problem;
