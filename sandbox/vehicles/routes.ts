@@ -50,9 +50,9 @@ export const vehicleRoutes: RouteModule = (api, sandbox) => {
   });
 
   api.get('/vehicles/:vehicle', async (request): Promise<VehicleCard> => {
-    const { vehicle } = pathVehicle(sandbox, request);
+    const { userId, vehicle } = pathVehicle(sandbox, request);
     const now = sandbox.now();
-    return sandbox.heavy.run((pause) => vehicleCard(db, vehicle, now, pause));
+    return sandbox.heavy.run(userId, (pause) => vehicleCard(db, vehicle, now, pause));
   });
 
   api.get('/catalog', async (request): Promise<Catalog> => {
