@@ -33,7 +33,7 @@ function decimalText(fields: Fields, name: FieldName, what: string): string {
 export function volumeMilli(fields: Fields, name: FieldName): number {
   const value = Number(decimalText(fields, name, 'нужно число больше нуля'));
   const milli = Math.round(value * 1000);
-  if (milli <= 0) refuse(name, 'больше нуля');
+  if (milli <= 0) refuse(name, LIMIT_TEXTS.positive);
   if (value > VOLUME_MAX) refuse(name, LIMIT_TEXTS.volume);
   return milli;
 }

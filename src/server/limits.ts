@@ -40,6 +40,7 @@ export const LIMIT_TEXTS = {
   odometer: `не больше ${groupedText(ODOMETER_MAX_KM)} км`,
   wholeKm: 'только цифры, целыми километрами',
   volume: `не больше ${groupedText(VOLUME_MAX)}`,
+  positive: 'больше нуля',
   years: `с ${YEARS.min} по ${YEARS.max} год`,
 } as const;
 
@@ -49,5 +50,6 @@ export const LIMIT_MESSAGES = {
   price: `Цена — ${LIMIT_TEXTS.price}`,
   kopecks: `Сумма — ${LIMIT_TEXTS.kopecks}`,
   volume: `Объём — ${LIMIT_TEXTS.volume}`,
+  noVolume: `Объём — ${LIMIT_TEXTS.positive}`,
   day: `Дата — ${LIMIT_TEXTS.years}`,
 } as const;
