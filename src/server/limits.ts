@@ -16,6 +16,9 @@ export const ODOMETER_MAX_KM = 9_999_999;
 /** Characters of a plate as it is kept (see `plateText`). */
 export const PLATE_MAX_LENGTH = 20;
 
+/** Characters of an entry's texts: the station's name, what the money went on, the note. */
+export const ENTRY_TEXT_MAX = { station: 100, category: 100, note: 1000 } as const;
+
 /** Years a day may fall in (an entry, a reminder, a booking) and a car may be made in. */
 export const YEARS = { min: 1900, max: 2100 } as const;
 
