@@ -1,16 +1,16 @@
 import { Turns, type Pause } from './turns';
 
-test("an account's heavy work runs one at a time and holds up no other account's", async () => {
+test("heavy work runs one at a time, and one account's many hold up another's by one at most", async () => {
   const turns = new Turns();
   const finished: string[] = [];
-  const running = new Map<number, number>();
+  let running = 0;
   let most = 0;
   const work = (account: number, name: string) =>
     turns.run(account, async (pause: Pause) => {
-      running.set(account, (running.get(account) ?? 0) + 1);
-      most = Math.max(most, running.get(account) ?? 0);
+      running += 1;
+      most = Math.max(most, running);
       for (let step = 0; step < 10; step += 1) await pause();
-      running.set(account, (running.get(account) ?? 0) - 1);
+      running -= 1;
       finished.push(name);
       return name;
     });
@@ -25,6 +25,7 @@ test('a work that fails hands the turn on', async () => {
   const failed = turns.run(1, async () => {
     throw new Error('broken');
   });
+  const next = turns.run(1, async () => 'next');
   await expect(failed).rejects.toThrow('broken');
-  await expect(turns.run(1, async () => 'next')).resolves.toBe('next');
+  await expect(next).resolves.toBe('next');
 });
