@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import { API_PREFIX } from '../src/server/records';
 import type { Garage, RefreshAnswer } from '../src/server/records';
-import { DATABASE_FILE } from './database';
+import { cacheStatements, DATABASE_FILE } from './database';
 import { migrate, migrations, type Migration } from './migrations';
 import { call, signIn, startTestSandbox } from './testing/testSandbox';
 
@@ -119,5 +119,42 @@ describe('a data folder made by the version before the refresh successor and the
       await sandbox.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('cacheStatements', () => {
+  const cached = () => {
+    const db = cacheStatements(new Database(':memory:'));
+    db.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO t (name) VALUES ('a'), ('b');");
+    return db;
+  };
+  const SELECT = 'SELECT id, name FROM t ORDER BY id';
+
+  test('the same text gives the same statement, with plain rows whatever a caller before set', () => {
+    const db = cached();
+    expect(db.prepare(SELECT).pluck().all()).toEqual([1, 2]);
+    expect(db.prepare(SELECT).raw().all()).toEqual([
+      [1, 'a'],
+      [2, 'b'],
+    ]);
+    expect(db.prepare(SELECT).expand().get()).toEqual({ t: { id: 1, name: 'a' } });
+    expect(db.prepare(SELECT)).toBe(db.prepare(SELECT));
+    expect(db.prepare(SELECT).all()).toEqual([
+      { id: 1, name: 'a' },
+      { id: 2, name: 'b' },
+    ]);
+    // A statement that returns no rows has no row shape to set back.
+    const insert = "INSERT INTO t (name) VALUES ('c')";
+    expect(db.prepare(insert).run().changes).toBe(1);
+    expect(db.prepare(insert).run().changes).toBe(1);
+  });
+
+  test('a statement being iterated is not handed out again: the same text inside the loop works', () => {
+    const db = cached();
+    const pairs: string[] = [];
+    for (const outer of db.prepare(SELECT).iterate() as Iterable<{ name: string }>) {
+      for (const inner of db.prepare(SELECT).all() as { name: string }[]) pairs.push(`${outer.name}${inner.name}`);
+    }
+    expect(pairs).toEqual(['aa', 'ab', 'ba', 'bb']);
   });
 });

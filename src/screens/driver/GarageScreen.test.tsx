@@ -329,7 +329,8 @@ test('the flash of an entry kept on the phone goes once nothing waits; another f
   httpControl.intercept(null);
   await fireEvent.press(screen.getByRole('button', { name: 'Отправить сейчас' }));
   expect(await screen.findByText('Отправлено записей: 1')).toBeOnTheScreen();
-  expect(screen.queryByText(queued)).toBeNull();
+  // The flash goes with the pending card's next read, which may land a draw after the sent count.
+  await waitFor(() => expect(screen.queryByText(queued)).toBeNull());
   await view.unmount();
 
   await showGarage({ flash: 'Машина добавлена' }, account);
