@@ -21,6 +21,10 @@ export type Palette = {
   okInk: string;
   warnSoft: string;
   warnLine: string;
+  /** The parts of a stacked column: fuel, service, the rest. */
+  chartFuel: string;
+  chartService: string;
+  chartOther: string;
 };
 
 export type Theme = { c: Palette; dark: boolean };
@@ -45,6 +49,9 @@ export const lightPalette: Palette = {
   okInk: '#1C6B31',
   warnSoft: '#FFF3D9',
   warnLine: '#EDC76F',
+  chartFuel: '#1A4FC4',
+  chartService: '#B5651D',
+  chartOther: '#7B8494',
 };
 
 // The soft roles are translucent so that they tint whatever dark surface lies beneath.
@@ -68,6 +75,9 @@ export const darkPalette: Palette = {
   okInk: '#74DC93',
   warnSoft: 'rgba(245, 182, 64, 0.16)',
   warnLine: 'rgba(245, 182, 64, 0.35)',
+  chartFuel: '#6FA2FF',
+  chartService: '#F0A64A',
+  chartOther: '#8C97AB',
 };
 
 export const radius = { panel: 22, control: 2, tile: 8 } as const;

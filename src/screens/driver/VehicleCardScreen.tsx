@@ -21,6 +21,7 @@ import {
 } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
 import { useServerData } from '../../ui/useServerData';
+import { ConsumptionLine } from './charts/ConsumptionLine';
 import { CSV_MIME, historyCsv, historyFileName } from './historyCsv';
 import { sendWaiting } from './sendWaiting';
 import {
@@ -152,7 +153,10 @@ export function VehicleCardScreen({
         <Row label="Пробег" value={km(card.vehicle.odometer_km)} strong />
         <Divider />
         {consumption !== null ? (
-          <Row label="Расход топлива" value={consumption} />
+          <>
+            <Row label="Расход топлива" value={consumption} />
+            <ConsumptionLine months={months} fuelType={fuelType} />
+          </>
         ) : (
           <Muted>{card.consumption.hint}</Muted>
         )}
