@@ -22,6 +22,7 @@ import {
 import { size, useTheme } from '../../ui/theme';
 import { useServerData } from '../../ui/useServerData';
 import { ConsumptionLine } from './charts/ConsumptionLine';
+import { ImportCard } from './import/ImportCard';
 import { CSV_MIME, historyCsv, historyFileName } from './historyCsv';
 import { sendWaiting } from './sendWaiting';
 import {
@@ -197,6 +198,7 @@ export function VehicleCardScreen({
         busy={exporting}
         onPress={() => void exportHistory(months, card.vehicle.plate)}
       />
+      <ImportCard vehicle={id} months={months} onImported={() => void reload()} />
       {months.length === 0 ? (
         <Card>
           <H2>Записи</H2>
