@@ -331,7 +331,7 @@ describe('the opened order', () => {
     expect(screen.getByText('Продиктуйте код или отправьте ссылку. Код живёт три дня.')).toBeOnTheScreen();
     await fireEvent.press(button('Отправить ссылку'));
     await waitFor(() =>
-      expect(shareControl.shared).toEqual([`${sandbox().url}/register?invite=${code.props.children}`]),
+      expect(shareControl.shared).toEqual([`${sandbox().url}/invite?code=${code.props.children}`]),
     );
   });
 });
