@@ -2,6 +2,61 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
+
+// The layers, as zones of paths a file may not import from (resolved files, so `import type` counts too).
+// A wrong import fails here at once instead of as Metro's "Unable to resolve module" in a build.
+const kit = {
+  target: ['./index.ts', './src'],
+  from: ['./sandbox', './e2e', './bench', './src/testing'],
+  message: 'The app never imports the test kit, the sandbox, the browser tests or the benchmarks.',
+};
+const nodeAdapters = {
+  target: ['./index.ts', './src'],
+  from: ['./src/**/*.node.ts'],
+  message: 'The Node adapters are for Jest only and never enter a bundle.',
+};
+const facilities = {
+  target: './src/platform',
+  from: ['./src', './sandbox', './e2e', './bench'],
+  except: ['./platform'],
+  message: 'The facilities are the lowest floor: they import nothing above them.',
+};
+const screensAndShell = {
+  target: ['./src/ui', './src/server', './src/storage', './src/device', './src/notifications'],
+  from: ['./src/screens', './src/shell'],
+  message: 'Only the Shell imports screens, and nothing imports the Shell.',
+};
+const screensAboveShell = {
+  target: './src/screens',
+  from: './src/shell',
+  message: 'Screens get what they need from the Shell as props, never by import.',
+};
+const operationsWithoutUi = {
+  target: ['./src/server', './src/storage'],
+  from: './src/ui',
+  message: 'server/ and storage/ know nothing of what is drawn.',
+};
+const screensWithoutFacilities = {
+  target: './src/screens',
+  from: './src/platform',
+  message: 'Screens reach the phone through the operations (device/, server/, storage/), never a facility.',
+};
+const driverAndService = [
+  { target: './src/screens/driver', from: './src/screens/service' },
+  { target: './src/screens/service', from: './src/screens/driver' },
+].map((zone) => ({ ...zone, message: 'Driver and service screens do not import each other: shared rules go to ui/.' }));
+const wireContract = {
+  target: './sandbox',
+  from: './src',
+  except: ['./server/records.ts', './server/limits.ts'],
+  message: 'The sandbox takes only the wire contract from the app.',
+};
+
+const noReact = 'server/ and storage/ never import React: what they hold runs without a screen.';
+
+const restrictedPaths = (zones) => ({ 'import/no-restricted-paths': ['error', { basePath: __dirname, zones }] });
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -11,5 +66,40 @@ module.exports = defineConfig([
     // Configuration scripts run in Node as CommonJS.
     files: ['**/*.config.js'],
     languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' } },
+  },
+  {
+    // The app: what goes into a bundle.
+    files: ['index.ts', 'src/**/*.{ts,tsx}'],
+    ignores: [...tests, 'src/**/*.node.ts', 'src/testing/**'],
+    rules: restrictedPaths([
+      kit,
+      nodeAdapters,
+      facilities,
+      screensAndShell,
+      screensAboveShell,
+      operationsWithoutUi,
+      screensWithoutFacilities,
+      ...driverAndService,
+    ]),
+  },
+  {
+    files: ['src/**/*.node.ts'],
+    rules: restrictedPaths([facilities]),
+  },
+  {
+    files: ['src/server/**', 'src/storage/**'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['react', 'react/*', 'react-native', 'react-native/*'], message: noReact }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['sandbox/**/*.ts'],
+    rules: restrictedPaths([wireContract]),
   },
 ]);

@@ -1,15 +1,16 @@
 import type { Page } from 'playwright-core';
 
 import { withSandboxAndBrowser } from './harness';
-import { openPhone } from './steps';
+import { phonePerTest } from './steps';
 
 const run = withSandboxAndBrowser();
+const phone = phonePerTest(run);
 
 const signInButton = (page: Page) => page.getByRole('button', { name: 'Войти', exact: true });
 const demoNote = (page: Page) => page.getByText('Это пример: машина и записи придуманы для показа.');
 
 test("the browser's back button does what the phone's back key does: the demo returns to sign-in, and only then the app is left", async () => {
-  const { context, page } = await openPhone(run.browser, run.sandbox);
+  const { page } = phone;
   // A page before the app, to leave to.
   await page.goto(`${run.sandbox.url}/privacy`);
   await page.goto(run.sandbox.url);
@@ -30,5 +31,4 @@ test("the browser's back button does what the phone's back key does: the demo re
 
   await page.goBack();
   await page.waitForURL('**/privacy');
-  await context.close();
 });

@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import { withSandboxAndBrowser } from './harness';
-import { openPhone, signInAs } from './steps';
+import { phonePerTest, signInAs } from './steps';
 import { shootChecked } from './targets';
 
 const run = withSandboxAndBrowser();
+const phone = phonePerTest(run);
 
 /**
  * Stops the page's clock a second ahead of its time. The page's time runs on while the target travels
@@ -27,7 +28,7 @@ async function openBooking(page: Page) {
 }
 
 test('a booking: one search for a typed name, a time on the first day kept while the second is shown, sent, seen on the card and withdrawn there; another without a time', async () => {
-  const { context, page } = await openPhone(run.browser, run.sandbox);
+  const { page } = phone;
   await signInAs(page, run.sandbox, 'driver');
   await page.getByRole('button', { name: 'Открыть Skoda Octavia' }).click();
   await page.getByText('Пробег', { exact: true }).first().waitFor();
@@ -92,5 +93,4 @@ test('a booking: one search for a typed name, a time on the first day kept while
   await page.getByRole('button', { name: 'Отправить заявку' }).click();
   await page.getByText('Заявка отправлена', { exact: true }).waitFor();
   await page.getByText('Ёж-Сервис · время предложит сервис', { exact: true }).waitFor();
-  await context.close();
 });

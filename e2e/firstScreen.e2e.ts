@@ -1,12 +1,13 @@
 import { API_PREFIX } from '../src/server/records';
 import type { LoginAnswer } from '../src/server/records';
 import { withSandboxAndBrowser } from './harness';
+import { phonePerTest } from './steps';
 
 const run = withSandboxAndBrowser();
+const phone = phonePerTest(run);
 
 test('the sandbox serves the web build and a sign-in from the page comes back with the account', async () => {
-  const page = await run.browser.newPage();
-  await page.goto(run.sandbox.url);
+  const { page } = phone;
   await page.getByRole('button', { name: 'Войти', exact: true }).waitFor();
 
   const signIn = { prefix: API_PREFIX, password: run.sandbox.settings.demoPassword };

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Locator } from 'playwright-core';
 
+import { dayAndMonthText, dayInMoscow } from '../sandbox/calendar';
 import type { Garage, LoginAnswer, VehicleSummary } from '../src/server/records';
 import { withSandboxAndBrowser } from './harness';
 import { serverRows } from './serverRows';
@@ -74,24 +75,8 @@ async function logRefuel(title: string, liters: string, total: string, km: numbe
   await button('Сохранить').waitFor({ state: 'detached' });
 }
 
-const todayLine = (kind: string): RegExp => {
-  const months = [
-    'января',
-    'февраля',
-    'марта',
-    'апреля',
-    'мая',
-    'июня',
-    'июля',
-    'августа',
-    'сентября',
-    'октября',
-    'ноября',
-    'декабря',
-  ];
-  const now = new Date();
-  return new RegExp(`^${kind} · ${now.getDate()} ${months[now.getMonth()]}$`);
-};
+/** A history line of this kind logged today, by the server's calendar. */
+const todayLine = (kind: string): RegExp => new RegExp(`^${kind} · ${dayAndMonthText(dayInMoscow(new Date()))}$`);
 
 test('a refuel sent at once, one logged without a connection that waits and goes on "Отправить сейчас"; the server holds each once', async () => {
   await signInToGarage();
@@ -131,6 +116,32 @@ test('a refuel sent at once, one logged without a connection that waits and goes
     { total_kop: 161200, volume_milli: 28000, odometer_km: start + 480, station: 'Лукойл' },
   ]);
 });
+
+test('a server that takes the refuel and never answers: the save is back on the Garage at once, and the refuel goes out once the request gives up', async () => {
+  await signInToGarage();
+  const skoda = await (await driverApi()).vehicle('Skoda Octavia');
+  const km = (skoda.odometer_km ?? 0) + 330;
+
+  await tile('Skoda Octavia').getByRole('button', { name: 'Заправка', exact: true }).click();
+  await phone.page.getByLabel('Литров', { exact: true }).fill('12');
+  await phone.page.getByLabel('Сумма, ₽', { exact: true }).fill('777');
+  await phone.page.getByLabel('Пробег, км', { exact: true }).fill(String(km));
+  await text('Всё на месте — можно сохранять').waitFor();
+  // The post is the next request to the API: it is taken and left without an answer.
+  run.sandbox.settings.faults.set('hang', { requests: 1 });
+  await button('Сохранить').click();
+  await button('Сохранить').waitFor({ state: 'detached' });
+  await text(QUEUED).waitFor();
+  await text('Ждут отправки: 1').waitFor();
+  await tile('Skoda Octavia').waitFor();
+  await shootChecked(phone.page, 'garage-hang');
+  const refuel = 'SELECT id FROM refuels WHERE vehicle_id = ? AND total_kop = 77700';
+  expect(serverRows(run.sandbox, refuel, skoda.id)).toHaveLength(0);
+
+  // The hung post gives up after its budget; the send that waited behind it delivers the refuel.
+  await text('Ждут отправки: 1').waitFor({ state: 'detached', timeout: 45_000 });
+  expect(serverRows(run.sandbox, refuel, skoda.id)).toHaveLength(1);
+}, 90_000);
 
 test('a reading logged offline that the server refuses once sent: its message, and "Убрать эту запись" removes it', async () => {
   await signInToGarage();
@@ -196,11 +207,35 @@ test('the server unreachable: with nothing saved the error and "Повторит
   await shootChecked(phone.page, 'garage-outdated');
 });
 
+/** What the page counts, from its first script on: the clicks it took and the windows it asked to open. */
+type Counted = { counted: { clicks: number; opened: string[] } };
+
+/**
+ * Counts, in every page of the phone from its next load, each click as the page takes it (in the capture
+ * phase: the app's handler runs later in the same dispatch) and each window the app asks to open.
+ */
+async function countClicksAndOpens(): Promise<void> {
+  await phone.context.addInitScript(() => {
+    const counted: Counted['counted'] = { clicks: 0, opened: [] };
+    (window as unknown as Counted).counted = counted;
+    window.addEventListener('click', () => (counted.clicks += 1), { capture: true });
+    const open = window.open.bind(window);
+    window.open = (...args) => {
+      counted.opened.push(String(args[0]));
+      return open(...args);
+    };
+  });
+}
+
+const counted = () => phone.page.evaluate(() => (window as unknown as Counted).counted);
+
 test('a newer version is offered and its link opens; a car-service employee sees the way to service mode', async () => {
   const settings = run.sandbox.settings;
   const before = { version: settings.latestAppVersion, url: settings.updateUrl };
   try {
     settings.latestAppVersion = '1.9.0';
+    await countClicksAndOpens();
+    await phone.page.reload();
     await signInAs(phone.page, run.sandbox, 'master');
     await text('Вышла версия 1.9.0').waitFor();
     await text('У вас 1.8.0. Обновление ставится поверх — записи и вход останутся на месте.').waitFor();
@@ -213,14 +248,18 @@ test('a newer version is offered and its link opens; a car-service employee sees
     await opened.waitForLoadState();
     expect(opened.url()).toBe(`${run.sandbox.url}/download`);
     await opened.close();
+    expect((await counted()).opened).toEqual([`${run.sandbox.url}/download`]);
 
     // A plain-http link to another host is never opened. A fresh Garage asks again.
     settings.updateUrl = 'http://downloads.example/odomark.apk';
     await phone.page.reload();
     await text('Вышла версия 1.9.0').waitFor();
     const pages = phone.context.pages().length;
+    const { clicks } = await counted();
     await button('Скачать обновление').click();
-    await phone.page.waitForTimeout(300);
+    // Once the page has counted the click, its whole dispatch is over, the app's handler included.
+    await phone.page.waitForFunction((before) => (window as unknown as Counted).counted.clicks > before, clicks);
+    expect((await counted()).opened).toEqual([]);
     expect(phone.context.pages()).toHaveLength(pages);
   } finally {
     settings.latestAppVersion = before.version;

@@ -3,19 +3,11 @@ import fs from 'node:fs';
 import { call } from '../sandbox/testing/testSandbox';
 import type { Garage, LoginAnswer, VehicleCard } from '../src/server/records';
 import { withSandboxAndBrowser } from './harness';
-import { openPhone, type Phone, setOffline, signInAs } from './steps';
+import { phonePerTest, setOffline, signInAs } from './steps';
 import { shootChecked } from './targets';
 
 const run = withSandboxAndBrowser();
-let phone: Phone;
-
-beforeEach(async () => {
-  phone = await openPhone(run.browser, run.sandbox);
-});
-
-afterEach(async () => {
-  await phone?.context.close();
-});
+const phone = phonePerTest(run);
 
 /** The seeded car's card as the server gives it, read by another session of the driver. */
 async function cardOf(title: string): Promise<VehicleCard> {

@@ -1,16 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import { withSandboxAndBrowser } from './harness';
-import { openPhone, type Phone, signInAs } from './steps';
+import { phonePerTest, signInAs } from './steps';
 import { shootChecked } from './targets';
 
 const run = withSandboxAndBrowser();
-let phone: Phone | null = null;
-
-afterEach(async () => {
-  await phone?.context.close();
-  phone = null;
-});
+const phone = phonePerTest(run);
 
 /** A small real JPEG, drawn and encoded by the browser itself: a car-coloured block on a gradient. */
 async function makeJpeg(page: Page): Promise<Buffer> {
@@ -33,7 +28,6 @@ async function makeJpeg(page: Page): Promise<Buffer> {
 }
 
 test('the master receives a car: found by its plate, an order with a backward reading confirmed, a photo, the invitation, and the day shows the order in work', async () => {
-  phone = await openPhone(run.browser, run.sandbox);
   const { page, context } = phone;
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: run.sandbox.url });
   const button = (name: string) => page.getByRole('button', { name, exact: true });

@@ -1,15 +1,19 @@
 import path from 'node:path';
 
 import { withSandboxAndBrowser } from './harness';
+import { phonePerTest } from './steps';
 
 const run = withSandboxAndBrowser();
+const phone = phonePerTest(run);
 
 const screenshots = path.resolve(__dirname, '..', 'test-results');
 
 test('the gallery at "/kit" draws in both palettes; a screenshot of each is kept under test-results/', async () => {
+  const { page } = phone;
+  await page.setViewportSize({ width: 420, height: 2400 });
   const backgrounds: string[] = [];
   for (const colorScheme of ['light', 'dark'] as const) {
-    const page = await run.browser.newPage({ viewport: { width: 420, height: 2400 } });
+    // Set before the gallery loads, so that it starts in that palette.
     await page.emulateMedia({ colorScheme });
     await page.goto(`${run.sandbox.url}/kit`);
     const kit = page.getByTestId('kit');
@@ -24,7 +28,6 @@ test('the gallery at "/kit" draws in both palettes; a screenshot of each is kept
         .evaluate((el) => getComputedStyle(el).backgroundColor),
     );
     await page.screenshot({ path: path.join(screenshots, `kit-${colorScheme}.png`), fullPage: true });
-    await page.close();
   }
   expect(backgrounds).toEqual(['rgb(245, 246, 248)', 'rgb(11, 17, 32)']);
 });

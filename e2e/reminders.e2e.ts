@@ -1,14 +1,15 @@
 import { withSandboxAndBrowser } from './harness';
-import { openPhone, signInAs } from './steps';
+import { phonePerTest, signInAs } from './steps';
 import { shootChecked } from './targets';
 
 const run = withSandboxAndBrowser();
+const phone = phonePerTest(run);
 
 /** The next year's 5 October as typed, always ahead of today. */
 const nextYearDay = () => `05.10.${new Date().getFullYear() + 1}`;
 
 test('reminders: the due notice, the service advice without a button, one added by distance and one by date, one closed', async () => {
-  const { context, page } = await openPhone(run.browser, run.sandbox);
+  const { page } = phone;
   await signInAs(page, run.sandbox, 'driver');
   await page.getByRole('button', { name: 'Открыть Skoda Octavia' }).click();
   await page.getByRole('button', { name: 'Напоминания' }).click();
@@ -41,5 +42,4 @@ test('reminders: the due notice, the service advice without a button, one added 
   expect(await page.getByText('Техосмотр', { exact: true }).count()).toBe(0);
   expect(await page.getByRole('button', { name: 'Сделано' }).count()).toBe(4);
   await shootChecked(page, 'reminders-after');
-  await context.close();
 });

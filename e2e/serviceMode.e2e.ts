@@ -1,16 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { withSandboxAndBrowser } from './harness';
-import { openPhone, type Phone, setOffline, signInAs } from './steps';
+import { phonePerTest, setOffline, signInAs } from './steps';
 import { shootChecked } from './targets';
 
 const run = withSandboxAndBrowser();
-let phone: Phone | null = null;
-
-afterEach(async () => {
-  await phone?.context.close();
-  phone = null;
-});
+const phone = phonePerTest(run);
 
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 
@@ -26,7 +21,6 @@ const cardOf = (page: Page, text: string) =>
 const serviceModeCard = (page: Page) => button(page, 'Перейти в режим автосервиса');
 
 test('as the master: the service day, bookings accepted, moved and declined, an order made ready and paid, and back to the garage', async () => {
-  phone = await openPhone(run.browser, run.sandbox);
   const { page } = phone;
   await signInAs(page, run.sandbox, 'master');
   await serviceModeCard(page).click();
@@ -109,7 +103,7 @@ test('as the master: the service day, bookings accepted, moved and declined, an 
 });
 
 test('without a connection and nothing saved, the service day shows why, tries again and leads back', async () => {
-  phone = await openPhone(run.browser, run.sandbox, 360);
+  await phone.reopen(360);
   const { page } = phone;
   await signInAs(page, run.sandbox, 'master');
   await serviceModeCard(page).waitFor();
@@ -128,7 +122,6 @@ test('without a connection and nothing saved, the service day shows why, tries a
 });
 
 test("a driver's garage never offers service mode", async () => {
-  phone = await openPhone(run.browser, run.sandbox);
   const { page } = phone;
   await signInAs(page, run.sandbox, 'driver');
   await page.getByText('Skoda Octavia').first().waitFor();

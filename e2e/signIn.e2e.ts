@@ -1,30 +1,18 @@
-import type { BrowserContext, Page } from 'playwright-core';
-
 import { API_PREFIX } from '../src/server/records';
 import type { RefreshAnswer } from '../src/server/records';
 import { withSandboxAndBrowser } from './harness';
+import { phonePerTest } from './steps';
 import { shootChecked } from './targets';
 
 const run = withSandboxAndBrowser();
-let context: BrowserContext;
-let page: Page;
+const phone = phonePerTest(run);
 
-// A fresh browser profile for each test: no stored session, an empty outbox.
-beforeEach(async () => {
-  context = await run.browser.newContext();
-  page = await context.newPage();
-  await page.goto(run.sandbox.url);
-});
+afterEach(() => run.sandbox.settings.faults.clear());
 
-afterEach(async () => {
-  run.sandbox.settings.faults.clear();
-  await context?.close();
-});
-
-const loginField = () => page.getByLabel('Логин или почта', { exact: true });
-const passwordField = () => page.getByLabel('Пароль', { exact: true });
-const signInButton = () => page.getByRole('button', { name: 'Войти', exact: true });
-const garageHeader = () => page.getByText('Мои машины');
+const loginField = () => phone.page.getByLabel('Логин или почта', { exact: true });
+const passwordField = () => phone.page.getByLabel('Пароль', { exact: true });
+const signInButton = () => phone.page.getByRole('button', { name: 'Войти', exact: true });
+const garageHeader = () => phone.page.getByText('Мои машины');
 
 async function signIn(login: string, password = run.sandbox.settings.demoPassword) {
   await loginField().fill(login);
@@ -35,13 +23,13 @@ async function signIn(login: string, password = run.sandbox.settings.demoPasswor
 test('signing in as the driver opens the garage under the header', async () => {
   await signIn('driver');
   await garageHeader().waitFor();
-  expect(await page.getByText('Odomark', { exact: true }).isVisible()).toBe(true);
+  expect(await phone.page.getByText('Odomark', { exact: true }).isVisible()).toBe(true);
   expect(await signInButton().count()).toBe(0);
 });
 
 test("a wrong password shows the server's message above the fields, which keep what was typed", async () => {
   await signIn('driver', 'not-the-password');
-  const message = page.getByText('Неверный логин или пароль.');
+  const message = phone.page.getByText('Неверный логин или пароль.');
   await message.waitFor();
   const [messageBox, loginBox] = await Promise.all([message.boundingBox(), loginField().boundingBox()]);
   expect(messageBox!.y).toBeLessThan(loginBox!.y);
@@ -58,24 +46,24 @@ test.each([
     // Until cleared: the browser itself retries a request whose reused connection was closed.
     run.sandbox.settings.faults.set(fault);
     await signIn('driver');
-    await page.getByText(text).waitFor();
+    await phone.page.getByText(text).waitFor();
     expect(await loginField().inputValue()).toBe('driver');
 
     run.sandbox.settings.faults.clear();
     await signInButton().click();
     await garageHeader().waitFor();
-    expect(await page.getByText(text).count()).toBe(0);
+    expect(await phone.page.getByText(text).count()).toBe(0);
   },
 );
 
 test('the demo garage opens from the sign-in screen and leads back to an empty form', async () => {
-  await shootChecked(page, 'sign-in');
+  await shootChecked(phone.page, 'sign-in');
   await loginField().fill('driver');
-  await page.getByRole('button', { name: 'Показать пример' }).click();
-  await page.getByText('Это пример: машина и записи придуманы для показа.').waitFor();
-  expect(await page.getByText('42,5 л · Лукойл · 118 400 км').isVisible()).toBe(true);
-  await shootChecked(page, 'demo');
-  await page.getByRole('button', { name: 'Войти и завести свою машину' }).click();
+  await phone.page.getByRole('button', { name: 'Показать пример' }).click();
+  await phone.page.getByText('Это пример: машина и записи придуманы для показа.').waitFor();
+  expect(await phone.page.getByText('42,5 л · Лукойл · 118 400 км').isVisible()).toBe(true);
+  await shootChecked(phone.page, 'demo');
+  await phone.page.getByRole('button', { name: 'Войти и завести свою машину' }).click();
   await signInButton().waitFor();
   expect(await loginField().inputValue()).toBe('');
   expect(await signInButton().isDisabled()).toBe(true);
@@ -85,7 +73,7 @@ test('a reload after signing in restores the session without asking again', asyn
   await signIn('driver');
   await garageHeader().waitFor();
   const refreshes = waitForRefresh();
-  await page.reload();
+  await phone.page.reload();
   expect(await refreshes).toBe(200);
   await garageHeader().waitFor();
   expect(await loginField().count()).toBe(0);
@@ -97,24 +85,24 @@ test('a session ended on the server: the next request is refused and the sign-in
   await endSessionOnServer();
 
   const refreshes = waitForRefresh();
-  await page.reload();
+  await phone.page.reload();
   expect(await refreshes).toBe(401);
   await signInButton().waitFor();
   expect(
-    await page.evaluate(() => [localStorage.getItem('odomark.refresh'), localStorage.getItem('odomark.account')]),
+    await phone.page.evaluate(() => [localStorage.getItem('odomark.refresh'), localStorage.getItem('odomark.account')]),
   ).toEqual([null, null]);
 });
 
 /** The status of the page's next token renewal. */
 function waitForRefresh(): Promise<number> {
-  return page
+  return phone.page
     .waitForResponse((response) => response.url().endsWith(`${API_PREFIX}/auth/refresh`))
     .then((r) => r.status());
 }
 
 /** Signs the page's session out from elsewhere: its refresh token is exchanged, then the session ended with the new tokens. */
 async function endSessionOnServer(): Promise<void> {
-  const refresh = await page.evaluate(() => localStorage.getItem('odomark.refresh'));
+  const refresh = await phone.page.evaluate(() => localStorage.getItem('odomark.refresh'));
   expect(refresh).not.toBeNull();
   const headers = { 'Content-Type': 'application/json' };
   const renewed = await fetch(`${run.sandbox.url}${API_PREFIX}/auth/refresh`, {

@@ -1,12 +1,13 @@
 import { dayInMoscow, monthTitle } from '../sandbox/calendar';
 import { withSandboxAndBrowser } from './harness';
-import { openPhone, signInAs } from './steps';
+import { phonePerTest, signInAs } from './steps';
 import { shootChecked } from './targets';
 
 const run = withSandboxAndBrowser();
+const phone = phonePerTest(run);
 
 test("the seeded car's report for this month and this year, with its categories", async () => {
-  const { context, page } = await openPhone(run.browser, run.sandbox);
+  const { page } = phone;
   await signInAs(page, run.sandbox, 'driver');
   await page.getByRole('button', { name: 'Открыть Skoda Octavia' }).click();
   await page.getByRole('button', { name: 'Отчёт по расходам' }).click();
@@ -29,5 +30,4 @@ test("the seeded car's report for this month and this year, with its categories"
   expect(await page.getByText(/^.+ · [\d,]+ %$/).count()).toBeGreaterThan(1);
   await page.getByText(/^\d+(,\d+)? л\/100 км$/).waitFor();
   await shootChecked(page, 'stats-year');
-  await context.close();
 });

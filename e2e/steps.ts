@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import type { BrowserRun, RunningSandbox } from './harness';
 
@@ -7,11 +7,30 @@ const screenshots = path.resolve(__dirname, '..', 'test-results');
 
 export type Phone = { context: BrowserContext; page: Page };
 
+/** For each page: completes once none of its requests is under way. */
+const quiet = new WeakMap<Page, () => Promise<void>>();
+
+function watchRequests(page: Page): () => Promise<void> {
+  const underWay = new Set<Request>();
+  let waiting: (() => void)[] = [];
+  const ended = (request: Request) => {
+    underWay.delete(request);
+    if (underWay.size > 0) return;
+    for (const resume of waiting) resume();
+    waiting = [];
+  };
+  page.on('request', (request) => underWay.add(request));
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return () => (underWay.size === 0 ? Promise.resolve() : new Promise((resume) => waiting.push(resume)));
+}
+
 /** A fresh browser profile at a phone's width (no stored session, an empty outbox), on the app's start page. */
 export async function openPhone(browser: Browser, sandbox: RunningSandbox, width = 412): Promise<Phone> {
   // The sandbox keeps its calendar in Moscow time; the phone in the test lives there too.
   const context = await browser.newContext({ viewport: { width, height: 900 }, timezoneId: 'Europe/Moscow' });
   const page = await context.newPage();
+  quiet.set(page, watchRequests(page));
   await page.goto(sandbox.url);
   return { context, page };
 }
@@ -24,8 +43,13 @@ export async function signInAs(page: Page, sandbox: RunningSandbox, login: strin
   await page.getByRole('button', { name: 'Войти', exact: true }).waitFor({ state: 'detached' });
 }
 
-/** Cuts the page's network (every request fails as without a connection) or gives it back. */
+/**
+ * Cuts the page's network (every request fails as without a connection) or gives it back. The cut
+ * waits until no request of the page is under way: Chromium leaves a request that is under way at the
+ * cut pending, neither answered nor failed, and the test would be left with whatever waits on it.
+ */
 export async function setOffline(phone: Phone, offline: boolean): Promise<void> {
+  if (offline) await quiet.get(phone.page)?.();
   await phone.context.setOffline(offline);
 }
 
@@ -61,11 +85,14 @@ export async function shoot(
   await page.setViewportSize({ width: 412, height });
 }
 
+/** The phone of the test that runs; `reopen(width)` trades it for a fresh one at another width. */
+export type TestPhone = Phone & { reopen(width: number): Promise<void> };
+
 /**
- * A fresh phone (`openPhone`) before each test of the file, its browser profile closed after it. Its
- * `page` and `context` are those of the test that runs.
+ * A fresh phone (`openPhone`) before each test of the file, its browser profile closed after it, however
+ * the test ends. Its `page` and `context` are those of the test that runs.
  */
-export function phonePerTest(run: BrowserRun, width?: number): Phone {
+export function phonePerTest(run: BrowserRun, width?: number): TestPhone {
   let current: Phone | null = null;
   beforeEach(async () => {
     current = await openPhone(run.browser, run.sandbox, width);
@@ -84,6 +111,11 @@ export function phonePerTest(run: BrowserRun, width?: number): Phone {
     },
     get page() {
       return open().page;
+    },
+    async reopen(other) {
+      await open().context.close();
+      current = null;
+      current = await openPhone(run.browser, run.sandbox, other);
     },
   };
 }

@@ -6,9 +6,10 @@ import type { Page } from 'playwright-core';
 
 import { withSandboxAndBrowser } from './harness';
 import { serverRows } from './serverRows';
-import { openPhone, setOffline, signInAs } from './steps';
+import { phonePerTest, setOffline, signInAs } from './steps';
 
 const run = withSandboxAndBrowser();
+const phone = phonePerTest(run);
 
 /**
  * The bytes of a database that expo-sqlite keeps in the page's private file system, as base64; none
@@ -85,7 +86,6 @@ const outboxOf = (page: Page) => tableOf(page, '/odomark.db', 'outbox', 'id');
 type OutboxRow = { client_uuid: string; vehicle_id: string; kind: string; body: string; error: string | null };
 
 test('an entry queued without a connection is still in the outbox after a reload, and is sent once the server is back', async () => {
-  const phone = await openPhone(run.browser, run.sandbox);
   const { page } = phone;
   const warnings: string[] = [];
   page.on('console', (message) => {
@@ -137,11 +137,10 @@ test('an entry queued without a connection is still in the outbox after a reload
   expect((await outboxOf(page))?.rows).toEqual([]);
   // Each flush without a connection says that it stopped; the database itself never failed.
   expect(warnings.filter((line) => line.includes('outbox') && !line.startsWith('outbox flush stopped'))).toEqual([]);
-  await phone.context.close();
 });
 
 test("the garage's answer lies in the browser's cache file, which is written in 64 KB pages", async () => {
-  const { context, page } = await openPhone(run.browser, run.sandbox);
+  const { page } = phone;
   await signInAs(page, run.sandbox, 'driver');
   const cache = await tableOf(page, '/odomark-cache.db', 'snapshots', 'key', (found) =>
     found.rows.some((row) => row.key === 'garage'),
@@ -151,5 +150,4 @@ test("the garage's answer lies in the browser's cache file, which is written in 
   expect(JSON.parse(String(garage?.value))).toMatchObject({
     vehicles: expect.arrayContaining([expect.objectContaining({ plate: expect.any(String) })]),
   });
-  await context.close();
 });

@@ -1,36 +1,23 @@
 import type { Page } from 'playwright-core';
 
+import { dayAndMonthText } from '../sandbox/calendar';
 import { withSandboxAndBrowser } from './harness';
-import { openPhone, signInAs } from './steps';
+import { phonePerTest, signInAs } from './steps';
 import { shootChecked } from './targets';
 
 const run = withSandboxAndBrowser();
+const phone = phonePerTest(run);
 
 /** The page's own idea of a day `daysBack` days ago: its day text and the card's display of it. */
-function localDay(page: Page, daysBack: number): Promise<{ text: string; shown: string }> {
-  return page.evaluate((back) => {
-    const months = [
-      'января',
-      'февраля',
-      'марта',
-      'апреля',
-      'мая',
-      'июня',
-      'июля',
-      'августа',
-      'сентября',
-      'октября',
-      'ноября',
-      'декабря',
-    ];
-    const day = new Date();
-    day.setDate(day.getDate() - back);
+async function localDay(page: Page, daysBack: number): Promise<{ text: string; shown: string }> {
+  const day = await page.evaluate((back) => {
+    const date = new Date();
+    date.setDate(date.getDate() - back);
     const two = (n: number) => String(n).padStart(2, '0');
-    return {
-      text: `${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`,
-      shown: `${day.getDate()} ${months[day.getMonth()]}`,
-    };
+    return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
   }, daysBack);
+  const [year, month, date] = day.split('-');
+  return { text: `${date}.${month}.${year}`, shown: dayAndMonthText(day) };
 }
 
 async function openCar(page: Page, title: string): Promise<void> {
@@ -41,7 +28,7 @@ async function openCar(page: Page, title: string): Promise<void> {
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 test('an entry logged from the card is corrected and moved to yesterday, then removed after confirmation', async () => {
-  const { context, page } = await openPhone(run.browser, run.sandbox);
+  const { page } = phone;
   await signInAs(page, run.sandbox, 'driver');
   await openCar(page, 'Skoda Octavia');
   await shootChecked(page, 'vehicle-card', async (shown) => {
@@ -78,11 +65,11 @@ test('an entry logged from the card is corrected and moved to yesterday, then re
   await button(page, 'Убрать').click();
   await page.getByText('Запись убрана', { exact: true }).waitFor();
   await expect(entry.count()).resolves.toBe(0);
-  await context.close();
 });
 
 test('a vehicle added with the first fuel type already chosen has its tile in the garage', async () => {
-  const { context, page } = await openPhone(run.browser, run.sandbox, 360);
+  await phone.reopen(360);
+  const { page } = phone;
   await signInAs(page, run.sandbox, 'driver');
   await button(page, 'Добавить машину').click();
   await page.getByText('Впишите госномер', { exact: true }).waitFor();
@@ -103,11 +90,10 @@ test('a vehicle added with the first fuel type already chosen has its tile in th
   await expect(tile.textContent()).resolves.toContain('120 000 км');
   await openCar(page, 'Kia Rio');
   await page.getByText('Х777ХХ96 · 2016 · АИ-92', { exact: true }).waitFor();
-  await context.close();
 });
 
 test('an electric car counts in kilowatt-hours, on its card and in its new refuel', async () => {
-  const { context, page } = await openPhone(run.browser, run.sandbox);
+  const { page } = phone;
   await signInAs(page, run.sandbox, 'driver');
   await openCar(page, 'Nissan Leaf');
   await page.getByText(/кВт·ч\/100 км$/).waitFor();
@@ -117,5 +103,4 @@ test('an electric car counts in kilowatt-hours, on its card and in its new refue
   await page.getByLabel('Киловатт-часов', { exact: true }).fill('40');
   await page.getByLabel('Сумма, ₽', { exact: true }).fill('236');
   await page.getByText('Получается 5,90 ₽ за кВт·ч', { exact: true }).waitFor();
-  await context.close();
 });

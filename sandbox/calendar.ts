@@ -1,6 +1,5 @@
 // The server's calendar: days as the car services, their clients and the vehicle history count them, in
 // Moscow time whatever the phone's zone. Days are yyyy-mm-dd texts, times of day "hh:mm".
-import { MONTHS_GENITIVE } from '../src/ui/format';
 
 const MONTHS = [
   'Январь',
@@ -15,6 +14,21 @@ const MONTHS = [
   'Октябрь',
   'Ноябрь',
   'Декабрь',
+];
+
+const MONTHS_GENITIVE = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
 ];
 
 // By the zone's rules, so that an entry dated years back still falls on the day it had in Moscow then.

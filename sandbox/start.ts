@@ -39,7 +39,10 @@ async function main(): Promise<void> {
       `  данные: ${settings.dataDir}`,
       `Вход: водитель ${DEMO_LOGINS.driver}, сотрудник автосервиса ${DEMO_LOGINS.master}; ${password}.`,
       ...(keys
-        ? ['Клавиши: o — связь пропала, u — сервер недоступен (503), та же клавиша ещё раз — снова как обычно.']
+        ? [
+            'Клавиши: o — связь пропала, u — сервер недоступен (503), h — сервер завис (не отвечает),',
+            '  та же клавиша ещё раз — снова как обычно.',
+          ]
         : []),
       'Остановить: Ctrl+C.',
       '',
@@ -63,6 +66,7 @@ async function main(): Promise<void> {
 const KEYS: Record<string, { fault: Fault; on: string }> = {
   o: { fault: 'drop', on: 'связь пропала: API закрывает соединения' },
   u: { fault: 'unavailable', on: 'сервер недоступен: API отвечает 503' },
+  h: { fault: 'hang', on: 'сервер завис: API принимает запросы и не отвечает' },
 };
 
 /** Keys that make the API fail while a person watches the app cope with it; the same key again ends it. */

@@ -5,7 +5,9 @@ export type Fault =
   /** 503 with a plain text body, as a proxy in front of a stopped server would answer. */
   | 'unavailable_bare'
   /** The connection is closed without an answer. */
-  | 'drop';
+  | 'drop'
+  /** The request is taken and never answered: the connection stays open until the client gives up. */
+  | 'hang';
 
 /** How long a fault lasts: a number of requests, a time on the server's clock, or both (whichever ends first). */
 export type FaultSpan = { requests?: number; forMs?: number };

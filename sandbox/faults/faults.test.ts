@@ -1,10 +1,12 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { API_PREFIX } from '../../src/server/records';
-import type { ErrorEnvelope } from '../../src/server/records';
+import type { ErrorEnvelope, Garage, Id } from '../../src/server/records';
 import { buildSandbox } from '../server';
-import { call, startTestSandbox, type TestSandbox } from '../testing/testSandbox';
+import { call, signIn, startTestSandbox, type TestSandbox } from '../testing/testSandbox';
 
 let sandbox: TestSandbox;
 beforeAll(async () => {
@@ -37,6 +39,41 @@ test('"unavailable" answers 503 with the envelope, "unavailable_bare" without on
 test('"drop" closes the connection without an answer', async () => {
   sandbox.settings.faults.set('drop');
   await expect(call(sandbox.url, PING)).rejects.toThrow(/socket hang up|ECONNRESET/);
+});
+
+test('"hang" takes the request and never answers nor runs it; a stopping server ends the wait', async () => {
+  let arrived: () => void = () => undefined;
+  const reached = new Promise<void>((resolve) => {
+    arrived = resolve;
+  });
+  const own = await startTestSandbox({}, (app) => {
+    app.server.on('request', (request: IncomingMessage) => {
+      if (request.url?.endsWith('/odometer')) arrived();
+    });
+  });
+  const { access } = await signIn(own, 'driver');
+  const odometerOf = async (id: Id) => {
+    const garage = (await call(own.url, `${API_PREFIX}/garage`, { token: access })).json as Garage;
+    return garage.vehicles.find((vehicle) => vehicle.id === id)?.odometer_km;
+  };
+  const vehicle = ((await call(own.url, `${API_PREFIX}/garage`, { token: access })).json as Garage).vehicles[0];
+  const before = await odometerOf(vehicle.id);
+
+  own.settings.faults.set('hang', { requests: 1 });
+  const body = { value_km: (before ?? 0) + 5000, client_uuid: randomUUID(), at: own.clock.now().toISOString() };
+  const outcome = call(own.url, `${API_PREFIX}/vehicles/${vehicle.id}/odometer`, {
+    method: 'POST',
+    body,
+    token: access,
+  }).then(
+    () => 'answered',
+    () => 'cut off',
+  );
+  await reached;
+  // The fault was for one request: the API answers again, and the hung reading was never stored.
+  expect(await odometerOf(vehicle.id)).toBe(before);
+  await own.close();
+  expect(await outcome).toBe('cut off');
 });
 
 test("a fault lasts for its number of requests, or its time on the server's clock", async () => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
 import { envelope } from '../errors';
 import type { FaultSwitch } from './faultSwitch';
 
@@ -9,6 +10,11 @@ export function isLoopback(address: string): boolean {
 
 /** Makes the requests under `prefix` fail as the switch says, while the server listens on loopback only. */
 export function installFaults(app: FastifyInstance, faults: FaultSwitch, prefix: string): void {
+  // The connections of unanswered requests, ended when the server stops: it would wait on them forever.
+  const hung = new Set<Socket>();
+  app.addHook('preClose', async () => {
+    for (const socket of hung) socket.destroy();
+  });
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith(`${prefix}/`)) return;
     const address = app.server.address();
@@ -18,6 +24,13 @@ export function installFaults(app: FastifyInstance, faults: FaultSwitch, prefix:
     if (fault === 'drop') {
       reply.hijack();
       request.raw.socket.destroy();
+      return;
+    }
+    if (fault === 'hang') {
+      reply.hijack();
+      const socket = request.raw.socket;
+      hung.add(socket);
+      socket.once('close', () => hung.delete(socket));
       return;
     }
     reply.code(503);

@@ -1,7 +1,6 @@
 // The driver's own entries as history entries: refuels, expenses and income, odometer readings.
 import type Database from 'better-sqlite3';
-import type { HistoryEntry } from '../../src/server/records';
-import { volumeUnit } from '../../src/ui/format';
+import { type HistoryEntry, volumeUnit } from '../../src/server/records';
 import type { VehicleRow } from './access';
 import { volumeText } from './entryFields';
 import { entryRows, expenseKind } from './entryRows';

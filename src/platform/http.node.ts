@@ -1,6 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 
+import { BUDGETS, type Budgets } from './budgets';
 import type { Http, HttpResponse } from './types';
 
 // HTTP for tests, on node:http: under jest-expo the global fetch is Expo's and never reaches a real server.
@@ -25,6 +26,7 @@ export type Interceptor = (request: SentRequest) => CannedAnswer | undefined;
 const sent: SentRequest[] = [];
 let failures: { count: number; message: string } = { count: 0, message: '' };
 let interceptor: Interceptor | null = null;
+let budgets: Budgets = { ...BUDGETS };
 
 /**
  * For tests, shared by HTTP and uploads:
@@ -33,7 +35,9 @@ let interceptor: Interceptor | null = null;
  * - `intercept(fn)`: `fn` sees every later request and may answer it itself, or throw to fail it as a
  *   dropped connection; `intercept(null)` stops that.
  * - `sent`: every request that reached the boundary, oldest first, failed and intercepted ones included.
- * - `reset()`: no faults, no interceptor, an empty `sent`.
+ * - `shorten(budgets)`: requests sent from now on fail after these budgets (real milliseconds) instead
+ *   of the app's, as a time-out of the phone's HTTP would; answers given here never wait.
+ * - `reset()`: no faults, no interceptor, an empty `sent`, the app's budgets.
  * Faults come first: a request that fails is not shown to the interceptor.
  */
 export const httpControl = {
@@ -44,10 +48,14 @@ export const httpControl = {
   intercept(fn: Interceptor | null): void {
     interceptor = fn;
   },
+  shorten(shorter: Partial<Budgets>): void {
+    budgets = { ...budgets, ...shorter };
+  },
   reset(): void {
     sent.length = 0;
     failures = { count: 0, message: '' };
     interceptor = null;
+    budgets = { ...BUDGETS };
   },
 };
 
@@ -57,6 +65,7 @@ export async function exchange(
   url: string,
   headers: Record<string, string>,
   body: Buffer | undefined,
+  budget: keyof Budgets,
 ): Promise<HttpResponse> {
   const target = new URL(url);
   const seen: SentRequest = { method, path: target.pathname + target.search, headers: { ...headers } };
@@ -69,7 +78,7 @@ export async function exchange(
   const canned = interceptor?.(seen);
   const { status, text } = canned
     ? { status: canned.status, text: canned.body }
-    : await transmit(method, target, headers, body);
+    : await transmit(method, target, headers, body, budgets[budget]);
   return { status, ok: status >= 200 && status <= 299, body: text };
 }
 
@@ -78,6 +87,7 @@ function transmit(
   target: URL,
   headers: Record<string, string>,
   body: Buffer | undefined,
+  ms: number,
 ): Promise<{ status: number; text: string }> {
   const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
   const lengths: Record<string, string> = body === undefined ? {} : { 'Content-Length': String(body.length) };
@@ -86,17 +96,26 @@ function transmit(
     const outgoing = send(target, { method, headers: { ...headers, ...lengths }, agent: false }, (incoming) => {
       const chunks: Buffer[] = [];
       incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-      incoming.on('end', () =>
-        resolve({ status: incoming.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
-      );
-      incoming.on('error', reject);
+      incoming.on('end', () => {
+        clearTimeout(deadline);
+        resolve({ status: incoming.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') });
+      });
+      incoming.on('error', (error) => {
+        clearTimeout(deadline);
+        reject(error);
+      });
     });
-    outgoing.on('error', reject);
+    // The budget covers the whole answer, as on the phone; ending the request closes its connection.
+    const deadline = setTimeout(() => outgoing.destroy(new Error(`no answer within ${ms} ms`)), ms);
+    outgoing.on('error', (error) => {
+      clearTimeout(deadline);
+      reject(error);
+    });
     outgoing.end(body);
   });
 }
 
 export const http = {
   send: ({ method, url, headers, body }) =>
-    exchange(method, url, headers, body === undefined ? undefined : Buffer.from(body, 'utf8')),
+    exchange(method, url, headers, body === undefined ? undefined : Buffer.from(body, 'utf8'), 'request'),
 } satisfies Http;

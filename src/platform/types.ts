@@ -25,7 +25,10 @@ export type HttpResponse = {
   body: string;
 };
 
-/** One HTTP exchange. Completes with the response whatever its status; fails only when it cannot be carried out. */
+/**
+ * One HTTP exchange. Completes with the response whatever its status; fails only when it cannot be
+ * carried out, or when the whole answer has not come within its budget (`BUDGETS.request`).
+ */
 export interface Http {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
@@ -43,7 +46,7 @@ export type UploadRequest = {
 
 export type UploadResponse = { status: number; body: string };
 
-/** A local file sent by POST as a multipart form. Fails only when the upload cannot be carried out. */
+/** A local file sent by POST as a multipart form. Fails only when the upload cannot be carried out or outlasts `BUDGETS.upload`. */
 export interface Upload {
   send(request: UploadRequest): Promise<UploadResponse>;
 }
@@ -114,6 +117,19 @@ export interface HardwareBack {
 /** The server's base URL: an origin without a trailing slash. */
 export interface BaseUrlSetting {
   get(): string;
+}
+
+/** This build's version and Android versionCode, as its app config gives them. */
+export interface AppVersion {
+  readonly text: string;
+  readonly code: number;
+}
+
+/** The system's splash screen, which covers the app from its launch until it is hidden. */
+export interface Splash {
+  /** Keeps the splash up past the first drawn frame; called once, before the root is registered. */
+  hold(): void;
+  hide(): void;
 }
 
 /** The phone's clock. */

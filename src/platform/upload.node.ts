@@ -19,7 +19,7 @@ export const upload = {
       `Content-Type: ${mimeType}\r\n\r\n`;
     const body = Buffer.concat([Buffer.from(head, 'utf8'), content, Buffer.from(`\r\n--${boundary}--\r\n`, 'utf8')]);
     const multipart = { ...headers, 'Content-Type': `multipart/form-data; boundary=${boundary}` };
-    const { status, body: text } = await exchange('POST', url, multipart, body);
+    const { status, body: text } = await exchange('POST', url, multipart, body, 'upload');
     return { status, body: text };
   },
 } satisfies Upload;

@@ -1,16 +1,19 @@
 import { File, UploadType } from 'expo-file-system';
 
+import { BUDGETS, withinBudget } from './budgets';
 import type { Upload } from './types';
 
 export const upload = {
-  async send({ url, file, field, mimeType, headers }) {
-    const { status, body } = await new File(file).upload(url, {
-      httpMethod: 'POST',
-      uploadType: UploadType.MULTIPART,
-      fieldName: field,
-      mimeType,
-      headers,
-    });
-    return { status, body };
-  },
+  send: ({ url, file, field, mimeType, headers }) =>
+    withinBudget(BUDGETS.upload, async (signal) => {
+      const { status, body } = await new File(file).upload(url, {
+        httpMethod: 'POST',
+        uploadType: UploadType.MULTIPART,
+        fieldName: field,
+        mimeType,
+        headers,
+        signal,
+      });
+      return { status, body };
+    }),
 } satisfies Upload;

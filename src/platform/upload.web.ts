@@ -1,3 +1,4 @@
+import { BUDGETS, withinBudget } from './budgets';
 import type { Upload } from './types';
 
 // In a browser the file's location is a blob: or data: URL (what the image picker hands over): read it
@@ -7,8 +8,10 @@ export const upload = {
     const content = await (await fetch(file)).blob();
     const form = new FormData();
     form.append(field, new Blob([content], { type: mimeType }), fileName(mimeType));
-    const response = await fetch(url, { method: 'POST', headers, body: form });
-    return { status: response.status, body: await response.text() };
+    return withinBudget(BUDGETS.upload, async (signal) => {
+      const response = await fetch(url, { method: 'POST', headers, body: form, signal });
+      return { status: response.status, body: await response.text() };
+    });
   },
 } satisfies Upload;
 

@@ -14,6 +14,7 @@ import {
 } from './api';
 import { API_PREFIX, type AccountRecord } from './records';
 import { login } from './session';
+import { answerAt } from '../testing/answerAt';
 import { withPhone } from '../testing/withPhone';
 
 const { sandbox } = withPhone();
@@ -83,11 +84,7 @@ describe('requests as the sandbox receives them', () => {
 
 test('statistics without a period asks for "month" and is saved under "stats:<id>:month"', async () => {
   const answer = { period: { title: 'Март 2025' }, expenses: { total_kop: 1250000 } };
-  httpControl.intercept((request) =>
-    request.path.startsWith(`${API_PREFIX}/vehicles/7/statistics`)
-      ? { status: 200, body: JSON.stringify(answer) }
-      : undefined,
-  );
+  answerAt('/vehicles/7/statistics', answer);
   expect(await statistics(7)).toEqual(answer);
   expect(lastSent()).toMatchObject({ method: 'GET', path: `${API_PREFIX}/vehicles/7/statistics?period=month` });
   expect(await recall('stats:7:month')).toEqual(answer);

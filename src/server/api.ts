@@ -158,14 +158,3 @@ export async function saveProfile(body: ProfileBody): Promise<AccountRecord> {
 
 /** Registers this phone's push token with the server, or withdraws it with null. */
 export const registerPush = (token: string | null) => post(path('devices', 'push'), { token } satisfies PushBody);
-
-/** Whether version a is older than b, by their first three dot-separated numbers. */
-export function isOlder(a: string, b: string): boolean {
-  const pieces = (version: string) => version.split('.').map((piece) => Number(piece) || 0);
-  const [left, right] = [pieces(a), pieces(b)];
-  for (let i = 0; i < 3; i += 1) {
-    const [x, y] = [left[i] ?? 0, right[i] ?? 0];
-    if (x !== y) return x < y;
-  }
-  return false;
-}

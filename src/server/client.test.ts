@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import appConfig from '../../app.config';
 import { REFRESH_GRACE_MS } from '../../sandbox/auth/sessions';
 import { checkBaseUrl } from '../platform/checkBaseUrl';
 import { httpControl, type SentRequest } from '../platform/http.node';
@@ -19,7 +20,11 @@ const { sandbox } = withSandbox();
 
 const ME = `${API_PREFIX}/me`;
 const REFRESH = `${API_PREFIX}/auth/refresh`;
+// The version and the phone package's versionCode, from the app config.
+const APP = `android/${appConfig.version} (build ${appConfig.android?.versionCode})`;
 const PHOTOS = `${API_PREFIX}/service/orders/5/photos`;
+
+const photoFile = join(tmpdir(), `odomark-hang-${process.pid}.jpg`);
 
 const signIn = () => login('driver', sandbox().settings.demoPassword);
 const sentTo = (path: string): SentRequest[] => httpControl.sent.filter((request) => request.path === path);
@@ -48,13 +53,13 @@ describe('requests', () => {
     await api(ME);
     await api(`${API_PREFIX}/ping`, { auth: false });
     const [me, ping] = httpControl.sent.slice(-2);
-    expect(appHeader()).toBe('android/1.8.0 (build 10)');
+    expect(appHeader()).toBe(APP);
     expect(me.headers).toEqual({
       'Content-Type': 'application/json',
-      'X-Odomark-App': 'android/1.8.0 (build 10)',
+      'X-Odomark-App': APP,
       Authorization: `Bearer ${getAccessToken()}`,
     });
-    expect(ping.headers).toEqual({ 'Content-Type': 'application/json', 'X-Odomark-App': 'android/1.8.0 (build 10)' });
+    expect(ping.headers).toEqual({ 'Content-Type': 'application/json', 'X-Odomark-App': APP });
     expect(me.body).toBeUndefined();
   });
 
@@ -63,6 +68,26 @@ describe('requests', () => {
     const failure = await failureOf(api(`${API_PREFIX}/ping`, { auth: false }));
     expect([failure.code, failure.message]).toEqual(['network', 'Нет связи с сервером. Проверьте интернет.']);
   });
+
+  test.each([
+    ['a JSON request', 'request', () => api(`${API_PREFIX}/ping`, { auth: false })],
+    ['an upload', 'upload', () => uploadFile(PHOTOS, photoFile, 'image/jpeg')],
+  ] as const)(
+    '%s that the server takes and never answers ends after its budget as a "network" Failure',
+    async (_, budget, send) => {
+      writeFileSync(photoFile, Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
+      httpControl.shorten({ [budget]: 100 });
+      sandbox().settings.faults.set('hang');
+      try {
+        const failure = await failureOf(send());
+        expect([failure.code, failure.message]).toEqual(['network', 'Нет связи с сервером. Проверьте интернет.']);
+      } finally {
+        sandbox().settings.faults.clear();
+      }
+      // The connection was given up: the next request is answered as usual.
+      await expect(api(`${API_PREFIX}/ping`, { auth: false })).resolves.toBeDefined();
+    },
+  );
 
   test('a server that is not there is a "network" Failure too', async () => {
     const saved = process.env.EXPO_PUBLIC_BASE_URL;
@@ -234,7 +259,7 @@ describe('uploadFile', () => {
     expect(sentTo(REFRESH)).toHaveLength(1);
     expect(first.headers.Authorization).toBe(`Bearer ${old}`);
     expect(second.headers.Authorization).toBe(`Bearer ${getAccessToken()}`);
-    expect(second.headers['X-Odomark-App']).toBe('android/1.8.0 (build 10)');
+    expect(second.headers['X-Odomark-App']).toBe(APP);
     expect(second.headers['Content-Type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(second.body).toMatch(
       /Content-Disposition: form-data; name="file"; filename="[^"]+\.jpg"\r\nContent-Type: image\/jpeg\r\n\r\n/,

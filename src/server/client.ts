@@ -1,3 +1,4 @@
+import { appVersion } from '../platform/appVersion';
 import { baseUrl } from '../platform/baseUrl';
 import { http } from '../platform/http';
 import { log } from '../platform/log';
@@ -21,8 +22,8 @@ import { forgetSession, getAccessToken, getSessionLost, REFRESH_KEY, setAccessTo
 // The one way to the server: JSON requests with the app's headers, failures turned into Failure, and
 // the renewal of the access token when the server answers 401.
 
-export const APP_VERSION = '1.8.0';
-export const APP_BUILD = 10;
+/** The version of this build, from the app config: the update card compares it with the server's latest. */
+export const APP_VERSION = appVersion.text;
 
 export type RequestOptions = {
   /** Default "GET". */
@@ -33,7 +34,7 @@ export type RequestOptions = {
   auth?: boolean;
 };
 
-export const appHeader = (): string => `android/${APP_VERSION} (build ${APP_BUILD})`;
+export const appHeader = (): string => `android/${APP_VERSION} (build ${appVersion.code})`;
 
 /** An address on the server's site (the same origin as the API), e.g. siteUrl("/privacy"). */
 export const siteUrl = (path: string): string => baseUrl.get() + path;

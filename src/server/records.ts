@@ -65,6 +65,16 @@ export type RefuelBody = {
   station: string | null;
 };
 
+/** A car of this fuel type is electric (any case, spaces around): its refuels' `liters` are kilowatt-hours. */
+export function isElectric(fuelType?: string | null): boolean {
+  return (fuelType ?? '').trim().toLowerCase() === 'электро';
+}
+
+/** The unit of a refuel's volume for a car of this fuel type. */
+export function volumeUnit(fuelType?: string | null): string {
+  return isElectric(fuelType) ? 'кВт\u00B7ч' : 'л';
+}
+
 export type ExpenseBody = {
   category: string;
   amount: string;

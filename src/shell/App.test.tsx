@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { splashControl } from '../platform/splash.node';
 import { PHONE_METRICS, withPhone } from '../testing';
 import App from './App';
 
@@ -23,6 +24,7 @@ test('a base URL that the app refuses shows only its message', async () => {
   expect(screen.getByText(/не защищён: нужен https:\/\//)).toBeOnTheScreen();
   expect(screen.queryByTestId('loading')).toBeNull();
   expect(screen.queryByLabelText('Пароль')).toBeNull();
+  expect(splashControl.shown()).toBe(false);
 });
 
 test('with a usable base URL the app starts the Shell', async () => {

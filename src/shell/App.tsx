@@ -1,10 +1,12 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Notice, Screen } from '../ui/kit';
 import { useTheme } from '../ui/theme';
 import { checkBaseUrl } from '../platform/checkBaseUrl';
+import { splash } from '../platform/splash';
+import { ClearOfKeyboard } from './ClearOfKeyboard';
 import { Shell } from './Shell';
 import { startPage } from './startPage';
 
@@ -12,9 +14,22 @@ import { startPage } from './startPage';
 export default function App() {
   const [Page] = useState(() => startPage());
   const [refusal] = useState(() => checkBaseUrl());
+  // Only the Shell has a session to wait for; any other page is ready as soon as it is drawn.
+  const ownPage = Page !== null || refusal !== null;
+  useEffect(() => {
+    if (ownPage) splash.hide();
+  }, [ownPage]);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      {Page !== null ? <Page /> : refusal !== null ? <Refusal text={refusal} /> : <Shell />}
+      {Page !== null ? (
+        <Page />
+      ) : refusal !== null ? (
+        <Refusal text={refusal} />
+      ) : (
+        <ClearOfKeyboard>
+          <Shell />
+        </ClearOfKeyboard>
+      )}
     </SafeAreaProvider>
   );
 }
@@ -23,7 +38,18 @@ function Refusal({ text }: { text: string }) {
   const { c } = useTheme();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.fill, { backgroundColor: c.paper, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <View
+      style={[
+        styles.fill,
+        {
+          backgroundColor: c.paper,
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
       <Screen>
         <Notice text={text} />
       </Screen>

@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { type Palette, size, useTheme } from '../ui/theme';
 
 export type HeaderProps = {
+  /** The safe-area insets at the sides: the bar's colour reaches the edges, its content keeps clear. */
+  sides: { left: number; right: number };
   serviceMode: boolean;
   /** The car service the user works in, shown at the left of a single route in service mode. */
   org: string | null;
@@ -20,13 +22,23 @@ export function headerColours(c: Palette, serviceMode: boolean) {
 }
 
 /** The bar above the screen of the top route: the back control or the mode's label, and the route's title. */
-export function Header({ serviceMode, org, canGoBack, title, onBack }: HeaderProps) {
+export function Header({ sides, serviceMode, org, canGoBack, title, onBack }: HeaderProps) {
   const { c } = useTheme();
   const colours = headerColours(c, serviceMode);
   // An empty name counts as none.
   const label = serviceMode ? org || 'Автосервис' : 'Odomark';
   return (
-    <View style={[styles.bar, { backgroundColor: colours.background, borderBottomColor: colours.line }]}>
+    <View
+      style={[
+        styles.bar,
+        {
+          backgroundColor: colours.background,
+          borderBottomColor: colours.line,
+          paddingLeft: size.pad + sides.left,
+          paddingRight: size.pad + sides.right,
+        },
+      ]}
+    >
       {canGoBack ? (
         <Pressable role="button" aria-label="Назад" onPress={onBack} style={styles.backTarget}>
           <Text style={[styles.back, { color: colours.back }]}>‹ Назад</Text>
@@ -49,7 +61,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: size.gap,
-    paddingHorizontal: size.pad,
     borderBottomWidth: 1,
   },
   // A button's height to press, in a browser too, where hit slop does not reach.

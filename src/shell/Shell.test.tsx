@@ -10,6 +10,7 @@ import { heldPushToken } from '../testing/heldPushToken';
 import { hardwareBackControl } from '../platform/hardwareBack.node';
 import { httpControl } from '../platform/http.node';
 import { pushControl } from '../platform/push.node';
+import { splashControl } from '../platform/splash.node';
 import { Shell } from './Shell';
 
 const { sandbox } = withPhone();
@@ -37,13 +38,21 @@ test('signing in on the sign-in screen opens the garage under the driver-mode he
   expect(screen.queryByRole('button', { name: 'Войти' })).toBeNull();
 });
 
-test('a stored session shows the loading view until it is confirmed, then the garage without asking', async () => {
+test('a stored session keeps the splash over the loading view until it is confirmed, then the garage without asking', async () => {
   await login('driver', sandbox().settings.demoPassword);
   setAccessToken(null);
   await showShell();
   expect(screen.getByTestId('loading')).toBeOnTheScreen();
+  expect(splashControl.shown()).toBe(true);
   await driverGarage();
+  expect(splashControl.shown()).toBe(false);
   expect(screen.queryByLabelText('Пароль')).toBeNull();
+});
+
+test('without a stored session the splash goes when the sign-in form is drawn', async () => {
+  await showShell();
+  await screen.findByLabelText('Пароль');
+  expect(splashControl.shown()).toBe(false);
 });
 
 test('the demo opens from the sign-in screen; the back key and its own button both return to an empty form', async () => {

@@ -1,9 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DemoScreen } from '../screens/driver/DemoScreen';
 import { LoginScreen } from '../screens/driver/LoginScreen';
+import { splash } from '../platform/splash';
 import { Loading } from '../ui/kit';
 import { useTheme } from '../ui/theme';
 import { Header, headerColours } from './Header';
@@ -18,12 +20,24 @@ export function Shell() {
   const { state } = shell;
   const { c, dark } = useTheme();
   const insets = useSafeAreaInsets();
+  // The phone's splash covers the loading view and goes once the session is decided: a signed-in user
+  // never sees the sign-in form on the way to the garage.
+  useEffect(() => {
+    if (state.ready) splash.hide();
+  }, [state.ready]);
 
   if (!state.ready) return <Loading />;
 
+  // Edge to edge: the system bars and a cutout may lie on any side (a tablet turns the app sideways).
+  const sides = { paddingLeft: insets.left, paddingRight: insets.right };
   if (state.account === null) {
     return (
-      <View style={[styles.fill, { backgroundColor: c.paper, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View
+        style={[
+          styles.fill,
+          { backgroundColor: c.paper, paddingTop: insets.top, paddingBottom: insets.bottom, ...sides },
+        ]}
+      >
         <StatusBar style={dark ? 'light' : 'dark'} />
         {state.demo ? (
           <DemoScreen onBack={() => shell.setDemo(false)} />
@@ -42,6 +56,7 @@ export function Shell() {
       <StatusBar style={state.serviceMode || dark ? 'light' : 'dark'} />
       <View style={{ height: insets.top, backgroundColor: colours.background }} />
       <Header
+        sides={insets}
         serviceMode={state.serviceMode}
         org={state.account.org}
         canGoBack={state.stack.length > 1}
@@ -49,7 +64,10 @@ export function Shell() {
         onBack={() => shell.pop()}
       />
       {/* Keyed by place and name: a route that a pop uncovers gets its screen anew, with fresh state. */}
-      <View key={`${state.stack.length}:${route.name}`} style={[styles.fill, { paddingBottom: insets.bottom }]}>
+      <View
+        key={`${state.stack.length}:${route.name}`}
+        style={[styles.fill, { paddingBottom: insets.bottom, ...sides }]}
+      >
         {screenFor(route, { account: state.account, revision: state.revision, flash: state.flash, shell })}
       </View>
     </View>

@@ -1,3 +1,4 @@
+import { SEND_WAIT_MS, withinWait } from '../platform/budgets';
 import { clock } from '../platform/clock';
 import { log } from '../platform/log';
 import { postEntry } from '../server/api';
@@ -5,7 +6,7 @@ import { Failure } from '../server/failure';
 import type { EntryFields, EntryKind, EntryStamp, ErrorCode, Id } from '../server/records';
 import { cachedAccount } from '../server/session';
 import { newId } from './newId';
-import { describeError, noteInsertFailure, storageIssue, withDb } from './outboxDb';
+import { describeError, noteInsertFailure, storageIssue, withOutbox } from './outboxDb';
 
 // Every entry the user logs is stored here before it is sent, so nothing typed is lost without a
 // connection. Entries go out oldest first, one run at a time, and only under the session of the account
@@ -46,7 +47,8 @@ async function currentLogin(): Promise<string | null> {
 
 /**
  * Stores the entry and sends it after whatever the same account logged before it. "queued" when it
- * could not be delivered and waits; a refusal deletes it and fails with the server's Failure.
+ * could not be delivered, or not within `SEND_WAIT_MS`, and waits; a refusal within that wait deletes
+ * it and fails with the server's Failure.
  */
 export async function submit<K extends EntryKind>(
   vehicleId: Id,
@@ -79,7 +81,7 @@ export async function submit<K extends EntryKind>(
 async function store(vehicleId: Id, kind: EntryKind, body: object, stamp: EntryStamp): Promise<boolean> {
   try {
     const account = await currentLogin();
-    const changed = await withDb((c) =>
+    const changed = await withOutbox((c) =>
       c.run(
         'INSERT INTO outbox (client_uuid, vehicle_id, kind, body, created_at, error, account) VALUES (?, ?, ?, ?, ?, NULL, ?)',
         [stamp.client_uuid, String(vehicleId), kind, JSON.stringify(body), stamp.at, account],
@@ -92,9 +94,11 @@ async function store(vehicleId: Id, kind: EntryKind, body: object, stamp: EntryS
   }
 }
 
-// A stored entry is sent by a run like any flush, so that it cannot overtake older entries.
+// A stored entry is sent by a run like any flush, so that it cannot overtake older entries. It is safe
+// on the phone already: a send that outlasts a short wait goes on without the user, and the run still
+// deletes the row when the answer comes, or keeps it for the next run.
 async function sendStored(clientUuid: string): Promise<'sent' | 'queued'> {
-  await queueRun();
+  if ((await withinWait(queueRun(), SEND_WAIT_MS)) === 'late') return 'queued';
   const outcome = awaited.get(clientUuid);
   if (outcome === 'accepted') return 'sent';
   if (outcome === undefined || outcome === 'waiting') return 'queued';
@@ -105,7 +109,7 @@ async function sendStored(clientUuid: string): Promise<'sent' | 'queued'> {
 
 async function forget(clientUuid: string): Promise<void> {
   try {
-    await withDb((c) => c.run('DELETE FROM outbox WHERE client_uuid = ?', [clientUuid]));
+    await withOutbox((c) => c.run('DELETE FROM outbox WHERE client_uuid = ?', [clientUuid]));
   } catch {
     // A row left behind is posted again by a later flush, with the same client UUID.
   }
@@ -163,7 +167,7 @@ async function sendPending(): Promise<number> {
 /** Records a row's fate; false (the run stops, the row stays as it was) when that cannot be done. */
 async function settle(sql: string, params: (string | number)[]): Promise<boolean> {
   try {
-    return (await withDb((c) => c.run(sql, params))) !== undefined;
+    return (await withOutbox((c) => c.run(sql, params))) !== undefined;
   } catch (error) {
     log.warn('outbox flush stopped', describeError(error));
     return false;
@@ -179,7 +183,7 @@ export async function pendingList(): Promise<OutboxRow[]> {
 // Rows logged while no account was known belong to nobody else either: whoever is signed in sends them.
 async function rowsOf(account: string): Promise<OutboxRow[]> {
   try {
-    const rows = await withDb((c) =>
+    const rows = await withOutbox((c) =>
       c.all<OutboxRow>('SELECT * FROM outbox WHERE account = ? OR account IS NULL ORDER BY id', [account]),
     );
     return rows ?? [];
@@ -191,10 +195,10 @@ async function rowsOf(account: string): Promise<OutboxRow[]> {
 
 /** Deletes one row, as the user asked; a storage failure goes to the caller. */
 export async function drop(id: number): Promise<void> {
-  await withDb((c) => c.run('DELETE FROM outbox WHERE id = ?', [id]));
+  await withOutbox((c) => c.run('DELETE FROM outbox WHERE id = ?', [id]));
 }
 
 /** Deletes every row that the login logged, for an account that no longer exists; a storage failure goes to the caller. */
 export async function dropAccount(login: string): Promise<void> {
-  await withDb((c) => c.run('DELETE FROM outbox WHERE account = ?', [login]));
+  await withOutbox((c) => c.run('DELETE FROM outbox WHERE account = ?', [login]));
 }

@@ -56,7 +56,7 @@ const outbox = connection(FILE, SCRIPT, {
  * One operation on the connection; undefined when there is none, and then the operation did not run.
  * A lost connection is opened again for one more try; any other failure goes to the caller.
  */
-export async function withDb<T>(work: (connection: SqliteConnection) => Promise<T>): Promise<T | undefined> {
+export async function withOutbox<T>(work: (connection: SqliteConnection) => Promise<T>): Promise<T | undefined> {
   const held = await outbox.db();
   if (held === null) return undefined;
   try {

@@ -2,7 +2,7 @@ import { Failure } from '../server/failure';
 import type { EntryFields, EntryKind, Id } from '../server/records';
 import { cachedAccount } from '../server/session';
 import { contentUuid } from './contentUuid';
-import { describeError, noteInsertFailure, storageIssue, withDb } from './outboxDb';
+import { describeError, noteInsertFailure, storageIssue, withOutbox } from './outboxDb';
 
 // Entries brought in from a file join the outbox like entries typed on the phone and go out with its
 // flush, so an import survives a lost connection and a restart. Each one's client UUID is made from the
@@ -52,7 +52,7 @@ export async function importEntries(vehicleId: Id, entries: readonly ImportEntry
     const values = chunk.map(() => '(?, ?, ?, ?, ?, NULL, ?)').join(', ');
     let changed: number | undefined;
     try {
-      changed = await withDb((c) =>
+      changed = await withOutbox((c) =>
         c.run(
           `INSERT OR IGNORE INTO outbox (client_uuid, vehicle_id, kind, body, created_at, error, account) VALUES ${values}`,
           params,

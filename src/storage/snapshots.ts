@@ -27,7 +27,7 @@ async function rebuildWithBigPages(opened: SqliteConnection): Promise<void> {
 const cache = connection(FILE, SCRIPT, { setUp: rebuildWithBigPages });
 
 /** Runs the work with one recovery: after a failure, a fresh connection and one more try. None when both fail. */
-async function withDb<T>(work: (connection: SqliteConnection) => Promise<T>): Promise<T | null> {
+async function withCache<T>(work: (connection: SqliteConnection) => Promise<T>): Promise<T | null> {
   for (let attempt = 0; attempt < 2; attempt += 1) {
     const held = await cache.db();
     if (held === null) return null;
@@ -43,14 +43,14 @@ async function withDb<T>(work: (connection: SqliteConnection) => Promise<T>): Pr
 export async function remember(key: string, value: unknown): Promise<void> {
   const text = JSON.stringify(value);
   const savedAt = clock.now().toISOString();
-  await withDb((c) =>
+  await withCache((c) =>
     c.run('INSERT OR REPLACE INTO snapshots (key, value, saved_at) VALUES (?, ?, ?)', [key, text, savedAt]),
   );
 }
 
 /** The value saved under the key; none when there is none or it cannot be read. */
 export async function recall(key: string): Promise<unknown> {
-  const row = await withDb((c) => c.first<{ value: string }>('SELECT value FROM snapshots WHERE key = ?', [key]));
+  const row = await withCache((c) => c.first<{ value: string }>('SELECT value FROM snapshots WHERE key = ?', [key]));
   if (row === null) return null;
   try {
     return JSON.parse(row.value);
@@ -60,5 +60,5 @@ export async function recall(key: string): Promise<unknown> {
 }
 
 export async function forgetAll(): Promise<void> {
-  await withDb((c) => c.run('DELETE FROM snapshots'));
+  await withCache((c) => c.run('DELETE FROM snapshots'));
 }

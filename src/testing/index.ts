@@ -9,4 +9,6 @@ export { endSessionOnServer, withPhone } from './withPhone';
 export { withSandbox } from './withSandbox';
 export { phoneFolder, startApp, type TestApp } from './testApp';
 export { pull } from './pull';
+export { answerAt } from './answerAt';
+export { cardOf } from './cardOf';
 export { refuseAt } from './refuse';

@@ -1,6 +1,7 @@
 // Entries logged while everything flaps: transport errors, 503s, connections closed by the server,
-// SQLite connections lost, answers lost after the server stored the entry, and restarts of the app
-// between a post and the delete of its row. Shared by the outbox's test and its benchmark.
+// requests the server takes and never answers, SQLite connections lost, answers lost after the server
+// stored the entry, saves that stop waiting while their send goes on, and restarts of the app between
+// a post and the delete of its row. Shared by the outbox's test and its benchmark.
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
@@ -34,7 +35,15 @@ export type FlapFigures = {
   ms: number;
 };
 
-type FaultKind = 'transport' | 'unavailable' | 'serverDrop' | 'sqliteLost' | 'answerLost' | 'restart';
+type FaultKind =
+  'transport' | 'unavailable' | 'serverDrop' | 'serverHang' | 'sqliteLost' | 'answerLost' | 'saveWaitOver' | 'restart';
+
+/**
+ * How long the app waits for any request here, so that a hung one ends soon. A loaded machine's answer
+ * may take longer and is given up on too: the server may have stored that entry, and the resend must
+ * not store it twice, which is one more fault the run survives.
+ */
+const REQUEST_BUDGET_MS = 300;
 
 const TAG = 'flap-';
 const isEntryPost = (method: string, url: string) => method === 'POST' && /\/vehicles\/[^/]+\/refuels$/.test(url);
@@ -76,8 +85,10 @@ export async function runFlap({
     transport: 0,
     unavailable: 0,
     serverDrop: 0,
+    serverHang: 0,
     sqliteLost: 0,
     answerLost: 0,
+    saveWaitOver: 0,
     restart: 0,
   };
   let restartDue = false;
@@ -101,7 +112,8 @@ export async function runFlap({
   const folder = phoneFolder();
   let posts = 0;
 
-  const watch = (app: TestApp) =>
+  const watch = (app: TestApp) => {
+    app.http.shorten({ request: REQUEST_BUDGET_MS });
     app.http.intercept((request) => {
       if (!isEntryPost(request.method, request.path)) return undefined;
       posts += 1;
@@ -112,6 +124,7 @@ export async function runFlap({
       }
       return undefined;
     });
+  };
 
   const flap = (app: TestApp) => {
     if (chance(0.15)) {
@@ -125,21 +138,46 @@ export async function runFlap({
     } else if (chance(0.05)) {
       faults.serverDrop += 1;
       sandbox.settings.faults.set('drop', { requests: 1 });
+    } else if (chance(0.05)) {
+      faults.serverHang += 1;
+      sandbox.settings.faults.set('hang', { requests: 1 });
     }
+  };
+
+  // The user is back before the send has ended: the save's wait is over, the run goes on meanwhile.
+  const submit = async (app: TestApp, work: Promise<unknown>) => {
+    let settled = false;
+    const done = work.finally(() => {
+      settled = true;
+    });
+    if (chance(0.2)) {
+      while (!settled && app.timer.pending().length === 0) await new Promise((next) => setImmediate(next));
+      if (!settled) {
+        faults.saveWaitOver += 1;
+        app.timer.fireAll();
+      }
+    }
+    await done;
   };
 
   const started = Date.now();
   let app = startApp(folder, new Map());
   try {
-    watch(app);
+    // Signed in at the app's own budgets: the run needs a session and a car to begin with.
     await app.session.login('driver', sandbox.settings.demoPassword);
     const own = (await app.api.garage()).vehicles.find((v) => !v.shared);
+    watch(app);
     if (own === undefined) throw new Error('the seeded driver has no vehicle of their own');
     const startKm = (own.odometer_km ?? 0) + 1000;
 
     const restartIfDue = async () => {
       if (!restartDue) return;
       restartDue = false;
+      // A run that goes on past its save dies with the app: nothing more of it reaches the server.
+      app.http.intercept(() => {
+        throw new Error('the app has stopped');
+      });
+      await app.outbox.flush();
       app.sqlite.reset();
       app = startApp(folder, app.secure.items);
       watch(app);
@@ -153,9 +191,12 @@ export async function runFlap({
     for (let index = 0; index < entries; index += 1) {
       flap(app);
       const at = new Date(firstMoment + index * 1000).toISOString();
-      await app.outbox.submit(own.id, 'refuel', refuel(index, startKm), at).catch(() => {
-        submitFailures += 1;
-      });
+      await submit(
+        app,
+        app.outbox.submit(own.id, 'refuel', refuel(index, startKm), at).catch(() => {
+          submitFailures += 1;
+        }),
+      );
       await restartIfDue();
       if (index % 5 === 4) {
         flap(app);

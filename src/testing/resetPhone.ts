@@ -12,6 +12,7 @@ import { openUrlControl } from '../platform/openUrl.node';
 import { pushControl } from '../platform/push.node';
 import { secureStorageControl } from '../platform/secureStorage.node';
 import { shareControl } from '../platform/share.node';
+import { splashControl } from '../platform/splash.node';
 import { sqliteControl } from '../platform/sqlite.node';
 import { timerControl } from '../platform/timer.node';
 import { uuidControl } from '../platform/uuid.node';
@@ -39,6 +40,7 @@ export function resetPhone(): void {
   pushControl.reset();
   secureStorageControl.reset();
   shareControl.reset();
+  splashControl.reset();
   sqliteControl.reset();
   timerControl.reset();
   uuidControl.reset();

@@ -18,6 +18,7 @@ export type TestApp = {
   secure: typeof import('../platform/secureStorage.node').secureStorageControl;
   uuid: typeof import('../platform/uuid.node').uuidControl;
   clock: typeof import('../platform/clock.node').clockControl;
+  timer: typeof import('../platform/timer.node').timerControl;
   /** Warning lines, "phrase detail", oldest first. */
   log: string[];
 };
@@ -41,6 +42,7 @@ export function assembleApp(load: Load, folder: string, secureItems: ReadonlyMap
       .secureStorageControl,
     uuid: load<typeof import('../platform/uuid.node')>('../platform/uuid.node').uuidControl,
     clock: load<typeof import('../platform/clock.node')>('../platform/clock.node').clockControl,
+    timer: load<typeof import('../platform/timer.node')>('../platform/timer.node').timerControl,
     log: load<typeof import('../platform/log.node')>('../platform/log.node').logControl.lines,
   };
   app.sqlite.setFolder(folder);

@@ -1,15 +1,5 @@
-import {
-  consumptionUnit,
-  decimal,
-  groupDigits,
-  isElectric,
-  km,
-  money,
-  volumeLabel,
-  volumeUnit,
-  when,
-  whenDay,
-} from './format';
+import { consumptionUnit, decimal, groupDigits, km, money, volumeLabel, when, whenDay } from './format';
+import { isElectric, volumeUnit } from '../server/records';
 
 const codePoints = (text: string) => [...text].map((ch) => ch.codePointAt(0)!.toString(16).toUpperCase());
 

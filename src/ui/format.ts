@@ -1,10 +1,11 @@
 // Display texts of stored values. Pure: no platform imports, so it runs anywhere.
+import { isElectric, volumeUnit } from '../server/records';
 
 const MISSING = '\u2014';
 const MINUS = '\u2212';
 const RUBLE = '\u20BD';
 
-export const MONTHS_GENITIVE = [
+const MONTHS_GENITIVE = [
   'января',
   'февраля',
   'марта',
@@ -82,14 +83,6 @@ export function whenDay(text: string): string {
   date.setFullYear(year, month - 1, day);
   if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return text;
   return `${dayAndMonth(date)}, ${WEEKDAYS_SHORT[date.getDay()]}`;
-}
-
-export function isElectric(fuelType?: string | null): boolean {
-  return (fuelType ?? '').trim().toLowerCase() === 'электро';
-}
-
-export function volumeUnit(fuelType?: string | null): string {
-  return isElectric(fuelType) ? 'кВт\u00B7ч' : 'л';
 }
 
 export function volumeLabel(fuelType?: string | null): string {

@@ -128,3 +128,20 @@ test("a refused save shows the server's reason at the top and keeps the form for
   await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
   expect(sentBodies().at(-1)).toMatchObject({ plate: 'Д003ДД96', fuel_type: 'ДТ' });
 });
+
+test('a server that hangs: the save gives up after its budget with the connection message, and the form stays for another try', async () => {
+  const onSaved = await showForm();
+  await fireEvent.changeText(screen.getByLabelText('Госномер'), 'Е004ЕЕ96');
+  httpControl.shorten({ request: 200 });
+  sandbox().settings.faults.set('hang', { requests: 1 });
+  await fireEvent.press(saveButton());
+  expect(saveButton()).toBeBusy();
+  expect(await screen.findByText('Нет связи с сервером. Проверьте интернет.')).toBeOnTheScreen();
+  expect(saveButton()).toBeEnabled();
+  expect(onSaved).not.toHaveBeenCalled();
+  // The hung request was never taken in: the car is not in the garage until the next press.
+  expect((await driverGarage()).vehicles.some((vehicle) => vehicle.plate === 'Е004ЕЕ96')).toBe(false);
+  await fireEvent.press(saveButton());
+  await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+  expect((await driverGarage()).vehicles.filter((vehicle) => vehicle.plate === 'Е004ЕЕ96')).toHaveLength(1);
+});

@@ -1,15 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SEND_WAIT_MS } from '../../platform/budgets';
 import { httpControl } from '../../platform/http.node';
 import { openUrlControl } from '../../platform/openUrl.node';
 import { sqliteControl } from '../../platform/sqlite.node';
+import { timerControl } from '../../platform/timer.node';
 import { api } from '../../server/client';
 import type { AccountRecord, Garage, Ping, VehicleSummary } from '../../server/records';
 import { login } from '../../server/session';
 import { pendingList, submit } from '../../storage/outbox';
-import { withDb } from '../../storage/outboxDb';
-import { PHONE_METRICS, renderScreen, withPhone } from '../../testing';
+import { withOutbox } from '../../storage/outboxDb';
+import { answerAt, PHONE_METRICS, renderScreen, withPhone } from '../../testing';
+import { holdAnswers } from '../../testing/heldAnswers';
 import { km, when } from '../../ui/format';
 import { GarageScreen, type GarageScreenProps } from './GarageScreen';
 
@@ -39,14 +42,6 @@ async function showGarage(props: Partial<GarageScreenProps> = {}, account?: Acco
 }
 
 const garageReads = () => httpControl.sent.filter((r) => r.path.endsWith('/garage')).length;
-
-/** Answers the given paths at the boundary instead of the server; every other request goes through. */
-function answer(byPath: Record<string, unknown>) {
-  httpControl.intercept((request) => {
-    const tail = Object.keys(byPath).find((path) => request.path.endsWith(path));
-    return tail === undefined ? undefined : { status: 200, body: JSON.stringify(byPath[tail]) };
-  });
-}
 
 /** Logs an entry while the server cannot be reached, so that it waits in the outbox. */
 async function queue(
@@ -107,7 +102,7 @@ test('a vehicle without a reading or a plate, and an empty garage', async () => 
     shared: true,
     fuel_type: null,
   };
-  answer({ '/garage': { vehicles: [bare] } satisfies Garage });
+  answerAt('/garage', { vehicles: [bare] } satisfies Garage);
   const { view } = await showGarage();
   const tile = await screen.findByRole('button', { name: `Открыть ${bare.title}` });
   expect(within(tile).getByText('Пробег ещё не записан · доступ по коду')).toBeOnTheScreen();
@@ -116,7 +111,7 @@ test('a vehicle without a reading or a plate, and an empty garage', async () => 
   expect(within(tile).queryAllByText(/./)).toHaveLength(5);
   await view.unmount();
 
-  answer({ '/garage': { vehicles: [] } satisfies Garage });
+  answerAt('/garage', { vehicles: [] } satisfies Garage);
   const { calls } = await showGarage();
   expect(await screen.findByText('Здесь появятся ваши машины')).toBeOnTheScreen();
   const add = screen.getAllByRole('button', { name: 'Добавить машину' });
@@ -165,6 +160,47 @@ test('the first read fails with a saved copy: the vehicles with the outdated not
   expect(await screen.findByText('Связи нет — показано сохранённое.')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Открыть Skoda Octavia' })).toBeOnTheScreen();
   expect(screen.queryByText(NETWORK)).toBeNull();
+});
+
+describe('a server that hangs', () => {
+  afterEach(() => {
+    sandbox().settings.faults.clear();
+    jest.restoreAllMocks();
+  });
+
+  test('the read gives up after its budget: the saved copy with the outdated notice, and no error', async () => {
+    const account = await signIn();
+    const first = await showGarage({}, account);
+    await screen.findByRole('button', { name: 'Открыть Skoda Octavia' });
+    await first.view.unmount();
+
+    httpControl.shorten({ request: 200 });
+    sandbox().settings.faults.set('hang');
+    await showGarage({}, account);
+    expect(await screen.findByText('Связи нет — показано сохранённое.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Открыть Skoda Octavia' })).toBeOnTheScreen();
+    expect(screen.queryByText(NETWORK)).toBeNull();
+  });
+
+  test('a send that outlasts the short wait does not hold the garage back; the pending card follows it when it ends', async () => {
+    const account = await signIn();
+    const vehicle = await skoda();
+    await queue(vehicle, 'odometer', { value_km: (vehicle.odometer_km ?? 0) + 40 });
+    const held = holdAnswers((path) => path.endsWith('/odometer'));
+    await showGarage({ flash: 'Сохранено в телефоне — уедет, как появится связь' }, account);
+    await waitFor(() => expect(held).toHaveLength(1));
+    await waitFor(() => expect(timerControl.pending()).toEqual([SEND_WAIT_MS]));
+    expect(screen.queryByRole('button', { name: 'Открыть Skoda Octavia' })).toBeNull();
+
+    await act(async () => timerControl.fireAll());
+    expect(await screen.findByRole('button', { name: 'Открыть Skoda Octavia' })).toBeOnTheScreen();
+    expect(screen.getByText('Сохранено в телефоне — уедет, как появится связь')).toBeOnTheScreen();
+    expect(screen.getByText('Ждут отправки: 1')).toBeOnTheScreen();
+
+    await act(() => held[0].release());
+    await waitFor(() => expect(screen.queryByText(/Ждут отправки/)).toBeNull());
+    expect(await pendingList()).toEqual([]);
+  });
 });
 
 test('a later failure keeps the vehicles with its text and no retry; the outdated notice keeps its state; each revision reloads', async () => {
@@ -218,7 +254,7 @@ test('waiting and refused entries: the refused heading, waiting lines first, a r
     station: null,
   });
   // An entry of a kind this version does not know, still waiting.
-  await withDb((c) =>
+  await withOutbox((c) =>
     c.run(
       "INSERT INTO outbox (client_uuid, vehicle_id, kind, body, created_at, error, account) VALUES ('u-wash', ?, 'wash', '{}', ?, NULL, 'driver')",
       [String(vehicle.id), '2026-01-15T10:00:00.000Z'],
@@ -252,7 +288,7 @@ test('waiting and refused entries: the refused heading, waiting lines first, a r
   expect(screen.getByText('Ждут отправки: 2')).toBeOnTheScreen();
   expect(screen.queryByText(NETWORK)).toBeNull();
 
-  await withDb((c) => c.run("DELETE FROM outbox WHERE kind = 'wash'"));
+  await withOutbox((c) => c.run("DELETE FROM outbox WHERE kind = 'wash'"));
   httpControl.intercept(null);
   await fireEvent.press(screen.getByRole('button', { name: 'Отправить сейчас' }));
   await waitFor(() => expect(screen.queryByText(/Ждут отправки/)).toBeNull());
@@ -278,7 +314,7 @@ describe('the update card', () => {
     ['the same version', { latest_app_version: '1.8.0', update_url: 'https://odomark.example/app.apk' }],
     ['an older version', { latest_app_version: '1.7.9', update_url: 'https://odomark.example/app.apk' }],
   ])('%s: no card', async (_, ping) => {
-    answer({ '/ping': ping });
+    answerAt('/ping', ping);
     await showGarage();
     await screen.findByRole('button', { name: 'Открыть Skoda Octavia' });
     await waitFor(() => expect(httpControl.sent.some((r) => r.path.endsWith('/ping'))).toBe(true));
@@ -292,7 +328,7 @@ describe('the update card', () => {
     ['javascript:alert(1)', false],
     ['intent://install#Intent;end', false],
   ])('a newer version with the link %s: opened = %p; asked once, not on reloads', async (url, opened) => {
-    answer({ '/ping': { latest_app_version: '1.10.0', update_url: url } satisfies Ping });
+    answerAt('/ping', { latest_app_version: '1.10.0', update_url: url } satisfies Ping);
     const { rerender } = await showGarage();
     expect(await screen.findByText('Вышла версия 1.10.0')).toBeOnTheScreen();
     expect(

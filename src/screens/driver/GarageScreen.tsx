@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { garage, isOlder, ping } from '../../server/api';
+import { garage, ping } from '../../server/api';
 import { APP_VERSION } from '../../server/client';
 import { explain } from '../../server/failure';
 import { openLink } from '../../server/links';
 import type { AccountRecord, EntryKind, VehicleSummary } from '../../server/records';
+import { isOlder } from '../../server/versions';
 import { drop, flush, type OutboxRow, pendingList, storageIssue } from '../../storage/outbox';
 import { km, when } from '../../ui/format';
 import { useOpen } from '../../ui/useOpen';
@@ -24,7 +25,7 @@ import {
 } from '../../ui/kit';
 import { radius, size, useTheme } from '../../ui/theme';
 import { type Alive, useServerData } from '../../ui/useServerData';
-import { sendWaiting } from './sendWaiting';
+import { sendWaiting } from '../../storage/sendWaiting';
 
 export type GarageScreenProps = {
   account: AccountRecord;
@@ -63,11 +64,14 @@ export function GarageScreen({
   const isOpen = useOpen();
 
   // What waits goes out before the garage is read, and the pending card is set before that read, so it
-  // is current even when the garage cannot be read.
+  // is current even when the garage cannot be read. A send that goes on past the read sets it again.
   const load = useCallback(async (alive: Alive) => {
-    await sendWaiting();
-    const rows = await pendingList();
-    if (alive()) setPending(rows);
+    const showPending = async () => {
+      const rows = await pendingList();
+      if (alive()) setPending(rows);
+    };
+    await sendWaiting(() => void showPending());
+    await showPending();
     return garage();
   }, []);
   const { data, error, stale, loading, refreshing, reload, refresh } = useServerData(load, {

@@ -1,11 +1,16 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { SEND_WAIT_MS } from '../../platform/budgets';
 import { httpControl } from '../../platform/http.node';
+import { logControl } from '../../platform/log.node';
+import { timerControl } from '../../platform/timer.node';
+import { NETWORK_MESSAGE as NETWORK } from '../../server/failure';
 import { garage } from '../../server/api';
 import type { VehicleSummary } from '../../server/records';
 import { login } from '../../server/session';
-import { pendingList } from '../../storage/outbox';
+import { flush, pendingList } from '../../storage/outbox';
 import { renderScreen, withPhone } from '../../testing';
+import { type HeldAnswer, holdAnswers } from '../../testing/heldAnswers';
 import { todayText } from '../../ui/days';
 import { NewEntryScreen, type EntryScreenProps } from './NewEntryScreen';
 
@@ -173,4 +178,70 @@ test('without the catalog an expense is still logged, with no chips and no messa
   expect(screen.queryByRole('button', { name: 'Мойка' })).toBeNull();
   expect(screen.getByText('Впишите сумму')).toBeOnTheScreen();
   expect(screen.queryByText('нет')).toBeNull();
+});
+
+describe('a send that outlasts the short wait', () => {
+  afterEach(() => {
+    sandbox().settings.faults.clear();
+    jest.restoreAllMocks();
+  });
+
+  /** A reading typed and saved; once its post is on its way, the save's wait is the one timer left. */
+  async function saveReading(beforePress: () => void): Promise<{ onSaved: jest.Mock; path: string; value: number }> {
+    const { vehicle, onSaved, odometerHint } = await showEntry('odometer');
+    const value = odometerHint + 75;
+    await type('Пробег, км', String(value));
+    beforePress();
+    await fireEvent.press(saveButton());
+    const path = `/vehicles/${vehicle.id}/odometer`;
+    await waitFor(() => expect(posted(path)).toHaveLength(1));
+    await waitFor(() => expect(timerControl.pending()).toEqual([SEND_WAIT_MS]));
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(saveButton()).toBeBusy();
+    return { onSaved, path, value };
+  }
+
+  const runStops = () => logControl.lines.filter((line) => line.startsWith('outbox flush stopped'));
+
+  /** The car's last reading as the server holds it. */
+  const readingOnServer = async () =>
+    (await garage()).vehicles.find((vehicle) => vehicle.title === 'Skoda Octavia')?.odometer_km;
+
+  test('a server that hangs: "queued" once the wait is over, while the post still waits; it fails later as no connection and goes on the next flush, once', async () => {
+    const { onSaved, path, value } = await saveReading(() => {
+      httpControl.shorten({ request: 1000 });
+      sandbox().settings.faults.set('hang', { requests: 1 });
+    });
+
+    await act(async () => timerControl.fireAll());
+    await waitFor(() => expect(onSaved).toHaveBeenCalledWith(true));
+    // The post had not ended when the screen returned: the run that sends it goes on.
+    expect(runStops()).toEqual([]);
+    expect(await pendingList()).toEqual([expect.objectContaining({ error: null })]);
+
+    await waitFor(() => expect(runStops()).toEqual([`outbox flush stopped ${NETWORK}`]));
+    expect(await pendingList()).toHaveLength(1);
+    expect(await flush()).toBe(1);
+    expect(await pendingList()).toEqual([]);
+    expect(posted(path)).toHaveLength(2);
+    expect(await readingOnServer()).toBe(value);
+  });
+
+  test('an answer that comes after the wait is not lost: the row goes, and nothing is posted again', async () => {
+    let held: HeldAnswer[] = [];
+    const { onSaved, path, value } = await saveReading(() => {
+      held = holdAnswers((tail) => tail.endsWith('/odometer'));
+    });
+
+    await act(async () => timerControl.fireAll());
+    await waitFor(() => expect(onSaved).toHaveBeenCalledWith(true));
+    expect(onSaved).toHaveBeenCalledTimes(1);
+    expect(await pendingList()).toHaveLength(1);
+
+    await held[0].release();
+    await waitFor(async () => expect(await pendingList()).toEqual([]));
+    expect(await flush()).toBe(0);
+    expect(posted(path)).toHaveLength(1);
+    expect(await readingOnServer()).toBe(value);
+  });
 });

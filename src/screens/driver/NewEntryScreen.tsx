@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { catalog } from '../../server/api';
 import { explain } from '../../server/failure';
-import type { Catalog, EntryKind, Id } from '../../server/records';
+import { type Catalog, type EntryKind, type Id, volumeUnit } from '../../server/records';
 import { submit } from '../../storage/outbox';
 import { momentFrom, todayText } from '../../ui/days';
-import { money, volumeLabel, volumeUnit } from '../../ui/format';
+import { money, volumeLabel } from '../../ui/format';
 import { Body, Button, Card, Check, Chip, Chips, Choice, Field, H2, Muted, Notice, Screen } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
 import { useServerData } from '../../ui/useServerData';

@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { httpControl } from '../../platform/http.node';
 import type { NewReminderBody, VehicleSummary } from '../../server/records';
-import { renderScreen } from '../../testing';
+import { answerAt, cardOf, renderScreen } from '../../testing';
 import { holdAnswers } from '../../testing/heldAnswers';
 import { withDriver } from '../../testing/withDriver';
 import { lightPalette } from '../../ui/theme';
@@ -17,13 +17,6 @@ const added = () =>
     .filter((request) => request.method === 'POST' && request.path.endsWith('/reminders'))
     .map((request) => JSON.parse(request.body ?? '{}') as NewReminderBody);
 
-/** The panel of the reminder with this subject. */
-const cardOf = (subject: string) => {
-  const panel = screen.getByText(subject).parent?.parent;
-  if (!panel || typeof panel === 'string') throw new Error(`no card for ${subject}`);
-  return panel;
-};
-
 const addButton = () => screen.getByRole('button', { name: 'Добавить' });
 
 test("the seeded car's reminders in the server's order: distances, descriptions, the due ones marked, the service's advice closed to the owner", async () => {
@@ -35,23 +28,23 @@ test("the seeded car's reminders in the server's order: distances, descriptions,
     'Замена масла',
     'ОСАГО',
   ]);
-  const advice = within(cardOf('Замена тормозной жидкости'));
+  const advice = cardOf('Замена тормозной жидкости');
   expect(advice.getByText('300 км назад')).toBeOnTheScreen();
   expect(advice.getByText('Просрочено на 300 км')).toBeOnTheScreen();
   expect(advice.getByText('Совет мастера — закрыть его может только сервис.')).toBeOnTheScreen();
   expect(advice.queryByRole('button', { name: 'Сделано' })).toBeNull();
 
-  const oil = within(cardOf('Замена масла'));
+  const oil = cardOf('Замена масла');
   expect(oil.getByText('через 1 200 км')).toBeOnTheScreen();
   expect(oil.getByText('Через 1 200 км')).toBeOnTheScreen();
   expect(oil.getByRole('button', { name: 'Сделано' })).toBeOnTheScreen();
-  expect(within(cardOf('ОСАГО')).getByText('До 2 июля')).toBeOnTheScreen();
+  expect(cardOf('ОСАГО').getByText('До 2 июля')).toBeOnTheScreen();
 
-  expect(cardOf('Техосмотр')).toHaveStyle({
+  expect(cardOf('Техосмотр').panel).toHaveStyle({
     backgroundColor: lightPalette.warnSoft,
     borderColor: lightPalette.warnLine,
   });
-  expect(cardOf('ОСАГО')).toHaveStyle({ backgroundColor: lightPalette.surface, borderColor: lightPalette.line });
+  expect(cardOf('ОСАГО').panel).toHaveStyle({ backgroundColor: lightPalette.surface, borderColor: lightPalette.line });
   expect(screen.getByText('Напишите, о чём напомнить')).toBeOnTheScreen();
   expect(addButton()).toBeDisabled();
 });
@@ -60,9 +53,9 @@ test('"Сделано" is busy on its own card while the close runs, then the li
   await show(car('Skoda Octavia'));
   await screen.findByText('Техосмотр');
   const held = holdAnswers((path) => path.endsWith('/done'));
-  await fireEvent.press(within(cardOf('Техосмотр')).getByRole('button', { name: 'Сделано' }));
-  expect(within(cardOf('Техосмотр')).getByRole('button', { name: 'Сделано' })).toBeBusy();
-  expect(within(cardOf('Замена масла')).getByRole('button', { name: 'Сделано' })).not.toBeBusy();
+  await fireEvent.press(cardOf('Техосмотр').getByRole('button', { name: 'Сделано' }));
+  expect(cardOf('Техосмотр').getByRole('button', { name: 'Сделано' })).toBeBusy();
+  expect(cardOf('Замена масла').getByRole('button', { name: 'Сделано' })).not.toBeBusy();
   expect(addButton()).not.toBeBusy();
   await act(() => held[0].release());
   await waitFor(() => expect(screen.queryByText('Техосмотр')).toBeNull());
@@ -73,7 +66,7 @@ test('a failed close shows its error beside the kept list, without "Повтор
   await show(car('Skoda Octavia'));
   await screen.findByText('Замена масла');
   httpControl.failNext(1);
-  await fireEvent.press(within(cardOf('Замена масла')).getByRole('button', { name: 'Сделано' }));
+  await fireEvent.press(cardOf('Замена масла').getByRole('button', { name: 'Сделано' }));
   expect(await screen.findByText('Нет связи с сервером. Проверьте интернет.')).toBeOnTheScreen();
   expect(screen.getByText('Нет связи с сервером. Проверьте интернет.').parent).toHaveStyle({
     backgroundColor: lightPalette.errorSoft,
@@ -140,7 +133,7 @@ test('a reminder by date, yearly: each mode keeps its own text, the repeat keeps
   expect(added()).toEqual([
     { type: 'Страховка', due_km: null, due_date: '2025-10-05', repeat_km: null, repeat_months: 12 },
   ]);
-  expect(within(cardOf('Страховка')).getByText(/^5 октября 2025, вс$/)).toBeOnTheScreen();
+  expect(cardOf('Страховка').getByText(/^5 октября 2025, вс$/)).toBeOnTheScreen();
 });
 
 test('a refused add shows the reason and keeps what was typed', async () => {
@@ -186,9 +179,7 @@ test('without a connection the saved list is shown and marked', async () => {
 });
 
 test('an empty list says how to begin', async () => {
-  httpControl.intercept((request) =>
-    request.path.endsWith('/reminders') ? { status: 200, body: JSON.stringify({ reminders: [] }) } : undefined,
-  );
+  answerAt('/reminders', { reminders: [] });
   await show(car('Skoda Octavia'));
   expect(
     await screen.findByText('Напоминаний пока нет. Заведите первое — приложение посчитает, сколько осталось, само.'),

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { httpControl } from '../../platform/http.node';
 import type { Statistics, VehicleSummary } from '../../server/records';
-import { renderScreen } from '../../testing';
+import { answerAt, renderScreen } from '../../testing';
 import { holdAnswers } from '../../testing/heldAnswers';
 import { withDriver } from '../../testing/withDriver';
 import { lightPalette } from '../../ui/theme';
@@ -62,9 +62,7 @@ const bare: Statistics = {
 };
 
 test('zero costs show as missing, a zero consumption as the hint, no categories as no card; any income shows', async () => {
-  httpControl.intercept((request) =>
-    request.path.includes('/statistics') ? { status: 200, body: JSON.stringify(bare) } : undefined,
-  );
+  answerAt('/statistics', bare);
   await show(car('Skoda Octavia'));
   expect(await screen.findByText('Апрель 2025')).toBeOnTheScreen();
   expect(row('Километр')).toEqual(['Километр', '—']);

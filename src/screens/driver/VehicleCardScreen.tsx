@@ -24,7 +24,7 @@ import { useServerData } from '../../ui/useServerData';
 import { ConsumptionLine } from './charts/ConsumptionLine';
 import { ImportCard } from './import/ImportCard';
 import { CSV_MIME, historyCsv, historyFileName } from './historyCsv';
-import { sendWaiting } from './sendWaiting';
+import { sendWaiting } from '../../storage/sendWaiting';
 import {
   bookingLine,
   consumptionText,

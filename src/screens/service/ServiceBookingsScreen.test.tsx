@@ -1,9 +1,9 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { httpControl } from '../../platform/http.node';
 import type { BookingActionBody, ClientBooking } from '../../server/records';
 import { login } from '../../server/session';
-import { pull, refuseAt, renderScreen, withPhone } from '../../testing';
+import { answerAt, cardOf, pull, refuseAt, renderScreen, withPhone } from '../../testing';
 import { todayText } from '../../ui/days';
 import { lightPalette } from '../../ui/theme';
 import { ServiceBookingsScreen } from './ServiceBookingsScreen';
@@ -20,19 +20,6 @@ beforeEach(async () => {
 async function showBookings() {
   await renderScreen(<ServiceBookingsScreen />);
   await screen.findByText('Стук спереди справа');
-}
-
-/** The card of the booking whose card shows `text`: the nearest block around it that ends in its actions or its date. */
-function card(text: string) {
-  let node = screen.getByText(text);
-  while (
-    node.parent !== null &&
-    within(node).queryAllByRole('button').length === 0 &&
-    within(node).queryAllByText(/^Заявка от /).length === 0
-  ) {
-    node = node.parent;
-  }
-  return within(node);
 }
 
 const actions = () =>
@@ -56,16 +43,12 @@ function answerList(bookings: Partial<ClientBooking>[]) {
     created_at: '2027-03-01T09:00:00.000Z',
     ...b,
   }));
-  httpControl.intercept((request) =>
-    request.path.endsWith('/service/bookings') && request.method === 'GET'
-      ? { status: 200, body: JSON.stringify({ bookings: full }) }
-      : undefined,
-  );
+  answerAt('/service/bookings', { bookings: full });
 }
 
 test('the seeded bookings: each status with its title and its actions, the details of each', async () => {
   await showBookings();
-  const undated = card('Когда удобно на этой неделе');
+  const undated = cardOf('Когда удобно на этой неделе');
   expect(undated.getByText('Новая')).toBeOnTheScreen();
   expect(undated.getByText('Без даты · Т456ВС96 · Kia Rio')).toBeOnTheScreen();
   expect(undated.getByText('Заправка кондиционера')).toBeOnTheScreen();
@@ -76,7 +59,7 @@ test('the seeded bookings: each status with its title and its actions, the detai
     'Отклонить',
   ]);
 
-  const accepted = card('Стук спереди справа');
+  const accepted = cardOf('Стук спереди справа');
   expect(accepted.getByText('Принята')).toBeOnTheScreen();
   expect(accepted.getByText('14 марта 2025, пт, 10:00 · Т456ВС96 · Kia Rio')).toBeOnTheScreen();
   expect(accepted.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Перенести', 'Отклонить']);
@@ -85,7 +68,7 @@ test('the seeded bookings: each status with its title and its actions, the detai
     ['Кузовной ремонт', 'Отклонена'],
     ['Шиномонтаж', 'Отменена клиентом'],
   ]) {
-    const done = card(services);
+    const done = cardOf(services);
     expect(done.getByText(title)).toBeOnTheScreen();
     expect(done.getByText(/^Заявка от \d+ [а-я]+ 2025$/)).toBeOnTheScreen();
     expect(done.queryAllByRole('button')).toEqual([]);
@@ -94,20 +77,20 @@ test('the seeded bookings: each status with its title and its actions, the detai
 
 test('accepting and declining: the request, the busy mark, the new status after the reload, no confirmation', async () => {
   await showBookings();
-  await fireEvent.press(card('Когда удобно на этой неделе').getByRole('button', { name: 'Принять' }));
-  expect(card('Когда удобно на этой неделе').getByRole('button', { name: 'Принять' })).toBeBusy();
-  await waitFor(() => expect(card('Когда удобно на этой неделе').getByText('Принята')).toBeOnTheScreen());
-  expect(card('Когда удобно на этой неделе').queryByRole('button', { name: 'Принять' })).toBeNull();
+  await fireEvent.press(cardOf('Когда удобно на этой неделе').getByRole('button', { name: 'Принять' }));
+  expect(cardOf('Когда удобно на этой неделе').getByRole('button', { name: 'Принять' })).toBeBusy();
+  await waitFor(() => expect(cardOf('Когда удобно на этой неделе').getByText('Принята')).toBeOnTheScreen());
+  expect(cardOf('Когда удобно на этой неделе').queryByRole('button', { name: 'Принять' })).toBeNull();
 
-  await fireEvent.press(card('Развал-схождение').getByRole('button', { name: 'Отклонить' }));
-  await waitFor(() => expect(card('Развал-схождение').getByText('Отклонена')).toBeOnTheScreen());
-  expect(card('Развал-схождение').getByText(/^Заявка от /)).toBeOnTheScreen();
+  await fireEvent.press(cardOf('Развал-схождение').getByRole('button', { name: 'Отклонить' }));
+  await waitFor(() => expect(cardOf('Развал-схождение').getByText('Отклонена')).toBeOnTheScreen());
+  expect(cardOf('Развал-схождение').getByText(/^Заявка от /)).toBeOnTheScreen();
   expect(actions()).toEqual([{ action: 'accept' }, { action: 'decline' }]);
 });
 
 test('the move form: tomorrow and 10:00 at first, the hints in their order, and what is sent', async () => {
   await showBookings();
-  const booking = () => card('Скрипят передние тормоза');
+  const booking = () => cardOf('Скрипят передние тормоза');
   await fireEvent.press(booking().getByRole('button', { name: 'Перенести' }));
   expect(booking().getByLabelText('День')).toHaveDisplayValue(todayText(-1));
   expect(booking().getByLabelText('Время')).toHaveDisplayValue('10:00');
@@ -139,8 +122,8 @@ test('the move form: tomorrow and 10:00 at first, the hints in their order, and 
 
 test('one move form at a time, keeping what was typed; "Отмена" closes it', async () => {
   await showBookings();
-  const fresh = () => card('Замена масла, Замена фильтров');
-  const accepted = () => card('Стук спереди справа');
+  const fresh = () => cardOf('Замена масла, Замена фильтров');
+  const accepted = () => cardOf('Стук спереди справа');
   await fireEvent.press(fresh().getByRole('button', { name: 'Перенести' }));
   await fireEvent.changeText(fresh().getByLabelText('Время'), '16:00');
   await fireEvent.press(accepted().getByRole('button', { name: 'Перенести' }));
@@ -154,7 +137,7 @@ test('one move form at a time, keeping what was typed; "Отмена" closes it'
 
 test("a refused move shows the server's reason above the list and keeps the form open with its texts", async () => {
   await showBookings();
-  const booking = () => card('Замена масла, Замена фильтров');
+  const booking = () => cardOf('Замена масла, Замена фильтров');
   await fireEvent.press(booking().getByRole('button', { name: 'Перенести' }));
   await fireEvent.changeText(booking().getByLabelText('День'), '10.03.2025');
   await fireEvent.press(booking().getByRole('button', { name: 'Перенести' }));
@@ -180,7 +163,7 @@ test('lines with parts missing, a status of its own, and an empty list', async (
   await renderScreen(<ServiceBookingsScreen />);
   expect(await screen.findByText('Без даты · А001АА96')).toBeOnTheScreen();
   expect(screen.getByText('15 марта 2027, пн · Lada Granta')).toBeOnTheScreen();
-  const own = card('archived');
+  const own = cardOf('archived');
   expect(own.getByText('Заявка от 1 марта 2027')).toBeOnTheScreen();
   expect(own.queryAllByRole('button')).toEqual([]);
 

@@ -9,7 +9,7 @@ import { shareControl } from '../../platform/share.node';
 import { orderPhotos } from '../../server/api';
 import type { NewOrderBody } from '../../server/records';
 import { login } from '../../server/session';
-import { renderScreen, withPhone } from '../../testing';
+import { answerAt, renderScreen, withPhone } from '../../testing';
 import { lightPalette } from '../../ui/theme';
 import { ServiceIntakeScreen } from './ServiceIntakeScreen';
 
@@ -108,14 +108,7 @@ describe('finding the vehicle', () => {
 
   test('a vehicle without a plate or year is listed as such and known by its title in the form', async () => {
     await show();
-    httpControl.intercept((r) =>
-      r.path.includes('/service/search')
-        ? {
-            status: 200,
-            body: JSON.stringify({ vehicles: [{ id: 77, plate: null, title: 'Газель Next', year: null }] }),
-          }
-        : undefined,
-    );
+    answerAt('/service/search', { vehicles: [{ id: 77, plate: null, title: 'Газель Next', year: null }] });
     await search('газель');
     expect(await screen.findByText('Без номера')).toBeOnTheScreen();
     expect(screen.getByText('Газель Next')).toBeOnTheScreen();

@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { httpControl } from '../../platform/http.node';
 import { serviceOrderStatus, serviceOrders } from '../../server/api';
 import type { OrderStatusBody, WorkOrder } from '../../server/records';
 import { login } from '../../server/session';
-import { pull, refuseAt, renderScreen, withPhone } from '../../testing';
+import { answerAt, cardOf, pull, refuseAt, renderScreen, withPhone } from '../../testing';
 import { lightPalette } from '../../ui/theme';
 import { ServiceOrdersScreen } from './ServiceOrdersScreen';
 
@@ -22,15 +22,8 @@ async function showOrders() {
   await screen.findByText('№ 1');
 }
 
-/** The card of the order whose card shows `text`. */
-function card(text: string) {
-  let node = screen.getByText(text);
-  while (node.parent !== null && within(node).queryAllByText('Итого').length === 0) node = node.parent;
-  return within(node);
-}
-
 const buttonsOf = (text: string) =>
-  card(text)
+  cardOf(text)
     .queryAllByRole('button')
     .map((b) => b.props.accessibilityLabel as string);
 
@@ -52,30 +45,28 @@ function answerOrders(orders: Partial<WorkOrder>[]) {
     total_kop: 150_000,
     ...o,
   }));
-  httpControl.intercept((request) =>
-    request.path.endsWith('/service/orders') ? { status: 200, body: JSON.stringify({ orders: full }) } : undefined,
-  );
+  answerAt('/service/orders', { orders: full });
 }
 
 test('the seeded orders: each status with its title and its button, the line, the complaint and the sums', async () => {
   await showOrders();
-  expect(card('Горит Check Engine').getByText('В работе')).toBeOnTheScreen();
-  expect(card('Горит Check Engine').getByText('Р118ЕУ196 · Дмитрий Волков · открыт 14 марта 2025')).toBeOnTheScreen();
+  expect(cardOf('Горит Check Engine').getByText('В работе')).toBeOnTheScreen();
+  expect(cardOf('Горит Check Engine').getByText('Р118ЕУ196 · Дмитрий Волков · открыт 14 марта 2025')).toBeOnTheScreen();
   expect(buttonsOf('Горит Check Engine')).toEqual(['Машина готова']);
-  expect(card('Плановое ТО и ремень ГРМ').getByText('Оплачен')).toBeOnTheScreen();
-  expect(card('Плановое ТО и ремень ГРМ').getByText('Работы').parent).toHaveTextContent('Работы7 300 ₽');
-  expect(card('Плановое ТО и ремень ГРМ').getByText('Запчасти').parent).toHaveTextContent('Запчасти16 000 ₽');
-  expect(card('Плановое ТО и ремень ГРМ').getByText('Итого').parent).toHaveTextContent('Итого23 300 ₽');
+  expect(cardOf('Плановое ТО и ремень ГРМ').getByText('Оплачен')).toBeOnTheScreen();
+  expect(cardOf('Плановое ТО и ремень ГРМ').getByText('Работы').parent).toHaveTextContent('Работы7 300 ₽');
+  expect(cardOf('Плановое ТО и ремень ГРМ').getByText('Запчасти').parent).toHaveTextContent('Запчасти16 000 ₽');
+  expect(cardOf('Плановое ТО и ремень ГРМ').getByText('Итого').parent).toHaveTextContent('Итого23 300 ₽');
   expect(buttonsOf('Плановое ТО и ремень ГРМ')).toEqual([]);
-  expect(card('Скрип тормозов').getByText('Выполнен')).toBeOnTheScreen();
+  expect(cardOf('Скрип тормозов').getByText('Выполнен')).toBeOnTheScreen();
   expect(buttonsOf('Скрип тормозов')).toEqual(['Оплачен']);
-  expect(card('Подобрать зимнюю резину').getByText('Черновик')).toBeOnTheScreen();
+  expect(cardOf('Подобрать зимнюю резину').getByText('Черновик')).toBeOnTheScreen();
   expect(buttonsOf('Подобрать зимнюю резину')).toEqual([]);
 });
 
 test('a car in work marked ready, then paid: busy while it goes, each step shown after the reload', async () => {
   await showOrders();
-  const order = () => card('Горит Check Engine');
+  const order = () => cardOf('Горит Check Engine');
   await fireEvent.press(order().getByRole('button', { name: 'Машина готова' }));
   expect(order().getByRole('button', { name: 'Машина готова' })).toBeBusy();
   await waitFor(() => expect(order().getByText('Выполнен')).toBeOnTheScreen());
@@ -89,7 +80,7 @@ test('a car in work marked ready, then paid: busy while it goes, each step shown
 
 test("a move the server refuses shows the server's own message; the order keeps its status and button", async () => {
   await showOrders();
-  const order = () => card('Скрип тормозов');
+  const order = () => cardOf('Скрип тормозов');
   expect(order().getByText('Выполнен')).toBeOnTheScreen();
   // Someone else marks it paid meanwhile.
   const { orders } = await serviceOrders();
@@ -113,8 +104,8 @@ test('lines with parts missing, an absent sum, a status of its own, and an empty
   ]);
   await renderScreen(<ServiceOrdersScreen />);
   expect(await screen.findByText('Kia Ceed · Анна Петрова · открыт 1 марта 2027')).toBeOnTheScreen();
-  expect(card('Ford Focus').getByText('Работы').parent).toHaveTextContent('Работы—');
-  expect(card('Чужой статус').getByText('archived')).toBeOnTheScreen();
+  expect(cardOf('Ford Focus').getByText('Работы').parent).toHaveTextContent('Работы—');
+  expect(cardOf('Чужой статус').getByText('archived')).toBeOnTheScreen();
   expect(buttonsOf('Чужой статус')).toEqual([]);
 
   answerOrders([]);

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { httpControl } from '../../platform/http.node';
 import type { OrderInWork, ServiceToday, TodayBooking } from '../../server/records';
 import { login } from '../../server/session';
-import { pull, refuseAt, renderScreen, withPhone } from '../../testing';
+import { answerAt, pull, refuseAt, renderScreen, withPhone } from '../../testing';
 import { ServiceTodayScreen } from './ServiceTodayScreen';
 
 const { sandbox } = withPhone();
@@ -22,11 +22,7 @@ async function showDay(revision = 0) {
 }
 
 /** The server's day replaced by `answer`, the rest of the API left alone. */
-function answerDay(answer: Partial<ServiceToday>) {
-  httpControl.intercept((request) =>
-    request.path.endsWith('/service/today') ? { status: 200, body: JSON.stringify(answer) } : undefined,
-  );
-}
+const answerDay = (answer: Partial<ServiceToday>) => answerAt('/service/today', answer);
 
 const booking = (over: Partial<TodayBooking>): TodayBooking => ({
   id: 1,

@@ -1,4 +1,4 @@
-import { isOlder } from './api';
+import { isOlder } from './versions';
 
 describe('isOlder', () => {
   test.each([
