@@ -1,5 +1,6 @@
 import { call } from '../sandbox/testing/testSandbox';
 import { historyCsv } from '../src/screens/driver/historyCsv';
+import { entryLine, figuresWhole } from '../src/screens/driver/vehicleCardLines';
 import type { Garage, LoginAnswer, VehicleCard } from '../src/server/records';
 import { withSandboxAndBrowser } from './harness';
 import { phonePerTest, signInAs } from './steps';
@@ -37,7 +38,9 @@ const driversRows = (csv: string) =>
 
 test("a car's export brought into an empty car through the browser's file chooser: preview, then the same history", async () => {
   const server = await driverApi();
-  const exported = historyCsv((await server.card('Nissan Leaf')).months);
+  const source = await server.card('Nissan Leaf');
+  const exported = historyCsv(source.months);
+  const newest = source.months[0].weeks[0].entries[0];
   await server.addCar('Пустая');
   const { page } = phone;
   await signInAs(page, run.sandbox, 'driver');
@@ -56,8 +59,8 @@ test("a car's export brought into an empty car through the browser's file choose
 
   await load.click();
   await page.getByText(/^Сохранено в телефоне: \d+ запис/).waitFor();
-  // The card loads again, sending what waits first: the whole history shows once it is on the server.
-  await page.getByText('Показать ещё', { exact: true }).waitFor();
+  // Sent oldest first: once the newest entry shows on the card, the whole history is on the server.
+  await page.getByText(figuresWhole(entryLine(newest)), { exact: true }).waitFor();
   expect(driversRows(historyCsv((await server.card('Импорт Пустая')).months))).toEqual(driversRows(exported));
   await shootChecked(page, 'import-done');
 });

@@ -5,6 +5,7 @@ import { pickCsv } from '../../../device/documents';
 import { now } from '../../../device/now';
 import { explain } from '../../../server/failure';
 import type { HistoryMonth, Id } from '../../../server/records';
+import { flush } from '../../../storage/outbox';
 import { importEntries } from '../../../storage/outboxImport';
 import { Button, Card, Divider, H2, Muted, Notice, Row } from '../../../ui/kit';
 import { size } from '../../../ui/theme';
@@ -16,7 +17,7 @@ export type ImportCardProps = {
   vehicle: Id;
   /** The car's history as the card shows it: a reading in the file may not fall below the car's. */
   months: readonly HistoryMonth[];
-  /** The entries are stored: the card loads again, which sends them first. */
+  /** The entries are stored, and again once they are all sent: the card loads again. */
   onImported: () => void;
 };
 
@@ -70,6 +71,11 @@ export function ImportCard({ vehicle, months, onImported }: ImportCardProps) {
         if (!isOpen()) return;
         setStage({ step: 'idle', problem: null, done: importedText(stored, plan.rows.length) });
         onImported();
+        // A long file outlasts the card's short wait for sending: once all of it is sent, the card loads again.
+        flush().then(
+          () => isOpen() && onImported(),
+          () => undefined,
+        );
       } catch (failure) {
         if (isOpen()) setStage(failed(explain(failure, 'Не удалось загрузить записи.')));
       }
