@@ -38,9 +38,9 @@ const operationsWithoutUi = {
   message: 'server/ and storage/ know nothing of what is drawn.',
 };
 const screensWithoutFacilities = {
-  target: './src/screens',
+  target: ['./src/screens', './src/ui'],
   from: './src/platform',
-  message: 'Screens reach the phone through the operations (device/, server/, storage/), never a facility.',
+  message: 'Screens and the ui/ they draw with reach the phone through the operations, never a facility.',
 };
 const driverAndService = [
   { target: './src/screens/driver', from: './src/screens/service' },
@@ -54,6 +54,24 @@ const wireContract = {
 };
 
 const noReact = 'server/ and storage/ never import React: what they hold runs without a screen.';
+const react = { group: ['react', 'react/*', 'react-native', 'react-native/*'], message: noReact };
+
+// The phone itself: only a facility in src/platform/ talks to it, so every use has a Node twin for tests.
+const phone = {
+  patterns: [
+    {
+      group: ['expo-*', '!expo-status-bar'],
+      message: 'The phone is reached through a facility in src/platform/, which has a Node twin for tests.',
+    },
+  ],
+  paths: [
+    {
+      name: 'react-native',
+      importNames: ['AppState', 'BackHandler', 'Linking', 'Share'],
+      message: 'The phone is reached through a facility in src/platform/, which has a Node twin for tests.',
+    },
+  ],
+};
 
 const restrictedPaths = (zones) => ({ 'import/no-restricted-paths': ['error', { basePath: __dirname, zones }] });
 
@@ -83,20 +101,19 @@ module.exports = defineConfig([
     ]),
   },
   {
-    files: ['src/**/*.node.ts'],
-    rules: restrictedPaths([facilities]),
+    files: ['index.ts', 'src/**/*.{ts,tsx}'],
+    ignores: [...tests, 'src/platform/**', 'src/testing/**'],
+    rules: { 'no-restricted-imports': ['error', phone] },
   },
   {
+    // One setting of the rule per file: for these it holds both lists.
     files: ['src/server/**', 'src/storage/**'],
     ignores: tests,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [{ group: ['react', 'react/*', 'react-native', 'react-native/*'], message: noReact }],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { ...phone, patterns: [...phone.patterns, react] }] },
+  },
+  {
+    files: ['src/**/*.node.ts'],
+    rules: restrictedPaths([facilities]),
   },
   {
     files: ['sandbox/**/*.ts'],

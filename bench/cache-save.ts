@@ -32,12 +32,16 @@ const SETTINGS: Setting[] = [
     script: 'PRAGMA page_size = 65536; PRAGMA journal_mode = TRUNCATE; PRAGMA synchronous = OFF;',
   },
   { name: 'page 65536, journal memory', script: 'PRAGMA page_size = 65536; PRAGMA journal_mode = MEMORY;' },
+  {
+    name: 'page 65536, truncate, secure_delete',
+    script: 'PRAGMA page_size = 65536; PRAGMA journal_mode = TRUNCATE; PRAGMA secure_delete = ON;',
+  },
 ];
 
 const TABLE =
   'CREATE TABLE IF NOT EXISTS snapshots ( key TEXT PRIMARY KEY, value TEXT NOT NULL, saved_at TEXT NOT NULL );';
 
-const APP_SCRIPT = `PRAGMA page_size = 65536; PRAGMA journal_mode = TRUNCATE; ${TABLE}`;
+const APP_SCRIPT = `PRAGMA page_size = 65536; PRAGMA journal_mode = TRUNCATE; PRAGMA secure_delete = ON; ${TABLE}`;
 
 type Figures = {
   round: number;

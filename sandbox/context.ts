@@ -1,6 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import type { SignInThrottle } from './auth/signInThrottle';
+import type { WriteBudget } from './auth/writeBudget';
 import type { SandboxSettings } from './settings';
+import type { Turns } from './turns';
 
 /** What every route module works with. */
 export type Sandbox = {
@@ -10,6 +13,12 @@ export type Sandbox = {
   now: () => Date;
   /** Folder for uploaded files, inside the data folder. */
   uploadsDir: string;
+  /** Every write of a signed-in account takes one from its budget (`signedIn` does it). */
+  writes: WriteBudget;
+  /** The heaviest answers (a vehicle's card, its statistics) are made one at a time, in steps. */
+  heavy: Turns;
+  /** Password checks, at sign-in and at erasing the account alike. */
+  passwordChecks: SignInThrottle;
 };
 
 /**

@@ -44,19 +44,22 @@ const NOT_FOUND = 'Здесь ничего нет: адрес не найден.
 
 /** Fastify's own refusals (unreadable body, body too large, ...) by status, in our words. */
 const FRAMEWORK_REFUSALS: Record<number, [ErrorCode, string]> = {
-  400: ['invalid_request', 'Запрос не читается: тело должно быть правильным JSON.'],
+  400: ['invalid_request', 'Запрос не читается — попробуйте ещё раз.'],
   404: ['not_found', NOT_FOUND],
   413: ['payload_too_large', 'Запрос слишком большой.'],
-  415: ['unsupported_media_type', 'Такой тип тела запроса не поддерживается: нужен JSON.'],
+  415: ['unsupported_media_type', 'Такой запрос сервер не принимает — обновите приложение.'],
 };
 
 const OTHER_REFUSAL: [ErrorCode, string] = ['invalid_request', 'Запрос отклонён: он составлен неверно.'];
 
 /** Refusals of a request whose address the router cannot take apart, by status. */
 const ADDRESS_REFUSALS: Record<number, string> = {
-  400: 'Адрес запроса не читается: в нём неверная %-последовательность.',
+  400: 'Адрес запроса не читается.',
   414: 'Адрес запроса слишком длинный.',
 };
+
+/** The refusal of a request whose body did not arrive whole in time. */
+export const SLOW_REQUEST_MESSAGE = 'Запрос не пришёл целиком вовремя.';
 
 /**
  * Refusals of what never becomes a request: Node's HTTP parser gives up on the bytes (headers too large,
@@ -65,7 +68,7 @@ const ADDRESS_REFUSALS: Record<number, string> = {
  */
 const CONNECTION_REFUSALS: Record<string, [number, string]> = {
   HPE_HEADER_OVERFLOW: [431, 'Заголовки запроса слишком большие.'],
-  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Запрос не пришёл целиком вовремя.'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, SLOW_REQUEST_MESSAGE],
 };
 const UNREADABLE_REQUEST: [number, string] = [400, 'Запрос не читается: он составлен неверно.'];
 
@@ -91,16 +94,21 @@ export function frameworkRefusals(
       const [status, message] = CONNECTION_REFUSALS[error.code ?? ''] ?? UNREADABLE_REQUEST;
       const requestId = newRequestId();
       this.log.info({ request_id: requestId, status, reason: error.code ?? error.message }, 'unreadable request');
-      const body = JSON.stringify(envelope('invalid_request', message, requestId));
-      if (socket.writable) {
-        socket.write(
-          `HTTP/1.1 ${status} ${STATUS_TEXTS[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-        );
-      }
-      socket.destroy();
+      refuseOnSocket(socket, status, message, requestId);
     },
   };
+}
+
+/** Writes the refusal straight on the socket, as nothing else will answer there, and closes it. */
+export function refuseOnSocket(socket: Socket, status: number, message: string, requestId: string): void {
+  const body = JSON.stringify(envelope('invalid_request', message, requestId));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_TEXTS[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 const STATUS_TEXTS: Record<number, string> = {

@@ -4,7 +4,7 @@
 // read back other than it was meant (an invalid UTF-8 text, a control character, a shifted day).
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Garage } from '../src/server/records';
+import type { ErrorEnvelope, Garage } from '../src/server/records';
 import { DATABASE_FILE } from './database';
 import { call, signIn, startTestSandbox, type Answer, type CallOptions, type TestSandbox } from './testing/testSandbox';
 
@@ -28,6 +28,19 @@ const BAD_VALUES: unknown[] = [
   'a\u0000b',
   '\u202Eevil\u202C',
   'line\nbreak',
+  // Invisible and format characters inside a line: bidi marks, zero-width ones, tags, noncharacters.
+  'А123\u200FВС\u200B96',
+  '\u061Cx\u200Ey\u2060z',
+  '\uFEFFтекст\uFFFE',
+  'флаг\u{E0067}\u{E0062}\u{E007F}',
+  // A phone number with breaks inside.
+  '+7 912\n345-67-89',
+  '+7\t912 345 67 89',
+  '+7 912\u2028345-67-89',
+  '\uFEFF+7 912 345-67-89',
+  // Moments whose offset takes them out of the years kept.
+  '1900-01-01T00:00+23:59',
+  '2100-12-31T23:30:00-05:00',
   '-5',
   '1e309',
   'NaN',
@@ -71,6 +84,17 @@ const QUERY_VALUES = [
   '0000',
 ];
 const QUERY_NAMES = ['q', 'period', 'month', 'year', 'from', 'to', 'day'];
+
+/** Byte sequences that are not UTF-8: a surrogate's, a byte never used, an overlong form, one cut short. */
+const NOT_UTF8 = [[0xed, 0xa0, 0x80], [0xff], [0xc0, 0xaf], [0xe2, 0x82]].map((bytes) => Buffer.from(bytes));
+
+/** The well-formed body with its first text field made of bytes that are not UTF-8. */
+function notUtf8(body: Record<string, unknown>): Buffer[] {
+  const name = Object.keys(body).find((key) => typeof body[key] === 'string');
+  if (name === undefined) return [];
+  const [before, after] = JSON.stringify({ ...body, [name]: 'MARK' }).split('MARK');
+  return NOT_UTF8.map((bytes) => Buffer.concat([Buffer.from(before), Buffer.from('ok'), bytes, Buffer.from(after)]));
+}
 
 /** Broken multipart bodies of the photo upload, with the content type each comes under. */
 const MULTIPART: [string, string][] = [
@@ -235,6 +259,17 @@ function anew(body: unknown): unknown {
   return { ...fields, client_uuid: `00000000-0000-4000-8000-${String(posts).padStart(12, '0')}` };
 }
 
+/** The same for a body as bytes. */
+function anewBytes(body: Buffer): Buffer {
+  const text = body.toString('latin1');
+  if (!text.includes('"client_uuid":"0000')) return body;
+  posts += 1;
+  return Buffer.from(
+    text.replace(/"client_uuid":"[^"]*"/, `"client_uuid":"00000000-0000-4000-8000-${String(posts).padStart(12, '0')}"`),
+    'latin1',
+  );
+}
+
 function requestsFor(
   route: { method: string; url: string },
   ids: Record<string, string>,
@@ -257,6 +292,8 @@ function requestsFor(
     for (const body of malformed(BODIES[relative] ?? {}))
       out.push([at, { method: route.method, token, body: anew(body) }]);
     for (const rawBody of RAW_BODIES) out.push([at, { method: route.method, token, rawBody }]);
+    for (const rawBody of notUtf8(BODIES[relative] ?? {}))
+      out.push([at, { method: route.method, token, rawBody: anewBytes(rawBody) }]);
     out.push([at, { method: route.method, token, rawBody: 'plain', headers: { 'Content-Type': 'text/plain' } }]);
     if (relative.endsWith('/photos')) {
       for (const [type, rawBody] of MULTIPART)
@@ -265,6 +302,9 @@ function requestsFor(
   }
   return out;
 }
+
+/** What a person is never told: a field's name as on the wire, a data format, words of the protocol. */
+const WIRE_TALK = /[a-z_]{3,}|«[a-z_]+»|поле|целое число|с точкой|JSON|ISO|UUID|%-/;
 
 const ENVELOPE = {
   error: {
@@ -285,8 +325,11 @@ function suspectCells(): string[] {
         for (const [column, value] of Object.entries(row)) {
           const where = `${table}.${column} = ${JSON.stringify(value)?.slice(0, 80)}`;
           if (typeof value === 'string') {
-            // U+FFFD is what SQLite keeps of a lone surrogate.
-            if (/[\uFFFD\u0000-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/.test(value)) suspects.push(where);
+            // U+FFFD is what SQLite keeps of a lone surrogate, and what is left of bytes that are not UTF-8.
+            if (/[\uFFFD\u0000-\u001F\u007F-\u009F\u2028\u2029]/.test(value)) suspects.push(where);
+            // Format characters (the joiners aside) and noncharacters.
+            if (/(?![\u200C\u200D])\p{Cf}|\p{Noncharacter_Code_Point}/u.test(value)) suspects.push(where);
+            if (column === 'phone' && !/^\+?[0-9 ()-]+$/.test(value)) suspects.push(where);
             if (/(_at|^day|_date)$/.test(column) && !/^(19\d\d|2[01]\d\d)-\d\d-\d\d/.test(value)) suspects.push(where);
             if (/_at$/.test(column) && new Date(value).toISOString() !== value) suspects.push(where);
           }
@@ -317,6 +360,7 @@ test('every route under malformed input: no 5xx, refusals in the envelope, nothi
   const ordered = [...routes].sort((a, b) => Number(last(a.url)) - Number(last(b.url)));
   const failures: string[] = [];
   const reached = new Set<string>();
+  const refusals = new Set<string>();
   for (const route of ordered) {
     const token = route.url.startsWith(`${API}/service/`) ? master : driver;
     const requests = requestsFor(route, ids, token);
@@ -336,12 +380,15 @@ test('every route under malformed input: no 5xx, refusals in the envelope, nothi
         if (answer.status >= 500) failures.push(`${answer.status} ${shown}`);
         else if (answer.status >= 400 && !expect.objectContaining(ENVELOPE).asymmetricMatch(answer.json)) {
           failures.push(`no envelope ${answer.status} ${shown}: ${answer.text.slice(0, 100)}`);
-        }
+        } else if (answer.status >= 400) refusals.add((answer.json as ErrorEnvelope).error.message);
       }
     }
   }
 
   expect(failures).toEqual([]);
+  // Every refusal met on the way, in the user's words: a sentence, and nothing of the wire in it.
+  expect([...refusals].filter((message) => !/^[А-ЯЁ].*[.?]$/.test(message) || WIRE_TALK.test(message))).toEqual([]);
+  expect(refusals.size).toBeGreaterThan(50);
   expect([...reached].sort()).toEqual(routes.map((route) => `${route.method} ${route.url}`).sort());
   expect(suspectCells()).toEqual(before);
 });

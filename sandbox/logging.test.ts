@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
 import { API_PREFIX } from '../src/server/records';
 import type { ErrorEnvelope, RefreshAnswer } from '../src/server/records';
 import { call, signIn, startTestSandbox, type TestSandbox } from './testing/testSandbox';
@@ -78,4 +81,54 @@ test('a request whose answer was cut off and one the router could not read still
   // An answer that did leave is not taken for a cut one.
   await call(sandbox.url, `${API_PREFIX}/ping`);
   expect(lines().filter((line) => line.msg === 'answer cut off')).toHaveLength(1);
+});
+
+/** A request written by hand on a socket, for a target in a form that no HTTP client sends by itself. */
+function rawRequest(lines: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(new URL(sandbox.url).port), '127.0.0.1', () =>
+      socket.write(`${lines.join('\r\n')}\r\nConnection: close\r\n\r\n`),
+    );
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(text));
+  });
+}
+
+test('a target in absolute form: the log and the links keep its path alone, never its host or user part', async () => {
+  sandbox.logLines.length = 0;
+  const master = await signIn(sandbox, 'master');
+  const orders = (await call(sandbox.url, `${API_PREFIX}/service/orders`, { token: master.access })).json as {
+    orders: { id: number }[];
+  };
+  const photos = `${API_PREFIX}/service/orders/${orders.orders[0].id}/photos`;
+  const upload = await call(sandbox.url, photos, {
+    method: 'POST',
+    token: master.access,
+    headers: { 'Content-Type': 'multipart/form-data; boundary=b' },
+    rawBody: Buffer.concat([
+      Buffer.from(
+        '--b\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n',
+      ),
+      fs.readFileSync(path.join(__dirname, '../src/testing/photo.jpg')),
+      Buffer.from('\r\n--b--\r\n'),
+    ]),
+  });
+  expect(upload.status).toBe(201);
+  const target = `http://agent:hunter2@evil.example${photos}?x=1`;
+  const answer = await rawRequest([
+    `GET ${target} HTTP/1.1`,
+    'Host: evil.example',
+    `Authorization: Bearer ${master.access}`,
+  ]);
+  expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+  const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as { photos: { url: string }[] };
+  expect(body.photos.length).toBeGreaterThan(0);
+  for (const photo of body.photos) expect(photo.url).toMatch(new RegExp(`^${sandbox.url}${photos}/\\d+$`));
+  const log = sandbox.logLines.join('');
+  for (const secret of ['hunter2', 'agent', 'evil.example', '?x=1']) expect(log).not.toContain(secret);
+  expect(
+    lines().find((line) => line.msg === 'request' && line.method === 'GET' && String(line.path).includes('/photos')),
+  ).toMatchObject({ path: photos });
 });

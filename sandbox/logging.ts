@@ -7,10 +7,15 @@ import {
 } from 'fastify';
 import type { LogSink } from './settings';
 
-/** The path without the query: queries carry what people typed, and the log has no need of it. */
+/**
+ * The path of a request target without the query: queries carry what people typed, and the log has no
+ * need of it. A target in absolute form ("http://user:password@host/path") gives its path alone, never
+ * its scheme, host or user part.
+ */
 export function pathOf(url: string): string {
-  const query = url.indexOf('?');
-  return query === -1 ? url : url.slice(0, query);
+  const path = url.startsWith('/') ? url : URL.canParse(url) ? new URL(url).pathname : '';
+  const end = path.search(/[?#]/);
+  return end === -1 ? path : path.slice(0, end);
 }
 
 /**

@@ -1,10 +1,10 @@
 import type Database from 'better-sqlite3';
 import { pushDevices } from './account/schema';
-import { peopleAndSessions, refreshGrace } from './auth/schema';
+import { peopleAndSessions, refreshGrace, refreshSuccessor } from './auth/schema';
 import { serviceBookings } from './carServices/schema';
 import { vehicleReminders } from './reminders/schema';
 import { workOrders } from './serviceMode/schema';
-import { vehiclesAndEntries } from './vehicles/schema';
+import { refuelOrder, vehiclesAndEntries } from './vehicles/schema';
 
 /** One step of the schema. Applied steps are never edited: a change is a new step at the end. */
 export type Migration = { name: string; sql: string };
@@ -21,6 +21,8 @@ export const migrations: readonly Migration[] = [
   workOrders,
   pushDevices,
   refreshGrace,
+  refreshSuccessor,
+  refuelOrder,
 ];
 
 /** Brings the database up to date; answers the version it had before (0 for a fresh one). */

@@ -3,7 +3,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { API_PREFIX } from '../src/server/records';
-import type { ErrorEnvelope, ServiceBookings, ServiceOrders } from '../src/server/records';
+import type { ErrorEnvelope, ServiceBookings, ServiceOrders, ServiceSearch } from '../src/server/records';
 import { CLIENT_CARS, DEMO_ORG } from './carServices/seed';
 import { DATABASE_FILE } from './database';
 import { call, signIn, startTestSandbox, type TestSandbox } from './testing/testSandbox';
@@ -22,6 +22,8 @@ beforeAll(async () => {
   ids.skoda = vehicle(DEMO_PLATES.petrol);
   ids.kia = vehicle(CLIENT_CARS.kia.plate);
   ids.vesta = vehicle(DEMO_PLATES.shared);
+  // Booked at the service only once, and that booking was cancelled; declined at another.
+  ids.leaf = vehicle(DEMO_PLATES.electric);
   ids.skodaReminder = id('SELECT id FROM reminders WHERE vehicle_id = ? AND org_id IS NULL', String(ids.skoda));
   ids.skodaBooking = id("SELECT id FROM bookings WHERE vehicle_id = ? AND status = 'new'", String(ids.skoda));
   const elsewhere = 'SELECT b.id FROM bookings b JOIN orgs o ON o.id = b.org_id WHERE o.name <> ?';
@@ -81,6 +83,19 @@ test.each<[string, string, () => [string, unknown]]>([
     'an invitation for a vehicle the service does not reach',
     () => ['/service/invite', { vehicle_id: ids.vesta }],
   ],
+  [
+    'master',
+    'an order for a vehicle reached only through a cancelled booking',
+    () => [
+      '/service/orders',
+      { vehicle_id: ids.leaf, odometer_km: 100_000, complaint: null, confirm_backwards: true, items: [] },
+    ],
+  ],
+  [
+    'master',
+    'an invitation for a vehicle reached only through a cancelled booking',
+    () => ['/service/invite', { vehicle_id: ids.leaf }],
+  ],
 ])('%s: %s is not found', async (login, _case, request) => {
   const [route, body] = request();
   const answer = await call(sandbox.url, `${API_PREFIX}${route}`, {
@@ -88,6 +103,18 @@ test.each<[string, string, () => [string, unknown]]>([
     ...(body === null ? {} : { method: 'POST', body }),
   });
   expect([answer.status, (answer.json as ErrorEnvelope).error.code]).toEqual([404, 'not_found']);
+});
+
+test("the service's search lists no vehicle reached only through a cancelled or declined booking", async () => {
+  const search = async (q: string) =>
+    (
+      (await call(sandbox.url, `${API_PREFIX}/service/search?q=${encodeURIComponent(q)}`, { token: tokens.master }))
+        .json as ServiceSearch
+    ).vehicles.map((vehicle) => vehicle.id);
+  expect(await search('')).not.toContain(ids.leaf);
+  expect(await search(DEMO_PLATES.electric)).toEqual([]);
+  // The same search finds a car it reaches through a live booking.
+  expect(await search(DEMO_PLATES.petrol)).toEqual([ids.skoda]);
 });
 
 test("a car service's lists hold only its own bookings and orders", async () => {

@@ -3,6 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIX } from '../src/server/records';
+import { limitConnectionsPerAddress, timeOutSlowRequests } from './connections';
+import { SignInThrottle } from './auth/signInThrottle';
+import { WriteBudget } from './auth/writeBudget';
 import type { Sandbox } from './context';
 import { openDatabase } from './database';
 import { frameworkRefusals, installErrorHandling } from './errors';
@@ -13,6 +16,7 @@ import { routeModules } from './routes';
 import type { SandboxSettings } from './settings';
 import { invitationRoutes } from './site/invitationRoutes';
 import { siteRoutes } from './site/routes';
+import { Turns } from './turns';
 
 /**
  * The sandbox server, ready to listen: the mobile API on the data folder's database, and the site
@@ -22,7 +26,15 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
   const db = openDatabase(settings);
   const uploadsDir = path.join(settings.dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
-  const sandbox: Sandbox = { db, settings, now: settings.now, uploadsDir };
+  const sandbox: Sandbox = {
+    db,
+    settings,
+    now: settings.now,
+    uploadsDir,
+    writes: new WriteBudget(settings.capacity.writeBurst, settings.capacity.writesPerHour),
+    heavy: new Turns(),
+    passwordChecks: new SignInThrottle(),
+  };
 
   const newRequestId = () => randomBytes(6).toString('hex');
   const app = Fastify({
@@ -31,6 +43,8 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
     bodyLimit: JSON_BODY_LIMIT,
     genReqId: newRequestId,
   });
+  limitConnectionsPerAddress(app.server, settings.capacity.connectionsPerAddress);
+  timeOutSlowRequests(app, settings.capacity.requestTimeoutMs);
   app.addHook('onClose', async () => db.close());
 
   logCutOffAnswers(app);

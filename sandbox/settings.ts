@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_CAPACITY, type Capacity } from './capacity';
 import { FaultSwitch } from './faults/faultSwitch';
 
 /** Where log lines go: one JSON text per call. */
@@ -28,6 +29,8 @@ export type SandboxSettings = {
   log: LogSink | null;
   /** Off unless a test or a demo flips it; honoured only while the server listens on loopback. */
   faults: FaultSwitch;
+  /** How much of the server one client may hold or use. */
+  capacity: Capacity;
 };
 
 export const DEFAULT_DEMO_PASSWORD = 'demo12345';
@@ -49,6 +52,7 @@ export function readSettings(env: Record<string, string | undefined>): SandboxSe
     now,
     log: process.stdout,
     faults: new FaultSwitch(now),
+    capacity: DEFAULT_CAPACITY,
   };
 }
 

@@ -32,11 +32,13 @@ test('the profile: name and phone trimmed, an empty phone kept as none, a phone 
     in_service: false,
   } satisfies AccountRecord);
   expect((await api('/me', access)).json).toEqual(saved.json);
-  for (const body of [
-    { name: '', phone: '' },
-    { name: 'Ольга', phone: 'позвонить вечером' },
-  ]) {
-    expect((await post('/account', access, body)).status).toBe(400);
+  for (const [body, message] of [
+    [{ name: '', phone: '' }, 'Имя — нужно заполнить.'],
+    [{ name: 'О'.repeat(101), phone: '' }, 'Имя слишком длинное: не больше 100 знаков.'],
+    [{ name: 'Ольга', phone: 'позвонить вечером' }, 'Телефон записан неверно: нужен номер вроде +7 900 000-00-00.'],
+  ] as const) {
+    const answer = await post('/account', access, body);
+    expect([answer.status, (answer.json as ErrorEnvelope).error.message]).toEqual([400, message]);
   }
 });
 
@@ -107,4 +109,20 @@ test('erasing: a wrong password changes nothing; the right one takes the vehicle
     client_name: null,
     status: 'paid',
   });
+});
+
+test("erasing guesses the password no more than signing in: the same throttle, the same account's count", async () => {
+  const { access } = await signIn(sandbox, 'sergey');
+  const guesses = await Promise.all(
+    Array.from({ length: 30 }, () => post('/account/erase', access, { password: 'not-the-password' })),
+  );
+  const statuses = guesses.map((answer) => answer.status);
+  expect(statuses.filter((status) => status === 403)).toHaveLength(5);
+  expect(statuses.filter((status) => status === 429)).toHaveLength(25);
+  expect(guesses.find((answer) => answer.status === 429)?.headers['retry-after']).toMatch(/^\d+$/);
+  // Even the right password waits now, and so does signing in from this address.
+  expect((await post('/account/erase', access, { password: sandbox.settings.demoPassword })).status).toBe(429);
+  const login = { login: 'sergey', password: sandbox.settings.demoPassword, model: null, platform: 'android' };
+  expect((await call(sandbox.url, `${API_PREFIX}/auth/login`, { method: 'POST', body: login })).status).toBe(429);
+  expect((await api('/me', access)).status).toBe(200);
 });

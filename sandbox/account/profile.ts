@@ -12,7 +12,8 @@ export function readProfile(body: Fields): Profile {
   const phone = text(body, 'phone').trim();
   if (phone === '') return { name, phone: null };
   const digits = phone.replace(/\D/g, '').length;
-  if (!/^\+?[\d\s()-]+$/.test(phone) || digits < 10 || digits > 15) {
+  // Digits, spaces, brackets and dashes only: no line breaks, tabs or invisible characters in between.
+  if (!/^\+?[0-9 ()-]+$/.test(phone) || digits < 10 || digits > 15) {
     fail('invalid_request', 'Телефон записан неверно: нужен номер вроде +7 900 000-00-00.');
   }
   return { name, phone };

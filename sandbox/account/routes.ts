@@ -1,6 +1,7 @@
 import type { AccountRecord, ErasePreview } from '../../src/server/records';
 import { accountRecord } from '../auth/accounts';
 import { verifyPassword } from '../auth/passwords';
+import { accountTarget } from '../auth/signInThrottle';
 import { signedIn } from '../auth/signedIn';
 import type { RouteModule } from '../context';
 import { fail } from '../errors';
@@ -31,9 +32,17 @@ export const accountRoutes: RouteModule = (api, sandbox) => {
     const { password_hash } = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as {
       password_hash: string;
     };
+    // The same throttle as sign-in: otherwise a stolen access token would guess the password here.
+    const attempt = sandbox.passwordChecks.attempt(
+      accountTarget(userId),
+      request.ip,
+      sandbox.now(),
+      'Слишком много неверных паролей',
+    );
     // Not 401: that would read as an expired session and make the app renew its tokens.
     if (!(await verifyPassword(password, password_hash)))
       fail('forbidden', 'Пароль не подходит — учётная запись не удалена.');
+    sandbox.passwordChecks.succeeded(attempt);
     eraseAccount(db, userId);
     return {};
   });
@@ -42,7 +51,7 @@ export const accountRoutes: RouteModule = (api, sandbox) => {
     const { sessionId } = signedIn(sandbox, request);
     const token = orNull(filledText)(fieldsOf(request.body), 'token');
     if (token !== null && token.length > PUSH_TOKEN_MAX)
-      fail('invalid_request', 'Неверный запрос: токен слишком длинный.');
+      fail('invalid_request', 'Код уведомлений слишком длинный — включите уведомления ещё раз.');
     db.transaction(() => {
       db.prepare('DELETE FROM push_tokens WHERE session_id = ? OR token = ?').run(sessionId, token);
       if (token !== null) {

@@ -6,7 +6,7 @@ import { accountRecord, userForSignIn } from './accounts';
 import { verifyPassword, UNKNOWN_USER_HASH } from './passwords';
 import { endSession, openSession, renewSession } from './sessions';
 import { signedIn } from './signedIn';
-import { SignInThrottle } from './signInThrottle';
+import { accountTarget } from './signInThrottle';
 
 // A login or an e-mail; a passphrase; what a phone says of itself.
 const LOGIN_MAX = 254;
@@ -16,7 +16,7 @@ const PLATFORM_MAX = 20;
 
 /** Sign-in, token renewal, sign-out and the signed-in user's account record. */
 export const authRoutes: RouteModule = (api, sandbox) => {
-  const throttle = new SignInThrottle();
+  const throttle = sandbox.passwordChecks;
 
   api.post('/auth/login', async (request): Promise<LoginAnswer> => {
     const body = fieldsOf(request.body);
@@ -29,7 +29,7 @@ export const authRoutes: RouteModule = (api, sandbox) => {
     const user = userForSignIn(sandbox.db, name);
     // By the account when there is one, so that its login and its e-mail count as one target.
     const attempt = throttle.attempt(
-      user === null ? `name ${name.toLowerCase()}` : `user ${user.id}`,
+      user === null ? `name ${name.toLowerCase()}` : accountTarget(user.id),
       request.ip,
       sandbox.now(),
     );

@@ -57,3 +57,17 @@ export const refreshGrace: Migration = {
     ALTER TABLE spent_refresh_tokens ADD COLUMN spent_at TEXT;
   `,
 };
+
+/**
+ * Whether the pair a refresh gave has been used, and the token it replaced: a phone that lost the answer
+ * shows that token again, however much later, and must not be signed out while the pair is unused.
+ */
+export const refreshSuccessor: Migration = {
+  name: 'refresh successor',
+  sql: `
+    -- 1 once the current pair was used (a request with its access token); a session from before counts as used.
+    ALTER TABLE sessions ADD COLUMN pair_used INTEGER NOT NULL DEFAULT 1;
+    -- The hash of the refresh token the current pair replaced; NULL for a pair from sign-in.
+    ALTER TABLE sessions ADD COLUMN replaced_refresh_hash TEXT;
+  `,
+};

@@ -4,7 +4,6 @@ import { API_PREFIX } from '../../src/server/records';
 import type { AccountRecord, ErrorEnvelope, LoginAnswer, RefreshAnswer } from '../../src/server/records';
 import { DATABASE_FILE } from '../database';
 import { call, signIn, startTestSandbox, type CallOptions, type TestSandbox } from '../testing/testSandbox';
-import { REFRESH_GRACE_MS } from './sessions';
 
 const LIFETIME_MS = 60_000;
 let sandbox: TestSandbox;
@@ -73,11 +72,11 @@ describe('sign-in', () => {
 });
 
 test.each([
-  ['a model name of a million characters', { model: 'x'.repeat(1_000_000) }, 'model'],
-  ['a model name over 100 characters', { model: 'x'.repeat(101) }, 'model'],
-  ['a platform over 20 characters', { platform: 'android'.repeat(3) }, 'platform'],
-  ['a login over 254 characters', { login: `${'x'.repeat(255)}@example.com` }, 'login'],
-])('sign-in with %s is refused before any session is opened', async (_case, change, field) => {
+  ['a model name of a million characters', { model: 'x'.repeat(1_000_000) }, 'Модель — не длиннее 100 знаков.'],
+  ['a model name over 100 characters', { model: 'x'.repeat(101) }, 'Модель — не длиннее 100 знаков.'],
+  ['a platform over 20 characters', { platform: 'android'.repeat(3) }, 'Платформа — не длиннее 20 знаков.'],
+  ['a login over 254 characters', { login: `${'x'.repeat(255)}@example.com` }, 'Логин — не длиннее 254 знаков.'],
+])('sign-in with %s is refused before any session is opened', async (_case, change, message) => {
   const sessions = () => {
     const db = new Database(path.join(sandbox.settings.dataDir, DATABASE_FILE), { readonly: true });
     try {
@@ -94,7 +93,7 @@ test.each([
   expect(answer.status).toBe(400);
   expect(errorOf(answer.json)).toMatchObject({
     code: 'invalid_request',
-    message: expect.stringContaining(`«${field}»`),
+    message,
   });
   expect(sessions()).toBe(before);
 });
@@ -135,7 +134,6 @@ describe('refresh', () => {
     expect((await me(second.access)).status).toBe(200);
 
     const third = (await refresh(second.refresh)).json as RefreshAnswer;
-    sandbox.clock.advance(REFRESH_GRACE_MS);
     const reused = await refresh(first.refresh);
     expect(reused.status).toBe(401);
     expect(errorOf(reused.json).code).toBe('unauthorized');
@@ -145,10 +143,14 @@ describe('refresh', () => {
   });
 
   describe('a repeat of the token just exchanged, as after a lost answer', () => {
-    test('within the grace gets a fresh pair in the same session; the unseen pair dies', async () => {
+    test.each([
+      ['at once', 0],
+      ['ten minutes offline later', 10 * 60 * 1000],
+      ['29 days later', 29 * 24 * 60 * 60 * 1000],
+    ])('%s, while the pair it gave is unused, renews the same session; the unseen pair dies', async (_case, ms) => {
       const first = await signIn(sandbox, 'driver');
       const lost = (await refresh(first.refresh)).json as RefreshAnswer;
-      sandbox.clock.advance(REFRESH_GRACE_MS - 1);
+      sandbox.clock.advance(ms);
       const repeat = await refresh(first.refresh);
       expect(repeat.status).toBe(200);
       const fresh = repeat.json as RefreshAnswer;
@@ -161,24 +163,42 @@ describe('refresh', () => {
       expect((await refresh(first.refresh)).status).toBe(401);
     });
 
-    test('lost again and again within the grace, each repeat still renews', async () => {
+    test('lost again and again, each repeat still renews', async () => {
       const first = await signIn(sandbox, 'driver');
       for (let repeat = 0; repeat < 3; repeat += 1) {
         expect((await refresh(first.refresh)).status).toBe(200);
-        sandbox.clock.advance(1000);
+        sandbox.clock.advance(60_000);
       }
       const kept = (await refresh(first.refresh)).json as RefreshAnswer;
       expect((await me(kept.access)).status).toBe(200);
       expect((await refresh(kept.refresh)).status).toBe(200);
     });
 
-    test('after the grace is a reuse: refused, and the session ends', async () => {
+    test.each([
+      ['its access token was used', async (pair: RefreshAnswer) => void (await me(pair.access))],
+      ['its refresh token was exchanged', async (pair: RefreshAnswer) => void (await refresh(pair.refresh))],
+    ])('once the pair it gave was used (%s), is a reuse: refused, and the session ends', async (_case, use) => {
       const first = await signIn(sandbox, 'driver');
       const second = (await refresh(first.refresh)).json as RefreshAnswer;
-      sandbox.clock.advance(REFRESH_GRACE_MS);
+      await use(second);
       expect((await refresh(first.refresh)).status).toBe(401);
       expect((await me(second.access)).status).toBe(401);
       expect((await refresh(second.refresh)).status).toBe(401);
+    });
+
+    test('the unseen pair, shown after the repeat replaced it, ends the session', async () => {
+      const first = await signIn(sandbox, 'driver');
+      const lost = (await refresh(first.refresh)).json as RefreshAnswer;
+      const fresh = (await refresh(first.refresh)).json as RefreshAnswer;
+      expect((await refresh(lost.refresh)).status).toBe(401);
+      expect((await me(fresh.access)).status).toBe(401);
+    });
+
+    test('after the refresh lifetime, refused', async () => {
+      const first = await signIn(sandbox, 'driver');
+      await refresh(first.refresh);
+      sandbox.clock.advance(30 * 24 * 60 * 60 * 1000);
+      expect((await refresh(first.refresh)).status).toBe(401);
     });
 
     test('does not revive a session that ended', async () => {

@@ -46,28 +46,28 @@ export function openSession(sandbox: Sandbox, userId: number, device: Device): R
 }
 
 /**
- * How long a refresh token just exchanged may be shown again. The answer to a refresh can be lost on a
- * poor connection after the server has rotated the tokens; the phone then repeats the refresh with the
- * token it still holds, moments later, and must not be signed out for it.
- */
-export const REFRESH_GRACE_MS = 10_000;
-
-/**
  * Exchanges a refresh token for a new pair; the old refresh and access tokens die. Answers null when
- * the token is unknown or the session is over. A token that was already exchanged means a copy is in
- * other hands, so its whole session ends, unless it comes back within the grace after its exchange:
- * then the same session gets a fresh pair, and the pair that replaced it dies unseen.
+ * the token is unknown or the session is over. The answer to a refresh can be lost on a poor connection
+ * after the tokens were rotated: the phone then shows the token it still holds again, maybe much later
+ * (it stayed offline). While the pair that token was exchanged for has never been used, that is the
+ * phone that never got it: the same session gets a fresh pair, and the unseen one dies. Any other token
+ * already exchanged means a copy is in other hands, and its whole session ends.
  */
 export function renewSession(sandbox: Sandbox, refreshToken: string): RefreshAnswer | null {
   const { db } = sandbox;
   const hash = tokenHash(refreshToken);
   const now = sandbox.now();
   return db.transaction((): RefreshAnswer | null => {
-    const current = db
-      .prepare('SELECT id, refresh_hash, refresh_expires_at FROM sessions WHERE refresh_hash = ?')
-      .get(hash) as { id: number; refresh_hash: string; refresh_expires_at: string } | undefined;
-    const session = current ?? sessionInGrace(sandbox, hash, now);
-    if (session === null) return null;
+    const current = db.prepare(`SELECT ${RENEWABLE} FROM sessions WHERE refresh_hash = ?`).get(hash) as
+      RenewableSession | undefined;
+    const session =
+      current ??
+      (db.prepare(`SELECT ${RENEWABLE} FROM sessions WHERE replaced_refresh_hash = ? AND pair_used = 0`).get(hash) as
+        RenewableSession | undefined);
+    if (session === undefined) {
+      endReusedSession(sandbox, hash);
+      return null;
+    }
     if (session.refresh_expires_at <= now.toISOString()) {
       endSession(sandbox, session.id);
       return null;
@@ -75,10 +75,18 @@ export function renewSession(sandbox: Sandbox, refreshToken: string): RefreshAns
     const fresh = issue(sandbox);
     db.prepare(
       `UPDATE sessions SET access_hash = ?, access_expires_at = ?, refresh_hash = ?, refresh_expires_at = ?,
-         refreshed_at = ?
+         refreshed_at = ?, pair_used = 0, replaced_refresh_hash = ?
        WHERE id = ?`,
-    ).run(fresh.accessHash, fresh.accessExpiresAt, fresh.refreshHash, fresh.refreshExpiresAt, fresh.now, session.id);
-    // The token shown keeps the moment of its first exchange, so its grace is not prolonged by repeats.
+    ).run(
+      fresh.accessHash,
+      fresh.accessExpiresAt,
+      fresh.refreshHash,
+      fresh.refreshExpiresAt,
+      fresh.now,
+      // A repeat keeps the token it showed as the one replaced: its answer may be lost again.
+      hash,
+      session.id,
+    );
     db.prepare('INSERT OR IGNORE INTO spent_refresh_tokens (hash, session_id, spent_at) VALUES (?, ?, ?)').run(
       session.refresh_hash,
       session.id,
@@ -88,27 +96,14 @@ export function renewSession(sandbox: Sandbox, refreshToken: string): RefreshAns
   })();
 }
 
+const RENEWABLE = 'id, refresh_hash, refresh_expires_at';
 type RenewableSession = { id: number; refresh_hash: string; refresh_expires_at: string };
 
-/**
- * The session of a refresh token that was already exchanged, when it is shown again within the grace;
- * otherwise its session ends (a reuse) and the answer is null. An unknown token gives null too.
- */
-function sessionInGrace(sandbox: Sandbox, hash: string, now: Date): RenewableSession | null {
-  const { db } = sandbox;
-  const spent = db.prepare('SELECT session_id, spent_at FROM spent_refresh_tokens WHERE hash = ?').get(hash) as
-    { session_id: number; spent_at: string | null } | undefined;
-  if (spent === undefined) return null;
-  const inGrace = spent.spent_at !== null && now.getTime() - Date.parse(spent.spent_at) < REFRESH_GRACE_MS;
-  const session = inGrace
-    ? (db.prepare('SELECT id, refresh_hash, refresh_expires_at FROM sessions WHERE id = ?').get(spent.session_id) as
-        RenewableSession | undefined)
-    : undefined;
-  if (session === undefined) {
-    endSession(sandbox, spent.session_id);
-    return null;
-  }
-  return session;
+/** A refresh token exchanged before and shown again out of turn: its session ends. */
+function endReusedSession(sandbox: Sandbox, hash: string): void {
+  const spent = sandbox.db.prepare('SELECT session_id FROM spent_refresh_tokens WHERE hash = ?').get(hash) as
+    { session_id: number } | undefined;
+  if (spent !== undefined) endSession(sandbox, spent.session_id);
 }
 
 /** Both tokens of the session stop working. */
@@ -120,10 +115,14 @@ export function endSession(sandbox: Sandbox, sessionId: number): void {
 export function sessionOwner(sandbox: Sandbox, accessToken: string): SessionOwner | null {
   const row = sandbox.db
     .prepare(
-      `SELECT s.id AS sessionId, s.user_id AS userId, u.org_id AS orgId
+      `SELECT s.id AS sessionId, s.user_id AS userId, u.org_id AS orgId, s.pair_used AS pairUsed
        FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.access_hash = ? AND s.access_expires_at > ?`,
     )
-    .get(tokenHash(accessToken), sandbox.now().toISOString()) as SessionOwner | undefined;
-  return row ?? null;
+    .get(tokenHash(accessToken), sandbox.now().toISOString()) as (SessionOwner & { pairUsed: 0 | 1 }) | undefined;
+  if (row === undefined) return null;
+  const { pairUsed, ...owner } = row;
+  // The pair has reached its holder: the token it replaced may no longer renew the session.
+  if (pairUsed === 0) sandbox.db.prepare('UPDATE sessions SET pair_used = 1 WHERE id = ?').run(owner.sessionId);
+  return owner;
 }

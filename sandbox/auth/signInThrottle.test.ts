@@ -11,13 +11,15 @@ afterAll(() => sandbox.close());
 // Every test starts with no failure remembered.
 afterEach(() => sandbox.clock.advance(WINDOW_MS));
 
-const signIn = (login: string, password: string): Promise<Answer> =>
+/** From 127.0.0.1 unless another loopback address is given. */
+const signIn = (login: string, password: string, from?: string): Promise<Answer> =>
   call(sandbox.url, '/api/mobile/v1/auth/login', {
     method: 'POST',
     body: { login, password, model: null, platform: 'android' },
+    localAddress: from,
   });
-const right = (login: string) => signIn(login, sandbox.settings.demoPassword);
-const wrong = (login: string) => signIn(login, 'not-the-password');
+const right = (login: string, from?: string) => signIn(login, sandbox.settings.demoPassword, from);
+const wrong = (login: string, from?: string) => signIn(login, 'not-the-password', from);
 
 async function failTimes(count: number, login: (index: number) => string): Promise<number[]> {
   const statuses: number[] = [];
@@ -56,10 +58,49 @@ test('a successful sign-in forgets the failures of its login', async () => {
   expect((await right('driver')).status).toBe(200);
 });
 
-test('twenty failures from one address over many logins hold up every login from there', async () => {
+test('twenty failures from one address over many logins hold up strangers there, not its known users', async () => {
+  // The master signed in from here before; Olga never did.
+  expect((await right('master')).status).toBe(200);
   expect(new Set(await failTimes(20, (index) => `guess-${index}`))).toEqual(new Set([401]));
-  expectThrottled(await right('master'), WINDOW_MS / 1000);
+  expect((await right('master')).status).toBe(200);
+  expectThrottled(await right('olga'), WINDOW_MS / 1000);
   expectThrottled(await wrong('someone-else'), WINDOW_MS / 1000);
+});
+
+describe('an attack on one account from many addresses', () => {
+  const ATTACKERS = Array.from({ length: 20 }, (_, index) => `127.0.0.${10 + index}`);
+  const HOUR_MS = 60 * 60 * 1000;
+
+  /** Every attacker tries five passwords for the driver, as the limit per address allows: the guesses checked. */
+  async function attackRound(): Promise<number> {
+    let checked = 0;
+    for (const from of ATTACKERS) {
+      for (let index = 0; index < 5; index += 1) if ((await wrong('driver', from)).status === 401) checked += 1;
+    }
+    return checked;
+  }
+
+  test('gets twenty guesses an hour, however many addresses, and never keeps the owner out', async () => {
+    // The owner's phone signed in from his address before.
+    expect((await right('driver', '127.0.0.2')).status).toBe(200);
+    const checked: number[] = [];
+    for (let hour = 0; hour < 3; hour += 1) {
+      checked.push(await attackRound());
+      // During the attack the owner signs in from his address, by login and by e-mail.
+      expect((await right('driver', '127.0.0.2')).status).toBe(200);
+      expect((await right('DRIVER@example.com', '127.0.0.2')).status).toBe(200);
+      sandbox.clock.advance(HOUR_MS);
+    }
+    expect(checked).toEqual([20, 20, 20]);
+  });
+
+  test('five failures lock the account at their address only: the owner elsewhere still signs in', async () => {
+    expect((await right('driver', '127.0.0.3')).status).toBe(200);
+    expect(await failTimes(5, () => 'driver')).toEqual([401, 401, 401, 401, 401]);
+    // The attacker's address is locked for the driver; his own is not.
+    expect((await right('driver')).status).toBe(429);
+    expect((await right('driver', '127.0.0.3')).status).toBe(200);
+  });
 });
 
 test('a burst of wrong passwords is mostly refused before any password is checked', async () => {

@@ -1,9 +1,19 @@
 import { ApiError } from '../errors';
 
-/** Failed sign-ins allowed per target (an account, or an unknown name), and per address, within the window. */
-const PER_LOGIN = 5;
-const PER_ADDRESS = 20;
-const WINDOW_MS = 15 * 60 * 1000;
+const MINUTE_MS = 60 * 1000;
+
+/** Failed password checks allowed within each window, and how long a successful address stays known. */
+const LIMITS = {
+  /** One account (or unknown name) from one address. */
+  pair: { failures: 5, windowMs: 15 * MINUTE_MS },
+  /** One account from every address it has not signed in from lately, together. */
+  target: { failures: 20, windowMs: 60 * MINUTE_MS },
+  /** One address, over every account it has not signed in to lately. */
+  address: { failures: 20, windowMs: 15 * MINUTE_MS },
+  knownForMs: 30 * 24 * 60 * MINUTE_MS,
+};
+/** Addresses remembered per account; the longest unused one goes first. */
+const KNOWN_PER_TARGET = 20;
 /** Above this many keys every expired one is swept away, so that a flood of names cannot fill memory. */
 const SWEEP_AT = 10_000;
 
@@ -11,12 +21,13 @@ const SWEEP_AT = 10_000;
 class FailureWindow {
   private readonly failures = new Map<string, number[]>();
 
-  constructor(private readonly limit: number) {}
+  constructor(private readonly limit: { failures: number; windowMs: number }) {}
 
   /** Milliseconds until the key may try again; 0 when it may now. */
   wait(key: string, now: number): number {
     const recent = this.recent(key, now);
-    return recent.length < this.limit ? 0 : recent[recent.length - this.limit] + WINDOW_MS - now;
+    const { failures, windowMs } = this.limit;
+    return recent.length < failures ? 0 : recent[recent.length - failures] + windowMs - now;
   }
 
   note(key: string, now: number): void {
@@ -39,48 +50,92 @@ class FailureWindow {
   }
 
   private recent(key: string, now: number): number[] {
-    const kept = (this.failures.get(key) ?? []).filter((moment) => moment > now - WINDOW_MS);
+    const kept = (this.failures.get(key) ?? []).filter((moment) => moment > now - this.limit.windowMs);
     if (kept.length === 0) this.failures.delete(key);
     else this.failures.set(key, kept);
     return kept;
   }
 }
 
+/** The addresses each account signed in from lately, by the moment of the last success. */
+class KnownAddresses {
+  private readonly byTarget = new Map<string, Map<string, number>>();
+
+  has(target: string, address: string, now: number): boolean {
+    const since = this.byTarget.get(target)?.get(address);
+    return since !== undefined && since > now - LIMITS.knownForMs;
+  }
+
+  add(target: string, address: string, now: number): void {
+    const addresses = this.byTarget.get(target) ?? new Map<string, number>();
+    addresses.delete(address);
+    addresses.set(address, now);
+    for (const [oldest] of addresses) {
+      if (addresses.size <= KNOWN_PER_TARGET) break;
+      addresses.delete(oldest);
+    }
+    this.byTarget.set(target, addresses);
+  }
+}
+
 /**
- * Guessing passwords is slowed per target (one account, or one unknown name, attacked from many places)
- * and per address (many accounts tried from one place). Only failures count; a success forgets the
- * failures of its target.
+ * Guessing passwords is held back per account and address, the standard remedy that keeps an attacker
+ * from locking the owner out: five failures lock only the address they came from, for that account. An
+ * account's failures from every other address together are held to a slower rate, and an address's
+ * failures over many accounts too, but neither binds an address the account signed in from in the last
+ * 30 days: the owner at home, or a colleague in the office, gets in while strangers are held back. Only
+ * failures count; a success forgets the failures of its account at its address.
  */
 export class SignInThrottle {
-  private readonly byLogin = new FailureWindow(PER_LOGIN);
-  private readonly byAddress = new FailureWindow(PER_ADDRESS);
+  private readonly byPair = new FailureWindow(LIMITS.pair);
+  private readonly byTarget = new FailureWindow(LIMITS.target);
+  private readonly byAddress = new FailureWindow(LIMITS.address);
+  private readonly known = new KnownAddresses();
 
   /**
-   * Before the password is checked: refuses with 429 and "Retry-After" while either the target or the
-   * address has used up its tries; otherwise counts the attempt as failed until `succeeded` takes it
-   * back, so that a burst of attempts at once cannot all pass while their passwords are being checked.
+   * Before the password is checked: refuses with 429 and "Retry-After" while the attempt's limits are
+   * used up; otherwise counts the attempt as failed until `succeeded` takes it back, so that a burst of
+   * attempts at once cannot all pass while their passwords are being checked. `what` starts the message.
    */
-  attempt(target: string, address: string, now: Date): Attempt {
+  attempt(target: string, address: string, now: Date, what = 'Слишком много неудачных попыток входа'): Attempt {
     const at = now.getTime();
-    const wait = Math.max(this.byLogin.wait(target, at), this.byAddress.wait(address, at));
+    const pair = `${target} ${address}`;
+    const known = this.known.has(target, address, at);
+    const wait = Math.max(
+      this.byPair.wait(pair, at),
+      known ? 0 : this.byTarget.wait(target, at),
+      known ? 0 : this.byAddress.wait(address, at),
+    );
     if (wait > 0) {
       const seconds = Math.ceil(wait / 1000);
       throw new ApiError(
         'too_many_requests',
-        `Слишком много неудачных попыток входа. Попробуйте снова через ${Math.ceil(seconds / 60)} мин.`,
+        `${what}. Попробуйте снова через ${Math.ceil(seconds / 60)} мин.`,
         undefined,
         { 'Retry-After': String(seconds) },
       );
     }
-    this.byLogin.note(target, at);
-    this.byAddress.note(address, at);
-    return { target, address, at };
+    this.byPair.note(pair, at);
+    if (!known) {
+      this.byTarget.note(target, at);
+      this.byAddress.note(address, at);
+    }
+    return { target, address, at, known };
   }
 
   succeeded(attempt: Attempt): void {
-    this.byLogin.clear(attempt.target);
-    this.byAddress.forget(attempt.address, attempt.at);
+    this.byPair.clear(`${attempt.target} ${attempt.address}`);
+    if (!attempt.known) {
+      this.byTarget.forget(attempt.target, attempt.at);
+      this.byAddress.forget(attempt.address, attempt.at);
+    }
+    this.known.add(attempt.target, attempt.address, attempt.at);
   }
 }
 
-type Attempt = { target: string; address: string; at: number };
+/** The throttle's key of an account: its login and its e-mail are one target. */
+export function accountTarget(userId: number): string {
+  return `user ${userId}`;
+}
+
+type Attempt = { target: string; address: string; at: number; known: boolean };

@@ -70,14 +70,19 @@ test('a booked time leaves the free times, a second booking of it is a conflict,
   expect(codeOf(twice.json)).toBe('conflict');
 });
 
-test.each<[string, string | null, string | null, number]>([
-  ['a time gone by', '2025-03-14', '10:00', 400],
-  ['a time outside the hours', '2025-03-17', '19:00', 400],
-  ['a Saturday', '2025-03-15', '10:00', 400],
-  ['a day without a time', '2025-03-17', null, 400],
-])('a booking for %s is refused', async (_case, day, at, status) => {
+const NOT_OFFERED = 'На это время сервис не записывает: выберите одно из свободных.';
+
+test.each<[string, string | null, string | null, string]>([
+  ['a time gone by', '2025-03-14', '10:00', NOT_OFFERED],
+  ['a time outside the hours', '2025-03-17', '19:00', NOT_OFFERED],
+  ['a Saturday', '2025-03-15', '10:00', NOT_OFFERED],
+  ['a day without a time', '2025-03-17', null, 'День и время визита выбираются вместе — или ни то, ни другое.'],
+  ['a time that is none', '2025-03-17', '25:00', 'Время — как 10:00.'],
+  ['a day that is none', '2025-02-30', '10:00', 'День — такого дня нет в календаре с 1900 по 2100 год.'],
+])("a booking for %s is refused in the user's words", async (_case, day, at, message) => {
   const answer = await book(await kit.newVehicle(), day, at);
-  expect([answer.status, codeOf(answer.json)]).toEqual([status, 'invalid_request']);
+  expect(answer.status).toBe(400);
+  expect((answer.json as ErrorEnvelope).error).toMatchObject({ code: 'invalid_request', message });
 });
 
 test('a booking without a time leaves the time to the service', async () => {

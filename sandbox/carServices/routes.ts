@@ -37,7 +37,7 @@ export const carServiceRoutes: RouteModule = (api, sandbox) => {
     const visitDay = orNull(day)(body, 'day');
     const at = orNull(timeOfDay)(body, 'at');
     if ((visitDay === null) !== (at === null)) {
-      fail('invalid_request', 'Неверный запрос: день и время указываются вместе, или оба пустые.');
+      fail('invalid_request', 'День и время визита выбираются вместе — или ни то, ни другое.');
     }
     const comment = optionalText(body, 'comment');
     if (comment !== null && comment.length > COMMENT_MAX) {

@@ -49,6 +49,8 @@ export function toReminder(row: ReminderRow, lastKm: number | null, today: strin
     remaining_km: remaining,
     due_date: row.due_date,
     by_owner: row.org_id === null,
+    repeat_km: row.repeat_km,
+    repeat_months: row.repeat_months,
   };
 }
 

@@ -98,17 +98,48 @@ describe('done', () => {
   });
 });
 
-test.each<[string, NewReminderBody]>([
-  ['an empty type', { ...byKm(15_000), type: '  ' }],
-  ['both a distance and a date', { ...byKm(15_000), due_date: '2026-01-01' }],
-  ['neither', { ...byKm(15_000), due_km: null }],
-  ['a repeat distance other than the due one', byKm(15_000, 5000)],
-  ['a repeat by months on a reminder by distance', { ...byKm(15_000), repeat_months: 12 }],
-  ['a repeat by date other than yearly', byDate('2026-01-01', 6)],
-])('a reminder with %s is refused', async (_case, body) => {
+test('a reminder repeats by the distance it was given, from the reading at which it is done', async () => {
+  const vehicle = await vehicleAt10000();
+  const reminder = await add(vehicle, byKm(15_000, 5000));
+  expect(reminder).toMatchObject({ repeat_km: 5000, repeat_months: null });
+  await kit.postEntry(vehicle, 'odometer', { value_km: 15_200 });
+  expect((await kit.post(`/vehicles/${vehicle}/reminders/${reminder.id}/done`)).status).toBe(200);
+  expect(await list(vehicle)).toEqual([
+    expect.objectContaining({ id: reminder.id, remaining_km: 5000, repeat_km: 5000 }),
+  ]);
+});
+
+test.each<[string, NewReminderBody, string]>([
+  ['an empty type', { ...byKm(15_000), type: '  ' }, 'Напоминание — нужно заполнить.'],
+  ['a type too long', { ...byKm(15_000), type: 'М'.repeat(201) }, 'Напоминание — не длиннее 200 знаков.'],
+  [
+    'both a distance and a date',
+    { ...byKm(15_000), due_date: '2026-01-01' },
+    'Напоминание бывает по пробегу или к дате: укажите что-то одно.',
+  ],
+  ['neither', { ...byKm(15_000), due_km: null }, 'Напоминание бывает по пробегу или к дате: укажите что-то одно.'],
+  ['a due reading of a fraction', byKm(15_000.5), 'Пробег напоминания — только цифры, целыми километрами.'],
+  ['a due reading beyond any odometer', byKm(10_000_000), 'Пробег напоминания — не больше 9 999 999 км.'],
+  ['a repeat distance of nothing', byKm(15_000, 0), 'Повтор по пробегу — не меньше 1 км.'],
+  [
+    'a repeat by distance on a reminder by date',
+    { ...byDate('2026-01-01'), repeat_km: 5000 },
+    'Повтор по пробегу бывает только у напоминания по пробегу.',
+  ],
+  [
+    'a repeat by months on a reminder by distance',
+    { ...byKm(15_000), repeat_months: 12 },
+    'Напоминание к дате повторяется только раз в год (12 месяцев).',
+  ],
+  [
+    'a repeat by date other than yearly',
+    byDate('2026-01-01', 6),
+    'Напоминание к дате повторяется только раз в год (12 месяцев).',
+  ],
+])("a reminder with %s is refused in the user's words", async (_case, body, message) => {
   const vehicle = await vehicleAt10000();
   const answer = await kit.post(`/vehicles/${vehicle}/reminders`, body);
   expect(answer.status).toBe(400);
-  expect((answer.json as ErrorEnvelope).error.code).toBe('invalid_request');
+  expect((answer.json as ErrorEnvelope).error).toMatchObject({ code: 'invalid_request', message });
   expect(await list(vehicle)).toEqual([]);
 });

@@ -2,25 +2,25 @@ import type { NewReminderBody, Reminder, Reminders } from '../../src/server/reco
 import { addMonths, dayInMoscow } from '../calendar';
 import type { RouteModule } from '../context';
 import { fail } from '../errors';
-import { day, fieldsOf, filledText, integer, orNull, pathId, type Fields } from '../validation';
+import { atMost, day, fieldsOf, filledText, integer, orNull, pathId, wholeKm, type Fields } from '../validation';
 import { pathVehicle } from '../vehicles/access';
-import { lastOdometer } from '../vehicles/odometer';
+import { ownerOdometer } from '../vehicles/odometer';
 import { byUrgency, toReminder, type ReminderRow } from './reminder';
 
 const TYPE_MAX = 200;
 const COLUMNS = 'id, org_id, type, due_km, due_date, repeat_km, repeat_months';
 
 function readReminder(body: Fields): NewReminderBody {
-  const type = filledText(body, 'type');
-  if (type.length > TYPE_MAX) fail('invalid_request', `Слишком длинно: не больше ${TYPE_MAX} знаков.`);
-  const dueKm = orNull(integer)(body, 'due_km', { min: 1, max: 9_999_999 });
+  const type = atMost(filledText(body, 'type'), 'type', TYPE_MAX);
+  const dueKm = orNull(wholeKm)(body, 'due_km', 1);
   const dueDate = orNull(day)(body, 'due_date');
   if ((dueKm === null) === (dueDate === null)) {
     fail('invalid_request', 'Напоминание бывает по пробегу или к дате: укажите что-то одно.');
   }
-  const repeatKm = orNull(integer)(body, 'repeat_km');
-  if (repeatKm !== null && repeatKm !== dueKm) {
-    fail('invalid_request', 'Повтор по пробегу — через столько же километров, сколько указано в напоминании.');
+  // The distance between two services; older apps sent the due reading itself, which is a distance too.
+  const repeatKm = orNull(wholeKm)(body, 'repeat_km', 1);
+  if (repeatKm !== null && dueKm === null) {
+    fail('invalid_request', 'Повтор по пробегу бывает только у напоминания по пробегу.');
   }
   const repeatMonths = orNull(integer)(body, 'repeat_months');
   if (repeatMonths !== null && (repeatMonths !== 12 || dueDate === null)) {
@@ -40,7 +40,7 @@ export const reminderRoutes: RouteModule = (api, sandbox) => {
 
   api.get('/vehicles/:vehicle/reminders', async (request): Promise<Reminders> => {
     const { vehicle } = pathVehicle(sandbox, request);
-    const lastKm = lastOdometer(db, vehicle.id)?.km ?? null;
+    const lastKm = ownerOdometer(db, vehicle.id)?.km ?? null;
     const today = dayInMoscow(sandbox.now());
     const rows = db.prepare(`SELECT ${COLUMNS} FROM reminders WHERE vehicle_id = ?`).all(vehicle.id) as ReminderRow[];
     return { reminders: rows.map((row) => toReminder(row, lastKm, today)).sort(byUrgency) };
@@ -63,7 +63,7 @@ export const reminderRoutes: RouteModule = (api, sandbox) => {
         reminder.repeat_months,
         sandbox.now().toISOString(),
       ).lastInsertRowid;
-    return { reminder: reminderOf(Number(id), lastOdometer(db, vehicle.id)?.km ?? null) };
+    return { reminder: reminderOf(Number(id), ownerOdometer(db, vehicle.id)?.km ?? null) };
   });
 
   api.post('/vehicles/:vehicle/reminders/:reminder/done', async (request) => {
@@ -74,7 +74,7 @@ export const reminderRoutes: RouteModule = (api, sandbox) => {
     if (row === undefined) fail('not_found', 'Напоминание не найдено.');
     if (row.org_id !== null) fail('forbidden', 'Это совет автосервиса — закрыть его может только сервис.');
     if (row.repeat_km !== null) {
-      const from = lastOdometer(db, vehicle.id)?.km ?? row.due_km ?? 0;
+      const from = ownerOdometer(db, vehicle.id)?.km ?? row.due_km ?? 0;
       db.prepare('UPDATE reminders SET due_km = ? WHERE id = ?').run(from + row.repeat_km, row.id);
     } else if (row.repeat_months !== null && row.due_date !== null) {
       db.prepare('UPDATE reminders SET due_date = ? WHERE id = ?').run(

@@ -1,18 +1,8 @@
+import { LIMIT_TEXTS, PRICE_MAX_KOP } from '../../src/server/limits';
 import type { NewOrderBody, OrderItem } from '../../src/server/records';
 import { fail } from '../errors';
 import { identifier } from '../identifier';
-import {
-  choice,
-  fieldsOf,
-  filledText,
-  flag,
-  integer,
-  optionalText,
-  refuse,
-  roublesInKopecks,
-  text,
-  type Fields,
-} from '../validation';
+import { choice, fieldsOf, flag, optionalText, refuse, roubles, text, wholeKm, type Fields } from '../validation';
 
 /** An item as read: the quantity a number, the price in kopecks. */
 export type NewItem = Omit<OrderItem, 'qty' | 'price'> & { qty: number; price_kop: number };
@@ -24,25 +14,20 @@ const ITEMS_MAX = 100;
 const NAME_MAX = 200;
 const COMPLAINT_MAX = 1000;
 
-/** Up to 9 999 999,99 ₽ a unit: the sum of a full order (100 items of 9 999 units) stays an exact integer. */
-const PRICE_WHOLE_DIGITS = 7;
-
 /** Roubles as "1234.5", 0 allowed (a free work), in whole kopecks. */
-function price(fields: Fields, name: string): number {
-  const kop = roublesInKopecks(text(fields, name), PRICE_WHOLE_DIGITS);
-  if (kop === null) refuse(name, 'нужна цена в рублях, с точкой, не больше 9999999.99');
-  return kop;
-}
+const price = (fields: Fields, name: 'price'): number => roubles(fields, name, 0, PRICE_MAX_KOP, LIMIT_TEXTS.price);
 
-function quantity(fields: Fields, name: string): number {
+function quantity(fields: Fields, name: 'qty'): number {
   const value = text(fields, name).trim();
-  if (!/^[1-9]\d{0,3}$/.test(value)) refuse(name, 'нужно целое число от 1');
+  if (!/^[1-9]\d{0,3}$/.test(value)) refuse(name, 'число от 1 до 9 999');
   return Number(value);
 }
 
 function item(value: unknown): NewItem {
   const fields = fieldsOf(value);
-  const name = filledText(fields, 'name');
+  // "name" is a person's name elsewhere: the refusal names the item's own word.
+  const name =
+    optionalText(fields, 'name') ?? fail('invalid_request', 'Название работы или запчасти — нужно заполнить.');
   if (name.length > NAME_MAX) fail('invalid_request', `Название слишком длинное: не больше ${NAME_MAX} знаков.`);
   return {
     kind: choice(fields, 'kind', ['labor', 'part']),
@@ -58,10 +43,10 @@ export function readNewOrder(body: Fields): NewOrder {
     fail('invalid_request', `Жалоба слишком длинная: не больше ${COMPLAINT_MAX} знаков.`);
   }
   const items = body.items;
-  if (!Array.isArray(items) || items.length > ITEMS_MAX) refuse('items', `нужен список, не длиннее ${ITEMS_MAX}`);
+  if (!Array.isArray(items) || items.length > ITEMS_MAX) refuse('items', `не больше ${ITEMS_MAX}`);
   return {
     vehicle_id: identifier(body, 'vehicle_id'),
-    odometer_km: integer(body, 'odometer_km', { min: 1, max: 9_999_999 }),
+    odometer_km: wholeKm(body, 'odometer_km', 1),
     complaint,
     confirm_backwards: flag(body, 'confirm_backwards'),
     items: items.map(item),

@@ -1,14 +1,14 @@
-import { createReadStream } from 'node:fs';
+import { open } from 'node:fs/promises';
 import path from 'node:path';
-import multipart from '@fastify/multipart';
+import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
+import { API_PREFIX } from '../../src/server/records';
 import type { OrderPhoto, OrderPhotos, ServiceOrders } from '../../src/server/records';
 import type { RouteModule } from '../context';
 import { ApiError, fail } from '../errors';
-import { pathOf } from '../logging';
 import { siteOrigin } from '../origin';
 import { choice, fieldsOf, pathId } from '../validation';
-import { isJpeg, PHOTO_MAX_BYTES, storePhoto } from './photoFiles';
+import { isJpegFile, newPhotoName, PHOTO_MAX_BYTES, receivePhoto, removePhoto } from './photoFiles';
 import { staffOf } from './staff';
 import { ORDER_TITLES, toWorkOrder, workOrderRows } from './workOrderRows';
 
@@ -20,30 +20,82 @@ type PhotoRow = { id: number; file_name: string; created_at: string };
 /** The car service's work orders, their status moves and their photos. */
 export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
   const { db } = sandbox;
+  const { capacity } = sandbox.settings;
   await api.register(multipart, { limits: { fileSize: PHOTO_MAX_BYTES, files: 1, fields: 10, parts: 20 } });
 
-  /**
-   * The field "file" of the multipart body. Whatever the parser cannot read (a body cut short, no or
-   * another boundary, something else under the multipart type) is the client's fault, not ours.
-   */
-  const readPhoto = async (request: FastifyRequest): Promise<{ mimetype: string; data: Buffer }> => {
-    try {
-      const part = await request.file();
-      if (part === undefined || part.fieldname !== 'file')
-        fail('invalid_request', 'Неверный запрос: нужен файл в поле «file».');
-      return { mimetype: part.mimetype, data: await part.toBuffer() };
-    } catch (error) {
-      if (error instanceof ApiError) throw error;
-      if (error instanceof api.multipartErrors.RequestFileTooLargeError) {
-        fail('payload_too_large', 'Снимок больше 10 МБ — уменьшите его и отправьте снова.');
-      }
-      fail('invalid_request', 'Неверный запрос: тело multipart/form-data не читается, нужен файл в поле «file».');
+  /** Uploads each car service has under way now. */
+  const uploading = new Map<number, number>();
+
+  /** A turn to upload for the car service, or 429 while it already sends as many as it may at once. */
+  const uploadTurn = (orgId: number): (() => void) => {
+    const now = uploading.get(orgId) ?? 0;
+    if (now >= capacity.concurrentUploads) {
+      throw new ApiError(
+        'too_many_requests',
+        'Снимки автосервиса уже отправляются — отправьте этот, когда они уйдут.',
+        undefined,
+        { 'Retry-After': '5' },
+      );
+    }
+    uploading.set(orgId, now + 1);
+    return () => {
+      const left = (uploading.get(orgId) ?? 1) - 1;
+      if (left === 0) uploading.delete(orgId);
+      else uploading.set(orgId, left);
+    };
+  };
+
+  /** Refuses a photo that would not fit: the order's number of photos, the service's bytes of them. */
+  const checkRoom = (orgId: number, order: { id: number; number: number }, bytes: number): void => {
+    const { photos } = db
+      .prepare('SELECT COUNT(*) AS photos FROM work_order_photos WHERE order_id = ?')
+      .get(order.id) as { photos: number };
+    if (photos >= capacity.photosPerOrder) {
+      fail('conflict', `У заказ-наряда № ${order.number} уже ${photos} снимков — больше к нему не добавить.`);
+    }
+    const { used } = db
+      .prepare(
+        `SELECT COALESCE(SUM(p.bytes), 0) AS used
+         FROM work_order_photos p JOIN work_orders o ON o.id = p.order_id WHERE o.org_id = ?`,
+      )
+      .get(orgId) as { used: number };
+    if (used + bytes > capacity.photoBytesPerService) {
+      fail('payload_too_large', 'Место для снимков автосервиса закончилось — новый снимок не сохранить.');
     }
   };
 
-  /** Where a photo is served: below the order's photos, the path of both requests that answer URLs. */
-  const photoUrl = (request: FastifyRequest, photoId: number): string =>
-    `${siteOrigin(sandbox, request)}${pathOf(request.url)}/${photoId}`;
+  /**
+   * The field "file" of the multipart body, written to the uploads as it comes under `fileName`; answers
+   * its size. Whatever the parser cannot read (a body cut short, no or another boundary, something else
+   * under the multipart type) is the client's fault, not ours; a file that is not a JPEG is not kept.
+   */
+  const receive = async (request: FastifyRequest, fileName: string): Promise<number> => {
+    let part: MultipartFile | undefined;
+    let bytes: number;
+    try {
+      part = await request.file();
+      if (part === undefined || part.fieldname !== 'file')
+        fail('invalid_request', 'Снимок не пришёл — выберите его и отправьте снова.');
+      bytes = await receivePhoto(sandbox.uploadsDir, fileName, part.file);
+    } catch (error) {
+      if (error instanceof ApiError) throw error;
+      fail('invalid_request', 'Снимок не прочитать — выберите его и отправьте снова.');
+    }
+    const refusal = part.file.truncated
+      ? new ApiError('payload_too_large', 'Снимок больше 10 МБ — уменьшите его и отправьте снова.')
+      : part.mimetype !== 'image/jpeg' || !(await isJpegFile(path.join(sandbox.uploadsDir, fileName)))
+        ? new ApiError('unsupported_media_type', 'Нужна фотография в формате JPEG.')
+        : null;
+    if (refusal !== null) {
+      await removePhoto(sandbox.uploadsDir, fileName);
+      throw refusal;
+    }
+    return bytes;
+  };
+
+  /** Where a photo is served, from the ids alone: never from the request's address as the client wrote it. */
+  const photoUrl = (request: FastifyRequest, orderId: number, photoId: number): string =>
+    `${siteOrigin(sandbox, request)}${API_PREFIX}/service/orders/${orderId}/photos/${photoId}`;
 
   const orderOf = (orgId: number, params: unknown): { id: number; number: number; status: string } => {
     const order = db
@@ -76,18 +128,34 @@ export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
     const { orgId } = staffOf(sandbox, request);
     const order = orderOf(orgId, request.params);
     if (!request.isMultipart())
-      fail('unsupported_media_type', 'Снимок отправляется как multipart/form-data, в поле «file».');
-    const { mimetype, data } = await readPhoto(request);
-    if (mimetype !== 'image/jpeg' || !isJpeg(data)) fail('unsupported_media_type', 'Нужна фотография в формате JPEG.');
-    const fileName = await storePhoto(sandbox.uploadsDir, data);
-    const createdAt = sandbox.now().toISOString();
-    const id = Number(
-      db
-        .prepare('INSERT INTO work_order_photos (order_id, file_name, bytes, created_at) VALUES (?, ?, ?, ?)')
-        .run(order.id, fileName, data.length, createdAt).lastInsertRowid,
-    );
-    reply.code(201);
-    return { photo: { id, url: photoUrl(request, id), created_at: createdAt } };
+      fail('unsupported_media_type', 'Снимок не пришёл как файл — выберите его и отправьте снова.');
+    checkRoom(orgId, order, 0);
+    const done = uploadTurn(orgId);
+    try {
+      const fileName = newPhotoName();
+      const bytes = await receive(request, fileName);
+      const createdAt = sandbox.now().toISOString();
+      const store = db.transaction(() => {
+        // Again: other uploads to the service may have landed while this one came in.
+        checkRoom(orgId, order, bytes);
+        return Number(
+          db
+            .prepare('INSERT INTO work_order_photos (order_id, file_name, bytes, created_at) VALUES (?, ?, ?, ?)')
+            .run(order.id, fileName, bytes, createdAt).lastInsertRowid,
+        );
+      });
+      let id: number;
+      try {
+        id = store();
+      } catch (error) {
+        await removePhoto(sandbox.uploadsDir, fileName);
+        throw error;
+      }
+      reply.code(201);
+      return { photo: { id, url: photoUrl(request, order.id, id), created_at: createdAt } };
+    } finally {
+      done();
+    }
   });
 
   api.get('/service/orders/:order/photos', async (request): Promise<OrderPhotos> => {
@@ -96,7 +164,9 @@ export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
     const rows = db
       .prepare('SELECT id, file_name, created_at FROM work_order_photos WHERE order_id = ? ORDER BY id')
       .all(order.id) as PhotoRow[];
-    return { photos: rows.map((row) => ({ id: row.id, url: photoUrl(request, row.id), created_at: row.created_at })) };
+    return {
+      photos: rows.map((row) => ({ id: row.id, url: photoUrl(request, order.id, row.id), created_at: row.created_at })),
+    };
   });
 
   api.get('/service/orders/:order/photos/:photo', async (request, reply) => {
@@ -106,9 +176,21 @@ export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
       .prepare('SELECT id, file_name, created_at FROM work_order_photos WHERE id = ? AND order_id = ?')
       .get(pathId(request.params, 'photo'), order.id) as PhotoRow | undefined;
     if (row === undefined) fail('not_found', 'Снимок не найден.');
-    return reply
-      .type('image/jpeg')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(createReadStream(path.join(sandbox.uploadsDir, row.file_name)));
+    const file = await open(path.join(sandbox.uploadsDir, row.file_name), 'r').catch((error: unknown) => {
+      // Its row is there but the file is gone (removed by hand, a lost disk): not found all the same.
+      // Not `instanceof Error`: Node's own errors may come from another realm (under Jest).
+      if (typeof error === 'object' && error !== null && Reflect.get(error, 'code') === 'ENOENT') {
+        fail('not_found', 'Снимок не найден.');
+      }
+      throw error;
+    });
+    return (
+      reply
+        .type('image/jpeg')
+        .header('X-Content-Type-Options', 'nosniff')
+        // A photo never changes under its id; it is the service's, so only the phone may keep it.
+        .header('Cache-Control', 'private, max-age=86400')
+        .send(file.createReadStream())
+    );
   });
 };

@@ -8,7 +8,7 @@ import type { SeedPart } from '../seed';
 import { orgId, userId, vehicleId } from '../seedKeys';
 import { DEMO_PLATES } from '../vehicles/seed';
 import { daysAgoAt, hoursAgo } from '../vehicles/seedHistory';
-import { lastOdometer, readingAtOrBefore } from '../vehicles/odometer';
+import { lastOdometer, latestReading, odometerSources } from '../vehicles/odometer';
 import { codeHash } from './invitation';
 
 type Item = [kind: OrderItem['kind'], name: string, roubles: number];
@@ -126,7 +126,8 @@ export const seedWorkOrders: SeedPart = (db, { now }) => {
     const openedAt = Array.isArray(order.opened)
       ? daysAgoAt(now, ...order.opened)
       : hoursAgo(now, order.opened.hoursAgo);
-    const reading = order.fromReading < 0 ? lastOdometer(db, vehicle) : readingAtOrBefore(db, vehicle, openedAt);
+    const reading =
+      order.fromReading < 0 ? lastOdometer(db, vehicle) : latestReading(db, odometerSources, vehicle, openedAt);
     const km = (reading?.km ?? 0) + order.fromReading;
     const id = addOrder.run(
       org,

@@ -16,7 +16,8 @@ import type {
 import { CLIENT_CARS } from '../carServices/seed';
 import { call, signIn, type Answer } from '../testing/testSandbox';
 import { DEMO_PLATES } from '../vehicles/seed';
-import { startKit, type Kit } from '../testing/testKit';
+import { refuel, startKit, type Kit } from '../testing/testKit';
+import { ODOMETER_MAX_KM } from '../../src/server/limits';
 
 let kit: Kit;
 let master: string;
@@ -61,6 +62,28 @@ async function openOrder(vehicle: number, km: number): Promise<number> {
   expect(answer.status).toBe(201);
   return Number((answer.json as CreatedOrder).order.id);
 }
+
+const item = { kind: 'labor', name: 'Диагностика', qty: '1', price: '1500' };
+
+test.each<[string, object, string]>([
+  ['a reading with a fraction', { odometer_km: 12.5 }, 'Пробег — только цифры, целыми километрами.'],
+  ['a reading as text', { odometer_km: '0x10' }, 'Пробег — только цифры, целыми километрами.'],
+  ['a reading beyond any odometer', { odometer_km: 10_000_000 }, 'Пробег — не больше 9 999 999 км.'],
+  ['a reading of nothing', { odometer_km: 0 }, 'Пробег — не меньше 1 км.'],
+  ['a price of a billion', { items: [{ ...item, price: '1000000000' }] }, 'Цена — не больше 9 999 999,99 ₽.'],
+  ['a price below nothing', { items: [{ ...item, price: '-5' }] }, 'Цена — нужно число рублей.'],
+  ['a price finer than kopecks', { items: [{ ...item, price: '10.005' }] }, 'Цена — с точностью до копейки.'],
+  ['a quantity of nothing', { items: [{ ...item, qty: '0' }] }, 'Количество — число от 1 до 9 999.'],
+  ['an item without a name', { items: [{ ...item, name: ' ' }] }, 'Название работы или запчасти — нужно заполнить.'],
+  ['an item of another kind', { items: [{ ...item, kind: 'gift' }] }, 'Вид — выберите одно из предложенного.'],
+  ['no car', { vehicle_id: 'Кия' }, 'Машина — выберите заново.'],
+  ['a list of 101 items', { items: Array(101).fill(item) }, 'Работы и запчасти — не больше 100.'],
+])("a work order with %s is refused in the user's words", async (_case, change, message) => {
+  const kia = await vehicleOf(CLIENT_CARS.kia.plate);
+  const answer = await asMaster.post('/service/orders', { ...orderBody(kia, CLIENT_CARS.kia.km + 10), ...change });
+  expect(answer.status).toBe(400);
+  expect((answer.json as ErrorEnvelope).error).toMatchObject({ code: 'invalid_request', message });
+});
 
 const orders = async () => ((await asMaster.get('/service/orders')).json as ServiceOrders).orders;
 
@@ -120,6 +143,7 @@ describe('opening a work order', () => {
 
   test("the order shows in the owner's vehicle history", async () => {
     const skoda = await vehicleOf(DEMO_PLATES.petrol);
+    const before = ((await kit.get(`/vehicles/${skoda}`)).json as VehicleCard).vehicle.odometer_km;
     const id = await openOrder(skoda, 200_000);
     const number = (await orders()).find((order) => order.id === id)?.number;
     const card = (await kit.get(`/vehicles/${skoda}`)).json as VehicleCard;
@@ -130,7 +154,28 @@ describe('opening a work order', () => {
       odometer_km: 200_000,
       entry_id: null,
     });
-    expect(card.vehicle.odometer_km).toBe(200_000);
+    // The car's reading stays the owner's: the order's is not one he could correct.
+    expect(card.vehicle.odometer_km).toBe(before);
+  });
+
+  test("an order's reading, however high, never refuses the owner's own entries", async () => {
+    const vehicle = await kit.newVehicle({ odometer_km: 1000 });
+    await kit.post(`/vehicles/${vehicle}/booking`, { org_id: 1, day: null, at: null, comment: null });
+    const order = await asMaster.post('/service/orders', orderBody(vehicle, ODOMETER_MAX_KM));
+    expect(order.status).toBe(201);
+    expect((await asMaster.post('/service/orders', orderBody(vehicle, ODOMETER_MAX_KM + 1))).status).toBe(400);
+    kit.sandbox.clock.advance(60_000);
+    for (const [kind, body] of [
+      ['odometer', { value_km: 1500 }],
+      ['refuels', refuel(1600)],
+    ] as const) {
+      expect((await kit.postEntry(vehicle, kind, body)).status).toBe(200);
+    }
+    const { vehicles } = (await kit.get('/garage')).json as Garage;
+    expect(vehicles.find((one) => one.id === vehicle)?.odometer_km).toBe(1600);
+    expect(((await kit.get(`/vehicles/${vehicle}`)).json as VehicleCard).vehicle.odometer_km).toBe(1600);
+    // The owner's own readings still hold him to themselves.
+    expect((await kit.postEntry(vehicle, 'odometer', { value_km: 1599 })).status).toBe(409);
   });
 
   test('a vehicle the service does not reach is not found', async () => {
@@ -158,7 +203,7 @@ test('status moves go only from in progress to done to paid', async () => {
 });
 
 describe('photos', () => {
-  const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('a small photo')]);
+  const JPEG = fs.readFileSync(path.join(__dirname, '../../src/testing/photo.jpg'));
   const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 
   function send(route: string, data: Buffer, type: string): Promise<Served> {
@@ -172,6 +217,19 @@ describe('photos', () => {
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
     return request(route, 'POST', payload, { 'Content-Type': `multipart/form-data; boundary=${boundary}` });
+  }
+
+  /** The photo with comment segments of `bytes` in all put after its start: a larger file, still a JPEG. */
+  function withComments(jpeg: Buffer, bytes: number): Buffer {
+    const comments: Buffer[] = [];
+    for (let left = bytes; left > 0; left -= 65_533) {
+      const length = Math.min(65_533, left);
+      const segment = Buffer.alloc(length + 4);
+      segment.writeUInt16BE(0xfffe, 0);
+      segment.writeUInt16BE(length + 2, 2);
+      comments.push(segment);
+    }
+    return Buffer.concat([jpeg.subarray(0, 2), ...comments, jpeg.subarray(2)]);
   }
 
   type Served = { status: number; body: Buffer; headers: http.IncomingHttpHeaders };
@@ -205,11 +263,29 @@ describe('photos', () => {
     const id = await openOrder(await vehicleOf(CLIENT_CARS.rav4.plate), 150_000);
     const route = `/service/orders/${id}/photos`;
     // Above the 1 MiB limit of JSON bodies, within the 10 MiB of photos.
-    const large = Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]);
+    const large = withComments(JPEG, 5 * 1024 * 1024);
     for (const photo of [JPEG, large]) expect((await send(route, photo, 'image/jpeg')).status).toBe(201);
+    const frame = JPEG.indexOf(Buffer.from([0xff, 0xc0]));
     const refusals: [Buffer, string, number][] = [
       [PNG, 'image/jpeg', 415],
       [JPEG, 'image/png', 415],
+      // The first bytes of a JPEG and nothing, or a page, behind them.
+      [Buffer.from([0xff, 0xd8, 0xff, 0xe0]), 'image/jpeg', 415],
+      [
+        Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from('<html><script>alert(1)</script>')]),
+        'image/jpeg',
+        415,
+      ],
+      // Cut short: no end marker.
+      [JPEG.subarray(0, JPEG.length - 100), 'image/jpeg', 415],
+      // A frame header of no width.
+      [Buffer.concat([JPEG.subarray(0, frame + 7), Buffer.from([0, 0]), JPEG.subarray(frame + 9)]), 'image/jpeg', 415],
+      // No frame header at all: the segments before the scan only.
+      [
+        Buffer.concat([JPEG.subarray(0, frame), JPEG.subarray(frame + 2 + JPEG.readUInt16BE(frame + 2))]),
+        'image/jpeg',
+        415,
+      ],
       [Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024)]), 'image/jpeg', 413],
     ];
     for (const [data, type, status] of refusals) expect((await send(route, data, type)).status).toBe(status);
@@ -222,7 +298,11 @@ describe('photos', () => {
     const served = await request(`${route}/${photos[0].id}`, 'GET', null);
     expect(served.body).toEqual(JPEG);
     // The browser takes it for the JPEG it is said to be, never for a page.
-    expect(served.headers).toMatchObject({ 'content-type': 'image/jpeg', 'x-content-type-options': 'nosniff' });
+    expect(served.headers).toMatchObject({
+      'content-type': 'image/jpeg',
+      'x-content-type-options': 'nosniff',
+      'cache-control': expect.stringMatching(/^private, max-age=\d+$/),
+    });
     // The client's file name ("../../photo.jpg") plays no part: the files have names of the server's.
     const names = fs.readdirSync(path.join(kit.sandbox.settings.dataDir, 'uploads'));
     expect(names).toEqual([
@@ -230,6 +310,11 @@ describe('photos', () => {
       expect.stringMatching(/^photo-[0-9a-f]{32}\.jpg$/),
     ]);
     expect(fs.readdirSync(kit.sandbox.settings.dataDir).filter((name) => name.endsWith('.jpg'))).toEqual([]);
+
+    // A photo whose file is gone is not found, like one that never was.
+    for (const name of names) fs.rmSync(path.join(kit.sandbox.settings.dataDir, 'uploads', name));
+    const gone = await request(`${route}/${photos[0].id}`, 'GET', null);
+    expect([gone.status, (JSON.parse(gone.body.toString()) as ErrorEnvelope).error.code]).toEqual([404, 'not_found']);
   });
 
   const whole =

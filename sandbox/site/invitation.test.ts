@@ -143,7 +143,7 @@ test('the form needs its own token with the cookie that goes with it', async () 
   expect((await post({ code, csrf, login: 'driver', password }, cookie)).status).toBe(200);
 });
 
-test('a wrong password shows the form again with its message; the throttle of sign-in stops the sixth; no password in the log', async () => {
+test("a wrong password shows the form again with its message; the app's sign-in throttle stops the sixth, there and in the app; no password in the log", async () => {
   const code = await invite();
   const { csrf, cookie } = formOf(await open(code));
   const wrong = 'not-the-password-42';
@@ -158,6 +158,12 @@ test('a wrong password shows the form again with its message; the throttle of si
   expect(stopped.status).toBe(429);
   expect(stopped.headers['retry-after']).toMatch(/^\d+$/);
   expect(stopped.text).toContain('Слишком много неудачных попыток входа.');
+  // One throttle for both ways in: the app's sign-in is held back as well.
+  const app = await call(sandbox.url, `${API_PREFIX}/auth/login`, {
+    method: 'POST',
+    body: { login: 'driver', password: sandbox.settings.demoPassword, model: null, platform: 'android' },
+  });
+  expect(app.status).toBe(429);
   const log = sandbox.logLines.join('\n');
   expect(log).not.toContain(wrong);
   expect(log).not.toContain(sandbox.settings.demoPassword);
@@ -174,6 +180,7 @@ test('guessing codes from one address is stopped like guessing passwords, real c
   expect(stopped.status).toBe(429);
   expect(titleOf(stopped)).toBe('Слишком много попыток');
   expect(stopped.headers['retry-after']).toMatch(/^\d+$/);
+  expect(stopped.text).toContain('Слишком много попыток открыть приглашение.');
   // Once the guesses leave the window, the code works again.
   sandbox.clock.advance(15 * 60 * 1000 + 1000);
   expect((await open(code)).status).toBe(200);

@@ -1,13 +1,13 @@
 // The page the intake's invitation link opens: the car and the car service it is for, a sign-in with the
 // app's account, and the car taken into that account's garage. Its form is guarded like any sign-in: a
-// CSRF token bound to the browser by a cookie, the sign-in throttle, and nothing of the request in the log
-// but its method and path (the code rides in the query, which the log leaves out). Guessing codes is
-// slowed the same way as guessing passwords.
+// CSRF token bound to the browser by a cookie, the app's own sign-in throttle (one count for both ways in),
+// and nothing of the request in the log but its method and path (the code rides in the query, which the
+// log leaves out). Guessing codes is slowed the same way as guessing passwords.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { accountRecord, userForSignIn } from '../auth/accounts';
 import { UNKNOWN_USER_HASH, verifyPassword } from '../auth/passwords';
-import { SignInThrottle } from '../auth/signInThrottle';
+import { accountTarget, SignInThrottle } from '../auth/signInThrottle';
 import type { Sandbox } from '../context';
 import { ApiError } from '../errors';
 import { codeHash } from '../serviceMode/invitation';
@@ -72,8 +72,9 @@ const fieldOf = (body: unknown, name: string, most: number): string => {
 };
 
 export function invitationRoutes(site: FastifyInstance, sandbox: Sandbox): void {
+  // Codes have a throttle of their own; the sign-in shares the app's, so the page gives no extra tries.
   const codes = new SignInThrottle();
-  const signIns = new SignInThrottle();
+  const signIns = sandbox.passwordChecks;
 
   site.addContentTypeParser<string>(
     'application/x-www-form-urlencoded',
@@ -83,7 +84,12 @@ export function invitationRoutes(site: FastifyInstance, sandbox: Sandbox): void 
 
   /** The invitation of the code, throttled per address like sign-in: only lookups of unknown codes count. */
   function lookUp(code: string, address: string): FoundInvitation | null {
-    const attempt = codes.attempt(`code ${codeHash(code)}`, address, sandbox.now());
+    const attempt = codes.attempt(
+      `code ${codeHash(code)}`,
+      address,
+      sandbox.now(),
+      'Слишком много попыток открыть приглашение',
+    );
     const found = findInvitation(sandbox.db, code, sandbox.now());
     if (found !== null) codes.succeeded(attempt);
     return found;

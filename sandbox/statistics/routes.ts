@@ -13,6 +13,6 @@ export const statisticsRoutes: RouteModule = (api, sandbox) => {
     const query = fieldsOf(request.query);
     const period = query.period === undefined ? 'month' : choice(query, 'period', PERIODS);
     const now = sandbox.now();
-    return vehicleStatistics(sandbox.db, vehicle, currentPeriod(period, now), now);
+    return sandbox.heavy.run((pause) => vehicleStatistics(sandbox.db, vehicle, currentPeriod(period, now), now, pause));
   });
 };

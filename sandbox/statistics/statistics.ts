@@ -4,8 +4,9 @@ import { dayInMoscow, monthsSpanned } from '../calendar';
 import { ORDER_SUMS } from '../serviceMode/orderSums';
 import type { VehicleRow } from '../vehicles/access';
 import { isServiceCategory } from '../vehicles/catalog';
-import { fullTankConsumption, type RefuelPoint } from '../vehicles/consumption';
-import { odometerSources, readingAtOrBefore, type Reading } from '../vehicles/odometer';
+import type { Pause } from '../turns';
+import { vehicleConsumption } from '../vehicles/consumption';
+import { latestReading, odometerSources } from '../vehicles/odometer';
 import type { PeriodRange } from './period';
 import { sharesOf } from './shares';
 
@@ -13,9 +14,9 @@ const FUEL_GROUP = 'Топливо';
 const ORDERS_GROUP = 'Автосервис';
 const NO_REFUELS = 'За этот период заправок нет — расход не посчитать.';
 
-type Refuel = RefuelPoint & { total_kop: number };
 type Money = { at: string; amount_kop: number };
-type Expense = Money & { kind: 'expense' | 'income'; category: string };
+/** The sum of one category of spending or income in the period. */
+type Expense = { kind: 'expense' | 'income'; category: string; amount_kop: number; first_at: string };
 
 /**
  * The vehicle's spending and driving in the period. Service is work orders whose work is finished (done
@@ -23,21 +24,26 @@ type Expense = Money & { kind: 'expense' | 'income'; category: string };
  * spreads the total over the period's months up to today, from the month of the vehicle's first record
  * (or its creation) when that lies within the period.
  */
-export function vehicleStatistics(
+export async function vehicleStatistics(
   db: Database.Database,
   vehicle: VehicleRow,
   range: PeriodRange,
   now: Date,
-): Statistics {
+  pause: Pause,
+): Promise<Statistics> {
   const params = { vehicle: vehicle.id, from: range.from, to: range.to };
   const inPeriod = 'vehicle_id = @vehicle AND at >= @from AND at < @to';
-  const refuels = (
-    db
-      .prepare(`SELECT at, odometer_km, volume_milli, is_full_tank, total_kop FROM refuels WHERE ${inPeriod}`)
-      .all(params) as (Omit<Refuel, 'is_full_tank'> & { is_full_tank: 0 | 1 })[]
-  ).map((row): Refuel => ({ ...row, is_full_tank: row.is_full_tank === 1 }));
+  // Sums and first moments are counted by the database: a long history is never loaded for them.
+  const refuels = db
+    .prepare(
+      `SELECT COUNT(*) AS count, COALESCE(SUM(total_kop), 0) AS total_kop, MIN(at) AS first_at FROM refuels WHERE ${inPeriod}`,
+    )
+    .get(params) as { count: number; total_kop: number; first_at: string | null };
   const expenses = db
-    .prepare(`SELECT at, kind, category, amount_kop FROM expenses WHERE ${inPeriod}`)
+    .prepare(
+      `SELECT kind, category, SUM(amount_kop) AS amount_kop, MIN(at) AS first_at
+       FROM expenses WHERE ${inPeriod} GROUP BY kind, category`,
+    )
     .all(params) as Expense[];
   const orders = db
     .prepare(
@@ -48,11 +54,16 @@ export function vehicleStatistics(
     )
     .all(params) as Money[];
   const readings = db
-    .prepare(`SELECT km, at FROM (${odometerSources.join(' UNION ALL ')}) WHERE at >= @from AND at < @to`)
-    .all(params) as Reading[];
+    .prepare(
+      `SELECT MIN(km) AS lowest, MAX(km) AS highest, MIN(at) AS first_at
+       FROM (${odometerSources.join(' UNION ALL ')}) WHERE at >= @from AND at < @to`,
+    )
+    .get(params) as ReadingSpan;
+  await pause();
+  const consumption = await vehicleConsumption(db, vehicle.id, pause, range);
 
   const spent = expenses.filter((expense) => expense.kind === 'expense');
-  const fuel = sum(refuels.map((refuel) => refuel.total_kop));
+  const fuel = refuels.total_kop;
   const ordered = sum(orders.map((order) => order.amount_kop));
   const serviceSpent = sum(
     spent.filter((expense) => isServiceCategory(expense.category)).map((expense) => expense.amount_kop),
@@ -61,11 +72,14 @@ export function vehicleStatistics(
   const total = fuel + ordered + serviceSpent + other;
 
   const distance = distanceDriven(db, vehicle.id, range, readings);
-  const firstAt = [vehicle.created_at, ...refuels, ...expenses, ...orders, ...readings]
-    .map((item) => (typeof item === 'string' ? item : item.at))
-    .reduce((earliest, at) => (at < earliest ? at : earliest));
+  const firstAt = [
+    vehicle.created_at,
+    refuels.first_at,
+    readings.first_at,
+    ...expenses.map((expense) => expense.first_at),
+    ...orders.map((order) => order.at),
+  ].reduce<string>((earliest, at) => (at !== null && at < earliest ? at : earliest), vehicle.created_at);
   const firstDay = firstAt < range.from ? range.firstDay : dayInMoscow(new Date(firstAt));
-  const consumption = fullTankConsumption(refuels);
 
   return {
     period: { title: range.title },
@@ -86,25 +100,27 @@ export function vehicleStatistics(
     mileage: {
       distance_km: distance,
       per_100km: consumption.per_100km,
-      consumption_hint: refuels.length === 0 ? NO_REFUELS : consumption.hint,
+      consumption_hint: refuels.count === 0 ? NO_REFUELS : consumption.hint,
     },
   };
 }
 
+/** The lowest and highest reading in the period and the moment of its first; all null without one. */
+type ReadingSpan = { lowest: number | null; highest: number | null; first_at: string | null };
+
 /**
- * From the last reading before the period (or the period's first one) to the highest one in it; null
+ * From the last reading before the period (or the period's lowest one) to the highest one in it; null
  * without a reading in the period.
  */
 function distanceDriven(
   db: Database.Database,
   vehicleId: number,
   range: PeriodRange,
-  readings: Reading[],
+  readings: ReadingSpan,
 ): number | null {
-  if (readings.length === 0) return null;
-  const highest = Math.max(...readings.map((reading) => reading.km));
-  const start = readingAtOrBefore(db, vehicleId, range.from)?.km ?? Math.min(...readings.map((reading) => reading.km));
-  return Math.max(0, highest - start);
+  if (readings.highest === null || readings.lowest === null) return null;
+  const start = latestReading(db, odometerSources, vehicleId, range.from)?.km ?? readings.lowest;
+  return Math.max(0, readings.highest - start);
 }
 
 /** Spending by name, the largest first, with shares that add up to 100. */

@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX } from '../../src/server/records';
 import type { LoginAnswer } from '../../src/server/records';
+import { DEFAULT_CAPACITY } from '../capacity';
 import { FaultSwitch } from '../faults/faultSwitch';
 import { buildSandbox } from '../server';
 import type { SandboxSettings } from '../settings';
@@ -56,6 +57,7 @@ export async function startTestSandbox(
     now: clock.now,
     log: { write: (line) => void logLines.push(line) },
     faults: new FaultSwitch(clock.now),
+    capacity: DEFAULT_CAPACITY,
     ...overrides,
   };
   const app = buildSandbox(settings);
@@ -82,11 +84,13 @@ export type CallOptions = {
   method?: string;
   /** Sent as JSON. */
   body?: unknown;
-  /** Sent as it is, instead of `body`. */
-  rawBody?: string;
+  /** Sent as it is, instead of `body`: a text in UTF-8, or bytes. */
+  rawBody?: string | Buffer;
   /** The access token for "Authorization: Bearer". */
   token?: string;
   headers?: Record<string, string>;
+  /** The loopback address the request comes from, e.g. "127.0.0.2"; the system's choice by default. */
+  localAddress?: string;
 };
 
 /** One request with the app's JSON content type; `path` is absolute, e.g. `${API_PREFIX}/me`. */
@@ -96,15 +100,19 @@ export function call(origin: string, path: string, options: CallOptions = {}): P
   if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
   if (payload !== undefined) headers['Content-Length'] = String(Buffer.byteLength(payload));
   return new Promise((resolve, reject) => {
-    const request = http.request(`${origin}${path}`, { method: options.method ?? 'GET', headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        resolve({ status: response.statusCode ?? 0, headers: response.headers, text, json: parseJson(text) });
-      });
-      response.on('error', reject);
-    });
+    const request = http.request(
+      `${origin}${path}`,
+      { method: options.method ?? 'GET', headers, localAddress: options.localAddress },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, text, json: parseJson(text) });
+        });
+        response.on('error', reject);
+      },
+    );
     // An error after the answer (a server that answers 413 unread may reset the connection) changes nothing.
     request.on('error', reject);
     request.end(payload);

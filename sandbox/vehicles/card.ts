@@ -5,14 +5,21 @@ import type Database from 'better-sqlite3';
 import type { HistoryEntry, VehicleBooking, VehicleCard } from '../../src/server/records';
 import { vehicleBookings } from '../carServices/vehicleBookings';
 import { orderHistory } from '../serviceMode/orderHistory';
+import type { Pause } from '../turns';
 import type { VehicleRow } from './access';
 import { vehicleConsumption } from './consumption';
 import { groupByMonthAndWeek } from './history';
 import { expenseHistory, odometerHistory, refuelHistory } from './historySources';
-import { lastOdometer } from './odometer';
+import { ownerOdometer } from './odometer';
 
-/** One kind of the vehicle's history, as entries in any order. */
-export type HistorySource = (db: Database.Database, vehicle: VehicleRow) => HistoryEntry[];
+/** One kind of the vehicle's history: at least its `newest` latest entries (all when it has fewer), in any order. */
+export type HistorySource = (db: Database.Database, vehicle: VehicleRow, newest: number) => HistoryEntry[];
+
+/**
+ * The card holds this many of the latest entries: more than ten years of a keen driver's. Beyond it the
+ * answer would grow with the history without end, and every other request would wait while it is made.
+ */
+export const CARD_HISTORY_MAX = 20_000;
 
 /** The vehicle's bookings at car services, in the order the card shows them. */
 export type BookingSource = (db: Database.Database, vehicle: VehicleRow, now: Date) => VehicleBooking[];
@@ -22,19 +29,33 @@ export const historySources: readonly HistorySource[] = [refuelHistory, expenseH
 /** The card carries `bookings` only when some source is listed here. */
 export const bookingSources: readonly BookingSource[] = [vehicleBookings];
 
-export function vehicleCard(db: Database.Database, vehicle: VehicleRow, now: Date): VehicleCard {
-  const entries = historySources.flatMap((source) => source(db, vehicle));
+/** The card, made in steps with a `pause` between them so that the server answers others meanwhile. */
+export async function vehicleCard(
+  db: Database.Database,
+  vehicle: VehicleRow,
+  now: Date,
+  pause: Pause,
+): Promise<VehicleCard> {
+  const entries: HistoryEntry[] = [];
+  for (const source of historySources) {
+    // Pushed one by one: a spread of this many arguments would not fit on the stack.
+    for (const entry of source(db, vehicle, CARD_HISTORY_MAX)) entries.push(entry);
+    await pause();
+  }
+  const months = groupByMonthAndWeek(entries, CARD_HISTORY_MAX);
+  await pause();
+  const consumption = await vehicleConsumption(db, vehicle.id, pause);
   const bookings =
     bookingSources.length > 0 ? { bookings: bookingSources.flatMap((source) => source(db, vehicle, now)) } : {};
   return {
     vehicle: {
-      odometer_km: lastOdometer(db, vehicle.id)?.km ?? null,
+      odometer_km: ownerOdometer(db, vehicle.id)?.km ?? null,
       fuel_type: vehicle.fuel_type,
       plate: vehicle.plate,
       year: vehicle.year,
     },
-    consumption: vehicleConsumption(db, vehicle.id),
+    consumption,
     ...bookings,
-    months: groupByMonthAndWeek(entries),
+    months,
   };
 }

@@ -67,32 +67,54 @@ describe('an entry post is idempotent by its client_uuid', () => {
 
 describe('what an entry post refuses', () => {
   test.each<[string, EntryPath, object, string]>([
-    ['no volume', 'refuels', { liters: undefined }, 'liters'],
-    ['a volume of 0', 'refuels', { liters: '0' }, 'liters'],
-    ['a volume that is not a number', 'refuels', { liters: '4O' }, 'liters'],
-    ['a volume given as a number', 'refuels', { liters: 40 }, 'liters'],
-    ['a sum with three decimals', 'refuels', { total: '2400.555' }, 'total'],
-    ['a negative sum', 'refuels', { total: '-5' }, 'total'],
-    ['a negative odometer', 'refuels', { odometer_km: -1 }, 'odometer_km'],
-    ['an odometer as text', 'refuels', { odometer_km: '1000' }, 'odometer_km'],
-    ['a full-tank mark that is not true or false', 'refuels', { is_full_tank: 'yes' }, 'is_full_tank'],
-    ['a station that is not text', 'refuels', { station: 5 }, 'station'],
-    ['a client_uuid that is not a UUID', 'refuels', { client_uuid: 'outbox-1' }, 'client_uuid'],
-    ['a moment without a zone', 'refuels', { at: '2025-03-13T10:00:00' }, 'at'],
-    ['a moment tomorrow', 'refuels', { at: new Date(Date.parse('2025-03-15T09:00:00Z')).toISOString() }, 'at'],
-    ['a blank category', 'expenses', { category: '   ' }, 'category'],
-    ['an unknown kind', 'expenses', { kind: 'gift' }, 'kind'],
-    ['an amount of 0', 'expenses', { amount: '0.00' }, 'amount'],
-    ['a note that is not text', 'expenses', { note: ['a'] }, 'note'],
-    ['no reading', 'odometer', { value_km: undefined }, 'value_km'],
-    ['a reading beyond any odometer', 'odometer', { value_km: 12_000_000 }, 'value_km'],
-  ])('%s', async (_case, kind, change, field) => {
+    ['no volume', 'refuels', { liters: undefined }, 'Объём — нужно число больше нуля.'],
+    ['a volume of 0', 'refuels', { liters: '0' }, 'Объём — больше нуля.'],
+    ['a volume that is not a number', 'refuels', { liters: '4O' }, 'Объём — нужно число больше нуля.'],
+    ['a volume given as a number', 'refuels', { liters: 40 }, 'Объём — нужно число больше нуля.'],
+    ['a volume beyond any tank', 'refuels', { liters: '2000.5' }, 'Объём — не больше 2 000.'],
+    ['a sum with three decimals', 'refuels', { total: '2400.555' }, 'Сумма — с точностью до копейки.'],
+    ['a negative sum', 'refuels', { total: '-5' }, 'Сумма — нужно число рублей больше нуля.'],
+    ['a sum above the cap', 'refuels', { total: '100 000 000' }, 'Сумма — не больше 99 999 999,99 ₽.'],
+    ['a negative odometer', 'refuels', { odometer_km: -1 }, 'Пробег — только цифры, целыми километрами.'],
+    ['an odometer as text', 'refuels', { odometer_km: '1000' }, 'Пробег — только цифры, целыми километрами.'],
+    [
+      'a full-tank mark that is not true or false',
+      'refuels',
+      { is_full_tank: 'yes' },
+      'Полный бак — нужно ответить да или нет.',
+    ],
+    ['a station that is not text', 'refuels', { station: 5 }, 'Заправка — нужно заполнить.'],
+    [
+      'a client_uuid that is not a UUID',
+      'refuels',
+      { client_uuid: 'outbox-1' },
+      'Запись — пришла без своего номера в телефоне, отправьте её снова.',
+    ],
+    [
+      'a moment without a zone',
+      'refuels',
+      { at: '2025-03-13T10:00:00' },
+      'Время — нет такого дня и времени с 1900 по 2100 год.',
+    ],
+    [
+      'a moment tomorrow',
+      'refuels',
+      { at: new Date(Date.parse('2025-03-15T09:00:00Z')).toISOString() },
+      'Время — ещё не наступило.',
+    ],
+    ['a blank category', 'expenses', { category: '   ' }, 'На что — нужно заполнить.'],
+    ['an unknown kind', 'expenses', { kind: 'gift' }, 'Вид — выберите одно из предложенного.'],
+    ['an amount of 0', 'expenses', { amount: '0.00' }, 'Сумма — больше нуля.'],
+    ['a note that is not text', 'expenses', { note: ['a'] }, 'Заметка — нужно заполнить.'],
+    ['no reading', 'odometer', { value_km: undefined }, 'Пробег — только цифры, целыми километрами.'],
+    ['a reading beyond any odometer', 'odometer', { value_km: 12_000_000 }, 'Пробег — не больше 9 999 999 км.'],
+  ])('%s', async (_case, kind, change, message) => {
     const vehicle = await kit.newVehicle();
     const answer = await kit.postEntry(vehicle, kind, { ...BODIES[kind], ...change });
     expect(answer.status).toBe(400);
     const { error } = answer.json as ErrorEnvelope;
     expect(error.code).toBe('invalid_request');
-    expect(error.message).toContain(`«${field}»`);
+    expect(error.message).toBe(message);
     expect(await history(vehicle)).toEqual([]);
   });
 

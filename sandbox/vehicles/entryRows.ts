@@ -33,11 +33,18 @@ const COLUMNS: Record<EntryKind, string> = {
   odometer: 'id, at, value_km',
 };
 
-/** Every entry of the kind on the vehicle, in no particular order. */
-export function entryRows<Kind extends EntryKind>(db: Database.Database, kind: Kind, vehicleId: number): Rows[Kind][] {
+/** The `newest` latest entries of the kind on the vehicle, newest first. */
+export function entryRows<Kind extends EntryKind>(
+  db: Database.Database,
+  kind: Kind,
+  vehicleId: number,
+  newest: number,
+): Rows[Kind][] {
   return db
-    .prepare(`SELECT ${COLUMNS[kind]} FROM ${ENTRY_TABLES[kind]} WHERE vehicle_id = ?`)
-    .all(vehicleId) as Rows[Kind][];
+    .prepare(
+      `SELECT ${COLUMNS[kind]} FROM ${ENTRY_TABLES[kind]} WHERE vehicle_id = ? ORDER BY at DESC, id DESC LIMIT ?`,
+    )
+    .all(vehicleId, newest) as Rows[Kind][];
 }
 
 /** One entry of the vehicle, or undefined when the vehicle has no such entry. */

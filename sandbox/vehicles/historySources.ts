@@ -5,9 +5,9 @@ import type { VehicleRow } from './access';
 import { volumeText } from './entryFields';
 import { entryRows, expenseKind } from './entryRows';
 
-export function refuelHistory(db: Database.Database, vehicle: VehicleRow): HistoryEntry[] {
+export function refuelHistory(db: Database.Database, vehicle: VehicleRow, newest: number): HistoryEntry[] {
   const unit = volumeUnit(vehicle.fuel_type);
-  return entryRows(db, 'refuel', vehicle.id).map((row) => ({
+  return entryRows(db, 'refuel', vehicle.id, newest).map((row) => ({
     kind: 'refuel',
     title: 'Заправка',
     amount_kop: row.total_kop,
@@ -24,8 +24,8 @@ export function refuelHistory(db: Database.Database, vehicle: VehicleRow): Histo
   }));
 }
 
-export function expenseHistory(db: Database.Database, vehicle: VehicleRow): HistoryEntry[] {
-  return entryRows(db, 'expense', vehicle.id).map((row) => ({
+export function expenseHistory(db: Database.Database, vehicle: VehicleRow, newest: number): HistoryEntry[] {
+  return entryRows(db, 'expense', vehicle.id, newest).map((row) => ({
     kind: expenseKind(row),
     title: row.kind === 'income' ? `Доход: ${row.category}` : row.category,
     amount_kop: row.amount_kop,
@@ -36,8 +36,8 @@ export function expenseHistory(db: Database.Database, vehicle: VehicleRow): Hist
   }));
 }
 
-export function odometerHistory(db: Database.Database, vehicle: VehicleRow): HistoryEntry[] {
-  return entryRows(db, 'odometer', vehicle.id).map((row) => ({
+export function odometerHistory(db: Database.Database, vehicle: VehicleRow, newest: number): HistoryEntry[] {
+  return entryRows(db, 'odometer', vehicle.id, newest).map((row) => ({
     kind: 'odometer',
     title: 'Пробег',
     amount_kop: null,

@@ -1,4 +1,6 @@
 // The garage, adding a vehicle, the vehicle card and the catalog.
+import { PLATE_MAX_LENGTH } from '../../src/server/limits';
+import { plateText } from '../../src/server/records';
 import type { Catalog, Garage, NewVehicleBody, VehicleCard, VehicleSummary } from '../../src/server/records';
 import { signedIn } from '../auth/signedIn';
 import type { RouteModule } from '../context';
@@ -22,7 +24,7 @@ export const vehicleRoutes: RouteModule = (api, sandbox) => {
     const { userId } = signedIn(sandbox, request);
     const fields = fieldsOf(request.body);
     const name = field<NewVehicleBody>;
-    const plate = atMost(filledText(fields, name('plate')), 'plate', 20);
+    const plate = atMost(plateText(filledText(fields, name('plate'))), 'plate', PLATE_MAX_LENGTH);
     const make = atMost(optionalText(fields, name('make')) ?? '', 'make', 60);
     const model = atMost(optionalText(fields, name('model')) ?? '', 'model', 60);
     const year = orNull(integer)(fields, name('year'), { min: 1900, max: 2100 });
@@ -48,7 +50,9 @@ export const vehicleRoutes: RouteModule = (api, sandbox) => {
   });
 
   api.get('/vehicles/:vehicle', async (request): Promise<VehicleCard> => {
-    return vehicleCard(db, pathVehicle(sandbox, request).vehicle, sandbox.now());
+    const { vehicle } = pathVehicle(sandbox, request);
+    const now = sandbox.now();
+    return sandbox.heavy.run((pause) => vehicleCard(db, vehicle, now, pause));
   });
 
   api.get('/catalog', async (request): Promise<Catalog> => {

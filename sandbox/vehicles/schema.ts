@@ -83,3 +83,11 @@ export const vehiclesAndEntries: Migration = {
     );
   `,
 };
+
+/** The refuels in the order consumption reads them, page by page, without sorting a long history each time. */
+export const refuelOrder: Migration = {
+  name: 'refuel order',
+  sql: `
+    CREATE INDEX refuels_vehicle_order ON refuels(vehicle_id, at, odometer_km);
+  `,
+};

@@ -1,11 +1,11 @@
 import type Database from 'better-sqlite3';
 import type { VehicleSummary } from '../../src/server/records';
 import { vehicleTitle, type VehicleRow } from './access';
-import { lastOdometer } from './odometer';
+import { ownerOdometer } from './odometer';
 
-/** A vehicle as the garage lists it, with its latest reading of any kind. */
+/** A vehicle as the garage lists it, with the latest reading of the driver's entries. */
 export function vehicleSummary(db: Database.Database, vehicle: VehicleRow): VehicleSummary {
-  const reading = lastOdometer(db, vehicle.id);
+  const reading = ownerOdometer(db, vehicle.id);
   return {
     id: vehicle.id,
     title: vehicleTitle(vehicle),

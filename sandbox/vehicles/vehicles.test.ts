@@ -28,6 +28,19 @@ describe('adding a vehicle', () => {
     expect(await garage()).toContainEqual(answer.json);
   });
 
+  test.each(['а001аа77', 'A001AA77', ' a 001 aa-77 '])('the plate %j is kept as people read it', async (plate) => {
+    const answer = await kit.post('/vehicles', {
+      plate,
+      make: '',
+      model: '',
+      year: null,
+      fuel_type: null,
+      odometer_km: null,
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.json).toMatchObject({ plate: 'А001АА77', title: 'А001АА77' });
+  });
+
   test('a reading given with the vehicle is its first one; 0 records none', async () => {
     const withReading = (
       await kit.post('/vehicles', {
@@ -54,14 +67,15 @@ describe('adding a vehicle', () => {
   });
 
   test.each<[string, object, string]>([
-    ['a blank plate', { plate: '  ' }, 'plate'],
-    ['a year before 1900', { year: 1899 }, 'year'],
-    ['a year after 2100', { year: 2101 }, 'year'],
-    ['a year as text', { year: '2014' }, 'year'],
-    ['a fuel type the catalog does not offer', { fuel_type: 'Дизель' }, 'fuel_type'],
-    ['a negative odometer', { odometer_km: -5 }, 'odometer_km'],
-    ['a make that is not text', { make: 7 }, 'make'],
-  ])('refuses %s', async (_case, change, field) => {
+    ['a blank plate', { plate: '  ' }, 'Госномер — нужно заполнить.'],
+    ['a year before 1900', { year: 1899 }, 'Год выпуска — число от 1900 до 2100.'],
+    ['a year after 2100', { year: 2101 }, 'Год выпуска — число от 1900 до 2100.'],
+    ['a year as text', { year: '2014' }, 'Год выпуска — число от 1900 до 2100.'],
+    ['a fuel type the catalog does not offer', { fuel_type: 'Дизель' }, 'Топливо — выберите одно из предложенного.'],
+    ['a negative odometer', { odometer_km: -5 }, 'Пробег — только цифры, целыми километрами.'],
+    ['an odometer beyond any car', { odometer_km: 10_000_000 }, 'Пробег — не больше 9 999 999 км.'],
+    ['a make that is not text', { make: 7 }, 'Марка — нужно заполнить.'],
+  ])('refuses %s', async (_case, change, message) => {
     const before = (await garage()).length;
     const answer = await kit.post('/vehicles', {
       plate: 'Т001ТТ96',
@@ -73,7 +87,7 @@ describe('adding a vehicle', () => {
       ...change,
     });
     expect(answer.status).toBe(400);
-    expect((answer.json as ErrorEnvelope).error.message).toContain(`«${field}»`);
+    expect((answer.json as ErrorEnvelope).error.message).toBe(message);
     expect(await garage()).toHaveLength(before);
   });
 });

@@ -16,16 +16,23 @@ export const BUDGETS: Readonly<Budgets> = { request: 20_000, upload: 120_000 };
 export const SEND_WAIT_MS = 1_500;
 
 /**
- * Runs `work` with a signal that aborts once `ms` have passed. A failure after the abort is reported
- * as the time-out it is, whatever the platform makes of an aborted request.
+ * Runs `work` with a signal that aborts once `ms` have passed, and fails then as the time-out it is,
+ * whatever the platform makes of the abort: one that leaves an aborted request pending ends here too.
  */
 export async function withinBudget<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
-  const handle = setTimeout(() => controller.abort(), ms);
+  const overdue = () => new Error(`no answer within ${ms} ms`);
+  let handle: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    handle = setTimeout(() => {
+      controller.abort();
+      reject(overdue());
+    }, ms);
+  });
   try {
-    return await work(controller.signal);
+    return await Promise.race([work(controller.signal), deadline]);
   } catch (error) {
-    if (controller.signal.aborted) throw new Error(`no answer within ${ms} ms`);
+    if (controller.signal.aborted) throw overdue();
     throw error;
   } finally {
     clearTimeout(handle);

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import appConfig from '../../app.config';
-import { REFRESH_GRACE_MS } from '../../sandbox/auth/sessions';
 import { checkBaseUrl } from '../platform/checkBaseUrl';
 import { httpControl, type SentRequest } from '../platform/http.node';
 import { logControl } from '../platform/log.node';
@@ -197,8 +196,8 @@ describe('renewal on 401', () => {
     await signIn();
     const spent = secureStorageControl.items.get('odomark.refresh') ?? '';
     expect(await renew()).toBe(true);
-    // The sandbox refuses a refresh token that was already exchanged, once its grace is over.
-    sandbox().clock.advance(REFRESH_GRACE_MS);
+    // The sandbox refuses a refresh token that was already exchanged, once the pair it gave was used.
+    await api(ME);
     secureStorageControl.items.set('odomark.refresh', spent);
     setAccessToken('expired');
     const lost = jest.fn();

@@ -92,6 +92,33 @@ export type EntryBody = RefuelBody | ExpenseBody | OdometerBody;
 /** The body of each kind of entry. */
 export type EntryFields = { refuel: RefuelBody; expense: ExpenseBody; odometer: OdometerBody };
 
+/** Latin letters that look like the Cyrillic ones a Russian plate is written in, and those letters. */
+const LOOK_ALIKES: Record<string, string> = {
+  A: 'А',
+  B: 'В',
+  E: 'Е',
+  K: 'К',
+  M: 'М',
+  H: 'Н',
+  O: 'О',
+  P: 'Р',
+  C: 'С',
+  T: 'Т',
+  Y: 'У',
+  X: 'Х',
+};
+
+/**
+ * A plate as both sides keep it, however it was typed: upper case, without blanks and hyphens, and the
+ * Latin look-alikes in Cyrillic ("a 001 aa-77" is "А001АА77"). A plate with any other Latin letter is a
+ * foreign one and keeps its letters.
+ */
+export function plateText(typed: string): string {
+  const plain = typed.toUpperCase().replace(/[\s-]+/g, '');
+  if (/[A-Z]/.test(plain.replace(/[ABEKMHOPCTYX]/g, ''))) return plain;
+  return plain.replace(/[ABEKMHOPCTYX]/g, (letter) => LOOK_ALIKES[letter]);
+}
+
 export type NewVehicleBody = {
   plate: string;
   make: string;
@@ -240,6 +267,10 @@ export type Reminder = {
   remaining_km: number | null;
   due_date: string | null;
   by_owner: boolean;
+  /** The distance between repeats, or null; absent from servers that do not say. */
+  repeat_km?: number | null;
+  /** The months between repeats, or null; absent from servers that do not say. */
+  repeat_months?: number | null;
 };
 
 export type Reminders = Cached & { reminders: Reminder[] };

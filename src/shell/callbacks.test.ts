@@ -105,20 +105,21 @@ test("the Vehicle card hands its own id and title on, and the header shows the v
     car: 'Lada Vesta',
     fuelType: 'АИ-95',
   });
-  card.onOpenEntry('income', 15, 'Продажа шин');
+  card.onOpenEntry('refuel', 15, 'Заправка', 'Электро');
   expect(state().stack.at(-1)).toEqual({
     name: 'entryEdit',
     id: 'v-7',
-    kind: 'income',
+    kind: 'refuel',
     entryId: 15,
-    title: 'Продажа шин',
+    title: 'Заправка',
+    fuelType: 'Электро',
   });
   card.onStats('АИ-95');
-  card.onReminders();
+  card.onReminders(48200);
   card.onBooking();
   expect(state().stack.slice(-3)).toEqual([
     { name: 'stats', id: 'v-7', title: 'Lada Vesta', fuelType: 'АИ-95' },
-    { name: 'reminders', id: 'v-7', title: 'Lada Vesta' },
+    { name: 'reminders', id: 'v-7', title: 'Lada Vesta', odometerKm: 48200 },
     { name: 'booking', id: 'v-7', title: 'Lada Vesta' },
   ]);
   expect(state().stack.slice(-3).map(titleOf)).toEqual(['Lada Vesta', 'Lada Vesta', 'Lada Vesta']);

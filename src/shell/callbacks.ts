@@ -40,10 +40,10 @@ export function vehicleCallbacks(shell: ShellOps, route: RouteOf<'vehicle'>) {
   return {
     onAdd: (kind: EntryKind, entryTitle: string, odometerHint: number | null, fuelType: string | null) =>
       shell.push({ name: 'entry', id, kind, title: entryTitle, odometerHint, car: title, fuelType }),
-    onOpenEntry: (kind: HistoryKind, entryId: Id, entryTitle: string) =>
-      shell.push({ name: 'entryEdit', id, kind, entryId, title: entryTitle }),
+    onOpenEntry: (kind: HistoryKind, entryId: Id, entryTitle: string, fuelType: string | null) =>
+      shell.push({ name: 'entryEdit', id, kind, entryId, title: entryTitle, fuelType }),
     onStats: (fuelType: string | null) => shell.push({ name: 'stats', id, title, fuelType }),
-    onReminders: () => shell.push({ name: 'reminders', id, title }),
+    onReminders: (odometerKm: number | null) => shell.push({ name: 'reminders', id, title, odometerKm }),
     onBooking: () => shell.push({ name: 'booking', id, title }),
   };
 }

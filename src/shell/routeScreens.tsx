@@ -58,11 +58,17 @@ const SCREENS: { [N in RouteName]: Draw<N> } = {
     />
   ),
   entryEdit: (route, { shell }) => (
-    <EntryEditScreen vehicleId={route.id} kind={route.kind} entryId={route.entryId} {...entryEditCallbacks(shell)} />
+    <EntryEditScreen
+      vehicleId={route.id}
+      kind={route.kind}
+      entryId={route.entryId}
+      fuelType={route.fuelType}
+      {...entryEditCallbacks(shell)}
+    />
   ),
   stats: ({ id, fuelType }) => <StatsScreen id={id} fuelType={fuelType} />,
   addVehicle: (_, { shell }) => <AddVehicleScreen {...addVehicleCallbacks(shell)} />,
-  reminders: ({ id }) => <RemindersScreen id={id} />,
+  reminders: ({ id, odometerKm }) => <RemindersScreen id={id} odometerKm={odometerKm} />,
   booking: ({ id }, { shell }) => <BookingScreen vehicleId={id} {...bookingCallbacks(shell)} />,
   account: (_, { account, shell }) => <AccountScreen account={account} {...accountCallbacks(shell)} />,
   serviceToday: (_, { revision, shell }) => (

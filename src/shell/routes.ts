@@ -15,10 +15,10 @@ export type Route =
       car: string;
       fuelType: string | null;
     }
-  | { name: 'entryEdit'; id: Id; kind: HistoryKind; entryId: Id; title: string }
+  | { name: 'entryEdit'; id: Id; kind: HistoryKind; entryId: Id; title: string; fuelType: string | null }
   | { name: 'stats'; id: Id; title: string; fuelType: string | null }
   | { name: 'addVehicle' }
-  | { name: 'reminders'; id: Id; title: string }
+  | { name: 'reminders'; id: Id; title: string; odometerKm: number | null }
   | { name: 'booking'; id: Id; title: string }
   | { name: 'account' }
   | { name: 'serviceToday' }

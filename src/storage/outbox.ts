@@ -198,7 +198,14 @@ export async function drop(id: number): Promise<void> {
   await withOutbox((c) => c.run('DELETE FROM outbox WHERE id = ?', [id]));
 }
 
-/** Deletes every row that the login logged, for an account that no longer exists; a storage failure goes to the caller. */
+/**
+ * Deletes every row that the login logged, for an account that no longer exists; a storage failure goes to
+ * the caller. The file is rewritten and its write-ahead log emptied, so that the rows lie nowhere in it.
+ */
 export async function dropAccount(login: string): Promise<void> {
-  await withOutbox((c) => c.run('DELETE FROM outbox WHERE account = ?', [login]));
+  await withOutbox(async (c) => {
+    await c.run('DELETE FROM outbox WHERE account = ?', [login]);
+    await c.exec('VACUUM').catch(() => undefined);
+    await c.exec('PRAGMA wal_checkpoint(TRUNCATE)').catch(() => undefined);
+  });
 }

@@ -9,7 +9,9 @@ import { connection } from './connection';
 const FILE = 'odomark.db';
 
 // `account` is the login of whoever logged the entry: rows wait for that account, never another's session.
+// Deleted rows are overwritten, not only unlinked: an erased account's entries stay in no free page.
 const SCRIPT = `PRAGMA journal_mode = WAL;
+PRAGMA secure_delete = ON;
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   client_uuid TEXT NOT NULL UNIQUE,

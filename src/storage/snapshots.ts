@@ -13,8 +13,11 @@ const FILE = 'odomark-cache.db';
 // journal is emptied after each save instead of deleted, which spares creating and removing its file
 // each time. Either way a save stays all or nothing: a crash leaves the earlier answer or the new one.
 const PAGE_SIZE = 65536;
+// What is forgotten is overwritten, not only unlinked: a signed-out phone keeps no plate or card in the
+// file's free pages.
 const SCRIPT = `PRAGMA page_size = ${PAGE_SIZE};
 PRAGMA journal_mode = TRUNCATE;
+PRAGMA secure_delete = ON;
 CREATE TABLE IF NOT EXISTS snapshots ( key TEXT PRIMARY KEY, value TEXT NOT NULL, saved_at TEXT NOT NULL );`;
 
 /** A file made with smaller pages takes the page size only when rebuilt; one that cannot be rebuilt now is used as it is. */
@@ -59,6 +62,10 @@ export async function recall(key: string): Promise<unknown> {
   }
 }
 
+/** Forgets every saved answer, and rewrites the file so that none lies in pages freed before secure deletion was on. */
 export async function forgetAll(): Promise<void> {
-  await withCache((c) => c.run('DELETE FROM snapshots'));
+  await withCache(async (c) => {
+    await c.run('DELETE FROM snapshots');
+    await c.exec('VACUUM').catch(() => undefined);
+  });
 }

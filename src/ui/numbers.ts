@@ -1,5 +1,7 @@
 // How the app reads the numbers the user types and writes them back for the server. Pure.
 
+import { LIMIT_MESSAGES, LIMIT_TEXTS, ODOMETER_MAX_KM, PRICE_MAX_KOP, SUM_MAX_KOP, VOLUME_MAX } from '../server/limits';
+
 // Digits with at most one point, and at least one digit: no sign, no exponent, no hexadecimal.
 const DECIMAL = /^(?=\.?\d)\d*\.?\d*$/;
 
@@ -33,4 +35,46 @@ export function decimalText(value: number): string {
   if (point <= 0) return `0.${'0'.repeat(-point)}${digits}`;
   if (point >= digits.length) return digits + '0'.repeat(point - digits.length);
   return `${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/** Kopecks as roubles in the shortest decimal text with a point (2550, 2550.5, 0.05); empty when there is no sum. */
+export function roublesText(kopecks: number | null | undefined): string {
+  return kopecks == null ? '' : decimalText(kopecks / 100);
+}
+
+/**
+ * A typed odometer reading (or a distance): whole kilometres, blanks anywhere dropped (110 000 is 110000).
+ * `km` is none for an empty text, and for a text that is no reading, which `problem` then says what is
+ * wrong with, calling the value by `word`.
+ */
+export type TypedKm = { km: number; problem: null } | { km: null; problem: string | null };
+
+export function readKm(text: string, word: string = 'Пробег'): TypedKm {
+  const digits = text.replace(/\s/g, '');
+  if (digits === '') return { km: null, problem: null };
+  if (!/^\d+$/.test(digits)) return { km: null, problem: `${word} — ${LIMIT_TEXTS.wholeKm}` };
+  const km = Number(digits);
+  if (km > ODOMETER_MAX_KM) return { km: null, problem: `${word} — ${LIMIT_TEXTS.odometer}` };
+  return { km, problem: null };
+}
+
+/** What is wrong with a typed sum of roubles beyond its being missing: more than kopecks, or above the cap. */
+export function sumProblem(text: string): string | null {
+  const roubles = readNumber(text);
+  if (roubles === null) return null;
+  if (roundHalfUp(roubles * 100) > SUM_MAX_KOP) return LIMIT_MESSAGES.sum;
+  // The server takes two digits after the point at most, trailing zeros included.
+  return /[.,]\d{3,}$/.test(text.replace(/\s/g, '')) ? LIMIT_MESSAGES.kopecks : null;
+}
+
+/** What is wrong with a typed price beyond its being missing: above the cap (it is rounded to kopecks). */
+export function priceProblem(text: string): string | null {
+  const roubles = readNumber(text);
+  return roubles !== null && roundHalfUp(roubles * 100) > PRICE_MAX_KOP ? LIMIT_MESSAGES.price : null;
+}
+
+/** What is wrong with a typed volume of one refuel beyond its being missing: above the cap. */
+export function volumeProblem(text: string): string | null {
+  const volume = readNumber(text);
+  return volume !== null && volume > VOLUME_MAX ? LIMIT_MESSAGES.volume : null;
 }

@@ -82,7 +82,7 @@ test('a saved car: trimmed texts, the year and the reading as numbers, the fuel 
 
 test.each([
   ['0', null],
-  ['тысяча', null],
+  ['0 000', null],
   ['', null],
 ])(
   'a reading typed as %j is sent as %p; empty make and model go as empty texts, an empty year as null',
@@ -110,23 +110,40 @@ test('without the catalogue the form works without fuel types and sends none', a
 
 test("a refused save shows the server's reason at the top and keeps the form for another try", async () => {
   const onSaved = await showForm();
-  const tooLong = 'А'.repeat(21);
-  await fireEvent.changeText(screen.getByLabelText('Госномер'), tooLong);
+  // The form leaves the make's length to the server.
+  const tooLong = 'М'.repeat(61);
+  await fireEvent.changeText(screen.getByLabelText('Госномер'), 'Д003ДД96');
+  await fireEvent.changeText(screen.getByLabelText('Марка'), tooLong);
   await fireEvent.press(chip('ДТ'));
   await fireEvent.press(saveButton());
-  expect(await screen.findByText(/«plate»/)).toBeOnTheScreen();
+  expect(await screen.findByText('Марка — не длиннее 60 знаков.')).toBeOnTheScreen();
   expect(saveButton()).toBeEnabled();
-  expect(screen.getByLabelText('Госномер')).toHaveDisplayValue(tooLong);
+  expect(screen.getByLabelText('Марка')).toHaveDisplayValue(tooLong);
   expect(chip('ДТ')).toBeSelected();
 
   httpControl.failNext(1);
-  await fireEvent.changeText(screen.getByLabelText('Госномер'), 'Д003ДД96');
+  await fireEvent.changeText(screen.getByLabelText('Марка'), 'Лада');
   await fireEvent.press(saveButton());
   expect(await screen.findByText('Нет связи с сервером. Проверьте интернет.')).toBeOnTheScreen();
-  expect(screen.queryByText(/«plate»/)).toBeNull();
+  expect(screen.queryByText('Марка — не длиннее 60 знаков.')).toBeNull();
   await fireEvent.press(saveButton());
   await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
-  expect(sentBodies().at(-1)).toMatchObject({ plate: 'Д003ДД96', fuel_type: 'ДТ' });
+  expect(sentBodies().at(-1)).toMatchObject({ plate: 'Д003ДД96', make: 'Лада', fuel_type: 'ДТ' });
+});
+
+test('a plate is sent as people read it, one the garage has is pointed out, a reading that is none holds the save', async () => {
+  const onSaved = await showForm();
+  await fireEvent.changeText(screen.getByLabelText('Госномер'), 'k214op196');
+  expect(await screen.findByText('К214ОР196 уже есть в гараже — это не та же машина?')).toBeOnTheScreen();
+  await fireEvent.changeText(screen.getByLabelText('Госномер'), 'a001aa77');
+  expect(screen.queryByText(/уже есть в гараже/)).toBeNull();
+  await fireEvent.changeText(screen.getByLabelText('Пробег сейчас, км'), '12,5');
+  expect(screen.getByText('Пробег — только цифры, целыми километрами')).toBeOnTheScreen();
+  expect(saveButton()).toBeDisabled();
+  await fireEvent.changeText(screen.getByLabelText('Пробег сейчас, км'), '12 500');
+  await fireEvent.press(saveButton());
+  await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+  expect(sentBodies().at(-1)).toMatchObject({ plate: 'А001АА77', odometer_km: 12500 });
 });
 
 test('a server that hangs: the save gives up after its budget with the connection message, and the form stays for another try', async () => {

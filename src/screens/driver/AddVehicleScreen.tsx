@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { addVehicle, catalog } from '../../server/api';
+import { addVehicle, catalog, garage } from '../../server/api';
 import { explain } from '../../server/failure';
+import { plateText } from '../../server/records';
 import { Button, Card, Chip, Chips, Field, Muted, Notice, Screen } from '../../ui/kit';
 import { useTheme } from '../../ui/theme';
-import { odometerOf, vehicleFormMessage, yearOf } from './addVehicleRules';
+import { useServerData } from '../../ui/useServerData';
+import { odometerOf, samePlateNote, vehicleFormMessage, yearOf } from './addVehicleRules';
 
 export type AddVehicleScreenProps = { onSaved: () => void };
 
@@ -39,7 +41,9 @@ export function AddVehicleScreen({ onSaved }: AddVehicleScreenProps) {
     };
   }, []);
 
-  const message = vehicleFormMessage(plate, year);
+  // The garage as last read, to point out a plate it has already; without it there is nothing to point out.
+  const garagePlates = (useServerData(garage, { describe: () => '' }).data?.vehicles ?? []).map((car) => car.plate);
+  const message = vehicleFormMessage(plate, year, odometer);
 
   async function save() {
     if (message !== null || busy) return;
@@ -47,7 +51,7 @@ export function AddVehicleScreen({ onSaved }: AddVehicleScreenProps) {
     setBusy(true);
     try {
       await addVehicle({
-        plate: plate.trim(),
+        plate: plateText(plate),
         make: make.trim(),
         model: model.trim(),
         year: yearOf(year),
@@ -72,6 +76,7 @@ export function AddVehicleScreen({ onSaved }: AddVehicleScreenProps) {
           onChangeText={setPlate}
           placeholder="А123БВ777"
           autoCapitalize="characters"
+          hint={samePlateNote(plate, garagePlates)}
         />
         <Field label="Марка" value={make} onChangeText={setMake} placeholder="Audi" autoCapitalize="sentences" />
         <Field label="Модель" value={model} onChangeText={setModel} placeholder="A6" autoCapitalize="sentences" />

@@ -64,9 +64,11 @@ async function asDriver() {
   return { car, add, addAt, read };
 }
 
-async function showEntry(vehicleId: Id, kind: HistoryKind, entryId: Id) {
+async function showEntry(vehicleId: Id, kind: HistoryKind, entryId: Id, fuelType: string | null = 'АИ-95') {
   const onDone = jest.fn();
-  await renderScreen(<EntryEditScreen vehicleId={vehicleId} kind={kind} entryId={entryId} onDone={onDone} />);
+  await renderScreen(
+    <EntryEditScreen vehicleId={vehicleId} kind={kind} entryId={entryId} fuelType={fuelType} onDone={onDone} />,
+  );
   await screen.findByRole('button', { name: 'Убрать запись' });
   return onDone;
 }
@@ -136,20 +138,37 @@ test('an odometer reading moved to the day before keeps its local time of day; b
   expect((await driver.read('odometer', id)).json).toMatchObject({ at: movedAt.toISOString(), value_km: 120600 });
 });
 
-test('an emptied reading goes as 0, one that is no number as null, for the server to judge', async () => {
+test('a reading that is no reading, or beyond any odometer, is held back with its reason; an emptied one goes as 0', async () => {
   const driver = await asDriver();
   const id = await driver.add('odometer', { value_km: 500 });
   const onDone = await showEntry(driver.car.id, 'odometer', id);
-  await fireEvent.changeText(field('Пробег, км'), 'много');
-  await fireEvent.press(button('Сохранить изменения'));
-  expect(
-    await screen.findByText('Неверный запрос: поле «odometer_km» — нужно число километров от 0 до 9999999.'),
-  ).toBeOnTheScreen();
+  for (const [typed, message] of [
+    ['много', 'Пробег — только цифры, целыми километрами'],
+    ['12,5', 'Пробег — только цифры, целыми километрами'],
+    ['10 000 000', 'Пробег — не больше 9 999 999 км'],
+  ]) {
+    await fireEvent.changeText(field('Пробег, км'), typed);
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(button('Сохранить изменения')).toBeDisabled();
+  }
   await fireEvent.changeText(field('Пробег, км'), '');
+  expect(screen.getByText('Записали не тем днём — просто поправьте дату')).toBeOnTheScreen();
   await fireEvent.press(button('Сохранить изменения'));
-  // The second save ends as a save does, not only with its request on the way.
   await waitFor(() => expect(onDone).toHaveBeenCalledWith('Запись исправлена'));
-  expect(updates().map((body) => body.odometer_km)).toEqual([null, 0]);
+  expect(updates().map((body) => body.odometer_km)).toEqual([0]);
+});
+
+test("an electric car's refuel counts its volume in kilowatt-hours; a sum above the cap is held back", async () => {
+  const driver = await asDriver();
+  const id = await driver.add('refuels', { liters: '30', total: '450', odometer_km: 1000, is_full_tank: true });
+  await showEntry(driver.car.id, 'refuel', id, 'Электро');
+  expect(field('Киловатт-часов')).toHaveDisplayValue('30');
+  expect(screen.queryByLabelText('Литров')).toBeNull();
+  await fireEvent.changeText(field('Сумма, ₽'), '100 000 000');
+  expect(screen.getByText('Сумма — не больше 99 999 999,99 ₽')).toBeOnTheScreen();
+  expect(button('Сохранить изменения')).toBeDisabled();
+  await fireEvent.changeText(field('Сумма, ₽'), '99 999 999,99');
+  expect(button('Сохранить изменения')).toBeEnabled();
 });
 
 test.each([
@@ -260,7 +279,9 @@ test('failures: a save keeps what was typed, a removal keeps the confirmation, e
 
 test('an entry that cannot be read shows why above the removal card, and nothing to edit', async () => {
   const driver = await asDriver();
-  await renderScreen(<EntryEditScreen vehicleId={driver.car.id} kind="expense" entryId={999999} onDone={jest.fn()} />);
+  await renderScreen(
+    <EntryEditScreen vehicleId={driver.car.id} kind="expense" entryId={999999} fuelType={null} onDone={jest.fn()} />,
+  );
   expect(screen.getByTestId('loading')).toBeOnTheScreen();
   expect(await screen.findByRole('button', { name: 'Убрать запись' })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Сохранить изменения' })).toBeNull();

@@ -4,15 +4,19 @@ import { StyleSheet, View } from 'react-native';
 import { entry as readEntry, entryDelete, entryUpdate } from '../../server/api';
 import { explain } from '../../server/failure';
 import type { Entry, EntryUpdateBody, HistoryKind, Id } from '../../server/records';
-import { money } from '../../ui/format';
+import { money, volumeLabel } from '../../ui/format';
+import { roublesText } from '../../ui/numbers';
 import { Button, Card, Check, Divider, Field, H2, Loading, Muted, Notice, Row, Screen } from '../../ui/kit';
 import { size } from '../../ui/theme';
-import { dateMessage, dayOf, entryTitle, moveTo, readingOf, readingText, roublesText } from './entryEditRules';
+import { dateMessage, dayOf, figuresMessage, moveTo, readingOf, readingText } from './entryEditRules';
+import { editedKindTitle } from './entryKinds';
 
 export type EntryEditScreenProps = {
   vehicleId: Id;
   kind: HistoryKind;
   entryId: Id;
+  /** The car's fuel type, which names the unit of a refuel's volume; none when it is not known. */
+  fuelType: string | null;
   onDone: (text: string) => void;
 };
 
@@ -41,7 +45,7 @@ function prefill(entry: Entry): Texts {
 }
 
 /** Corrects or removes one entry of a vehicle's history, straight on the server. */
-export function EntryEditScreen({ vehicleId, kind, entryId, onDone }: EntryEditScreenProps) {
+export function EntryEditScreen({ vehicleId, kind, entryId, fuelType, onDone }: EntryEditScreenProps) {
   const [record, setRecord] = useState<Entry | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -67,7 +71,7 @@ export function EntryEditScreen({ vehicleId, kind, entryId, onDone }: EntryEditS
     };
   }, [vehicleId, kind, entryId]);
 
-  const message = dateMessage(texts.day);
+  const message = dateMessage(texts.day) ?? figuresMessage(kind, texts);
   const edit = (field: keyof Texts) => (text: string) => setTexts((was) => ({ ...was, [field]: text }));
 
   async function save() {
@@ -114,12 +118,17 @@ export function EntryEditScreen({ vehicleId, kind, entryId, onDone }: EntryEditS
       {error !== null ? <Notice kind="error" text={error} /> : null}
       {record !== null ? (
         <Card>
-          <H2>{entryTitle(record.kind)}</H2>
+          <H2>{editedKindTitle(record.kind)}</H2>
           {record.amount_kop != null ? <Row label="Записано" value={money(record.amount_kop)} /> : null}
           <Divider />
           {record.kind === 'refuel' ? (
             <>
-              <Field label="Литров" value={texts.liters} onChangeText={edit('liters')} keyboardType="decimal-pad" />
+              <Field
+                label={volumeLabel(fuelType)}
+                value={texts.liters}
+                onChangeText={edit('liters')}
+                keyboardType="decimal-pad"
+              />
               <Field label="Сумма, ₽" value={texts.amount} onChangeText={edit('amount')} keyboardType="decimal-pad" />
               <Field label="Заправка" value={texts.station} onChangeText={edit('station')} autoCapitalize="sentences" />
               <Check label="Залил до полного бака" value={fullTank} onChange={setFullTank} />

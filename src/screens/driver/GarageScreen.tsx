@@ -26,6 +26,7 @@ import {
 import { radius, size, useTheme } from '../../ui/theme';
 import { type Alive, useServerData } from '../../ui/useServerData';
 import { sendWaiting } from '../../storage/sendWaiting';
+import { kindTitle } from './entryKinds';
 
 export type GarageScreenProps = {
   account: AccountRecord;
@@ -38,11 +39,6 @@ export type GarageScreenProps = {
   onServiceMode?: () => void;
   onAccount: () => void;
 };
-
-const KIND_LABELS: Record<string, string> = { refuel: 'Заправка', expense: 'Трата', odometer: 'Пробег' };
-
-/** The label of a pending entry's kind; a kind this version does not know shows as it is. */
-const kindLabel = (kind: string): string => KIND_LABELS[kind] ?? kind;
 
 type Offer = { version: string; url: string };
 
@@ -148,7 +144,7 @@ export function GarageScreen({
           </Body>
           {refused.length === 0 ? <Muted>Записи сохранены на телефоне и уедут, как появится интернет.</Muted> : null}
           {waiting.map((row) => (
-            <Muted key={row.id}>{`${kindLabel(row.kind)} · ${when(row.created_at)}`}</Muted>
+            <Muted key={row.id}>{`${kindTitle(row.kind)} · ${when(row.created_at)}`}</Muted>
           ))}
           {refused.map((row) => (
             <View key={row.id} style={styles.refused}>
@@ -217,7 +213,8 @@ function VehicleTile({ vehicle, onOpen, onQuickEntry }: VehicleTileProps) {
         <H2 numberOfLines={1} style={styles.title}>
           {vehicle.title}
         </H2>
-        {vehicle.plate ? (
+        {/* Without a make and model the plate is the title already. */}
+        {vehicle.plate && vehicle.plate !== vehicle.title ? (
           <View style={[styles.plate, { backgroundColor: c.chip }]}>
             <Text style={[styles.plateText, { color: c.ink }]} numberOfLines={1}>
               {vehicle.plate}
@@ -231,9 +228,13 @@ function VehicleTile({ vehicle, onOpen, onQuickEntry }: VehicleTileProps) {
         <Button
           title="Заправка"
           style={styles.quickButton}
-          onPress={() => onQuickEntry(vehicle, 'refuel', 'Заправка')}
+          onPress={() => onQuickEntry(vehicle, 'refuel', kindTitle('refuel'))}
         />
-        <Button title="Пробег" style={styles.quickButton} onPress={() => onQuickEntry(vehicle, 'odometer', 'Пробег')} />
+        <Button
+          title="Пробег"
+          style={styles.quickButton}
+          onPress={() => onQuickEntry(vehicle, 'odometer', kindTitle('odometer'))}
+        />
       </View>
     </Pressable>
   );

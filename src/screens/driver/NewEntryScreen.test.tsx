@@ -102,7 +102,7 @@ test('an electric car counts kilowatt-hours', async () => {
 
 test('another day: an unreadable date shows first and stands in the header as typed; a future day is saved with the current moment', async () => {
   const { vehicle, onSaved } = await showEntry('odometer', 'Skoda Octavia', null);
-  await type('Пробег, км', '99,5');
+  await type('Пробег, км', '100');
   await fireEvent.press(screen.getByText('Другой день'));
   expect(screen.getByLabelText('Дата')).toHaveDisplayValue(todayText(2));
   await type('Дата', '31.02.2026');
@@ -113,7 +113,7 @@ test('another day: an unreadable date shows first and stands in the header as ty
 
   // No last reading given: the server's own check refuses a reading below its latest one.
   await type('Дата', '01.01.2099');
-  await type('Пробег, км', '99,5');
+  await type('Пробег, км', '100');
   await fireEvent.press(saveButton());
   expect(await screen.findByText(/^Пробег меньше последнего записанного/)).toBeOnTheScreen();
   expect(onSaved).not.toHaveBeenCalled();
@@ -121,7 +121,7 @@ test('another day: an unreadable date shows first and stands in the header as ty
   const [body] = posted(`/vehicles/${vehicle.id}/odometer`);
   expect(body).toMatchObject({ value_km: 100 });
   expect(Math.abs(Date.parse(body.at) - Date.now())).toBeLessThan(60_000);
-  expect(screen.getByLabelText('Пробег, км')).toHaveDisplayValue('99,5');
+  expect(screen.getByLabelText('Пробег, км')).toHaveDisplayValue('100');
   expect(saveButton()).toBeEnabled();
 });
 

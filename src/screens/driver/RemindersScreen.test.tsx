@@ -10,7 +10,9 @@ import { RemindersScreen } from './RemindersScreen';
 
 const { car } = withDriver();
 
-const show = (vehicle: VehicleSummary) => renderScreen(<RemindersScreen id={vehicle.id} />);
+/** The screen as the vehicle card opens it: with the car's current reading, unless told otherwise. */
+const show = (vehicle: VehicleSummary, odometerKm = vehicle.odometer_km) =>
+  renderScreen(<RemindersScreen id={vehicle.id} odometerKm={odometerKm} />);
 
 const added = () =>
   httpControl.sent
@@ -87,27 +89,55 @@ test('a failed close shows its error beside the kept list, without "Повтор
   expect(await screen.findByText('Мойка')).toBeOnTheScreen();
 });
 
-test('a reminder by distance, repeating: typed with a space, sent as a number, the form emptied but its mode and repeat kept', async () => {
-  await show(car('Nissan Leaf'));
+test('a reminder by distance, repeating: typed with a space, it repeats by the distance from the car, the form emptied but its mode and repeat kept', async () => {
+  const leaf = car('Nissan Leaf');
+  expect(leaf.odometer_km).toBe(44062);
+  await show(leaf);
   await screen.findByText('Замена салонного фильтра');
   await fireEvent.changeText(screen.getByLabelText('О чём'), '  Замена шин ');
   expect(screen.getByText('Впишите пробег, на котором напомнить')).toBeOnTheScreen();
   await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '0');
   expect(addButton()).toBeDisabled();
-  await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '50 000');
+  await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '44 000');
   await fireEvent.press(screen.getByRole('checkbox', { name: 'Повторять каждые столько же километров' }));
+  expect(screen.getByText('Для повтора — пробег больше нынешнего, 44 062 км')).toBeOnTheScreen();
+  expect(addButton()).toBeDisabled();
+  await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '50 000');
+  expect(screen.getByText('Сейчас 44 062 км — повтор каждые 5 938 км')).toBeOnTheScreen();
   expect(screen.getByText('Всё на месте — можно добавлять')).toBeOnTheScreen();
   await fireEvent.press(addButton());
 
   expect(await screen.findByText('Замена шин')).toBeOnTheScreen();
+  expect(cardOf('Замена шин').getByText('Повторяется каждые 5 938 км')).toBeOnTheScreen();
   expect(added()).toEqual([
-    { type: 'Замена шин', due_km: 50000, due_date: null, repeat_km: 50000, repeat_months: null },
+    { type: 'Замена шин', due_km: 50000, due_date: null, repeat_km: 5938, repeat_months: null },
   ]);
   expect(screen.getByLabelText('О чём')).toHaveDisplayValue('');
   expect(screen.getByLabelText('На каком пробеге, км')).toHaveDisplayValue('');
   expect(screen.getByRole('checkbox', { name: 'Повторять каждые столько же километров' })).toBeChecked();
   expect(screen.getByText('Напишите, о чём напомнить')).toBeOnTheScreen();
   expect(addButton()).toBeDisabled();
+});
+
+test("without the car's reading a repeat by distance asks for the interval and sends it", async () => {
+  await show(car('Nissan Leaf'), null);
+  await screen.findByText('Замена салонного фильтра');
+  await fireEvent.changeText(screen.getByLabelText('О чём'), 'Ремень ГРМ');
+  await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '90 000');
+  expect(screen.queryByLabelText('Повторять каждые, км')).toBeNull();
+  await fireEvent.press(screen.getByRole('checkbox', { name: 'Повторять по пробегу' }));
+  expect(screen.getByText('Впишите, через сколько километров повторять')).toBeOnTheScreen();
+  await fireEvent.changeText(screen.getByLabelText('Повторять каждые, км'), '60 000,5');
+  expect(screen.getByText('Повтор — только цифры, целыми километрами')).toBeOnTheScreen();
+  expect(addButton()).toBeDisabled();
+  await fireEvent.changeText(screen.getByLabelText('Повторять каждые, км'), '60 000');
+  await fireEvent.press(addButton());
+  expect(await screen.findByText('Ремень ГРМ')).toBeOnTheScreen();
+  expect(cardOf('Ремень ГРМ').getByText('Повторяется каждые 60 000 км')).toBeOnTheScreen();
+  expect(added()).toEqual([
+    { type: 'Ремень ГРМ', due_km: 90000, due_date: null, repeat_km: 60000, repeat_months: null },
+  ]);
+  expect(screen.getByLabelText('Повторять каждые, км')).toHaveDisplayValue('');
 });
 
 test('a reminder by date, yearly: each mode keeps its own text, the repeat keeps its value under the other label', async () => {
@@ -139,12 +169,14 @@ test('a reminder by date, yearly: each mode keeps its own text, the repeat keeps
 test('a refused add shows the reason and keeps what was typed', async () => {
   await show(car('Nissan Leaf'));
   await screen.findByText('Замена салонного фильтра');
-  await fireEvent.changeText(screen.getByLabelText('О чём'), 'Замена щёток');
-  await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '99999999');
+  // The form leaves the subject's length to the server.
+  const long = 'Замена щёток '.repeat(16);
+  await fireEvent.changeText(screen.getByLabelText('О чём'), long);
+  await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '99999');
   await fireEvent.press(addButton());
-  expect(await screen.findByText(/due_km/)).toBeOnTheScreen();
-  expect(screen.getByLabelText('О чём')).toHaveDisplayValue('Замена щёток');
-  expect(screen.getByLabelText('На каком пробеге, км')).toHaveDisplayValue('99999999');
+  expect(await screen.findByText('Напоминание — не длиннее 200 знаков.')).toBeOnTheScreen();
+  expect(screen.getByLabelText('О чём')).toHaveDisplayValue(long);
+  expect(screen.getByLabelText('На каком пробеге, км')).toHaveDisplayValue('99999');
   expect(addButton()).toBeEnabled();
 });
 
@@ -155,10 +187,12 @@ test('a first load that fails: the error with "Повторить" over a usable
   await fireEvent.changeText(screen.getByLabelText('О чём'), 'Мойка');
   expect(screen.getByText('Впишите пробег, на котором напомнить')).toBeOnTheScreen();
   // An add that fails beside no list: its text in place of the load's, the form still there.
-  await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '99999999');
+  await fireEvent.changeText(screen.getByLabelText('О чём'), 'М'.repeat(201));
+  await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '99999');
   await fireEvent.press(addButton());
   expect(addButton()).toBeOnTheScreen();
-  expect(await screen.findByText(/due_km/)).toBeOnTheScreen();
+  expect(await screen.findByText('Напоминание — не длиннее 200 знаков.')).toBeOnTheScreen();
+  await fireEvent.changeText(screen.getByLabelText('О чём'), 'Мойка');
   await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '');
   await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
   expect(await screen.findByText('Замена масла')).toBeOnTheScreen();

@@ -19,6 +19,7 @@ import {
   Screen,
   StaleNotice,
 } from '../../ui/kit';
+import { km } from '../../ui/format';
 import { radius, size, useTheme } from '../../ui/theme';
 import { useServerData } from '../../ui/useServerData';
 import {
@@ -27,11 +28,17 @@ import {
   reminderDescription,
   reminderDistance,
   reminderProblem,
+  repeatKm,
+  repeatText,
   type ReminderForm,
   type ReminderMode,
 } from './reminderRules';
 
-export type RemindersScreenProps = { id: Id };
+export type RemindersScreenProps = {
+  id: Id;
+  /** The car's current reading, which a repeat by distance counts from; none when it is not known. */
+  odometerKm: number | null;
+};
 
 const MODES = [
   { key: 'km', title: 'По пробегу' },
@@ -68,7 +75,7 @@ const TARGETS: Record<ReminderMode, Target> = {
   },
 };
 
-const EMPTY_FORM: ReminderForm = { subject: '', mode: 'km', odometer: '', day: '', repeat: false };
+const EMPTY_FORM: ReminderForm = { subject: '', mode: 'km', odometer: '', day: '', repeat: false, interval: '' };
 
 const describe = (error: unknown) => explain(error, 'Не удалось загрузить напоминания.');
 
@@ -76,14 +83,18 @@ const describe = (error: unknown) => explain(error, 'Не удалось заг�
 type Busy = null | 'new' | { closing: Id };
 
 /** A vehicle's reminders, the due ones marked, and the form for a new one. */
-export function RemindersScreen({ id }: RemindersScreenProps) {
+export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
   const { data, error, stale, loading, reload, fail } = useServerData(() => reminders(id), { describe });
   const [form, setForm] = useState<ReminderForm>(EMPTY_FORM);
   const [busy, setBusy] = useState<Busy>(null);
   // A second press before the busy state is drawn must not start a second action.
   const running = useRef(false);
 
-  const problem = reminderProblem(form);
+  const problem = reminderProblem(form, odometerKm);
+  const byKm = form.mode === 'km';
+  // Without the car's reading the distance between repeats is asked for; with it, it is counted and shown.
+  const asksInterval = byKm && form.repeat && odometerKm === null;
+  const every = byKm && form.repeat ? repeatKm(form, odometerKm) : null;
   const target = TARGETS[form.mode];
   const edit = (change: Partial<ReminderForm>) => setForm((was) => ({ ...was, ...change }));
 
@@ -119,8 +130,8 @@ export function RemindersScreen({ id }: RemindersScreenProps) {
     return perform(
       'new',
       async () => {
-        await addReminder(id, newReminder(form));
-        setForm((was) => ({ ...was, subject: '', odometer: '', day: '' }));
+        await addReminder(id, newReminder(form, odometerKm));
+        setForm((was) => ({ ...was, subject: '', odometer: '', day: '', interval: '' }));
         await reload();
       },
       'Не удалось сохранить.',
@@ -170,13 +181,31 @@ export function RemindersScreen({ id }: RemindersScreenProps) {
           key={form.mode}
           label={target.label}
           placeholder={target.placeholder}
-          hint={target.hint}
+          hint={
+            every !== null && odometerKm !== null
+              ? `Сейчас ${km(odometerKm)} — повтор каждые ${km(every)}`
+              : target.hint
+          }
           keyboardType={target.keyboard}
           value={form[target.text]}
           onChangeText={(text) => edit({ [target.text]: text })}
           onSubmit={() => void add()}
         />
-        <Check label={target.repeat} value={form.repeat} onChange={(repeat) => edit({ repeat })} />
+        <Check
+          label={byKm && odometerKm === null ? 'Повторять по пробегу' : target.repeat}
+          value={form.repeat}
+          onChange={(repeat) => edit({ repeat })}
+        />
+        {asksInterval ? (
+          <Field
+            label="Повторять каждые, км"
+            placeholder="10000"
+            keyboardType="numeric"
+            value={form.interval}
+            onChangeText={(interval) => edit({ interval })}
+            onSubmit={() => void add()}
+          />
+        ) : null}
         <Muted>{problem ?? 'Всё на месте — можно добавлять'}</Muted>
         <Button title="Добавить" primary busy={busy === 'new'} disabled={problem !== null} onPress={() => void add()} />
       </Card>
@@ -188,6 +217,7 @@ type ReminderCardProps = { reminder: Reminder; closing: boolean; onDone: () => v
 
 function ReminderCard({ reminder, closing, onDone }: ReminderCardProps) {
   const { c } = useTheme();
+  const repeats = repeatText(reminder);
   const colours = reminder.is_due
     ? { backgroundColor: c.warnSoft, borderColor: c.warnLine }
     : { backgroundColor: c.surface, borderColor: c.line };
@@ -198,6 +228,7 @@ function ReminderCard({ reminder, closing, onDone }: ReminderCardProps) {
         <Text style={[styles.distance, { color: c.ink }]}>{reminderDistance(reminder)}</Text>
       </View>
       <Muted>{reminderDescription(reminder.type, reminder.text)}</Muted>
+      {repeats !== null ? <Muted>{repeats}</Muted> : null}
       {reminder.by_owner ? (
         <Button title="Сделано" busy={closing} onPress={onDone} />
       ) : (

@@ -123,12 +123,12 @@ test('the buttons pass the kind, the next title, the reading and the fuel type; 
   await fireEvent.press(button('Напоминания'));
   await fireEvent.press(button('Записаться в сервис'));
   expect(given.onStats).toHaveBeenCalledWith('Электро');
-  expect(given.onReminders).toHaveBeenCalledTimes(1);
+  expect(given.onReminders.mock.calls).toEqual([[car.odometer_km]]);
   expect(given.onBooking).toHaveBeenCalledTimes(1);
 
   const first = months[0].weeks[0].entries[0];
   await fireEvent.press(screen.getAllByRole('button', { name: `Открыть запись «${first.title}»` })[0]);
-  expect(given.onOpenEntry).toHaveBeenCalledWith(first.kind, first.entry_id, first.title);
+  expect(given.onOpenEntry).toHaveBeenCalledWith(first.kind, first.entry_id, first.title, 'Электро');
 });
 
 test('the declined booking says so and offers no withdrawal', async () => {

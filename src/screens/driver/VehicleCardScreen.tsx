@@ -22,6 +22,7 @@ import {
 import { size, useTheme } from '../../ui/theme';
 import { useServerData } from '../../ui/useServerData';
 import { ConsumptionLine } from './charts/ConsumptionLine';
+import { kindTitle } from './entryKinds';
 import { ImportCard } from './import/ImportCard';
 import { CSV_MIME, historyCsv, historyFileName } from './historyCsv';
 import { sendWaiting } from '../../storage/sendWaiting';
@@ -44,9 +45,11 @@ export type VehicleScreenProps = {
   revision: number;
   flash: string | null;
   onAdd: (kind: EntryKind, title: string, odometerHint: number | null, fuelType: string | null) => void;
-  onOpenEntry: (kind: HistoryKind, entryId: Id, title: string) => void;
+  /** With the car's fuel type, which names the unit of a refuel's volume. */
+  onOpenEntry: (kind: HistoryKind, entryId: Id, title: string, fuelType: string | null) => void;
   onStats: (fuelType: string | null) => void;
-  onReminders: () => void;
+  /** With the car's current reading, which a reminder repeating by distance counts from. */
+  onReminders: (odometerKm: number | null) => void;
   onBooking: () => void;
 };
 
@@ -90,9 +93,10 @@ export function VehicleCardScreen({
   }
 
   // The history is drawn by memoised months: a stable press handler keeps "Показать ещё" from redrawing the months already shown.
-  const openEntry = useRef(onOpenEntry);
+  const openEntry = useRef<OpenEntry>(() => {});
+  const cardFuelType = card?.vehicle.fuel_type ?? null;
   useEffect(() => {
-    openEntry.current = onOpenEntry;
+    openEntry.current = (kind, entryId, title) => onOpenEntry(kind, entryId, title, cardFuelType);
   });
   const open = useCallback<OpenEntry>((kind, entryId, title) => openEntry.current(kind, entryId, title), []);
 
@@ -183,14 +187,22 @@ export function VehicleCardScreen({
           ))}
         </Card>
       ) : null}
-      <Button primary title="Заправка" onPress={() => onAdd('refuel', 'Заправка', hint, fuelType)} />
+      <Button primary title="Заправка" onPress={() => onAdd('refuel', kindTitle('refuel'), hint, fuelType)} />
       <View style={styles.pair}>
-        <Button title="Записать трату" onPress={() => onAdd('expense', 'Трата', hint, fuelType)} style={styles.half} />
-        <Button title="Пробег" onPress={() => onAdd('odometer', 'Пробег', hint, fuelType)} style={styles.half} />
+        <Button
+          title="Записать трату"
+          onPress={() => onAdd('expense', kindTitle('expense'), hint, fuelType)}
+          style={styles.half}
+        />
+        <Button
+          title="Пробег"
+          onPress={() => onAdd('odometer', kindTitle('odometer'), hint, fuelType)}
+          style={styles.half}
+        />
       </View>
       <View style={styles.pair}>
         <Button title="Отчёт по расходам" onPress={() => onStats(fuelType)} style={styles.half} />
-        <Button title="Напоминания" onPress={onReminders} style={styles.half} />
+        <Button title="Напоминания" onPress={() => onReminders(card.vehicle.odometer_km)} style={styles.half} />
       </View>
       <Button title="Записаться в сервис" onPress={onBooking} />
       <Button
@@ -216,7 +228,7 @@ export function VehicleCardScreen({
   );
 }
 
-type OpenEntry = VehicleScreenProps['onOpenEntry'];
+type OpenEntry = (kind: HistoryKind, entryId: Id, title: string) => void;
 
 const MonthView = memo(function MonthView({ month, onOpen }: { month: HistoryMonth; onOpen: OpenEntry }) {
   const { c } = useTheme();

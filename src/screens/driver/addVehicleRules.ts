@@ -1,23 +1,34 @@
 // How the add-vehicle form reads what is typed: the message that holds the save back, and the figures sent.
 
+import { PLATE_MAX_LENGTH } from '../../server/limits';
+import { plateText } from '../../server/records';
+import { readKm } from '../../ui/numbers';
+
 /** The year as sent: a number once something is typed, else none. */
 export function yearOf(text: string): number | null {
   const trimmed = text.trim();
   return trimmed === '' ? null : Number(trimmed);
 }
 
-/** The reading as sent: blanks anywhere dropped (180 000 is 180000); none for an empty text, 0 or a text that is no number. */
-export function odometerOf(text: string): number | null {
-  if (text.trim() === '') return null;
-  const value = Number(text.replace(/\s+/g, ''));
-  return Number.isFinite(value) && value !== 0 ? value : null;
-}
+/** The reading as sent: none for an empty text or 0 (a text that is no reading is held back by the message). */
+export const odometerOf = (text: string): number | null => readKm(text).km || null;
 
-/** The first rule the form breaks, or none: a plate is required, a year is optional but must be plausible. */
-export function vehicleFormMessage(plate: string, year: string): string | null {
+/**
+ * The first rule the form breaks, or none: a plate is required and fits the server's length, a year is
+ * optional but must be plausible, a reading is optional but must be one.
+ */
+export function vehicleFormMessage(plate: string, year: string, odometer: string): string | null {
   if (plate.trim() === '') return 'Впишите госномер';
+  if (plateText(plate).length > PLATE_MAX_LENGTH) return `Госномер — не длиннее ${PLATE_MAX_LENGTH} знаков`;
   const value = yearOf(year);
   if (value !== null && !(Number.isInteger(value) && value >= 1900 && value <= 2100))
     return 'Год выпуска выглядит неверно';
-  return null;
+  return readKm(odometer).problem;
+}
+
+/** The note under the plate when a car of the garage has it already: almost always a double press or a typo. */
+export function samePlateNote(plate: string, garagePlates: readonly (string | null)[]): string | null {
+  const kept = plateText(plate);
+  if (kept === '' || !garagePlates.some((other) => other !== null && plateText(other) === kept)) return null;
+  return `${kept} уже есть в гараже — это не та же машина?`;
 }

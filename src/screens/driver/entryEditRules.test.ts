@@ -1,4 +1,5 @@
-import { dateMessage, dayOf, entryTitle, moveTo, readingOf, readingText, roublesText } from './entryEditRules';
+import type { HistoryKind } from '../../server/records';
+import { dateMessage, dayOf, figuresMessage, moveTo, readingOf, readingText } from './entryEditRules';
 
 // The tests run in Moscow time (UTC+3), so local and UTC days differ in the small hours.
 
@@ -47,18 +48,6 @@ test.each([
 });
 
 test.each([
-  [255000, '2550'],
-  [255050, '2550.5'],
-  [950, '9.5'],
-  [1999, '19.99'],
-  [1, '0.01'],
-  [undefined, ''],
-  [null, ''],
-])('%p kopecks are written back as %j', (kopecks, text) => {
-  expect(roublesText(kopecks)).toBe(text);
-});
-
-test.each([
   ["the entry's own reading", { value_km: 120500, odometer_km: 120000 }, '120500'],
   ['a reading of 0 of its own is kept', { value_km: 0, odometer_km: null }, '0'],
   ['the odometer it carries', { odometer_km: 98000 }, '98000'],
@@ -73,19 +62,25 @@ test.each([
   [' 120\u00A0500 ', 120500],
   ['', 0],
   ['  ', 0],
-  ['12,5', null],
-  ['сто', null],
 ])('the reading %j is sent as %p', (text, value) => {
   expect(readingOf(text)).toBe(value);
 });
 
-test.each([
-  ['refuel', 'Заправка'],
-  ['odometer', 'Пробег'],
-  ['expense', 'Расход'],
-  ['income', 'Поступление'],
-  ['service', 'Обслуживание'],
-  ['order', 'Запись'],
-])('the title of %s is %s', (kind, title) => {
-  expect(entryTitle(kind)).toBe(title);
+test.each<[HistoryKind, Partial<Record<'liters' | 'amount' | 'reading', string>>, string | null]>([
+  ['odometer', { reading: '120 500' }, null],
+  ['odometer', { reading: '' }, null],
+  ['odometer', { reading: '12,5' }, 'Пробег — только цифры, целыми километрами'],
+  ['odometer', { reading: 'сто' }, 'Пробег — только цифры, целыми километрами'],
+  ['odometer', { reading: '10 000 000' }, 'Пробег — не больше 9 999 999 км'],
+  ['odometer', { amount: '100000000' }, null],
+  ['refuel', { liters: '40,5', amount: '2550' }, null],
+  ['refuel', { liters: '2500', amount: '2550' }, 'Объём — не больше 2 000'],
+  ['refuel', { liters: '40', amount: '100 000 000' }, 'Сумма — не больше 99 999 999,99 ₽'],
+  ['refuel', { liters: '40', amount: '25,505' }, 'Сумма — с точностью до копейки'],
+  ['refuel', { reading: 'сто' }, null],
+  ['expense', { amount: '' }, null],
+  ['income', { amount: '99 999 999,99' }, null],
+  ['service', { amount: '99 999 999,999' }, 'Сумма — не больше 99 999 999,99 ₽'],
+])('a %s with %j: %p', (kind, texts, message) => {
+  expect(figuresMessage(kind, { liters: '', amount: '', reading: '', ...texts })).toBe(message);
 });

@@ -1,5 +1,6 @@
 import { dayText, parseDay } from '../../ui/days';
-import { decimalText } from '../../ui/numbers';
+import type { HistoryKind } from '../../server/records';
+import { readKm, sumProblem, volumeProblem } from '../../ui/numbers';
 
 // What the entry edit does with the texts it shows and reads back: the day of a moment, the move of a
 // moment to another day, the figures written into the fields and read out of them.
@@ -31,31 +32,21 @@ export function dateMessage(dayText: string): string | null {
   return text !== '' && parseDay(text) === null ? DATE_MESSAGE : null;
 }
 
-/** Kopecks as roubles in the shortest decimal text with a point (2550, 2550.5); empty when there is no sum. */
-export function roublesText(kopecks: number | null | undefined): string {
-  return kopecks == null ? '' : decimalText(kopecks / 100);
-}
-
 /** The reading shown for editing: the entry's own reading, else the odometer it carries unless that is 0. */
 export function readingText(entry: { value_km?: number; odometer_km: number | null }): string {
   if (entry.value_km !== undefined) return String(entry.value_km);
   return entry.odometer_km ? String(entry.odometer_km) : '';
 }
 
-/** The typed reading as the server takes it: blanks anywhere dropped, empty as 0, anything but a number as null. */
-export function readingOf(text: string): number | null {
-  const value = Number(text.replace(/\s+/g, ''));
-  return Number.isFinite(value) ? value : null;
-}
+/** The typed reading as sent: an emptied field as 0 (a text that is no reading is held back by `figuresMessage`). */
+export const readingOf = (text: string): number => readKm(text).km ?? 0;
 
-const TITLES = new Map<string, string>([
-  ['refuel', 'Заправка'],
-  ['odometer', 'Пробег'],
-  ['expense', 'Расход'],
-  ['income', 'Поступление'],
-  ['service', 'Обслуживание'],
-]);
-
-export function entryTitle(kind: string): string {
-  return TITLES.get(kind) ?? 'Запись';
+/**
+ * The message of a typed figure that the server would refuse for being beyond its bounds or no reading at
+ * all, in the fields of the entry's kind; none when they hold. Whatever else is wrong, the server says.
+ */
+export function figuresMessage(kind: HistoryKind, texts: { liters: string; amount: string; reading: string }) {
+  if (kind === 'odometer') return readKm(texts.reading).problem;
+  if (kind === 'refuel') return volumeProblem(texts.liters) ?? sumProblem(texts.amount);
+  return sumProblem(texts.amount);
 }

@@ -7,6 +7,9 @@ const refuel = { ...blank, volume: '42,5', sum: '2550', odometer: '900' };
 const expense = { ...blank, kind: 'expense' as const, category: 'Мойка', amount: '900' };
 const odometer = { ...blank, kind: 'odometer' as const, odometer: '900' };
 
+const WHOLE_KM = 'Пробег — только цифры, целыми километрами';
+const ABOVE_KM = 'Пробег — не больше 9 999 999 км';
+
 test.each<[string, EntryForm, number | null, string | null]>([
   [
     'an unreadable other day comes before everything else',
@@ -23,14 +26,25 @@ test.each<[string, EntryForm, number | null, string | null]>([
   ['refuel: a sum of 0', { ...refuel, sum: '0,0' }, 900, 'Впишите сумму'],
   ['refuel: no odometer', { ...refuel, odometer: '' }, 900, 'Впишите пробег с одометра'],
   ['refuel: below the last reading', { ...refuel, odometer: '899' }, 900, 'Пробег меньше прошлого (900 км)'],
-  ['refuel: just below the last reading', { ...refuel, odometer: '899,6' }, 900, 'Пробег меньше прошлого (900 км)'],
+  ['refuel: a reading with a fraction', { ...refuel, odometer: '900,6' }, 900, WHOLE_KM],
+  ['refuel: a reading beyond any odometer', { ...refuel, odometer: '10 000 000' }, 900, ABOVE_KM],
+  ['refuel: the largest reading', { ...refuel, odometer: '9 999 999' }, 900, null],
+  ['refuel: a sum above the cap', { ...refuel, sum: '100 000 000' }, 900, 'Сумма — не больше 99 999 999,99 ₽'],
+  ['refuel: the largest sum', { ...refuel, sum: '99 999 999,99' }, 900, null],
+  ['refuel: a sum finer than kopecks', { ...refuel, sum: '2550,505' }, 900, 'Сумма — с точностью до копейки'],
+  ['refuel: a volume above the cap', { ...refuel, volume: '2000,5' }, 900, 'Объём — не больше 2 000'],
+  ["refuel: a missing sum before the volume's cap", { ...refuel, volume: '3000', sum: '1e9' }, 900, 'Впишите сумму'],
   ['refuel: equal to the last reading', refuel, 900, null],
   ['refuel: 0 without a last reading', { ...refuel, odometer: '0' }, null, null],
   ['expense: a category of blanks', { ...expense, category: '   ' }, 900, 'Напишите, на что потрачено'],
   ['expense: no amount', { ...expense, amount: '' }, 900, 'Впишите сумму'],
   ['expense: an amount of 0', { ...expense, amount: '0' }, 900, 'Впишите сумму'],
   ['expense: ignores the odometer and its hint', expense, 900, null],
-  ['odometer: none typed', { ...odometer, odometer: 'много' }, 900, 'Впишите пробег с одометра'],
+  ['expense: an amount above the cap', { ...expense, amount: '123456789' }, 900, 'Сумма — не больше 99 999 999,99 ₽'],
+  ['odometer: none typed', { ...odometer, odometer: '  ' }, 900, 'Впишите пробег с одометра'],
+  ['odometer: no reading typed', { ...odometer, odometer: 'много' }, 900, WHOLE_KM],
+  ['odometer: an exponent', { ...odometer, odometer: '1e5' }, null, WHOLE_KM],
+  ['odometer: beyond any odometer', { ...odometer, odometer: '12000000' }, null, ABOVE_KM],
   ['odometer: below the last reading', { ...odometer, odometer: '899' }, 900, 'Пробег меньше прошлого (900 км)'],
   ['odometer: 0 below a last reading of 0 cannot be', { ...odometer, odometer: '0' }, 0, null],
 ])('%s', (_, form, hint, message) => {
@@ -39,9 +53,12 @@ test.each<[string, EntryForm, number | null, string | null]>([
 
 test.each<[string, EntryForm, unknown]>([
   [
-    'a refuel: decimals as shortest texts, the reading rounded half up, an empty station as null',
-    { ...refuel, volume: ' 42,50 ', sum: '2 550', odometer: '99,5', station: '  ', fullTank: false },
-    { kind: 'refuel', fields: { liters: '42.5', total: '2550', odometer_km: 100, is_full_tank: false, station: null } },
+    'a refuel: decimals as shortest texts, the reading without its blanks, an empty station as null',
+    { ...refuel, volume: ' 42,50 ', sum: '2 550', odometer: '100 200', station: '  ', fullTank: false },
+    {
+      kind: 'refuel',
+      fields: { liters: '42.5', total: '2550', odometer_km: 100200, is_full_tank: false, station: null },
+    },
   ],
   [
     'a refuel at a named station',
@@ -62,8 +79,8 @@ test.each<[string, EntryForm, unknown]>([
     { kind: 'expense', fields: { category: 'Продажа шин', amount: '8000.5', note: 'летние', kind: 'income' } },
   ],
   [
-    'an odometer reading rounded down',
-    { ...odometer, odometer: '123 456,4' },
+    'an odometer reading grouped by blanks',
+    { ...odometer, odometer: '123 456' },
     { kind: 'odometer', fields: { value_km: 123456 } },
   ],
 ])('%s', (_, form, draft) => {

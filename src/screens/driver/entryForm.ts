@@ -1,6 +1,6 @@
 import type { EntryKind, ExpenseBody, OdometerBody, RefuelBody } from '../../server/records';
 import { parseDay, todayText } from '../../ui/days';
-import { decimalText, readNumber, roundHalfUp } from '../../ui/numbers';
+import { decimalText, readKm, readNumber, sumProblem, volumeProblem } from '../../ui/numbers';
 
 // What the New entry makes of the typed form: the day it names, the first thing still missing, and the
 // fields sent. Pure.
@@ -56,20 +56,21 @@ const positive = (text: string): boolean => (readNumber(text) ?? 0) > 0;
 export function entryProblem(form: EntryForm, odometerHint: number | null): string | null {
   if (form.day === 'other' && parseDay(form.otherDay) === null) return 'Дата — как 05.09.2026';
   const odometerProblem = (): string | null => {
-    const odometer = readNumber(form.odometer);
-    if (odometer === null) return 'Впишите пробег с одометра';
-    if (odometerHint !== null && odometer < odometerHint) return `Пробег меньше прошлого (${odometerHint} км)`;
+    const { km, problem } = readKm(form.odometer);
+    if (problem !== null) return problem;
+    if (km === null) return 'Впишите пробег с одометра';
+    if (odometerHint !== null && km < odometerHint) return `Пробег меньше прошлого (${odometerHint} км)`;
     return null;
   };
   switch (form.kind) {
     case 'refuel':
       if (!positive(form.volume)) return 'Впишите, сколько залили';
       if (!positive(form.sum)) return 'Впишите сумму';
-      return odometerProblem();
+      return volumeProblem(form.volume) ?? sumProblem(form.sum) ?? odometerProblem();
     case 'expense':
       if (form.category.trim() === '') return 'Напишите, на что потрачено';
       if (!positive(form.amount)) return 'Впишите сумму';
-      return null;
+      return sumProblem(form.amount);
     case 'odometer':
       return odometerProblem();
   }
@@ -85,7 +86,7 @@ const orNull = (text: string): string | null => (text.trim() === '' ? null : tex
 
 const written = (text: string): string => decimalText(readNumber(text) ?? 0);
 
-const wholeKm = (text: string): number => roundHalfUp(readNumber(text) ?? 0);
+const wholeKm = (text: string): number => readKm(text).km ?? 0;
 
 /** The fields of a form that entryProblem passes, in the order the server documents them. */
 export function entryDraft(form: EntryForm): EntryDraft {

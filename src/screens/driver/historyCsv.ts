@@ -1,5 +1,6 @@
-import type { HistoryEntry, HistoryKind, HistoryMonth } from '../../server/records';
+import type { HistoryEntry, HistoryMonth } from '../../server/records';
 import { dayText } from '../../ui/days';
+import { kindTitle } from './entryKinds';
 
 // A vehicle's history as a CSV file that a spreadsheet opens without questions: UTF-8 with a byte-order
 // mark, semicolons between fields (a Russian spreadsheet's default), one row per entry, oldest first.
@@ -7,15 +8,6 @@ import { dayText } from '../../ui/days';
 export const HEADER = ['Дата', 'Вид', 'Что', 'Сумма, ₽', 'Пробег, км', 'Подробности'];
 
 export const CSV_MIME = 'text/csv';
-
-const KINDS: Record<HistoryKind, string> = {
-  refuel: 'Заправка',
-  odometer: 'Пробег',
-  service: 'Обслуживание',
-  order: 'Заказ-наряд',
-  expense: 'Трата',
-  income: 'Доход',
-};
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -48,7 +40,7 @@ export function textField(value: string | null | undefined): string {
 function row(entry: HistoryEntry): string {
   return [
     localDay(entry.at),
-    textField(KINDS[entry.kind] ?? entry.kind),
+    textField(kindTitle(entry.kind)),
     textField(entry.title),
     roubles(entry.amount_kop),
     kilometres(entry.odometer_km),

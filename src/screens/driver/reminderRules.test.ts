@@ -1,10 +1,11 @@
+import type { NewReminderBody } from '../../server/records';
 import {
   dueNotice,
   newReminder,
-  readingOf,
   reminderDescription,
   reminderDistance,
   reminderProblem,
+  repeatText,
   type ReminderForm,
 } from './reminderRules';
 
@@ -46,65 +47,104 @@ test.each([
   expect(dueNotice(count)).toBe(text);
 });
 
-test.each([
-  ['110000', 110000],
-  ['110 000', 110000],
-  [' 110\u00A0000\t', 110000],
-  ['', 0],
-  ['   ', 0],
-  ['0', 0],
-  ['сто', 0],
-  ['12,5', 0],
-  ['-5', -5],
-])('the reading of %p is %p', (text, reading) => {
-  expect(readingOf(text)).toBe(reading);
-});
-
 const form = (over: Partial<ReminderForm>): ReminderForm => ({
   subject: 'Замена масла',
   mode: 'km',
   odometer: '',
   day: '',
   repeat: false,
+  interval: '',
   ...over,
 });
 
-test.each([
-  ['no subject', form({ subject: '  ', odometer: '110000' }), 'Напишите, о чём напомнить'],
-  ['the subject first', form({ subject: '', odometer: '' }), 'Напишите, о чём напомнить'],
-  ['no reading', form({}), 'Впишите пробег, на котором напомнить'],
-  ['a zero reading', form({ odometer: '0' }), 'Впишите пробег, на котором напомнить'],
-  ['a negative reading', form({ odometer: '-5' }), 'Впишите пробег, на котором напомнить'],
-  ['a reading that is no number', form({ odometer: '11o000' }), 'Впишите пробег, на котором напомнить'],
-  ['a day the calendar lacks', form({ mode: 'date', day: '31.02.2026' }), 'Впишите дату как 05.10.2026'],
-  ['a day in another form', form({ mode: 'date', day: '2026-10-05' }), 'Впишите дату как 05.10.2026'],
-  ['the reading is not asked by date', form({ mode: 'date', day: '05.10.2026' }), null],
-  ['the day is not asked by distance', form({ odometer: '110 000', day: 'вчера' }), null],
-])('form: %s', (_, typed, problem) => {
-  expect(reminderProblem(typed)).toBe(problem);
+// The car was last read at 103 020 km where the screen knows it; null where it does not.
+test.each<[string, ReminderForm, number | null, string | null]>([
+  ['no subject', form({ subject: '  ', odometer: '110000' }), 103_020, 'Напишите, о чём напомнить'],
+  ['the subject first', form({ subject: '', odometer: '' }), 103_020, 'Напишите, о чём напомнить'],
+  ['no reading', form({}), 103_020, 'Впишите пробег, на котором напомнить'],
+  ['a zero reading', form({ odometer: '0' }), 103_020, 'Впишите пробег, на котором напомнить'],
+  ['a negative reading', form({ odometer: '-5' }), 103_020, 'Пробег — только цифры, целыми километрами'],
+  ['a reading that is no number', form({ odometer: '11o000' }), 103_020, 'Пробег — только цифры, целыми километрами'],
+  ['a reading with a fraction', form({ odometer: '110000,5' }), null, 'Пробег — только цифры, целыми километрами'],
+  ['a reading beyond any odometer', form({ odometer: '10 000 000' }), null, 'Пробег — не больше 9 999 999 км'],
+  ['a reading behind the car, once', form({ odometer: '100 000' }), 103_020, null],
+  [
+    'a reading behind the car, repeating',
+    form({ odometer: '103 020', repeat: true }),
+    103_020,
+    'Для повтора — пробег больше нынешнего, 103 020 км',
+  ],
+  ['a reading ahead of the car, repeating', form({ odometer: '110 000', repeat: true }), 103_020, null],
+  [
+    "a repeat without the car's reading asks for the interval",
+    form({ odometer: '110 000', repeat: true }),
+    null,
+    'Впишите, через сколько километров повторять',
+  ],
+  [
+    'an interval of nothing',
+    form({ odometer: '110 000', repeat: true, interval: '0' }),
+    null,
+    'Впишите, через сколько километров повторять',
+  ],
+  [
+    'an interval that is no distance',
+    form({ odometer: '110 000', repeat: true, interval: '10 тыс' }),
+    null,
+    'Повтор — только цифры, целыми километрами',
+  ],
+  ['an interval', form({ odometer: '110 000', repeat: true, interval: '10 000' }), null, null],
+  ['the interval is not asked once', form({ odometer: '110 000', interval: 'x' }), null, null],
+  ['a day the calendar lacks', form({ mode: 'date', day: '31.02.2026' }), 103_020, 'Впишите дату как 05.10.2026'],
+  ['a day in another form', form({ mode: 'date', day: '2026-10-05' }), 103_020, 'Впишите дату как 05.10.2026'],
+  ['the reading is not asked by date', form({ mode: 'date', day: '05.10.2026', odometer: 'x' }), 103_020, null],
+  ['the interval is not asked by date', form({ mode: 'date', day: '05.10.2026', repeat: true }), null, null],
+  ['the day is not asked by distance', form({ odometer: '110 000', day: 'вчера' }), 103_020, null],
+])('form: %s', (_, typed, currentKm, problem) => {
+  expect(reminderProblem(typed, currentKm)).toBe(problem);
 });
 
-test.each([
+test.each<[string, ReminderForm, number | null, NewReminderBody]>([
   [
-    'by distance, repeating',
-    form({ subject: ' Замена масла ', odometer: '110 000', day: '05.10.2026', repeat: true }),
-    { type: 'Замена масла', due_km: 110000, due_date: null, repeat_km: 110000, repeat_months: null },
+    "by distance, repeating from the car's reading",
+    form({ subject: ' Замена масла ', odometer: '110 000', day: '05.10.2026', repeat: true, interval: '5' }),
+    103_020,
+    { type: 'Замена масла', due_km: 110000, due_date: null, repeat_km: 6980, repeat_months: null },
+  ],
+  [
+    'by distance, repeating by the interval typed',
+    form({ odometer: '110 000', repeat: true, interval: '15 000' }),
+    null,
+    { type: 'Замена масла', due_km: 110000, due_date: null, repeat_km: 15000, repeat_months: null },
   ],
   [
     'by distance, once',
-    form({ odometer: '15000' }),
+    form({ odometer: '15000', interval: '15 000' }),
+    null,
     { type: 'Замена масла', due_km: 15000, due_date: null, repeat_km: null, repeat_months: null },
   ],
   [
     'by date, yearly',
     form({ subject: 'ОСАГО', mode: 'date', odometer: '110000', day: '5.10.2026', repeat: true }),
+    103_020,
     { type: 'ОСАГО', due_km: null, due_date: '2026-10-05', repeat_km: null, repeat_months: 12 },
   ],
   [
     'by date, once',
     form({ subject: 'ОСАГО', mode: 'date', day: '05.10.2026' }),
+    null,
     { type: 'ОСАГО', due_km: null, due_date: '2026-10-05', repeat_km: null, repeat_months: null },
   ],
-])('sent: %s', (_, typed, body) => {
-  expect(newReminder(typed)).toEqual(body);
+])('sent: %s', (_, typed, currentKm, body) => {
+  expect(newReminder(typed, currentKm)).toEqual(body);
+});
+
+test.each<[number | null | undefined, number | null | undefined, string | null]>([
+  [6980, null, 'Повторяется каждые 6 980 км'],
+  [null, 12, 'Повторяется каждый год'],
+  [null, 6, 'Повторяется каждые 6 мес.'],
+  [null, null, null],
+  [undefined, undefined, null],
+])('repeat_km %p, repeat_months %p: %p', (repeat_km, repeat_months, text) => {
+  expect(repeatText({ repeat_km, repeat_months })).toBe(text);
 });

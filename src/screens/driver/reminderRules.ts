@@ -2,6 +2,7 @@
 import type { NewReminderBody, Reminder } from '../../server/records';
 import { toIsoDay } from '../../ui/days';
 import { groupDigits, km, whenDay } from '../../ui/format';
+import { readKm } from '../../ui/numbers';
 
 /** The server's description as the card shows it: without the repeated subject, capitalised, long numbers grouped. */
 export function reminderDescription(subject: string, text: string): string {
@@ -30,32 +31,52 @@ export type ReminderForm = {
   odometer: string;
   day: string;
   repeat: boolean;
+  /** The distance between repeats, asked only where the car's current reading is not known. */
+  interval: string;
 };
 
-/** The typed odometer reading without its blanks (110 000 reads as 110000); zero when it is no number. */
-export function readingOf(text: string): number {
-  const digits = text.replace(/\s/g, '');
-  const value = Number(digits);
-  return digits === '' || !Number.isFinite(value) ? 0 : value;
+/**
+ * The distance a reminder by distance repeats by: from the car's current reading to the one typed (due at
+ * 110 000 at 103 020, every 6 980 km); where the reading is not known, the interval typed. None while
+ * there is none to tell.
+ */
+export function repeatKm(form: ReminderForm, currentKm: number | null): number | null {
+  if (currentKm === null) return readKm(form.interval).km || null;
+  const due = readKm(form.odometer).km;
+  return due !== null && due > currentKm ? due - currentKm : null;
 }
 
 /** What keeps the form from being added, or null when it is complete. */
-export function reminderProblem(form: ReminderForm): string | null {
+export function reminderProblem(form: ReminderForm, currentKm: number | null): string | null {
   if (form.subject.trim() === '') return 'Напишите, о чём напомнить';
-  if (form.mode === 'km' && readingOf(form.odometer) <= 0) return 'Впишите пробег, на котором напомнить';
-  if (form.mode === 'date' && toIsoDay(form.day) === null) return 'Впишите дату как 05.10.2026';
-  return null;
+  if (form.mode === 'date') return toIsoDay(form.day) === null ? 'Впишите дату как 05.10.2026' : null;
+  const { km: due, problem } = readKm(form.odometer);
+  if (problem !== null) return problem;
+  if (!due) return 'Впишите пробег, на котором напомнить';
+  if (!form.repeat) return null;
+  if (currentKm !== null) {
+    return due > currentKm ? null : `Для повтора — пробег больше нынешнего, ${km(currentKm)}`;
+  }
+  const interval = readKm(form.interval, 'Повтор');
+  if (interval.problem !== null) return interval.problem;
+  return interval.km ? null : 'Впишите, через сколько километров повторять';
 }
 
-/** The record sent for a complete form: only the selected mode's target; a repeat by the same distance or yearly. */
-export function newReminder(form: ReminderForm): NewReminderBody {
+/** The record sent for a complete form: only the selected mode's target; a repeat by distance or yearly. */
+export function newReminder(form: ReminderForm, currentKm: number | null): NewReminderBody {
   const byKm = form.mode === 'km';
-  const dueKm = byKm ? readingOf(form.odometer) : null;
   return {
     type: form.subject.trim(),
-    due_km: dueKm,
+    due_km: byKm ? readKm(form.odometer).km : null,
     due_date: byKm ? null : toIsoDay(form.day),
-    repeat_km: byKm && form.repeat ? dueKm : null,
+    repeat_km: byKm && form.repeat ? repeatKm(form, currentKm) : null,
     repeat_months: !byKm && form.repeat ? 12 : null,
   };
+}
+
+/** How a reminder repeats, as its card says it; none for one that does not (or a server that does not say). */
+export function repeatText({ repeat_km, repeat_months }: Pick<Reminder, 'repeat_km' | 'repeat_months'>) {
+  if (repeat_km != null) return `Повторяется каждые ${km(repeat_km)}`;
+  if (repeat_months === 12) return 'Повторяется каждый год';
+  return repeat_months != null ? `Повторяется каждые ${repeat_months} мес.` : null;
 }

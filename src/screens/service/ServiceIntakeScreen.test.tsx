@@ -121,12 +121,23 @@ describe('finding the vehicle', () => {
 });
 
 describe('the order form', () => {
-  test('an odometer of nothing, 0, below 0, letters or with a comma is missing: the hint shows and the order cannot open', async () => {
+  test('an odometer of nothing or 0 is missing, one of signs, letters, a fraction or beyond any odometer is no reading: the order cannot open', async () => {
     await show();
     await chooseKia();
-    for (const typed of ['', '0', '-5', '−5', 'сто', '12,5']) {
+    for (const [typed, message] of [
+      ['', 'Впишите пробег с одометра'],
+      ['0', 'Впишите пробег с одометра'],
+      ['-5', 'Пробег — только цифры, целыми километрами'],
+      ['−5', 'Пробег — только цифры, целыми километрами'],
+      ['сто', 'Пробег — только цифры, целыми километрами'],
+      ['12,5', 'Пробег — только цифры, целыми километрами'],
+      ['12.5', 'Пробег — только цифры, целыми километрами'],
+      ['1e5', 'Пробег — только цифры, целыми километрами'],
+      ['0x10', 'Пробег — только цифры, целыми километрами'],
+      ['10 000 000', 'Пробег — не больше 9 999 999 км'],
+    ]) {
       await fireEvent.changeText(screen.getByLabelText('Пробег, км'), typed);
-      expect(screen.getByText('Впишите пробег с одометра')).toBeOnTheScreen();
+      expect(screen.getByText(message)).toBeOnTheScreen();
       expect(button('Открыть заказ-наряд')).toBeDisabled();
     }
     await fireEvent.press(button('Открыть заказ-наряд'));
@@ -134,6 +145,19 @@ describe('the order form', () => {
     expect(screen.queryByText('Впишите пробег с одометра')).toBeNull();
     expect(button('Открыть заказ-наряд')).toBeEnabled();
     expect(orderRequests()).toEqual([]);
+  });
+
+  test('a price above the cap is held back with its reason before it joins the order', async () => {
+    await show();
+    await chooseKia();
+    await fireEvent.changeText(screen.getByLabelText('Название'), 'Двигатель');
+    await fireEvent.changeText(screen.getByLabelText('Цена, ₽'), '1 000 000 000');
+    expect(screen.getByText('Цена — не больше 9 999 999,99 ₽')).toBeOnTheScreen();
+    expect(button('Добавить в наряд')).toBeDisabled();
+    await fireEvent.changeText(screen.getByLabelText('Цена, ₽'), '9 999 999,99');
+    expect(screen.queryByText('Цена — не больше 9 999 999,99 ₽')).toBeNull();
+    await fireEvent.press(button('Добавить в наряд'));
+    expect(screen.getAllByText('9 999 999,99 ₽')).toHaveLength(2); // the item and the total
   });
 
   test('works and parts are added with their prices and the total; the fields empty, the kind stays', async () => {

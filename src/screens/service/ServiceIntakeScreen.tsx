@@ -10,7 +10,8 @@ import { money } from '../../ui/format';
 import { useOpen } from '../../ui/useOpen';
 import { Button, Card, Choice, Divider, Field, H2, Muted, Notice, Row, Screen } from '../../ui/kit';
 import { radius, size, useTheme } from '../../ui/theme';
-import { odometerKm, odometerMissing, priceKopecks, roublesText } from './intakeNumbers';
+import { priceProblem, roublesText } from '../../ui/numbers';
+import { intakeOdometer, priceKopecks } from './intakeNumbers';
 
 export type ServiceIntakeScreenProps = { onDone: () => void };
 
@@ -59,10 +60,10 @@ export function ServiceIntakeScreen({ onDone }: ServiceIntakeScreenProps) {
   const lastSearch = useRef(0);
   const isOpen = useOpen();
 
-  const km = odometerKm(odometerText);
-  const kmMissing = odometerMissing(km);
+  const odometer = intakeOdometer(odometerText);
   const newKopecks = priceKopecks(priceText);
-  const canAdd = name.trim() !== '' && newKopecks !== null;
+  const priceLimit = priceProblem(priceText);
+  const canAdd = name.trim() !== '' && newKopecks !== null && priceLimit === null;
   const total = items.reduce((sum, item) => sum + itemKopecks(item), 0);
 
   async function search() {
@@ -84,14 +85,14 @@ export function ServiceIntakeScreen({ onDone }: ServiceIntakeScreenProps) {
   }
 
   async function save(confirmBackwards: boolean) {
-    if (vehicle === null || kmMissing || savingNow.current) return;
+    if (vehicle === null || odometer.km === null || savingNow.current) return;
     savingNow.current = true;
     setError(null);
     setConflict(null);
     setSaving(true);
     const request: NewOrderBody = {
       vehicle_id: vehicle.id,
-      odometer_km: km,
+      odometer_km: odometer.km,
       complaint: complaint.trim() === '' ? null : complaint.trim(),
       confirm_backwards: confirmBackwards,
       items,
@@ -298,6 +299,7 @@ export function ServiceIntakeScreen({ onDone }: ServiceIntakeScreenProps) {
           value={priceText}
           onChangeText={setPriceText}
           keyboardType="decimal-pad"
+          hint={priceLimit}
           onSubmit={addWork}
         />
         <Button title="Добавить в наряд" disabled={!canAdd} onPress={addWork} />
@@ -311,12 +313,12 @@ export function ServiceIntakeScreen({ onDone }: ServiceIntakeScreenProps) {
             <Button title="Всё равно записать этот пробег" danger busy={saving} onPress={() => void save(true)} />
           </>
         ) : null}
-        {kmMissing ? <Muted>Впишите пробег с одометра</Muted> : null}
+        {odometer.problem !== null ? <Muted>{odometer.problem}</Muted> : null}
         <Button
           title="Открыть заказ-наряд"
           primary
           busy={saving}
-          disabled={kmMissing}
+          disabled={odometer.problem !== null}
           onPress={() => void save(false)}
         />
       </Card>

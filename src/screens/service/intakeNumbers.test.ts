@@ -1,4 +1,5 @@
-import { odometerKm, odometerMissing, priceKopecks, roublesText } from './intakeNumbers';
+import { roublesText } from '../../ui/numbers';
+import { intakeOdometer, priceKopecks } from './intakeNumbers';
 
 test.each([
   ['150,5', 15050],
@@ -31,36 +32,24 @@ test.each([
   expect(priceKopecks(text)).toBe(kopecks);
 });
 
-test.each([
-  [15050, '150.5'],
-  [10000, '100'],
-  [5, '0.05'],
-  [50, '0.5'],
-  [0, '0'],
-  [123456789, '1234567.89'],
-])('%p kopecks are sent as %j', (kopecks, text) => {
-  expect(roublesText(kopecks)).toBe(text);
-});
-
 test('a typed price goes to the server as its own rouble text and reads back to the same kopecks', () => {
   for (const typed of ['150,5', '100,00', '0,05', '1 234,5', '0,285']) {
     const kopecks = priceKopecks(typed);
     expect(kopecks).not.toBeNull();
-    expect(priceKopecks(roublesText(kopecks as number))).toBe(kopecks);
+    expect(priceKopecks(roublesText(kopecks))).toBe(kopecks);
   }
 });
 
-test.each([
-  ['64 300', 64300, false],
-  ['64300', 64300, false],
-  [' 1 ', 1, false],
-  ['0', 0, true],
-  ['', 0, true],
-  ['−5', 0, true],
-  ['-5', -5, true],
-  ['abc', 0, true],
-  ['12,5', 0, true],
-])('the odometer %j reads %p, missing: %p', (text, km, missing) => {
-  expect(odometerKm(text)).toBe(km);
-  expect(odometerMissing(odometerKm(text))).toBe(missing);
+test.each<[string, number | null, string | null]>([
+  ['64 300', 64300, null],
+  [' 1 ', 1, null],
+  ['0', null, 'Впишите пробег с одометра'],
+  ['', null, 'Впишите пробег с одометра'],
+  ['12.5', null, 'Пробег — только цифры, целыми километрами'],
+  ['1e5', null, 'Пробег — только цифры, целыми километрами'],
+  ['0x10', null, 'Пробег — только цифры, целыми километрами'],
+  ['-5', null, 'Пробег — только цифры, целыми километрами'],
+  ['10 000 000', null, 'Пробег — не больше 9 999 999 км'],
+])('the odometer %j reads %p, refused with %p', (text, km, problem) => {
+  expect(intakeOdometer(text)).toEqual({ km, problem });
 });

@@ -1,6 +1,6 @@
 // How the intake reads what is typed: prices of works and parts, and the odometer.
 
-import { decimalText, readNumber, roundHalfUp } from '../../ui/numbers';
+import { readKm, readNumber, roundHalfUp } from '../../ui/numbers';
 
 /**
  * A typed price in whole kopecks: the New entry's reading of a typed number (blanks dropped, the first
@@ -14,15 +14,9 @@ export function priceKopecks(text: string): number | null {
   return Number.isSafeInteger(kopecks) ? kopecks : null;
 }
 
-/** Kopecks as the price text sent to the server: roubles with a point, without trailing zeros (15050 is "150.5"). */
-export const roublesText = (kopecks: number): string => decimalText(kopecks / 100);
-
-/** A typed odometer reading in kilometres: blanks dropped; an empty or unreadable text (a comma makes it so) is 0. */
-export function odometerKm(text: string): number {
-  const compact = text.replace(/\s/g, '');
-  const value = compact === '' ? 0 : Number(compact);
-  return Number.isFinite(value) ? value : 0;
+/** The odometer of the order: whole kilometres above 0, else what keeps the order from being opened. */
+export function intakeOdometer(text: string): { km: number; problem: null } | { km: null; problem: string } {
+  const { km, problem } = readKm(text);
+  if (problem !== null) return { km: null, problem };
+  return km === null || km === 0 ? { km: null, problem: 'Впишите пробег с одометра' } : { km, problem: null };
 }
-
-/** A reading of 0 or less is none. */
-export const odometerMissing = (km: number): boolean => km <= 0;

@@ -1,0 +1,32 @@
+// How much of the server one client may hold or use. Tests shrink these to reach the limits quickly; the
+// defaults are for people.
+
+export type Capacity = {
+  /** A request must have arrived whole (headers and body) within this time, or it is answered 408. */
+  requestTimeoutMs: number;
+  /** Open connections from one address; more are closed at once. */
+  connectionsPerAddress: number;
+  /** Writes an account may make at once (the bucket's size) ... */
+  writeBurst: number;
+  /** ... and the writes it gets back per hour after that. */
+  writesPerHour: number;
+  /** Photos kept for one work order. */
+  photosPerOrder: number;
+  /** Bytes of photos one car service keeps, over all its orders. */
+  photoBytesPerService: number;
+  /** Photos one car service sends at the same time. */
+  concurrentUploads: number;
+};
+
+export const DEFAULT_CAPACITY: Capacity = {
+  // A 10 MiB photo at 1 Mbit/s takes some 85 s.
+  requestTimeoutMs: 120_000,
+  // A phone holds a few; an office behind one address, a few dozen.
+  connectionsPerAddress: 64,
+  // Ten years of a keen driver's entries (some 5 a day) go through in one flush; after that, a few a minute.
+  writeBurst: 20_000,
+  writesPerHour: 300,
+  photosPerOrder: 50,
+  photoBytesPerService: 2 * 1024 * 1024 * 1024,
+  concurrentUploads: 4,
+};

@@ -1,0 +1,48 @@
+// The bounds of what the server takes, shared by the forms that send the values and the server that
+// checks them, so that a form refuses, before the press, what the server would refuse after it.
+
+/**
+ * Sums of entries in kopecks: up to 99 999 999,99 ₽, dearer than any car and its running costs, and small
+ * enough that the totals of a lifetime of entries stay exact integers (below 2^53 kopecks).
+ */
+export const SUM_MAX_KOP = 9_999_999_999;
+
+/** A work's or part's price in kopecks: the sum of a full order (100 items of 9 999 units) stays exact. */
+export const PRICE_MAX_KOP = 999_999_999;
+
+/** Odometer readings are whole kilometres, up to seven digits as on a car's odometer. */
+export const ODOMETER_MAX_KM = 9_999_999;
+
+/** Characters of a plate as it is kept (see `plateText`). */
+export const PLATE_MAX_LENGTH = 20;
+
+/** Litres (or kilowatt-hours) of one refuel. */
+export const VOLUME_MAX = 2000;
+
+/** Kopecks as the user reads roubles: 99 999 999,99 ₽ (grouped, a decimal comma, kopecks when there are some). */
+export function roublesLimitText(kopecks: number): string {
+  const whole = String(Math.floor(kopecks / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+  const rest = kopecks % 100;
+  return `${whole}${rest === 0 ? '' : `,${String(rest).padStart(2, '0')}`} ₽`;
+}
+
+/** Whole numbers as the user reads them: 9 999 999. */
+export const groupedText = (value: number): string => String(value).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+
+/** What the server and the forms say of a value beyond its bound, after the value's name and " — ". */
+export const LIMIT_TEXTS = {
+  sum: `не больше ${roublesLimitText(SUM_MAX_KOP)}`,
+  price: `не больше ${roublesLimitText(PRICE_MAX_KOP)}`,
+  kopecks: 'с точностью до копейки',
+  odometer: `не больше ${groupedText(ODOMETER_MAX_KM)} км`,
+  wholeKm: 'только цифры, целыми километрами',
+  volume: `не больше ${groupedText(VOLUME_MAX)}`,
+} as const;
+
+/** The forms' messages of the same. */
+export const LIMIT_MESSAGES = {
+  sum: `Сумма — ${LIMIT_TEXTS.sum}`,
+  price: `Цена — ${LIMIT_TEXTS.price}`,
+  kopecks: `Сумма — ${LIMIT_TEXTS.kopecks}`,
+  volume: `Объём — ${LIMIT_TEXTS.volume}`,
+} as const;
