@@ -147,7 +147,7 @@ export function invitationRoutes(site: FastifyInstance, sandbox: Sandbox): void 
     try {
       // The same targets as the app's sign-in: the account when there is one, else the name.
       attempt = signIns.attempt(
-        user === null ? `name ${login.toLowerCase()}` : `user ${user.id}`,
+        user === null ? `name ${login.toLowerCase()}` : accountTarget(user.id),
         request.ip,
         sandbox.now(),
       );
