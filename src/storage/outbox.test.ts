@@ -82,6 +82,12 @@ const envelope = (status: number, code: string, message: string) => ({
   body: JSON.stringify({ error: { code, message, request_id: 'req-1' } }),
 });
 
+/** Whether the outbox holds `refused` rows and nothing waiting: the run has recorded every answer. */
+const settled = async (refused: number) => {
+  const rows = await app.outbox.pendingList();
+  return rows.length === refused && rows.every((row) => row.error !== null);
+};
+
 /** Logs entries while the server cannot be reached, so that they wait. */
 async function queue(...entries: RefuelBody[]): Promise<void> {
   offline();
@@ -161,6 +167,27 @@ describe('submit', () => {
     expect(postedTags()).toEqual(['D']);
     expect(await pendingTags()).toEqual(['D', 'E']);
   });
+
+  test.each([
+    ['an acceptance', { status: 201, body: '{}' }, []],
+    ['a refusal', envelope(409, 'conflict', 'Такая запись уже есть'), ['Такая запись уже есть']],
+  ])(
+    '%s that comes after the save stopped waiting is kept: "queued", the row settled, one post',
+    async (_, reply, errors) => {
+      app.http.intercept((request) => {
+        if (tagOf(request.body) !== 'A') return undefined;
+        // The user is back on the Garage while the post is still on its way.
+        app.timer.fireAll();
+        return reply;
+      });
+      await expect(app.outbox.submit(vehicle, 'refuel', refuel('A'))).resolves.toBe('queued');
+      for (let turn = 0; turn < 1000 && !(await settled(errors.length)); turn += 1) {
+        await new Promise((next) => setImmediate(next));
+      }
+      expect((await app.outbox.pendingList()).map((row) => row.error)).toEqual(errors);
+      expect(postedTags()).toEqual(['A']);
+    },
+  );
 
   test('without a platform UUID source the entry still gets a version 4 UUID', async () => {
     app.uuid.failNext(1);
