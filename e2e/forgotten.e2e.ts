@@ -56,7 +56,8 @@ async function useThePhone(): Promise<string[]> {
 
   // The reading's post never reaches the server, so the outbox keeps it under the driver's login.
   await page.route('**/api/mobile/v1/vehicles/*/odometer', (route) => route.abort('connectionrefused'));
-  const skoda = button('Открыть Skoda Octavia');
+  // The whole tile: its open action and, beside it, its quick buttons.
+  const skoda = button('Открыть Skoda Octavia').locator('xpath=..');
   await skoda.getByRole('button', { name: 'Пробег', exact: true }).click();
   await page.getByLabel('Пробег, км', { exact: true }).fill('987654');
   await button('Сохранить').click();

@@ -18,7 +18,11 @@ const READY = 'Всё на месте — можно сохранять';
 
 test('the New entry holds back a sum above the cap and a reading beyond any odometer, then saves', async () => {
   await signInAs(phone.page, run.sandbox, 'driver');
-  await button('Открыть Skoda Octavia').getByRole('button', { name: 'Заправка', exact: true }).click();
+  // The quick buttons stand beside the tile's open action, in its panel.
+  await button('Открыть Skoda Octavia')
+    .locator('xpath=..')
+    .getByRole('button', { name: 'Заправка', exact: true })
+    .click();
   await field('Литров').fill('40');
   await field('Сумма, ₽').fill('100 000 000');
   await phone.page.getByRole('button', { name: /^Прошлый раз было \d+ км — подставить$/ }).click();

@@ -53,7 +53,9 @@ async function driverApi() {
   };
 }
 
-const tile = (title: string): Locator => phone.page.getByRole('button', { name: `Открыть ${title}`, exact: true });
+/** A vehicle's whole tile: its open action and, beside it, its quick buttons. */
+const tile = (title: string): Locator =>
+  phone.page.getByRole('button', { name: `Открыть ${title}`, exact: true }).locator('xpath=..');
 const button = (name: string): Locator => phone.page.getByRole('button', { name, exact: true });
 const text = (value: string | RegExp): Locator => phone.page.getByText(value, { exact: typeof value === 'string' });
 
@@ -104,7 +106,10 @@ test('a refuel sent at once, one logged without a connection that waits and goes
   await button('Отправить сейчас').click();
   await text('Ждут отправки: 1').waitFor({ state: 'detached' });
   await text(STALE).waitFor({ state: 'detached' });
-  expect(await text(QUEUED).isVisible()).toBe(true);
+  // The send says what went, and the flash that promised it goes with the entry it spoke of.
+  await text('Отправлено записей: 1').waitFor();
+  expect(await text(QUEUED).count()).toBe(0);
+  await shootChecked(phone.page, 'garage-sent');
 
   const rows = serverRows<{ total_kop: number; volume_milli: number; odometer_km: number; station: string }>(
     run.sandbox,
@@ -167,6 +172,8 @@ test('a reading logged offline that the server refuses once sent: its message, a
     `Пробег меньше последнего записанного (${String(start + 900).replace(/\B(?=(\d{3})+$)/, ' ')} км).`,
   ).waitFor();
   expect(await text('Записи сохранены на телефоне и уедут, как появится интернет.').count()).toBe(0);
+  // Beside the server's words, what the entry was: the car, the kind and the day.
+  await phone.page.getByText(new RegExp(`^Nissan Leaf, Е731ХН196 · ${todayLine('Пробег').source.slice(1)}`)).waitFor();
   await shootChecked(phone.page, 'garage-refused');
 
   await button('Убрать эту запись').click();

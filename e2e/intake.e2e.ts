@@ -106,6 +106,7 @@ test('the master receives a car: found by its plate, an order with a backward re
   // Headless Chromium has no share sheet: the facility copies the link.
   const link = `${run.sandbox.url}/invite?code=${await code.textContent()}`;
   await page.waitForFunction(async (expected) => (await navigator.clipboard.readText()) === expected, link);
+  await page.getByText('Ссылка скопирована — вставьте её в сообщение владельцу.', { exact: true }).waitFor();
 
   // The day below loads again and lists the new order in work.
   await button('Готово').click();

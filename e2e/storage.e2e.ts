@@ -92,7 +92,8 @@ test('an entry queued without a connection is still in the outbox after a reload
     if (message.type() === 'warning') warnings.push(message.text());
   });
   const button = (name: string) => page.getByRole('button', { name, exact: true });
-  const skoda = button('Открыть Skoda Octavia');
+  // The whole tile: its open action and, beside it, its quick buttons.
+  const skoda = button('Открыть Skoda Octavia').locator('xpath=..');
 
   await signInAs(page, run.sandbox, 'driver');
   await skoda.waitFor();

@@ -5,5 +5,6 @@ import type { TextSharing } from './types';
 export const share = {
   async text(message) {
     await Share.share({ message });
+    return 'sheet';
   },
 } satisfies TextSharing;

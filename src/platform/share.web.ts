@@ -10,8 +10,9 @@ export const share = {
       } catch (error) {
         if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
       }
-      return;
+      return 'sheet';
     }
     await navigator.clipboard.writeText(message);
+    return 'clipboard';
   },
 } satisfies TextSharing;

@@ -69,8 +69,11 @@ export interface UrlOpener {
 }
 
 /** The system's share sheet with a message text. */
+/** How a shared text left: through the system's share sheet, or copied to the clipboard where there is none. */
+export type SharedBy = 'sheet' | 'clipboard';
+
 export interface TextSharing {
-  text(message: string): Promise<void>;
+  text(message: string): Promise<SharedBy>;
 }
 
 /** A text file the app makes for the user to keep or send on. */

@@ -21,6 +21,7 @@ import {
   entryCallbacks,
   entryEditCallbacks,
   garageCallbacks,
+  QUEUED_FLASH,
   serviceIntakeCallbacks,
   serviceTodayCallbacks,
   type ShellOps,
@@ -36,7 +37,13 @@ type Draw<N extends RouteName> = (route: RouteOf<N>, inputs: ScreenInputs) => Re
 // The screen of each route, with what it receives and the callbacks of ./callbacks.
 const SCREENS: { [N in RouteName]: Draw<N> } = {
   garage: (_, { account, revision, flash, shell }) => (
-    <GarageScreen account={account} revision={revision} flash={flash} {...garageCallbacks(shell, account)} />
+    <GarageScreen
+      account={account}
+      revision={revision}
+      flash={flash}
+      flashWhileWaiting={flash === QUEUED_FLASH}
+      {...garageCallbacks(shell, account)}
+    />
   ),
   vehicle: (route, { revision, flash, shell }) => (
     <VehicleCardScreen
@@ -44,6 +51,7 @@ const SCREENS: { [N in RouteName]: Draw<N> } = {
       title={route.title}
       revision={revision}
       flash={flash}
+      flashWhileWaiting={flash === QUEUED_FLASH}
       {...vehicleCallbacks(shell, route)}
     />
   ),

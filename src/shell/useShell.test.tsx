@@ -150,7 +150,7 @@ test('a session the server ends elsewhere: the next request brings the sign-in b
   expect(await cachedAccount()).toBeNull();
 });
 
-test('sign-out forgets the saved answers, stops following the app state and turns everything back', async () => {
+test('sign-out stops following the app state and turns everything back; the saved answers are forgotten before it is told', async () => {
   await storedSession('master');
   const { result } = await startShell();
   await remember('garage', { vehicles: [] });
@@ -165,7 +165,8 @@ test('sign-out forgets the saved answers, stops following the app state and turn
     stack: [{ name: 'garage' }],
   });
   expect(appStateControl.listenerCount()).toBe(0);
-  await waitFor(async () => expect(await recall('garage')).toBeNull());
+  // Forgetting runs once, before the Shell is told (see the account screen's test): not again here.
+  expect(await recall('garage')).toEqual(expect.objectContaining({ vehicles: [] }));
 });
 
 test('when the Shell goes away, its back handler, session-lost callback and app-state listener go too', async () => {

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { registerPending } from '../notifications/notifications';
+import { forgetLostSession } from '../server/leaving';
 import { onSessionLost, resume } from '../server/session';
 import { flush } from '../storage/outbox';
-import { forgetAll } from '../storage/snapshots';
 import type { ShellOps } from './callbacks';
 import { appState } from '../platform/appState';
 import { hardwareBack } from '../platform/hardwareBack';
@@ -46,10 +46,8 @@ export function useShell(): ShellControl {
       push: (route) => apply(push(route)),
       pop: (changed, flash) => apply(pop(changed, flash)),
       toggleMode: () => apply(toggleMode),
-      signOut: () => {
-        void forgetAll();
-        apply(signedOut);
-      },
+      // The phone has forgotten the account already (../server/leaving): what is left is to show the sign-in.
+      signOut: () => apply(signedOut),
       setAccount: (account) => apply(accountSet(account)),
       setDemo: (demo) => apply(demoSet(demo)),
     }),
@@ -58,7 +56,7 @@ export function useShell(): ShellControl {
 
   useEffect(() => {
     onSessionLost(() => {
-      void forgetAll();
+      void forgetLostSession();
       apply(sessionLost);
     });
     resume().then(

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { Failure } from '../server/failure';
 import type { Cached } from '../server/records';
 import { type Alive, type ServerData, useServerData } from './useServerData';
 
@@ -27,7 +28,7 @@ function Probe({
   revision?: number;
   keyText?: string;
 }) {
-  const data = useServerData(load, { describe: (e) => `Не вышло: ${String(e)}`, revision, key: keyText });
+  const data = useServerData(load, { fallback: 'Не вышло.', revision, key: keyText });
   useEffect(() => {
     seen = data;
   });
@@ -45,8 +46,8 @@ test('the first answer, a later failure beside it, the next answer clearing it, 
   expect(seen).toMatchObject({ data: { n: 1 }, error: null, loading: false });
 
   await settle(() => void seen.reload());
-  await settle(() => started[1].reject('нет связи'));
-  expect(seen).toMatchObject({ data: { n: 1 }, error: 'Не вышло: нет связи' });
+  await settle(() => started[1].reject(new Failure('network', 'Нет связи.')));
+  expect(seen).toMatchObject({ data: { n: 1 }, error: 'Нет связи.' });
 
   await settle(() => void seen.reload());
   await settle(() => started[2].resolve({ n: 2, stale: true }));
@@ -57,7 +58,7 @@ test('a failed first load leaves no data, only the text', async () => {
   const { started, load } = loads();
   await render(<Probe load={load('')} />);
   await settle(() => started[0].reject(new Error('x')));
-  expect(seen).toMatchObject({ data: null, error: 'Не вышло: Error: x', loading: false });
+  expect(seen).toMatchObject({ data: null, error: 'Не вышло. x', loading: false });
   expect(screen.getByText('пусто')).toBeOnTheScreen();
 });
 
@@ -101,7 +102,11 @@ test('the pull shows its indicator until its own load ends; a screen action fail
   await settle(() => started[1].resolve({ n: 2 }));
   expect(seen).toMatchObject({ refreshing: false, data: { n: 2 } });
   await settle(() => seen.fail('Не удалось отозвать заявку.'));
-  expect(seen).toMatchObject({ data: { n: 2 }, error: 'Не удалось отозвать заявку.' });
+  // An action's text, not a load's: nothing to load again for it.
+  expect(seen).toMatchObject({ data: { n: 2 }, error: 'Не удалось отозвать заявку.', loadFailed: false });
+  await settle(() => void seen.reload());
+  await settle(() => started[2].reject(new Failure('network', 'Нет связи.')));
+  expect(seen).toMatchObject({ data: { n: 2 }, error: 'Нет связи.', loadFailed: true });
   // The next action clears the text as it starts.
   await settle(() => seen.fail(null));
   expect(seen).toMatchObject({ data: { n: 2 }, error: null });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Cached } from '../server/records';
+import { explain } from '../server/failure';
 import { useOpen } from './useOpen';
 
 // How every screen that shows server data loads it: the first answer replaces the Loading view, a
@@ -12,6 +12,8 @@ export type ServerData<T> = {
   data: T | null;
   /** The text of the last failure; cleared by the next answer. */
   error: string | null;
+  /** The text is a failed load's, not one of the screen's own actions' (given to `fail`). */
+  loadFailed: boolean;
   /** The answer shown is a saved copy. */
   stale: boolean;
   /** At least one load runs. */
@@ -27,8 +29,10 @@ export type ServerData<T> = {
 };
 
 export type ServerDataOptions = {
-  /** The text shown for a failed load. */
-  describe: (error: unknown) => string;
+  /** The text shown for a failed load, through `explain`: a failure's own message, else this text. */
+  fallback: string;
+  /** The fallback is the text whatever the failure, a message of its own included. */
+  fixedText?: boolean;
   /** Each change loads again (the Shell's `revision`); earlier loads still apply when they end. */
   revision?: number;
   /** What the load is for (a period, say): a change loads again, and what a load for an earlier key finds is dropped. */
@@ -38,18 +42,26 @@ export type ServerDataOptions = {
 /** Whether what a load finds may still be applied: the screen is open and the key is the one the load began with. */
 export type Alive = () => boolean;
 
-export function useServerData<T extends Cached>(
+/** An answer of a cached read that was served from the saved copy; other answers carry no such mark. */
+const isStale = (answer: unknown): boolean =>
+  typeof answer === 'object' && answer !== null && Reflect.get(answer, 'stale') === true;
+
+export function useServerData<T>(
   load: (alive: Alive) => Promise<T>,
-  { describe, revision = 0, key = '' }: ServerDataOptions,
+  { fallback, fixedText = false, revision = 0, key = '' }: ServerDataOptions,
 ): ServerData<T> {
-  const [shown, setShown] = useState<{ data: T | null; error: string | null }>({ data: null, error: null });
+  const [shown, setShown] = useState<{ data: T | null; error: string | null; loadFailed: boolean }>({
+    data: null,
+    error: null,
+    loadFailed: false,
+  });
   const [running, setRunning] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
 
   // The latest load and text, so that a screen may pass new functions on every draw.
-  const latest = useRef({ load, describe });
+  const latest = useRef({ load, fallback, fixedText });
   useEffect(() => {
-    latest.current = { load, describe };
+    latest.current = { load, fallback, fixedText };
   });
   const isOpen = useOpen();
   const currentKey = useRef(key);
@@ -60,11 +72,12 @@ export function useServerData<T extends Cached>(
     setRunning((n) => n + 1);
     try {
       const answer = await latest.current.load(alive);
-      if (alive()) setShown({ data: answer, error: null });
+      if (alive()) setShown({ data: answer, error: null, loadFailed: false });
     } catch (error) {
       if (alive()) {
-        const text = latest.current.describe(error);
-        setShown((was) => ({ data: was.data, error: text }));
+        const { fallback: given, fixedText: fixed } = latest.current;
+        const text = fixed ? given : explain(error, given);
+        setShown((was) => ({ data: was.data, error: text, loadFailed: true }));
       }
     } finally {
       if (isOpen()) setRunning((n) => n - 1);
@@ -85,12 +98,16 @@ export function useServerData<T extends Cached>(
     });
   }, [isOpen, reload]);
 
-  const fail = useCallback((text: string | null) => setShown((was) => ({ data: was.data, error: text })), []);
+  const fail = useCallback(
+    (text: string | null) => setShown((was) => ({ data: was.data, error: text, loadFailed: false })),
+    [],
+  );
 
   return {
     data: shown.data,
     error: shown.error,
-    stale: shown.data?.stale === true,
+    loadFailed: shown.loadFailed,
+    stale: isStale(shown.data),
     loading: running > 0,
     refreshing,
     reload,

@@ -34,7 +34,7 @@ const bodiesTo = (path: string) =>
   httpControl.sent.filter((r) => r.path.endsWith(path)).map((r) => JSON.parse(r.body ?? 'null') as unknown);
 
 describe('profile', () => {
-  test('name and phone go as typed; the answer goes to the Shell and "Сохранено" stays; a refusal shows in the erase card', async () => {
+  test('name and phone go as typed; the answer goes to the Shell and "Сохранено" stays; a refusal shows in the profile card, above its button', async () => {
     const { onUpdated } = await showAccount();
     expect(screen.getByText('Вход по логину driver')).toBeOnTheScreen();
     expect(screen.getByLabelText('Имя')).toHaveDisplayValue('Алексей Смирнов');
@@ -59,11 +59,11 @@ describe('profile', () => {
     expect(screen.queryByText('Сохранено')).toBeNull();
     expect(screen.getByLabelText('Телефон')).toHaveDisplayValue('позвонить вечером');
     expect(onUpdated).toHaveBeenCalledTimes(1);
-    // Drawn in the erase card, under its heading.
+    // Drawn in the profile card, between the phone's hint and its button: not in the erase card.
     const texts = screen.getAllByText(/./).map((node) => node.props.children as unknown);
-    expect(texts.indexOf('Телефон записан неверно: нужен номер вроде +7 900 000-00-00.')).toBeGreaterThan(
-      texts.indexOf('Удалить учётную запись'),
-    );
+    const at = texts.indexOf('Телефон записан неверно: нужен номер вроде +7 900 000-00-00.');
+    expect(at).toBeGreaterThan(texts.indexOf('По нему автосервис находит вас и подставляет контакт в заявку'));
+    expect(at).toBeLessThan(texts.indexOf('Сохранить'));
 
     // The phone's return key saves too.
     httpControl.failNext(1);

@@ -1,14 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { openSite } from '../../server/site';
-import { disable, enable, forgetPending, type NotificationState, status } from '../../notifications/notifications';
+import { enable, type NotificationState, status } from '../../notifications/notifications';
 import { erasePreview, eraseAccount, saveProfile } from '../../server/api';
-import { explain } from '../../server/failure';
+import { forgetErased, signOut } from '../../server/leaving';
 import type { AccountRecord, ErasePreview } from '../../server/records';
-import { logout } from '../../server/session';
-import { dropAccount } from '../../storage/outbox';
-import { forgetAll } from '../../storage/snapshots';
+import { openSite } from '../../server/site';
 import { Button, Card, Divider, Field, H2, Muted, Notice, type NoticeKind, Row, Screen } from '../../ui/kit';
+import { useAction } from '../../ui/useAction';
 import { useOpen } from '../../ui/useOpen';
 
 export type AccountScreenProps = {
@@ -32,33 +30,27 @@ const NOTICES: Partial<Record<NotificationState, { kind: NoticeKind; text: strin
   offline: { kind: 'warn', text: 'Нет связи — подключим при следующем запуске.' },
 };
 
-// Each step is tried whatever the one before it did: the user leaves this phone signed out in any case.
-async function quietly(step: () => Promise<unknown>): Promise<void> {
-  try {
-    await step();
-  } catch {
-    // Nothing to show: the screen is about to close.
-  }
-}
+/** What runs: one action at a time, the press of any other button ignored meanwhile. */
+type Running = 'save' | 'notifications' | 'erase' | 'leave';
 
 /** The signed-in user's own page: profile, notifications, privacy policy, sign-out and erasing the account. */
 export function AccountScreen({ account, onUpdated, onSignedOut }: AccountScreenProps) {
   const [name, setName] = useState(account.user.name);
   const [phone, setPhone] = useState(account.user.phone ?? '');
   const [saved, setSaved] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  // Each card shows its own failures: the profile's save beside its form, the erase's beside its button.
+  const [profileError, setProfileError] = useState<string | null>(null);
+  const [eraseError, setEraseError] = useState<string | null>(null);
   const [notifications, setNotifications] = useState<NotificationState>('unknown');
   const [confirming, setConfirming] = useState(false);
   const [preview, setPreview] = useState<ErasePreview | null>(null);
   const [password, setPassword] = useState('');
+  const action = useAction<Running>();
+  const busy = action.busy && action.mark !== 'leave';
 
-  // The busy flag as of now, not as last drawn: a second press in the same frame starts nothing.
-  const running = useRef(false);
   const isOpen = useOpen();
   // Only the answer for the latest opening of the confirmation is shown.
   const openings = useRef(0);
-  const leaving = useRef(false);
 
   useEffect(() => {
     status().then((answer) => {
@@ -67,46 +59,22 @@ export function AccountScreen({ account, onUpdated, onSignedOut }: AccountScreen
     });
   }, [isOpen]);
 
-  /** Runs one of the three busy actions, unless one runs already. */
-  async function exclusive(action: () => Promise<void>) {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await action();
-    } finally {
-      running.current = false;
-      if (isOpen()) setBusy(false);
-    }
-  }
-
-  const save = () =>
-    exclusive(async () => {
-      setError(null);
-      setSaved(null);
-      try {
-        const answer = await saveProfile({ name, phone });
+  const save = () => {
+    setSaved(null);
+    return action.run(
+      { fallback: 'Не удалось сохранить.', mark: 'save', show: setProfileError },
+      () => saveProfile({ name, phone }),
+      (answer) => {
         onUpdated(answer);
-        if (isOpen()) setSaved('Сохранено');
-      } catch (failure) {
-        if (isOpen()) setError(explain(failure, 'Не удалось сохранить.'));
-      }
-    });
+        setSaved('Сохранено');
+      },
+    );
+  };
 
   const turnOn = () =>
-    exclusive(async () => {
-      const answer = await enable();
-      if (isOpen()) setNotifications(answer);
-    });
+    action.run({ fallback: 'Не удалось включить.', mark: 'notifications' }, enable, setNotifications);
 
-  async function signOut() {
-    if (leaving.current) return;
-    leaving.current = true;
-    await quietly(disable);
-    await quietly(logout);
-    await quietly(forgetAll);
-    onSignedOut();
-  }
+  const leave = () => action.run({ fallback: 'Не удалось выйти.', mark: 'leave', closes: true }, signOut, onSignedOut);
 
   function openConfirmation() {
     setConfirming(true);
@@ -117,27 +85,21 @@ export function AccountScreen({ account, onUpdated, onSignedOut }: AccountScreen
         if (isOpen() && opening === openings.current) setPreview(answer);
       },
       () => {
-        if (isOpen() && opening === openings.current) setError('Не удалось узнать, что будет удалено.');
+        if (isOpen() && opening === openings.current) setEraseError('Не удалось узнать, что будет удалено.');
       },
     );
   }
 
+  // Once the server has erased the account, the phone forgets it even if the screen closes meanwhile.
   const erase = () =>
-    exclusive(async () => {
-      setError(null);
-      try {
+    action.run(
+      { fallback: 'Не удалось удалить.', mark: 'erase', show: setEraseError, closes: true },
+      async () => {
         await eraseAccount(password);
-      } catch (failure) {
-        if (isOpen()) setError(explain(failure, 'Не удалось удалить.'));
-        return;
-      }
-      // The account is gone: nothing of it stays on the phone, and its waiting entries have nowhere to go.
-      leaving.current = true;
-      await quietly(() => dropAccount(account.user.login));
-      await quietly(forgetPending);
-      await quietly(forgetAll);
-      onSignedOut();
-    });
+        await forgetErased(account.user.login);
+      },
+      onSignedOut,
+    );
 
   const notice = NOTICES[notifications];
 
@@ -157,6 +119,7 @@ export function AccountScreen({ account, onUpdated, onSignedOut }: AccountScreen
           hint="По нему автосервис находит вас и подставляет контакт в заявку"
           onSubmit={() => void save()}
         />
+        {profileError !== null ? <Notice reveal text={profileError} /> : null}
         <Button title="Сохранить" primary busy={busy} onPress={() => void save()} />
         {account.in_service && account.org ? (
           <>
@@ -181,12 +144,12 @@ export function AccountScreen({ account, onUpdated, onSignedOut }: AccountScreen
       <Card>
         <Button title="Политика конфиденциальности" onPress={() => openSite('/privacy')} />
         <Divider />
-        <Button title="Выйти на этом телефоне" onPress={() => void signOut()} />
+        <Button title="Выйти на этом телефоне" busy={action.mark === 'leave'} onPress={() => void leave()} />
       </Card>
 
       <Card>
         <H2>Удалить учётную запись</H2>
-        {error !== null ? <Notice text={error} /> : null}
+        {eraseError !== null ? <Notice reveal text={eraseError} /> : null}
         {!confirming ? (
           <>
             <Muted>Удаление необратимо. Перед подтверждением покажем, что именно исчезнет.</Muted>

@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { addVehicle, catalog, garage } from '../../server/api';
-import { explain } from '../../server/failure';
 import { plateText } from '../../server/records';
 import { Button, Card, Chip, Chips, Field, Muted, Notice, Screen } from '../../ui/kit';
 import { useTheme } from '../../ui/theme';
+import { useAction } from '../../ui/useAction';
 import { useServerData } from '../../ui/useServerData';
 import { odometerOf, samePlateNote, vehicleFormMessage, yearOf } from './addVehicleRules';
 
@@ -19,57 +19,38 @@ export function AddVehicleScreen({ onSaved }: AddVehicleScreenProps) {
   const [model, setModel] = useState('');
   const [year, setYear] = useState('');
   const [odometer, setOdometer] = useState('');
-  const [fuelTypes, setFuelTypes] = useState<string[]>([]);
-  const [fuelType, setFuelType] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  useEffect(() => {
-    let open = true;
-    // Without the catalogue the form still works, without the fuel block.
-    catalog().then(
-      (answer) => {
-        if (!open) return;
-        const offered = answer.fuel_types ?? [];
-        setFuelTypes(offered);
-        if (offered.length > 0) setFuelType(offered[0]);
-      },
-      () => undefined,
-    );
-    return () => {
-      open = false;
-    };
-  }, []);
+  // Without the catalogue the form still works, without the fuel block; a failure says nothing.
+  const fuelTypes = useServerData(catalog, { fallback: '' }).data?.fuel_types ?? [];
+  // The first fuel type offered is chosen until the user picks one.
+  const [picked, setPicked] = useState<string | null>(null);
+  const fuelType = picked ?? fuelTypes[0] ?? '';
+  const saving = useAction();
 
   // The garage as last read, to point out a plate it has already; without it there is nothing to point out.
-  const garagePlates = (useServerData(garage, { describe: () => '' }).data?.vehicles ?? []).map((car) => car.plate);
+  const garagePlates = (useServerData(garage, { fallback: '' }).data?.vehicles ?? []).map((car) => car.plate);
   const message = vehicleFormMessage(plate, year, odometer);
 
-  async function save() {
-    if (message !== null || busy) return;
-    setError(null);
-    setBusy(true);
-    try {
-      await addVehicle({
-        plate: plateText(plate),
-        make: make.trim(),
-        model: model.trim(),
-        year: yearOf(year),
-        fuel_type: fuelType === '' ? null : fuelType,
-        odometer_km: odometerOf(odometer),
-      });
-      onSaved();
-    } catch (failure) {
-      setError(explain(failure, 'Не удалось сохранить машину.'));
-    } finally {
-      setBusy(false);
-    }
+  function save() {
+    if (message !== null) return;
+    return saving.run(
+      { fallback: 'Не удалось сохранить машину.', closes: true },
+      () =>
+        addVehicle({
+          plate: plateText(plate),
+          make: make.trim(),
+          model: model.trim(),
+          year: yearOf(year),
+          fuel_type: fuelType === '' ? null : fuelType,
+          odometer_km: odometerOf(odometer),
+        }),
+      onSaved,
+    );
   }
 
   return (
     <Screen>
       <Card>
-        {error !== null ? <Notice kind="error" text={error} /> : null}
+        {saving.error !== null ? <Notice kind="error" reveal text={saving.error} /> : null}
         <Field
           label="Госномер"
           value={plate}
@@ -86,7 +67,7 @@ export function AddVehicleScreen({ onSaved }: AddVehicleScreenProps) {
             <Text style={[styles.label, { color: c.ink }]}>Топливо</Text>
             <Chips>
               {fuelTypes.map((type) => (
-                <Chip key={type} label={type} selected={type === fuelType} onPress={() => setFuelType(type)} />
+                <Chip key={type} label={type} selected={type === fuelType} onPress={() => setPicked(type)} />
               ))}
             </Chips>
           </View>
@@ -103,7 +84,13 @@ export function AddVehicleScreen({ onSaved }: AddVehicleScreenProps) {
           заправками.
         </Muted>
         {message !== null ? <Muted>{message}</Muted> : null}
-        <Button primary title="Сохранить машину" busy={busy} disabled={message !== null} onPress={() => void save()} />
+        <Button
+          primary
+          title="Сохранить машину"
+          busy={saving.busy}
+          disabled={message !== null}
+          onPress={() => void save()}
+        />
       </Card>
     </Screen>
   );

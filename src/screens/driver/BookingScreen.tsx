@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createBooking, serviceSlots } from '../../server/api';
@@ -7,6 +7,8 @@ import type { Id, ServicePlace, ServiceSlots } from '../../server/records';
 import { whenDay } from '../../ui/format';
 import { Button, Card, Chip, Chips, Field, H2, Loading, Muted, Notice, Screen } from '../../ui/kit';
 import { radius, size, useTheme } from '../../ui/theme';
+import { useAction } from '../../ui/useAction';
+import { useServerData } from '../../ui/useServerData';
 import { addressLine, bookingRequest, DAYS_SHOWN, emptyListText, type Slot, slotSummary } from './bookingRules';
 import { searchServices } from '../../server/carServiceSearch';
 
@@ -19,14 +21,12 @@ export function BookingScreen({ vehicleId, onDone }: BookingScreenProps) {
   const [query, setQuery] = useState('');
   const [services, setServices] = useState<ServicePlace[] | null>(null);
   const [picked, setPicked] = useState<ServicePlace | null>(null);
-  const [days, setDays] = useState<Day[] | null>(null);
-  const [shownDay, setShownDay] = useState<string | null>(null);
+  const [chosenDay, setChosenDay] = useState<string | null>(null);
   const [slot, setSlot] = useState<Slot | null>(null);
   const [comment, setComment] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  // A second press before the busy state is drawn must not send a second request.
-  const sending = useRef(false);
+  // The request's failure shows where a failed search would.
+  const sending = useAction({ show: setError });
 
   // Each typed text replaces the search of the one before: its wait is cancelled, its answer dropped.
   useEffect(
@@ -42,52 +42,40 @@ export function BookingScreen({ vehicleId, onDone }: BookingScreenProps) {
     [query],
   );
 
-  // The free times of the picked service; what comes after another pick, "Другой" or the close is dropped.
-  useEffect(() => {
-    if (picked === null) return;
-    let current = true;
-    serviceSlots(picked.id).then(
-      (answer) => {
-        if (!current) return;
-        setDays(answer.days);
-        setShownDay(answer.days[0]?.day ?? null);
-      },
-      () => {
-        if (current) setDays([]);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [picked]);
+  // The free times of the picked service, keyed by it: what comes after another pick, "Другой" or the close
+  // is dropped. A failure shows no text: the card says there are no free windows.
+  const loadSlots = useCallback(
+    async () => (picked === null ? null : { service: picked.id, days: (await serviceSlots(picked.id)).days }),
+    [picked],
+  );
+  const slots = useServerData(loadSlots, { fallback: '', key: picked === null ? '' : String(picked.id) });
+  const days: Day[] | null =
+    picked !== null && slots.data?.service === picked.id
+      ? slots.data.days
+      : slots.error !== null && !slots.loading
+        ? []
+        : null;
+  const shownDay = chosenDay ?? days?.[0]?.day ?? null;
 
   function pick(service: ServicePlace) {
-    setDays(null);
-    setShownDay(null);
+    setChosenDay(null);
     setSlot(null);
     setPicked(service);
   }
 
-  async function send() {
-    if (picked === null || sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await createBooking(vehicleId, bookingRequest(picked.id, slot, comment));
-      onDone();
-    } catch (failure) {
-      setError(explain(failure, 'Не удалось отправить заявку.'));
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
+  function send() {
+    if (picked === null) return;
+    return sending.run(
+      { fallback: 'Не удалось отправить заявку.', closes: true },
+      () => createBooking(vehicleId, bookingRequest(picked.id, slot, comment)),
+      onDone,
+    );
   }
 
   if (services === null && error === null) return <Loading />;
   return (
     <Screen>
-      {error !== null ? <Notice text={error} /> : null}
+      {error !== null ? <Notice reveal text={error} /> : null}
       {picked === null ? (
         <ServiceList query={query} onQuery={setQuery} services={services} onPick={pick} />
       ) : (
@@ -95,7 +83,7 @@ export function BookingScreen({ vehicleId, onDone }: BookingScreenProps) {
           <PickedService service={picked} onOther={() => setPicked(null)} />
           <Card>
             <H2>Когда удобно</H2>
-            <Times days={days} shownDay={shownDay} slot={slot} onShowDay={setShownDay} onChoose={setSlot} />
+            <Times days={days} shownDay={shownDay} slot={slot} onShowDay={setChosenDay} onChoose={setSlot} />
           </Card>
           <Card>
             <Field
@@ -106,7 +94,7 @@ export function BookingScreen({ vehicleId, onDone }: BookingScreenProps) {
               onChangeText={setComment}
             />
             <SummaryLine text={slotSummary(slot)} />
-            <Button title="Отправить заявку" primary busy={busy} onPress={() => void send()} />
+            <Button title="Отправить заявку" primary busy={sending.busy} onPress={() => void send()} />
             <Muted>Сервис ответит в приложении: заявку примут, отклонят или предложат другое время.</Muted>
           </Card>
         </>

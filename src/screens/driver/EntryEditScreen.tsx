@@ -1,13 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { entry as readEntry, entryDelete, entryUpdate } from '../../server/api';
-import { explain } from '../../server/failure';
 import type { Entry, EntryUpdateBody, HistoryKind, Id } from '../../server/records';
 import { money, volumeLabel } from '../../ui/format';
 import { roublesText } from '../../ui/numbers';
 import { Button, Card, Check, Divider, Field, H2, Loading, Muted, Notice, Row, Screen } from '../../ui/kit';
 import { size } from '../../ui/theme';
+import { useAction } from '../../ui/useAction';
+import { type Alive, useServerData } from '../../ui/useServerData';
 import { dateMessage, dayOf, figuresMessage, moveTo, readingOf, readingText } from './entryEditRules';
 import { editedKindTitle } from './entryKinds';
 
@@ -46,38 +47,31 @@ function prefill(entry: Entry): Texts {
 
 /** Corrects or removes one entry of a vehicle's history, straight on the server. */
 export function EntryEditScreen({ vehicleId, kind, entryId, fuelType, onDone }: EntryEditScreenProps) {
-  const [record, setRecord] = useState<Entry | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [confirming, setConfirming] = useState(false);
   const [texts, setTexts] = useState<Texts>(EMPTY);
   const [fullTank, setFullTank] = useState(false);
 
-  useEffect(() => {
-    let open = true;
-    readEntry(vehicleId, kind, entryId).then(
-      (read) => {
-        if (!open) return;
-        setRecord(read);
+  // The form starts from the entry as read.
+  const load = useCallback(
+    async (alive: Alive) => {
+      const read = await readEntry(vehicleId, kind, entryId);
+      if (alive()) {
         setTexts(prefill(read));
         setFullTank(read.is_full_tank === true);
-      },
-      (failure: unknown) => {
-        if (open) setError(explain(failure, 'Не удалось открыть запись.'));
-      },
-    );
-    return () => {
-      open = false;
-    };
-  }, [vehicleId, kind, entryId]);
+      }
+      return read;
+    },
+    [vehicleId, kind, entryId],
+  );
+  const { data: record, error, fail } = useServerData(load, { fallback: 'Не удалось открыть запись.' });
+  // The save and the removal: one at a time, their failures where a failed read would show.
+  const action = useAction<'save' | 'remove'>({ show: fail });
 
   const message = dateMessage(texts.day) ?? figuresMessage(kind, texts);
   const edit = (field: keyof Texts) => (text: string) => setTexts((was) => ({ ...was, [field]: text }));
 
-  async function save() {
-    if (record === null || message !== null || busy) return;
-    setBusy(true);
-    setError(null);
+  function save() {
+    if (record === null || message !== null) return;
     const day = texts.day.trim();
     const at = day !== '' && day !== dayOf(record.at) ? moveTo(record.at, day) : null;
     // Fields are left out by kind, not sent as null; texts go as typed, for the server to judge.
@@ -88,34 +82,25 @@ export function EntryEditScreen({ vehicleId, kind, entryId, fuelType, onDone }: 
         : kind === 'odometer'
           ? { ...moved, odometer_km: readingOf(texts.reading) }
           : { ...moved, amount: texts.amount, category: texts.category, note: texts.note };
-    try {
-      await entryUpdate(vehicleId, kind, entryId, body);
-      onDone('Запись исправлена');
-    } catch (failure) {
-      setError(explain(failure, 'Не удалось сохранить.'));
-    } finally {
-      setBusy(false);
-    }
+    return action.run(
+      { fallback: 'Не удалось сохранить.', mark: 'save', closes: true },
+      () => entryUpdate(vehicleId, kind, entryId, body),
+      () => onDone('Запись исправлена'),
+    );
   }
 
-  async function remove() {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await entryDelete(vehicleId, kind, entryId);
-      // Busy to the end: the screen is closing.
-      onDone('Запись убрана');
-    } catch (failure) {
-      setError(explain(failure, 'Не удалось убрать запись.'));
-      setBusy(false);
-    }
-  }
+  const remove = () =>
+    action.run(
+      { fallback: 'Не удалось убрать запись.', mark: 'remove', closes: true },
+      () => entryDelete(vehicleId, kind, entryId),
+      () => onDone('Запись убрана'),
+    );
 
   if (record === null && error === null) return <Loading />;
 
   return (
     <Screen>
-      {error !== null ? <Notice kind="error" text={error} /> : null}
+      {error !== null ? <Notice kind="error" reveal text={error} /> : null}
       {record !== null ? (
         <Card>
           <H2>{editedKindTitle(record.kind)}</H2>
@@ -148,7 +133,7 @@ export function EntryEditScreen({ vehicleId, kind, entryId, fuelType, onDone }: 
           <Button
             primary
             title="Сохранить изменения"
-            busy={busy}
+            busy={action.busy}
             disabled={message !== null}
             onPress={() => void save()}
           />
@@ -159,7 +144,7 @@ export function EntryEditScreen({ vehicleId, kind, entryId, fuelType, onDone }: 
           <>
             <Muted>Запись исчезнет из истории и из подсчёта расходов.</Muted>
             <View style={styles.pair}>
-              <Button danger title="Убрать" busy={busy} onPress={() => void remove()} style={styles.half} />
+              <Button danger title="Убрать" busy={action.busy} onPress={() => void remove()} style={styles.half} />
               <Button title="Оставить" onPress={() => setConfirming(false)} style={styles.half} />
             </View>
           </>

@@ -64,6 +64,12 @@ const pullControl = (): { props: { onRefresh: () => void; refreshing: boolean } 
   return column.props.refreshControl;
 };
 
+/** The whole tile of a vehicle, around its open action. */
+function tileOf(open: ReturnType<typeof screen.getByRole>) {
+  if (open.parent === null) throw new Error('a tile without its panel');
+  return open.parent;
+}
+
 test('the seeded driver: his cars with their lines, a tile opens the card, its buttons log without opening it', async () => {
   const { calls } = await showGarage();
   const tile = await screen.findByRole('button', { name: 'Открыть Skoda Octavia' });
@@ -73,8 +79,11 @@ test('the seeded driver: his cars with their lines, a tile opens the card, its b
   const shared = screen.getByRole('button', { name: 'Открыть Lada Vesta' });
   expect(within(shared).getByText(/ · доступ по коду$/)).toBeOnTheScreen();
 
-  await fireEvent.press(within(tile).getByRole('button', { name: 'Заправка' }));
-  await fireEvent.press(within(tile).getByRole('button', { name: 'Пробег' }));
+  // The open action holds no control of its own; the quick buttons stand beside it on the tile.
+  expect(within(tile).queryAllByRole('button')).toEqual([]);
+  const whole = tileOf(tile);
+  await fireEvent.press(within(whole).getByRole('button', { name: 'Заправка' }));
+  await fireEvent.press(within(whole).getByRole('button', { name: 'Пробег' }));
   expect(calls.onQuickEntry.mock.calls).toEqual([
     [expect.objectContaining({ title: 'Skoda Octavia', fuel_type: 'АИ-95' }), 'refuel', 'Заправка'],
     [expect.objectContaining({ title: 'Skoda Octavia' }), 'odometer', 'Пробег'],
@@ -107,8 +116,8 @@ test('a vehicle without a reading or a plate, and an empty garage', async () => 
   const tile = await screen.findByRole('button', { name: `Открыть ${bare.title}` });
   expect(within(tile).getByText('Пробег ещё не записан · доступ по коду')).toBeOnTheScreen();
   expect(within(tile).getByText('—')).toBeOnTheScreen();
-  // The title and the two buttons: no plate chip beside them.
-  expect(within(tile).queryAllByText(/./)).toHaveLength(5);
+  // The title, the reading and its line, and the two buttons: no plate chip beside them.
+  expect(within(tileOf(tile)).queryAllByText(/./)).toHaveLength(5);
   await view.unmount();
 
   answerAt('/garage', { vehicles: [] } satisfies Garage);
@@ -276,6 +285,9 @@ test('waiting and refused entries: the refused heading, waiting lines first, a r
     .getAllByText(new RegExp(`^(${lines.join('|')})$|${refusal.source}`))
     .map((node) => node.props.children);
   expect(texts).toEqual([...lines, expect.stringMatching(refusal)]);
+  // Beside the server's words, what the refused entry was: the car, the kind and the day.
+  const refused = pending.find((row) => row.error !== null);
+  expect(screen.getByText(`Skoda Octavia, К214ОР196 · Пробег · ${when(refused?.created_at ?? '')}`)).toBeOnTheScreen();
 
   await fireEvent.press(screen.getByRole('button', { name: 'Убрать эту запись' }));
   expect(await screen.findByText('Ждут отправки: 2')).toBeOnTheScreen();
@@ -287,15 +299,42 @@ test('waiting and refused entries: the refused heading, waiting lines first, a r
   await waitFor(() => expect(screen.getByRole('button', { name: 'Отправить сейчас' })).not.toBeBusy());
   expect(screen.getByText('Ждут отправки: 2')).toBeOnTheScreen();
   expect(screen.queryByText(NETWORK)).toBeNull();
+  expect(screen.queryByText(/^Отправлено записей/)).toBeNull();
 
   await withOutbox((c) => c.run("DELETE FROM outbox WHERE kind = 'wash'"));
   httpControl.intercept(null);
   await fireEvent.press(screen.getByRole('button', { name: 'Отправить сейчас' }));
   await waitFor(() => expect(screen.queryByText(/Ждут отправки/)).toBeNull());
   expect(await pendingList()).toEqual([]);
+  // The card is gone, and the screen says where its entries went.
+  expect(screen.getByText('Отправлено записей: 1')).toBeOnTheScreen();
   // The garage read after the send shows the sent refuel's reading.
   const tile = screen.getByRole('button', { name: 'Открыть Skoda Octavia' });
   expect(await within(tile).findByText(km((vehicle.odometer_km ?? 0) + 300))).toBeOnTheScreen();
+});
+
+test('the flash of an entry kept on the phone goes once nothing waits; another flash stays', async () => {
+  const account = await signIn();
+  const vehicle = await skoda();
+  await queue(vehicle, 'odometer', { value_km: (vehicle.odometer_km ?? 0) + 10 });
+  // The entry cannot get through until the test lets it.
+  httpControl.intercept((request) => {
+    if (request.path.endsWith('/odometer')) throw new Error('socket hang up');
+    return undefined;
+  });
+  const queued = 'Сохранено в телефоне — уедет, как появится связь';
+  const { view } = await showGarage({ flash: queued, flashWhileWaiting: true }, account);
+  expect(await screen.findByText('Ждут отправки: 1')).toBeOnTheScreen();
+  expect(screen.getByText(queued)).toBeOnTheScreen();
+  httpControl.intercept(null);
+  await fireEvent.press(screen.getByRole('button', { name: 'Отправить сейчас' }));
+  expect(await screen.findByText('Отправлено записей: 1')).toBeOnTheScreen();
+  // The flash goes with the pending card's next read, which may land a draw after the sent count.
+  await waitFor(() => expect(screen.queryByText(queued)).toBeNull());
+  await view.unmount();
+
+  await showGarage({ flash: 'Машина добавлена' }, account);
+  expect(await screen.findByText('Машина добавлена')).toBeOnTheScreen();
 });
 
 test('a phone queue that cannot open says so above the garage', async () => {

@@ -1,21 +1,16 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { garage, ping } from '../../server/api';
-import { APP_VERSION } from '../../server/client';
-import { explain } from '../../server/failure';
-import { openLink } from '../../server/links';
+import { garage } from '../../server/api';
 import type { AccountRecord, EntryKind, VehicleSummary } from '../../server/records';
-import { isOlder } from '../../server/versions';
-import { drop, flush, type OutboxRow, pendingList, storageIssue } from '../../storage/outbox';
+import { type OutboxRow, pendingList, storageIssue } from '../../storage/outbox';
 import { km, when } from '../../ui/format';
-import { useOpen } from '../../ui/useOpen';
 import {
   Body,
   Button,
   Card,
+  DataNotices,
   Divider,
-  FailureNotice,
   H2,
   Loading,
   Muted,
@@ -24,14 +19,19 @@ import {
   StaleNotice,
 } from '../../ui/kit';
 import { radius, size, useTheme } from '../../ui/theme';
-import { type Alive, useServerData } from '../../ui/useServerData';
 import { sendWaiting } from '../../storage/sendWaiting';
+import { type Alive, useServerData } from '../../ui/useServerData';
 import { kindTitle } from './entryKinds';
+import { PendingCard } from './PendingCard';
+import { sentText } from './pendingLines';
+import { UpdateOffer } from './UpdateOffer';
 
 export type GarageScreenProps = {
   account: AccountRecord;
   revision: number;
   flash: string | null;
+  /** The flash speaks of entries waiting on the phone: it goes once none waits. */
+  flashWhileWaiting?: boolean;
   onOpen: (vehicle: VehicleSummary) => void;
   onAdd: () => void;
   onQuickEntry: (vehicle: VehicleSummary, kind: EntryKind, title: string) => void;
@@ -40,24 +40,21 @@ export type GarageScreenProps = {
   onAccount: () => void;
 };
 
-type Offer = { version: string; url: string };
-
 /** The driver's vehicles, what waits to be sent, and the ways on to everything else. */
 export function GarageScreen({
   account,
   revision,
   flash,
+  flashWhileWaiting = false,
   onOpen,
   onAdd,
   onQuickEntry,
   onServiceMode,
   onAccount,
 }: GarageScreenProps) {
-  const [pending, setPending] = useState<OutboxRow[]>([]);
-  const [offer, setOffer] = useState<Offer | null>(null);
-  const [sending, setSending] = useState(false);
-  const [dropping, setDropping] = useState<number | null>(null);
-  const isOpen = useOpen();
+  // None until the outbox has been read.
+  const [pending, setPending] = useState<OutboxRow[] | null>(null);
+  const [sent, setSent] = useState<string | null>(null);
 
   // What waits goes out before the garage is read, and the pending card is set before that read, so it
   // is current even when the garage cannot be read. A send that goes on past the read sets it again.
@@ -70,97 +67,34 @@ export function GarageScreen({
     await showPending();
     return garage();
   }, []);
-  const { data, error, stale, loading, refreshing, reload, refresh } = useServerData(load, {
-    describe: (failure) => explain(failure, 'Не удалось загрузить гараж.'),
-    revision,
-  });
-
-  useEffect(() => {
-    // Once per opening, not on reloads; a failure leaves no trace.
-    ping()
-      .then((answer) => {
-        const version = answer.latest_app_version;
-        if (isOpen() && typeof version === 'string' && version !== '' && isOlder(APP_VERSION, version)) {
-          setOffer({ version, url: answer.update_url });
-        }
-      })
-      .catch(() => undefined);
-  }, [isOpen]);
-
-  async function sendNow() {
-    if (sending) return;
-    setSending(true);
-    try {
-      await flush();
-      await reload();
-    } finally {
-      if (isOpen()) setSending(false);
-    }
-  }
-
-  async function remove(row: OutboxRow) {
-    if (dropping !== null) return;
-    setDropping(row.id);
-    try {
-      await drop(row.id);
-    } catch {
-      // The row stays listed; there is nothing the user could do about it here.
-      return;
-    } finally {
-      if (isOpen()) setDropping(null);
-    }
-    await reload();
-  }
+  const read = useServerData(load, { fallback: 'Не удалось загрузить гараж.', revision });
+  const { data, error } = read;
 
   if (data === null && error === null) return <Loading />;
 
   const vehicles = data?.vehicles ?? null;
   const issue = storageIssue();
-  const waiting = pending.filter((row) => row.error === null);
-  const refused = pending.filter((row) => row.error !== null);
   const org = account.org ?? '';
+  const waits = pending?.some((row) => row.error === null) ?? true;
+  const flashShown = flash !== null && (!flashWhileWaiting || waits) ? flash : null;
 
   return (
-    <Screen onRefresh={refresh} refreshing={refreshing}>
-      {flash !== null ? <Notice kind="ok" text={flash} /> : null}
-      {stale ? <StaleNotice /> : null}
+    <Screen onRefresh={read.refresh} refreshing={read.refreshing}>
+      {flashShown !== null ? <Notice kind="ok" text={flashShown} /> : null}
+      {/* The outdated notice above the queue's, the failure under it. */}
+      {read.stale ? <StaleNotice /> : null}
       {issue !== null ? (
         <Notice kind="warn" text={`Очередь на телефоне не работает: ${issue}. Записи уходят только при связи.`} />
       ) : null}
-      {error !== null ? (
-        <FailureNotice text={error} held={vehicles !== null} onRetry={() => void reload()} retrying={loading} />
-      ) : null}
-      {offer !== null ? (
-        <Card>
-          <Body style={styles.bold}>Вышла версия {offer.version}</Body>
-          <Muted>У вас {APP_VERSION}. Обновление ставится поверх — записи и вход останутся на месте.</Muted>
-          <Button title="Скачать обновление" onPress={() => openLink(offer.url)} />
-        </Card>
-      ) : null}
-      {pending.length > 0 ? (
-        <Card>
-          <Body style={styles.bold}>
-            {refused.length > 0 ? 'Часть записей сервер не принял' : `Ждут отправки: ${pending.length}`}
-          </Body>
-          {refused.length === 0 ? <Muted>Записи сохранены на телефоне и уедут, как появится интернет.</Muted> : null}
-          {waiting.map((row) => (
-            <Muted key={row.id}>{`${kindTitle(row.kind)} · ${when(row.created_at)}`}</Muted>
-          ))}
-          {refused.map((row) => (
-            <View key={row.id} style={styles.refused}>
-              <Notice kind="error" text={row.error ?? ''} />
-              <Button
-                danger
-                title="Убрать эту запись"
-                busy={dropping === row.id}
-                disabled={dropping !== null && dropping !== row.id}
-                onPress={() => void remove(row)}
-              />
-            </View>
-          ))}
-          <Button title="Отправить сейчас" busy={sending} onPress={() => void sendNow()} />
-        </Card>
-      ) : null}
+      <DataNotices data={read} retry pulled silentStale />
+      <UpdateOffer />
+      {sent !== null ? <Notice kind="ok" reveal text={sent} /> : null}
+      <PendingCard
+        pending={pending ?? []}
+        vehicles={vehicles}
+        onSent={(count) => setSent(sentText(count))}
+        reload={read.reload}
+      />
       {vehicles !== null && vehicles.length === 0 ? (
         <Card>
           <H2>Здесь появятся ваши машины</H2>
@@ -198,32 +132,37 @@ type VehicleTileProps = {
   onQuickEntry: (vehicle: VehicleSummary, kind: EntryKind, title: string) => void;
 };
 
-/** One vehicle: pressed as a whole it opens the card; its two buttons log an entry without opening it. */
+/**
+ * One vehicle: its upper part opens the card; its two buttons log an entry without opening it. The
+ * buttons sit beside the open action, not inside it: a control inside another is one no reader can reach.
+ */
 function VehicleTile({ vehicle, onOpen, onQuickEntry }: VehicleTileProps) {
   const { c } = useTheme();
   const recorded = vehicle.odometer_at ? `Пробег записан ${when(vehicle.odometer_at)}` : 'Пробег ещё не записан';
   return (
-    <Pressable
-      role="button"
-      aria-label={`Открыть ${vehicle.title}`}
-      onPress={() => onOpen(vehicle)}
-      style={({ pressed }) => [styles.tile, { backgroundColor: pressed ? c.surface2 : c.surface, borderColor: c.line }]}
-    >
-      <View style={styles.titleLine}>
-        <H2 numberOfLines={1} style={styles.title}>
-          {vehicle.title}
-        </H2>
-        {/* Without a make and model the plate is the title already. */}
-        {vehicle.plate && vehicle.plate !== vehicle.title ? (
-          <View style={[styles.plate, { backgroundColor: c.chip }]}>
-            <Text style={[styles.plateText, { color: c.ink }]} numberOfLines={1}>
-              {vehicle.plate}
-            </Text>
-          </View>
-        ) : null}
-      </View>
-      <Text style={[styles.odometer, { color: c.ink }]}>{km(vehicle.odometer_km)}</Text>
-      <Muted>{vehicle.shared ? `${recorded} · доступ по коду` : recorded}</Muted>
+    <View style={[styles.tile, { backgroundColor: c.surface, borderColor: c.line }]}>
+      <Pressable
+        role="button"
+        aria-label={`Открыть ${vehicle.title}`}
+        onPress={() => onOpen(vehicle)}
+        style={({ pressed }) => [styles.open, { backgroundColor: pressed ? c.surface2 : c.surface }]}
+      >
+        <View style={styles.titleLine}>
+          <H2 numberOfLines={1} style={styles.title}>
+            {vehicle.title}
+          </H2>
+          {/* Without a make and model the plate is the title already. */}
+          {vehicle.plate && vehicle.plate !== vehicle.title ? (
+            <View style={[styles.plate, { backgroundColor: c.chip }]}>
+              <Text style={[styles.plateText, { color: c.ink }]} numberOfLines={1}>
+                {vehicle.plate}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+        <Text style={[styles.odometer, { color: c.ink }]}>{km(vehicle.odometer_km)}</Text>
+        <Muted>{vehicle.shared ? `${recorded} · доступ по коду` : recorded}</Muted>
+      </Pressable>
       <View style={styles.quick}>
         <Button
           title="Заправка"
@@ -236,19 +175,31 @@ function VehicleTile({ vehicle, onOpen, onQuickEntry }: VehicleTileProps) {
           onPress={() => onQuickEntry(vehicle, 'odometer', kindTitle('odometer'))}
         />
       </View>
-    </Pressable>
+    </View>
   );
 }
 
+/** The least room between two touch targets. */
+const ROOM = 8;
+
 const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
-  refused: { gap: 8 },
-  tile: { borderWidth: 1, borderRadius: radius.panel, padding: size.pad, gap: size.gap / 2 },
+  // The open action fills the tile above the buttons, so that its pressed colour reaches the tile's edges.
+  tile: { borderWidth: 1, borderRadius: radius.panel, overflow: 'hidden' },
+  // The quick buttons keep the 8 points between two touch targets from the open action; the line between
+  // them is the tile's gap, as before.
+  open: { padding: size.pad, paddingBottom: size.gap - ROOM, gap: size.gap / 2 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: size.gap },
   title: { flexShrink: 1, flexGrow: 1 },
   plate: { flexShrink: 0, borderRadius: radius.control, paddingHorizontal: 8, paddingVertical: 2 },
   plateText: { fontSize: 14, lineHeight: 20, fontWeight: '700', letterSpacing: 0.5 },
   odometer: { fontSize: 26, lineHeight: 32, fontWeight: '800' },
-  quick: { flexDirection: 'row', gap: 8, marginTop: size.gap / 2 },
+  quick: {
+    flexDirection: 'row',
+    gap: 8,
+    paddingHorizontal: size.pad,
+    paddingBottom: size.pad,
+    paddingTop: ROOM,
+  },
   quickButton: { flex: 1 },
 });

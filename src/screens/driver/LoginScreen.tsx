@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { explain } from '../../server/failure';
 import type { AccountRecord } from '../../server/records';
 import { login } from '../../server/session';
 import { openSite, siteHost } from '../../server/site';
 import { Body, Button, Card, Field, H1, Muted, Notice, Screen } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
+import { useAction } from '../../ui/useAction';
 
 export type LoginScreenProps = {
   onDone: (account: AccountRecord) => void;
@@ -18,28 +18,19 @@ export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
   const { c } = useTheme();
   const [loginText, setLoginText] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  // A second press before the busy state is drawn must not start a second sign-in.
-  const running = useRef(false);
+  const signingIn = useAction();
   const passwordField = useRef<TextInput>(null);
 
   // Passwords are taken as typed: one of blanks counts as filled in.
   const ready = loginText.trim() !== '' && password !== '';
 
-  async function submit() {
-    if (!ready || running.current) return;
-    running.current = true;
-    setError(null);
-    setBusy(true);
-    try {
-      onDone(await login(loginText.trim(), password));
-    } catch (failure) {
-      setError(explain(failure, 'Не удалось войти.'));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+  function submit() {
+    if (!ready) return;
+    return signingIn.run(
+      { fallback: 'Не удалось войти.', closes: true },
+      () => login(loginText.trim(), password),
+      onDone,
+    );
   }
 
   const link = (title: string, path: string) => (
@@ -56,7 +47,7 @@ export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
         <Muted>Вход тот же, что на сайте {siteHost()}.</Muted>
       </Card>
       <Card>
-        {error !== null ? <Notice text={error} /> : null}
+        {signingIn.error !== null ? <Notice reveal text={signingIn.error} /> : null}
         <Field
           label="Логин или почта"
           value={loginText}
@@ -75,7 +66,7 @@ export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
           autoComplete="current-password"
           onSubmit={() => void submit()}
         />
-        <Button title="Войти" primary busy={busy} disabled={!ready} onPress={() => void submit()} />
+        <Button title="Войти" primary busy={signingIn.busy} disabled={!ready} onPress={() => void submit()} />
         <View style={styles.links}>
           {link('Забыли пароль?', '/login/recover')}
           {link('Завести учётную запись', '/register')}

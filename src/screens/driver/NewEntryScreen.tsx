@@ -1,14 +1,14 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { catalog } from '../../server/api';
-import { explain } from '../../server/failure';
 import { type Catalog, type EntryKind, type Id, volumeUnit } from '../../server/records';
 import { submit } from '../../storage/outbox';
 import { momentFrom, todayText } from '../../ui/days';
 import { money, volumeLabel } from '../../ui/format';
 import { Body, Button, Card, Check, Chip, Chips, Choice, Field, H2, Muted, Notice, Screen } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
+import { useAction } from '../../ui/useAction';
 import { useServerData } from '../../ui/useServerData';
 import {
   type DayChoice,
@@ -53,14 +53,11 @@ type TextField = 'otherDay' | 'volume' | 'sum' | 'odometer' | 'station' | 'categ
 export function NewEntryScreen({ id, kind, car, fuelType, odometerHint, onSaved }: EntryScreenProps) {
   const { c } = useTheme();
   const [form, setForm] = useState<EntryForm>(() => newEntryForm(kind, todayText(2)));
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // A second press before the busy state is drawn must not save the entry twice.
-  const running = useRef(false);
+  const saving = useAction();
 
   // Only an expense offers categories; without them the chips stay out, and a failure says nothing.
   const loadCatalog = useCallback(() => (kind === 'expense' ? catalog() : Promise.resolve(noCatalog)), [kind]);
-  const categories = (useServerData(loadCatalog, { describe: () => '' }).data?.expense_categories ?? []).slice(0, 6);
+  const categories = (useServerData(loadCatalog, { fallback: '' }).data?.expense_categories ?? []).slice(0, 6);
 
   const set =
     <F extends keyof EntryForm>(field: F) =>
@@ -75,21 +72,14 @@ export function NewEntryScreen({ id, kind, car, fuelType, odometerHint, onSaved 
   const unit = volumeUnit(fuelType);
   const offer = odometerOffer(odometerHint);
 
-  async function save() {
-    if (problem !== null || running.current) return;
-    running.current = true;
-    setError(null);
-    setBusy(true);
-    try {
-      const draft = entryDraft(form);
-      const outcome = await submit(id, draft.kind, draft.fields, momentFrom(dayText));
-      onSaved(outcome === 'queued');
-    } catch (failure) {
-      setError(explain(failure, 'Не удалось сохранить.'));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+  function save() {
+    if (problem !== null) return;
+    const draft = entryDraft(form);
+    return saving.run(
+      { fallback: 'Не удалось сохранить.', closes: true },
+      () => submit(id, draft.kind, draft.fields, momentFrom(dayText)),
+      (outcome) => onSaved(outcome === 'queued'),
+    );
   }
 
   const odometerField = (
@@ -117,7 +107,7 @@ export function NewEntryScreen({ id, kind, car, fuelType, odometerHint, onSaved 
           </H2>
           <Muted style={styles.day}>{dayText}</Muted>
         </View>
-        {error !== null ? <Notice kind="error" text={error} /> : null}
+        {saving.error !== null ? <Notice kind="error" reveal text={saving.error} /> : null}
         {kind === 'refuel' ? (
           <>
             <Field label={volumeLabel(fuelType)} keyboardType="decimal-pad" placeholder="42,5" {...text('volume')} />
@@ -166,7 +156,7 @@ export function NewEntryScreen({ id, kind, car, fuelType, odometerHint, onSaved 
         <Choice<DayChoice> options={DAYS} value={form.day} onChange={set('day')} />
         {form.day === 'other' ? <Field label="Дата" placeholder="05.09.2026" {...text('otherDay')} /> : null}
         <Muted>{problem ?? 'Всё на месте — можно сохранять'}</Muted>
-        <Button primary title="Сохранить" busy={busy} disabled={problem !== null} onPress={() => void save()} />
+        <Button primary title="Сохранить" busy={saving.busy} disabled={problem !== null} onPress={() => void save()} />
       </Card>
     </Screen>
   );

@@ -108,6 +108,7 @@ test('a reminder by distance, repeating: typed with a space, it repeats by the d
   await fireEvent.press(addButton());
 
   expect(await screen.findByText('Замена шин')).toBeOnTheScreen();
+  expect(await screen.findByText('Напоминание добавлено')).toBeOnTheScreen();
   expect(cardOf('Замена шин').getByText('Повторяется каждые 5 938 км')).toBeOnTheScreen();
   expect(added()).toEqual([
     { type: 'Замена шин', due_km: 50000, due_date: null, repeat_km: 5938, repeat_months: null },

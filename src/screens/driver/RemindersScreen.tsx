@@ -1,15 +1,14 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { addReminder, reminderDone, reminders } from '../../server/api';
-import { explain } from '../../server/failure';
 import type { Id, Reminder } from '../../server/records';
 import {
   Button,
   Card,
   Check,
   Choice,
-  FailureNotice,
+  DataNotices,
   Field,
   H2,
   type KeyboardKind,
@@ -17,10 +16,10 @@ import {
   Muted,
   Notice,
   Screen,
-  StaleNotice,
 } from '../../ui/kit';
 import { km } from '../../ui/format';
 import { radius, size, useTheme } from '../../ui/theme';
+import { useAction } from '../../ui/useAction';
 import { useServerData } from '../../ui/useServerData';
 import {
   dueNotice,
@@ -77,18 +76,19 @@ const TARGETS: Record<ReminderMode, Target> = {
 
 const EMPTY_FORM: ReminderForm = { subject: '', mode: 'km', odometer: '', day: '', repeat: false, interval: '' };
 
-const describe = (error: unknown) => explain(error, 'Не удалось загрузить напоминания.');
-
-/** What runs: nothing, the add, or the close of the reminder with this id. */
-type Busy = null | 'new' | { closing: Id };
+/** What runs: the add, or the close of the reminder with this id. */
+type Busy = 'new' | { closing: Id };
 
 /** A vehicle's reminders, the due ones marked, and the form for a new one. */
 export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
-  const { data, error, stale, loading, reload, fail } = useServerData(() => reminders(id), { describe });
+  const list = useServerData(() => reminders(id), { fallback: 'Не удалось загрузить напоминания.' });
+  const { data, error, reload, fail } = list;
+  // One busy mark for every button; an action's failure shows where a failed load would. A failed first
+  // load stays beside "Повторить" while an add runs, since its list is still missing.
+  const action = useAction<Busy>({ show: (text) => (text !== null || data !== null ? fail(text) : undefined) });
   const [form, setForm] = useState<ReminderForm>(EMPTY_FORM);
-  const [busy, setBusy] = useState<Busy>(null);
-  // A second press before the busy state is drawn must not start a second action.
-  const running = useRef(false);
+  // The success of the last add, shown beside the form until the next action starts.
+  const [added, setAdded] = useState<string | null>(null);
 
   const problem = reminderProblem(form, odometerKm);
   const byKm = form.mode === 'km';
@@ -97,64 +97,39 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
   const every = byKm && form.repeat ? repeatKm(form, odometerKm) : null;
   const target = TARGETS[form.mode];
   const edit = (change: Partial<ReminderForm>) => setForm((was) => ({ ...was, ...change }));
+  const busy = action.mark;
 
-  async function perform(mark: Exclude<Busy, null>, work: () => Promise<void>, fallback: string) {
-    if (running.current) return;
-    running.current = true;
-    setBusy(mark);
-    try {
-      await work();
-    } catch (failure) {
-      fail(explain(failure, fallback));
-    } finally {
-      running.current = false;
-      setBusy(null);
-    }
-  }
-
-  const close = (reminder: Reminder) =>
-    perform(
-      { closing: reminder.id },
-      async () => {
-        await reminderDone(id, reminder.id);
-        await reload();
-      },
-      'Не получилось закрыть.',
+  const close = (reminder: Reminder) => {
+    setAdded(null);
+    return action.run(
+      { fallback: 'Не получилось закрыть.', mark: { closing: reminder.id } },
+      () => reminderDone(id, reminder.id),
+      reload,
     );
+  };
 
   const add = () => {
-    if (problem !== null || running.current) return;
-    // A text of an earlier action goes; a failed first load stays beside "Повторить", since its list is
-    // still missing, and the form is not replaced by the loading view while the add runs.
-    if (data !== null) fail(null);
-    return perform(
-      'new',
+    if (problem !== null) return;
+    setAdded(null);
+    return action.run(
+      { fallback: 'Не удалось сохранить.', mark: 'new' },
+      () => addReminder(id, newReminder(form, odometerKm)),
       async () => {
-        await addReminder(id, newReminder(form, odometerKm));
         setForm((was) => ({ ...was, subject: '', odometer: '', day: '', interval: '' }));
         await reload();
+        setAdded('Напоминание добавлено');
       },
-      'Не удалось сохранить.',
     );
   };
 
   if (data === null && error === null) return <Loading />;
-  const list = data?.reminders ?? null;
-  const due = dueNotice(list?.filter((reminder) => reminder.is_due).length ?? 0);
+  const shown = data?.reminders ?? null;
+  const due = dueNotice(shown?.filter((reminder) => reminder.is_due).length ?? 0);
   return (
     <Screen>
-      {stale ? <StaleNotice /> : null}
-      {error !== null ? (
-        <FailureNotice
-          text={error}
-          held={list !== null}
-          kind="error"
-          onRetry={() => void reload()}
-          retrying={loading}
-        />
-      ) : null}
+      <DataNotices data={list} kind="error" retry />
       {due !== null ? <Notice kind="warn" text={due} /> : null}
-      {list?.map((reminder) => (
+      {shown?.map((reminder) => (
         <ReminderCard
           key={reminder.id}
           reminder={reminder}
@@ -162,13 +137,14 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
           onDone={() => void close(reminder)}
         />
       ))}
-      {list !== null && list.length === 0 ? (
+      {shown !== null && shown.length === 0 ? (
         <Card>
           <Muted>Напоминаний пока нет. Заведите первое — приложение посчитает, сколько осталось, само.</Muted>
         </Card>
       ) : null}
       <Card>
         <H2>Новое напоминание</H2>
+        {added !== null ? <Notice kind="ok" reveal text={added} /> : null}
         <Field
           label="О чём"
           placeholder="Замена масла"

@@ -1,10 +1,9 @@
 import { Fragment, useState } from 'react';
 
 import { statistics } from '../../server/api';
-import { explain } from '../../server/failure';
 import type { Decimal, Id, Period, Statistics } from '../../server/records';
 import { consumptionUnit, decimal, km, money } from '../../ui/format';
-import { Card, Choice, Divider, FailureNotice, H2, Loading, Muted, Row, Screen, StaleNotice } from '../../ui/kit';
+import { Card, Choice, DataNotices, Divider, H2, Loading, Muted, Row, Screen } from '../../ui/kit';
 import { useServerData } from '../../ui/useServerData';
 import { shareBars } from './charts/chartFigures';
 import { MonthsCard } from './charts/MonthsCard';
@@ -17,8 +16,6 @@ const PERIODS = [
   { key: 'year', title: 'Год' },
 ] as const;
 
-const describe = (error: unknown) => explain(error, 'Не удалось загрузить сводку.');
-
 const isZero = (value: Decimal | null | undefined) => value == null || Number(String(value).replace(',', '.')) === 0;
 
 /** A cost per unit; a zero cost means nothing was counted, so it shows as missing. */
@@ -28,26 +25,14 @@ const cost = (kopecks: number | null | undefined) => (kopecks == null || kopecks
 export function StatsScreen({ id, fuelType }: StatsScreenProps) {
   const [period, setPeriod] = useState<Period>('month');
   // The period is the load's key: a report that comes for a period no longer chosen is dropped.
-  const { data, error, stale, loading, refreshing, reload, refresh } = useServerData(() => statistics(id, period), {
-    describe,
-    key: period,
-  });
+  const report = useServerData(() => statistics(id, period), { fallback: 'Не удалось загрузить сводку.', key: period });
+  const { data, error } = report;
 
   if (data === null && error === null) return <Loading />;
   return (
-    <Screen onRefresh={refresh} refreshing={refreshing}>
+    <Screen onRefresh={report.refresh} refreshing={report.refreshing}>
       <Choice options={PERIODS} value={period} onChange={setPeriod} />
-      {stale ? <StaleNotice /> : null}
-      {error !== null ? (
-        <FailureNotice
-          text={error}
-          held={data !== null}
-          kind="error"
-          retryHeld
-          onRetry={() => void reload()}
-          retrying={loading}
-        />
-      ) : null}
+      <DataNotices data={report} kind="error" retryHeld />
       {data !== null ? <Report report={data} fuelType={fuelType} /> : null}
       {data !== null ? <MonthsCard vehicle={id} /> : null}
     </Screen>

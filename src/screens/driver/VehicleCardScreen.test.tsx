@@ -188,6 +188,7 @@ test('a withdrawal: busy while it runs, the flash hidden, and the card read agai
   expect(screen.queryByText('Заявка отправлена')).toBeNull();
   expect(await screen.findByText('Отменена')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Отозвать заявку' })).toBeNull();
+  expect(screen.getByText('Заявка отозвана')).toBeOnTheScreen();
   const cancels = httpControl.sent.filter((sent) => sent.path.endsWith('/cancel'));
   expect(cancels).toHaveLength(1);
 });
@@ -201,6 +202,7 @@ test('a failed withdrawal keeps the card and the button, shows why, and the flas
   expect(button('Отозвать заявку')).toBeEnabled();
   expect(screen.getByText('Новая')).toBeOnTheScreen();
   expect(screen.queryByText('Записано')).toBeNull();
+  expect(screen.queryByText('Заявка отозвана')).toBeNull();
 
   await update({ revision: 1, flash: 'Запись исправлена' });
   expect(screen.getByText('Запись исправлена')).toBeOnTheScreen();

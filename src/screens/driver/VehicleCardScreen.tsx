@@ -3,24 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { giveFile } from '../../device/files';
 import { cancelBooking, vehicleCard } from '../../server/api';
-import { explain } from '../../server/failure';
 import type { EntryKind, HistoryEntry, HistoryKind, HistoryMonth, Id, VehicleBooking } from '../../server/records';
 import { km, money } from '../../ui/format';
-import {
-  Button,
-  Card,
-  Divider,
-  FailureNotice,
-  H2,
-  Loading,
-  Muted,
-  Notice,
-  Row,
-  Screen,
-  StaleNotice,
-} from '../../ui/kit';
+import { Button, Card, DataNotices, Divider, H2, Loading, Muted, Notice, Row, Screen } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
-import { useServerData } from '../../ui/useServerData';
+import { pendingList } from '../../storage/outbox';
+import { useAction } from '../../ui/useAction';
+import { type Alive, useServerData } from '../../ui/useServerData';
 import { ConsumptionLine } from './charts/ConsumptionLine';
 import { kindTitle } from './entryKinds';
 import { ImportCard } from './import/ImportCard';
@@ -44,6 +33,8 @@ export type VehicleScreenProps = {
   title: string;
   revision: number;
   flash: string | null;
+  /** The flash speaks of entries waiting on the phone: it goes once none waits. */
+  flashWhileWaiting?: boolean;
   onAdd: (kind: EntryKind, title: string, odometerHint: number | null, fuelType: string | null) => void;
   /** With the car's fuel type, which names the unit of a refuel's volume. */
   onOpenEntry: (kind: HistoryKind, entryId: Id, title: string, fuelType: string | null) => void;
@@ -53,40 +44,39 @@ export type VehicleScreenProps = {
   onBooking: () => void;
 };
 
-const describe = (error: unknown) => explain(error, 'Не удалось обновить карточку.');
-
 /** One vehicle: its figures, its bookings, the buttons for its entries and screens, and its history. */
 export function VehicleCardScreen({
   id,
   title,
   revision,
   flash,
+  flashWhileWaiting = false,
   onAdd,
   onOpenEntry,
   onStats,
   onReminders,
   onBooking,
 }: VehicleScreenProps) {
-  const load = useCallback(async () => {
-    await sendWaiting();
-    return vehicleCard(id);
-  }, [id]);
-  const {
-    data: card,
-    error,
-    stale,
-    loading,
-    refreshing,
-    reload,
-    refresh,
-    fail,
-  } = useServerData(load, { describe, revision });
+  // Whether anything still waits on the phone once the card's own sending has run; unknown at first.
+  const [waits, setWaits] = useState(true);
+  const load = useCallback(
+    async (alive: Alive) => {
+      await sendWaiting();
+      const rows = await pendingList();
+      if (alive()) setWaits(rows.some((row) => row.error === null));
+      return vehicleCard(id);
+    },
+    [id],
+  );
+  const read = useServerData(load, { fallback: 'Не удалось обновить карточку.', revision });
+  const { data: card, error, reload, fail } = read;
   const [monthsShown, setMonthsShown] = useState(FIRST_MONTHS);
-  const [withdrawing, setWithdrawing] = useState<Id | null>(null);
-  const [exporting, setExporting] = useState(false);
-  const exportRunning = useRef(false);
+  // The card's own actions show their failure where a failed load would.
+  const withdrawal = useAction<Id>({ show: fail });
+  const exporting = useAction({ show: fail });
   const [flashHidden, setFlashHidden] = useState(false);
   const [flashSeen, setFlashSeen] = useState(flash);
+  const [ownFlash, setOwnFlash] = useState<string | null>(null);
   if (flash !== flashSeen) {
     setFlashSeen(flash);
     setFlashHidden(false);
@@ -100,44 +90,35 @@ export function VehicleCardScreen({
   });
   const open = useCallback<OpenEntry>((kind, entryId, title) => openEntry.current(kind, entryId, title), []);
 
-  async function withdraw(booking: VehicleBooking) {
+  function withdraw(booking: VehicleBooking) {
     setFlashHidden(true);
-    setWithdrawing(booking.id);
-    try {
-      await cancelBooking(id, booking.id);
-      await reload();
-    } catch (failure) {
-      fail(explain(failure, 'Не удалось отозвать заявку.'));
-    } finally {
-      setWithdrawing(null);
-    }
+    setOwnFlash(null);
+    return withdrawal.run(
+      { fallback: 'Не удалось отозвать заявку.', mark: booking.id },
+      () => cancelBooking(id, booking.id),
+      async () => {
+        setOwnFlash('Заявка отозвана');
+        await reload();
+      },
+    );
   }
 
   // The whole history of the card as read, saved copy included: every month, not only those shown.
-  async function exportHistory(months: HistoryMonth[], plate: string | null) {
-    if (exportRunning.current) return;
-    exportRunning.current = true;
-    setExporting(true);
-    try {
-      await giveFile({
+  const exportHistory = (months: HistoryMonth[], plate: string | null) =>
+    exporting.run({ fallback: 'Не удалось выгрузить историю.' }, () =>
+      giveFile({
         name: historyFileName(plate, title, new Date()),
         mimeType: CSV_MIME,
         content: historyCsv(months),
-      });
-    } catch (failure) {
-      fail(explain(failure, 'Не удалось выгрузить историю.'));
-    } finally {
-      exportRunning.current = false;
-      setExporting(false);
-    }
-  }
+      }),
+    );
 
   if (card === null) {
     if (error === null) return <Loading />;
     return (
       <Screen scroll={false}>
         <View style={styles.column}>
-          <FailureNotice text={error} held={false} onRetry={() => void reload()} retrying={loading} />
+          <DataNotices data={read} retry />
         </View>
       </Screen>
     );
@@ -150,10 +131,12 @@ export function VehicleCardScreen({
   const months = card.months;
 
   return (
-    <Screen onRefresh={refresh} refreshing={refreshing}>
-      {flash && !flashHidden ? <Notice kind="ok" text={flash} /> : null}
-      {stale ? <StaleNotice /> : null}
-      {error !== null ? <FailureNotice text={error} held /> : null}
+    <Screen onRefresh={read.refresh} refreshing={read.refreshing}>
+      {ownFlash !== null ? <Notice kind="ok" reveal text={ownFlash} /> : null}
+      {ownFlash === null && flash && !flashHidden && (!flashWhileWaiting || waits) ? (
+        <Notice kind="ok" text={flash} />
+      ) : null}
+      <DataNotices data={read} pulled />
       <Card>
         <Row label="Пробег" value={km(card.vehicle.odometer_km)} strong />
         <Divider />
@@ -179,7 +162,7 @@ export function VehicleCardScreen({
               {booking.can_cancel ? (
                 <Button
                   title="Отозвать заявку"
-                  busy={withdrawing === booking.id}
+                  busy={withdrawal.mark === booking.id}
                   onPress={() => void withdraw(booking)}
                 />
               ) : null}
@@ -207,7 +190,7 @@ export function VehicleCardScreen({
       <Button title="Записаться в сервис" onPress={onBooking} />
       <Button
         title="Выгрузить историю (CSV)"
-        busy={exporting}
+        busy={exporting.busy}
         onPress={() => void exportHistory(months, card.vehicle.plate)}
       />
       <ImportCard vehicle={id} months={months} onImported={() => void reload()} />

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { serviceBookingAction, serviceBookings } from '../../server/api';
-import { explain } from '../../server/failure';
 import type { BookingActionBody, ClientBooking, Id } from '../../server/records';
 import { todayText } from '../../ui/days';
 import { when, whenDay } from '../../ui/format';
-import { Body, Button, Card, FailureNotice, Field, Loading, Muted, Screen, StaleNotice } from '../../ui/kit';
+import { Body, Button, Card, DataNotices, Field, Loading, Muted, Screen } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
+import { useAction } from '../../ui/useAction';
 import { useServerData } from '../../ui/useServerData';
 import { moveHint, moveRequest } from './bookingMove';
 
@@ -18,30 +18,25 @@ const TITLES: Record<string, string> = {
   cancelled: 'Отменена клиентом',
 };
 
-const describe = (error: unknown) => explain(error, 'Не удалось загрузить заявки.');
-
 /** The car service's client bookings, each answered here: accepted, moved to another day and time, or declined. */
 export function ServiceBookingsScreen() {
-  const list = useServerData(serviceBookings, { describe });
-  const [busy, setBusy] = useState<Id | null>(null);
+  const list = useServerData(serviceBookings, { fallback: 'Не удалось загрузить заявки.' });
+  // An answer shows its failure where a failed load would; other bookings can be answered meanwhile.
+  const action = useAction<Id>({ overlap: true, show: list.fail });
   const [moving, setMoving] = useState<Id | null>(null);
   // The typed day and time belong to the screen: they outlive the form and the booking it was open on.
   const [moveDay, setMoveDay] = useState(() => todayText(-1));
   const [moveTime, setMoveTime] = useState('10:00');
 
-  const act = async (booking: ClientBooking, request: BookingActionBody) => {
-    setBusy(booking.id);
-    list.fail(null);
-    try {
-      await serviceBookingAction(booking.id, request);
-      setMoving(null);
-      await list.reload();
-    } catch (error) {
-      list.fail(explain(error, 'Не удалось изменить заявку.'));
-    } finally {
-      setBusy(null);
-    }
-  };
+  const act = (booking: ClientBooking, request: BookingActionBody) =>
+    action.run(
+      { fallback: 'Не удалось изменить заявку.', mark: booking.id },
+      () => serviceBookingAction(booking.id, request),
+      async () => {
+        setMoving(null);
+        await list.reload();
+      },
+    );
 
   if (list.data === null && list.error === null) return <Loading />;
   const hint = moveHint(moveDay, moveTime);
@@ -52,16 +47,7 @@ export function ServiceBookingsScreen() {
 
   return (
     <Screen onRefresh={list.refresh} refreshing={list.refreshing}>
-      {list.stale ? <StaleNotice /> : null}
-      {list.error !== null ? (
-        <FailureNotice
-          kind="error"
-          text={list.error}
-          held={list.data !== null}
-          onRetry={() => void list.reload()}
-          retrying={list.loading}
-        />
-      ) : null}
+      <DataNotices data={list} kind="error" retry pulled />
       {list.data !== null && list.data.bookings.length === 0 ? (
         <Card>
           <Muted>Заявок пока нет. Они появляются, когда клиент записывается на сайте или в приложении.</Muted>
@@ -69,7 +55,7 @@ export function ServiceBookingsScreen() {
       ) : null}
       {(list.data?.bookings ?? []).map((booking) => {
         const answerable = booking.status === 'new' || booking.status === 'accepted';
-        const marked = busy === booking.id;
+        const marked = action.mark === booking.id;
         return (
           <Card key={booking.id}>
             <BookingHead booking={booking} />

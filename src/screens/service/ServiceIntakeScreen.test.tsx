@@ -10,6 +10,7 @@ import { orderPhotos } from '../../server/api';
 import type { NewOrderBody } from '../../server/records';
 import { login } from '../../server/session';
 import { answerAt, renderScreen, withPhone } from '../../testing';
+import { money } from '../../ui/format';
 import { lightPalette } from '../../ui/theme';
 import { ServiceIntakeScreen } from './ServiceIntakeScreen';
 
@@ -17,6 +18,7 @@ const { sandbox } = withPhone();
 
 const PHOTO = path.join(__dirname, '..', '..', 'testing', 'photo.jpg');
 const NO_CONNECTION = 'Нет связи с сервером. Проверьте интернет.';
+const COPIED = 'Ссылка скопирована — вставьте её в сообщение владельцу.';
 // The seeded client's Kia: its last reading is 64 210 km.
 const KIA = { plate: 'Т456ВС96', line: 'Kia Rio · 2019' };
 
@@ -271,6 +273,73 @@ describe('the order form', () => {
   });
 });
 
+test('an item can be taken out before the order is opened: it leaves the list, the total and the request', async () => {
+  await show();
+  await chooseKia();
+  await addItem('Работа', 'Замена масла', '1500');
+  await addItem('Запчасть', 'Фильтр', '450');
+  expect(screen.getByText(money(195_000))).toBeOnTheScreen();
+  await fireEvent.press(button('Убрать «Замена масла»'));
+  expect(screen.queryByText('Замена масла')).toBeNull();
+  // The item's price and the total, one and the same now.
+  expect(screen.getAllByText(money(45_000))).toHaveLength(2);
+  await fireEvent.changeText(screen.getByLabelText('Пробег, км'), nextReading());
+  await fireEvent.press(button('Открыть заказ-наряд'));
+  await screen.findByText('Наряд открыт');
+  expect(orderRequests().at(-1)?.items).toEqual([{ kind: 'part', name: 'Фильтр', qty: '1', price: '450' }]);
+});
+
+describe('changing the car', () => {
+  const RAV4 = 'Р118ЕУ196';
+
+  test("another car starts without the first one's reading or conflict; complaint and items stay", async () => {
+    await show();
+    await chooseKia();
+    await fireEvent.changeText(screen.getByLabelText('Пробег, км'), '10');
+    await fireEvent.changeText(screen.getByLabelText('С чем приехал'), 'Скрип');
+    await addItem('Работа', 'Диагностика', '1000');
+    await fireEvent.press(button('Открыть заказ-наряд'));
+    await screen.findByText(/меньше последнего известного/);
+
+    await fireEvent.press(screen.getByRole('link', { name: 'Другая' }));
+    await search('р118');
+    await fireEvent.press(await screen.findByText(RAV4));
+    expect(screen.getByLabelText('Пробег, км')).toHaveDisplayValue('');
+    expect(screen.queryByText(/меньше последнего известного/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Всё равно записать этот пробег' })).toBeNull();
+    expect(button('Открыть заказ-наряд')).toBeDisabled();
+    expect(screen.getByLabelText('С чем приехал')).toHaveDisplayValue('Скрип');
+    expect(screen.getByText('Диагностика')).toBeOnTheScreen();
+  });
+
+  test('a confirmed backwards reading writes the car and the reading it was shown for, never another', async () => {
+    await show();
+    await chooseKia();
+    await fireEvent.changeText(screen.getByLabelText('Пробег, км'), '60000');
+    await fireEvent.press(button('Открыть заказ-наряд'));
+    await screen.findByText(/меньше последнего известного/);
+    const kia = orderRequests()[0].vehicle_id;
+
+    // A reading typed after the question is not the one questioned: the confirmation goes with it.
+    await fireEvent.changeText(screen.getByLabelText('Пробег, км'), '60001');
+    expect(screen.queryByRole('button', { name: 'Всё равно записать этот пробег' })).toBeNull();
+    await fireEvent.changeText(screen.getByLabelText('Пробег, км'), '60000');
+    await fireEvent.press(button('Открыть заказ-наряд'));
+    await screen.findByText(/меньше последнего известного/);
+
+    // Away to another car and back to the same one: its reading and its question are still there.
+    await fireEvent.press(screen.getByRole('link', { name: 'Другая' }));
+    await fireEvent.press(screen.getByText(KIA.plate));
+    expect(screen.getByLabelText('Пробег, км')).toHaveDisplayValue('60000');
+    await fireEvent.press(button('Всё равно записать этот пробег'));
+    await screen.findByText('Наряд открыт');
+
+    const confirmed = orderRequests().filter((request) => request.confirm_backwards);
+    expect(confirmed).toEqual([expect.objectContaining({ vehicle_id: kia, odometer_km: 60000 })]);
+    expect(orderRequests().every((request) => request.vehicle_id === kia)).toBe(true);
+  });
+});
+
 describe('the opened order', () => {
   test('without the camera there is no photo; a closed camera or one with no image says nothing', async () => {
     await openOrder();
@@ -327,13 +396,14 @@ describe('the opened order', () => {
     cameraControl.shoot(PHOTO);
     imageScalingControl.failNext(new Error('decoder gave up'));
     await fireEvent.press(button('Сфотографировать'));
-    expect(await screen.findByText('Снимок не отправился.')).toBeOnTheScreen();
+    // Through explain: the screen's words first, then what the phone said.
+    expect(await screen.findByText('Снимок не отправился. decoder gave up')).toBeOnTheScreen();
     expect(button('Сфотографировать')).toBeEnabled();
 
     cameraControl.shoot(PHOTO);
     await fireEvent.press(button('Сфотографировать'));
     expect(await screen.findByLabelText('Снимок 1')).toBeOnTheScreen();
-    expect(screen.queryByText('Снимок не отправился.')).toBeNull();
+    expect(screen.queryByText(/^Снимок не отправился/)).toBeNull();
     expect(screen.queryByLabelText('Снимок 2')).toBeNull();
   });
 
@@ -348,5 +418,16 @@ describe('the opened order', () => {
     expect(screen.getByText('Продиктуйте код или отправьте ссылку. Код живёт три дня.')).toBeOnTheScreen();
     await fireEvent.press(button('Отправить ссылку'));
     await waitFor(() => expect(shareControl.shared).toEqual([`${sandbox().url}/invite?code=${code.props.children}`]));
+    // Through the share sheet there is nothing more to say.
+    expect(screen.queryByText(COPIED)).toBeNull();
+  });
+
+  test('without a share sheet the link is copied, and the screen says so', async () => {
+    await openOrder();
+    shareControl.copyOnly();
+    await fireEvent.press(button('Показать код приглашения'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Отправить ссылку' }));
+    expect(await screen.findByText(COPIED)).toBeOnTheScreen();
+    expect(shareControl.shared).toHaveLength(1);
   });
 });

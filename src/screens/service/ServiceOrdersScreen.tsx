@@ -1,12 +1,11 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { serviceOrderStatus, serviceOrders } from '../../server/api';
-import { messageOf } from '../../server/failure';
 import type { Id, OrderStatusBody, WorkOrder } from '../../server/records';
 import { money, when } from '../../ui/format';
-import { Body, Button, Card, FailureNotice, Loading, Muted, Row, Screen } from '../../ui/kit';
+import { Body, Button, Card, DataNotices, Loading, Muted, Row, Screen } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
+import { useAction } from '../../ui/useAction';
 import { useServerData } from '../../ui/useServerData';
 
 type Move = { title: string; to: OrderStatusBody['status']; primary: boolean };
@@ -24,31 +23,24 @@ const MOVES: Record<string, Move> = {
   done: { title: 'Оплачен', to: 'paid', primary: false },
 };
 
-// The saved copy stands in for a failed load without a word: the list of orders carries no outdated notice.
-const describe = () => 'Не удалось загрузить заказ-наряды.';
-
 /** The car service's work orders with their sums, each moved along its last two steps. */
 export function ServiceOrdersScreen() {
-  const list = useServerData(serviceOrders, { describe });
-  const [busy, setBusy] = useState<Id | null>(null);
+  const list = useServerData(serviceOrders, { fallback: 'Не удалось загрузить заказ-наряды.', fixedText: true });
+  // A move shows its failure where a failed load would; other orders can be moved meanwhile.
+  const action = useAction<Id>({ overlap: true, show: list.fail });
 
-  const move = async (order: WorkOrder, to: Move['to']) => {
-    setBusy(order.id);
-    list.fail(null);
-    try {
-      await serviceOrderStatus(order.id, to);
-      await list.reload();
-    } catch (error) {
-      list.fail(messageOf(error) || 'Не удалось изменить.');
-    } finally {
-      setBusy(null);
-    }
-  };
+  const move = (order: WorkOrder, to: Move['to']) =>
+    action.run(
+      { fallback: 'Не удалось изменить.', mark: order.id },
+      () => serviceOrderStatus(order.id, to),
+      list.reload,
+    );
 
   if (list.data === null && list.error === null) return <Loading />;
   return (
     <Screen onRefresh={list.refresh} refreshing={list.refreshing}>
-      {list.error !== null ? <FailureNotice kind="error" text={list.error} held={list.data !== null} /> : null}
+      {/* The saved copy stands in for a failed load without a word: the list of orders carries no outdated notice. */}
+      <DataNotices data={list} kind="error" pulled silentStale />
       {list.data !== null && list.data.orders.length === 0 ? (
         <Card>
           <Muted>Заказ-нарядов пока нет. Первый заводится кнопкой «Принять машину».</Muted>
@@ -66,7 +58,7 @@ export function ServiceOrdersScreen() {
               <Button
                 primary={next.primary}
                 title={next.title}
-                busy={busy === order.id}
+                busy={action.mark === order.id}
                 onPress={() => void move(order, next.to)}
               />
             ) : null}

@@ -2,10 +2,9 @@ import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { serviceToday } from '../../server/api';
-import { explain } from '../../server/failure';
 import type { OrderInWork, TodayBooking } from '../../server/records';
 import { money } from '../../ui/format';
-import { Button, Card, Divider, FailureNotice, H2, Loading, Muted, Screen, StaleNotice } from '../../ui/kit';
+import { Button, Card, DataNotices, Divider, H2, Loading, Muted, Screen } from '../../ui/kit';
 import { radius, size, useTheme } from '../../ui/theme';
 import { useServerData } from '../../ui/useServerData';
 
@@ -17,8 +16,6 @@ export type ServiceTodayScreenProps = {
   onDriverMode: () => void;
 };
 
-const describe = (error: unknown) => explain(error, 'Не удалось обновить.');
-
 /** The home of service mode: who comes today, how many bookings wait for an answer, what is in work. */
 export function ServiceTodayScreen({
   revision,
@@ -27,14 +24,14 @@ export function ServiceTodayScreen({
   onOrders,
   onDriverMode,
 }: ServiceTodayScreenProps) {
-  const day = useServerData(serviceToday, { describe, revision });
+  const day = useServerData(serviceToday, { fallback: 'Не удалось обновить.', revision });
 
   if (day.data === null && day.error === null) return <Loading />;
   if (day.data === null) {
     return (
       <Screen scroll={false}>
         <View style={styles.errorPage}>
-          <FailureNotice text={day.error ?? ''} held={false} onRetry={() => void day.reload()} retrying={day.loading} />
+          <DataNotices data={day} retry />
           <Button title="Вернуться в свой гараж" onPress={onDriverMode} />
         </View>
       </Screen>
@@ -45,8 +42,7 @@ export function ServiceTodayScreen({
   const orders = day.data.in_work ?? [];
   return (
     <Screen onRefresh={day.refresh} refreshing={day.refreshing}>
-      {day.stale ? <StaleNotice /> : null}
-      {day.error !== null ? <FailureNotice text={day.error} held /> : null}
+      <DataNotices data={day} pulled />
       <Button primary title="Принять машину" onPress={onNewOrder} />
       <Card>
         <View style={styles.heading}>

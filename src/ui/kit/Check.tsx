@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { radius, size, useTheme } from '../theme';
+import { spaceKey } from './spaceKey';
 
 export type CheckProps = {
   label: string;
@@ -18,6 +19,7 @@ export function Check({ label, value, onChange }: CheckProps) {
       aria-checked={value}
       aria-label={label}
       onPress={() => onChange(!value)}
+      {...spaceKey(() => onChange(!value))}
       style={[
         styles.line,
         value ? { backgroundColor: c.pick, borderColor: c.pick } : { backgroundColor: c.surface, borderColor: c.line },

@@ -21,7 +21,7 @@ export type ChipProps = {
 export function Chip({ label, selected, onPress, minHeight = 40, accentLabel = false }: ChipProps) {
   const { c } = useTheme();
   return (
-    <Pressable role="button" aria-selected={selected} onPress={onPress} style={styles.target}>
+    <Pressable role="button" aria-label={label} aria-selected={selected} onPress={onPress} style={styles.target}>
       <View
         style={[
           styles.chip,

@@ -29,3 +29,15 @@ test('pressing an option, the selected one too, reports its key', async () => {
   await fireEvent.press(screen.getByText('Месяц'));
   expect(onChange.mock.calls).toEqual([['year'], ['month']]);
 });
+
+test('radio options, each by its title, the selected one checked', async () => {
+  await render(<Choice options={options} value="year" onChange={jest.fn()} />);
+  expect(
+    screen
+      .getAllByRole('radio')
+      .map((radio) => [radio.props.accessibilityLabel, radio.props.accessibilityState?.checked]),
+  ).toEqual([
+    ['Месяц', false],
+    ['Год', true],
+  ]);
+});

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { radius, size, useTheme } from '../theme';
+import { spaceKey } from './spaceKey';
 
 export type ChoiceOption<K extends string> = { key: K; title: string };
 
@@ -12,17 +13,21 @@ export type ChoiceProps<K extends string> = {
   onChange: (key: K) => void;
 };
 
-/** A segmented choice of one option out of a few, side by side at equal widths. */
+/** A segmented choice of one option out of a few, side by side at equal widths: a group of radio options. */
 export function Choice<K extends string>({ options, value, onChange }: ChoiceProps<K>) {
   const { c } = useTheme();
   return (
-    <View style={styles.row}>
+    <View role="radiogroup" style={styles.row}>
       {options.map((option) => {
         const selected = option.key === value;
         return (
           <Pressable
             key={option.key}
+            role="radio"
+            aria-checked={selected}
+            aria-label={option.title}
             onPress={() => onChange(option.key)}
+            {...spaceKey(() => onChange(option.key))}
             style={[
               styles.segment,
               selected

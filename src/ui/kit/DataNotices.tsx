@@ -1,3 +1,6 @@
+import { Platform } from 'react-native';
+
+import type { ServerData } from '../useServerData';
 import { Button } from './Button';
 import { Notice, type NoticeKind } from './Notice';
 
@@ -8,27 +11,45 @@ export function StaleNotice() {
   return <Notice kind="warn" text={STALE_TEXT} />;
 }
 
-export type FailureNoticeProps = {
-  text: string;
-  /** Data are shown below: the failure is a warning beside them, else it is the screen's error. */
-  held: boolean;
-  /** Given: a primary "Повторить" under the error while nothing is held. */
-  onRetry?: () => void;
-  /** The retry's load runs. */
-  retrying?: boolean;
-  /** Given: the notice's look, whether data are held or not (a screen whose failures are always errors). */
-  kind?: NoticeKind;
-  /** "Повторить" is offered beside held data too (a report whose data are for an earlier choice). */
+export type DataNoticesProps = {
+  /** What the screen's `useServerData` gives. */
+  data: Pick<ServerData<unknown>, 'data' | 'error' | 'loadFailed' | 'stale' | 'loading' | 'reload'>;
+  /** "Повторить" under a failed load while nothing is held (the screens that offer it). */
+  retry?: boolean;
+  /** "Повторить" beside held data too (a report whose data are for an earlier choice). */
   retryHeld?: boolean;
+  /**
+   * The screen loads again when pulled down. A browser has no pull: there "Повторить" stands under every
+   * failed load (not under a failed action's text, which it would not try again).
+   */
+  pulled?: boolean;
+  /** The failure's look whether data are held or not (a screen whose failures are always errors). */
+  kind?: NoticeKind;
+  /** The screen shows a saved copy without a word here (none at all, or its own in another place). */
+  silentStale?: boolean;
 };
 
-/** A failed load: a warning while older data stay on the screen, an error (with the retry) while there are none. */
-export function FailureNotice({ text, held, onRetry, retrying = false, kind, retryHeld = false }: FailureNoticeProps) {
+/**
+ * The outdated notice over a saved copy, and a failed load's text: a warning while older data stay on the
+ * screen, an error (with "Повторить" where offered) while there are none. The failure's text is brought
+ * into sight: it may be the outcome of the user's own press far down the screen.
+ */
+export function DataNotices({
+  data,
+  retry = false,
+  retryHeld = false,
+  pulled = false,
+  kind,
+  silentStale = false,
+}: DataNoticesProps) {
+  const held = data.data !== null;
+  const offered = (retry && !held) || retryHeld || (pulled && data.loadFailed && Platform.OS === 'web');
   return (
     <>
-      <Notice kind={kind ?? (held ? 'warn' : 'error')} text={text} />
-      {(!held || retryHeld) && onRetry !== undefined ? (
-        <Button primary title="Повторить" busy={retrying} onPress={onRetry} />
+      {data.stale && !silentStale ? <StaleNotice /> : null}
+      {data.error !== null ? <Notice reveal kind={kind ?? (held ? 'warn' : 'error')} text={data.error} /> : null}
+      {data.error !== null && offered ? (
+        <Button primary title="Повторить" busy={data.loading} onPress={() => void data.reload()} />
       ) : null}
     </>
   );

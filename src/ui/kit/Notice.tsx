@@ -1,10 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { radius, type Palette, useTheme } from '../theme';
+import { useRevealed } from './useRevealed';
 
 export type NoticeKind = 'error' | 'ok' | 'warn';
 
-export type NoticeProps = { text: string; kind?: NoticeKind };
+export type NoticeProps = {
+  text: string;
+  kind?: NoticeKind;
+  /** The outcome of the user's own press: the screen scrolls the notice into sight when it is drawn. */
+  reveal?: boolean;
+};
 
 function looks(c: Palette, kind: NoticeKind) {
   switch (kind) {
@@ -18,11 +24,12 @@ function looks(c: Palette, kind: NoticeKind) {
 }
 
 /** A block of text that reports a result ("ok") or a problem ("error", "warn"). */
-export function Notice({ text, kind = 'error' }: NoticeProps) {
+export function Notice({ text, kind = 'error', reveal = false }: NoticeProps) {
   const { c } = useTheme();
   const look = looks(c, kind);
+  const ref = useRevealed(reveal, text);
   return (
-    <View style={[styles.box, look.box]}>
+    <View ref={ref} style={[styles.box, look.box]}>
       <Text style={[styles.text, { color: look.text }]}>{text}</Text>
     </View>
   );

@@ -1,14 +1,14 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { pickCsv } from '../../../device/documents';
 import { now } from '../../../device/now';
-import { explain } from '../../../server/failure';
 import type { HistoryMonth, Id } from '../../../server/records';
 import { flush } from '../../../storage/outbox';
 import { importEntries } from '../../../storage/outboxImport';
 import { Button, Card, Divider, H2, Muted, Notice, Row } from '../../../ui/kit';
 import { size } from '../../../ui/theme';
+import { useAction } from '../../../ui/useAction';
 import { useOpen } from '../../../ui/useOpen';
 import { type ImportPlan, MAX_FILE_BYTES, readImport } from './importRules';
 import { entriesText, importedText, periodText, skippedLines } from './importTexts';
@@ -21,76 +21,63 @@ export type ImportCardProps = {
   onImported: () => void;
 };
 
-type Stage =
-  { step: 'idle'; problem: string | null; done: string | null } | { step: 'preview'; name: string; plan: ImportPlan };
+type Preview = { name: string; plan: ImportPlan };
 
-const IDLE: Stage = { step: 'idle', problem: null, done: null };
+type Said = { kind: 'error' | 'ok'; text: string } | null;
 
-const failed = (problem: string): Stage => ({ step: 'idle', problem, done: null });
+const TOO_LARGE = 'Файл больше 5 МБ — это не история одной машины.';
 
 /** "Загрузить историю из файла (CSV)": the file chosen, a preview of what it brings, then the entries into the outbox. */
 export function ImportCard({ vehicle, months, onImported }: ImportCardProps) {
-  const [stage, setStage] = useState<Stage>(IDLE);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const [preview, setPreview] = useState<Preview | null>(null);
+  const [said, setSaid] = useState<Said>(null);
   const isOpen = useOpen();
-
-  async function guarded(work: () => Promise<void>) {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      running.current = false;
-      if (isOpen()) setBusy(false);
-    }
-  }
+  const action = useAction({ show: (text) => setSaid(text === null ? null : { kind: 'error', text }) });
 
   const choose = () =>
-    guarded(async () => {
-      try {
+    action.run(
+      { fallback: 'Не удалось прочитать файл.' },
+      async () => {
         const file = await pickCsv();
-        if (file === null || !isOpen()) return;
-        if (file.size > MAX_FILE_BYTES) {
-          setStage(failed('Файл больше 5 МБ — это не история одной машины.'));
-          return;
-        }
+        if (file === null) return null;
+        if (file.size > MAX_FILE_BYTES) return { problem: TOO_LARGE };
         const read = readImport(await file.read(), months, now());
-        if (!isOpen()) return;
-        setStage('problem' in read ? failed(read.problem) : { step: 'preview', name: file.name, plan: read });
-      } catch (failure) {
-        if (isOpen()) setStage(failed(explain(failure, 'Не удалось прочитать файл.')));
-      }
-    });
+        return 'problem' in read ? read : { name: file.name, plan: read };
+      },
+      (result) => {
+        if (result === null) return;
+        if ('problem' in result) setSaid({ kind: 'error', text: result.problem });
+        else setPreview(result);
+      },
+    );
 
   const load = (plan: ImportPlan) =>
-    guarded(async () => {
-      try {
-        const stored = await importEntries(vehicle, plan.rows);
-        if (!isOpen()) return;
-        setStage({ step: 'idle', problem: null, done: importedText(stored, plan.rows.length) });
+    action.run(
+      { fallback: 'Не удалось загрузить записи.' },
+      () => importEntries(vehicle, plan.rows),
+      (stored) => {
+        setPreview(null);
+        setSaid({ kind: 'ok', text: importedText(stored, plan.rows.length) });
         onImported();
         // A long file outlasts the card's short wait for sending: once all of it is sent, the card loads again.
         flush().then(
           () => isOpen() && onImported(),
           () => undefined,
         );
-      } catch (failure) {
-        if (isOpen()) setStage(failed(explain(failure, 'Не удалось загрузить записи.')));
-      }
-    });
+      },
+    );
 
-  if (stage.step === 'idle')
+  const notice = said === null ? null : <Notice reveal={said.kind === 'error'} kind={said.kind} text={said.text} />;
+
+  if (preview === null)
     return (
       <View style={styles.column}>
-        <Button title="Загрузить историю из файла (CSV)" busy={busy} onPress={() => void choose()} />
-        {stage.problem !== null ? <Notice text={stage.problem} /> : null}
-        {stage.done !== null ? <Notice kind="ok" text={stage.done} /> : null}
+        <Button title="Загрузить историю из файла (CSV)" busy={action.busy} onPress={() => void choose()} />
+        {notice}
       </View>
     );
 
-  const { plan, name } = stage;
+  const { plan, name } = preview;
   const lines = skippedLines(plan.skipped);
   return (
     <Card>
@@ -111,14 +98,22 @@ export function ImportCard({ vehicle, months, onImported }: ImportCardProps) {
         </>
       ) : null}
       {plan.rows.length === 0 ? <Muted>В файле нет записей, которые можно загрузить.</Muted> : null}
+      {notice}
       <Button
         primary
         title={`Загрузить ${entriesText(plan.rows.length)}`}
-        busy={busy}
+        busy={action.busy}
         disabled={plan.rows.length === 0}
         onPress={() => void load(plan)}
       />
-      <Button title="Отмена" disabled={busy} onPress={() => setStage(IDLE)} />
+      <Button
+        title="Отмена"
+        disabled={action.busy}
+        onPress={() => {
+          setPreview(null);
+          setSaid(null);
+        }}
+      />
     </Card>
   );
 }

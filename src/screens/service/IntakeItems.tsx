@@ -1,0 +1,109 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { OrderItem } from '../../server/records';
+import { money } from '../../ui/format';
+import { Button, Card, Choice, Divider, Field, H2, Muted } from '../../ui/kit';
+import { size, useTheme } from '../../ui/theme';
+import { priceProblem, roublesText } from '../../ui/numbers';
+import { priceKopecks } from './intakeNumbers';
+
+export type ItemKind = OrderItem['kind'];
+
+/** What the order form holds of its works and parts: the list, and the item being typed. */
+export type ItemsDraft = { items: OrderItem[]; kind: ItemKind; name: string; price: string };
+
+export const EMPTY_ITEMS: ItemsDraft = { items: [], kind: 'labor', name: '', price: '' };
+
+const KINDS = [
+  { key: 'labor', title: 'Работа' },
+  { key: 'part', title: 'Запчасть' },
+] as const;
+
+const KIND_TITLES: Record<ItemKind, string> = { labor: 'Работа', part: 'Запчасть' };
+
+/** An item's price as held, in kopecks. */
+export const itemKopecks = (item: OrderItem): number => priceKopecks(item.price) ?? 0;
+
+export type IntakeItemsProps = { draft: ItemsDraft; onChange: (change: (was: ItemsDraft) => ItemsDraft) => void };
+
+/** The works and parts of the order being opened: each can be taken out again until the order is open. */
+export function IntakeItems({ draft, onChange }: IntakeItemsProps) {
+  const { c } = useTheme();
+  const kopecks = priceKopecks(draft.price);
+  const priceLimit = priceProblem(draft.price);
+  const canAdd = draft.name.trim() !== '' && kopecks !== null && priceLimit === null;
+
+  function add() {
+    if (kopecks === null || !canAdd) return;
+    onChange((was) => ({
+      ...was,
+      items: [...was.items, { kind: was.kind, name: was.name.trim(), qty: '1', price: roublesText(kopecks) }],
+      name: '',
+      price: '',
+    }));
+  }
+
+  const remove = (at: number) => onChange((was) => ({ ...was, items: was.items.filter((_, index) => index !== at) }));
+
+  return (
+    <Card>
+      <H2>Работы и запчасти</H2>
+      {draft.items.length > 0 ? (
+        <View style={styles.items}>
+          {draft.items.map((item, index) => (
+            // Items are only added at the end and taken out whole, so their place is their key.
+            <View key={`${index}:${item.name}`} style={styles.items}>
+              <View style={styles.item}>
+                <View style={styles.itemRow}>
+                  <Text numberOfLines={2} style={[styles.itemName, { color: c.ink }]}>
+                    {item.name}
+                  </Text>
+                  <Text style={[styles.itemPrice, { color: c.ink }]}>{money(itemKopecks(item))}</Text>
+                </View>
+                <View style={styles.itemRow}>
+                  <Muted>{KIND_TITLES[item.kind]}</Muted>
+                  <Pressable
+                    role="button"
+                    aria-label={`Убрать «${item.name}»`}
+                    onPress={() => remove(index)}
+                    style={styles.remove}
+                  >
+                    <Text style={[styles.removeText, { color: c.error }]}>Убрать</Text>
+                  </Pressable>
+                </View>
+              </View>
+              <Divider />
+            </View>
+          ))}
+        </View>
+      ) : null}
+      <Choice options={KINDS} value={draft.kind} onChange={(kind) => onChange((was) => ({ ...was, kind }))} />
+      <Field
+        label="Название"
+        value={draft.name}
+        onChangeText={(name) => onChange((was) => ({ ...was, name }))}
+        autoCapitalize="sentences"
+      />
+      <Field
+        label="Цена, ₽"
+        value={draft.price}
+        onChangeText={(price) => onChange((was) => ({ ...was, price }))}
+        keyboardType="decimal-pad"
+        hint={priceLimit}
+        onSubmit={add}
+      />
+      <Button title="Добавить в наряд" disabled={!canAdd} onPress={add} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  items: { gap: 8 },
+  item: { gap: 2 },
+  itemRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  itemName: { flexShrink: 1, fontSize: 16, lineHeight: 22 },
+  itemPrice: { flexShrink: 0, fontSize: 16, lineHeight: 22, fontWeight: '700', textAlign: 'right' },
+  // A button's height to press, drawn as a line of text; the negative margins keep the item's lines together.
+  remove: { minHeight: size.button, justifyContent: 'center', marginVertical: -(size.button - 21) / 2 },
+  removeText: { fontSize: 15, fontWeight: '700' },
+});
