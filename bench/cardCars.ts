@@ -18,8 +18,18 @@ export async function driverToken(url: string, password: string): Promise<string
   return (answer.json as LoginAnswer).access;
 }
 
-/** A car of the driver's with an entry each day for `days` days up to yesterday: refuels, readings, washes and parking. */
-export async function addCar(url: string, token: string, model: string, days: number, now: Date): Promise<BenchCar> {
+/**
+ * A car of the driver's with `entries` entries (by default one a day) spread over `days` days up to
+ * yesterday: refuels, readings, washes and parking.
+ */
+export async function addCar(
+  url: string,
+  token: string,
+  model: string,
+  days: number,
+  now: Date,
+  entries = days,
+): Promise<BenchCar> {
   const post = async (path: string, body: unknown): Promise<Answer> => {
     const answer = await call(url, `${API}${path}`, { method: 'POST', body, token });
     if (answer.status !== 200) throw new Error(`${path}: ${answer.status} ${answer.text}`);
@@ -27,7 +37,7 @@ export async function addCar(url: string, token: string, model: string, days: nu
   };
   const car = (
     await post('/vehicles', {
-      plate: `Б${String(days).padStart(3, '0')}БК96`,
+      plate: `Б${String(days % 1000).padStart(3, '0')}БК96`,
       make: 'Bench',
       model,
       year: 2019,
@@ -37,9 +47,10 @@ export async function addCar(url: string, token: string, model: string, days: nu
   ).json as VehicleSummary;
   const start = now.getTime() - (days + 1) * DAY_MS;
   let km = 10_000;
-  for (let day = 1; day <= days; day += 1) {
+  for (let day = 1; day <= entries; day += 1) {
     km += 45;
-    const stamp = { client_uuid: randomUUID(), at: new Date(start + day * DAY_MS).toISOString() };
+    const moment = start + Math.max(1, Math.round((day * days) / entries)) * DAY_MS;
+    const stamp = { client_uuid: randomUUID(), at: new Date(moment).toISOString() };
     if (day % 4 === 0) {
       await post(`/vehicles/${car.id}/refuels`, {
         ...stamp,
@@ -62,7 +73,7 @@ export async function addCar(url: string, token: string, model: string, days: nu
       });
     }
   }
-  return { title: `Bench ${model}`, id: Number(car.id), entries: days };
+  return { title: `Bench ${model}`, id: Number(car.id), entries };
 }
 
 /** The sandbox's time for the card (median of `runs` reads) and the answer's size. */

@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { API_PREFIX } from '../src/server/records';
 import type { RefreshAnswer } from '../src/server/records';
+import { cacheStatements } from './database';
 import { migrate, migrations, type Migration } from './migrations';
 import { call, signIn, startTestSandbox } from './testing/testSandbox';
 
@@ -73,4 +74,41 @@ test('a data folder is created, seeded once, and keeps its accounts and sessions
   } finally {
     fs.rmSync(parent, { recursive: true, force: true });
   }
+});
+
+describe('cacheStatements', () => {
+  const cached = () => {
+    const db = cacheStatements(new Database(':memory:'));
+    db.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO t (name) VALUES ('a'), ('b');");
+    return db;
+  };
+  const SELECT = 'SELECT id, name FROM t ORDER BY id';
+
+  test('the same text gives the same statement, with plain rows whatever a caller before set', () => {
+    const db = cached();
+    expect(db.prepare(SELECT).pluck().all()).toEqual([1, 2]);
+    expect(db.prepare(SELECT).raw().all()).toEqual([
+      [1, 'a'],
+      [2, 'b'],
+    ]);
+    expect(db.prepare(SELECT).expand().get()).toEqual({ t: { id: 1, name: 'a' } });
+    expect(db.prepare(SELECT)).toBe(db.prepare(SELECT));
+    expect(db.prepare(SELECT).all()).toEqual([
+      { id: 1, name: 'a' },
+      { id: 2, name: 'b' },
+    ]);
+    // A statement that returns no rows has no row shape to set back.
+    const insert = "INSERT INTO t (name) VALUES ('c')";
+    expect(db.prepare(insert).run().changes).toBe(1);
+    expect(db.prepare(insert).run().changes).toBe(1);
+  });
+
+  test('a statement being iterated is not handed out again: the same text inside the loop works', () => {
+    const db = cached();
+    const pairs: string[] = [];
+    for (const outer of db.prepare(SELECT).iterate() as Iterable<{ name: string }>) {
+      for (const inner of db.prepare(SELECT).all() as { name: string }[]) pairs.push(`${outer.name}${inner.name}`);
+    }
+    expect(pairs).toEqual(['aa', 'ab', 'ba', 'bb']);
+  });
 });

@@ -7,10 +7,37 @@ import type { SandboxSettings } from './settings';
 
 export const DATABASE_FILE = 'sandbox.db';
 
+/** Enough for every statement the routes write; text built from input is never cached past it. */
+const CACHED_STATEMENTS = 1000;
+
+/**
+ * Makes `db.prepare` compile each text once and hand the same statement out again: better-sqlite3
+ * compiles at every call, which took about a quarter of the server's time. A statement handed out again
+ * has its row shape (pluck, raw, expand) set back to plain objects; one that is still being iterated
+ * is not shared, and its caller gets a fresh one.
+ */
+export function cacheStatements(db: Database.Database): Database.Database {
+  const compile = db.prepare.bind(db);
+  const held = new Map<string, Database.Statement>();
+  const prepare = (source: string): Database.Statement => {
+    const statement = held.get(source);
+    if (statement === undefined) {
+      const fresh = compile(source);
+      if (held.size < CACHED_STATEMENTS) held.set(source, fresh);
+      return fresh;
+    }
+    if (statement.busy) return compile(source);
+    if (statement.reader) statement.raw(false).expand(false).pluck(false);
+    return statement;
+  };
+  db.prepare = prepare as Database.Database['prepare'];
+  return db;
+}
+
 /** Opens (creating when missing) the data folder's database, migrated, and seeded when it was new. */
 export function openDatabase(settings: SandboxSettings): Database.Database {
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const db = new Database(path.join(settings.dataDir, DATABASE_FILE));
+  const db = cacheStatements(new Database(path.join(settings.dataDir, DATABASE_FILE)));
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');

@@ -1,8 +1,9 @@
-import { randomBytes } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIX } from '../src/server/records';
+import { compressJson } from './compression';
 import { limitConnectionsPerAddress, timeOutSlowRequests } from './connections';
 import { SignInThrottle } from './auth/signInThrottle';
 import { WriteBudget } from './auth/writeBudget';
@@ -36,7 +37,8 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
     passwordChecks: new SignInThrottle(),
   };
 
-  const newRequestId = () => randomBytes(6).toString('hex');
+  // Twelve hex digits from a random UUID: Node draws those from a pool, not from the system each time.
+  const newRequestId = () => randomUUID().replace(/-/g, '').slice(0, 12);
   const app = Fastify({
     ...loggerOptions(settings.log),
     ...frameworkRefusals(newRequestId),
@@ -51,6 +53,7 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
   acceptEmptyJsonBodies(app);
   installErrorHandling(app);
   installFaults(app, settings.faults, API_PREFIX);
+  compressJson(app);
   for (const routes of routeModules) {
     app.register(async (api) => routes(api, sandbox), { prefix: API_PREFIX });
   }

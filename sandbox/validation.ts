@@ -182,9 +182,12 @@ export function orNull<T, A extends unknown[]>(read: Reader<T, A>): Reader<T | n
 }
 
 /** An identifier in the path; one that cannot exist is simply not found. */
+/** An id as a path carries it: a positive whole number of at most 15 digits. */
+export const isPathId = (value: unknown): value is string => typeof value === 'string' && /^[1-9]\d{0,14}$/.test(value);
+
 export function pathId(params: unknown, name: string): number {
   const value = fieldsOf(params)[name];
-  if (typeof value !== 'string' || !/^[1-9]\d{0,14}$/.test(value)) fail('not_found', 'Не найдено.');
+  if (!isPathId(value)) fail('not_found', 'Не найдено.');
   return Number(value);
 }
 

@@ -9,15 +9,29 @@ import { sessionOwner, type SessionOwner } from './sessions';
  * write (anything but a read) takes one from the account's budget, or is refused with 429.
  */
 export function signedIn(sandbox: Sandbox, request: FastifyRequest): SessionOwner {
+  const owner = sessionOwner(sandbox, accessToken(request));
+  if (owner === null) sessionOver();
+  countWrite(sandbox, request, owner.userId);
+  return owner;
+}
+
+/** The access token of "Authorization: Bearer <token>"; without one the request is refused with 401. */
+export function accessToken(request: FastifyRequest): string {
   const match = /^Bearer +(\S+)$/i.exec(request.headers.authorization ?? '');
   if (match === null) fail('unauthorized', 'Нужно войти в учётную запись.');
-  const owner = sessionOwner(sandbox, match[1]);
-  if (owner === null) fail('unauthorized', 'Сеанс истёк. Войдите снова.');
-  if (request.method !== 'GET' && request.method !== 'HEAD' && !counted.has(request)) {
-    counted.add(request);
-    sandbox.writes.take(owner.userId, sandbox.now());
-  }
-  return owner;
+  return match[1];
+}
+
+/** Refuses a request whose access token is unknown or expired. */
+export function sessionOver(): never {
+  fail('unauthorized', 'Сеанс истёк. Войдите снова.');
+}
+
+/** A write (anything but a read) of the signed-in user takes one from their budget, or is refused with 429. */
+export function countWrite(sandbox: Sandbox, request: FastifyRequest, userId: number): void {
+  if (request.method === 'GET' || request.method === 'HEAD' || counted.has(request)) return;
+  counted.add(request);
+  sandbox.writes.take(userId, sandbox.now());
 }
 
 /** Requests whose write is already counted: a route may ask who is signed in more than once. */

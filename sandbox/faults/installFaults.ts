@@ -15,10 +15,17 @@ export function installFaults(app: FastifyInstance, faults: FaultSwitch, prefix:
   app.addHook('preClose', async () => {
     for (const socket of hung) socket.destroy();
   });
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith(`${prefix}/`)) return;
+  // Where the server listens is known once it does and stays so; asking the socket costs a system call.
+  let loopback: boolean | null = null;
+  const onLoopback = () => {
+    if (loopback !== null) return loopback;
     const address = app.server.address();
-    if (address === null || typeof address === 'string' || !isLoopback(address.address)) return;
+    if (address === null) return false;
+    loopback = typeof address !== 'string' && isLoopback(address.address);
+    return loopback;
+  };
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith(`${prefix}/`) || !onLoopback()) return;
     const fault = faults.take();
     if (fault === null) return;
     if (fault === 'drop') {

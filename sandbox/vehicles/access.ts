@@ -2,10 +2,11 @@
 // A vehicle the user cannot reach answers "not_found", exactly like one that does not exist.
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { signedIn } from '../auth/signedIn';
+import { accessToken, countWrite, sessionOver } from '../auth/signedIn';
+import { tokenHash } from '../auth/tokens';
 import type { Sandbox } from '../context';
 import { fail } from '../errors';
-import { pathId } from '../validation';
+import { fieldsOf, isPathId, pathId } from '../validation';
 
 export type VehicleRow = {
   id: number;
@@ -39,10 +40,36 @@ export function reachableVehicle(sandbox: Sandbox, userId: number, vehicleId: nu
   return { ...row, shared: row.shared === 1 };
 }
 
-/** The signed-in user of the request and the vehicle of the path's {vehicle}, which that user must reach. */
+// The session of an access token and, when its user reaches it, the vehicle: one query for what every
+// request on a vehicle checks first.
+const SESSION_VEHICLE = `
+  SELECT s.user_id AS userId, ${VEHICLE_COLUMNS}, CASE WHEN v.owner_id = s.user_id THEN 0 ELSE 1 END AS shared
+  FROM sessions s
+  LEFT JOIN vehicles v ON v.id = @vehicle
+    AND (v.owner_id = s.user_id
+         OR EXISTS (SELECT 1 FROM vehicle_access a WHERE a.vehicle_id = v.id AND a.user_id = s.user_id))
+  WHERE s.access_hash = @hash AND s.access_expires_at > @now`;
+
+type SessionVehicleRow = { userId: number } & Omit<StoredRow, 'id'> & { id: number | null };
+
+/**
+ * The signed-in user of the request and the vehicle of the path's {vehicle}, which that user must reach.
+ * Refused as `signedIn` refuses (and a write counted as it counts) first, then as `reachableVehicle` does.
+ */
 export function pathVehicle(sandbox: Sandbox, request: FastifyRequest): { userId: number; vehicle: VehicleRow } {
-  const { userId } = signedIn(sandbox, request);
-  return { userId, vehicle: reachableVehicle(sandbox, userId, pathId(request.params, 'vehicle')) };
+  const hash = tokenHash(accessToken(request));
+  const given = fieldsOf(request.params).vehicle;
+  const row = sandbox.db
+    .prepare(SESSION_VEHICLE)
+    .get({ hash, now: sandbox.now().toISOString(), vehicle: isPathId(given) ? Number(given) : null }) as
+    SessionVehicleRow | undefined;
+  if (row === undefined) sessionOver();
+  countWrite(sandbox, request, row.userId);
+  // A malformed id is refused by the same rule as everywhere else.
+  pathId(request.params, 'vehicle');
+  const { userId, id, ...vehicle } = row;
+  if (id === null) fail('not_found', 'Машина не найдена.');
+  return { userId, vehicle: { ...vehicle, id, shared: vehicle.shared === 1 } };
 }
 
 /** Every vehicle the user reaches, owned ones first, each group in the order they were added. */

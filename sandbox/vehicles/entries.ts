@@ -32,12 +32,15 @@ export function postedBefore(
   vehicleId: number,
   uuid: string,
 ): EntryPosted | null {
-  const row = (db
-    .prepare(`SELECT id FROM ${ENTRY_TABLES[kind]} WHERE vehicle_id = ? AND client_uuid = ?`)
-    .get(vehicleId, uuid) ??
-    db
-      .prepare('SELECT entry_id AS id FROM removed_entries WHERE vehicle_id = ? AND kind = ? AND client_uuid = ?')
-      .get(vehicleId, kind, uuid)) as { id: number } | undefined;
+  // One query for both places: every new entry asks it.
+  const row = db
+    .prepare(
+      `SELECT id FROM ${ENTRY_TABLES[kind]} WHERE vehicle_id = @vehicle AND client_uuid = @uuid
+       UNION ALL
+       SELECT entry_id FROM removed_entries WHERE vehicle_id = @vehicle AND kind = @kind AND client_uuid = @uuid
+       LIMIT 1`,
+    )
+    .get({ vehicle: vehicleId, kind, uuid }) as { id: number } | undefined;
   return row === undefined ? null : { entry_id: row.id };
 }
 

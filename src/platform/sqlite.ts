@@ -5,17 +5,28 @@ import type { Sqlite, SqliteConnection, SqlValue } from './types';
 // sandbox's static serving sends). Only the async API works in both places. The module is loaded at the
 // first opening, not at start: in the browser it comes as a bundle of its own, which the first screen
 // does not wait for.
+
+async function openOne(name: string): Promise<SqliteConnection> {
+  const { openDatabaseAsync } = await import('expo-sqlite');
+  const database = await openDatabaseAsync(name, { useNewConnection: true });
+  const bound = (params: readonly SqlValue[]) => [...params];
+  return {
+    exec: (script) => database.execAsync(script),
+    run: async (sql, params = []) => (await database.runAsync(sql, bound(params))).changes,
+    first: (sql, params = []) => database.getFirstAsync(sql, bound(params)),
+    all: (sql, params = []) => database.getAllAsync(sql, bound(params)),
+    close: () => database.closeAsync(),
+  } satisfies SqliteConnection;
+}
+
+// One opening at a time: the browser's worker sets SQLite up at its first opening, and a second one
+// begun meanwhile sets it up again, loading the wasm twice and at times failing ("reading 'xLock'").
+let openings: Promise<unknown> = Promise.resolve();
+
 export const sqlite = {
-  async open(name) {
-    const { openDatabaseAsync } = await import('expo-sqlite');
-    const database = await openDatabaseAsync(name, { useNewConnection: true });
-    const bound = (params: readonly SqlValue[]) => [...params];
-    return {
-      exec: (script) => database.execAsync(script),
-      run: async (sql, params = []) => (await database.runAsync(sql, bound(params))).changes,
-      first: (sql, params = []) => database.getFirstAsync(sql, bound(params)),
-      all: (sql, params = []) => database.getAllAsync(sql, bound(params)),
-      close: () => database.closeAsync(),
-    } satisfies SqliteConnection;
+  open(name) {
+    const turn = openings.then(() => openOne(name));
+    openings = turn.catch(() => undefined);
+    return turn;
   },
 } satisfies Sqlite;

@@ -256,6 +256,19 @@ describe('flush', () => {
     expect(storedTags()).toEqual(['A']);
   });
 
+  test('more entries than a page: a stop in the second page deletes what was sent before it; the next run sends the rest', async () => {
+    const tags = Array.from({ length: 230 }, (_, index) => `n${index}`);
+    await queue(...tags.map((tag) => refuel(tag)));
+    answer({ n150: { status: 503, body: '' } });
+    await expect(app.outbox.flush()).resolves.toBe(150);
+    expect(await pendingTags()).toEqual(tags.slice(150));
+
+    app.http.intercept(null);
+    await expect(app.outbox.flush()).resolves.toBe(80);
+    expect(storedTags()).toEqual(tags);
+    expect(await pendingTags()).toEqual([]);
+  });
+
   test('a run asked for while one goes waits for it: each entry is posted once', async () => {
     await queue(refuel('A'), refuel('B'), refuel('C'));
     let second: Promise<number> | undefined;
@@ -289,16 +302,16 @@ describe('flush', () => {
     expect(postedTags()).toEqual(['A', 'B']);
   });
 
-  test('when the delete after an accepted post fails, the row stays uncounted and is sent again once', async () => {
+  test('when the delete after accepted posts fails, the rows stay uncounted and are sent again once', async () => {
     await queue(refuel('A'), refuel('B'));
-    // The connection goes while the post is out, and the file cannot be opened again for the delete.
+    // The connection goes while the first post is out, and the file cannot be opened again for the delete.
     app.http.intercept(() => {
       app.sqlite.dropConnections();
       app.sqlite.setUnusable(DB, true);
       return undefined;
     });
     await expect(app.outbox.flush()).resolves.toBe(0);
-    expect(postedTags()).toEqual(['A']);
+    expect(postedTags()).toEqual(['A', 'B']);
 
     app.http.intercept(null);
     app.sqlite.setUnusable(DB, false);

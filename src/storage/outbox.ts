@@ -141,30 +141,50 @@ export function flush(): Promise<number> {
   return queueRun();
 }
 
+// Rows are read a page at a time, and the sent ones deleted together when the run ends: in the browser
+// each commit costs some 10 ms or more, far more than a post. A crash before that delete only posts
+// those rows again, which the server answers as already stored by their client UUID.
+const PAGE = 100;
+
 async function sendPending(): Promise<number> {
-  let count = 0;
   const account = await currentLogin();
-  if (account === null) return count;
-  for (const row of await rowsOf(account)) {
+  if (account === null) return 0;
+  const sent: number[] = [];
+  let after = 0;
+  for (;;) {
+    const rows = await rowsOf(account, after, PAGE);
+    const going = await sendBatch(rows, account, sent);
+    if (!going || rows.length < PAGE) break;
+    after = rows[rows.length - 1].id;
+  }
+  if (sent.length === 0) return 0;
+  const deleted = await settle('DELETE FROM outbox WHERE id IN (SELECT value FROM json_each(?))', [
+    JSON.stringify(sent),
+  ]);
+  return deleted ? sent.length : 0;
+}
+
+/** Posts the rows in order, noting the ids of those accepted; false when the run must stop. */
+async function sendBatch(rows: OutboxRow[], account: string, sent: number[]): Promise<boolean> {
+  for (const row of rows) {
     // Whoever signs in meanwhile has a session of their own, which must not carry these rows.
-    if ((await currentLogin()) !== account) break;
+    if ((await currentLogin()) !== account) return false;
     try {
       await postEntry(row.vehicle_id, row.kind, JSON.parse(row.body) as EntryFields[EntryKind] & EntryStamp);
     } catch (error) {
       log.warn('outbox flush stopped', describeError(error));
-      if (!isOurFault(error)) break;
+      if (!isOurFault(error)) return false;
       note(row, error);
-      if (!(await settle('UPDATE outbox SET error = ? WHERE id = ?', [error.message, row.id]))) break;
+      if (!(await settle('UPDATE outbox SET error = ? WHERE id = ?', [error.message, row.id]))) return false;
       continue;
     }
     note(row, 'accepted');
-    if (!(await settle('DELETE FROM outbox WHERE id = ?', [row.id]))) break;
-    count += 1;
+    sent.push(row.id);
   }
-  return count;
+  return true;
 }
 
-/** Records a row's fate; false (the run stops, the row stays as it was) when that cannot be done. */
+/** Records a row's fate; false (the run stops, the rows stay as they were) when that cannot be done. */
 async function settle(sql: string, params: (string | number)[]): Promise<boolean> {
   try {
     return (await withOutbox((c) => c.run(sql, params))) !== undefined;
@@ -177,14 +197,19 @@ async function settle(sql: string, params: (string | number)[]): Promise<boolean
 /** The pending entries of the account signed in now, oldest first; empty when they cannot be read. */
 export async function pendingList(): Promise<OutboxRow[]> {
   const account = await currentLogin();
-  return account === null ? [] : rowsOf(account);
+  return account === null ? [] : rowsOf(account, 0, -1);
 }
 
 // Rows logged while no account was known belong to nobody else either: whoever is signed in sends them.
-async function rowsOf(account: string): Promise<OutboxRow[]> {
+// `limit` rows after the id `after`; a negative limit is no limit.
+async function rowsOf(account: string, after: number, limit: number): Promise<OutboxRow[]> {
   try {
     const rows = await withOutbox((c) =>
-      c.all<OutboxRow>('SELECT * FROM outbox WHERE account = ? OR account IS NULL ORDER BY id', [account]),
+      c.all<OutboxRow>('SELECT * FROM outbox WHERE (account = ? OR account IS NULL) AND id > ? ORDER BY id LIMIT ?', [
+        account,
+        after,
+        limit,
+      ]),
     );
     return rows ?? [];
   } catch (error) {

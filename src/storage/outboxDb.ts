@@ -3,15 +3,14 @@ import type { SqliteConnection } from '../platform/types';
 import { Failure, messageOf } from '../server/failure';
 import { connection } from './connection';
 
-// The outbox's own connection to "odomark.db": opened at first use, kept for the app's life, and
-// opened again only when it is found lost.
+// The outbox's own connection to "odomark.db": opened at first use (or ahead, by `openOutbox`), kept
+// for the app's life, and opened again only when it is found lost.
 
 const FILE = 'odomark.db';
 
 // `account` is the login of whoever logged the entry: rows wait for that account, never another's session.
 // Deleted rows are overwritten, not only unlinked: an erased account's entries stay in no free page.
-const SCRIPT = `PRAGMA journal_mode = WAL;
-PRAGMA secure_delete = ON;
+const SCRIPT = `PRAGMA secure_delete = ON;
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   client_uuid TEXT NOT NULL UNIQUE,
@@ -44,7 +43,16 @@ export function noteInsertFailure(error: unknown): void {
   log.warn('outbox insert failed', issue);
 }
 
+// Each stored entry is a commit that must survive a power cut (synchronous stays FULL). WAL where it is
+// granted (the phone's SQLite); the browser's file system does not grant it, and there the journal is
+// emptied after each commit instead of deleted, which spares creating and removing its file each time.
+async function chooseJournal(opened: SqliteConnection): Promise<void> {
+  const row = await opened.first<{ journal_mode: string }>('PRAGMA journal_mode = WAL');
+  if (row?.journal_mode !== 'wal') await opened.exec('PRAGMA journal_mode = TRUNCATE');
+}
+
 const outbox = connection(FILE, SCRIPT, {
+  setUp: chooseJournal,
   opened: () => {
     issue = null;
   },
@@ -71,4 +79,9 @@ export async function withOutbox<T>(work: (connection: SqliteConnection) => Prom
     const fresh = await outbox.db();
     return fresh === null ? undefined : work(fresh);
   }
+}
+
+/** Opens the file ahead of its first use, so that the first read does not wait for it. */
+export function openOutbox(): void {
+  void outbox.db();
 }

@@ -29,6 +29,11 @@ async function rebuildWithBigPages(opened: SqliteConnection): Promise<void> {
 
 const cache = connection(FILE, SCRIPT, { setUp: rebuildWithBigPages });
 
+/** Opens the file ahead of its first use, so that the first save or read does not wait for it. */
+export function openCache(): void {
+  void cache.db();
+}
+
 /** Runs the work with one recovery: after a failure, a fresh connection and one more try. None when both fail. */
 async function withCache<T>(work: (connection: SqliteConnection) => Promise<T>): Promise<T | null> {
   for (let attempt = 0; attempt < 2; attempt += 1) {

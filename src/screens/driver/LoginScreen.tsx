@@ -1,9 +1,10 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AccountRecord } from '../../server/records';
 import { login } from '../../server/session';
 import { openSite, siteHost } from '../../server/site';
+import { openAhead } from '../../storage/openAhead';
 import { Body, Button, Card, Field, H1, Muted, Notice, Screen } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../ui/useAction';
@@ -21,11 +22,15 @@ export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
   const signingIn = useAction();
   const passwordField = useRef<TextInput>(null);
 
+  // The phone's files open while the user types, and again at the press if that opening failed.
+  useEffect(openAhead, []);
+
   // Passwords are taken as typed: one of blanks counts as filled in.
   const ready = loginText.trim() !== '' && password !== '';
 
   function submit() {
     if (!ready) return;
+    openAhead();
     return signingIn.run(
       { fallback: 'Не удалось войти.', closes: true },
       () => login(loginText.trim(), password),

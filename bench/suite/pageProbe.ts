@@ -1,0 +1,97 @@
+// What a benchmark installs in the app's page before its scripts run: a watch on the messages to
+// SQLite's worker (each statement, its text and its round trip) and a timer from a press to the first
+// frame painted once the screen shows what the press leads to. Written as plain script text so that it
+// reaches the page as it is.
+import type { BrowserContext, Page } from 'playwright-core';
+
+const PROBE = `(() => {
+  const calls = [];
+  const sources = new Map();
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(...args) {
+      super(...args);
+      const pending = new Map();
+      this.addEventListener('message', (event) => {
+        const id = event.data && event.data.id;
+        const call = pending.get(id);
+        if (call === undefined) return;
+        pending.delete(id);
+        call.ms = performance.now() - call.started;
+        calls.push(call);
+      });
+      const post = this.postMessage.bind(this);
+      this.postMessage = (message, ...rest) => {
+        if (message && typeof message === 'object' && typeof message.type === 'string' && 'id' in message) {
+          const data = message.data || {};
+          const key = data.nativeDatabaseId + ':' + data.nativeStatementId;
+          if (message.type === 'prepare') sources.set(key, data.source);
+          const source = message.type === 'exec' ? data.source : sources.get(key) || '';
+          pending.set(message.id, { type: message.type, source, started: performance.now(), ms: 0 });
+        }
+        return post(message, ...rest);
+      };
+    }
+  };
+  const isWrite = (call) =>
+    call.type === 'exec' || (call.type === 'run' && !/^\\s*(SELECT|PRAGMA)/i.test(call.source));
+  // The time SQLite had work outstanding between two moments: the union of the round trips.
+  const sqlite = (from, to) => {
+    const mine = calls.filter((call) => call.started >= from && call.started <= to).sort((a, b) => a.started - b.started);
+    let busy = 0;
+    let end = -Infinity;
+    for (const call of mine) {
+      const start = Math.max(call.started, end);
+      const stop = call.started + call.ms;
+      if (stop > start) busy += stop - start;
+      end = Math.max(end, stop);
+    }
+    const writes = mine.filter(isWrite);
+    return { ms: busy, statements: mine.filter((call) => call.type === 'run').length, writes: writes.length,
+      writeMs: writes.reduce((sum, call) => sum + call.ms, 0), sources: writes.map((call) => call.source.slice(0, 40)) };
+  };
+  const shows = (until) => {
+    const hit = until.label !== undefined
+      ? document.querySelector('[aria-label="' + CSS.escape(until.label) + '"]') !== null
+      : (document.body.textContent || '').includes(until.text);
+    return until.gone ? !hit : hit;
+  };
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
+  window.__bench = {
+    async press(label, until) {
+      const target = document.querySelector('[aria-label="' + CSS.escape(label) + '"]');
+      if (target === null) throw new Error('nothing labelled ' + label);
+      const started = performance.now();
+      target.click();
+      await new Promise((resolve) => {
+        if (shows(until)) return resolve();
+        const watch = new MutationObserver(() => {
+          if (!shows(until)) return;
+          watch.disconnect();
+          resolve();
+        });
+        watch.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+      });
+      const drawn = await nextFrame();
+      return { ms: drawn - started, sqlite: sqlite(started, drawn) };
+    },
+  };
+})();`;
+
+export type Until = { label: string; gone?: boolean } | { text: string; gone?: boolean };
+
+export type SqliteWork = { ms: number; statements: number; writes: number; writeMs: number; sources: string[] };
+
+export type Pressed = { ms: number; sqlite: SqliteWork };
+
+/** Installs the probe in every page of the context from now on. */
+export async function installProbe(context: BrowserContext): Promise<void> {
+  await context.addInitScript({ content: PROBE });
+}
+
+/** Presses what carries the label and times it until the first frame painted once `until` holds. */
+export const press = (page: Page, label: string, until: Until): Promise<Pressed> =>
+  page.evaluate(`window.__bench.press(${JSON.stringify(label)}, ${JSON.stringify(until)})`) as Promise<Pressed>;
+
+/** Runs a script in the page (text, so that it arrives as written) and answers its result. */
+export const inPage = <T>(page: Page, script: string): Promise<T> => page.evaluate(script) as Promise<T>;

@@ -1,0 +1,37 @@
+// The yardstick for the sandbox's entry posts: Fastify and better-sqlite3 with the sandbox's journal
+// settings, one INSERT a POST and nothing else. Prints its address as a line of JSON.
+// Run by throughput.ts: npx tsx bench/suite/plainServer.ts DATA_FOLDER
+import Database from 'better-sqlite3';
+import Fastify from 'fastify';
+import path from 'node:path';
+
+const db = new Database(path.join(process.argv[2] ?? '.', 'plain.db'));
+db.pragma('journal_mode = WAL');
+db.pragma('foreign_keys = ON');
+db.pragma('busy_timeout = 5000');
+db.exec(`CREATE TABLE IF NOT EXISTS expenses (id INTEGER PRIMARY KEY, vehicle_id INTEGER NOT NULL,
+  client_uuid TEXT NOT NULL UNIQUE, at TEXT NOT NULL, kind TEXT NOT NULL, category TEXT NOT NULL,
+  amount TEXT NOT NULL, note TEXT, created_at TEXT NOT NULL)`);
+const insert = db.prepare(
+  'INSERT INTO expenses (vehicle_id, client_uuid, at, kind, category, amount, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+);
+
+type Body = { client_uuid: string; at: string; kind: string; category: string; amount: string; note: string | null };
+
+const app = Fastify();
+app.post<{ Params: { vehicle: string }; Body: Body }>('/vehicles/:vehicle/expenses', async (request) => {
+  const body = request.body;
+  const stored = insert.run(
+    Number(request.params.vehicle),
+    body.client_uuid,
+    body.at,
+    body.kind,
+    body.category,
+    body.amount,
+    body.note,
+    new Date().toISOString(),
+  );
+  return { entry_id: Number(stored.lastInsertRowid) };
+});
+
+app.listen({ host: '127.0.0.1', port: 0 }).then((url) => console.log(JSON.stringify({ url })));
