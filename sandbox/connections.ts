@@ -1,6 +1,7 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { clientAddress } from './clientAddress';
 import { refuseOnSocket, SLOW_REQUEST_MESSAGE } from './errors';
 
 /**
@@ -10,7 +11,7 @@ import { refuseOnSocket, SLOW_REQUEST_MESSAGE } from './errors';
 export function limitConnectionsPerAddress(server: Server, perAddress: number): void {
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
+    const address = clientAddress(socket.remoteAddress ?? '');
     const count = open.get(address) ?? 0;
     if (count >= perAddress) {
       socket.destroy();

@@ -15,7 +15,7 @@ export type Sandbox = {
   uploadsDir: string;
   /** Every write of a signed-in account takes one from its budget (`signedIn` does it). */
   writes: WriteBudget;
-  /** The heaviest answers (a vehicle's card, its statistics) are made one at a time, in steps. */
+  /** The heaviest answers (a vehicle's card, its statistics) are made one at a time, in turns fair to accounts. */
   heavy: Turns;
   /** Password checks, at sign-in and at erasing the account alike. */
   passwordChecks: SignInThrottle;

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import { API_PREFIX } from '../src/server/records';
-import type { RefreshAnswer } from '../src/server/records';
-import { cacheStatements } from './database';
+import type { Garage, RefreshAnswer } from '../src/server/records';
+import { cacheStatements, DATABASE_FILE } from './database';
 import { migrate, migrations, type Migration } from './migrations';
 import { call, signIn, startTestSandbox } from './testing/testSandbox';
 
@@ -74,6 +75,51 @@ test('a data folder is created, seeded once, and keeps its accounts and sessions
   } finally {
     fs.rmSync(parent, { recursive: true, force: true });
   }
+});
+
+describe('a data folder made by the version before the refresh successor and the refuel index', () => {
+  // Written by that version: seeded, the driver signed in and renewed once, a car added with the plate
+  // as typed then.
+  const FIXTURE = path.join(__dirname, 'testing', 'fixtures', 'sandbox-v7.db.gz');
+  const TOKENS = {
+    spent: 'XVfo-IzOBs9F-gCtR6cUE8WzfX9CMDauBzF4CJXrpTE',
+    access: 'meEe3YOUqrtrYLXGI2J93hgsaE1W5DITLECdeemHkX4',
+    refresh: 'x8x4_4Xk16KZmLXwF9ZflTGg5UafZCnpqkcXjF0FFEQ',
+  };
+
+  test('catches up, keeps its accounts, sessions and cars, and ends a session whose spent token comes back', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'odomark-data-'));
+    fs.writeFileSync(path.join(dataDir, DATABASE_FILE), zlib.gunzipSync(fs.readFileSync(FIXTURE)));
+    const sandbox = await startTestSandbox({ dataDir, demoPassword: 'demo12345' });
+    try {
+      const file = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
+      expect(file.pragma('user_version', { simple: true })).toBe(migrations.length);
+      file.close();
+      const api = (route: string, token: string) => call(sandbox.url, `${API_PREFIX}${route}`, { token });
+      expect((await api('/me', TOKENS.access)).status).toBe(200);
+      const garage = (await api('/garage', TOKENS.access)).json as Garage;
+      expect(garage.vehicles.map((vehicle) => vehicle.plate)).toContain('a001aa77');
+      for (const vehicle of garage.vehicles) {
+        expect((await api(`/vehicles/${vehicle.id}`, TOKENS.access)).status).toBe(200);
+        expect((await api(`/vehicles/${vehicle.id}/statistics?period=year`, TOKENS.access)).status).toBe(200);
+      }
+      const renew = (refresh: string) =>
+        call(sandbox.url, `${API_PREFIX}/auth/refresh`, { method: 'POST', body: { refresh } });
+      const renewed = await renew(TOKENS.refresh);
+      expect(renewed.status).toBe(200);
+      expect((await api('/me', (renewed.json as RefreshAnswer).access)).status).toBe(200);
+      expect((await renew(TOKENS.spent)).status).toBe(401);
+      expect((await api('/me', (renewed.json as RefreshAnswer).access)).status).toBe(401);
+      const login = await call(sandbox.url, `${API_PREFIX}/auth/login`, {
+        method: 'POST',
+        body: { login: 'master', password: 'demo12345' },
+      });
+      expect(login.status).toBe(200);
+    } finally {
+      await sandbox.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('cacheStatements', () => {

@@ -1,7 +1,7 @@
 // Readers of request bodies, queries and path parameters. Each returns the field's value in the type the
 // route needs or refuses the request with "invalid_request" (a path parameter with "not_found") and a
 // Russian message that speaks of the value in the user's words.
-import { LIMIT_TEXTS, ODOMETER_MAX_KM, SUM_MAX_KOP } from '../src/server/limits';
+import { LIMIT_TEXTS, ODOMETER_MAX_KM, SUM_MAX_KOP, YEARS } from '../src/server/limits';
 import { isRecord } from '../src/server/records';
 import { dayInMoscow } from './calendar';
 import { fail } from './errors';
@@ -110,14 +110,11 @@ export function choice<T extends string>(fields: Fields, name: FieldName, option
   return value as T;
 }
 
-/** Years a day or a moment may fall in: a car's history, its reminders and bookings all fit. */
-export const YEARS = { min: 1900, max: 2100 } as const;
-
 /** A calendar day yyyy-mm-dd that exists, within `YEARS`. */
 export function day(fields: Fields, name: FieldName): string {
   const value = fields[name];
   if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value) || !isRealDay(value)) {
-    refuse(name, `такого дня нет в календаре с ${YEARS.min} по ${YEARS.max} год`);
+    refuse(name, `такого дня нет в календаре ${LIMIT_TEXTS.years}`);
   }
   return value;
 }
@@ -142,7 +139,7 @@ export function moment(fields: Fields, name: FieldName): string {
     !isRealDay(parsed.toISOString().slice(0, 10)) ||
     !isRealDay(dayInMoscow(parsed))
   ) {
-    refuse(name, `нет такого дня и времени с ${YEARS.min} по ${YEARS.max} год`);
+    refuse(name, `нет такого дня и времени ${LIMIT_TEXTS.years}`);
   }
   return parsed.toISOString();
 }

@@ -176,6 +176,10 @@ describe('refresh', () => {
 
     test.each([
       ['its access token was used', async (pair: RefreshAnswer) => void (await me(pair.access))],
+      [
+        'its access token was used on a car',
+        async (pair: RefreshAnswer) => void (await api('/vehicles/1/reminders', { token: pair.access })),
+      ],
       ['its refresh token was exchanged', async (pair: RefreshAnswer) => void (await refresh(pair.refresh))],
     ])('once the pair it gave was used (%s), is a reuse: refused, and the session ends', async (_case, use) => {
       const first = await signIn(sandbox, 'driver');

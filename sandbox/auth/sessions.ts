@@ -122,7 +122,14 @@ export function sessionOwner(sandbox: Sandbox, accessToken: string): SessionOwne
     .get(tokenHash(accessToken), sandbox.now().toISOString()) as (SessionOwner & { pairUsed: 0 | 1 }) | undefined;
   if (row === undefined) return null;
   const { pairUsed, ...owner } = row;
-  // The pair has reached its holder: the token it replaced may no longer renew the session.
-  if (pairUsed === 0) sandbox.db.prepare('UPDATE sessions SET pair_used = 1 WHERE id = ?').run(owner.sessionId);
+  notePairUsed(sandbox, owner.sessionId, pairUsed);
   return owner;
+}
+
+/**
+ * Every request that accepts an access token calls this with the session's `pair_used`: the pair has
+ * reached its holder, so the token it replaced may no longer renew the session.
+ */
+export function notePairUsed(sandbox: Sandbox, sessionId: number, pairUsed: 0 | 1): void {
+  if (pairUsed === 0) sandbox.db.prepare('UPDATE sessions SET pair_used = 1 WHERE id = ?').run(sessionId);
 }

@@ -1,4 +1,5 @@
 import type { ErrorEnvelope, LoginAnswer } from '../../src/server/records';
+import { SignInThrottle } from './signInThrottle';
 import { call, startTestSandbox, type Answer, type TestSandbox } from '../testing/testSandbox';
 
 const WINDOW_MS = 15 * 60 * 1000;
@@ -108,4 +109,15 @@ test('a burst of wrong passwords is mostly refused before any password is checke
   expect(statuses.filter((answer) => answer.status === 401).length).toBeLessThanOrEqual(20);
   expect(statuses.filter((answer) => answer.status === 429).length).toBeGreaterThanOrEqual(30);
   expect((await right('master')).status).toBe(429);
+});
+
+test('addresses of one IPv6 network are one address: its owner picks a fresh one at will', () => {
+  const throttle = new SignInThrottle();
+  const now = new Date('2025-03-14T09:00:00Z');
+  for (let host = 1; host <= 5; host += 1) throttle.attempt('user 1', `2001:db8:1:2::${host}`, now);
+  expect(() => throttle.attempt('user 1', '2001:db8:1:2:ffff::6', now)).toThrow(
+    'Слишком много неудачных попыток входа',
+  );
+  // Another network is another client.
+  expect(() => throttle.attempt('user 1', '2001:db8:1:3::1', now)).not.toThrow();
 });

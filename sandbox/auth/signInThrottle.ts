@@ -1,3 +1,4 @@
+import { clientAddress } from '../clientAddress';
 import { ApiError } from '../errors';
 
 const MINUTE_MS = 60 * 1000;
@@ -97,8 +98,9 @@ export class SignInThrottle {
    * used up; otherwise counts the attempt as failed until `succeeded` takes it back, so that a burst of
    * attempts at once cannot all pass while their passwords are being checked. `what` starts the message.
    */
-  attempt(target: string, address: string, now: Date, what = 'Слишком много неудачных попыток входа'): Attempt {
+  attempt(target: string, from: string, now: Date, what = 'Слишком много неудачных попыток входа'): Attempt {
     const at = now.getTime();
+    const address = clientAddress(from);
     const pair = `${target} ${address}`;
     const known = this.known.has(target, address, at);
     const wait = Math.max(

@@ -9,10 +9,12 @@ const PERIODS: readonly Period[] = ['month', 'year'];
 
 export const statisticsRoutes: RouteModule = (api, sandbox) => {
   api.get('/vehicles/:vehicle/statistics', async (request): Promise<Statistics> => {
-    const { vehicle } = pathVehicle(sandbox, request);
+    const { userId, vehicle } = pathVehicle(sandbox, request);
     const query = fieldsOf(request.query);
     const period = query.period === undefined ? 'month' : choice(query, 'period', PERIODS);
     const now = sandbox.now();
-    return sandbox.heavy.run((pause) => vehicleStatistics(sandbox.db, vehicle, currentPeriod(period, now), now, pause));
+    return sandbox.heavy.run(userId, (pause) =>
+      vehicleStatistics(sandbox.db, vehicle, currentPeriod(period, now), now, pause),
+    );
   });
 };

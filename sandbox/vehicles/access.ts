@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { accessToken, countWrite, sessionOver } from '../auth/signedIn';
+import { notePairUsed } from '../auth/sessions';
 import { tokenHash } from '../auth/tokens';
 import type { Sandbox } from '../context';
 import { fail } from '../errors';
@@ -43,14 +44,16 @@ export function reachableVehicle(sandbox: Sandbox, userId: number, vehicleId: nu
 // The session of an access token and, when its user reaches it, the vehicle: one query for what every
 // request on a vehicle checks first.
 const SESSION_VEHICLE = `
-  SELECT s.user_id AS userId, ${VEHICLE_COLUMNS}, CASE WHEN v.owner_id = s.user_id THEN 0 ELSE 1 END AS shared
+  SELECT s.id AS sessionId, s.user_id AS userId, s.pair_used AS pairUsed, ${VEHICLE_COLUMNS}, CASE WHEN v.owner_id = s.user_id THEN 0 ELSE 1 END AS shared
   FROM sessions s
   LEFT JOIN vehicles v ON v.id = @vehicle
     AND (v.owner_id = s.user_id
          OR EXISTS (SELECT 1 FROM vehicle_access a WHERE a.vehicle_id = v.id AND a.user_id = s.user_id))
   WHERE s.access_hash = @hash AND s.access_expires_at > @now`;
 
-type SessionVehicleRow = { userId: number } & Omit<StoredRow, 'id'> & { id: number | null };
+type SessionVehicleRow = { sessionId: number; userId: number; pairUsed: 0 | 1 } & Omit<StoredRow, 'id'> & {
+    id: number | null;
+  };
 
 /**
  * The signed-in user of the request and the vehicle of the path's {vehicle}, which that user must reach.
@@ -64,10 +67,11 @@ export function pathVehicle(sandbox: Sandbox, request: FastifyRequest): { userId
     .get({ hash, now: sandbox.now().toISOString(), vehicle: isPathId(given) ? Number(given) : null }) as
     SessionVehicleRow | undefined;
   if (row === undefined) sessionOver();
+  notePairUsed(sandbox, row.sessionId, row.pairUsed);
   countWrite(sandbox, request, row.userId);
   // A malformed id is refused by the same rule as everywhere else.
   pathId(request.params, 'vehicle');
-  const { userId, id, ...vehicle } = row;
+  const { sessionId, pairUsed, userId, id, ...vehicle } = row;
   if (id === null) fail('not_found', 'Машина не найдена.');
   return { userId, vehicle: { ...vehicle, id, shared: vehicle.shared === 1 } };
 }

@@ -120,6 +120,8 @@ describe('what an entry post refuses', () => {
 
   test.each<[string, object, string]>([
     ['a comma for the point', { liters: '42,5' }, '42.5'],
+    ['a point first, as the app reads it', { liters: ',5' }, '0.5'],
+    ['a point last', { liters: '40.' }, '40'],
     ['blanks inside the sum', { total: '2 550' }, '40'],
     [
       'a moment a few minutes ahead of the server',

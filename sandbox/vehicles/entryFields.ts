@@ -17,20 +17,23 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /**
  * A number typed by the user, as text: blanks anywhere are dropped and the first comma reads as a point,
- * the way the app reads what is typed. Answers the text with a point, e.g. "2550.5".
+ * and a point may stand first or last (",5", "40."), the way the app reads what is typed. Answers the text
+ * with digits on both sides of its point, if it has one, e.g. "2550.5" or "0.5".
  */
 function decimalText(fields: Fields, name: FieldName, what: string): string {
   const value = fields[name];
   const normal = typeof value === 'string' ? value.replace(/\s/g, '').replace(',', '.') : '';
-  if (!/^\d+(\.\d+)?$/.test(normal)) refuse(name, what);
-  return normal;
+  const match = /^(\d*)(?:\.(\d*))?$/.exec(normal);
+  if (match === null || match[1] + (match[2] ?? '') === '') refuse(name, what);
+  const [, whole, fraction = ''] = match;
+  return `${whole || '0'}${fraction === '' ? '' : `.${fraction}`}`;
 }
 
 /** A volume in litres (or kWh) above 0, kept in thousandths. */
 export function volumeMilli(fields: Fields, name: FieldName): number {
   const value = Number(decimalText(fields, name, 'нужно число больше нуля'));
   const milli = Math.round(value * 1000);
-  if (milli <= 0) refuse(name, 'больше нуля');
+  if (milli <= 0) refuse(name, LIMIT_TEXTS.positive);
   if (value > VOLUME_MAX) refuse(name, LIMIT_TEXTS.volume);
   return milli;
 }

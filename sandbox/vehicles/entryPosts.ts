@@ -1,5 +1,6 @@
 // New entries from the phone's outbox: refuels, expenses and income, odometer readings. A post is
 // idempotent by its client_uuid: the same UUID again answers as the first time and stores nothing.
+import { ENTRY_TEXT_MAX } from '../../src/server/limits';
 import type { FastifyRequest } from 'fastify';
 import type { ExpenseBody, OdometerBody, RefuelBody, EntryStamp } from '../../src/server/records';
 import type { RouteModule, Sandbox } from '../context';
@@ -18,7 +19,7 @@ export const entryPostRoutes: RouteModule = (api, sandbox) => {
       total: money(fields, field<RefuelBody>('total')),
       km: kilometres(fields, field<RefuelBody>('odometer_km')),
       full: flag(fields, field<RefuelBody>('is_full_tank')),
-      station: atMost(optionalText(fields, field<RefuelBody>('station')), 'station', 100),
+      station: atMost(optionalText(fields, field<RefuelBody>('station')), 'station', ENTRY_TEXT_MAX.station),
     };
     const earlier = postedBefore(db, 'refuel', vehicle.id, uuid);
     if (earlier !== null) return earlier;
@@ -46,9 +47,9 @@ export const entryPostRoutes: RouteModule = (api, sandbox) => {
     const { vehicle, fields, uuid, at } = entryRequest(sandbox, request);
     const expense = {
       kind: choice(fields, field<ExpenseBody>('kind'), ['expense', 'income'] as const),
-      category: atMost(filledText(fields, field<ExpenseBody>('category')), 'category', 100),
+      category: atMost(filledText(fields, field<ExpenseBody>('category')), 'category', ENTRY_TEXT_MAX.category),
       amount: money(fields, field<ExpenseBody>('amount')),
-      note: atMost(optionalText(fields, field<ExpenseBody>('note')), 'note', 1000),
+      note: atMost(optionalText(fields, field<ExpenseBody>('note')), 'note', ENTRY_TEXT_MAX.note),
     };
     const earlier = postedBefore(db, 'expense', vehicle.id, uuid);
     if (earlier !== null) return earlier;

@@ -1,5 +1,6 @@
 // One stored entry as the edit screen reads it (`Entry`), and its correction: only the fields sent
 // change, fields that do not belong to the entry's kind are ignored.
+import { ENTRY_TEXT_MAX } from '../../src/server/limits';
 import type { Entry, EntryKind, EntryUpdateBody } from '../../src/server/records';
 import type { Sandbox } from '../context';
 import { fail } from '../errors';
@@ -59,7 +60,7 @@ export function updateEntry(sandbox: Sandbox, address: EntryAddress, body: unkno
         : row.volume_milli;
       const total = changed(fields, 'amount') ? money(fields, field<EntryUpdateBody>('amount')) : row.total_kop;
       const station = changed(fields, 'station')
-        ? atMost(optionalText(fields, field<EntryUpdateBody>('station')), 'station', 100)
+        ? atMost(optionalText(fields, field<EntryUpdateBody>('station')), 'station', ENTRY_TEXT_MAX.station)
         : row.station;
       const full = changed(fields, 'is_full_tank')
         ? flag(fields, field<EntryUpdateBody>('is_full_tank'))
@@ -76,10 +77,10 @@ export function updateEntry(sandbox: Sandbox, address: EntryAddress, body: unkno
       const at = changed(fields, 'at') ? entryMoment(sandbox, fields, field<EntryUpdateBody>('at')) : row.at;
       const amount = changed(fields, 'amount') ? money(fields, field<EntryUpdateBody>('amount')) : row.amount_kop;
       const category = changed(fields, 'category')
-        ? atMost(filledText(fields, field<EntryUpdateBody>('category')), 'category', 100)
+        ? atMost(filledText(fields, field<EntryUpdateBody>('category')), 'category', ENTRY_TEXT_MAX.category)
         : row.category;
       const note = changed(fields, 'note')
-        ? atMost(optionalText(fields, field<EntryUpdateBody>('note')), 'note', 1000)
+        ? atMost(optionalText(fields, field<EntryUpdateBody>('note')), 'note', ENTRY_TEXT_MAX.note)
         : row.note;
       db.prepare('UPDATE expenses SET at = ?, amount_kop = ?, category = ?, note = ? WHERE id = ?').run(
         at,

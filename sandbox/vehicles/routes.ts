@@ -1,5 +1,5 @@
 // The garage, adding a vehicle, the vehicle card and the catalog.
-import { PLATE_MAX_LENGTH } from '../../src/server/limits';
+import { PLATE_MAX_LENGTH, YEARS } from '../../src/server/limits';
 import { plateText } from '../../src/server/records';
 import type { Catalog, Garage, NewVehicleBody, VehicleCard, VehicleSummary } from '../../src/server/records';
 import { signedIn } from '../auth/signedIn';
@@ -27,7 +27,7 @@ export const vehicleRoutes: RouteModule = (api, sandbox) => {
     const plate = atMost(plateText(filledText(fields, name('plate'))), 'plate', PLATE_MAX_LENGTH);
     const make = atMost(optionalText(fields, name('make')) ?? '', 'make', 60);
     const model = atMost(optionalText(fields, name('model')) ?? '', 'model', 60);
-    const year = orNull(integer)(fields, name('year'), { min: 1900, max: 2100 });
+    const year = orNull(integer)(fields, name('year'), YEARS);
     const fuelType = orNull(choice)(fields, name('fuel_type'), FUEL_TYPES);
     const km = orNull(kilometres)(fields, name('odometer_km'));
     const at = sandbox.now().toISOString();
@@ -50,9 +50,9 @@ export const vehicleRoutes: RouteModule = (api, sandbox) => {
   });
 
   api.get('/vehicles/:vehicle', async (request): Promise<VehicleCard> => {
-    const { vehicle } = pathVehicle(sandbox, request);
+    const { userId, vehicle } = pathVehicle(sandbox, request);
     const now = sandbox.now();
-    return sandbox.heavy.run((pause) => vehicleCard(db, vehicle, now, pause));
+    return sandbox.heavy.run(userId, (pause) => vehicleCard(db, vehicle, now, pause));
   });
 
   api.get('/catalog', async (request): Promise<Catalog> => {

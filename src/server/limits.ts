@@ -16,6 +16,12 @@ export const ODOMETER_MAX_KM = 9_999_999;
 /** Characters of a plate as it is kept (see `plateText`). */
 export const PLATE_MAX_LENGTH = 20;
 
+/** Characters of an entry's texts: the station's name, what the money went on, the note. */
+export const ENTRY_TEXT_MAX = { station: 100, category: 100, note: 1000 } as const;
+
+/** Years a day may fall in (an entry, a reminder, a booking) and a car may be made in. */
+export const YEARS = { min: 1900, max: 2100 } as const;
+
 /** Litres (or kilowatt-hours) of one refuel. */
 export const VOLUME_MAX = 2000;
 
@@ -37,6 +43,8 @@ export const LIMIT_TEXTS = {
   odometer: `не больше ${groupedText(ODOMETER_MAX_KM)} км`,
   wholeKm: 'только цифры, целыми километрами',
   volume: `не больше ${groupedText(VOLUME_MAX)}`,
+  positive: 'больше нуля',
+  years: `с ${YEARS.min} по ${YEARS.max} год`,
 } as const;
 
 /** The forms' messages of the same. */
@@ -45,4 +53,6 @@ export const LIMIT_MESSAGES = {
   price: `Цена — ${LIMIT_TEXTS.price}`,
   kopecks: `Сумма — ${LIMIT_TEXTS.kopecks}`,
   volume: `Объём — ${LIMIT_TEXTS.volume}`,
+  noVolume: `Объём — ${LIMIT_TEXTS.positive}`,
+  day: `Дата — ${LIMIT_TEXTS.years}`,
 } as const;

@@ -18,6 +18,15 @@ export async function login(loginName: string, password: string): Promise<Accoun
   return account;
 }
 
+/** Whether the phone holds a session to confirm; a store that cannot be read holds none. */
+export async function hasStoredSession(): Promise<boolean> {
+  try {
+    return (await secureStorage.get(REFRESH_KEY)) !== null;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The session at start: the account when the server confirms it, the last stored one when the server
  * cannot be reached, none when there is no session.

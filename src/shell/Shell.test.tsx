@@ -6,6 +6,7 @@ import { API_PREFIX } from '../server/records';
 import { login } from '../server/session';
 import { setAccessToken } from '../server/sessionState';
 import { endSessionOnServer, renderScreen, withPhone } from '../testing';
+import { holdAnswers } from '../testing/heldAnswers';
 import { heldPushToken } from '../testing/heldPushToken';
 import { hardwareBackControl } from '../platform/hardwareBack.node';
 import { httpControl } from '../platform/http.node';
@@ -38,14 +39,20 @@ test('signing in on the sign-in screen opens the garage under the driver-mode he
   expect(screen.queryByRole('button', { name: 'Войти' })).toBeNull();
 });
 
-test('a stored session keeps the splash over the loading view until it is confirmed, then the garage without asking', async () => {
+test('a stored session: the splash gives way to the loading view while the server confirms it, then the garage without asking', async () => {
   await login('driver', sandbox().settings.demoPassword);
   setAccessToken(null);
+  // The confirmation hangs until the test lets it through, as on a slow link.
+  const refresh = holdAnswers((path) => path.endsWith('/auth/refresh'));
   await showShell();
   expect(screen.getByTestId('loading')).toBeOnTheScreen();
-  expect(splashControl.shown()).toBe(true);
+  await waitFor(() => expect(splashControl.shown()).toBe(false));
+  expect(screen.getByTestId('loading')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Пароль')).toBeNull();
+  await waitFor(() => expect(refresh).toHaveLength(1));
+  await refresh[0].release();
+  jest.restoreAllMocks();
   await driverGarage();
-  expect(splashControl.shown()).toBe(false);
   expect(screen.queryByLabelText('Пароль')).toBeNull();
 });
 

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DemoScreen } from '../screens/driver/DemoScreen';
 import { LoginScreen } from '../screens/driver/LoginScreen';
 import { splash } from '../platform/splash';
+import { hasStoredSession } from '../server/session';
 import { Loading } from '../ui/kit';
 import { useTheme } from '../ui/theme';
 import { Header, headerColours } from './Header';
@@ -20,10 +21,21 @@ export function Shell() {
   const { state } = shell;
   const { c, dark } = useTheme();
   const insets = useSafeAreaInsets();
-  // The phone's splash covers the loading view and goes once the session is decided: a signed-in user
-  // never sees the sign-in form on the way to the garage.
+  // The phone's splash goes once the stored session is read: with one, the loading view stands until the
+  // server confirms it (a slow link shows a spinner, not a frozen splash); without one, the sign-in form.
+  // Either way a signed-in user never sees the sign-in form on the way to the garage.
   useEffect(() => {
-    if (state.ready) splash.hide();
+    if (state.ready) {
+      splash.hide();
+      return undefined;
+    }
+    let waiting = true;
+    void hasStoredSession().then((stored) => {
+      if (stored && waiting) splash.hide();
+    });
+    return () => {
+      waiting = false;
+    };
   }, [state.ready]);
 
   if (!state.ready) return <Loading />;

@@ -1,6 +1,8 @@
 // Day texts typed by the user (dd.mm.yyyy) and times of day (h:mm). Everything is in the phone's local
 // time zone; only `momentFrom` answers in UTC, the form of every moment on the wire.
 
+import { YEARS } from '../server/limits';
+
 function two(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -28,6 +30,9 @@ export function parseDay(text: string): Date | null {
   if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
   return date;
 }
+
+/** Whether the day falls in the years the server keeps days of: one outside is refused there. */
+export const withinYears = (day: Date): boolean => day.getFullYear() >= YEARS.min && day.getFullYear() <= YEARS.max;
 
 /** The typed day as a server day (yyyy-mm-dd), or null. */
 export function toIsoDay(text: string): string | null {

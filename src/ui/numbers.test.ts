@@ -131,6 +131,9 @@ test.each<[string, string | null]>([
   ['2000', null],
   ['2 000,0', null],
   ['2000,001', 'Объём — не больше 2 000'],
+  ['0,0005', null],
+  ['0,0004', 'Объём — больше нуля'],
+  ['0', null],
   ['', null],
 ])('the volume %j: %p', (text, problem) => {
   expect(volumeProblem(text)).toBe(problem);

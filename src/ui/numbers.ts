@@ -73,8 +73,13 @@ export function priceProblem(text: string): string | null {
   return roubles !== null && roundHalfUp(roubles * 100) > PRICE_MAX_KOP ? LIMIT_MESSAGES.price : null;
 }
 
-/** What is wrong with a typed volume of one refuel beyond its being missing: above the cap. */
+/**
+ * What is wrong with a typed volume of one refuel beyond its being missing: above the cap, or so small
+ * that it is none once kept in thousandths.
+ */
 export function volumeProblem(text: string): string | null {
   const volume = readNumber(text);
-  return volume !== null && volume > VOLUME_MAX ? LIMIT_MESSAGES.volume : null;
+  if (volume === null || volume === 0) return null;
+  if (volume > VOLUME_MAX) return LIMIT_MESSAGES.volume;
+  return roundHalfUp(volume * 1000) === 0 ? LIMIT_MESSAGES.noVolume : null;
 }

@@ -1,6 +1,6 @@
 // How the add-vehicle form reads what is typed: the message that holds the save back, and the figures sent.
 
-import { PLATE_MAX_LENGTH } from '../../server/limits';
+import { PLATE_MAX_LENGTH, YEARS } from '../../server/limits';
 import { plateText } from '../../server/records';
 import { readKm } from '../../ui/numbers';
 
@@ -21,7 +21,7 @@ export function vehicleFormMessage(plate: string, year: string, odometer: string
   if (plate.trim() === '') return 'Впишите госномер';
   if (plateText(plate).length > PLATE_MAX_LENGTH) return `Госномер — не длиннее ${PLATE_MAX_LENGTH} знаков`;
   const value = yearOf(year);
-  if (value !== null && !(Number.isInteger(value) && value >= 1900 && value <= 2100))
+  if (value !== null && !(Number.isInteger(value) && value >= YEARS.min && value <= YEARS.max))
     return 'Год выпуска выглядит неверно';
   return readKm(odometer).problem;
 }

@@ -43,6 +43,8 @@ test.each([
   [' 5.9.2026 ', null],
   ['31.02.2026', 'Дата — как 05.09.2026'],
   ['2026-09-05', 'Дата — как 05.09.2026'],
+  ['31.12.1899', 'Дата — с 1900 по 2100 год'],
+  ['01.01.1900', null],
 ])('the date message for %j is %j', (text, message) => {
   expect(dateMessage(text)).toBe(message);
 });

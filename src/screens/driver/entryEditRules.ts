@@ -1,4 +1,5 @@
-import { dayText, parseDay } from '../../ui/days';
+import { LIMIT_MESSAGES } from '../../server/limits';
+import { dayText, parseDay, withinYears } from '../../ui/days';
 import type { HistoryKind } from '../../server/records';
 import { readKm, sumProblem, volumeProblem } from '../../ui/numbers';
 
@@ -26,10 +27,13 @@ export function moveTo(moment: string, dayText: string, now: Date = new Date()):
 
 export const DATE_MESSAGE = 'Дата — как 05.09.2026';
 
-/** The message under "Когда": an empty text keeps the day, anything else must be a day. */
+/** The message under "Когда": an empty text keeps the day, anything else must be a day the server keeps. */
 export function dateMessage(dayText: string): string | null {
   const text = dayText.trim();
-  return text !== '' && parseDay(text) === null ? DATE_MESSAGE : null;
+  if (text === '') return null;
+  const day = parseDay(text);
+  if (day === null) return DATE_MESSAGE;
+  return withinYears(day) ? null : LIMIT_MESSAGES.day;
 }
 
 /** The reading shown for editing: the entry's own reading, else the odometer it carries unless that is 0. */

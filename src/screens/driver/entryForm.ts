@@ -1,5 +1,6 @@
 import type { EntryKind, ExpenseBody, OdometerBody, RefuelBody } from '../../server/records';
-import { parseDay, todayText } from '../../ui/days';
+import { ENTRY_TEXT_MAX, LIMIT_MESSAGES } from '../../server/limits';
+import { parseDay, todayText, withinYears } from '../../ui/days';
 import { decimalText, readKm, readNumber, sumProblem, volumeProblem } from '../../ui/numbers';
 
 // What the New entry makes of the typed form: the day it names, the first thing still missing, and the
@@ -52,9 +53,17 @@ export function dayTextOf(day: DayChoice, otherDay: string): string {
 
 const positive = (text: string): boolean => (readNumber(text) ?? 0) > 0;
 
+/** A typed text beyond the characters the server keeps of it, said in the field's word. */
+const tooLong = (word: string, text: string, max: number): string | null =>
+  text.trim().length > max ? `${word} — не длиннее ${max} знаков` : null;
+
 /** The message of the first problem of the form, or null when it can be saved. */
 export function entryProblem(form: EntryForm, odometerHint: number | null): string | null {
-  if (form.day === 'other' && parseDay(form.otherDay) === null) return 'Дата — как 05.09.2026';
+  if (form.day === 'other') {
+    const day = parseDay(form.otherDay);
+    if (day === null) return 'Дата — как 05.09.2026';
+    if (!withinYears(day)) return LIMIT_MESSAGES.day;
+  }
   const odometerProblem = (): string | null => {
     const { km, problem } = readKm(form.odometer);
     if (problem !== null) return problem;
@@ -66,11 +75,20 @@ export function entryProblem(form: EntryForm, odometerHint: number | null): stri
     case 'refuel':
       if (!positive(form.volume)) return 'Впишите, сколько залили';
       if (!positive(form.sum)) return 'Впишите сумму';
-      return volumeProblem(form.volume) ?? sumProblem(form.sum) ?? odometerProblem();
+      return (
+        volumeProblem(form.volume) ??
+        sumProblem(form.sum) ??
+        odometerProblem() ??
+        tooLong('Заправка', form.station, ENTRY_TEXT_MAX.station)
+      );
     case 'expense':
       if (form.category.trim() === '') return 'Напишите, на что потрачено';
       if (!positive(form.amount)) return 'Впишите сумму';
-      return sumProblem(form.amount);
+      return (
+        sumProblem(form.amount) ??
+        tooLong('На что', form.category, ENTRY_TEXT_MAX.category) ??
+        tooLong('Заметка', form.note, ENTRY_TEXT_MAX.note)
+      );
     case 'odometer':
       return odometerProblem();
   }

@@ -97,6 +97,13 @@ test.each<[string, ReminderForm, number | null, string | null]>([
   ['the interval is not asked once', form({ odometer: '110 000', interval: 'x' }), null, null],
   ['a day the calendar lacks', form({ mode: 'date', day: '31.02.2026' }), 103_020, 'Впишите дату как 05.10.2026'],
   ['a day in another form', form({ mode: 'date', day: '2026-10-05' }), 103_020, 'Впишите дату как 05.10.2026'],
+  [
+    'a day after the years the server keeps',
+    form({ mode: 'date', day: '01.01.2101' }),
+    103_020,
+    'Дата — с 1900 по 2100 год',
+  ],
+  ['the last day the server keeps', form({ mode: 'date', day: '31.12.2100' }), 103_020, null],
   ['the reading is not asked by date', form({ mode: 'date', day: '05.10.2026', odometer: 'x' }), 103_020, null],
   ['the interval is not asked by date', form({ mode: 'date', day: '05.10.2026', repeat: true }), null, null],
   ['the day is not asked by distance', form({ odometer: '110 000', day: 'вчера' }), 103_020, null],

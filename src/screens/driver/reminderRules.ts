@@ -1,6 +1,7 @@
 // What the Reminders screen makes of the server's reminders and of the typed form. Pure.
 import type { NewReminderBody, Reminder } from '../../server/records';
-import { toIsoDay } from '../../ui/days';
+import { LIMIT_MESSAGES } from '../../server/limits';
+import { parseDay, toIsoDay, withinYears } from '../../ui/days';
 import { groupDigits, km, whenDay } from '../../ui/format';
 import { readKm } from '../../ui/numbers';
 
@@ -49,7 +50,11 @@ export function repeatKm(form: ReminderForm, currentKm: number | null): number |
 /** What keeps the form from being added, or null when it is complete. */
 export function reminderProblem(form: ReminderForm, currentKm: number | null): string | null {
   if (form.subject.trim() === '') return 'Напишите, о чём напомнить';
-  if (form.mode === 'date') return toIsoDay(form.day) === null ? 'Впишите дату как 05.10.2026' : null;
+  if (form.mode === 'date') {
+    const day = parseDay(form.day);
+    if (day === null) return 'Впишите дату как 05.10.2026';
+    return withinYears(day) ? null : LIMIT_MESSAGES.day;
+  }
   const { km: due, problem } = readKm(form.odometer);
   if (problem !== null) return problem;
   if (!due) return 'Впишите пробег, на котором напомнить';

@@ -10,6 +10,7 @@ test.each([
   ['29.02.2027', '10:00', DAY_HINT, null, null],
   ['2026-09-09', '10:00', DAY_HINT, null, null],
   ['', '10:00', DAY_HINT, null, null],
+  ['09.09.2101', '10:00', 'День — с 1900 по 2100 год', null, null],
   // The day is checked first: with both wrong, the day's hint shows.
   ['32.01.2027', '25:00', DAY_HINT, null, null],
   ['09.09.2026', '24:00', TIME_HINT, null, null],

@@ -1,5 +1,6 @@
 import type { BookingActionBody } from '../../server/records';
-import { isTimeText, toIsoDay } from '../../ui/days';
+import { LIMIT_TEXTS } from '../../server/limits';
+import { isTimeText, parseDay, toIsoDay, withinYears } from '../../ui/days';
 
 // The move form of a client booking: what the typed day and time say, and the request they make.
 
@@ -8,7 +9,9 @@ export const TIME_HINT = 'Время — как 10:00';
 
 /** What is wrong with the typed day and time, the day first; null when the move can be sent. */
 export function moveHint(dayText: string, timeText: string): string | null {
-  if (toIsoDay(dayText) === null) return DAY_HINT;
+  const day = parseDay(dayText);
+  if (day === null) return DAY_HINT;
+  if (!withinYears(day)) return `День — ${LIMIT_TEXTS.years}`;
   if (!isTimeText(timeText)) return TIME_HINT;
   return null;
 }
@@ -16,6 +19,6 @@ export function moveHint(dayText: string, timeText: string): string | null {
 /** The move request for the typed day and time, or null while the form shows a hint. */
 export function moveRequest(dayText: string, timeText: string): BookingActionBody | null {
   const day = toIsoDay(dayText);
-  if (day === null || !isTimeText(timeText)) return null;
+  if (day === null || moveHint(dayText, timeText) !== null) return null;
   return { action: 'move', day, at: timeText.trim() };
 }
