@@ -39,8 +39,18 @@ const moscowDayFormat = new Intl.DateTimeFormat('en-CA', {
   day: 'numeric',
 });
 
+// Moscow has kept UTC+3 all year round since this moment (02:00 of 26 October 2014 at UTC+4).
+const FIXED_OFFSET_SINCE = Date.parse('2014-10-25T22:00:00Z');
+// Past the last day of four-digit years, as the zone's rules would write it.
+const FIXED_OFFSET_UNTIL = Date.parse('9999-12-31T21:00:00Z');
+const FIXED_OFFSET_MS = 3 * 60 * 60 * 1000;
+
 /** The Moscow day of a moment. */
 export function dayInMoscow(moment: Date): string {
+  // Every entry posted asks this: arithmetic where the offset is fixed, the zone's rules before that.
+  const time = moment.getTime();
+  if (time >= FIXED_OFFSET_SINCE && time < FIXED_OFFSET_UNTIL)
+    return new Date(time + FIXED_OFFSET_MS).toISOString().slice(0, 10);
   const parts = Object.fromEntries(
     moscowDayFormat.formatToParts(moment).map((part): [string, string] => [part.type, part.value]),
   );

@@ -160,6 +160,8 @@ async function queueFigures(phone: { context: BrowserContext; page: Page }, roun
     for (let round = 0; round < rounds; round += 1) {
       await phone.page
         .getByRole('button', { name: `Открыть ${SEEDED_CAR}`, exact: true })
+        // The whole tile: its open action and, beside it, its quick buttons.
+        .locator('xpath=..')
         .getByRole('button', { name: 'Пробег', exact: true })
         .click();
       await phone.page.getByLabel('Пробег, км', { exact: true }).fill(String(900_000 + round));
