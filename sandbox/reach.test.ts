@@ -117,6 +117,32 @@ test("the service's search lists no vehicle reached only through a cancelled or 
   expect(await search(DEMO_PLATES.petrol)).toEqual([ids.skoda]);
 });
 
+test('an invitation taken up reaches its own car, never the other cars of whoever took it up', async () => {
+  // Sergey took up the service's invitation for his Solaris; a car he adds later was never brought there.
+  const { access } = await signIn(sandbox, 'sergey');
+  const added = await call(sandbox.url, `${API_PREFIX}/vehicles`, {
+    method: 'POST',
+    token: access,
+    body: { plate: 'М777ММ96', make: 'Lada', model: 'Niva', year: 2020, fuel_type: 'АИ-92', odometer_km: 5000 },
+  });
+  expect(added.status).toBe(200);
+  const newCar = (added.json as { id: number }).id;
+  const asMaster = (route: string, body?: unknown) =>
+    call(sandbox.url, `${API_PREFIX}${route}`, {
+      token: tokens.master,
+      ...(body === undefined ? {} : { method: 'POST', body }),
+    });
+  const found = (await asMaster(`/service/search?q=${encodeURIComponent('М777ММ96')}`)).json as ServiceSearch;
+  expect(found.vehicles).toEqual([]);
+  const order = { vehicle_id: newCar, odometer_km: 5100, complaint: null, confirm_backwards: false, items: [] };
+  expect((await asMaster('/service/orders', order)).status).toBe(404);
+  expect((await asMaster('/service/invite', { vehicle_id: newCar })).status).toBe(404);
+  // The invited car itself is still reached.
+  const solaris = (await asMaster(`/service/search?q=${encodeURIComponent(CLIENT_CARS.solaris.plate)}`))
+    .json as ServiceSearch;
+  expect(solaris.vehicles).toHaveLength(1);
+});
+
 test("a car service's lists hold only its own bookings and orders", async () => {
   const get = async (route: string) =>
     (await call(sandbox.url, `${API_PREFIX}${route}`, { token: tokens.master })).json;

@@ -40,8 +40,8 @@ export const workOrders: Migration = {
     );
     CREATE INDEX work_order_photos_order ON work_order_photos(order_id);
 
-    -- A code a car service gives a vehicle's owner, kept only as its SHA-256 hash. The owner who takes
-    -- it up (redeemed_by) becomes a client of the service, whose vehicles the service then reaches.
+    -- A code a car service gives a vehicle's owner, kept only as its SHA-256 hash; who took it up is
+    -- redeemed_by.
     CREATE TABLE invitations (
       id INTEGER PRIMARY KEY,
       org_id INTEGER NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
