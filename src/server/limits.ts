@@ -31,6 +31,9 @@ export const BOOKING_COMMENT_MAX = 1000;
 /** Characters of a reminder's subject. */
 export const REMINDER_TYPE_MAX = 200;
 
+/** Characters of a sign-in's login (an e-mail at most 254) and of its password, as typed. */
+export const SIGN_IN_MAX = { login: 254, password: 1000 } as const;
+
 /** Characters of the name in a profile. */
 export const PROFILE_NAME_MAX = 100;
 
@@ -95,5 +98,7 @@ export const LIMIT_MESSAGES = {
   comment: `Комментарий — ${lengthText(BOOKING_COMMENT_MAX)}`,
   reminderType: `Напоминание — ${lengthText(REMINDER_TYPE_MAX)}`,
   name: `Имя — ${lengthText(PROFILE_NAME_MAX)}`,
+  login: `Логин — ${lengthText(SIGN_IN_MAX.login)}`,
+  password: `Пароль — ${lengthText(SIGN_IN_MAX.password)}`,
   phone: `Телефон — ${LIMIT_TEXTS.phone}`,
 } as const;
