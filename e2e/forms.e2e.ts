@@ -67,6 +67,9 @@ test('the intake refuses "12.5", "1e5" and "0x10" as an odometer and 1 000 000 0
 test('a plate typed in Latin lower case is kept as "А001АА77", shown once on its tile, and pointed out when typed again', async () => {
   await signInAs(phone.page, run.sandbox, 'driver');
   await button('Добавить машину').click();
+  // The fuel block comes with the catalogue and moves the save button down: a press that straddles
+  // its arrival lands beside the button.
+  await text('Топливо').waitFor();
   await field('Госномер').fill('a001aa-77');
   await button('Сохранить машину').click();
   await text('Машина добавлена').waitFor();

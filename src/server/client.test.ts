@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import appConfig from '../../app.config';
+import { BUDGETS } from '../platform/budgets';
 import { checkBaseUrl } from '../platform/checkBaseUrl';
 import { httpControl, type SentRequest } from '../platform/http.node';
 import { logControl } from '../platform/log.node';
@@ -82,6 +83,8 @@ describe('requests', () => {
         expect([failure.code, failure.message]).toEqual(['network', 'Нет связи с сервером. Проверьте интернет.']);
       } finally {
         sandbox().settings.faults.clear();
+        // The short budget was for the hung request only; a loaded machine may answer the next one slower.
+        httpControl.shorten({ [budget]: BUDGETS[budget] });
       }
       // The connection was given up: the next request is answered as usual.
       await expect(api(`${API_PREFIX}/ping`, { auth: false })).resolves.toBeDefined();

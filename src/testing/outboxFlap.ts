@@ -78,9 +78,18 @@ export async function runFlap({
   seed: number;
   startApp: StartApp;
 }): Promise<FlapFigures> {
-  // Seeded, so that a run can be repeated.
-  const random = seededRandom(seed);
-  const chance = (p: number) => random() < p;
+  // Seeded, so that a run can be repeated. Each place that decides on faults draws from a stream of its
+  // own: how often one place draws depends on timing (an answer slower than the budget is posted again,
+  // and seen once more by the server and the phone's gate), and that must not change what the others draw.
+  const seeds = seededRandom(seed);
+  const stream = () => {
+    const random = seededRandom(Math.floor(seeds() * 2 ** 32));
+    return { random, chance: (p: number) => random() < p };
+  };
+  const answers = stream();
+  const gate = stream();
+  const network = stream();
+  const user = stream();
   const faults: Record<FaultKind, number> = {
     transport: 0,
     unavailable: 0,
@@ -96,9 +105,9 @@ export async function runFlap({
   // After the server has stored an entry, its answer may be lost, and the app may die before it hears.
   const loseAnswers = (server: FastifyInstance) => {
     server.addHook('onSend', async (request, _reply, payload) => {
-      if (isEntryPost(request.method, request.url) && chance(0.08)) {
+      if (isEntryPost(request.method, request.url) && answers.chance(0.08)) {
         faults.answerLost += 1;
-        if (chance(0.5)) {
+        if (answers.chance(0.5)) {
           faults.restart += 1;
           restartDue = true;
         }
@@ -118,7 +127,7 @@ export async function runFlap({
       if (!isEntryPost(request.method, request.path)) return undefined;
       posts += 1;
       // The row's delete, right after this post, meets a lost connection.
-      if (chance(0.06)) {
+      if (gate.chance(0.06)) {
         faults.sqliteLost += 1;
         app.sqlite.dropConnections();
       }
@@ -127,18 +136,18 @@ export async function runFlap({
   };
 
   const flap = (app: TestApp) => {
-    if (chance(0.15)) {
-      const count = 1 + Math.floor(random() * 3);
+    if (network.chance(0.15)) {
+      const count = 1 + Math.floor(network.random() * 3);
       faults.transport += count;
       app.http.failNext(count, 'connect ECONNREFUSED');
     }
-    if (chance(0.1)) {
+    if (network.chance(0.1)) {
       faults.unavailable += 1;
       sandbox.settings.faults.set('unavailable', { requests: 1 });
-    } else if (chance(0.05)) {
+    } else if (network.chance(0.05)) {
       faults.serverDrop += 1;
       sandbox.settings.faults.set('drop', { requests: 1 });
-    } else if (chance(0.05)) {
+    } else if (network.chance(0.05)) {
       faults.serverHang += 1;
       sandbox.settings.faults.set('hang', { requests: 1 });
     }
@@ -150,7 +159,7 @@ export async function runFlap({
     const done = work.finally(() => {
       settled = true;
     });
-    if (chance(0.2)) {
+    if (user.chance(0.2)) {
       while (!settled && app.timer.pending().length === 0) await new Promise((next) => setImmediate(next));
       if (!settled) {
         faults.saveWaitOver += 1;

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { call, signIn } from '../../../sandbox/testing/testSandbox';
+import { BUDGETS } from '../../platform/budgets';
 import { httpControl } from '../../platform/http.node';
 import { API_PREFIX } from '../../server/records';
 import type { Garage, NewVehicleBody } from '../../server/records';
@@ -159,6 +160,8 @@ test('a server that hangs: the save gives up after its budget with the connectio
   expect(onSaved).not.toHaveBeenCalled();
   // The hung request was never taken in: the car is not in the garage until the next press.
   expect((await driverGarage()).vehicles.some((vehicle) => vehicle.plate === 'Е004ЕЕ96')).toBe(false);
+  // The next press meets a server that answers, at the app's budget: a loaded machine may take longer than 200 ms.
+  httpControl.shorten({ request: BUDGETS.request });
   await fireEvent.press(saveButton());
   await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
   expect((await driverGarage()).vehicles.filter((vehicle) => vehicle.plate === 'Е004ЕЕ96')).toHaveLength(1);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { SEND_WAIT_MS } from '../../platform/budgets';
+import { BUDGETS, SEND_WAIT_MS } from '../../platform/budgets';
 import { httpControl } from '../../platform/http.node';
 import { logControl } from '../../platform/log.node';
 import { timerControl } from '../../platform/timer.node';
@@ -221,6 +221,8 @@ describe('a send that outlasts the short wait', () => {
 
     await waitFor(() => expect(runStops()).toEqual([`outbox flush stopped ${NETWORK}`]));
     expect(await pendingList()).toHaveLength(1);
+    // The hang is over: the next flush meets a server that answers, at the app's budget.
+    httpControl.shorten({ request: BUDGETS.request });
     expect(await flush()).toBe(1);
     expect(await pendingList()).toEqual([]);
     expect(posted(path)).toHaveLength(2);
