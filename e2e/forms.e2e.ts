@@ -91,6 +91,8 @@ test('a plate typed in Latin lower case is kept as "А001АА77", shown once on 
 test('Add vehicle holds back a make, a model and a plate longer than the server keeps, then adds the car', async () => {
   await signInAs(phone.page, run.sandbox, 'driver');
   await button('Добавить машину').click();
+  // As above: the save button stays where it is once the catalogue's fuel block is in.
+  await text('Топливо').waitFor();
   await field('Госномер').fill('А'.repeat(21));
   await field('Марка').fill('М'.repeat(61));
   await text('Госномер — не длиннее 20 знаков').waitFor();

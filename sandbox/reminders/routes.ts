@@ -86,8 +86,7 @@ export const reminderRoutes: RouteModule = (api, sandbox) => {
       .get(pathId(request.params, 'reminder'), vehicle.id) as ReminderRow | undefined;
     if (row === undefined) fail('not_found', 'Напоминание не найдено.');
     if (row.org_id !== null) fail('forbidden', 'Это совет автосервиса — закрыть его может только сервис.');
-    // A repeat that would fall beyond what a reading or a day can be ends the reminder: no odometer shows
-    // it and no form could set it, so it would never come due and never be edited.
+    // A repeat beyond any odometer's reading or the last year kept could never come due: it ends instead.
     const next = nextDue(row, ownerOdometer(db, vehicle.id)?.km ?? null);
     if (next === null) db.prepare('DELETE FROM reminders WHERE id = ?').run(row.id);
     else db.prepare('UPDATE reminders SET due_km = ?, due_date = ? WHERE id = ?').run(next.km, next.day, row.id);
