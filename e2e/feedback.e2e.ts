@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { withSandboxAndBrowser } from './harness';
-import { phonePerTest, setOffline, shoot, signInAs } from './steps';
+import { phonePerTest, setOffline, signInAs } from './steps';
+import { shootChecked } from './targets';
 
 // What the user sees after a press of their own: a failure's text lands in the view, however far below
 // the notice the pressed button was; a success says so.
@@ -64,7 +65,7 @@ test('reminders: a failed "Добавить" and a failed "Сделано" far b
   await setOffline(phone, true);
   await button(page, 'Добавить').click();
   await expectInView(page, NO_CONNECTION);
-  await shoot(page, 'feedback-reminders-failed');
+  await shootChecked(page, 'feedback-reminders-failed');
 
   await setOffline(phone, false);
   await button(page, 'Добавить').click();
@@ -99,7 +100,7 @@ test('booking: "Отправить заявку" without a connection and on a r
   await scrollToEnd(page);
   await button(page, 'Отправить заявку').click();
   await expectInView(page, 'Сервис сейчас не принимает заявки.');
-  await shoot(page, 'feedback-booking-refused');
+  await shootChecked(page, 'feedback-booking-refused');
 
   // Sent at last, and withdrawn on the card: each says so.
   await button(page, 'Отправить заявку').click();
@@ -107,7 +108,7 @@ test('booking: "Отправить заявку" without a connection and on a r
   await button(page, 'Отозвать заявку').first().click();
   await expectInView(page, 'Заявка отозвана');
   expect(await page.getByText('Заявка отправлена', { exact: true }).count()).toBe(0);
-  await shoot(page, 'feedback-booking-withdrawn');
+  await shootChecked(page, 'feedback-booking-withdrawn');
 });
 
 test('intake: "Открыть заказ-наряд" without a connection and on a refusal shows why in view; an item can be taken out', async () => {
@@ -140,7 +141,7 @@ test('intake: "Открыть заказ-наряд" without a connection and on
   await scrollToEnd(page);
   await button(page, 'Открыть заказ-наряд').click();
   await expectInView(page, 'Цена — не больше 9 999 999,99 ₽.');
-  await shoot(page, 'feedback-intake-refused');
+  await shootChecked(page, 'feedback-intake-refused');
 });
 
 test('service bookings: a booking moved to a past day, far down the list, shows the refusal in view', async () => {
@@ -162,7 +163,7 @@ test('service bookings: a booking moved to a past day, far down the list, shows 
   await expectInView(page, 'Это время уже прошло — выберите другое.');
   // An action's failure: "Повторить", which loads the list again, would not try the move again.
   expect(await button(page, 'Повторить').count()).toBe(0);
-  await shoot(page, 'feedback-service-move-refused');
+  await shootChecked(page, 'feedback-service-move-refused');
 });
 
 test('the profile card shows its own save error, in view at 360 px, above the notifications card', async () => {
@@ -178,7 +179,7 @@ test('the profile card shows its own save error, in view at 360 px, above the no
   const top = async (text: string) => (await page.getByText(text, { exact: true }).first().boundingBox())?.y ?? NaN;
   expect(await top(failure)).toBeLessThan(await top('Уведомления'));
   expect(await top(failure)).toBeGreaterThan(await top('Мои данные'));
-  await shoot(page, 'feedback-profile-error');
+  await shootChecked(page, 'feedback-profile-error');
   await setOffline(phone, false);
 });
 
@@ -190,7 +191,7 @@ test('work orders: a failed first load offers "Повторить" in the browse
   await setOffline(phone, true);
   await button(page, 'Все заказ-наряды').click();
   await page.getByText('Не удалось загрузить заказ-наряды.', { exact: true }).waitFor();
-  await shoot(page, 'feedback-orders-retry');
+  await shootChecked(page, 'feedback-orders-retry');
   await setOffline(phone, false);
   await button(page, 'Повторить').click();
   await button(page, 'Машина готова').first().waitFor();

@@ -107,6 +107,7 @@ test('the master receives a car: found by its plate, an order with a backward re
   const link = `${run.sandbox.url}/register?invite=${await code.textContent()}`;
   await page.waitForFunction(async (expected) => (await navigator.clipboard.readText()) === expected, link);
   await page.getByText('Ссылка скопирована — вставьте её в сообщение владельцу.', { exact: true }).waitFor();
+  await shootChecked(page, 'intake-link-copied');
 
   // The day below loads again and lists the new order in work.
   await button('Готово').click();

@@ -1,12 +1,8 @@
-import path from 'node:path';
-
 import { withSandboxAndBrowser } from './harness';
-import { phonePerTest } from './steps';
+import { phonePerTest, shoot } from './steps';
 
 const run = withSandboxAndBrowser();
 const phone = phonePerTest(run);
-
-const screenshots = path.resolve(__dirname, '..', 'test-results');
 
 test('the gallery at "/kit" draws in both palettes; a screenshot of each is kept under test-results/', async () => {
   const { page } = phone;
@@ -27,7 +23,9 @@ test('the gallery at "/kit" draws in both palettes; a screenshot of each is kept
         .first()
         .evaluate((el) => getComputedStyle(el).backgroundColor),
     );
-    await page.screenshot({ path: path.join(screenshots, `kit-${colorScheme}.png`), fullPage: true });
   }
   expect(backgrounds).toEqual(['rgb(245, 246, 248)', 'rgb(11, 17, 32)']);
+  // The whole gallery, down to its last card, at the widths of a phone.
+  await page.setViewportSize({ width: 412, height: 900 });
+  await shoot(page, 'kit');
 });

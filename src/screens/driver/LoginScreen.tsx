@@ -40,9 +40,9 @@ export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
     );
   }
 
-  const link = (title: string, path: string) => (
+  const link = (title: string, path: string, end = false) => (
     <Pressable role="link" aria-label={title} onPress={() => openSite(path)} style={styles.link}>
-      <Text style={[styles.linkText, { color: c.accent }]}>{title}</Text>
+      <Text style={[styles.linkText, end && styles.end, { color: c.accent }]}>{title}</Text>
     </Pressable>
   );
 
@@ -77,7 +77,7 @@ export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
         <Button title="Войти" primary busy={signingIn.busy} disabled={!ready} onPress={() => void submit()} />
         <View style={styles.links}>
           {link('Забыли пароль?', '/login/recover')}
-          {link('Завести учётную запись', '/register')}
+          {link('Завести учётную запись', '/register', true)}
         </View>
       </Card>
       <Card>
@@ -94,4 +94,6 @@ const styles = StyleSheet.create({
   links: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, marginVertical: -(size.gap - 8) },
   link: { flexShrink: 1, minHeight: size.button, justifyContent: 'center' },
   linkText: { fontSize: 15, fontWeight: '700' },
+  // The right link keeps to the card's right edge when a narrow phone wraps it.
+  end: { textAlign: 'right' },
 });

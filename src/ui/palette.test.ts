@@ -1,0 +1,34 @@
+import { darkPalette, lightPalette, type Palette } from './palette';
+
+// Contrast as the web's accessibility rules reckon it, between two opaque colours written #RRGGBB.
+
+const channels = (colour: string): number[] => [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16));
+
+const luminance = (rgb: number[]): number => {
+  const [r, g, b] = rgb.map((value) => {
+    const share = value / 255;
+    return share <= 0.03928 ? share / 12.92 : ((share + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+};
+
+const contrast = (a: number[], b: number[]): number => {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+};
+
+/** The colour drawn where a control at half opacity, as a disabled button is, lies over `under`. */
+const halfOver = (colour: string, under: string): number[] =>
+  channels(colour).map((value, index) => (value + channels(under)[index]) / 2);
+
+test.each<[string, Palette]>([
+  ['light', lightPalette],
+  ['dark', darkPalette],
+])("a field's border stands out from its surface at 3:1 or more (%s)", (_name, c) => {
+  expect(contrast(channels(c.line), channels(c.surface))).toBeGreaterThanOrEqual(3);
+});
+
+test.each(['paper', 'surface'] as const)("a disabled primary button's title stays readable on the dark %s", (under) => {
+  const c = darkPalette;
+  expect(contrast(halfOver(c.onAccent, c[under]), halfOver(c.accentStrong, c[under]))).toBeGreaterThanOrEqual(3);
+});
