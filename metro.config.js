@@ -22,4 +22,11 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: false, inlineRequires: true },
 });
 
+// The interface is Russian: written as \uXXXX escapes (the minifier's default) each Cyrillic letter takes
+// six bytes of the bundle, as UTF-8 two. The site serves the bundle as UTF-8.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
+};
+
 module.exports = config;

@@ -104,7 +104,7 @@ test('the master receives a car: found by its plate, an order with a backward re
   await shootChecked(page, 'intake-invited');
   await button('Отправить ссылку').click();
   // Headless Chromium has no share sheet: the facility copies the link.
-  const link = `${run.sandbox.url}/register?invite=${await code.textContent()}`;
+  const link = `${run.sandbox.url}/invite?code=${await code.textContent()}`;
   await page.waitForFunction(async (expected) => (await navigator.clipboard.readText()) === expected, link);
   await page.getByText('Ссылка скопирована — вставьте её в сообщение владельцу.', { exact: true }).waitFor();
   await shootChecked(page, 'intake-link-copied');

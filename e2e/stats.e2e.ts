@@ -18,6 +18,9 @@ test("the seeded car's report for this month and this year, with its categories"
   await page.getByText('Сколько стоит ездить', { exact: true }).waitFor();
   await page.getByText('На что уходит', { exact: true }).waitFor();
   expect(await page.getByText(/^Топливо · [\d,]+ %$/).count()).toBe(1);
+  // The months come from the card's saved copy; this month is marked, for the eye and for a screen reader.
+  await page.getByText('По месяцам', { exact: true }).waitFor();
+  await page.getByRole('img', { name: /^Траты по месяцам\..*\(текущий\) — [\d ]+(,\d\d)? ₽: топливо/ }).waitFor();
   await shootChecked(page, 'stats-month');
 
   await page.getByText('Год', { exact: true }).click();

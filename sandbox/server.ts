@@ -15,6 +15,7 @@ import { acceptEmptyJsonBodies, JSON_BODY_LIMIT } from './jsonBody';
 import { logCutOffAnswers, loggerOptions } from './logging';
 import { routeModules } from './routes';
 import type { SandboxSettings } from './settings';
+import { invitationRoutes } from './site/invitationRoutes';
 import { siteRoutes } from './site/routes';
 import { Turns } from './turns';
 
@@ -56,6 +57,7 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
   for (const routes of routeModules) {
     app.register(async (api) => routes(api, sandbox), { prefix: API_PREFIX });
   }
+  app.register(async (site) => invitationRoutes(site, sandbox));
   siteRoutes(app, settings.webRoot);
   return app;
 }

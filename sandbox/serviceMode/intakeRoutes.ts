@@ -6,6 +6,7 @@ import { identifier } from '../identifier';
 import { siteOrigin } from '../origin';
 import { fieldsOf, optionalText } from '../validation';
 import { lastOdometer } from '../vehicles/odometer';
+import { INVITE_PATH } from '../site/invitationRoutes';
 import { issueInvitation } from './invitation';
 import { readNewOrder } from './newOrder';
 import { vehicleReachedBy } from './reach';
@@ -63,7 +64,7 @@ export const serviceIntakeRoutes: RouteModule = (api, sandbox) => {
     const vehicle = vehicleReachedBy(db, orgId, identifier(fieldsOf(request.body), 'vehicle_id'));
     const code = issueInvitation(db, orgId, vehicle.id, sandbox.now());
     reply.code(201);
-    // A link to the site's sign-up page that carries the code, for the owner to open on the phone.
-    return { code, url: `${siteOrigin(sandbox, request)}/register?invite=${code}` };
+    // A link to the site's invitation page that carries the code, for the owner to open on the phone.
+    return { code, url: `${siteOrigin(sandbox, request)}${INVITE_PATH}?code=${code}` };
   });
 };

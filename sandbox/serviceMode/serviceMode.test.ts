@@ -382,6 +382,6 @@ test('an invitation: a code to read out and a link to the site, for a vehicle th
   });
   const { code, url } = answer.json as Invitation;
   expect(code).toMatch(/^\d{8}$/);
-  expect(url).toBe(`${kit.sandbox.url}/register?invite=${code}`);
+  expect(url).toBe(`${kit.sandbox.url}/invite?code=${code}`);
   expect(codeOf(await asMaster.post('/service/invite', { vehicle_id: unreached }))).toBe('not_found');
 });

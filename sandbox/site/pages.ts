@@ -2,7 +2,7 @@
 // they say honestly what it can and cannot do.
 import { DEMO_LOGINS } from '../auth/seed';
 
-function escape(text: string): string {
+export function escape(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 

@@ -90,6 +90,20 @@ export interface FileHandover {
   give(file: OutgoingFile): Promise<void>;
 }
 
+/** A file the user chose to give the app: its name and size, and its bytes read on demand. */
+export type PickedFile = {
+  name: string;
+  /** In bytes, as the system reports it before reading: a file too large need not be read. */
+  size: number;
+  read(): Promise<Uint8Array>;
+};
+
+/** Lets the user choose one file: the system's document picker on a phone, the file chooser in a browser. */
+export interface DocumentPicker {
+  /** The file chosen among those of the MIME types and file-name endings given; none when the user closed the picker. */
+  pick(accept: { mimeTypes: readonly string[]; extensions: readonly string[] }): Promise<PickedFile | null>;
+}
+
 export type AppStateName = 'active' | 'inactive' | 'background';
 
 export interface AppStateWatch {

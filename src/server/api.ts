@@ -1,4 +1,4 @@
-import { cachedApi } from './cachedApi';
+import { cachedApi, savedCopy } from './cachedApi';
 import { api, uploadFile } from './client';
 import { API_PREFIX } from './records';
 import type {
@@ -59,6 +59,9 @@ async function post(target: string, body?: object): Promise<void> {
 export const garage = () => cachedApi<Garage>('garage', path('garage'));
 
 export const vehicleCard = (vehicle: Id) => cachedApi<VehicleCard>(`vehicle:${vehicle}`, path('vehicles', vehicle));
+
+/** The vehicle card as the phone last saved it: what the report draws its months from, with no request of its own. */
+export const savedVehicleCard = (vehicle: Id) => savedCopy<VehicleCard>(`vehicle:${vehicle}`);
 
 export const statistics = (vehicle: Id, period: Period = 'month') =>
   cachedApi<Statistics>(

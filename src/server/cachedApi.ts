@@ -23,3 +23,9 @@ export async function cachedApi<T>(key: string, path: string, options?: RequestO
   await remember(key, answer);
   return answer;
 }
+
+/** The answer last saved under `key`, without asking the server; null when there is no usable copy. */
+export async function savedCopy<T>(key: string): Promise<(T & Cached) | null> {
+  const saved = await recall(key);
+  return isRecord(saved) ? (saved as T & Cached) : null;
+}

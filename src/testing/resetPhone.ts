@@ -2,6 +2,7 @@ import { appStateControl } from '../platform/appState.node';
 import { cameraControl } from '../platform/camera.node';
 import { clockControl } from '../platform/clock.node';
 import { deviceControl } from '../platform/device.node';
+import { documentsControl } from '../platform/documents.node';
 import { filesControl } from '../platform/files.node';
 import { hardwareBackControl } from '../platform/hardwareBack.node';
 import { httpControl } from '../platform/http.node';
@@ -29,6 +30,7 @@ export function resetPhone(): void {
   cameraControl.reset();
   clockControl.reset();
   deviceControl.reset();
+  documentsControl.reset();
   filesControl.reset();
   hardwareBackControl.reset();
   httpControl.reset();

@@ -22,6 +22,10 @@ export type Palette = {
   okInk: string;
   warnSoft: string;
   warnLine: string;
+  /** The parts of a stacked column: fuel, service, the rest. */
+  chartFuel: string;
+  chartService: string;
+  chartOther: string;
 };
 
 export const lightPalette: Palette = {
@@ -44,6 +48,9 @@ export const lightPalette: Palette = {
   okInk: '#1C6B31',
   warnSoft: '#FFF3D9',
   warnLine: '#EDC76F',
+  chartFuel: '#1A4FC4',
+  chartService: '#B5651D',
+  chartOther: '#7B8494',
 };
 
 // The soft roles are translucent so that they tint whatever dark surface lies beneath.
@@ -67,4 +74,7 @@ export const darkPalette: Palette = {
   okInk: '#74DC93',
   warnSoft: 'rgba(245, 182, 64, 0.16)',
   warnLine: 'rgba(245, 182, 64, 0.35)',
+  chartFuel: '#6FA2FF',
+  chartService: '#F0A64A',
+  chartOther: '#8C97AB',
 };

@@ -5,6 +5,9 @@ import type { Decimal, Id, Period, Statistics } from '../../server/records';
 import { consumptionUnit, decimal, km, money } from '../../ui/format';
 import { Card, Choice, DataNotices, Divider, H2, Loading, Muted, Row, Screen } from '../../ui/kit';
 import { useServerData } from '../../ui/useServerData';
+import { shareBars } from './charts/chartFigures';
+import { MonthsCard } from './charts/MonthsCard';
+import { ShareRow } from './charts/ShareRow';
 
 export type StatsScreenProps = { id: Id; fuelType: string | null };
 
@@ -31,6 +34,7 @@ export function StatsScreen({ id, fuelType }: StatsScreenProps) {
       <Choice options={PERIODS} value={period} onChange={setPeriod} />
       <DataNotices data={report} kind="error" retryHeld />
       {data !== null ? <Report report={data} fuelType={fuelType} /> : null}
+      {data !== null ? <MonthsCard vehicle={id} /> : null}
     </Screen>
   );
 }
@@ -68,10 +72,10 @@ function Report({ report, fuelType }: { report: Statistics; fuelType: string | n
       {expenses.groups.length > 0 ? (
         <Card>
           <H2>На что уходит</H2>
-          {expenses.groups.map((group, index) => (
-            <Fragment key={`${index}:${group.name}`}>
+          {shareBars(expenses.groups).map((bar, index) => (
+            <Fragment key={`${index}:${bar.name}`}>
               {index > 0 ? <Divider /> : null}
-              <Row label={`${group.name} \u00B7 ${decimal(group.share)} %`} value={money(group.amount_kop)} />
+              <ShareRow bar={bar} />
             </Fragment>
           ))}
         </Card>

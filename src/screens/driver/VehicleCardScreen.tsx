@@ -10,7 +10,9 @@ import { size, useTheme } from '../../ui/theme';
 import { pendingList } from '../../storage/outbox';
 import { useAction } from '../../ui/useAction';
 import { type Alive, useServerData } from '../../ui/useServerData';
+import { ConsumptionLine } from './charts/ConsumptionLine';
 import { kindTitle } from './entryKinds';
+import { ImportCard } from './import/ImportCard';
 import { CSV_MIME, historyCsv, historyFileName } from './historyCsv';
 import { sendWaiting } from '../../storage/sendWaiting';
 import {
@@ -139,7 +141,10 @@ export function VehicleCardScreen({
         <Row label="Пробег" value={km(card.vehicle.odometer_km)} strong />
         <Divider />
         {consumption !== null ? (
-          <Row label="Расход топлива" value={consumption} />
+          <>
+            <Row label="Расход топлива" value={consumption} />
+            <ConsumptionLine months={months} fuelType={fuelType} />
+          </>
         ) : (
           <Muted>{card.consumption.hint}</Muted>
         )}
@@ -188,6 +193,7 @@ export function VehicleCardScreen({
         busy={exporting.busy}
         onPress={() => void exportHistory(months, card.vehicle.plate)}
       />
+      <ImportCard vehicle={id} months={months} onImported={() => void reload()} />
       {months.length === 0 ? (
         <Card>
           <H2>Записи</H2>

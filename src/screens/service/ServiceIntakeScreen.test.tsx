@@ -438,9 +438,7 @@ describe('the opened order', () => {
     const code = await screen.findByText(/^\d{8}$/);
     expect(screen.getByText('Продиктуйте код или отправьте ссылку. Код живёт три дня.')).toBeOnTheScreen();
     await fireEvent.press(button('Отправить ссылку'));
-    await waitFor(() =>
-      expect(shareControl.shared).toEqual([`${sandbox().url}/register?invite=${code.props.children}`]),
-    );
+    await waitFor(() => expect(shareControl.shared).toEqual([`${sandbox().url}/invite?code=${code.props.children}`]));
     // Through the share sheet there is nothing more to say.
     expect(screen.queryByText(COPIED)).toBeNull();
   });

@@ -1,0 +1,75 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { money } from '../../../ui/format';
+import { Muted } from '../../../ui/kit';
+import { type Palette, useTheme } from '../../../ui/theme';
+import { type MonthColumn, monthColumnsText } from './chartFigures';
+
+const HEIGHT = 120;
+
+const PARTS: { key: 'fuel_kop' | 'service_kop' | 'other_kop'; title: string; role: keyof Palette }[] = [
+  { key: 'fuel_kop', title: 'Топливо', role: 'chartFuel' },
+  { key: 'service_kop', title: 'Обслуживание', role: 'chartService' },
+  { key: 'other_kop', title: 'Остальное', role: 'chartOther' },
+];
+
+/** Twelve months of spending as stacked columns, fuel at the bottom, the current month marked. */
+export function MonthColumns({ columns }: { columns: readonly MonthColumn[] }) {
+  const { c } = useTheme();
+  const largest = Math.max(0, ...columns.map((column) => column.total_kop));
+  return (
+    <View style={styles.column}>
+      <Muted>{largest > 0 ? `Самый дорогой месяц — ${money(largest)}` : 'За год трат нет.'}</Muted>
+      <View role="img" aria-label={monthColumnsText(columns)} style={styles.chart}>
+        {columns.map((column) => (
+          <View key={column.key} style={styles.month}>
+            <View style={[styles.stack, { borderBottomColor: c.line }]}>
+              {largest > 0
+                ? [...PARTS].reverse().map((part) =>
+                    column[part.key] > 0 ? (
+                      <View
+                        key={part.key}
+                        style={{
+                          height: Math.max(1, (column[part.key] / largest) * HEIGHT),
+                          backgroundColor: c[part.role],
+                        }}
+                      />
+                    ) : null,
+                  )
+                : null}
+            </View>
+            <Text
+              style={[
+                styles.label,
+                column.current ? [styles.current, { color: c.ink, backgroundColor: c.accentSoft }] : { color: c.muted },
+              ]}
+            >
+              {column.label}
+            </Text>
+          </View>
+        ))}
+      </View>
+      <View aria-hidden style={styles.legend}>
+        {PARTS.map((part) => (
+          <View key={part.key} style={styles.legendItem}>
+            <View style={[styles.swatch, { backgroundColor: c[part.role] }]} />
+            <Text style={[styles.legendText, { color: c.muted }]}>{part.title}</Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 8 },
+  chart: { flexDirection: 'row', alignItems: 'flex-end', gap: 3 },
+  month: { flex: 1, alignItems: 'stretch', gap: 4 },
+  stack: { height: HEIGHT, justifyContent: 'flex-end', borderBottomWidth: 1 },
+  label: { fontSize: 11, lineHeight: 16, textAlign: 'center', borderRadius: 4 },
+  current: { fontWeight: '800' },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4 },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  swatch: { width: 12, height: 12, borderRadius: 3 },
+  legendText: { fontSize: 13, lineHeight: 18 },
+});

@@ -1,0 +1,34 @@
+import { useEffect, useState } from 'react';
+
+import { now } from '../../../device/now';
+import { savedVehicleCard } from '../../../server/api';
+import type { HistoryMonth, Id } from '../../../server/records';
+import { Card, H2 } from '../../../ui/kit';
+import { useOpen } from '../../../ui/useOpen';
+import { monthColumns } from './chartFigures';
+import { MonthColumns } from './MonthColumns';
+
+/**
+ * "По месяцам" from the history of the vehicle card that the phone saved when the card was opened: the
+ * report is reached from the card, so the copy is as fresh as the card, offline too. No copy, no card.
+ */
+export function MonthsCard({ vehicle }: { vehicle: Id }) {
+  const [months, setMonths] = useState<HistoryMonth[] | null>(null);
+  const isOpen = useOpen();
+  useEffect(() => {
+    savedVehicleCard(vehicle).then(
+      (card) => {
+        if (isOpen() && card !== null && Array.isArray(card.months)) setMonths(card.months);
+      },
+      // Without a readable copy the report stands without its months.
+      () => undefined,
+    );
+  }, [vehicle, isOpen]);
+  if (months === null) return null;
+  return (
+    <Card>
+      <H2>По месяцам</H2>
+      <MonthColumns columns={monthColumns(months, now())} />
+    </Card>
+  );
+}

@@ -1,0 +1,123 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { pickCsv } from '../../../device/documents';
+import { now } from '../../../device/now';
+import type { HistoryMonth, Id } from '../../../server/records';
+import { flush } from '../../../storage/outbox';
+import { importEntries } from '../../../storage/outboxImport';
+import { Button, Card, Divider, H2, Muted, Notice, Row } from '../../../ui/kit';
+import { size } from '../../../ui/theme';
+import { useAction } from '../../../ui/useAction';
+import { useOpen } from '../../../ui/useOpen';
+import { type ImportPlan, MAX_FILE_BYTES, readImport } from './importRules';
+import { entriesText, importedText, periodText, skippedLines } from './importTexts';
+
+export type ImportCardProps = {
+  vehicle: Id;
+  /** The car's history as the card shows it: a reading in the file may not fall below the car's. */
+  months: readonly HistoryMonth[];
+  /** The entries are stored, and again once they are all sent: the card loads again. */
+  onImported: () => void;
+};
+
+type Preview = { name: string; plan: ImportPlan };
+
+type Said = { kind: 'error' | 'ok'; text: string } | null;
+
+const TOO_LARGE = 'Файл больше 5 МБ — это не история одной машины.';
+
+/** "Загрузить историю из файла (CSV)": the file chosen, a preview of what it brings, then the entries into the outbox. */
+export function ImportCard({ vehicle, months, onImported }: ImportCardProps) {
+  const [preview, setPreview] = useState<Preview | null>(null);
+  const [said, setSaid] = useState<Said>(null);
+  const isOpen = useOpen();
+  const action = useAction({ show: (text) => setSaid(text === null ? null : { kind: 'error', text }) });
+
+  const choose = () =>
+    action.run(
+      { fallback: 'Не удалось прочитать файл.' },
+      async () => {
+        const file = await pickCsv();
+        if (file === null) return null;
+        if (file.size > MAX_FILE_BYTES) return { problem: TOO_LARGE };
+        const read = readImport(await file.read(), months, now());
+        return 'problem' in read ? read : { name: file.name, plan: read };
+      },
+      (result) => {
+        if (result === null) return;
+        if ('problem' in result) setSaid({ kind: 'error', text: result.problem });
+        else setPreview(result);
+      },
+    );
+
+  const load = (plan: ImportPlan) =>
+    action.run(
+      { fallback: 'Не удалось загрузить записи.' },
+      () => importEntries(vehicle, plan.rows),
+      (stored) => {
+        setPreview(null);
+        setSaid({ kind: 'ok', text: importedText(stored, plan.rows.length) });
+        onImported();
+        // A long file outlasts the card's short wait for sending: once all of it is sent, the card loads again.
+        flush().then(
+          () => isOpen() && onImported(),
+          () => undefined,
+        );
+      },
+    );
+
+  const notice = said === null ? null : <Notice reveal={said.kind === 'error'} kind={said.kind} text={said.text} />;
+
+  if (preview === null)
+    return (
+      <View style={styles.column}>
+        <Button title="Загрузить историю из файла (CSV)" busy={action.busy} onPress={() => void choose()} />
+        {notice}
+      </View>
+    );
+
+  const { plan, name } = preview;
+  const lines = skippedLines(plan.skipped);
+  return (
+    <Card>
+      <H2>Загрузка из файла</H2>
+      <Muted numberOfLines={2}>{name}</Muted>
+      <Row label="Заправки" value={String(plan.counts.refuels)} />
+      <Row label="Траты" value={String(plan.counts.expenses)} />
+      <Row label="Доходы" value={String(plan.counts.incomes)} />
+      <Row label="Показания пробега" value={String(plan.counts.readings)} />
+      <Row label="Период" value={periodText(plan)} />
+      {lines.length > 0 ? (
+        <>
+          <Divider />
+          <Row label="Будут пропущены строки" value={String(plan.skipped.length)} />
+          {lines.map((line) => (
+            <Muted key={line}>{line}</Muted>
+          ))}
+        </>
+      ) : null}
+      {plan.rows.length === 0 ? <Muted>В файле нет записей, которые можно загрузить.</Muted> : null}
+      {notice}
+      <Button
+        primary
+        title={`Загрузить ${entriesText(plan.rows.length)}`}
+        busy={action.busy}
+        disabled={plan.rows.length === 0}
+        onPress={() => void load(plan)}
+      />
+      <Button
+        title="Отмена"
+        disabled={action.busy}
+        onPress={() => {
+          setPreview(null);
+          setSaid(null);
+        }}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: size.gap },
+});

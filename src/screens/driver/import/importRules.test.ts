@@ -1,0 +1,285 @@
+import type { HistoryEntry, HistoryMonth } from '../../../server/records';
+import { columnsOf, type ImportPlan, type ImportProblem, readAmount, readDate, readImport } from './importRules';
+
+// The tests run in Moscow time (UTC+3).
+
+const NOW = new Date('2026-12-24T15:00:00+03:00');
+
+const utf8 = (text: string) => Uint8Array.from(Buffer.from(text, 'utf8'));
+
+function plan(text: string, months: HistoryMonth[] = [], now = NOW): ImportPlan {
+  const read = readImport(utf8(text), months, now);
+  if ('problem' in read) throw new Error(read.problem);
+  return read;
+}
+
+const problem = (bytes: Uint8Array) => (readImport(bytes, [], NOW) as ImportProblem).problem;
+
+describe('cells', () => {
+  test.each<[string, ReturnType<typeof readDate>]>([
+    ['05.03.2025', { year: 2025, month: 3, day: 5, minutes: null }],
+    ['5.3.2025', { year: 2025, month: 3, day: 5, minutes: null }],
+    ['2025-03-05', { year: 2025, month: 3, day: 5, minutes: null }],
+    ['5/3/2025', { year: 2025, month: 3, day: 5, minutes: null }],
+    ['05.03.2025 14:30', { year: 2025, month: 3, day: 5, minutes: 870 }],
+    ['2025-03-05T08:05:00', { year: 2025, month: 3, day: 5, minutes: 485 }],
+    [' 29.02.2024 ', { year: 2024, month: 2, day: 29, minutes: null }],
+    ['29.02.2025', null],
+    ['31.04.2025', null],
+    ['2025-13-01', null],
+    ['05.03.25', null],
+    ['05.03.2025 25:00', null],
+    ['вчера', null],
+    ['', null],
+  ])('the date %p', (cell, date) => {
+    expect(readDate(cell)).toEqual(date);
+  });
+
+  test.each<[string, number | null]>([
+    ['2445,53', 2445.53],
+    ['2445.53', 2445.53],
+    ['1 234,50', 1234.5],
+    ['1\u00A0234,50 ₽', 1234.5],
+    ['12\u202F345', 12345],
+    ['1.234,56', 1234.56],
+    ['1,234.56', 1234.56],
+    ['1,234,567', 1234567],
+    ['40,5 л', 40.5],
+    ['103 114 км', 103114],
+    ['500 руб.', 500],
+    ['-12,00', -12],
+    ['', null],
+    ['abc', null],
+    ['1,2,3', null],
+    ['1e5', null],
+  ])('the number %p', (cell, value) => {
+    expect(readAmount(cell)).toBe(value);
+  });
+
+  test.each<[string[], Record<string, number>]>([
+    [
+      ['Дата', 'Вид', 'Что', 'Сумма, ₽', 'Пробег, км', 'Подробности'],
+      { date: 0, kind: 1, what: 2, total: 3, odometer: 4, detail: 5 },
+    ],
+    [
+      ['Date', 'Odometer (km)', 'Volume (L)', 'Price per unit', 'Full tank?', 'Station', 'Notes'],
+      { date: 0, odometer: 1, volume: 2, price: 3, full: 4, station: 5, note: 6 },
+    ],
+    [
+      ['\uFEFFДАТА', 'Одометр', 'Объём, л', 'Стоимость', 'Полный бак', 'АЗС', 'Категория', 'Комментарий'],
+      { date: 0, odometer: 1, volume: 2, total: 3, full: 4, station: 5, what: 6, note: 7 },
+    ],
+    [['kWh', 'Date', 'Total'], { volume: 0, date: 1, total: 2 }],
+  ])('the columns of %p', (header, columns) => {
+    expect(columnsOf(header)).toEqual(columns);
+  });
+});
+
+describe('rows', () => {
+  const OWN = 'Дата;Вид;Что;Сумма, ₽;Пробег, км;Подробности\r\n';
+
+  test.each<[string, string, object]>([
+    [
+      "the app's own refuel, with its station",
+      '26.02.2025;Заправка;Заправка;2445,53;103114;39,82 л · Газпромнефть',
+      {
+        kind: 'refuel',
+        fields: { liters: '39.82', total: '2445.53', odometer_km: 103114, is_full_tank: true, station: 'Газпромнефть' },
+      },
+    ],
+    [
+      'a partial tank, with a station that has the separator in its name',
+      '26.02.2025;Заправка;Заправка;1000,00;103114;20 л · не полный бак · АЗС · у моста',
+      {
+        kind: 'refuel',
+        fields: { liters: '20', total: '1000', odometer_km: 103114, is_full_tank: false, station: 'АЗС · у моста' },
+      },
+    ],
+    [
+      "an electric car's charge",
+      '26.02.2025;Заправка;Зарядка;412,50;44062;32,4 кВт·ч · Зарядка у дома',
+      {
+        kind: 'refuel',
+        fields: { liters: '32.4', total: '412.5', odometer_km: 44062, is_full_tank: true, station: 'Зарядка у дома' },
+      },
+    ],
+    [
+      'an expense with its note',
+      '26.02.2025;Трата;Мойка;640,00;;"Комплекс; с воском"',
+      { kind: 'expense', fields: { category: 'Мойка', amount: '640', note: 'Комплекс; с воском', kind: 'expense' } },
+    ],
+    [
+      'a service expense',
+      '26.02.2025;Обслуживание;Шиномонтаж;3200,00;;',
+      { kind: 'expense', fields: { category: 'Шиномонтаж', amount: '3200', note: null, kind: 'expense' } },
+    ],
+    [
+      'an income, its category after "Доход: "',
+      '26.02.2025;Доход;Доход: Подвёз коллегу;4500,00;;',
+      { kind: 'expense', fields: { category: 'Подвёз коллегу', amount: '4500', note: null, kind: 'income' } },
+    ],
+    ['a reading', '26.02.2025;Пробег;Пробег;;103500;', { kind: 'odometer', fields: { value_km: 103500 } }],
+    [
+      'a text the export kept from a spreadsheet formula',
+      "26.02.2025;Трата;'=Штраф;500,00;;'-скидка",
+      { kind: 'expense', fields: { category: '=Штраф', amount: '500', note: '-скидка', kind: 'expense' } },
+    ],
+  ])('%s', (_, line, entry) => {
+    const read = plan(OWN + line);
+    expect(read.skipped).toEqual([]);
+    expect(read.rows).toEqual([expect.objectContaining({ ...entry, line: 2, day: '26.02.2025' })]);
+  });
+
+  test.each<[string, string, string]>([
+    ['an unreadable date', '31.02.2025;Трата;Мойка;640;;', 'непонятная дата «31.02.2025»'],
+    ['no date', ';Трата;Мойка;640;;', 'нет даты'],
+    ['a sum over the limit', '01.03.2025;Трата;Ремонт;100000000,00;;', 'сумма больше 99 999 999,99 ₽'],
+    ['an unreadable sum', '01.03.2025;Трата;Ремонт;сто;;', 'непонятная сумма «сто»'],
+    [
+      'a work order of the service',
+      '01.03.2025;Заказ-наряд;Замена масла;5000;100000;',
+      'заказ-наряд сервиса в машину не переносится',
+    ],
+    ['a refuel without a reading', '01.03.2025;Заправка;Заправка;2000;;40 л', 'у заправки нет пробега'],
+    ['a refuel without a volume', '01.03.2025;Заправка;Заправка;2000;100000;', 'у заправки нет объёма'],
+    ['a row with nothing to take', '01.03.2025;;;;;', 'нет ни суммы, ни пробега'],
+    ['a day still to come', '25.12.2026;Трата;Мойка;640;;', 'дата ещё не наступила'],
+  ])('skipped: %s', (_, line, reason) => {
+    const read = plan(`${OWN}01.01.2025;Трата;Парковка;100;;\r\n${line}`);
+    expect(read.skipped).toEqual([{ line: 3, reason }]);
+    expect(read.rows).toHaveLength(1);
+  });
+
+  test("a reading lower than the car's at that moment is skipped; a lower one before the car's readings is not", () => {
+    const reading = (at: string, km: number): HistoryEntry => ({
+      kind: 'odometer',
+      title: 'Пробег',
+      amount_kop: null,
+      at,
+      detail: null,
+      odometer_km: km,
+      entry_id: 1,
+    });
+    const months: HistoryMonth[] = [
+      { title: 'Март 2025', weeks: [{ title: '', entries: [reading('2025-03-10T09:00:00.000Z', 50000)] }] },
+    ];
+    const read = plan(
+      `${OWN}01.03.2025;Пробег;Пробег;;40000;\r\n15.03.2025;Пробег;Пробег;;49000;\r\n16.03.2025;Пробег;Пробег;;51000;\r\n17.03.2025;Пробег;Пробег;;50500;`,
+      months,
+    );
+    expect(read.rows.map((row) => row.line)).toEqual([2, 4]);
+    expect(read.skipped).toEqual([
+      { line: 3, reason: 'пробег 49000 км меньше, чем уже был на эту дату (50000 км)' },
+      { line: 5, reason: 'пробег 50500 км меньше, чем уже был на эту дату (51000 км)' },
+    ]);
+  });
+
+  test('an entry the history holds already is skipped, as often as the history holds it', () => {
+    const wash: HistoryEntry = {
+      kind: 'expense',
+      title: 'Мойка',
+      amount_kop: 64000,
+      at: '2025-02-26T06:16:00.000Z',
+      detail: null,
+      odometer_km: null,
+      entry_id: 1,
+    };
+    const income: HistoryEntry = { ...wash, kind: 'income', title: 'Доход: Подвёз коллегу', amount_kop: 450000 };
+    const months: HistoryMonth[] = [{ title: 'Февраль 2025', weeks: [{ title: '', entries: [wash, income] }] }];
+    const read = plan(
+      `${OWN}26.02.2025;Трата;Мойка;640,00;;\r\n26.02.2025;Трата;Мойка;640,00;;\r\n27.02.2025;Трата;Мойка;640,00;;\r\n26.02.2025;Доход;Доход: Подвёз коллегу;4500,00;;`,
+      months,
+    );
+    expect(read.rows.map((row) => row.line)).toEqual([3, 4]);
+    expect(read.skipped).toEqual([
+      { line: 2, reason: 'такая запись уже есть в истории' },
+      { line: 5, reason: 'такая запись уже есть в истории' },
+    ]);
+  });
+
+  test('oldest first whatever the file order; one day keeps the file order, a second apart from noon; a time given is kept', () => {
+    const read = plan(
+      'date,odometer,total,category\n03.03.2025,,100,Мойка\n01.03.2025,,200,Парковка\n01.03.2025,,300,Мойка\n02.03.2025 08:15,,400,Штраф',
+    );
+    expect(read.rows.map((row) => [row.line, row.at])).toEqual([
+      [3, '2025-03-01T09:00:00.000Z'],
+      [4, '2025-03-01T09:00:01.000Z'],
+      [5, '2025-03-02T05:15:00.000Z'],
+      [2, '2025-03-03T09:00:00.000Z'],
+    ]);
+    expect(read.period).toEqual({ from: '01.03.2025', to: '03.03.2025' });
+  });
+
+  test("today's rows are never later than now", () => {
+    const morning = new Date('2026-12-24T08:00:00+03:00');
+    const read = plan(`${OWN}24.12.2026;Трата;Мойка;640;;\r\n24.12.2026;Трата;Парковка;100;;`, [], morning);
+    expect(read.rows.every((row) => Date.parse(row.at) <= morning.getTime())).toBe(true);
+    expect(Date.parse(read.rows[0].at)).toBeLessThan(Date.parse(read.rows[1].at));
+  });
+
+  test('another app\'s refuels by comma, with a price per litre, "yes"/"no" for the full tank, and counts of each kind', () => {
+    const read = plan(
+      [
+        'Date,Odometer,Liters,Price per unit,Full tank,Station,Category,Total,Notes',
+        '2024-05-01,10000,40,"55,20",yes,Shell,,,',
+        '2024-05-09,10450,35.5,56,no,,,,',
+        '2024-05-10,,,,,,Parking,150,Центр',
+        '2024-05-11,10600,,,,,,,',
+      ].join('\n'),
+    );
+    expect(read.skipped).toEqual([]);
+    expect(read.rows.map(({ kind, fields }) => ({ kind, fields }))).toEqual([
+      {
+        kind: 'refuel',
+        fields: { liters: '40', total: '2208', odometer_km: 10000, is_full_tank: true, station: 'Shell' },
+      },
+      {
+        kind: 'refuel',
+        fields: { liters: '35.5', total: '1988', odometer_km: 10450, is_full_tank: false, station: null },
+      },
+      { kind: 'expense', fields: { category: 'Parking', amount: '150', note: 'Центр', kind: 'expense' } },
+      { kind: 'odometer', fields: { value_km: 10600 } },
+    ]);
+    expect(read.counts).toEqual({ refuels: 2, expenses: 1, incomes: 0, readings: 1 });
+  });
+
+  test('a spreadsheet in Windows-1251 with tabs and a category left empty', () => {
+    const text = 'Дата\tСумма\tКатегория\r\n01.02.2025\t1 500,00\t\r\n';
+    const bytes = Uint8Array.from(
+      Buffer.from(text, 'latin1').map((_, index) => {
+        const char = text[index];
+        const code = char.charCodeAt(0);
+        return code >= 0x410 && code <= 0x44f ? code - 0x410 + 0xc0 : code;
+      }),
+    );
+    const read = readImport(bytes, [], NOW) as ImportPlan;
+    expect(read.rows.map((row) => row.fields)).toEqual([
+      { category: 'Прочее', amount: '1500', note: null, kind: 'expense' },
+    ]);
+  });
+});
+
+describe('files that change nothing', () => {
+  test.each<[string, Uint8Array, string]>([
+    ['an empty file', new Uint8Array(), 'Файл пуст.'],
+    ['blank lines only', utf8('\r\n \r\n'), 'Файл пуст.'],
+    [
+      'a picture',
+      Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00]),
+      'Это не CSV-файл: в нём не текст.',
+    ],
+    [
+      'no date column',
+      utf8('Сумма;Пробег\r\n100;2000'),
+      'В файле нет столбца с датой: нужен столбец «Дата» (или «Date»).',
+    ],
+    ['a header only', utf8('Дата;Сумма\r\n'), 'В файле нет ни одной записи — только заголовок.'],
+    [
+      'more than 5 MB',
+      new Uint8Array(5 * 1024 * 1024 + 1).fill(0x41),
+      'Файл больше 5 МБ — это не история одной машины.',
+    ],
+  ])('%s', (_, bytes, text) => {
+    expect(problem(bytes)).toBe(text);
+  });
+});
