@@ -171,14 +171,16 @@ test('the profile card shows its own save error, in view at 360 px, above the no
   await page.setViewportSize({ width: 360, height: 640 });
   await signInAs(page, run.sandbox, 'driver');
   await button(page, 'Учётная запись и уведомления').click();
-  await page.getByLabel('Телефон', { exact: true }).fill('позвонить вечером');
+  await page.getByLabel('Телефон', { exact: true }).fill('+7 900 000-00-00');
+  await setOffline(phone, true);
   await button(page, 'Сохранить').click();
-  const refusal = 'Телефон записан неверно: нужен номер вроде +7 900 000-00-00.';
-  await expectInView(page, refusal);
+  const failure = 'Нет связи с сервером. Проверьте интернет.';
+  await expectInView(page, failure);
   const top = async (text: string) => (await page.getByText(text, { exact: true }).first().boundingBox())?.y ?? NaN;
-  expect(await top(refusal)).toBeLessThan(await top('Уведомления'));
-  expect(await top(refusal)).toBeGreaterThan(await top('Мои данные'));
+  expect(await top(failure)).toBeLessThan(await top('Уведомления'));
+  expect(await top(failure)).toBeGreaterThan(await top('Мои данные'));
   await shootChecked(page, 'feedback-profile-error');
+  await setOffline(phone, false);
 });
 
 test('work orders: a failed first load offers "Повторить" in the browser, which has no pull', async () => {

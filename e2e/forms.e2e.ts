@@ -88,6 +88,30 @@ test('a plate typed in Latin lower case is kept as "А001АА77", shown once on 
   await shootChecked(phone.page, 'add-vehicle-same-plate');
 });
 
+test('Add vehicle holds back a make, a model and a plate longer than the server keeps, then adds the car', async () => {
+  await signInAs(phone.page, run.sandbox, 'driver');
+  await button('Добавить машину').click();
+  // As above: the save button stays where it is once the catalogue's fuel block is in.
+  await text('Топливо').waitFor();
+  await field('Госномер').fill('А'.repeat(21));
+  await field('Марка').fill('М'.repeat(61));
+  await text('Госномер — не длиннее 20 знаков').waitFor();
+  await field('Госномер').fill('Е777КХ96');
+  await text('Марка — не длиннее 60 знаков').waitFor();
+  expect(await button('Сохранить машину').isDisabled()).toBe(true);
+  await shootChecked(phone.page, 'add-vehicle-make-limit');
+  await field('Марка').fill('М'.repeat(60));
+  await field('Модель').fill('В'.repeat(61));
+  await text('Модель — не длиннее 60 знаков').waitFor();
+  expect(await button('Сохранить машину').isDisabled()).toBe(true);
+  await field('Модель').fill('Веста');
+  await button('Сохранить машину').click();
+  await text('Машина добавлена').waitFor();
+  expect(serverRows(run.sandbox, "SELECT make, model FROM vehicles WHERE plate = 'Е777КХ96'")).toEqual([
+    { make: 'М'.repeat(60), model: 'Веста' },
+  ]);
+});
+
 test("the Entry edit of an electric car's refuel counts its volume in kilowatt-hours", async () => {
   await signInAs(phone.page, run.sandbox, 'driver');
   await button('Открыть Nissan Leaf').click();

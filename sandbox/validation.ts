@@ -1,7 +1,7 @@
 // Readers of request bodies, queries and path parameters. Each returns the field's value in the type the
 // route needs or refuses the request with "invalid_request" (a path parameter with "not_found") and a
 // Russian message that speaks of the value in the user's words.
-import { LIMIT_TEXTS, ODOMETER_MAX_KM, SUM_MAX_KOP, YEARS } from '../src/server/limits';
+import { LIMIT_TEXTS, lengthText, ODOMETER_MAX_KM, SUM_MAX_KOP, YEARS } from '../src/server/limits';
 import { isRecord } from '../src/server/records';
 import { dayInMoscow } from './calendar';
 import { fail } from './errors';
@@ -63,7 +63,7 @@ export function optionalText(fields: Fields, name: FieldName): string | null {
 
 /** A text already read, no longer than `max` characters. */
 export function atMost<T extends string | null>(value: T, name: FieldName, max: number): T {
-  if (value !== null && value.length > max) refuse(name, `не длиннее ${max} знаков`);
+  if (value !== null && value.length > max) refuse(name, lengthText(max));
   return value;
 }
 

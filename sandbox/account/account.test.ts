@@ -34,8 +34,10 @@ test('the profile: name and phone trimmed, an empty phone kept as none, a phone 
   expect((await api('/me', access)).json).toEqual(saved.json);
   for (const [body, message] of [
     [{ name: '', phone: '' }, 'Имя — нужно заполнить.'],
-    [{ name: 'О'.repeat(101), phone: '' }, 'Имя слишком длинное: не больше 100 знаков.'],
-    [{ name: 'Ольга', phone: 'позвонить вечером' }, 'Телефон записан неверно: нужен номер вроде +7 900 000-00-00.'],
+    [{ name: 'О'.repeat(101), phone: '' }, 'Имя — не длиннее 100 знаков.'],
+    [{ name: 'Ольга', phone: 'позвонить вечером' }, 'Телефон — нужен номер вроде +7 900 000-00-00.'],
+    [{ name: 'Ольга', phone: '+7 900 000-00' }, 'Телефон — нужен номер вроде +7 900 000-00-00.'],
+    [{ name: 'Ольга', phone: '7 900 000-00-00+' }, 'Телефон — нужен номер вроде +7 900 000-00-00.'],
   ] as const) {
     const answer = await post('/account', access, body);
     expect([answer.status, (answer.json as ErrorEnvelope).error.message]).toEqual([400, message]);

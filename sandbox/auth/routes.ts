@@ -1,3 +1,4 @@
+import { SIGN_IN_MAX } from '../../src/server/limits';
 import type { AccountRecord, LoginAnswer, RefreshAnswer } from '../../src/server/records';
 import type { RouteModule } from '../context';
 import { fail } from '../errors';
@@ -8,9 +9,7 @@ import { endSession, openSession, renewSession } from './sessions';
 import { signedIn } from './signedIn';
 import { accountTarget } from './signInThrottle';
 
-// A login or an e-mail; a passphrase; what a phone says of itself.
-const LOGIN_MAX = 254;
-const PASSWORD_MAX = 1000;
+// What a phone says of itself.
 const MODEL_MAX = 100;
 const PLATFORM_MAX = 20;
 
@@ -20,8 +19,8 @@ export const authRoutes: RouteModule = (api, sandbox) => {
 
   api.post('/auth/login', async (request): Promise<LoginAnswer> => {
     const body = fieldsOf(request.body);
-    const name = atMost(text(body, 'login').trim(), 'login', LOGIN_MAX);
-    const password = atMost(text(body, 'password'), 'password', PASSWORD_MAX);
+    const name = atMost(text(body, 'login').trim(), 'login', SIGN_IN_MAX.login);
+    const password = atMost(text(body, 'password'), 'password', SIGN_IN_MAX.password);
     const device = {
       model: atMost(optionalText(body, 'model'), 'model', MODEL_MAX),
       platform: atMost(optionalText(body, 'platform'), 'platform', PLATFORM_MAX),

@@ -76,6 +76,7 @@ test.each([
   ['a model name over 100 characters', { model: 'x'.repeat(101) }, 'Модель — не длиннее 100 знаков.'],
   ['a platform over 20 characters', { platform: 'android'.repeat(3) }, 'Платформа — не длиннее 20 знаков.'],
   ['a login over 254 characters', { login: `${'x'.repeat(255)}@example.com` }, 'Логин — не длиннее 254 знаков.'],
+  ['a password over 1000 characters', { password: 'п'.repeat(1001) }, 'Пароль — не длиннее 1000 знаков.'],
 ])('sign-in with %s is refused before any session is opened', async (_case, change, message) => {
   const sessions = () => {
     const db = new Database(path.join(sandbox.settings.dataDir, DATABASE_FILE), { readonly: true });

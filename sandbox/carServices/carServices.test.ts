@@ -85,6 +85,19 @@ test.each<[string, string | null, string | null, string]>([
   expect((answer.json as ErrorEnvelope).error).toMatchObject({ code: 'invalid_request', message });
 });
 
+test("a comment over 1000 characters is refused in the user's words; one of 1000 is taken", async () => {
+  const vehicle = await kit.newVehicle();
+  const send = (comment: string) =>
+    kit.post(`/vehicles/${vehicle}/booking`, { org_id: LENINA, day: null, at: null, comment });
+  const refused = await send('Стук'.repeat(250) + '!');
+  expect(refused.status).toBe(400);
+  expect((refused.json as ErrorEnvelope).error).toMatchObject({
+    code: 'invalid_request',
+    message: 'Комментарий — не длиннее 1000 знаков.',
+  });
+  expect((await send('Стук'.repeat(250))).status).toBe(200);
+});
+
 test('a booking without a time leaves the time to the service', async () => {
   const answer = await book(await kit.newVehicle(), null, null, await serviceId('Ёж'));
   expect((answer.json as { booking: VehicleBooking }).booking).toMatchObject({ org: 'Ёж-Сервис', day: null, at: null });

@@ -1,16 +1,15 @@
+import { BOOKING_COMMENT_MAX } from '../../src/server/limits';
 import type { ServicePlaces, ServiceSlots, VehicleBooking } from '../../src/server/records';
 import { signedIn } from '../auth/signedIn';
 import type { RouteModule } from '../context';
 import { fail } from '../errors';
 import { identifier } from '../identifier';
-import { day, fieldsOf, optionalText, orNull, pathId } from '../validation';
+import { atMost, day, fieldsOf, optionalText, orNull, pathId } from '../validation';
 import { pathVehicle } from '../vehicles/access';
 import { findPlaces } from './places';
 import { freeSlots, isOffered, isTaken } from './slots';
 import { timeOfDay } from './timeOfDay';
 import { BOOKING_ROWS, canCancel, toVehicleBooking, type BookingRow } from './vehicleBookings';
-
-const COMMENT_MAX = 1000;
 
 /** Finding a car service, its free times, and a driver's bookings there. */
 export const carServiceRoutes: RouteModule = (api, sandbox) => {
@@ -39,10 +38,7 @@ export const carServiceRoutes: RouteModule = (api, sandbox) => {
     if ((visitDay === null) !== (at === null)) {
       fail('invalid_request', 'День и время визита выбираются вместе — или ни то, ни другое.');
     }
-    const comment = optionalText(body, 'comment');
-    if (comment !== null && comment.length > COMMENT_MAX) {
-      fail('invalid_request', `Комментарий слишком длинный: не больше ${COMMENT_MAX} знаков.`);
-    }
+    const comment = atMost(optionalText(body, 'comment'), 'comment', BOOKING_COMMENT_MAX);
     if (!orgExists(orgId)) fail('not_found', 'Автосервис не найден.');
     const now = sandbox.now();
     if (visitDay !== null && at !== null) {

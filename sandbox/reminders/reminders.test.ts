@@ -1,4 +1,5 @@
 import type { ErrorEnvelope, Garage, NewReminderBody, Reminder, Reminders } from '../../src/server/records';
+import { ODOMETER_MAX_KM, YEARS } from '../../src/server/limits';
 import { DEMO_PLATES } from '../vehicles/seed';
 import { startKit, type Kit } from '../testing/testKit';
 
@@ -84,6 +85,19 @@ describe('done', () => {
     expect(left).toHaveLength(2);
     expect(left.find((reminder) => reminder.id === byDistance.id)).toMatchObject({ remaining_km: 9500, is_due: false });
     expect(left.find((reminder) => reminder.id === yearly.id)).toMatchObject({ due_date: '2025-02-28', is_due: true });
+  });
+
+  test('a repeat that would fall beyond any odometer or the last year ends the reminder instead', async () => {
+    const vehicle = await vehicleAt10000();
+    const lastReading = await add(vehicle, byKm(15_000, ODOMETER_MAX_KM - 10_000));
+    const beyond = await add(vehicle, byKm(15_000, ODOMETER_MAX_KM - 9_999));
+    const lastYear = await add(vehicle, byDate(`${YEARS.max}-01-01`, 12));
+    for (const { id } of [lastReading, beyond, lastYear]) {
+      expect((await kit.post(`/vehicles/${vehicle}/reminders/${id}/done`)).status).toBe(200);
+    }
+    expect(await list(vehicle)).toEqual([
+      expect.objectContaining({ id: lastReading.id, remaining_km: ODOMETER_MAX_KM - 10_000 }),
+    ]);
   });
 
   test("a car service's advice cannot be closed by the owner", async () => {

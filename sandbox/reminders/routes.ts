@@ -1,3 +1,4 @@
+import { ODOMETER_MAX_KM, REMINDER_TYPE_MAX, YEARS } from '../../src/server/limits';
 import type { NewReminderBody, Reminder, Reminders } from '../../src/server/records';
 import { addMonths, dayInMoscow } from '../calendar';
 import type { RouteModule } from '../context';
@@ -7,11 +8,10 @@ import { pathVehicle } from '../vehicles/access';
 import { ownerOdometer } from '../vehicles/odometer';
 import { byUrgency, toReminder, type ReminderRow } from './reminder';
 
-const TYPE_MAX = 200;
 const COLUMNS = 'id, org_id, type, due_km, due_date, repeat_km, repeat_months';
 
 function readReminder(body: Fields): NewReminderBody {
-  const type = atMost(filledText(body, 'type'), 'type', TYPE_MAX);
+  const type = atMost(filledText(body, 'type'), 'type', REMINDER_TYPE_MAX);
   const dueKm = orNull(wholeKm)(body, 'due_km', 1);
   const dueDate = orNull(day)(body, 'due_date');
   if ((dueKm === null) === (dueDate === null)) {
@@ -27,6 +27,19 @@ function readReminder(body: Fields): NewReminderBody {
     fail('invalid_request', 'Напоминание к дате повторяется только раз в год (12 месяцев).');
   }
   return { type, due_km: dueKm, due_date: dueDate, repeat_km: repeatKm, repeat_months: repeatMonths };
+}
+
+/** Where a repeating reminder is due next once done, from the car's last reading; null when it ends. */
+function nextDue(row: ReminderRow, lastKm: number | null): { km: number | null; day: string | null } | null {
+  if (row.repeat_km !== null) {
+    const km = (lastKm ?? row.due_km ?? 0) + row.repeat_km;
+    return km > ODOMETER_MAX_KM ? null : { km, day: null };
+  }
+  if (row.repeat_months !== null && row.due_date !== null) {
+    const day = addMonths(row.due_date, row.repeat_months);
+    return Number(day.slice(0, 4)) > YEARS.max ? null : { km: null, day };
+  }
+  return null;
 }
 
 /** A vehicle's reminders: the list, adding one, and closing one. */
@@ -73,17 +86,10 @@ export const reminderRoutes: RouteModule = (api, sandbox) => {
       .get(pathId(request.params, 'reminder'), vehicle.id) as ReminderRow | undefined;
     if (row === undefined) fail('not_found', 'Напоминание не найдено.');
     if (row.org_id !== null) fail('forbidden', 'Это совет автосервиса — закрыть его может только сервис.');
-    if (row.repeat_km !== null) {
-      const from = ownerOdometer(db, vehicle.id)?.km ?? row.due_km ?? 0;
-      db.prepare('UPDATE reminders SET due_km = ? WHERE id = ?').run(from + row.repeat_km, row.id);
-    } else if (row.repeat_months !== null && row.due_date !== null) {
-      db.prepare('UPDATE reminders SET due_date = ? WHERE id = ?').run(
-        addMonths(row.due_date, row.repeat_months),
-        row.id,
-      );
-    } else {
-      db.prepare('DELETE FROM reminders WHERE id = ?').run(row.id);
-    }
+    // A repeat beyond any odometer's reading or the last year kept could never come due: it ends instead.
+    const next = nextDue(row, ownerOdometer(db, vehicle.id)?.km ?? null);
+    if (next === null) db.prepare('DELETE FROM reminders WHERE id = ?').run(row.id);
+    else db.prepare('UPDATE reminders SET due_km = ?, due_date = ? WHERE id = ?').run(next.km, next.day, row.id);
     return {};
   });
 };

@@ -1,18 +1,25 @@
-import { LIMIT_TEXTS, PRICE_MAX_KOP } from '../../src/server/limits';
+import { LIMIT_MESSAGES, LIMIT_TEXTS, ORDER_MAX, PRICE_MAX_KOP } from '../../src/server/limits';
 import type { NewOrderBody, OrderItem } from '../../src/server/records';
 import { fail } from '../errors';
 import { identifier } from '../identifier';
-import { choice, fieldsOf, flag, optionalText, refuse, roubles, text, wholeKm, type Fields } from '../validation';
+import {
+  atMost,
+  choice,
+  fieldsOf,
+  flag,
+  optionalText,
+  refuse,
+  roubles,
+  text,
+  wholeKm,
+  type Fields,
+} from '../validation';
 
 /** An item as read: the quantity a number, the price in kopecks. */
 export type NewItem = Omit<OrderItem, 'qty' | 'price'> & { qty: number; price_kop: number };
 
 /** The body as read: the vehicle's id a number, the items read. */
 export type NewOrder = Omit<NewOrderBody, 'vehicle_id' | 'items'> & { vehicle_id: number; items: NewItem[] };
-
-const ITEMS_MAX = 100;
-const NAME_MAX = 200;
-const COMPLAINT_MAX = 1000;
 
 /** Roubles as "1234.5", 0 allowed (a free work), in whole kopecks. */
 const price = (fields: Fields, name: 'price'): number => roubles(fields, name, 0, PRICE_MAX_KOP, LIMIT_TEXTS.price);
@@ -28,7 +35,7 @@ function item(value: unknown): NewItem {
   // "name" is a person's name elsewhere: the refusal names the item's own word.
   const name =
     optionalText(fields, 'name') ?? fail('invalid_request', 'Название работы или запчасти — нужно заполнить.');
-  if (name.length > NAME_MAX) fail('invalid_request', `Название слишком длинное: не больше ${NAME_MAX} знаков.`);
+  if (name.length > ORDER_MAX.itemName) fail('invalid_request', `${LIMIT_MESSAGES.itemName}.`);
   return {
     kind: choice(fields, 'kind', ['labor', 'part']),
     name,
@@ -38,12 +45,9 @@ function item(value: unknown): NewItem {
 }
 
 export function readNewOrder(body: Fields): NewOrder {
-  const complaint = optionalText(body, 'complaint');
-  if (complaint !== null && complaint.length > COMPLAINT_MAX) {
-    fail('invalid_request', `Жалоба слишком длинная: не больше ${COMPLAINT_MAX} знаков.`);
-  }
+  const complaint = atMost(optionalText(body, 'complaint'), 'complaint', ORDER_MAX.complaint);
   const items = body.items;
-  if (!Array.isArray(items) || items.length > ITEMS_MAX) refuse('items', `не больше ${ITEMS_MAX}`);
+  if (!Array.isArray(items) || items.length > ORDER_MAX.items) refuse('items', LIMIT_TEXTS.items);
   return {
     vehicle_id: identifier(body, 'vehicle_id'),
     odometer_km: wholeKm(body, 'odometer_km', 1),

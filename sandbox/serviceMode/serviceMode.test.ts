@@ -78,6 +78,12 @@ test.each<[string, object, string]>([
   ['an item of another kind', { items: [{ ...item, kind: 'gift' }] }, 'Вид — выберите одно из предложенного.'],
   ['no car', { vehicle_id: 'Кия' }, 'Машина — выберите заново.'],
   ['a list of 101 items', { items: Array(101).fill(item) }, 'Работы и запчасти — не больше 100.'],
+  [
+    'an item name over 200 characters',
+    { items: [{ ...item, name: 'Д'.repeat(201) }] },
+    'Название работы или запчасти — не длиннее 200 знаков.',
+  ],
+  ['a complaint over 1000 characters', { complaint: 'Стук'.repeat(251) }, 'Жалоба — не длиннее 1000 знаков.'],
 ])("a work order with %s is refused in the user's words", async (_case, change, message) => {
   const kia = await vehicleOf(CLIENT_CARS.kia.plate);
   const answer = await asMaster.post('/service/orders', { ...orderBody(kia, CLIENT_CARS.kia.km + 10), ...change });

@@ -1,5 +1,5 @@
 // The garage, adding a vehicle, the vehicle card and the catalog.
-import { PLATE_MAX_LENGTH, YEARS } from '../../src/server/limits';
+import { PLATE_MAX_LENGTH, VEHICLE_TEXT_MAX, YEARS } from '../../src/server/limits';
 import { plateText } from '../../src/server/records';
 import type { Catalog, Garage, NewVehicleBody, VehicleCard, VehicleSummary } from '../../src/server/records';
 import { signedIn } from '../auth/signedIn';
@@ -25,8 +25,8 @@ export const vehicleRoutes: RouteModule = (api, sandbox) => {
     const fields = fieldsOf(request.body);
     const name = field<NewVehicleBody>;
     const plate = atMost(plateText(filledText(fields, name('plate'))), 'plate', PLATE_MAX_LENGTH);
-    const make = atMost(optionalText(fields, name('make')) ?? '', 'make', 60);
-    const model = atMost(optionalText(fields, name('model')) ?? '', 'model', 60);
+    const make = atMost(optionalText(fields, name('make')) ?? '', 'make', VEHICLE_TEXT_MAX.make);
+    const model = atMost(optionalText(fields, name('model')) ?? '', 'model', VEHICLE_TEXT_MAX.model);
     const year = orNull(integer)(fields, name('year'), YEARS);
     const fuelType = orNull(choice)(fields, name('fuel_type'), FUEL_TYPES);
     const km = orNull(kilometres)(fields, name('odometer_km'));

@@ -75,6 +75,9 @@ describe('adding a vehicle', () => {
     ['a negative odometer', { odometer_km: -5 }, 'Пробег — только цифры, целыми километрами.'],
     ['an odometer beyond any car', { odometer_km: 10_000_000 }, 'Пробег — не больше 9 999 999 км.'],
     ['a make that is not text', { make: 7 }, 'Марка — нужно заполнить.'],
+    ['a make over 60 characters', { make: 'М'.repeat(61) }, 'Марка — не длиннее 60 знаков.'],
+    ['a model over 60 characters', { model: 'М'.repeat(61) }, 'Модель — не длиннее 60 знаков.'],
+    ['a plate over 20 characters', { plate: 'А'.repeat(21) }, 'Госномер — не длиннее 20 знаков.'],
   ])('refuses %s', async (_case, change, message) => {
     const before = (await garage()).length;
     const answer = await kit.post('/vehicles', {

@@ -19,6 +19,36 @@ export const PLATE_MAX_LENGTH = 20;
 /** Characters of an entry's texts: the station's name, what the money went on, the note. */
 export const ENTRY_TEXT_MAX = { station: 100, category: 100, note: 1000 } as const;
 
+/** Characters of a car's make and of its model. */
+export const VEHICLE_TEXT_MAX = { make: 60, model: 60 } as const;
+
+/** A work order as the intake opens it: its items, the characters of an item's name and of the complaint. */
+export const ORDER_MAX = { items: 100, itemName: 200, complaint: 1000 } as const;
+
+/** Characters of a booking's comment. */
+export const BOOKING_COMMENT_MAX = 1000;
+
+/** Characters of a reminder's subject. */
+export const REMINDER_TYPE_MAX = 200;
+
+/** Characters of a sign-in's login (an e-mail at most 254) and of its password, as typed. */
+export const SIGN_IN_MAX = { login: 254, password: 1000 } as const;
+
+/** Characters of the name in a profile. */
+export const PROFILE_NAME_MAX = 100;
+
+/** Digits of a phone number, the country's code included. */
+export const PHONE_DIGITS = { min: 10, max: 15 } as const;
+
+/**
+ * A phone number as people write it: digits, blanks, brackets and dashes, a leading "+", and as many digits
+ * as a number has. Nothing else, so no line breaks or invisible characters in between.
+ */
+export function isPhoneNumber(text: string): boolean {
+  const digits = text.replace(/\D/g, '').length;
+  return /^\+?[0-9 ()-]+$/.test(text) && digits >= PHONE_DIGITS.min && digits <= PHONE_DIGITS.max;
+}
+
 /** Years a day may fall in (an entry, a reminder, a booking) and a car may be made in. */
 export const YEARS = { min: 1900, max: 2100 } as const;
 
@@ -45,7 +75,12 @@ export const LIMIT_TEXTS = {
   volume: `не больше ${groupedText(VOLUME_MAX)}`,
   positive: 'больше нуля',
   years: `с ${YEARS.min} по ${YEARS.max} год`,
+  phone: 'нужен номер вроде +7 900 000-00-00',
+  items: `не больше ${ORDER_MAX.items}`,
 } as const;
+
+/** What is said of a text longer than its bound, after the text's name and " — ". */
+export const lengthText = (max: number): string => `не длиннее ${max} знаков`;
 
 /** The forms' messages of the same. */
 export const LIMIT_MESSAGES = {
@@ -55,4 +90,15 @@ export const LIMIT_MESSAGES = {
   volume: `Объём — ${LIMIT_TEXTS.volume}`,
   noVolume: `Объём — ${LIMIT_TEXTS.positive}`,
   day: `Дата — ${LIMIT_TEXTS.years}`,
+  make: `Марка — ${lengthText(VEHICLE_TEXT_MAX.make)}`,
+  model: `Модель — ${lengthText(VEHICLE_TEXT_MAX.model)}`,
+  items: `Работы и запчасти — ${LIMIT_TEXTS.items}`,
+  itemName: `Название работы или запчасти — ${lengthText(ORDER_MAX.itemName)}`,
+  complaint: `Жалоба — ${lengthText(ORDER_MAX.complaint)}`,
+  comment: `Комментарий — ${lengthText(BOOKING_COMMENT_MAX)}`,
+  reminderType: `Напоминание — ${lengthText(REMINDER_TYPE_MAX)}`,
+  name: `Имя — ${lengthText(PROFILE_NAME_MAX)}`,
+  login: `Логин — ${lengthText(SIGN_IN_MAX.login)}`,
+  password: `Пароль — ${lengthText(SIGN_IN_MAX.password)}`,
+  phone: `Телефон — ${LIMIT_TEXTS.phone}`,
 } as const;

@@ -34,7 +34,7 @@ const bodiesTo = (path: string) =>
   httpControl.sent.filter((r) => r.path.endsWith(path)).map((r) => JSON.parse(r.body ?? 'null') as unknown);
 
 describe('profile', () => {
-  test('name and phone go as typed; the answer goes to the Shell and "Сохранено" stays; a refusal shows in the profile card, above its button', async () => {
+  test('name and phone go as typed; the answer goes to the Shell and "Сохранено" stays; what the server would refuse holds the save; a failure shows in the profile card, above its button', async () => {
     const { onUpdated } = await showAccount();
     expect(screen.getByText('Вход по логину driver')).toBeOnTheScreen();
     expect(screen.getByLabelText('Имя')).toHaveDisplayValue('Алексей Смирнов');
@@ -53,15 +53,27 @@ describe('profile', () => {
     // The form keeps what was typed.
     expect(screen.getByLabelText('Имя')).toHaveDisplayValue('  Алексей С. ');
 
+    // What the server would refuse holds the save, and says why, before the press.
     await fireEvent.changeText(screen.getByLabelText('Телефон'), 'позвонить вечером');
+    expect(screen.getByText('Телефон — нужен номер вроде +7 900 000-00-00')).toBeOnTheScreen();
+    expect(button('Сохранить')).toBeDisabled();
+    await fireEvent(screen.getByLabelText('Телефон'), 'submitEditing');
+    await fireEvent.changeText(screen.getByLabelText('Имя'), 'О'.repeat(101));
+    expect(screen.getByText('Имя — не длиннее 100 знаков')).toBeOnTheScreen();
+    expect(bodiesTo('/account')).toHaveLength(1);
+
+    await fireEvent.changeText(screen.getByLabelText('Имя'), 'Алексей');
+    await fireEvent.changeText(screen.getByLabelText('Телефон'), '+7 912 345-67-89');
+    sandbox().settings.faults.set('unavailable', { requests: 1 });
     await fireEvent.press(button('Сохранить'));
-    expect(await screen.findByText('Телефон записан неверно: нужен номер вроде +7 900 000-00-00.')).toBeOnTheScreen();
+    const failed = 'Сервер временно недоступен. Попробуйте через минуту.';
+    expect(await screen.findByText(failed)).toBeOnTheScreen();
     expect(screen.queryByText('Сохранено')).toBeNull();
-    expect(screen.getByLabelText('Телефон')).toHaveDisplayValue('позвонить вечером');
+    expect(screen.getByLabelText('Телефон')).toHaveDisplayValue('+7 912 345-67-89');
     expect(onUpdated).toHaveBeenCalledTimes(1);
     // Drawn in the profile card, between the phone's hint and its button: not in the erase card.
     const texts = screen.getAllByText(/./).map((node) => node.props.children as unknown);
-    const at = texts.indexOf('Телефон записан неверно: нужен номер вроде +7 900 000-00-00.');
+    const at = texts.indexOf(failed);
     expect(at).toBeGreaterThan(texts.indexOf('По нему автосервис находит вас и подставляет контакт в заявку'));
     expect(at).toBeLessThan(texts.indexOf('Сохранить'));
 

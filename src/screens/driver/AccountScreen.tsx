@@ -8,6 +8,7 @@ import { openSite } from '../../server/site';
 import { Button, Card, Divider, Field, H2, Muted, Notice, type NoticeKind, Row, Screen } from '../../ui/kit';
 import { useAction } from '../../ui/useAction';
 import { useOpen } from '../../ui/useOpen';
+import { profileProblem } from './profileRules';
 
 export type AccountScreenProps = {
   account: AccountRecord;
@@ -37,6 +38,7 @@ type Running = 'save' | 'notifications' | 'erase' | 'leave';
 export function AccountScreen({ account, onUpdated, onSignedOut }: AccountScreenProps) {
   const [name, setName] = useState(account.user.name);
   const [phone, setPhone] = useState(account.user.phone ?? '');
+  const profileLimit = profileProblem(name, phone);
   const [saved, setSaved] = useState<string | null>(null);
   // Each card shows its own failures: the profile's save beside its form, the erase's beside its button.
   const [profileError, setProfileError] = useState<string | null>(null);
@@ -60,6 +62,7 @@ export function AccountScreen({ account, onUpdated, onSignedOut }: AccountScreen
   }, [isOpen]);
 
   const save = () => {
+    if (profileLimit !== null) return;
     setSaved(null);
     return action.run(
       { fallback: 'Не удалось сохранить.', mark: 'save', show: setProfileError },
@@ -120,7 +123,8 @@ export function AccountScreen({ account, onUpdated, onSignedOut }: AccountScreen
           onSubmit={() => void save()}
         />
         {profileError !== null ? <Notice reveal text={profileError} /> : null}
-        <Button title="Сохранить" primary busy={busy} onPress={() => void save()} />
+        {profileLimit !== null ? <Muted>{profileLimit}</Muted> : null}
+        <Button title="Сохранить" primary busy={busy} disabled={profileLimit !== null} onPress={() => void save()} />
         {account.in_service && account.org ? (
           <>
             <Divider />

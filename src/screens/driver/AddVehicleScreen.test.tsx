@@ -109,24 +109,25 @@ test('without the catalogue the form works without fuel types and sends none', a
   expect(sentBodies()).toEqual([expect.objectContaining({ plate: 'Е002ЕЕ96', fuel_type: null })]);
 });
 
-test("a refused save shows the server's reason at the top and keeps the form for another try", async () => {
+test("a make beyond the server's length holds the save; a failed save shows its reason and keeps the form", async () => {
   const onSaved = await showForm();
-  // The form leaves the make's length to the server.
   const tooLong = 'М'.repeat(61);
   await fireEvent.changeText(screen.getByLabelText('Госномер'), 'Д003ДД96');
   await fireEvent.changeText(screen.getByLabelText('Марка'), tooLong);
   await fireEvent.press(chip('ДТ'));
+  expect(screen.getByText('Марка — не длиннее 60 знаков')).toBeOnTheScreen();
+  expect(saveButton()).toBeDisabled();
   await fireEvent.press(saveButton());
-  expect(await screen.findByText('Марка — не длиннее 60 знаков.')).toBeOnTheScreen();
-  expect(saveButton()).toBeEnabled();
-  expect(screen.getByLabelText('Марка')).toHaveDisplayValue(tooLong);
-  expect(chip('ДТ')).toBeSelected();
+  expect(sentBodies()).toEqual([]);
 
   httpControl.failNext(1);
   await fireEvent.changeText(screen.getByLabelText('Марка'), 'Лада');
+  expect(screen.queryByText('Марка — не длиннее 60 знаков')).toBeNull();
   await fireEvent.press(saveButton());
   expect(await screen.findByText('Нет связи с сервером. Проверьте интернет.')).toBeOnTheScreen();
-  expect(screen.queryByText('Марка — не длиннее 60 знаков.')).toBeNull();
+  expect(saveButton()).toBeEnabled();
+  expect(screen.getByLabelText('Марка')).toHaveDisplayValue('Лада');
+  expect(chip('ДТ')).toBeSelected();
   await fireEvent.press(saveButton());
   await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
   expect(sentBodies().at(-1)).toMatchObject({ plate: 'Д003ДД96', make: 'Лада', fuel_type: 'ДТ' });

@@ -7,7 +7,7 @@ import { Button, Card, Chip, Chips, Field, Muted, Notice, Screen } from '../../u
 import { useTheme } from '../../ui/theme';
 import { useAction } from '../../ui/useAction';
 import { useServerData } from '../../ui/useServerData';
-import { odometerOf, samePlateNote, vehicleFormMessage, yearOf } from './addVehicleRules';
+import { odometerOf, samePlateNote, vehicleFormMessage, vehicleNamesMessage, yearOf } from './addVehicleRules';
 
 export type AddVehicleScreenProps = { onSaved: () => void };
 
@@ -28,7 +28,7 @@ export function AddVehicleScreen({ onSaved }: AddVehicleScreenProps) {
 
   // The garage as last read, to point out a plate it has already; without it there is nothing to point out.
   const garagePlates = (useServerData(garage, { fallback: '' }).data?.vehicles ?? []).map((car) => car.plate);
-  const message = vehicleFormMessage(plate, year, odometer);
+  const message = vehicleFormMessage(plate, year, odometer) ?? vehicleNamesMessage(make, model);
 
   function save() {
     if (message !== null) return;

@@ -227,6 +227,19 @@ test('free times that cannot be had leave the request possible; a refused reques
   ]);
 });
 
+test('a comment longer than the server keeps holds the request back with the reason', async () => {
+  await show();
+  await fireEvent.press(await screen.findByRole('button', { name: 'Выбрать Сервис на Ленина' }));
+  await fireEvent.changeText(screen.getByLabelText('С чем приедете'), `${'Стук'.repeat(250)}!`);
+  expect(screen.getByText('Комментарий — не длиннее 1000 знаков')).toBeOnTheScreen();
+  expect(sendButton()).toBeDisabled();
+  await fireEvent.press(sendButton());
+  await fireEvent.changeText(screen.getByLabelText('С чем приедете'), 'Стук'.repeat(250));
+  expect(screen.queryByText('Комментарий — не длиннее 1000 знаков')).toBeNull();
+  expect(sendButton()).toBeEnabled();
+  expect(bookings()).toEqual([]);
+});
+
 test('while the request is sent the button is busy and a second press sends nothing', async () => {
   const onDone = await show();
   await fireEvent.press(await screen.findByRole('button', { name: 'Выбрать Техцентр «Колесо»' }));

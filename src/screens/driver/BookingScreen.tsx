@@ -9,7 +9,15 @@ import { Button, Card, Chip, Chips, Field, H2, Loading, Muted, Notice, Screen } 
 import { radius, size, useTheme } from '../../ui/theme';
 import { useAction } from '../../ui/useAction';
 import { useServerData } from '../../ui/useServerData';
-import { addressLine, bookingRequest, DAYS_SHOWN, emptyListText, type Slot, slotSummary } from './bookingRules';
+import {
+  addressLine,
+  bookingRequest,
+  commentProblem,
+  DAYS_SHOWN,
+  emptyListText,
+  type Slot,
+  slotSummary,
+} from './bookingRules';
 import { searchServices } from '../../server/carServiceSearch';
 
 export type BookingScreenProps = { vehicleId: Id; onDone: () => void };
@@ -24,6 +32,7 @@ export function BookingScreen({ vehicleId, onDone }: BookingScreenProps) {
   const [chosenDay, setChosenDay] = useState<string | null>(null);
   const [slot, setSlot] = useState<Slot | null>(null);
   const [comment, setComment] = useState('');
+  const commentLimit = commentProblem(comment);
   const [error, setError] = useState<string | null>(null);
   // The request's failure shows where a failed search would.
   const sending = useAction({ show: setError });
@@ -94,7 +103,14 @@ export function BookingScreen({ vehicleId, onDone }: BookingScreenProps) {
               onChangeText={setComment}
             />
             <SummaryLine text={slotSummary(slot)} />
-            <Button title="Отправить заявку" primary busy={sending.busy} onPress={() => void send()} />
+            {commentLimit !== null ? <Muted>{commentLimit}</Muted> : null}
+            <Button
+              title="Отправить заявку"
+              primary
+              busy={sending.busy}
+              disabled={commentLimit !== null}
+              onPress={() => void send()}
+            />
             <Muted>Сервис ответит в приложении: заявку примут, отклонят или предложат другое время.</Muted>
           </Card>
         </>

@@ -9,7 +9,7 @@ import { Button, Card, Check, Divider, Field, H2, Loading, Muted, Notice, Row, S
 import { size } from '../../ui/theme';
 import { useAction } from '../../ui/useAction';
 import { type Alive, useServerData } from '../../ui/useServerData';
-import { dateMessage, dayOf, figuresMessage, moveTo, readingOf, readingText } from './entryEditRules';
+import { dateMessage, dayOf, figuresMessage, moveTo, readingOf, readingText, textsMessage } from './entryEditRules';
 import { editedKindTitle } from './entryKinds';
 
 export type EntryEditScreenProps = {
@@ -67,7 +67,7 @@ export function EntryEditScreen({ vehicleId, kind, entryId, fuelType, onDone }: 
   // The save and the removal: one at a time, their failures where a failed read would show.
   const action = useAction<'save' | 'remove'>({ show: fail });
 
-  const message = dateMessage(texts.day) ?? figuresMessage(kind, texts);
+  const message = dateMessage(texts.day) ?? figuresMessage(kind, texts) ?? textsMessage(kind, texts);
   const edit = (field: keyof Texts) => (text: string) => setTexts((was) => ({ ...was, [field]: text }));
 
   function save() {

@@ -60,6 +60,17 @@ test.each([
   else await waitFor(() => expect(signIns()).toHaveLength(1));
 });
 
+test('a login or a password longer than the server takes holds the sign-in with the reason', async () => {
+  await showLogin();
+  await type(`${'x'.repeat(244)}@example.ru`, 'п'.repeat(1001));
+  expect(screen.getByText('Логин — не длиннее 254 знаков')).toBeOnTheScreen();
+  expect(signInButton()).toBeDisabled();
+  await fireEvent.changeText(screen.getByLabelText('Логин или почта'), 'driver');
+  expect(screen.getByText('Пароль — не длиннее 1000 знаков')).toBeOnTheScreen();
+  await fireEvent(screen.getByLabelText('Пароль'), 'submitEditing');
+  expect(signIns()).toEqual([]);
+});
+
 test('while a sign-in runs the button is busy, and neither a second press nor "done" starts another', async () => {
   const { onDone } = await showLogin();
   await type('driver', sandbox().settings.demoPassword);

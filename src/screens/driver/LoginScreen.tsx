@@ -8,6 +8,7 @@ import { openAhead } from '../../storage/openAhead';
 import { Body, Button, Card, Field, H1, Muted, Notice, Screen } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../ui/useAction';
+import { signInProblem } from './signInRules';
 
 export type LoginScreenProps = {
   onDone: (account: AccountRecord) => void;
@@ -26,7 +27,8 @@ export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
   useEffect(openAhead, []);
 
   // Passwords are taken as typed: one of blanks counts as filled in.
-  const ready = loginText.trim() !== '' && password !== '';
+  const problem = signInProblem(loginText, password);
+  const ready = loginText.trim() !== '' && password !== '' && problem === null;
 
   function submit() {
     if (!ready) return;
@@ -71,6 +73,7 @@ export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
           autoComplete="current-password"
           onSubmit={() => void submit()}
         />
+        {problem !== null ? <Muted>{problem}</Muted> : null}
         <Button title="Войти" primary busy={signingIn.busy} disabled={!ready} onPress={() => void submit()} />
         <View style={styles.links}>
           {link('Забыли пароль?', '/login/recover')}

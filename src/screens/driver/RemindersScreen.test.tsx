@@ -8,7 +8,7 @@ import { withDriver } from '../../testing/withDriver';
 import { lightPalette } from '../../ui/theme';
 import { RemindersScreen } from './RemindersScreen';
 
-const { car } = withDriver();
+const { car, sandbox } = withDriver();
 
 /** The screen as the vehicle card opens it: with the car's current reading, unless told otherwise. */
 const show = (vehicle: VehicleSummary, odometerKm = vehicle.odometer_km) =>
@@ -167,16 +167,20 @@ test('a reminder by date, yearly: each mode keeps its own text, the repeat keeps
   expect(cardOf('Страховка').getByText(/^5 октября 2025, вс$/)).toBeOnTheScreen();
 });
 
-test('a refused add shows the reason and keeps what was typed', async () => {
+test("a subject beyond the server's length holds the add; a failed add shows the reason and keeps what was typed", async () => {
   await show(car('Nissan Leaf'));
   await screen.findByText('Замена салонного фильтра');
-  // The form leaves the subject's length to the server.
   const long = 'Замена щёток '.repeat(16);
   await fireEvent.changeText(screen.getByLabelText('О чём'), long);
   await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '99999');
+  expect(screen.getByText('Напоминание — не длиннее 200 знаков')).toBeOnTheScreen();
+  expect(addButton()).toBeDisabled();
+
+  sandbox().settings.faults.set('unavailable', { requests: 1 });
+  await fireEvent.changeText(screen.getByLabelText('О чём'), 'Замена щёток');
   await fireEvent.press(addButton());
-  expect(await screen.findByText('Напоминание — не длиннее 200 знаков.')).toBeOnTheScreen();
-  expect(screen.getByLabelText('О чём')).toHaveDisplayValue(long);
+  expect(await screen.findByText('Сервер временно недоступен. Попробуйте через минуту.')).toBeOnTheScreen();
+  expect(screen.getByLabelText('О чём')).toHaveDisplayValue('Замена щёток');
   expect(screen.getByLabelText('На каком пробеге, км')).toHaveDisplayValue('99999');
   expect(addButton()).toBeEnabled();
 });
@@ -188,11 +192,12 @@ test('a first load that fails: the error with "Повторить" over a usable
   await fireEvent.changeText(screen.getByLabelText('О чём'), 'Мойка');
   expect(screen.getByText('Впишите пробег, на котором напомнить')).toBeOnTheScreen();
   // An add that fails beside no list: its text in place of the load's, the form still there.
-  await fireEvent.changeText(screen.getByLabelText('О чём'), 'М'.repeat(201));
+  sandbox().settings.faults.set('unavailable', { requests: 1 });
   await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '99999');
   await fireEvent.press(addButton());
   expect(addButton()).toBeOnTheScreen();
-  expect(await screen.findByText('Напоминание — не длиннее 200 знаков.')).toBeOnTheScreen();
+  expect(await screen.findByText('Сервер временно недоступен. Попробуйте через минуту.')).toBeOnTheScreen();
+  expect(screen.queryByText('Нет связи с сервером. Проверьте интернет.')).toBeNull();
   await fireEvent.changeText(screen.getByLabelText('О чём'), 'Мойка');
   await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '');
   await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));

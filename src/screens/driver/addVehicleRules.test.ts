@@ -1,4 +1,4 @@
-import { odometerOf, samePlateNote, vehicleFormMessage, yearOf } from './addVehicleRules';
+import { odometerOf, samePlateNote, vehicleFormMessage, vehicleNamesMessage, yearOf } from './addVehicleRules';
 
 test.each([
   ['', '', '', 'Впишите госномер'],
@@ -22,6 +22,17 @@ test.each([
   ['А123БВ777', '', '10000000', 'Пробег — не больше 9 999 999 км'],
 ])('plate %j, year %j, odometer %j: %p', (plate, year, odometer, message) => {
   expect(vehicleFormMessage(plate, year, odometer)).toBe(message);
+});
+
+test.each([
+  ['', '', null],
+  ['М'.repeat(60), 'М'.repeat(60), null],
+  [` ${'М'.repeat(60)} `, '', null],
+  ['М'.repeat(61), '', 'Марка — не длиннее 60 знаков'],
+  ['Лада', 'В'.repeat(61), 'Модель — не длиннее 60 знаков'],
+  ['М'.repeat(61), 'В'.repeat(61), 'Марка — не длиннее 60 знаков'],
+])('make %j, model %j: %p', (make, model, message) => {
+  expect(vehicleNamesMessage(make, model)).toBe(message);
 });
 
 test.each([

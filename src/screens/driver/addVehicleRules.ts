@@ -1,6 +1,6 @@
 // How the add-vehicle form reads what is typed: the message that holds the save back, and the figures sent.
 
-import { PLATE_MAX_LENGTH, YEARS } from '../../server/limits';
+import { lengthText, LIMIT_MESSAGES, PLATE_MAX_LENGTH, VEHICLE_TEXT_MAX, YEARS } from '../../server/limits';
 import { plateText } from '../../server/records';
 import { readKm } from '../../ui/numbers';
 
@@ -19,11 +19,17 @@ export const odometerOf = (text: string): number | null => readKm(text).km || nu
  */
 export function vehicleFormMessage(plate: string, year: string, odometer: string): string | null {
   if (plate.trim() === '') return 'Впишите госномер';
-  if (plateText(plate).length > PLATE_MAX_LENGTH) return `Госномер — не длиннее ${PLATE_MAX_LENGTH} знаков`;
+  if (plateText(plate).length > PLATE_MAX_LENGTH) return `Госномер — ${lengthText(PLATE_MAX_LENGTH)}`;
   const value = yearOf(year);
   if (value !== null && !(Number.isInteger(value) && value >= YEARS.min && value <= YEARS.max))
     return 'Год выпуска выглядит неверно';
   return readKm(odometer).problem;
+}
+
+/** What the make or the model breaks of the server's lengths, as they are sent (trimmed), or none. */
+export function vehicleNamesMessage(make: string, model: string): string | null {
+  if (make.trim().length > VEHICLE_TEXT_MAX.make) return LIMIT_MESSAGES.make;
+  return model.trim().length > VEHICLE_TEXT_MAX.model ? LIMIT_MESSAGES.model : null;
 }
 
 /** The note under the plate when a car of the garage has it already: almost always a double press or a typo. */

@@ -1,4 +1,4 @@
-import { addressLine, bookingRequest, emptyListText, slotSummary } from './bookingRules';
+import { addressLine, bookingRequest, commentProblem, emptyListText, slotSummary } from './bookingRules';
 
 test.each([
   ['Екатеринбург', 'ул. Ленина, 5', 'Екатеринбург, ул. Ленина, 5'],
@@ -42,4 +42,13 @@ test.each([
   ['Ёж', 'Ничего не нашли. Попробуйте другое название или город.'],
 ])('nothing found for %p', (query, text) => {
   expect(emptyListText(query)).toBe(text);
+});
+
+test.each([
+  ['', null],
+  ['Стук'.repeat(250), null],
+  [`  ${'Стук'.repeat(250)}  `, null],
+  [`${'Стук'.repeat(250)}!`, 'Комментарий — не длиннее 1000 знаков'],
+])('a comment of %#: %p', (comment, problem) => {
+  expect(commentProblem(comment)).toBe(problem);
 });

@@ -1,4 +1,5 @@
 // What the Service booking screen makes of a service, the chosen time and the typed comment. Pure.
+import { BOOKING_COMMENT_MAX, LIMIT_MESSAGES } from '../../server/limits';
 import type { BookingBody, Id, ServicePlace } from '../../server/records';
 import { whenDay } from '../../ui/format';
 
@@ -24,6 +25,10 @@ export function bookingRequest(service: Id, slot: Slot | null, comment: string):
   const text = comment.trim();
   return { org_id: service, day: slot?.day ?? null, at: slot?.at ?? null, comment: text === '' ? null : text };
 }
+
+/** What keeps the request from being sent: a comment longer than the server keeps, as it is sent (trimmed). */
+export const commentProblem = (comment: string): string | null =>
+  comment.trim().length > BOOKING_COMMENT_MAX ? LIMIT_MESSAGES.comment : null;
 
 /** The text under the search when it found nothing: for a typed query, blanks too, or for no query. */
 export function emptyListText(query: string): string {

@@ -1,5 +1,5 @@
 import type { HistoryKind } from '../../server/records';
-import { dateMessage, dayOf, figuresMessage, moveTo, readingOf, readingText } from './entryEditRules';
+import { dateMessage, dayOf, figuresMessage, moveTo, readingOf, readingText, textsMessage } from './entryEditRules';
 
 // The tests run in Moscow time (UTC+3), so local and UTC days differ in the small hours.
 
@@ -85,4 +85,18 @@ test.each<[HistoryKind, Partial<Record<'liters' | 'amount' | 'reading', string>>
   ['service', { amount: '99 999 999,999' }, 'Сумма — не больше 99 999 999,99 ₽'],
 ])('a %s with %j: %p', (kind, texts, message) => {
   expect(figuresMessage(kind, { liters: '', amount: '', reading: '', ...texts })).toBe(message);
+});
+
+test.each<[HistoryKind, Partial<Record<'station' | 'category' | 'note', string>>, string | null]>([
+  ['refuel', { station: 'Л'.repeat(100) }, null],
+  ['refuel', { station: 'Л'.repeat(101) }, 'Заправка — не длиннее 100 знаков'],
+  ['refuel', { category: 'М'.repeat(101), note: 'З'.repeat(1001) }, null],
+  ['odometer', { station: 'Л'.repeat(101), category: 'М'.repeat(101) }, null],
+  ['expense', { category: ` ${'М'.repeat(100)} `, note: 'З'.repeat(1000) }, null],
+  ['expense', { category: 'М'.repeat(101) }, 'На что — не длиннее 100 знаков'],
+  ['income', { note: 'З'.repeat(1001) }, 'Заметка — не длиннее 1000 знаков'],
+  ['service', { category: 'М'.repeat(101), note: 'З'.repeat(1001) }, 'На что — не длиннее 100 знаков'],
+  ['expense', { station: 'Л'.repeat(101) }, null],
+])('the texts of a %s with %j: %p', (kind, texts, message) => {
+  expect(textsMessage(kind, { station: '', category: '', note: '', ...texts })).toBe(message);
 });

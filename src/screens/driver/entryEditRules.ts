@@ -1,7 +1,8 @@
-import { LIMIT_MESSAGES } from '../../server/limits';
+import { ENTRY_TEXT_MAX, LIMIT_MESSAGES } from '../../server/limits';
 import { dayText, parseDay, withinYears } from '../../ui/days';
 import type { HistoryKind } from '../../server/records';
 import { readKm, sumProblem, volumeProblem } from '../../ui/numbers';
+import { tooLong } from './entryForm';
 
 // What the entry edit does with the texts it shows and reads back: the day of a moment, the move of a
 // moment to another day, the figures written into the fields and read out of them.
@@ -53,4 +54,13 @@ export function figuresMessage(kind: HistoryKind, texts: { liters: string; amoun
   if (kind === 'odometer') return readKm(texts.reading).problem;
   if (kind === 'refuel') return volumeProblem(texts.liters) ?? sumProblem(texts.amount);
   return sumProblem(texts.amount);
+}
+
+/** The message of a typed text of the entry's kind longer than the server keeps; none when they fit. */
+export function textsMessage(kind: HistoryKind, texts: { station: string; category: string; note: string }) {
+  if (kind === 'odometer') return null;
+  if (kind === 'refuel') return tooLong('Заправка', texts.station, ENTRY_TEXT_MAX.station);
+  return (
+    tooLong('На что', texts.category, ENTRY_TEXT_MAX.category) ?? tooLong('Заметка', texts.note, ENTRY_TEXT_MAX.note)
+  );
 }

@@ -1,5 +1,5 @@
 import type { EntryKind, ExpenseBody, OdometerBody, RefuelBody } from '../../server/records';
-import { ENTRY_TEXT_MAX, LIMIT_MESSAGES } from '../../server/limits';
+import { ENTRY_TEXT_MAX, lengthText, LIMIT_MESSAGES } from '../../server/limits';
 import { parseDay, todayText, withinYears } from '../../ui/days';
 import { decimalText, readKm, readNumber, sumProblem, volumeProblem } from '../../ui/numbers';
 
@@ -54,8 +54,8 @@ export function dayTextOf(day: DayChoice, otherDay: string): string {
 const positive = (text: string): boolean => (readNumber(text) ?? 0) > 0;
 
 /** A typed text beyond the characters the server keeps of it, said in the field's word. */
-const tooLong = (word: string, text: string, max: number): string | null =>
-  text.trim().length > max ? `${word} — не длиннее ${max} знаков` : null;
+export const tooLong = (word: string, text: string, max: number): string | null =>
+  text.trim().length > max ? `${word} — ${lengthText(max)}` : null;
 
 /** The message of the first problem of the form, or null when it can be saved. */
 export function entryProblem(form: EntryForm, odometerHint: number | null): string | null {

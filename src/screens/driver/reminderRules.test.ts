@@ -107,6 +107,13 @@ test.each<[string, ReminderForm, number | null, string | null]>([
   ['the reading is not asked by date', form({ mode: 'date', day: '05.10.2026', odometer: 'x' }), 103_020, null],
   ['the interval is not asked by date', form({ mode: 'date', day: '05.10.2026', repeat: true }), null, null],
   ['the day is not asked by distance', form({ odometer: '110 000', day: 'вчера' }), 103_020, null],
+  ['a subject of 200 characters', form({ subject: ` ${'М'.repeat(200)} `, odometer: '110 000' }), 103_020, null],
+  [
+    'a subject of 201, by date too',
+    form({ subject: 'М'.repeat(201), mode: 'date', day: '05.10.2026' }),
+    103_020,
+    'Напоминание — не длиннее 200 знаков',
+  ],
 ])('form: %s', (_, typed, currentKm, problem) => {
   expect(reminderProblem(typed, currentKm)).toBe(problem);
 });

@@ -1,6 +1,6 @@
 // What the Reminders screen makes of the server's reminders and of the typed form. Pure.
 import type { NewReminderBody, Reminder } from '../../server/records';
-import { LIMIT_MESSAGES } from '../../server/limits';
+import { LIMIT_MESSAGES, REMINDER_TYPE_MAX } from '../../server/limits';
 import { parseDay, toIsoDay, withinYears } from '../../ui/days';
 import { groupDigits, km, whenDay } from '../../ui/format';
 import { readKm } from '../../ui/numbers';
@@ -50,6 +50,7 @@ export function repeatKm(form: ReminderForm, currentKm: number | null): number |
 /** What keeps the form from being added, or null when it is complete. */
 export function reminderProblem(form: ReminderForm, currentKm: number | null): string | null {
   if (form.subject.trim() === '') return 'Напишите, о чём напомнить';
+  if (form.subject.trim().length > REMINDER_TYPE_MAX) return LIMIT_MESSAGES.reminderType;
   if (form.mode === 'date') {
     const day = parseDay(form.day);
     if (day === null) return 'Впишите дату как 05.10.2026';

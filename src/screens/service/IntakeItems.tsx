@@ -4,8 +4,9 @@ import type { OrderItem } from '../../server/records';
 import { money } from '../../ui/format';
 import { Button, Card, Choice, Divider, Field, H2, Muted } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
-import { priceProblem, roublesText } from '../../ui/numbers';
+import { roublesText } from '../../ui/numbers';
 import { priceKopecks } from './intakeNumbers';
+import { itemProblem } from './intakeRules';
 
 export type ItemKind = OrderItem['kind'];
 
@@ -30,8 +31,8 @@ export type IntakeItemsProps = { draft: ItemsDraft; onChange: (change: (was: Ite
 export function IntakeItems({ draft, onChange }: IntakeItemsProps) {
   const { c } = useTheme();
   const kopecks = priceKopecks(draft.price);
-  const priceLimit = priceProblem(draft.price);
-  const canAdd = draft.name.trim() !== '' && kopecks !== null && priceLimit === null;
+  const problem = itemProblem(draft.items, draft.name, draft.price);
+  const canAdd = draft.name.trim() !== '' && kopecks !== null && problem === null;
 
   function add() {
     if (kopecks === null || !canAdd) return;
@@ -89,9 +90,9 @@ export function IntakeItems({ draft, onChange }: IntakeItemsProps) {
         value={draft.price}
         onChangeText={(price) => onChange((was) => ({ ...was, price }))}
         keyboardType="decimal-pad"
-        hint={priceLimit}
         onSubmit={add}
       />
+      {problem !== null ? <Muted>{problem}</Muted> : null}
       <Button title="Добавить в наряд" disabled={!canAdd} onPress={add} />
     </Card>
   );

@@ -9,6 +9,7 @@ import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../ui/useAction';
 import { IntakeItems, itemKopecks, type ItemsDraft } from './IntakeItems';
 import { intakeOdometer } from './intakeNumbers';
+import { orderProblem } from './intakeRules';
 
 /** The order's texts that outlive a change of car: the complaint and the works and parts. */
 export type OrderDraft = ItemsDraft & { complaint: string };
@@ -51,6 +52,7 @@ export function IntakeOrderForm({
   const setConflict = (shown: Conflict | null) => onReading((was) => ({ ...was, conflict: shown }));
 
   const odometer = intakeOdometer(odometerText);
+  const problem = orderProblem(odometerText, draft.complaint);
   const total = draft.items.reduce((sum, item) => sum + itemKopecks(item), 0);
 
   // The confirmation was for the reading shown with it, not for another one typed since.
@@ -85,7 +87,8 @@ export function IntakeOrderForm({
     );
   };
 
-  const openNew = () => (odometer.km === null ? undefined : open(request(vehicle.id, odometer.km, false)));
+  const openNew = () =>
+    odometer.km === null || problem !== null ? undefined : open(request(vehicle.id, odometer.km, false));
 
   // Confirmed for the car and the reading the server questioned, whatever else was changed since.
   const confirm = (shown: Conflict) => open(request(shown.request.vehicle_id, shown.request.odometer_km, true));
@@ -143,12 +146,12 @@ export function IntakeOrderForm({
             />
           </>
         ) : null}
-        {odometer.problem !== null ? <Muted>{odometer.problem}</Muted> : null}
+        {problem !== null ? <Muted>{problem}</Muted> : null}
         <Button
           title="Открыть заказ-наряд"
           primary
           busy={saving.busy}
-          disabled={odometer.problem !== null}
+          disabled={problem !== null}
           onPress={() => void openNew()}
         />
       </Card>

@@ -162,6 +162,27 @@ describe('the order form', () => {
     expect(screen.getAllByText('9 999 999,99 ₽')).toHaveLength(2); // the item and the total
   });
 
+  test("an item's name or a complaint longer than the server keeps holds its button back with the reason", async () => {
+    await show();
+    await chooseKia();
+    await fireEvent.changeText(screen.getByLabelText('Пробег, км'), '64 300');
+    await fireEvent.changeText(screen.getByLabelText('Название'), 'Д'.repeat(201));
+    await fireEvent.changeText(screen.getByLabelText('Цена, ₽'), '1500');
+    expect(screen.getByText('Название работы или запчасти — не длиннее 200 знаков')).toBeOnTheScreen();
+    expect(button('Добавить в наряд')).toBeDisabled();
+    await fireEvent.changeText(screen.getByLabelText('Название'), 'Диагностика');
+    expect(button('Добавить в наряд')).toBeEnabled();
+
+    await fireEvent.changeText(screen.getByLabelText('С чем приехал'), `${'Стук'.repeat(250)}!`);
+    expect(screen.getByText('Жалоба — не длиннее 1000 знаков')).toBeOnTheScreen();
+    expect(button('Открыть заказ-наряд')).toBeDisabled();
+    await fireEvent.press(button('Открыть заказ-наряд'));
+    await fireEvent.changeText(screen.getByLabelText('С чем приехал'), 'Стук'.repeat(250));
+    expect(screen.queryByText('Жалоба — не длиннее 1000 знаков')).toBeNull();
+    expect(button('Открыть заказ-наряд')).toBeEnabled();
+    expect(orderRequests()).toEqual([]);
+  });
+
   test('works and parts are added with their prices and the total; the fields empty, the kind stays', async () => {
     await show();
     await chooseKia();
