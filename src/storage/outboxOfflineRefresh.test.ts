@@ -1,10 +1,5 @@
-import Database from 'better-sqlite3';
-import fs from 'node:fs';
-import path from 'node:path';
-
-import { DATABASE_FILE } from '../../sandbox/database';
-import { startTestSandbox, type TestSandbox } from '../../sandbox/testing/testSandbox';
-import { phoneFolder, startApp, type TestApp } from '../testing/testApp';
+import { storedStations } from '../../sandbox/testing/storedStations';
+import { withAppOnSandbox } from '../testing/withAppOnSandbox';
 
 // The server rotates the tokens but its answer never reaches the phone, which then stays offline far
 // longer than a moment: when it is back, the token it still holds renews the same session.
@@ -12,64 +7,39 @@ const ACCESS_LIFETIME_MS = 5_000;
 const OFFLINE_MS = 10 * 60 * 1000;
 const TAG = 'offline-refresh-';
 
-let sandbox: TestSandbox;
-let folder: string;
-let app: TestApp;
 let loseRefreshAnswers = 0;
 
-beforeAll(async () => {
-  sandbox = await startTestSandbox({ accessTokenLifetimeMs: ACCESS_LIFETIME_MS, log: null }, (server) => {
-    server.addHook('onSend', async (request, _reply, payload) => {
-      if (request.url.endsWith('/auth/refresh') && loseRefreshAnswers > 0) {
-        loseRefreshAnswers -= 1;
-        request.raw.socket.destroy();
-      }
-      return payload;
-    });
+const { sandbox, app } = withAppOnSandbox({ accessTokenLifetimeMs: ACCESS_LIFETIME_MS, log: null }, (server) => {
+  server.addHook('onSend', async (request, _reply, payload) => {
+    if (request.url.endsWith('/auth/refresh') && loseRefreshAnswers > 0) {
+      loseRefreshAnswers -= 1;
+      request.raw.socket.destroy();
+    }
+    return payload;
   });
-  process.env.EXPO_PUBLIC_BASE_URL = sandbox.url;
-  folder = phoneFolder();
-  app = startApp(folder);
 });
 
-afterAll(async () => {
-  app.sqlite.reset();
-  delete process.env.EXPO_PUBLIC_BASE_URL;
-  await sandbox.close();
-  fs.rmSync(folder, { recursive: true, force: true });
-});
-
-function storedTags(): string[] {
-  const file = new Database(path.join(sandbox.settings.dataDir, DATABASE_FILE), { readonly: true });
-  try {
-    return file
-      .prepare<[string], { station: string }>('SELECT station FROM refuels WHERE station LIKE ? ORDER BY id')
-      .all(`${TAG}%`)
-      .map((row) => row.station);
-  } finally {
-    file.close();
-  }
-}
+const storedTags = () => storedStations(sandbox(), TAG);
 
 /** Both clocks on by `ms`: the phone stamps its entries, the server checks them and the tokens. */
 function advance(ms: number): void {
-  sandbox.clock.advance(ms);
-  app.clock.set(sandbox.clock.now());
+  sandbox().clock.advance(ms);
+  app().clock.set(sandbox().clock.now());
 }
 
 test('a refresh answer lost, ten minutes offline: still signed in, and every entry arrives once', async () => {
   let signedOut = 0;
-  app.session.onSessionLost(() => {
+  app().session.onSessionLost(() => {
     signedOut += 1;
   });
   advance(0);
-  await app.session.login('driver', sandbox.settings.demoPassword);
-  const own = (await app.api.garage()).vehicles.find((vehicle) => !vehicle.shared);
+  await app().session.login('driver', sandbox().settings.demoPassword);
+  const own = (await app().api.garage()).vehicles.find((vehicle) => !vehicle.shared);
   if (own === undefined) throw new Error('the seeded driver has no vehicle of their own');
   const startKm = (own.odometer_km ?? 0) + 1000;
   const tags = Array.from({ length: 5 }, (_, index) => `${TAG}${index}`);
   const submit = (index: number) =>
-    app.outbox.submit(own.id, 'refuel', {
+    app().outbox.submit(own.id, 'refuel', {
       liters: '30',
       total: '1500.00',
       odometer_km: startKm + index,
@@ -83,18 +53,18 @@ test('a refresh answer lost, ten minutes offline: still signed in, and every ent
   expect(await submit(0)).toBe('queued');
   expect(loseRefreshAnswers).toBe(0);
   // Then no connection for ten minutes, while the driver logs on.
-  app.http.failNext(1_000_000);
+  app().http.failNext(1_000_000);
   for (let index = 1; index < tags.length; index += 1) {
     advance(OFFLINE_MS / tags.length);
     expect(await submit(index)).toBe('queued');
   }
   advance(OFFLINE_MS / tags.length);
-  app.http.failNext(0);
+  app().http.failNext(0);
 
-  expect(await app.outbox.flush()).toBe(tags.length);
+  expect(await app().outbox.flush()).toBe(tags.length);
   expect(signedOut).toBe(0);
-  expect(await app.outbox.pendingList()).toEqual([]);
+  expect(await app().outbox.pendingList()).toEqual([]);
   expect(storedTags()).toEqual(tags);
   // Still the same signed-in session: a read goes through, not from the saved copy.
-  expect((await app.api.garage()).stale).toBeFalsy();
+  expect((await app().api.garage()).stale).toBeFalsy();
 });
