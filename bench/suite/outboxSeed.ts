@@ -7,19 +7,8 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 
+import { OUTBOX_SCRIPT } from '../../src/storage/outboxSchema';
 import { inPage } from './pageProbe';
-
-// The outbox's table as the app makes it.
-const TABLE = `CREATE TABLE IF NOT EXISTS outbox (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  client_uuid TEXT NOT NULL UNIQUE,
-  vehicle_id TEXT NOT NULL,
-  kind TEXT NOT NULL,
-  body TEXT NOT NULL,
-  created_at TEXT NOT NULL,
-  error TEXT,
-  account TEXT
-);`;
 
 export type WaitingEntry = { clientUuid: string; vehicleId: string; kind: string; body: object; at: string };
 
@@ -58,7 +47,7 @@ export async function seedOutbox(
           `${quoted(JSON.stringify(entry.body))}, ${quoted(entry.at)}, NULL, ${quoted(account)});`,
       )
       .join('\n');
-    const script = `${TABLE}\nBEGIN;\n${inserts}\nCOMMIT;`;
+    const script = `${OUTBOX_SCRIPT}\nBEGIN;\n${inserts}\nCOMMIT;`;
     const prelude = `
       const fetchFrom = self.fetch.bind(self);
       self.fetch = (url, options) => fetchFrom(new URL(url, ${JSON.stringify(origin)}), options);

@@ -2,25 +2,12 @@ import { log } from '../platform/log';
 import type { SqliteConnection } from '../platform/types';
 import { Failure, messageOf } from '../server/failure';
 import { connection } from './connection';
+import { OUTBOX_SCRIPT } from './outboxSchema';
 
 // The outbox's own connection to "odomark.db": opened at first use (or ahead, by `openOutbox`), kept
 // for the app's life, and opened again only when it is found lost.
 
 const FILE = 'odomark.db';
-
-// `account` is the login of whoever logged the entry: rows wait for that account, never another's session.
-// Deleted rows are overwritten, not only unlinked: an erased account's entries stay in no free page.
-const SCRIPT = `PRAGMA secure_delete = ON;
-CREATE TABLE IF NOT EXISTS outbox (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  client_uuid TEXT NOT NULL UNIQUE,
-  vehicle_id TEXT NOT NULL,
-  kind TEXT NOT NULL,
-  body TEXT NOT NULL,
-  created_at TEXT NOT NULL,
-  error TEXT,
-  account TEXT
-);`;
 
 let issue: string | null = null;
 
@@ -51,7 +38,7 @@ async function chooseJournal(opened: SqliteConnection): Promise<void> {
   if (row?.journal_mode !== 'wal') await opened.exec('PRAGMA journal_mode = TRUNCATE');
 }
 
-const outbox = connection(FILE, SCRIPT, {
+const outbox = connection(FILE, OUTBOX_SCRIPT, {
   setUp: chooseJournal,
   opened: () => {
     issue = null;
