@@ -1,5 +1,9 @@
 import type { Locator } from 'playwright-core';
 
+import { call } from '../sandbox/testing/testSandbox';
+import { DEMO_PLATES } from '../sandbox/vehicles/seed';
+import { API_PREFIX, type Garage } from '../src/server/records';
+import { km } from '../src/ui/format';
 import { withSandboxAndBrowser } from './harness';
 import { serverRows } from './serverRows';
 import { phonePerTest, signInAs } from './steps';
@@ -124,21 +128,31 @@ test("the Entry edit of an electric car's refuel counts its volume in kilowatt-h
   await shootChecked(phone.page, 'entry-edit-electric');
 });
 
-test('a reminder due at 110 000 km on a car at 103 020 repeats every 6 980 km, and its card says so', async () => {
+test('a reminder due 6 980 km ahead of the car repeats every 6 980 km, and its card says so', async () => {
+  // The seed's history runs up to the day it was made, so the car's reading is read, not written in.
+  const login = await call(run.sandbox.url, `${API_PREFIX}/auth/login`, {
+    method: 'POST',
+    body: { login: 'driver', password: run.sandbox.settings.demoPassword, model: 'Test phone', platform: 'android' },
+  });
+  const { access } = login.json as { access: string };
+  const { vehicles } = (await call(run.sandbox.url, `${API_PREFIX}/garage`, { token: access })).json as Garage;
+  const reading = vehicles.find((vehicle) => vehicle.plate === DEMO_PLATES.petrol)?.odometer_km;
+  if (reading === undefined || reading === null) throw new Error('the seeded Skoda has no reading');
+  const due = reading + 6980;
   await signInAs(phone.page, run.sandbox, 'driver');
   await button('Открыть Skoda Octavia').click();
-  await text('103 020 км').waitFor();
+  await text(km(reading)).waitFor();
   await button('Напоминания').click();
   await field('О чём').fill('Замена масла и фильтра');
-  await field('На каком пробеге, км').fill('110 000');
+  await field('На каком пробеге, км').fill(String(due));
   await phone.page.getByRole('checkbox', { name: 'Повторять каждые столько же километров' }).click();
-  await text('Сейчас 103 020 км — повтор каждые 6 980 км').waitFor();
+  await text(`Сейчас ${km(reading)} — повтор каждые 6 980 км`).waitFor();
   await button('Добавить').click();
   await text('Замена масла и фильтра').waitFor();
   await text('Повторяется каждые 6 980 км').waitFor();
   expect(
     serverRows(run.sandbox, "SELECT due_km, repeat_km FROM reminders WHERE type = 'Замена масла и фильтра'"),
-  ).toEqual([{ due_km: 110000, repeat_km: 6980 }]);
+  ).toEqual([{ due_km: due, repeat_km: 6980 }]);
   await text('Повторяется каждые 6 980 км').scrollIntoViewIfNeeded();
   await shootChecked(phone.page, 'reminders-repeat');
 });
