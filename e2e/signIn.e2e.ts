@@ -82,6 +82,8 @@ test('a reload after signing in restores the session without asking again', asyn
 test('a session ended on the server: the next request is refused and the sign-in screen returns', async () => {
   await signIn('driver');
   await garageHeader().waitFor();
+  // The page's own requests are over before its tokens are taken from it, so none of them races the swap.
+  await phone.page.waitForLoadState('networkidle');
   await endSessionOnServer();
 
   const refreshes = waitForRefresh();
