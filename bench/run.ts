@@ -7,7 +7,8 @@
 // commit costs an fsync of the log (a few milliseconds on flash) instead of the browser's file system's
 // some 10 ms; the SQLite figures here are the worse case, and batching the outbox's deletes helps
 // there too, only less.
-// Run: npm run bench [-- rounds]
+// Run: npm run bench [-- rounds [groups]], groups a comma list of: flush, queue, sign-in, card, save,
+// first, sandbox, bundle (all when none is given).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,6 +21,12 @@ import { throughputFigures } from './suite/throughput';
 
 const checkout = path.resolve(__dirname, '..');
 const rounds = Number(process.argv[2] ?? 5);
+const GROUPS = ['flush', 'queue', 'sign-in', 'card', 'save', 'first', 'sandbox', 'bundle'] as const;
+export type Group = (typeof GROUPS)[number];
+const asked = (process.argv[3] ?? GROUPS.join(',')).split(',');
+const unknown = asked.filter((name) => !(GROUPS as readonly string[]).includes(name));
+if (unknown.length > 0) throw new Error(`unknown groups ${unknown.join(', ')}; known: ${GROUPS.join(', ')}`);
+const only = new Set(asked as Group[]);
 
 // The table's order: what the user waits for most often first.
 const ORDER = [
@@ -55,17 +62,22 @@ async function main(): Promise<void> {
     const builds = await part('building a blank Expo app', async () =>
       buildBlank(work, checkout, path.join(checkout, 'dist'), path.join(checkout, 'dist-android')),
     );
-    const sandbox = await startSandbox();
-    let app: Figure[];
-    try {
-      app = await part('the app in Chromium', () => appFigures(browser, sandbox, rounds));
-    } finally {
-      await sandbox.close();
+    let app: Figure[] = [];
+    if (['flush', 'queue', 'sign-in', 'card', 'save'].some((group) => only.has(group as Group))) {
+      const sandbox = await startSandbox();
+      try {
+        app = await part('the app in Chromium', () => appFigures(browser, sandbox, rounds, only));
+      } finally {
+        await sandbox.close();
+      }
     }
-    const start = await part('first screens', () => firstScreenFigures(browser, builds, rounds + 2));
-    const posts = await part('sandbox throughput', () => throughputFigures(rounds, 2000));
+    const start = only.has('first')
+      ? await part('first screens', () => firstScreenFigures(browser, builds, rounds + 2))
+      : [];
+    const posts = only.has('sandbox') ? await part('sandbox throughput', () => throughputFigures(rounds, 2000)) : [];
+    const bundles = only.has('bundle') ? bundleFigures(builds) : [];
     console.log(`Odomark benchmark, ${new Date().toISOString()}, medians of ${rounds} alternating runs`);
-    printTable([...app, ...start, ...posts, ...bundleFigures(builds)].sort((a, b) => rank(a) - rank(b)));
+    printTable([...app, ...start, ...posts, ...bundles].sort((a, b) => rank(a) - rank(b)));
   } finally {
     await browser.close();
     fs.rmSync(work, { recursive: true, force: true });

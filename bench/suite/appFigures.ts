@@ -13,6 +13,7 @@ import type { RunningSandbox } from '../../e2e/harness';
 import type { ExpenseBody, EntryStamp } from '../../src/server/records';
 import { appHeader } from '../../src/server/client';
 import { addCar, API, type BenchCar, driverToken } from '../cardCars';
+import type { Group } from '../run';
 import { type Figure, median } from './figures';
 import { seedOutbox, type WaitingEntry } from './outboxSeed';
 import { inPage, installProbe, press, type Pressed } from './pageProbe';
@@ -238,7 +239,12 @@ function answerSizes(url: string, token: string, car: BenchCar): Promise<{ plain
   return Promise.all([size(null), size('gzip, deflate, br')]).then(([plain, gzip]) => ({ plain, gzip }));
 }
 
-export async function appFigures(browser: Browser, sandbox: RunningSandbox, rounds: number): Promise<Figure[]> {
+export async function appFigures(
+  browser: Browser,
+  sandbox: RunningSandbox,
+  rounds: number,
+  only: ReadonlySet<Group>,
+): Promise<Figure[]> {
   const token = await driverToken(sandbox.url, sandbox.settings.demoPassword);
   const now = new Date();
   const cars: Cars = {
@@ -248,7 +254,7 @@ export async function appFigures(browser: Browser, sandbox: RunningSandbox, roun
   };
   const figures: Figure[] = [];
 
-  for (const count of [100, 1000]) {
+  for (const count of only.has('flush') ? [100, 1000] : []) {
     const runs = [];
     for (let round = 0; round < (count > 100 ? 1 : rounds); round += 1)
       runs.push(await flushFigures(browser, sandbox, cars.flush, token, count));
@@ -262,11 +268,12 @@ export async function appFigures(browser: Browser, sandbox: RunningSandbox, roun
     });
   }
 
-  for (const [label, rate, typing] of [
+  const signIns = [
     ['', 1, TYPING_MS],
     [', 4× CPU', 4, TYPING_MS],
     [', pressed at once', 1, 0],
-  ] as const) {
+  ] as const;
+  for (const [label, rate, typing] of only.has('sign-in') ? signIns : []) {
     const signIn = await signInFigures(browser, sandbox, rounds, { rate, typing });
     figures.push({
       name: `sign-in → Garage drawn${label}`,
@@ -278,27 +285,11 @@ export async function appFigures(browser: Browser, sandbox: RunningSandbox, roun
     });
   }
 
+  if (!only.has('card') && !only.has('save') && !only.has('queue')) return figures;
   const phone = await signedIn(browser, sandbox);
   try {
-    const card = await cardFigures(phone.page, cars, rounds);
-    const sizes = await answerSizes(sandbox.url, token, cars.long);
-    figures.push({
-      name: 'vehicle card drawn, 10 years',
-      value: card.long,
-      baseline: card.short,
-      unit: 'ms',
-      goal: 1.4,
-      note: `against 1 month (${cars.long.entries} and ${cars.short.entries} entries)`,
-    });
-    figures.push({
-      name: 'vehicle card answer, 10 years, on the wire',
-      value: sizes.gzip / 1024,
-      baseline: sizes.plain / 1024,
-      unit: 'KB',
-      goal: null,
-      note: 'gzipped, against the plain JSON',
-    });
-    for (const car of [cars.short, cars.long]) {
+    if (only.has('card')) await cardAndWire(phone.page, sandbox, cars, token, rounds, figures);
+    for (const car of only.has('save') ? [cars.short, cars.long] : []) {
       const saved = await saveFigures(phone.page, car, token, rounds);
       figures.push({
         name: `saving an expense → card drawn, ${car === cars.long ? '10 years' : '1 month'}`,
@@ -309,25 +300,59 @@ export async function appFigures(browser: Browser, sandbox: RunningSandbox, roun
         note: `against one post from the page; SQLite ${saved.sqlite.toFixed(0)} ms in ${saved.writes} writes`,
       });
     }
-    const queued = await queueFigures(phone, rounds);
-    figures.push({
+    if (only.has('queue')) figures.push(...(await queueLines(phone, rounds)));
+  } finally {
+    await phone.context.close();
+  }
+  return figures;
+}
+
+async function cardAndWire(
+  page: Page,
+  sandbox: RunningSandbox,
+  cars: Cars,
+  token: string,
+  rounds: number,
+  figures: Figure[],
+) {
+  const card = await cardFigures(page, cars, rounds);
+  const sizes = await answerSizes(sandbox.url, token, cars.long);
+  figures.push({
+    name: 'vehicle card drawn, 10 years',
+    value: card.long,
+    baseline: card.short,
+    unit: 'ms',
+    goal: 1.4,
+    note: `against 1 month (${cars.long.entries} and ${cars.short.entries} entries)`,
+  });
+  figures.push({
+    name: 'vehicle card answer, 10 years, on the wire',
+    value: sizes.gzip / 1024,
+    baseline: sizes.plain / 1024,
+    unit: 'KB',
+    goal: null,
+    note: 'gzipped, against the plain JSON',
+  });
+}
+
+async function queueLines(phone: { context: BrowserContext; page: Page }, rounds: number): Promise<Figure[]> {
+  const queued = await queueFigures(phone, rounds);
+  return [
+    {
       name: 'queueing one entry offline, SQLite',
       value: queued.sqliteMs,
       baseline: queued.insertMs,
       unit: 'ms',
       goal: 1.5,
       note: `against its one write's commit; press → "queued" drawn ${queued.pressMs.toFixed(0)} ms`,
-    });
-    figures.push({
+    },
+    {
       name: 'queueing one entry offline, writes',
       value: queued.writes,
       baseline: 1,
       unit: 'writes',
       goal: 1,
       note: `against one write transaction: ${queued.sources.join(' | ')}`,
-    });
-  } finally {
-    await phone.context.close();
-  }
-  return figures;
+    },
+  ];
 }
