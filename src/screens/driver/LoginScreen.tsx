@@ -8,6 +8,7 @@ import { openAhead } from '../../storage/openAhead';
 import { Body, Button, Card, Field, H1, Muted, Notice, Screen } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../ui/useAction';
+import { readGarageAhead } from './garageRead';
 import { signInProblem } from './signInRules';
 
 export type LoginScreenProps = {
@@ -36,7 +37,10 @@ export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
     return signingIn.run(
       { fallback: 'Не удалось войти.', closes: true },
       () => login(loginText.trim(), password),
-      onDone,
+      (account) => {
+        readGarageAhead(account);
+        onDone(account);
+      },
     );
   }
 
