@@ -5,6 +5,7 @@ import type { AccountRecord } from '../../server/records';
 import { login } from '../../server/session';
 import { openSite, siteHost } from '../../server/site';
 import { openAhead } from '../../storage/openAhead';
+import { holdsNothing } from '../../storage/outbox';
 import { Body, Button, Card, Field, H1, Muted, Notice, Screen } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../ui/useAction';
@@ -34,11 +35,13 @@ export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
   function submit() {
     if (!ready) return;
     openAhead();
+    // Looked at while the sign-in's request is under way, so that the Garage's read need not wait for it.
+    const emptied = holdsNothing();
     return signingIn.run(
       { fallback: 'Не удалось войти.', closes: true },
       () => login(loginText.trim(), password),
       (account) => {
-        readGarageAhead(account);
+        readGarageAhead(account, emptied);
         onDone(account);
       },
     );

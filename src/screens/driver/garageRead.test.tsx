@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { httpControl } from '../../platform/http.node';
+import { sqliteControl } from '../../platform/sqlite.node';
 import { api } from '../../server/client';
 import type { AccountRecord, Garage, VehicleSummary } from '../../server/records';
 import { logout } from '../../server/session';
@@ -93,4 +94,15 @@ test('what waited on the phone at the sign-in goes out before the garage that th
   const sent = paths();
   expect(sent.indexOf(`/vehicles/${vehicle.id}/odometer`)).toBeLessThan(sent.indexOf('/garage'));
   expect(sent.filter((path) => path === '/garage')).toHaveLength(1);
+});
+
+test("a phone queue that cannot be read at the press: the Garage still shows, with the queue's failure", async () => {
+  sqliteControl.setUnusable('odomark.db', true);
+  const account = await signInByForm();
+  await showGarage(account);
+  expect(await screen.findByRole('button', { name: 'Открыть Skoda Octavia' })).toBeOnTheScreen();
+  expect(
+    screen.getByText(/^Очередь на телефоне не работает: .+\. Записи уходят только при связи\.$/),
+  ).toBeOnTheScreen();
+  expect(garageReads()).toBe(1);
 });

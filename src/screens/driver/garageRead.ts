@@ -17,14 +17,16 @@ export type GarageRead = {
   onLateSend(listener: () => void): void;
 };
 
-export function readGarage(): GarageRead {
+/** A read of the Garage; `emptied` may tell that the outbox was found empty since anything could enter it. */
+export function readGarage(emptied: Promise<boolean> = Promise.resolve(false)): GarageRead {
   let listener: (() => void) | null = null;
   let ended = false;
-  const sent = sendWaiting(() => {
+  const lateEnd = () => {
     ended = true;
     listener?.();
-  });
-  // Nothing waited: the outbox was read just now and found empty.
+  };
+  const sent = emptied.then((empty) => (empty ? false : sendWaiting(lateEnd)));
+  // Nothing waited: the outbox was read and found empty, and nothing has entered it since.
   const pending = sent.then((ran) => (ran ? pendingList() : []));
   const answer = pending.then(() => garage());
   // Whoever takes the read shows its failure, however late it comes to look.
@@ -41,9 +43,13 @@ export function readGarage(): GarageRead {
 
 let ahead: { account: AccountRecord; read: GarageRead } | null = null;
 
-/** Starts the first read of the Garage for the account just signed in; the Garage it opens takes it. */
-export function readGarageAhead(account: AccountRecord): void {
-  ahead = { account, read: readGarage() };
+/**
+ * Starts the first read of the Garage for the account just signed in; the Garage it opens takes it.
+ * `emptied` is the outbox's check begun at the press: nothing enters the outbox while nobody is signed
+ * in, so an empty one needs no send and no second look before the garage is asked for.
+ */
+export function readGarageAhead(account: AccountRecord, emptied: Promise<boolean>): void {
+  ahead = { account, read: readGarage(emptied) };
 }
 
 /**
