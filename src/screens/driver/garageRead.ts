@@ -30,6 +30,7 @@ export function readGarage(emptied: Promise<boolean> = Promise.resolve(false)): 
   const pending = sent.then((ran) => (ran ? pendingList() : []));
   const answer = pending.then(() => garage());
   // Whoever takes the read shows its failure, however late it comes to look.
+  pending.catch(() => undefined);
   answer.catch(() => undefined);
   return {
     pending,
