@@ -30,16 +30,28 @@ export function noteInsertFailure(error: unknown): void {
   log.warn('outbox insert failed', issue);
 }
 
-// Each stored entry is a commit that must survive a power cut (synchronous stays FULL). WAL where it is
-// granted (the phone's SQLite); the browser's file system does not grant it, and there the journal is
-// emptied after each commit instead of deleted, which spares creating and removing its file each time.
+// Each stored entry is a commit that must survive a power cut: synchronous FULL, asked for after the
+// journal mode, which may set its own default. WAL where it is granted (the phone's SQLite): a commit
+// is one sync of the log. The browser's SQLite has no shared memory for WAL's index, unless one
+// connection holds the file for itself and keeps that index in its own memory; the app opens the file
+// on one connection, so there it is held so, which also spares every read checking the file anew. A
+// file already in WAL cannot even be read there before that is set.
 async function chooseJournal(opened: SqliteConnection): Promise<void> {
-  const row = await opened.first<{ journal_mode: string }>('PRAGMA journal_mode = WAL');
-  if (row?.journal_mode !== 'wal') await opened.exec('PRAGMA journal_mode = TRUNCATE');
+  if (!(await grantsWal(opened))) {
+    await opened.exec('PRAGMA locking_mode = EXCLUSIVE');
+    if (!(await grantsWal(opened))) await opened.exec('PRAGMA journal_mode = TRUNCATE');
+  }
+  await opened.exec('PRAGMA synchronous = FULL');
 }
 
+const grantsWal = (opened: SqliteConnection): Promise<boolean> =>
+  opened.first<{ journal_mode: string }>('PRAGMA journal_mode = WAL').then(
+    (row) => row?.journal_mode === 'wal',
+    () => false,
+  );
+
 const outbox = connection(FILE, OUTBOX_SCRIPT, {
-  setUp: chooseJournal,
+  begin: chooseJournal,
   opened: () => {
     issue = null;
   },
