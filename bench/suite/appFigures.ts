@@ -180,6 +180,7 @@ async function queueFigures(phone: { context: BrowserContext; page: Page }, roun
     writes: median(sqlite.map((one) => one.writes)),
     pressMs: median(runs.map((one) => one.ms)),
     sources: sqlite[0]?.sources ?? [],
+    reads: sqlite[0]?.reads ?? [],
   };
 }
 
@@ -352,7 +353,7 @@ async function queueLines(phone: { context: BrowserContext; page: Page }, rounds
       baseline: 1,
       unit: 'writes',
       goal: 1,
-      note: `against one write transaction: ${queued.sources.join(' | ')}`,
+      note: `against one write transaction: ${queued.sources.join(' | ')}; reads: ${queued.reads.join(' | ') || 'none'}`,
     },
   ];
 }
