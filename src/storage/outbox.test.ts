@@ -331,6 +331,68 @@ describe('flush', () => {
   });
 });
 
+describe('the delete of sent rows, after the answer', () => {
+  const SENT_DELETE = /^DELETE FROM outbox WHERE id IN/;
+
+  test('a save answers "sent" before the delete commits; meanwhile its row is listed nowhere and a flush posts nothing', async () => {
+    await queue(refuel('A'));
+    const release = app.sqlite.hold(SENT_DELETE);
+    await expect(app.outbox.submit(vehicle, 'refuel', refuel('B'))).resolves.toBe('sent');
+    expect(postedTags()).toEqual(['A', 'B']);
+    await expect(app.outbox.pendingList()).resolves.toEqual([]);
+
+    app.http.sent.length = 0;
+    const again = app.outbox.flush();
+    release();
+    await expect(again).resolves.toBe(0);
+    expect(entryPosts()).toEqual([]);
+    expect(storedTags()).toEqual(['A', 'B']);
+    const later = startApp(run.folder(), app.secure.items);
+    try {
+      await expect(later.outbox.pendingList()).resolves.toEqual([]);
+    } finally {
+      later.sqlite.reset();
+    }
+  });
+
+  test('a start after acceptance but before the delete sends the rows again, and the server keeps each once', async () => {
+    await queue(refuel('A'));
+    app.sqlite.hold(SENT_DELETE);
+    await expect(app.outbox.submit(vehicle, 'refuel', refuel('B'))).resolves.toBe('sent');
+
+    // The app goes before its delete commits; the file still holds both rows.
+    const later = startApp(run.folder(), app.secure.items);
+    try {
+      await later.session.resume();
+      later.clock.set(sandbox().clock.now());
+      expect((await later.outbox.pendingList()).map((row) => tagOf(row.body))).toEqual(['A', 'B']);
+      await expect(later.outbox.flush()).resolves.toBe(2);
+      expect(later.http.sent.filter((r) => r.method === 'POST' && r.path.includes('/vehicles/'))).toHaveLength(2);
+      await expect(later.outbox.pendingList()).resolves.toEqual([]);
+      expect(storedTags()).toEqual(['A', 'B']);
+    } finally {
+      later.sqlite.reset();
+    }
+  });
+
+  test('with no usable file, a new entry goes only after the older ones a run is still sending', async () => {
+    await queue(refuel('A'), refuel('B'));
+    let logged: Promise<string> | undefined;
+    // While A is out, the file goes and cannot be opened again: C cannot be stored.
+    app.http.intercept((request) => {
+      if (tagOf(request.body) !== 'A') return undefined;
+      app.sqlite.dropConnections();
+      app.sqlite.setUnusable(DB, true);
+      logged ??= app.outbox.submit(vehicle, 'refuel', refuel('C'));
+      return undefined;
+    });
+    await expect(app.outbox.flush()).resolves.toBe(2);
+    await expect(logged).resolves.toBe('sent');
+    expect(postedTags()).toEqual(['A', 'B', 'C']);
+    expect(storedTags()).toEqual(['A', 'B', 'C']);
+  });
+});
+
 describe('the database', () => {
   test('that cannot be opened: an empty list, the issue held, and every call tries again', async () => {
     app.sqlite.setUnusable(DB, true);
