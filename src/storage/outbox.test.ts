@@ -391,6 +391,18 @@ describe('the delete of sent rows, after the answer', () => {
     expect(postedTags()).toEqual(['A', 'B', 'C']);
     expect(storedTags()).toEqual(['A', 'B', 'C']);
   });
+
+  test('with no usable file while older entries still wait, a new entry is not posted past them', async () => {
+    await queue(refuel('A'));
+    app.sqlite.dropConnections();
+    app.sqlite.setUnusable(DB, true);
+    // A cannot get through: B would overtake it.
+    answer({ A: { status: 503, body: '' } });
+    const error = await app.outbox.submit(vehicle, 'refuel', refuel('B')).catch((e: unknown) => e);
+    expect(error).toMatchObject({ code: 'storage_unavailable' });
+    expect(postedTags()).toEqual(['A']);
+    expect(storedTags()).toEqual([]);
+  });
 });
 
 describe('the database', () => {
@@ -405,6 +417,19 @@ describe('the database', () => {
     app.sqlite.setUnusable(DB, false);
     await queue(refuel('A'));
     expect(app.outbox.storageIssue()).toBeNull();
+    expect(await pendingTags()).toEqual(['A']);
+  });
+
+  test('an opening whose connection goes while it is being set up is tried once more', async () => {
+    const release = app.sqlite.hold(/^PRAGMA synchronous/);
+    const listed = app.outbox.pendingList();
+    while (app.sqlite.openCount(DB) === 0) await new Promise((next) => setImmediate(next));
+    app.sqlite.dropConnections();
+    release();
+    await expect(listed).resolves.toEqual([]);
+    expect(app.sqlite.openCount(DB)).toBe(2);
+    expect(app.outbox.storageIssue()).toBeNull();
+    await queue(refuel('A'));
     expect(await pendingTags()).toEqual(['A']);
   });
 

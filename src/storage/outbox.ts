@@ -114,15 +114,16 @@ async function sendStored(id: number, outcome: Promise<Outcome>): Promise<'sent'
   throw first;
 }
 
-// No usable file: the entry goes straight to the server, but only behind what a run may be sending of
-// the older ones this app still knows of, and not at all while that run is still out.
+// No usable file: the entry goes straight to the server, but only once a run has sent the older ones
+// this app knows of; while one is still out, or some still wait, it would overtake them, and fails.
 async function postUnstored<K extends EntryKind>(
   vehicleId: Id,
   kind: K,
   body: EntryFields[K] & EntryStamp,
 ): Promise<'sent'> {
   try {
-    if ((await withinWait(queueRun(), SEND_WAIT_MS)) === 'late') throw new Error('older entries still being sent');
+    const late = (await withinWait(queueRun(), SEND_WAIT_MS)) === 'late';
+    if (late || (await pendingList()).some((row) => row.error === null)) throw new Error('older entries wait');
     await postEntry(vehicleId, kind, body);
     return 'sent';
   } catch (error) {

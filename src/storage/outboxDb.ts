@@ -50,32 +50,45 @@ const grantsWal = (opened: SqliteConnection): Promise<boolean> =>
     () => false,
   );
 
+/** Whether the last opening failed because its connection went while it was being set up. */
+let lostWhileOpening = false;
+
 const outbox = connection(FILE, OUTBOX_SCRIPT, {
   begin: chooseJournal,
   opened: () => {
     issue = null;
+    lostWhileOpening = false;
   },
   failed: (error) => {
     issue = describeError(error);
+    lostWhileOpening = connectionLost(error);
     log.warn('outbox open failed', issue);
   },
 });
+
+/** The connection; an opening that lost its connection while setting up is tried once more. */
+async function held(): Promise<SqliteConnection | null> {
+  const first = await outbox.db();
+  if (first !== null || !lostWhileOpening) return first;
+  lostWhileOpening = false;
+  return outbox.db();
+}
 
 /**
  * One operation on the connection; undefined when there is none, and then the operation did not run.
  * A lost connection is opened again for one more try; any other failure goes to the caller.
  */
 export async function withOutbox<T>(work: (connection: SqliteConnection) => Promise<T>): Promise<T | undefined> {
-  const held = await outbox.db();
-  if (held === null) return undefined;
+  const current = await held();
+  if (current === null) return undefined;
   try {
-    return await work(held);
+    return await work(current);
   } catch (error) {
     if (!connectionLost(error)) throw error;
     log.warn('outbox reconnect', describeError(error));
     // Overlapping operations may all meet the lost connection; only the first drops it.
-    outbox.drop(held);
-    const fresh = await outbox.db();
+    outbox.drop(current);
+    const fresh = await held();
     return fresh === null ? undefined : work(fresh);
   }
 }
