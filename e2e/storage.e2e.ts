@@ -38,13 +38,18 @@ function storedDatabase(page: Page, name: string): Promise<string | null> {
 
 type Table = { pageSize: number; columns: string[]; rows: Record<string, unknown>[] };
 
-/** A table as it lies in the page's file, with the file's page size; none while the file does not hold it. */
-function readTable(bytes: string, table: string, order: string): Table | null {
+/**
+ * A table as it lies in the page's file and its write-ahead log (where commits wait for a checkpoint),
+ * with the file's page size; none while the file does not hold it.
+ */
+function readTable(bytes: string, log: string | null, table: string, order: string): Table | null {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'odomark-e2e-db-'));
   const file = path.join(folder, 'copy.db');
   writeFileSync(file, Buffer.from(bytes, 'base64'));
+  if (log !== null) writeFileSync(`${file}-wal`, Buffer.from(log, 'base64'));
   try {
-    const db = new Database(file, { readonly: true });
+    // Not read-only: reading the log builds its index beside the copy.
+    const db = new Database(file);
     try {
       const columns = db.prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)').all(table);
       if (columns.length === 0) return null;
@@ -74,7 +79,7 @@ async function tableOf(
 ): Promise<Table | null> {
   for (let tries = 0; tries < 100; tries += 1) {
     const bytes = await storedDatabase(page, name);
-    const found = bytes === null ? null : readTable(bytes, table, order);
+    const found = bytes === null ? null : readTable(bytes, await storedDatabase(page, `${name}-wal`), table, order);
     if (found !== null && ready(found)) return found;
     await page.waitForTimeout(100);
   }

@@ -180,6 +180,7 @@ async function queueFigures(phone: { context: BrowserContext; page: Page }, roun
     writes: median(sqlite.map((one) => one.writes)),
     pressMs: median(runs.map((one) => one.ms)),
     sources: sqlite[0]?.sources ?? [],
+    reads: sqlite[0]?.reads ?? [],
   };
 }
 
@@ -256,7 +257,8 @@ export async function appFigures(
 
   for (const count of only.has('flush') ? [100, 1000] : []) {
     const runs = [];
-    for (let round = 0; round < (count > 100 ? 1 : rounds); round += 1)
+    // A long queue takes a while to send: three runs of it, enough for a median on a busy machine.
+    for (let round = 0; round < (count > 100 ? Math.min(3, rounds) : rounds); round += 1)
       runs.push(await flushFigures(browser, sandbox, cars.flush, token, count));
     figures.push({
       name: `"Отправить сейчас", ${count} waiting`,
@@ -264,7 +266,7 @@ export async function appFigures(
       baseline: median(runs.map((one) => one.plain)),
       unit: 'ms',
       goal: 1.3,
-      note: `against ${count} plain sequential posts from the page; ${median(runs.map((one) => one.writes))} SQLite writes${runs.length === 1 ? '; one run' : ''}`,
+      note: `against ${count} plain sequential posts from the page; ${median(runs.map((one) => one.writes))} SQLite writes${runs.length < rounds ? `; median of ${runs.length} runs` : ''}`,
     });
   }
 
@@ -352,7 +354,7 @@ async function queueLines(phone: { context: BrowserContext; page: Page }, rounds
       baseline: 1,
       unit: 'writes',
       goal: 1,
-      note: `against one write transaction: ${queued.sources.join(' | ')}`,
+      note: `against one write transaction: ${queued.sources.join(' | ')}; reads: ${queued.reads.join(' | ') || 'none'}`,
     },
   ];
 }

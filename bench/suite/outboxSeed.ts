@@ -47,7 +47,8 @@ export async function seedOutbox(
           `${quoted(JSON.stringify(entry.body))}, ${quoted(entry.at)}, NULL, ${quoted(account)});`,
       )
       .join('\n');
-    const script = `${OUTBOX_SCRIPT}\nBEGIN;\n${inserts}\nCOMMIT;`;
+    // The app holds its file in WAL on one connection, as the browser's SQLite reads such a file only.
+    const script = `PRAGMA locking_mode = EXCLUSIVE;\n${OUTBOX_SCRIPT}\nBEGIN;\n${inserts}\nCOMMIT;`;
     const prelude = `
       const fetchFrom = self.fetch.bind(self);
       self.fetch = (url, options) => fetchFrom(new URL(url, ${JSON.stringify(origin)}), options);

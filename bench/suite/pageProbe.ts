@@ -33,8 +33,10 @@ const PROBE = `(() => {
       };
     }
   };
-  const isWrite = (call) =>
-    call.type === 'exec' || (call.type === 'run' && !/^\\s*(SELECT|PRAGMA)/i.test(call.source));
+  const writes = (call) => !/^\\s*(SELECT|PRAGMA)/i.test(call.source);
+  const isWrite = (call) => call.type === 'exec' || (call.type === 'run' && writes(call));
+  // A write read to its end (INSERT … RETURNING) commits in the messages that step it past its rows.
+  const isWriteWork = (call) => isWrite(call) || ((call.type === 'getAll' || call.type === 'step') && writes(call));
   // The time SQLite had work outstanding between two moments: the union of the round trips.
   const sqlite = (from, to) => {
     const mine = calls.filter((call) => call.started >= from && call.started <= to).sort((a, b) => a.started - b.started);
@@ -46,9 +48,11 @@ const PROBE = `(() => {
       if (stop > start) busy += stop - start;
       end = Math.max(end, stop);
     }
-    const writes = mine.filter(isWrite);
-    return { ms: busy, statements: mine.filter((call) => call.type === 'run').length, writes: writes.length,
-      writeMs: writes.reduce((sum, call) => sum + call.ms, 0), sources: writes.map((call) => call.source.slice(0, 40)) };
+    const written = mine.filter(isWrite);
+    const reads = mine.filter((call) => call.type === 'run' && !writes(call)).map((call) => call.source.slice(0, 40));
+    return { ms: busy, statements: mine.filter((call) => call.type === 'run').length, writes: written.length,
+      writeMs: mine.filter(isWriteWork).reduce((sum, call) => sum + call.ms, 0),
+      sources: written.map((call) => call.source.slice(0, 40)), reads };
   };
   const shows = (until) => {
     const hit = until.label !== undefined
@@ -80,7 +84,15 @@ const PROBE = `(() => {
 
 export type Until = { label: string; gone?: boolean } | { text: string; gone?: boolean };
 
-export type SqliteWork = { ms: number; statements: number; writes: number; writeMs: number; sources: string[] };
+export type SqliteWork = {
+  ms: number;
+  statements: number;
+  writes: number;
+  writeMs: number;
+  sources: string[];
+  /** The reading statements, each as it begins. */
+  reads: string[];
+};
 
 export type Pressed = { ms: number; sqlite: SqliteWork };
 

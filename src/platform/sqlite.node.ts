@@ -11,6 +11,7 @@ let folder: string | null = null;
 const live = new Set<{ lose(): void }>();
 const unusable = new Set<string>();
 const opens = new Map<string, number>();
+const holds = new Map<RegExp, { released: Promise<void>; release(): void }>();
 
 /** Lets other work run first, as a call into the native module does on the phone. */
 const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -31,19 +32,20 @@ export const sqlite = {
       },
     };
     live.add(entry);
-    const onLive = async <T>(work: () => T): Promise<T> => {
+    const onLive = async <T>(work: () => T, sql = ''): Promise<T> => {
       await tick();
+      for (const [match, hold] of holds) if (match.test(sql)) await hold.released;
       if (!open) throw new Error(CLOSED);
       return work();
     };
     const statement = <Row>(sql: string) => database.prepare<SqlValue[], Row>(sql);
     return {
-      exec: (script) => onLive(() => void database.exec(script)),
-      run: (sql, params = []) => onLive(() => statement(sql).run(...params).changes),
+      exec: (script) => onLive(() => void database.exec(script), script),
+      run: (sql, params = []) => onLive(() => statement(sql).run(...params).changes, sql),
       first: <Row extends SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
-        onLive(() => statement<Row>(sql).get(...params) ?? null),
+        onLive(() => statement<Row>(sql).get(...params) ?? null, sql),
       all: <Row extends SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
-        onLive(() => statement<Row>(sql).all(...params)),
+        onLive(() => statement<Row>(sql).all(...params), sql),
       close: () =>
         onLive(() => {
           live.delete(entry);
@@ -56,8 +58,10 @@ export const sqlite = {
 /**
  * For tests: `setFolder(dir)` is where the files live; `dropConnections()` loses every connection open
  * now, so that each later call on it fails as on a closed connection; `setUnusable(name, true)` makes
- * opens of that file fail until set back; `openCount(name)` counts the opens tried so far; `reset()`
- * closes everything and clears the faults and counts (the folder stays).
+ * opens of that file fail until set back; `openCount(name)` counts the opens tried so far;
+ * `hold(match)` keeps every statement whose text matches from running until the release it answers is
+ * called, as a slow commit would; `reset()` closes everything and clears the faults, holds and counts
+ * (the folder stays).
  */
 export const sqliteControl = {
   setFolder(dir: string): void {
@@ -72,7 +76,18 @@ export const sqliteControl = {
     else unusable.delete(name);
   },
   openCount: (name: string) => opens.get(name) ?? 0,
+  hold(match: RegExp): () => void {
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    holds.set(match, { released, release });
+    return () => {
+      holds.delete(match);
+      release();
+    };
+  },
   reset(): void {
+    for (const hold of holds.values()) hold.release();
+    holds.clear();
     sqliteControl.dropConnections();
     unusable.clear();
     opens.clear();

@@ -9,6 +9,8 @@ export type Connection = {
 };
 
 type Hooks = {
+  /** Settings that must come before the file is first read; a failure here fails the opening. */
+  begin?(opened: SqliteConnection): Promise<void>;
   /** More setting up after the script, on the new connection; a failure here fails the opening. */
   setUp?(opened: SqliteConnection): Promise<void>;
   opened?(): void;
@@ -24,6 +26,7 @@ export function connection(file: string, script: string, hooks: Hooks = {}): Con
     let opened: SqliteConnection | null = null;
     try {
       opened = await sqlite.open(file);
+      await hooks.begin?.(opened);
       await opened.exec(script);
       await hooks.setUp?.(opened);
       held = opened;

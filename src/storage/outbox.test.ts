@@ -6,7 +6,7 @@ import { call, signIn } from '../../sandbox/testing/testSandbox';
 import type { SentRequest } from '../platform/http.node';
 import { API_PREFIX } from '../server/records';
 import type { Garage, OdometerBody, RefuelBody } from '../server/records';
-import type { TestApp } from '../testing/testApp';
+import { startApp, type TestApp } from '../testing/testApp';
 import { withApp } from '../testing/withApp';
 
 const DB = 'odomark.db';
@@ -256,7 +256,7 @@ describe('flush', () => {
     expect(storedTags()).toEqual(['A']);
   });
 
-  test('more entries than a page: a stop in the second page deletes what was sent before it; the next run sends the rest', async () => {
+  test('many entries: a stop at the 151st deletes what was sent before it; the next run sends the rest', async () => {
     const tags = Array.from({ length: 230 }, (_, index) => `n${index}`);
     await queue(...tags.map((tag) => refuel(tag)));
     answer({ n150: { status: 503, body: '' } });
@@ -281,15 +281,16 @@ describe('flush', () => {
     expect(postedTags()).toEqual(['A', 'B', 'C']);
   });
 
-  test('an entry logged while a run goes is sent by the run queued behind it', async () => {
+  test('an entry logged while a run goes joins that run behind the older ones, and each is posted once', async () => {
     await queue(refuel('A'));
     let logged: Promise<string> | undefined;
     app.http.intercept((request) => {
       if (tagOf(request.body) === 'A') logged ??= app.outbox.submit(vehicle, 'refuel', refuel('B'));
       return undefined;
     });
-    await expect(app.outbox.flush()).resolves.toBe(1);
+    await expect(app.outbox.flush()).resolves.toBe(2);
     await expect(logged).resolves.toBe('sent');
+    expect(postedTags()).toEqual(['A', 'B']);
     expect(storedTags()).toEqual(['A', 'B']);
   });
 
@@ -302,7 +303,7 @@ describe('flush', () => {
     expect(postedTags()).toEqual(['A', 'B']);
   });
 
-  test('when the delete after accepted posts fails, the rows stay uncounted and are sent again once', async () => {
+  test('when the delete after accepted posts fails, the rows are counted, listed nowhere and not posted again; the next run deletes them', async () => {
     await queue(refuel('A'), refuel('B'));
     // The connection goes while the first post is out, and the file cannot be opened again for the delete.
     app.http.intercept(() => {
@@ -310,13 +311,97 @@ describe('flush', () => {
       app.sqlite.setUnusable(DB, true);
       return undefined;
     });
-    await expect(app.outbox.flush()).resolves.toBe(0);
+    await expect(app.outbox.flush()).resolves.toBe(2);
     expect(postedTags()).toEqual(['A', 'B']);
+    await expect(app.outbox.pendingList()).resolves.toEqual([]);
 
     app.http.intercept(null);
     app.sqlite.setUnusable(DB, false);
-    await expect(app.outbox.flush()).resolves.toBe(2);
+    app.http.sent.length = 0;
+    await expect(app.outbox.flush()).resolves.toBe(0);
+    expect(entryPosts()).toEqual([]);
     expect(storedTags()).toEqual(['A', 'B']);
+    // What the file holds now is what a later start reads.
+    const later = startApp(run.folder(), app.secure.items);
+    try {
+      await expect(later.outbox.pendingList()).resolves.toEqual([]);
+    } finally {
+      later.sqlite.reset();
+    }
+  });
+});
+
+describe('the delete of sent rows, after the answer', () => {
+  const SENT_DELETE = /^DELETE FROM outbox WHERE id IN/;
+
+  test('a save answers "sent" before the delete commits; meanwhile its row is listed nowhere and a flush posts nothing', async () => {
+    await queue(refuel('A'));
+    const release = app.sqlite.hold(SENT_DELETE);
+    await expect(app.outbox.submit(vehicle, 'refuel', refuel('B'))).resolves.toBe('sent');
+    expect(postedTags()).toEqual(['A', 'B']);
+    await expect(app.outbox.pendingList()).resolves.toEqual([]);
+
+    app.http.sent.length = 0;
+    const again = app.outbox.flush();
+    release();
+    await expect(again).resolves.toBe(0);
+    expect(entryPosts()).toEqual([]);
+    expect(storedTags()).toEqual(['A', 'B']);
+    const later = startApp(run.folder(), app.secure.items);
+    try {
+      await expect(later.outbox.pendingList()).resolves.toEqual([]);
+    } finally {
+      later.sqlite.reset();
+    }
+  });
+
+  test('a start after acceptance but before the delete sends the rows again, and the server keeps each once', async () => {
+    await queue(refuel('A'));
+    app.sqlite.hold(SENT_DELETE);
+    await expect(app.outbox.submit(vehicle, 'refuel', refuel('B'))).resolves.toBe('sent');
+
+    // The app goes before its delete commits; the file still holds both rows.
+    const later = startApp(run.folder(), app.secure.items);
+    try {
+      await later.session.resume();
+      later.clock.set(sandbox().clock.now());
+      expect((await later.outbox.pendingList()).map((row) => tagOf(row.body))).toEqual(['A', 'B']);
+      await expect(later.outbox.flush()).resolves.toBe(2);
+      expect(later.http.sent.filter((r) => r.method === 'POST' && r.path.includes('/vehicles/'))).toHaveLength(2);
+      await expect(later.outbox.pendingList()).resolves.toEqual([]);
+      expect(storedTags()).toEqual(['A', 'B']);
+    } finally {
+      later.sqlite.reset();
+    }
+  });
+
+  test('with no usable file, a new entry goes only after the older ones a run is still sending', async () => {
+    await queue(refuel('A'), refuel('B'));
+    let logged: Promise<string> | undefined;
+    // While A is out, the file goes and cannot be opened again: C cannot be stored.
+    app.http.intercept((request) => {
+      if (tagOf(request.body) !== 'A') return undefined;
+      app.sqlite.dropConnections();
+      app.sqlite.setUnusable(DB, true);
+      logged ??= app.outbox.submit(vehicle, 'refuel', refuel('C'));
+      return undefined;
+    });
+    await expect(app.outbox.flush()).resolves.toBe(2);
+    await expect(logged).resolves.toBe('sent');
+    expect(postedTags()).toEqual(['A', 'B', 'C']);
+    expect(storedTags()).toEqual(['A', 'B', 'C']);
+  });
+
+  test('with no usable file while older entries still wait, a new entry is not posted past them', async () => {
+    await queue(refuel('A'));
+    app.sqlite.dropConnections();
+    app.sqlite.setUnusable(DB, true);
+    // A cannot get through: B would overtake it.
+    answer({ A: { status: 503, body: '' } });
+    const error = await app.outbox.submit(vehicle, 'refuel', refuel('B')).catch((e: unknown) => e);
+    expect(error).toMatchObject({ code: 'storage_unavailable' });
+    expect(postedTags()).toEqual(['A']);
+    expect(storedTags()).toEqual([]);
   });
 });
 
@@ -335,6 +420,19 @@ describe('the database', () => {
     expect(await pendingTags()).toEqual(['A']);
   });
 
+  test('an opening whose connection goes while it is being set up is tried once more', async () => {
+    const release = app.sqlite.hold(/^PRAGMA synchronous/);
+    const listed = app.outbox.pendingList();
+    while (app.sqlite.openCount(DB) === 0) await new Promise((next) => setImmediate(next));
+    app.sqlite.dropConnections();
+    release();
+    await expect(listed).resolves.toEqual([]);
+    expect(app.sqlite.openCount(DB)).toBe(2);
+    expect(app.outbox.storageIssue()).toBeNull();
+    await queue(refuel('A'));
+    expect(await pendingTags()).toEqual(['A']);
+  });
+
   test('operations asked for while it opens share one opening', async () => {
     offline();
     await Promise.all([
@@ -349,7 +447,8 @@ describe('the database', () => {
   test('a lost connection is opened again once, with a warning, and the operation runs on the new one', async () => {
     await queue(refuel('A'));
     app.sqlite.dropConnections();
-    expect(await pendingTags()).toEqual(['A']);
+    await queue(refuel('B'));
+    expect(await pendingTags()).toEqual(['A', 'B']);
     expect(app.sqlite.openCount(DB)).toBe(2);
     expect(app.log).toContain('outbox reconnect Access to closed resource');
   });

@@ -7,27 +7,24 @@ import type { EntryFields, EntryKind, EntryStamp, ErrorCode, Id } from '../serve
 import { cachedAccount } from '../server/session';
 import { newId } from './newId';
 import { describeError, noteInsertFailure, storageIssue, withOutbox } from './outboxDb';
+import {
+  acceptedIds,
+  isAccepted,
+  noteAccepted,
+  noteDeleted,
+  noteRefused,
+  noteStored,
+  noteUnknown,
+  type OutboxRow,
+  storedRows,
+} from './outboxRows';
 
 // Every entry the user logs is stored here before it is sent, so nothing typed is lost without a
 // connection. Entries go out oldest first, one run at a time, and only under the session of the account
 // that logged them.
 
 export { storageIssue };
-
-/** An entry waiting to be sent (`error` null) or refused by the server (`error` holds its message). */
-export type OutboxRow = {
-  id: number;
-  client_uuid: string;
-  vehicle_id: string;
-  kind: EntryKind;
-  /** The whole request body as JSON text. */
-  body: string;
-  /** The entry's moment: the body's `at`. */
-  created_at: string;
-  error: string | null;
-  /** The login of the account that logged it; null when none was known. */
-  account: string | null;
-};
+export type { OutboxRow };
 
 const REFUSALS: ReadonlySet<string> = new Set<ErrorCode>(['invalid_request', 'conflict', 'not_found', 'forbidden']);
 
@@ -36,8 +33,8 @@ const isOurFault = (error: unknown): error is Failure => error instanceof Failur
 
 type Outcome = 'accepted' | Failure;
 
-/** What the runs last did with the entries that a submit waits for, by client UUID. */
-const awaited = new Map<string, Outcome | 'waiting'>();
+/** Whoever waits for an entry's first outcome in a run, by client UUID. */
+const awaited = new Map<string, (outcome: Outcome) => void>();
 
 /** The login of the account signed in now, as the session keeps it; null when nobody is. */
 async function currentLogin(): Promise<string | null> {
@@ -46,9 +43,9 @@ async function currentLogin(): Promise<string | null> {
 }
 
 /**
- * Stores the entry and sends it after whatever the same account logged before it. "queued" when it
- * could not be delivered, or not within `SEND_WAIT_MS`, and waits; a refusal within that wait deletes
- * it and fails with the server's Failure.
+ * Stores the entry and sends it after whatever the same account logged before it. "sent" once the server
+ * has taken it; "queued" when it could not be delivered, or not within `SEND_WAIT_MS`, and waits; a
+ * refusal within that wait deletes it and fails with the server's Failure.
  */
 export async function submit<K extends EntryKind>(
   vehicleId: Id,
@@ -59,13 +56,74 @@ export async function submit<K extends EntryKind>(
   const stamp: EntryStamp = { client_uuid: newId(), at: at ?? clock.now().toISOString() };
   const body: EntryFields[K] & EntryStamp = { ...fields, ...stamp };
   // Watched from before the insert: a run that is already going may take the row as soon as it exists.
-  awaited.set(stamp.client_uuid, 'waiting');
+  const outcome = new Promise<Outcome>((resolve) => awaited.set(stamp.client_uuid, resolve));
   try {
-    if (await store(vehicleId, kind, body, stamp)) return await sendStored(stamp.client_uuid);
+    const id = await store(vehicleId, kind, body, stamp);
+    if (id !== null) return await sendStored(id, outcome);
   } finally {
     awaited.delete(stamp.client_uuid);
   }
+  return postUnstored(vehicleId, kind, body);
+}
+
+/** Stores the entry in one commit; its row's id, or null when it could not be stored. */
+async function store(vehicleId: Id, kind: EntryKind, body: object, stamp: EntryStamp): Promise<number | null> {
+  const account = await currentLogin();
+  const row: Omit<OutboxRow, 'id'> = {
+    client_uuid: stamp.client_uuid,
+    vehicle_id: String(vehicleId),
+    kind,
+    body: JSON.stringify(body),
+    created_at: stamp.at,
+    error: null,
+    account,
+  };
   try {
+    // Read to the end, so that the insert has committed when the id comes back.
+    const ids = await withOutbox((c) =>
+      c.all<{ id: number }>(
+        'INSERT INTO outbox (client_uuid, vehicle_id, kind, body, created_at, error, account) VALUES (?, ?, ?, ?, ?, NULL, ?) RETURNING id',
+        [row.client_uuid, row.vehicle_id, row.kind, row.body, row.created_at, row.account],
+      ),
+    );
+    const id = ids?.[0]?.id;
+    if (id === undefined) return null;
+    noteStored({ ...row, id });
+    return id;
+  } catch (error) {
+    noteUnknown();
+    noteInsertFailure(error);
+    return null;
+  }
+}
+
+// A stored entry is sent by a run like any flush, so that it cannot overtake older entries. It is safe
+// on the phone already: the answer comes as soon as the run has its outcome, while the run goes on
+// (deleting the sent rows among other things) without the user; a send that outlasts a short wait goes
+// on too, and the run still deletes the row when the answer comes, or keeps it for the next run.
+async function sendStored(id: number, outcome: Promise<Outcome>): Promise<'sent' | 'queued'> {
+  const runEnded = queueRun().then(
+    () => 'ended' as const,
+    () => 'ended' as const,
+  );
+  const first = await withinWait(Promise.race([outcome, runEnded]), SEND_WAIT_MS);
+  if (first === 'accepted') return 'sent';
+  if (first === 'late' || first === 'ended') return 'queued';
+  // Refused at once: the user sees the message and saves a corrected entry anew.
+  await forget(id);
+  throw first;
+}
+
+// No usable file: the entry goes straight to the server, but only once a run has sent the older ones
+// this app knows of; while one is still out, or some still wait, it would overtake them, and fails.
+async function postUnstored<K extends EntryKind>(
+  vehicleId: Id,
+  kind: K,
+  body: EntryFields[K] & EntryStamp,
+): Promise<'sent'> {
+  try {
+    const late = (await withinWait(queueRun(), SEND_WAIT_MS)) === 'late';
+    if (late || (await pendingList()).some((row) => row.error === null)) throw new Error('older entries wait');
     await postEntry(vehicleId, kind, body);
     return 'sent';
   } catch (error) {
@@ -78,45 +136,17 @@ export async function submit<K extends EntryKind>(
   }
 }
 
-async function store(vehicleId: Id, kind: EntryKind, body: object, stamp: EntryStamp): Promise<boolean> {
+async function forget(id: number): Promise<void> {
   try {
-    const account = await currentLogin();
-    const changed = await withOutbox((c) =>
-      c.run(
-        'INSERT INTO outbox (client_uuid, vehicle_id, kind, body, created_at, error, account) VALUES (?, ?, ?, ?, ?, NULL, ?)',
-        [stamp.client_uuid, String(vehicleId), kind, JSON.stringify(body), stamp.at, account],
-      ),
-    );
-    return changed !== undefined && changed > 0;
-  } catch (error) {
-    noteInsertFailure(error);
-    return false;
-  }
-}
-
-// A stored entry is sent by a run like any flush, so that it cannot overtake older entries. It is safe
-// on the phone already: a send that outlasts a short wait goes on without the user, and the run still
-// deletes the row when the answer comes, or keeps it for the next run.
-async function sendStored(clientUuid: string): Promise<'sent' | 'queued'> {
-  if ((await withinWait(queueRun(), SEND_WAIT_MS)) === 'late') return 'queued';
-  const outcome = awaited.get(clientUuid);
-  if (outcome === 'accepted') return 'sent';
-  if (outcome === undefined || outcome === 'waiting') return 'queued';
-  // Refused at once: the user sees the message and saves a corrected entry anew.
-  await forget(clientUuid);
-  throw outcome;
-}
-
-async function forget(clientUuid: string): Promise<void> {
-  try {
-    await withOutbox((c) => c.run('DELETE FROM outbox WHERE client_uuid = ?', [clientUuid]));
+    if ((await withOutbox((c) => c.run('DELETE FROM outbox WHERE id = ?', [id]))) !== undefined) noteDeleted([id]);
   } catch {
     // A row left behind is posted again by a later flush, with the same client UUID.
+    noteUnknown();
   }
 }
 
 function note(row: OutboxRow, outcome: Outcome): void {
-  if (awaited.has(row.client_uuid)) awaited.set(row.client_uuid, outcome);
+  awaited.get(row.client_uuid)?.(outcome);
 }
 
 let lastRun: Promise<unknown> = Promise.resolve();
@@ -141,47 +171,48 @@ export function flush(): Promise<number> {
   return queueRun();
 }
 
-// Rows are read a page at a time, and the sent ones deleted together when the run ends: in the browser
-// each commit costs some 10 ms or more, far more than a post. A crash before that delete only posts
-// those rows again, which the server answers as already stored by their client UUID.
-const PAGE = 100;
-
+// The sent rows are deleted together when the run ends: in the browser each commit costs milliseconds,
+// far more than a post. A crash before that delete only posts those rows again, which the server
+// answers as already stored by their client UUID.
 async function sendPending(): Promise<number> {
   const account = await currentLogin();
   if (account === null) return 0;
-  const sent: number[] = [];
-  let after = 0;
-  for (;;) {
-    const rows = await rowsOf(account, after, PAGE);
-    const going = await sendBatch(rows, account, sent);
-    if (!going || rows.length < PAGE) break;
-    after = rows[rows.length - 1].id;
-  }
-  if (sent.length === 0) return 0;
-  const deleted = await settle('DELETE FROM outbox WHERE id IN (SELECT value FROM json_each(?))', [
-    JSON.stringify(sent),
-  ]);
-  return deleted ? sent.length : 0;
+  const accepted = await sendRows(account);
+  const sent = acceptedIds();
+  if (sent.length > 0) await deleteSent(sent);
+  return accepted;
 }
 
-/** Posts the rows in order, noting the ids of those accepted; false when the run must stop. */
-async function sendBatch(rows: OutboxRow[], account: string, sent: number[]): Promise<boolean> {
-  for (const row of rows) {
+/** Posts the account's rows in order; completes with how many the server took. */
+async function sendRows(account: string): Promise<number> {
+  let accepted = 0;
+  let after = 0;
+  for (;;) {
+    // Read anew for each row: rows stored meanwhile join the run, and rows dropped meanwhile leave it.
+    const row = (await storedRows())?.find((one) => one.id > after && belongsTo(one, account) && !isAccepted(one.id));
+    if (row === undefined) return accepted;
+    after = row.id;
     // Whoever signs in meanwhile has a session of their own, which must not carry these rows.
-    if ((await currentLogin()) !== account) return false;
+    if ((await currentLogin()) !== account) return accepted;
     try {
       await postEntry(row.vehicle_id, row.kind, JSON.parse(row.body) as EntryFields[EntryKind] & EntryStamp);
     } catch (error) {
       log.warn('outbox flush stopped', describeError(error));
-      if (!isOurFault(error)) return false;
+      if (!isOurFault(error)) return accepted;
       note(row, error);
-      if (!(await settle('UPDATE outbox SET error = ? WHERE id = ?', [error.message, row.id]))) return false;
+      if (!(await settle('UPDATE outbox SET error = ? WHERE id = ?', [error.message, row.id]))) return accepted;
+      noteRefused(row.id, error.message);
       continue;
     }
+    noteAccepted(row.id);
+    accepted += 1;
     note(row, 'accepted');
-    sent.push(row.id);
   }
-  return true;
+}
+
+async function deleteSent(ids: number[]): Promise<void> {
+  if (await settle('DELETE FROM outbox WHERE id IN (SELECT value FROM json_each(?))', [JSON.stringify(ids)]))
+    noteDeleted(ids);
 }
 
 /** Records a row's fate; false (the run stops, the rows stay as they were) when that cannot be done. */
@@ -190,47 +221,39 @@ async function settle(sql: string, params: (string | number)[]): Promise<boolean
     return (await withOutbox((c) => c.run(sql, params))) !== undefined;
   } catch (error) {
     log.warn('outbox flush stopped', describeError(error));
-    return false;
-  }
-}
-
-/** The pending entries of the account signed in now, oldest first; empty when they cannot be read. */
-export async function pendingList(): Promise<OutboxRow[]> {
-  const account = await currentLogin();
-  return account === null ? [] : rowsOf(account, 0, -1);
-}
-
-/** Whether no entry of any account waits on the phone; false when that cannot be read. */
-export async function holdsNothing(): Promise<boolean> {
-  try {
-    return (await withOutbox((c) => c.first('SELECT 1 FROM outbox LIMIT 1'))) === null;
-  } catch (error) {
-    log.warn('outbox read failed', describeError(error));
+    noteUnknown();
     return false;
   }
 }
 
 // Rows logged while no account was known belong to nobody else either: whoever is signed in sends them.
-// `limit` rows after the id `after`; a negative limit is no limit.
-async function rowsOf(account: string, after: number, limit: number): Promise<OutboxRow[]> {
-  try {
-    const rows = await withOutbox((c) =>
-      c.all<OutboxRow>('SELECT * FROM outbox WHERE (account = ? OR account IS NULL) AND id > ? ORDER BY id LIMIT ?', [
-        account,
-        after,
-        limit,
-      ]),
-    );
-    return rows ?? [];
-  } catch (error) {
-    log.warn('outbox read failed', describeError(error));
-    return [];
-  }
+const belongsTo = (row: OutboxRow, account: string) => row.account === account || row.account === null;
+
+/**
+ * The pending entries of the account signed in now, oldest first; empty when they cannot be read. Rows
+ * the server has taken are not among them, also while their delete is still under way.
+ */
+export async function pendingList(): Promise<OutboxRow[]> {
+  const account = await currentLogin();
+  if (account === null) return [];
+  const rows = await storedRows();
+  return rows?.filter((row) => belongsTo(row, account) && !isAccepted(row.id)) ?? [];
+}
+
+/** Whether no entry of any account is kept on the phone; false when that cannot be read. */
+export async function holdsNothing(): Promise<boolean> {
+  const rows = await storedRows();
+  return rows !== null && rows.length === 0;
 }
 
 /** Deletes one row, as the user asked; a storage failure goes to the caller. */
 export async function drop(id: number): Promise<void> {
-  await withOutbox((c) => c.run('DELETE FROM outbox WHERE id = ?', [id]));
+  try {
+    if ((await withOutbox((c) => c.run('DELETE FROM outbox WHERE id = ?', [id]))) !== undefined) noteDeleted([id]);
+  } catch (error) {
+    noteUnknown();
+    throw error;
+  }
 }
 
 /**
@@ -238,9 +261,13 @@ export async function drop(id: number): Promise<void> {
  * the caller. The file is rewritten and its write-ahead log emptied, so that the rows lie nowhere in it.
  */
 export async function dropAccount(login: string): Promise<void> {
-  await withOutbox(async (c) => {
-    await c.run('DELETE FROM outbox WHERE account = ?', [login]);
-    await c.exec('VACUUM').catch(() => undefined);
-    await c.exec('PRAGMA wal_checkpoint(TRUNCATE)').catch(() => undefined);
-  });
+  try {
+    await withOutbox(async (c) => {
+      await c.run('DELETE FROM outbox WHERE account = ?', [login]);
+      await c.exec('VACUUM').catch(() => undefined);
+      await c.exec('PRAGMA wal_checkpoint(TRUNCATE)').catch(() => undefined);
+    });
+  } finally {
+    noteUnknown();
+  }
 }

@@ -30,40 +30,65 @@ export function noteInsertFailure(error: unknown): void {
   log.warn('outbox insert failed', issue);
 }
 
-// Each stored entry is a commit that must survive a power cut (synchronous stays FULL). WAL where it is
-// granted (the phone's SQLite); the browser's file system does not grant it, and there the journal is
-// emptied after each commit instead of deleted, which spares creating and removing its file each time.
+// Each stored entry is a commit that must survive a power cut: synchronous FULL, asked for after the
+// journal mode, which may set its own default. WAL where it is granted (the phone's SQLite): a commit
+// is one sync of the log. The browser's SQLite has no shared memory for WAL's index, unless one
+// connection holds the file for itself and keeps that index in its own memory; the app opens the file
+// on one connection, so there it is held so, which also spares every read checking the file anew. A
+// file already in WAL cannot even be read there before that is set.
 async function chooseJournal(opened: SqliteConnection): Promise<void> {
-  const row = await opened.first<{ journal_mode: string }>('PRAGMA journal_mode = WAL');
-  if (row?.journal_mode !== 'wal') await opened.exec('PRAGMA journal_mode = TRUNCATE');
+  if (!(await grantsWal(opened))) {
+    await opened.exec('PRAGMA locking_mode = EXCLUSIVE');
+    if (!(await grantsWal(opened))) await opened.exec('PRAGMA journal_mode = TRUNCATE');
+  }
+  await opened.exec('PRAGMA synchronous = FULL');
 }
 
+const grantsWal = (opened: SqliteConnection): Promise<boolean> =>
+  opened.first<{ journal_mode: string }>('PRAGMA journal_mode = WAL').then(
+    (row) => row?.journal_mode === 'wal',
+    () => false,
+  );
+
+/** Whether the last opening failed because its connection went while it was being set up. */
+let lostWhileOpening = false;
+
 const outbox = connection(FILE, OUTBOX_SCRIPT, {
-  setUp: chooseJournal,
+  begin: chooseJournal,
   opened: () => {
     issue = null;
+    lostWhileOpening = false;
   },
   failed: (error) => {
     issue = describeError(error);
+    lostWhileOpening = connectionLost(error);
     log.warn('outbox open failed', issue);
   },
 });
+
+/** The connection; an opening that lost its connection while setting up is tried once more. */
+async function held(): Promise<SqliteConnection | null> {
+  const first = await outbox.db();
+  if (first !== null || !lostWhileOpening) return first;
+  lostWhileOpening = false;
+  return outbox.db();
+}
 
 /**
  * One operation on the connection; undefined when there is none, and then the operation did not run.
  * A lost connection is opened again for one more try; any other failure goes to the caller.
  */
 export async function withOutbox<T>(work: (connection: SqliteConnection) => Promise<T>): Promise<T | undefined> {
-  const held = await outbox.db();
-  if (held === null) return undefined;
+  const current = await held();
+  if (current === null) return undefined;
   try {
-    return await work(held);
+    return await work(current);
   } catch (error) {
     if (!connectionLost(error)) throw error;
     log.warn('outbox reconnect', describeError(error));
     // Overlapping operations may all meet the lost connection; only the first drops it.
-    outbox.drop(held);
-    const fresh = await outbox.db();
+    outbox.drop(current);
+    const fresh = await held();
     return fresh === null ? undefined : work(fresh);
   }
 }

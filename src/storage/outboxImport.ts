@@ -3,6 +3,7 @@ import type { EntryFields, EntryKind, Id } from '../server/records';
 import { cachedAccount } from '../server/session';
 import { contentUuid } from './contentUuid';
 import { describeError, noteInsertFailure, storageIssue, withOutbox } from './outboxDb';
+import { noteUnknown } from './outboxRows';
 
 // Entries brought in from a file join the outbox like entries typed on the phone and go out with its
 // flush, so an import survives a lost connection and a restart. Each one's client UUID is made from the
@@ -59,6 +60,7 @@ export async function importEntries(vehicleId: Id, entries: readonly ImportEntry
         ),
       );
     } catch (error) {
+      noteUnknown();
       noteInsertFailure(error);
       throw new Failure('storage_unavailable', `Не удалось сохранить записи в телефоне: ${describeError(error)}.`);
     }
@@ -69,6 +71,8 @@ export async function importEntries(vehicleId: Id, entries: readonly ImportEntry
         `Не удалось сохранить записи в телефоне${detail === null ? '' : `: ${detail}`}.`,
       );
     }
+    // Which rows a chunk added is not told row by row: the outbox reads the file again.
+    noteUnknown();
     stored += changed;
   }
   return stored;

@@ -9,8 +9,7 @@ import { timerControl } from '../../platform/timer.node';
 import { api } from '../../server/client';
 import type { AccountRecord, Garage, Ping, VehicleSummary } from '../../server/records';
 import { login } from '../../server/session';
-import { pendingList, submit } from '../../storage/outbox';
-import { withOutbox } from '../../storage/outboxDb';
+import { drop, pendingList, submit } from '../../storage/outbox';
 import { answerAt, PHONE_METRICS, renderScreen, withPhone } from '../../testing';
 import { holdAnswers } from '../../testing/heldAnswers';
 import { km, when } from '../../ui/format';
@@ -263,12 +262,8 @@ test('waiting and refused entries: the refused heading, waiting lines first, a r
     station: null,
   });
   // An entry of a kind this version does not know, still waiting.
-  await withOutbox((c) =>
-    c.run(
-      "INSERT INTO outbox (client_uuid, vehicle_id, kind, body, created_at, error, account) VALUES ('u-wash', ?, 'wash', '{}', ?, NULL, 'driver')",
-      [String(vehicle.id), '2026-01-15T10:00:00.000Z'],
-    ),
-  );
+  httpControl.failNext(1);
+  expect(await submit(vehicle.id, 'wash' as never, {} as never, '2026-01-15T10:00:00.000Z')).toBe('queued');
   // The refuel and everything after it cannot get through.
   httpControl.intercept((request) => {
     if (request.path.endsWith('/refuels')) throw new Error('socket hang up');
@@ -301,7 +296,7 @@ test('waiting and refused entries: the refused heading, waiting lines first, a r
   expect(screen.queryByText(NETWORK)).toBeNull();
   expect(screen.queryByText(/^Отправлено записей/)).toBeNull();
 
-  await withOutbox((c) => c.run("DELETE FROM outbox WHERE kind = 'wash'"));
+  await drop(pending[2].id);
   httpControl.intercept(null);
   await fireEvent.press(screen.getByRole('button', { name: 'Отправить сейчас' }));
   await waitFor(() => expect(screen.queryByText(/Ждут отправки/)).toBeNull());
