@@ -10,8 +10,8 @@ import { hasStoredSession } from '../server/session';
 import { Loading } from '../ui/kit';
 import { useTheme } from '../ui/theme';
 import { Header, headerColours } from './Header';
-import { screenFor } from './routeScreens';
 import { titleOf } from './routes';
+import { loadScreens, useScreens } from './screenCode';
 import { topRoute } from './shellState';
 import { useShell } from './useShell';
 
@@ -21,6 +21,7 @@ export function Shell() {
   const { state } = shell;
   const { c, dark } = useTheme();
   const insets = useSafeAreaInsets();
+  const screens = useScreens(state.account !== null, state.ready);
   // The phone's splash goes once the stored session is read: with one, the loading view stands until the
   // server confirms it (a slow link shows a spinner, not a frozen splash); without one, the sign-in form.
   // Either way a signed-in user never sees the sign-in form on the way to the garage.
@@ -31,7 +32,10 @@ export function Shell() {
     }
     let waiting = true;
     void hasStoredSession().then((stored) => {
-      if (stored && waiting) splash.hide();
+      if (!stored) return;
+      // The garage comes next: its code is fetched while the server confirms the session.
+      loadScreens().catch(() => undefined);
+      if (waiting) splash.hide();
     });
     return () => {
       waiting = false;
@@ -80,7 +84,11 @@ export function Shell() {
         key={`${state.stack.length}:${route.name}`}
         style={[styles.fill, { paddingBottom: insets.bottom, ...sides }]}
       >
-        {screenFor(route, { account: state.account, revision: state.revision, flash: state.flash, shell })}
+        {screens === null ? (
+          <Loading />
+        ) : (
+          screens(route, { account: state.account, revision: state.revision, flash: state.flash, shell })
+        )}
       </View>
     </View>
   );
