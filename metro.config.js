@@ -16,6 +16,13 @@ config.resolver.blockList = [
   new RegExp(`^${own('src/testing')}/`),
 ];
 
+// expo-sqlite asks for Expo's dev-tools client only in a development build, by a require that the
+// bundler follows anyway: a release bundle gets an empty module in its place.
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  !context.dev && moduleName === 'expo/devtools'
+    ? { type: 'empty' }
+    : context.resolveRequest(context, moduleName, platform);
+
 // A module runs when it is first used, not when the bundle starts: the first screen does not wait for
 // the SQLite engine, the crypto module or the screens it does not show.
 config.transformer.getTransformOptions = async () => ({
