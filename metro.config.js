@@ -16,10 +16,16 @@ config.resolver.blockList = [
   new RegExp(`^${own('src/testing')}/`),
 ];
 
-// expo-sqlite asks for Expo's dev-tools client only in a development build, by a require that the
-// bundler follows anyway: a release bundle gets an empty module in its place.
+// Modules a release bundle carries and never runs, left out: Expo's dev-tools client, which expo-sqlite
+// requires only in a development build; and on Android the regenerator runtime, which React Native
+// installs only where the engine has no generators of its own (Hermes has them), and the virtualized
+// lists (FlatList, SectionList and their base, which Modal also needs), which no screen draws:
+// eslint.config.js refuses them.
+const leftOut = (moduleName, platform) =>
+  moduleName === 'expo/devtools' ||
+  (platform === 'android' && ['regenerator-runtime/runtime', '@react-native/virtualized-lists'].includes(moduleName));
 config.resolver.resolveRequest = (context, moduleName, platform) =>
-  !context.dev && moduleName === 'expo/devtools'
+  !context.dev && leftOut(moduleName, platform)
     ? { type: 'empty' }
     : context.resolveRequest(context, moduleName, platform);
 
