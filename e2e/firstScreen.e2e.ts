@@ -48,3 +48,17 @@ test('the sign-in form comes without the code of the screens behind it, which is
   await signInAs(page, run.sandbox, 'driver');
   await page.getByRole('button', { name: 'Добавить машину' }).waitFor();
 });
+
+test("a fetch of the screens' code that fails is made again: the sign-in still ends on the garage", async () => {
+  const { page } = phone;
+  let refused = 0;
+  await page.route('**/_expo/static/js/web/routeScreens-*.js', async (route) => {
+    if (refused > 0) return route.continue();
+    refused += 1;
+    return route.abort();
+  });
+  await page.reload();
+  await signInAs(page, run.sandbox, 'driver');
+  await page.getByRole('button', { name: 'Добавить машину' }).waitFor();
+  expect(refused).toBe(1);
+});
