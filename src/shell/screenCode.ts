@@ -9,7 +9,7 @@ export type ScreenFor = typeof screenFor;
 export const loadScreens = (): Promise<ScreenFor> => Promise.resolve(screenFor);
 
 /**
- * The screens' code, or null while it is on its way: fetched at once while `needed`, else in the first
- * idle moment after `idle` turns true.
+ * The screens' code, or null while it is on its way: fetched at once while `needed`, else ahead of need
+ * once `ahead` is true and the frame drawn then is on the screen.
  */
-export const useScreens = (_needed: boolean, _idle: boolean): ScreenFor | null => screenFor;
+export const useScreens = (_needed: boolean, _ahead: boolean): ScreenFor | null => screenFor;

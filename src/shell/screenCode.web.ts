@@ -18,25 +18,26 @@ export const loadScreens: typeof phone.loadScreens = () => {
   return loading;
 };
 
-// A fetch that failed (the site out of reach for a moment) is made again after this pause; a fetch
-// left for an idle moment is made after it at the latest.
-const WAIT_MS = 1000;
+// A fetch that failed (the site out of reach for a moment) is made again after this pause.
+const RETRY_MS = 1000;
 
-/** Runs `run` when the page is idle; returns its cancelling. Safari has no idle callbacks: a timer there. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(run, 0);
-    return () => clearTimeout(timer);
-  }
-  const handle = requestIdleCallback(run, { timeout: WAIT_MS });
-  return () => cancelIdleCallback(handle);
+/** Runs `run` once the frame being drawn is on the screen; returns its cancelling. */
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
-export const useScreens: typeof phone.useScreens = (needed, idle) => {
+export const useScreens: typeof phone.useScreens = (needed, ahead) => {
   const [screens, setScreens] = useState(() => loaded);
   const [failures, setFailures] = useState(0);
   useEffect(() => {
-    if (screens !== null || (!needed && !idle)) return undefined;
+    if (screens !== null || (!needed && !ahead)) return undefined;
     let live = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
     const fetch = () => {
@@ -45,17 +46,17 @@ export const useScreens: typeof phone.useScreens = (needed, idle) => {
           if (live) setScreens(() => draw);
         },
         () => {
-          if (live) retry = setTimeout(() => setFailures((count) => count + 1), WAIT_MS);
+          if (live) retry = setTimeout(() => setFailures((count) => count + 1), RETRY_MS);
         },
       );
     };
-    const cancel = needed ? undefined : whenIdle(fetch);
+    const cancel = needed ? undefined : afterPaint(fetch);
     if (needed) fetch();
     return () => {
       live = false;
       clearTimeout(retry);
       cancel?.();
     };
-  }, [needed, idle, screens, failures]);
+  }, [needed, ahead, screens, failures]);
   return screens;
 };
