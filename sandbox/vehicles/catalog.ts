@@ -20,8 +20,18 @@ export const SERVICE_CATEGORIES: readonly string[] = ['Техобслужива�
 
 const serviceKeys = new Set(SERVICE_CATEGORIES.map(key));
 
+// A history has a handful of categories over many entries, and the locale's lower case is costly.
+const answered = new Map<string, boolean>();
+const ANSWERED_MAX = 10_000;
+
 export function isServiceCategory(category: string): boolean {
-  return serviceKeys.has(key(category));
+  let service = answered.get(category);
+  if (service === undefined) {
+    if (answered.size >= ANSWERED_MAX) answered.clear();
+    service = serviceKeys.has(key(category));
+    answered.set(category, service);
+  }
+  return service;
 }
 
 function key(text: string): string {

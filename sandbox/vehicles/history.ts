@@ -7,11 +7,10 @@ import { dayInMoscow, monthTitle, weekTitle } from '../calendar';
 /** The `newest` latest entries, grouped. */
 export function groupByMonthAndWeek(entries: readonly HistoryEntry[], newest = Infinity): HistoryMonth[] {
   const months: HistoryMonth[] = [];
-  const dayOf = momentDays();
   let currentMonth = '';
   let currentWeek = '';
   for (const entry of newestFirst(entries).slice(0, newest)) {
-    const { month, week } = dayOf(entry.at);
+    const { month, week } = titlesOf(entry.at);
     if (month !== currentMonth) {
       months.push({ title: month, weeks: [] });
       currentMonth = month;
@@ -29,33 +28,39 @@ export function groupByMonthAndWeek(entries: readonly HistoryEntry[], newest = I
 
 type Titles = { month: string; week: string };
 
+// What an hour of UTC and a Moscow day are titled never changes, and a long history has one or two entries
+// a day over years: kept across requests, so that reading a card again does not work them all out anew.
+// Bounded, for a server that runs for long: past the bound they are worked out afresh.
+const KEPT_MAX = 200_000;
+const titlesByDay = new Map<string, Titles>();
+const titlesByHour = new Map<string, Titles | null>();
+
+function kept<V>(map: Map<string, V>, key: string, make: () => V): V {
+  let known = map.get(key);
+  if (known === undefined) {
+    if (map.size >= KEPT_MAX) map.clear();
+    known = make();
+    map.set(key, known);
+  }
+  return known;
+}
+
+const titles = (day: string): Titles =>
+  kept(titlesByDay, day, () => ({ month: monthTitle(day), week: weekTitle(day) }));
+
 /**
- * The month and week titles of a moment, worked out once per hour of UTC: a long history has many
- * entries a day, and the zone's rules are costly to apply. An hour whose start and end fall on different
- * Moscow days (a zone offset that is not whole hours, long ago) is worked out moment by moment.
+ * The month and week titles of a moment, worked out once per hour of UTC: the zone's rules are costly to
+ * apply. An hour whose start and end fall on different Moscow days (a zone offset that is not whole
+ * hours, long ago) is worked out moment by moment.
  */
-function momentDays(): (at: string) => Titles {
-  const byDay = new Map<string, Titles>();
-  const byHour = new Map<string, Titles | null>();
-  const titles = (day: string): Titles => {
-    let known = byDay.get(day);
-    if (known === undefined) {
-      known = { month: monthTitle(day), week: weekTitle(day) };
-      byDay.set(day, known);
-    }
-    return known;
-  };
-  return (at) => {
-    const hour = at.slice(0, 13);
-    let known = byHour.get(hour);
-    if (known === undefined) {
-      const start = Date.parse(`${hour}:00:00.000Z`);
-      const first = dayInMoscow(new Date(start));
-      known = first === dayInMoscow(new Date(start + 3_600_000 - 1)) ? titles(first) : null;
-      byHour.set(hour, known);
-    }
-    return known ?? titles(dayInMoscow(new Date(at)));
-  };
+function titlesOf(at: string): Titles {
+  const hour = at.slice(0, 13);
+  const known = kept(titlesByHour, hour, () => {
+    const start = Date.parse(`${hour}:00:00.000Z`);
+    const first = dayInMoscow(new Date(start));
+    return first === dayInMoscow(new Date(start + 3_600_000 - 1)) ? titles(first) : null;
+  });
+  return known ?? titles(dayInMoscow(new Date(at)));
 }
 
 const KIND_ORDER = ['order', 'service', 'expense', 'income', 'refuel', 'odometer'];

@@ -60,6 +60,13 @@ describe('login', () => {
     expect(getAccessToken()).toBeNull();
   });
 
+  test('a refresh token that cannot be stored fails the sign-in and leaves no session: no token, no item', async () => {
+    secureStorageControl.failNext(1);
+    await expect(signIn()).rejects.toThrow('secure storage unavailable');
+    expect(getAccessToken()).toBeNull();
+    expect(secureStorageControl.items.size).toBe(0);
+  });
+
   test('too many wrong passwords: the server holds sign-in back, and the failure carries its message', async () => {
     for (let attempt = 0; attempt < 5; attempt += 1) {
       await expect(login('master', 'not-the-password')).rejects.toMatchObject({ code: 'invalid_credentials' });

@@ -12,9 +12,14 @@ export async function login(loginName: string, password: string): Promise<Accoun
   const answer = parse<unknown>(await raw(`${API_PREFIX}/auth/login`, { method: 'POST', body, auth: false }));
   const tokens = readTokens(answer);
   setAccessToken(tokens.access);
-  await secureStorage.set(REFRESH_KEY, tokens.refresh);
   const account = withoutTokens(answer as AccountRecord);
-  await rememberAccount(account);
+  // Written side by side: on a phone each item is a keystore write of its own. A refresh token that
+  // cannot be kept fails the sign-in, and then no part of the session stays behind.
+  const [kept] = await Promise.allSettled([secureStorage.set(REFRESH_KEY, tokens.refresh), rememberAccount(account)]);
+  if (kept.status === 'rejected') {
+    await forgetSession().catch(() => undefined);
+    throw kept.reason;
+  }
   return account;
 }
 

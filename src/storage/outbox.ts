@@ -200,6 +200,16 @@ export async function pendingList(): Promise<OutboxRow[]> {
   return account === null ? [] : rowsOf(account, 0, -1);
 }
 
+/** Whether no entry of any account waits on the phone; false when that cannot be read. */
+export async function holdsNothing(): Promise<boolean> {
+  try {
+    return (await withOutbox((c) => c.first('SELECT 1 FROM outbox LIMIT 1'))) === null;
+  } catch (error) {
+    log.warn('outbox read failed', describeError(error));
+    return false;
+  }
+}
+
 // Rows logged while no account was known belong to nobody else either: whoever is signed in sends them.
 // `limit` rows after the id `after`; a negative limit is no limit.
 async function rowsOf(account: string, after: number, limit: number): Promise<OutboxRow[]> {

@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { garage } from '../../server/api';
 import type { AccountRecord, EntryKind, VehicleSummary } from '../../server/records';
 import { type OutboxRow, pendingList, storageIssue } from '../../storage/outbox';
 import { km, when } from '../../ui/format';
@@ -19,9 +18,9 @@ import {
   StaleNotice,
 } from '../../ui/kit';
 import { radius, size, useTheme } from '../../ui/theme';
-import { sendWaiting } from '../../storage/sendWaiting';
 import { type Alive, useServerData } from '../../ui/useServerData';
 import { kindTitle } from './entryKinds';
+import { takeGarageRead } from './garageRead';
 import { PendingCard } from './PendingCard';
 import { sentText } from './pendingLines';
 import { UpdateOffer } from './UpdateOffer';
@@ -56,17 +55,22 @@ export function GarageScreen({
   const [pending, setPending] = useState<OutboxRow[] | null>(null);
   const [sent, setSent] = useState<string | null>(null);
 
-  // What waits goes out before the garage is read, and the pending card is set before that read, so it
-  // is current even when the garage cannot be read. A send that goes on past the read sets it again.
-  const load = useCallback(async (alive: Alive) => {
-    const showPending = async () => {
-      const rows = await pendingList();
+  // The pending card is set before the garage's answer is shown (./garageRead), and again when a send
+  // that went on past the read ends. The first load after a sign-in takes the read begun at its answer.
+  const load = useCallback(
+    async (alive: Alive) => {
+      const read = takeGarageRead(account);
+      read.onLateSend(() => {
+        void pendingList().then((rows) => {
+          if (alive()) setPending(rows);
+        });
+      });
+      const rows = await read.pending;
       if (alive()) setPending(rows);
-    };
-    await sendWaiting(() => void showPending());
-    await showPending();
-    return garage();
-  }, []);
+      return read.garage;
+    },
+    [account],
+  );
   const read = useServerData(load, { fallback: 'Не удалось загрузить гараж.', revision });
   const { data, error } = read;
 

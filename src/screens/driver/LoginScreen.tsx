@@ -1,13 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AccountRecord } from '../../server/records';
 import { login } from '../../server/session';
 import { openSite, siteHost } from '../../server/site';
 import { openAhead } from '../../storage/openAhead';
+import { holdsNothing } from '../../storage/outbox';
 import { Body, Button, Card, Field, H1, Muted, Notice, Screen } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../ui/useAction';
+import { readGarageAhead } from './garageRead';
 import { signInProblem } from './signInRules';
 
 export type LoginScreenProps = {
@@ -17,11 +19,9 @@ export type LoginScreenProps = {
 
 /** Sign-in with the login and password of the service's web site, and the way to the demo garage. */
 export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
-  const { c } = useTheme();
   const [loginText, setLoginText] = useState('');
   const [password, setPassword] = useState('');
-  const signingIn = useAction();
-  const passwordField = useRef<TextInput>(null);
+  const { busy, error, run } = useAction();
 
   // The phone's files open while the user types, and again at the press if that opening failed.
   useEffect(openAhead, []);
@@ -30,63 +30,117 @@ export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
   const problem = signInProblem(loginText, password);
   const ready = loginText.trim() !== '' && password !== '' && problem === null;
 
-  function submit() {
+  const submit = useCallback(() => {
     if (!ready) return;
     openAhead();
-    return signingIn.run(
+    // Looked at while the sign-in's request is under way, so that the Garage's read need not wait for it.
+    const emptied = holdsNothing();
+    void run(
       { fallback: 'Не удалось войти.', closes: true },
       () => login(loginText.trim(), password),
-      onDone,
+      (account) => {
+        readGarageAhead(account, emptied);
+        onDone(account);
+      },
     );
-  }
+  }, [ready, loginText, password, run, onDone]);
 
+  // The press redraws only the button and the notice: on a slow phone, drawing the whole form again
+  // took as long as the sign-in's request.
+  return (
+    <Screen>
+      <Introduction />
+      <Card>
+        {error !== null ? <Notice reveal text={error} /> : null}
+        <Credentials
+          loginText={loginText}
+          password={password}
+          onLogin={setLoginText}
+          onPassword={setPassword}
+          onSubmit={submit}
+        />
+        {problem !== null ? <Muted>{problem}</Muted> : null}
+        <Button title="Войти" primary busy={busy} disabled={!ready} onPress={submit} />
+        <SiteLinks />
+      </Card>
+      <DemoInvitation onDemo={onDemo} />
+    </Screen>
+  );
+}
+
+const Introduction = memo(function Introduction() {
+  return (
+    <Card>
+      <H1>Odomark</H1>
+      <Body>Расходы на машину: заправки, ремонт, пробег.</Body>
+      <Muted>Вход тот же, что на сайте {siteHost()}.</Muted>
+    </Card>
+  );
+});
+
+type CredentialsProps = {
+  loginText: string;
+  password: string;
+  onLogin: (text: string) => void;
+  onPassword: (text: string) => void;
+  onSubmit: () => void;
+};
+
+const Credentials = memo(function Credentials({
+  loginText,
+  password,
+  onLogin,
+  onPassword,
+  onSubmit,
+}: CredentialsProps) {
+  const passwordField = useRef<TextInput>(null);
+  return (
+    <>
+      <Field
+        label="Логин или почта"
+        value={loginText}
+        onChangeText={onLogin}
+        placeholder="ivanov@example.ru"
+        keyboardType="email-address"
+        autoComplete="username"
+        onNext={() => passwordField.current?.focus()}
+      />
+      <Field
+        ref={passwordField}
+        label="Пароль"
+        value={password}
+        onChangeText={onPassword}
+        secure
+        autoComplete="current-password"
+        onSubmit={onSubmit}
+      />
+    </>
+  );
+});
+
+const SiteLinks = memo(function SiteLinks() {
+  const { c } = useTheme();
   const link = (title: string, path: string, end = false) => (
     <Pressable role="link" aria-label={title} onPress={() => openSite(path)} style={styles.link}>
       <Text style={[styles.linkText, end && styles.end, { color: c.accent }]}>{title}</Text>
     </Pressable>
   );
-
   return (
-    <Screen>
-      <Card>
-        <H1>Odomark</H1>
-        <Body>Расходы на машину: заправки, ремонт, пробег.</Body>
-        <Muted>Вход тот же, что на сайте {siteHost()}.</Muted>
-      </Card>
-      <Card>
-        {signingIn.error !== null ? <Notice reveal text={signingIn.error} /> : null}
-        <Field
-          label="Логин или почта"
-          value={loginText}
-          onChangeText={setLoginText}
-          placeholder="ivanov@example.ru"
-          keyboardType="email-address"
-          autoComplete="username"
-          onNext={() => passwordField.current?.focus()}
-        />
-        <Field
-          ref={passwordField}
-          label="Пароль"
-          value={password}
-          onChangeText={setPassword}
-          secure
-          autoComplete="current-password"
-          onSubmit={() => void submit()}
-        />
-        {problem !== null ? <Muted>{problem}</Muted> : null}
-        <Button title="Войти" primary busy={signingIn.busy} disabled={!ready} onPress={() => void submit()} />
-        <View style={styles.links}>
-          {link('Забыли пароль?', '/login/recover')}
-          {link('Завести учётную запись', '/register', true)}
-        </View>
-      </Card>
-      <Card>
-        <Muted>Ещё не решили? Посмотрите, как выглядит гараж изнутри — без регистрации.</Muted>
-        <Button title="Показать пример" onPress={onDemo} />
-      </Card>
-    </Screen>
+    <View style={styles.links}>
+      {link('Забыли пароль?', '/login/recover')}
+      {link('Завести учётную запись', '/register', true)}
+    </View>
   );
-}
+});
+
+const DemoInvitation = memo(function DemoInvitation({ onDemo }: { onDemo: () => void }) {
+  return (
+    <Card>
+      <Muted>Ещё не решили? Посмотрите, как выглядит гараж изнутри — без регистрации.</Muted>
+      <Button title="Показать пример" onPress={onDemo} />
+    </Card>
+  );
+});
 
 const styles = StyleSheet.create({
   // Each link is a button's height to press; the negative margins keep the row as near the button above
