@@ -70,6 +70,12 @@ const phone = {
       importNames: ['AppState', 'BackHandler', 'Linking', 'Share'],
       message: 'The phone is reached through a facility in src/platform/, which has a Node twin for tests.',
     },
+    {
+      name: 'react-native',
+      importNames: ['FlatList', 'SectionList', 'VirtualizedList', 'VirtualizedSectionList', 'Modal'],
+      message:
+        "The Android bundle leaves React Native's virtualized lists out (metro.config.js), which these need; a list is drawn in a ScrollView.",
+    },
   ],
 };
 

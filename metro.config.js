@@ -16,6 +16,19 @@ config.resolver.blockList = [
   new RegExp(`^${own('src/testing')}/`),
 ];
 
+// Modules a release bundle carries and never runs, left out: Expo's dev-tools client, which expo-sqlite
+// requires only in a development build; and on Android the regenerator runtime, which React Native
+// installs only where the engine has no generators of its own (Hermes has them), and the virtualized
+// lists (FlatList, SectionList and their base, which Modal also needs), which no screen draws:
+// eslint.config.js refuses them.
+const leftOut = (moduleName, platform) =>
+  moduleName === 'expo/devtools' ||
+  (platform === 'android' && ['regenerator-runtime/runtime', '@react-native/virtualized-lists'].includes(moduleName));
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  !context.dev && leftOut(moduleName, platform)
+    ? { type: 'empty' }
+    : context.resolveRequest(context, moduleName, platform);
+
 // A module runs when it is first used, not when the bundle starts: the first screen does not wait for
 // the SQLite engine, the crypto module or the screens it does not show.
 config.transformer.getTransformOptions = async () => ({

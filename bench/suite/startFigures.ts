@@ -50,12 +50,21 @@ function entryKb(web: string): number {
   return kb(scripts);
 }
 
+// The sizes the bundles must not grow past: recorded once (in bytes), when the start of the app was
+// first weighed against the blank app's; not built in this run.
+const LIMITS = { webEntry: 555_712, androidBytecode: 1_962_396 };
+
+const recorded = (bytes: number) =>
+  `against ${bytes.toLocaleString('en')} B, its recorded size (not built in this run)`;
+
 export function bundleFigures(builds: Builds): Figure[] {
   const wasm = kb(filesUnder(builds.appWeb, '.wasm'));
+  const webEntry = entryKb(builds.appWeb);
+  const androidBytecode = kb(filesUnder(builds.appAndroid, '.hbc'));
   return [
     {
       name: 'bundle: web entry',
-      value: entryKb(builds.appWeb),
+      value: webEntry,
       baseline: entryKb(builds.blankWeb),
       unit: 'KB',
       goal: null,
@@ -71,11 +80,27 @@ export function bundleFigures(builds: Builds): Figure[] {
     },
     {
       name: 'bundle: Android bytecode',
-      value: kb(filesUnder(builds.appAndroid, '.hbc')),
+      value: androidBytecode,
       baseline: kb(filesUnder(builds.blankAndroid, '.hbc')),
       unit: 'KB',
       goal: null,
       note: 'against a blank Expo app',
+    },
+    {
+      name: 'bundle: web entry, not larger',
+      value: webEntry,
+      baseline: LIMITS.webEntry / 1024,
+      unit: 'KB',
+      goal: 1,
+      note: recorded(LIMITS.webEntry),
+    },
+    {
+      name: 'bundle: Android bytecode, not larger',
+      value: androidBytecode,
+      baseline: LIMITS.androidBytecode / 1024,
+      unit: 'KB',
+      goal: 1,
+      note: recorded(LIMITS.androidBytecode),
     },
   ];
 }

@@ -6,11 +6,13 @@ import { API_PREFIX } from '../server/records';
 import { login } from '../server/session';
 import { setAccessToken } from '../server/sessionState';
 import { endSessionOnServer, renderScreen, withPhone } from '../testing';
+import { deferred } from '../testing/deferred';
 import { holdAnswers } from '../testing/heldAnswers';
 import { heldPushToken } from '../testing/heldPushToken';
 import { hardwareBackControl } from '../platform/hardwareBack.node';
 import { httpControl } from '../platform/http.node';
 import { pushControl } from '../platform/push.node';
+import { secureStorage } from '../platform/secureStorage.node';
 import { splashControl } from '../platform/splash.node';
 import { Shell } from './Shell';
 
@@ -56,10 +58,23 @@ test('a stored session: the splash gives way to the loading view while the serve
   expect(screen.queryByLabelText('Пароль')).toBeNull();
 });
 
-test('without a stored session the splash goes when the sign-in form is drawn', async () => {
+test('without a stored session the splash goes when the sign-in form is drawn, with no loading view before it', async () => {
+  // The phone's storage answers only when the test lets it: meanwhile the Shell knows of no session.
+  const reads = deferred<void>();
+  const get = secureStorage.get;
+  jest.spyOn(secureStorage, 'get').mockImplementation(async (key) => {
+    await reads.promise;
+    return get(key);
+  });
   await showShell();
+  expect(screen.queryByTestId('loading')).toBeNull();
+  expect(screen.queryByLabelText('Пароль')).toBeNull();
+  expect(splashControl.shown()).toBe(true);
+  reads.resolve();
   await screen.findByLabelText('Пароль');
+  expect(screen.queryByTestId('loading')).toBeNull();
   expect(splashControl.shown()).toBe(false);
+  jest.restoreAllMocks();
 });
 
 test('the demo opens from the sign-in screen; the back key and its own button both return to an empty form', async () => {

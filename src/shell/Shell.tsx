@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,8 +10,8 @@ import { hasStoredSession } from '../server/session';
 import { Loading } from '../ui/kit';
 import { useTheme } from '../ui/theme';
 import { Header, headerColours } from './Header';
-import { screenFor } from './routeScreens';
 import { titleOf } from './routes';
+import { loadScreens, useScreens } from './screenCode';
 import { topRoute } from './shellState';
 import { useShell } from './useShell';
 
@@ -21,6 +21,9 @@ export function Shell() {
   const { state } = shell;
   const { c, dark } = useTheme();
   const insets = useSafeAreaInsets();
+  const screens = useScreens(state.account !== null, state.ready);
+  // Whether the phone holds a session for the server to confirm, once that is read.
+  const [stored, setStored] = useState(false);
   // The phone's splash goes once the stored session is read: with one, the loading view stands until the
   // server confirms it (a slow link shows a spinner, not a frozen splash); without one, the sign-in form.
   // Either way a signed-in user never sees the sign-in form on the way to the garage.
@@ -30,15 +33,22 @@ export function Shell() {
       return undefined;
     }
     let waiting = true;
-    void hasStoredSession().then((stored) => {
-      if (stored && waiting) splash.hide();
+    void hasStoredSession().then((found) => {
+      if (!found) return;
+      // The garage comes next: its code is fetched while the server confirms the session.
+      loadScreens().catch(() => undefined);
+      if (!waiting) return;
+      splash.hide();
+      setStored(true);
     });
     return () => {
       waiting = false;
     };
   }, [state.ready]);
 
-  if (!state.ready) return <Loading />;
+  // Until then the splash covers the app; the browser, which has none, shows the bare paper meanwhile
+  // and draws the sign-in form as its first screen.
+  if (!state.ready) return stored ? <Loading /> : <View style={[styles.fill, { backgroundColor: c.paper }]} />;
 
   // Edge to edge: the system bars and a cutout may lie on any side (a tablet turns the app sideways).
   const sides = { paddingLeft: insets.left, paddingRight: insets.right };
@@ -80,7 +90,11 @@ export function Shell() {
         key={`${state.stack.length}:${route.name}`}
         style={[styles.fill, { paddingBottom: insets.bottom, ...sides }]}
       >
-        {screenFor(route, { account: state.account, revision: state.revision, flash: state.flash, shell })}
+        {screens === null ? (
+          <Loading />
+        ) : (
+          screens(route, { account: state.account, revision: state.revision, flash: state.flash, shell })
+        )}
       </View>
     </View>
   );

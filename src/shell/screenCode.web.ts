@@ -1,0 +1,62 @@
+import { useEffect, useState } from 'react';
+
+import type * as phone from './screenCode';
+
+// In the browser the screens behind the sign-in come as a bundle of their own, so that the first screen
+// waits only for the code it draws. One fetch at a time; a failed one is made again at the next call.
+let loaded: phone.ScreenFor | null = null;
+let loading: Promise<phone.ScreenFor> | null = null;
+
+export const loadScreens: typeof phone.loadScreens = () => {
+  loading ??= import('./routeScreens').then(
+    (module) => (loaded = module.screenFor),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+};
+
+// A fetch that failed (the site out of reach for a moment) is made again after this pause.
+const RETRY_MS = 1000;
+
+/** Runs `run` once the frame being drawn is on the screen; returns its cancelling. */
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+export const useScreens: typeof phone.useScreens = (needed, ahead) => {
+  const [screens, setScreens] = useState(() => loaded);
+  const [failures, setFailures] = useState(0);
+  useEffect(() => {
+    if (screens !== null || (!needed && !ahead)) return undefined;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const fetch = () => {
+      loadScreens().then(
+        (draw) => {
+          if (live) setScreens(() => draw);
+        },
+        () => {
+          if (live) retry = setTimeout(() => setFailures((count) => count + 1), RETRY_MS);
+        },
+      );
+    };
+    const cancel = needed ? undefined : afterPaint(fetch);
+    if (needed) fetch();
+    return () => {
+      live = false;
+      clearTimeout(retry);
+      cancel?.();
+    };
+  }, [needed, ahead, screens, failures]);
+  return screens;
+};
