@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIX } from '../src/server/records';
+import { Commits } from './commits';
 import { compressJson } from './compression';
 import { limitConnectionsPerAddress, timeOutSlowRequests } from './connections';
 import { SignInThrottle } from './auth/signInThrottle';
@@ -32,6 +33,7 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
     settings,
     now: settings.now,
     uploadsDir,
+    commits: new Commits(db),
     writes: new WriteBudget(settings.capacity.writeBurst, settings.capacity.writesPerHour),
     heavy: new Turns(),
     passwordChecks: new SignInThrottle(),

@@ -1,5 +1,7 @@
 // New entries from the phone's outbox: refuels, expenses and income, odometer readings. A post is
 // idempotent by its client_uuid: the same UUID again answers as the first time and stores nothing.
+// What a post stores, and the checks against what is stored, run in the commit of the posts that
+// arrive with it, in the order they came.
 import { ENTRY_TEXT_MAX } from '../../src/server/limits';
 import type { FastifyRequest } from 'fastify';
 import type { ExpenseBody, OdometerBody, RefuelBody, EntryStamp } from '../../src/server/records';
@@ -21,26 +23,28 @@ export const entryPostRoutes: RouteModule = (api, sandbox) => {
       full: flag(fields, field<RefuelBody>('is_full_tank')),
       station: atMost(optionalText(fields, field<RefuelBody>('station')), 'station', ENTRY_TEXT_MAX.station),
     };
-    const earlier = postedBefore(db, 'refuel', vehicle.id, uuid);
-    if (earlier !== null) return earlier;
-    checkReading(db, vehicle.id, refuel.km, at);
-    const stored = db
-      .prepare(
-        `INSERT INTO refuels (vehicle_id, client_uuid, at, volume_milli, total_kop, odometer_km, is_full_tank, station, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        vehicle.id,
-        uuid,
-        at,
-        refuel.volume,
-        refuel.total,
-        refuel.km,
-        refuel.full ? 1 : 0,
-        refuel.station,
-        stamp(sandbox),
-      );
-    return { entry_id: Number(stored.lastInsertRowid) };
+    return sandbox.commits.run(() => {
+      const earlier = postedBefore(db, 'refuel', vehicle.id, uuid);
+      if (earlier !== null) return earlier;
+      checkReading(db, vehicle.id, refuel.km, at);
+      const stored = db
+        .prepare(
+          `INSERT INTO refuels (vehicle_id, client_uuid, at, volume_milli, total_kop, odometer_km, is_full_tank, station, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          vehicle.id,
+          uuid,
+          at,
+          refuel.volume,
+          refuel.total,
+          refuel.km,
+          refuel.full ? 1 : 0,
+          refuel.station,
+          stamp(sandbox),
+        );
+      return { entry_id: Number(stored.lastInsertRowid) };
+    });
   });
 
   api.post('/vehicles/:vehicle/expenses', async (request): Promise<EntryPosted> => {
@@ -51,29 +55,33 @@ export const entryPostRoutes: RouteModule = (api, sandbox) => {
       amount: money(fields, field<ExpenseBody>('amount')),
       note: atMost(optionalText(fields, field<ExpenseBody>('note')), 'note', ENTRY_TEXT_MAX.note),
     };
-    const earlier = postedBefore(db, 'expense', vehicle.id, uuid);
-    if (earlier !== null) return earlier;
-    const stored = db
-      .prepare(
-        `INSERT INTO expenses (vehicle_id, client_uuid, at, kind, category, amount_kop, note, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(vehicle.id, uuid, at, expense.kind, expense.category, expense.amount, expense.note, stamp(sandbox));
-    return { entry_id: Number(stored.lastInsertRowid) };
+    return sandbox.commits.run(() => {
+      const earlier = postedBefore(db, 'expense', vehicle.id, uuid);
+      if (earlier !== null) return earlier;
+      const stored = db
+        .prepare(
+          `INSERT INTO expenses (vehicle_id, client_uuid, at, kind, category, amount_kop, note, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(vehicle.id, uuid, at, expense.kind, expense.category, expense.amount, expense.note, stamp(sandbox));
+      return { entry_id: Number(stored.lastInsertRowid) };
+    });
   });
 
   api.post('/vehicles/:vehicle/odometer', async (request): Promise<EntryPosted> => {
     const { vehicle, fields, uuid, at } = entryRequest(sandbox, request);
     const km = kilometres(fields, field<OdometerBody>('value_km'));
-    const earlier = postedBefore(db, 'odometer', vehicle.id, uuid);
-    if (earlier !== null) return earlier;
-    checkReading(db, vehicle.id, km, at);
-    const stored = db
-      .prepare(
-        'INSERT INTO odometer_readings (vehicle_id, client_uuid, at, value_km, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(vehicle.id, uuid, at, km, stamp(sandbox));
-    return { entry_id: Number(stored.lastInsertRowid) };
+    return sandbox.commits.run(() => {
+      const earlier = postedBefore(db, 'odometer', vehicle.id, uuid);
+      if (earlier !== null) return earlier;
+      checkReading(db, vehicle.id, km, at);
+      const stored = db
+        .prepare(
+          'INSERT INTO odometer_readings (vehicle_id, client_uuid, at, value_km, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(vehicle.id, uuid, at, km, stamp(sandbox));
+      return { entry_id: Number(stored.lastInsertRowid) };
+    });
   });
 };
 
