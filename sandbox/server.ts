@@ -39,8 +39,12 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
     passwordChecks: new SignInThrottle(),
   };
 
-  // Twelve hex digits from a random UUID: Node draws those from a pool, not from the system each time.
-  const newRequestId = () => randomUUID().replace(/-/g, '').slice(0, 12);
+  // Twelve hex digits from a random UUID (its first two groups): Node draws those from a pool, not from
+  // the system each time.
+  const newRequestId = () => {
+    const uuid = randomUUID();
+    return uuid.slice(0, 8) + uuid.slice(9, 13);
+  };
   const app = Fastify({
     ...loggerOptions(settings.log),
     ...frameworkRefusals(newRequestId),
