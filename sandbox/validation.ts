@@ -3,7 +3,7 @@
 // Russian message that speaks of the value in the user's words.
 import { LIMIT_TEXTS, lengthText, ODOMETER_MAX_KM, SUM_MAX_KOP, YEARS } from '../src/server/limits';
 import { isRecord } from '../src/server/records';
-import { dayInMoscow } from './calendar';
+import { dayInMoscow, daysInMonth } from './calendar';
 import { fail } from './errors';
 import { FIELD_WORDS, type FieldName } from './fieldWords';
 
@@ -184,7 +184,6 @@ export function pathId(params: unknown, name: string): number {
 }
 
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
-const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 /** A yyyy-mm-dd that the calendar has, within `YEARS`: by arithmetic, as every entry posted asks it thrice. */
 function isRealDay(value: string): boolean {
@@ -193,8 +192,7 @@ function isRealDay(value: string): boolean {
   const month = Number(value.slice(5, 7));
   const date = Number(value.slice(8, 10));
   if (year < YEARS.min || year > YEARS.max || month < 1 || month > 12 || date < 1) return false;
-  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-  return date <= MONTH_DAYS[month - 1] + (month === 2 && leap ? 1 : 0);
+  return date <= daysInMonth(year, month);
 }
 
 /** Refuses the request for one field, in the user's words: "Сумма — не больше 99 999 999,99 ₽." */
