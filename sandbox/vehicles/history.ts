@@ -2,24 +2,27 @@
 // Monday to Sunday cut at the month's edges. Days are Moscow days: the server keeps one zone for
 // everybody, and the month of an entry must not depend on where the phone is.
 import type { HistoryEntry, HistoryMonth } from '../../src/server/records';
-import { dayInMoscow, monthTitle, weekTitle } from '../calendar';
+import { dayInMoscow, epochDays, hasFixedMoscowOffset, monthTitle, weekTitle } from '../calendar';
 
 /** The `newest` latest entries, grouped. */
 export function groupByMonthAndWeek(entries: readonly HistoryEntry[], newest = Infinity): HistoryMonth[] {
   const months: HistoryMonth[] = [];
-  const dayOf = momentDays();
+  const dayOf = moscowDays();
+  // Titles are made only where a month or a week begins: a long history has a thousand days.
   let currentMonth = '';
-  let currentWeek = '';
+  let currentWeek = Number.NaN;
   for (const entry of newestFirst(entries).slice(0, newest)) {
-    const { month, week } = dayOf(entry.at);
+    const day = dayOf(entry.at);
+    const month = day.slice(0, 7);
+    const week = weekNumber(day);
     if (month !== currentMonth) {
-      months.push({ title: month, weeks: [] });
+      months.push({ title: monthTitle(day), weeks: [] });
       currentMonth = month;
-      currentWeek = '';
+      currentWeek = Number.NaN;
     }
     const weeks = months[months.length - 1].weeks;
     if (week !== currentWeek) {
-      weeks.push({ title: week, entries: [] });
+      weeks.push({ title: weekTitle(day), entries: [] });
       currentWeek = week;
     }
     weeks[weeks.length - 1].entries.push(entry);
@@ -27,34 +30,31 @@ export function groupByMonthAndWeek(entries: readonly HistoryEntry[], newest = I
   return months;
 }
 
-type Titles = { month: string; week: string };
+/** Weeks from Monday to Sunday, counted from the one of Thursday 1 January 1970. */
+function weekNumber(day: string): number {
+  return Math.floor((epochDays(day) + 3) / 7);
+}
 
 /**
- * The month and week titles of a moment, worked out once per hour of UTC: a long history has many
- * entries a day, and the zone's rules are costly to apply. An hour whose start and end fall on different
- * Moscow days (a zone offset that is not whole hours, long ago) is worked out moment by moment.
+ * The Moscow day of a moment. Since 2014 it is arithmetic; before that the zone's rules are costly to
+ * apply, so they are applied once per hour of UTC: a long history has many entries a day. An hour whose
+ * start and end fall on different Moscow days (a zone offset that is not whole hours, long ago) is
+ * worked out moment by moment.
  */
-function momentDays(): (at: string) => Titles {
-  const byDay = new Map<string, Titles>();
-  const byHour = new Map<string, Titles | null>();
-  const titles = (day: string): Titles => {
-    let known = byDay.get(day);
-    if (known === undefined) {
-      known = { month: monthTitle(day), week: weekTitle(day) };
-      byDay.set(day, known);
-    }
-    return known;
-  };
+function moscowDays(): (at: string) => string {
+  const byHour = new Map<string, string | null>();
   return (at) => {
+    const moment = new Date(at);
+    if (hasFixedMoscowOffset(moment)) return dayInMoscow(moment);
     const hour = at.slice(0, 13);
     let known = byHour.get(hour);
     if (known === undefined) {
       const start = Date.parse(`${hour}:00:00.000Z`);
       const first = dayInMoscow(new Date(start));
-      known = first === dayInMoscow(new Date(start + 3_600_000 - 1)) ? titles(first) : null;
+      known = first === dayInMoscow(new Date(start + 3_600_000 - 1)) ? first : null;
       byHour.set(hour, known);
     }
-    return known ?? titles(dayInMoscow(new Date(at)));
+    return known ?? dayInMoscow(moment);
   };
 }
 
