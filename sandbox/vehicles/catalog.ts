@@ -24,6 +24,8 @@ export function isServiceCategory(category: string): boolean {
   return serviceKeys.has(key(category));
 }
 
+// Plain lower case: it is Russian's own (only a few other languages have rules of their own), and every
+// expense of a card asks it.
 function key(text: string): string {
-  return text.trim().toLocaleLowerCase('ru');
+  return text.trim().toLowerCase();
 }
