@@ -13,26 +13,28 @@ function database(): Database.Database {
 const names = (db: Database.Database) => db.prepare('SELECT name FROM cars ORDER BY id').pluck().all();
 
 describe('writes that arrive together', () => {
-  test('run in the order they came, each seeing the ones before; one that fails is undone alone', async () => {
+  test('run in the order they came, each seeing the ones before, each statement as it would on its own', async () => {
     const db = database();
     const commits = new Commits(db);
     const insert = (name: string) => () => db.prepare('INSERT INTO cars (name) VALUES (?)').run(name).changes;
     const outcomes = await Promise.allSettled([
       commits.run(insert('a')),
+      // What a failing work wrote before its failure stays, as it would outside a batch.
       commits.run(() => {
         insert('b')();
-        throw new Error('b failed');
+        throw new Error('failed after b');
       }),
-      commits.run(insert('a')),
+      // A statement that fails is undone alone.
+      commits.run(() => db.prepare("INSERT INTO cars (name) VALUES ('c'), ('a')").run()),
       commits.run(() => names(db)),
     ]);
     expect(outcomes).toEqual([
       { status: 'fulfilled', value: 1 },
-      { status: 'rejected', reason: new Error('b failed') },
+      { status: 'rejected', reason: new Error('failed after b') },
       { status: 'rejected', reason: expect.objectContaining({ code: 'SQLITE_CONSTRAINT_UNIQUE' }) },
-      { status: 'fulfilled', value: ['a'] },
+      { status: 'fulfilled', value: ['a', 'b'] },
     ]);
-    expect(names(db)).toEqual(['a']);
+    expect(names(db)).toEqual(['a', 'b']);
     expect(db.inTransaction).toBe(false);
   });
 

@@ -6,15 +6,30 @@ type Outcome = { value: unknown } | { error: unknown };
 
 /**
  * Writes that arrive together are committed together: each waits for the next turn of the event loop,
- * then all that came meanwhile run in one transaction, each in a savepoint of its own, in the order they
- * came. A commit is most of what an entry post costs, and a phone's outbox sends many at once. A work
- * that fails is undone alone and its caller gets its error; a commit that fails fails every work of it.
- * Every caller hears only once its write is committed.
+ * then all that came meanwhile run in one transaction, in the order they came. A commit (and the read
+ * transaction of a request's first query) is most of what an entry post costs, and a phone's outbox
+ * sends many at once. Every statement of a work runs as it would on its own: one that fails is undone
+ * alone, and a work that fails keeps what it wrote before, as it would have outside a batch; its caller
+ * gets its error. A commit that fails fails every work of it. Every caller hears only once its write is
+ * committed.
  */
 export class Commits {
   private waiting: Waiting[] = [];
+  private readonly commitAll: (batch: readonly Waiting[]) => Outcome[];
 
-  constructor(private readonly db: Database.Database) {}
+  constructor(db: Database.Database) {
+    this.commitAll = db.transaction((batch: readonly Waiting[]) =>
+      batch.map((one): Outcome => {
+        // Some failures (a full disk) end the whole transaction; what came after would commit on its own.
+        if (!db.inTransaction) throw new Error('the transaction of a batch of writes ended before its commit');
+        try {
+          return { value: one.work() };
+        } catch (error) {
+          return { error };
+        }
+      }),
+    );
+  }
 
   /** Runs `work`, which must be synchronous, in the next commit; answers what it returned. */
   run<T>(work: () => T): Promise<T> {
@@ -27,20 +42,9 @@ export class Commits {
   private commit(): void {
     const batch = this.waiting;
     this.waiting = [];
-    const { db } = this;
-    const outcomes: Outcome[] = [];
+    let outcomes: Outcome[];
     try {
-      db.transaction(() => {
-        for (const one of batch) {
-          // Some failures (a full disk) end the whole transaction; a savepoint then would commit on its own.
-          if (!db.inTransaction) throw new Error('the transaction of a batch of writes ended before its commit');
-          try {
-            outcomes.push({ value: db.transaction(one.work)() });
-          } catch (error) {
-            outcomes.push({ error });
-          }
-        }
-      })();
+      outcomes = this.commitAll(batch);
     } catch (error) {
       for (const one of batch) one.reject(error);
       return;
