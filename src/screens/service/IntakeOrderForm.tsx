@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { serviceCreateOrder } from '../../server/api';
@@ -16,6 +17,9 @@ export type OrderDraft = ItemsDraft & { complaint: string };
 
 /** The server wants a reading that goes backwards confirmed: its text, and the request it was shown for. */
 export type Conflict = { text: string; request: NewOrderBody };
+
+/** A failure to open the order, with the texts it was sent with: it speaks of those, not of later ones. */
+type Refusal = { text: string; items: OrderDraft['items']; complaint: string; odometer: string };
 
 /** What belongs to one car: the reading typed for it and a conflict shown for it. */
 export type CarReading = { car: Id; odometer: string; conflict: Conflict | null };
@@ -48,6 +52,7 @@ export function IntakeOrderForm({
 }: IntakeOrderFormProps) {
   const { c } = useTheme();
   const saving = useAction();
+  const [refusal, setRefusal] = useState<Refusal | null>(null);
   const { odometer: odometerText, conflict } = reading;
   const setConflict = (shown: Conflict | null) => onReading((was) => ({ ...was, conflict: shown }));
 
@@ -73,8 +78,10 @@ export function IntakeOrderForm({
   // A conflict is an answer, not a failure: it is kept with the very request it questions.
   const open = (body: NewOrderBody) => {
     setConflict(null);
+    const sent = { items: draft.items, complaint: draft.complaint, odometer: odometerText };
+    const show = (text: string | null) => setRefusal(text === null ? null : { text, ...sent });
     return saving.run(
-      { fallback: 'Не удалось создать наряд.' },
+      { fallback: 'Не удалось создать наряд.', show },
       async (): Promise<{ order: Id } | { conflict: Conflict }> => {
         try {
           return { order: (await serviceCreateOrder(body)).order.id };
@@ -93,9 +100,18 @@ export function IntakeOrderForm({
   // Confirmed for the car and the reading the server questioned, whatever else was changed since.
   const confirm = (shown: Conflict) => open(request(shown.request.vehicle_id, shown.request.odometer_km, true));
 
+  // Gone once the order is changed: removing the item a refusal named leaves no message about it.
+  const failure =
+    refusal !== null &&
+    refusal.items === draft.items &&
+    refusal.complaint === draft.complaint &&
+    refusal.odometer === odometerText
+      ? refusal.text
+      : null;
+
   return (
     <Screen>
-      {saving.error !== null ? <Notice reveal text={saving.error} /> : null}
+      {failure !== null ? <Notice reveal text={failure} /> : null}
       <Card>
         <View style={styles.vehicle}>
           <View style={styles.head}>

@@ -9,7 +9,7 @@ import { shareControl } from '../../platform/share.node';
 import { orderPhotos } from '../../server/api';
 import type { NewOrderBody } from '../../server/records';
 import { login } from '../../server/session';
-import { answerAt, renderScreen, withPhone } from '../../testing';
+import { answerAt, refuseAt, renderScreen, withPhone } from '../../testing';
 import { money } from '../../ui/format';
 import { lightPalette } from '../../ui/theme';
 import { ServiceIntakeScreen } from './ServiceIntakeScreen';
@@ -308,6 +308,27 @@ test('an item can be taken out before the order is opened: it leaves the list, t
   await fireEvent.press(button('Открыть заказ-наряд'));
   await screen.findByText('Наряд открыт');
   expect(orderRequests().at(-1)?.items).toEqual([{ kind: 'part', name: 'Фильтр', qty: '1', price: '450' }]);
+});
+
+test('a refusal speaks of the order it was sent with: it goes once the order changes, not while an item is typed', async () => {
+  await show();
+  await chooseKia();
+  await fireEvent.changeText(screen.getByLabelText('Пробег, км'), nextReading());
+  await addItem('Работа', 'Замена масла', '1500');
+  await addItem('Запчасть', 'Фильтр', '450');
+  const refusal = 'Фильтр — такой запчасти нет на складе.';
+  refuseAt('/service/orders', refusal);
+  await fireEvent.press(button('Открыть заказ-наряд'));
+  await screen.findByText(refusal);
+  httpControl.intercept(null);
+
+  // Typing the next item changes nothing that was sent.
+  await fireEvent.changeText(screen.getByLabelText('Название'), 'Свеча');
+  expect(screen.getByText(refusal)).toBeOnTheScreen();
+  await fireEvent.press(button('Убрать «Фильтр»'));
+  expect(screen.queryByText(refusal)).toBeNull();
+  await fireEvent.press(button('Открыть заказ-наряд'));
+  await screen.findByText('Наряд открыт');
 });
 
 describe('changing the car', () => {
