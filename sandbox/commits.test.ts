@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { Commits } from './commits';
+import { COMMIT_MOST, Commits } from './commits';
 
 function database(): Database.Database {
   const db = new Database(':memory:');
@@ -51,5 +51,22 @@ describe('writes that arrive together', () => {
     // The next ones get a commit of their own.
     await expect(commits.run(() => db.prepare("INSERT INTO cars (name) VALUES ('b')").run().changes)).resolves.toBe(1);
     expect(names(db)).toEqual(['b']);
+  });
+
+  test('beyond the most one commit takes, the rest go in the next one', async () => {
+    const db = database();
+    const commits = new Commits(db);
+    const works = Array.from({ length: COMMIT_MOST + 5 }, (_, index) =>
+      index === 0
+        ? () => db.prepare('INSERT INTO trips (car_id) VALUES (-1)').run()
+        : () => db.prepare('INSERT INTO cars (name) VALUES (?)').run(`car ${index}`),
+    );
+    const outcomes = await Promise.allSettled(works.map((work) => commits.run(work)));
+    // The first commit fails on the trip without a car; the five after it are stored.
+    expect(outcomes.map((outcome) => outcome.status)).toEqual([
+      ...Array<string>(COMMIT_MOST).fill('rejected'),
+      ...Array<string>(5).fill('fulfilled'),
+    ]);
+    expect(names(db)).toEqual(Array.from({ length: 5 }, (_, index) => `car ${COMMIT_MOST + index}`));
   });
 });

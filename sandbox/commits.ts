@@ -4,6 +4,9 @@ type Waiting = { work: () => unknown; resolve: (value: unknown) => void; reject:
 
 type Outcome = { value: unknown } | { error: unknown };
 
+/** Works in one commit at most: a longer run would hold up every other request while it lasts. */
+export const COMMIT_MOST = 100;
+
 /**
  * Writes that arrive together are committed together: each waits for the next turn of the event loop,
  * then all that came meanwhile run in one transaction, in the order they came. A commit (and the read
@@ -14,7 +17,7 @@ type Outcome = { value: unknown } | { error: unknown };
  * committed.
  */
 export class Commits {
-  private waiting: Waiting[] = [];
+  private readonly waiting: Waiting[] = [];
   private readonly commitAll: (batch: readonly Waiting[]) => Outcome[];
 
   constructor(db: Database.Database) {
@@ -40,8 +43,9 @@ export class Commits {
   }
 
   private commit(): void {
-    const batch = this.waiting;
-    this.waiting = [];
+    const batch = this.waiting.splice(0, COMMIT_MOST);
+    // The rest get the next turn, after whatever else came in meanwhile.
+    if (this.waiting.length > 0) setImmediate(() => this.commit());
     let outcomes: Outcome[];
     try {
       outcomes = this.commitAll(batch);
