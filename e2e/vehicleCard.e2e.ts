@@ -41,6 +41,9 @@ test('an entry logged from the card is corrected and moved to yesterday, then re
   await button(page, 'Сохранить').click();
   await page.getByText('Записано', { exact: true }).waitFor();
   const entry = button(page, 'Открыть запись «Антидождь»');
+  await shootChecked(page, 'vehicle-card-saved', async (shown) => {
+    await button(shown, 'Открыть запись «Антидождь»').waitFor();
+  });
   const today = await localDay(page, 0);
   await expect(entry.textContent()).resolves.toContain(today.shown);
 

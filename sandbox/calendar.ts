@@ -45,19 +45,14 @@ const FIXED_OFFSET_SINCE = Date.parse('2014-10-25T22:00:00Z');
 const FIXED_OFFSET_UNTIL = Date.parse('9999-12-31T21:00:00Z');
 const FIXED_OFFSET_MS = 3 * 60 * 60 * 1000;
 
-/** Whether Moscow's offset at the moment is the one it has kept since 2014: its day is then plain arithmetic. */
-export function hasFixedMoscowOffset(moment: Date): boolean {
-  const time = moment.getTime();
-  return time >= FIXED_OFFSET_SINCE && time < FIXED_OFFSET_UNTIL;
-}
-
 const DAY_MS = 86_400_000;
 
 /** The Moscow day of a moment. */
 export function dayInMoscow(moment: Date): string {
-  // Every entry posted and every entry of a card asks this: arithmetic where the offset is fixed, the
-  // zone's rules before that.
-  if (hasFixedMoscowOffset(moment)) return dayOfEpochDays(Math.floor((moment.getTime() + FIXED_OFFSET_MS) / DAY_MS));
+  // Every entry posted asks this: arithmetic where the offset is fixed, the zone's rules before that.
+  const time = moment.getTime();
+  if (time >= FIXED_OFFSET_SINCE && time < FIXED_OFFSET_UNTIL)
+    return dayOfEpochDays(Math.floor((time + FIXED_OFFSET_MS) / DAY_MS));
   const parts = Object.fromEntries(
     moscowDayFormat.formatToParts(moment).map((part): [string, string] => [part.type, part.value]),
   );
@@ -73,7 +68,7 @@ export function moscowMoment(day: string, time = '00:00'): Date {
 }
 
 /** Days from 1 January 1970 (a Thursday) to the day. */
-export function epochDays(day: string): number {
+function epochDays(day: string): number {
   return Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10))) / DAY_MS;
 }
 

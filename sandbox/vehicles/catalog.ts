@@ -20,12 +20,20 @@ export const SERVICE_CATEGORIES: readonly string[] = ['Техобслужива�
 
 const serviceKeys = new Set(SERVICE_CATEGORIES.map(key));
 
+// A history has a handful of categories over many entries, and the locale's lower case is costly.
+const answered = new Map<string, boolean>();
+const ANSWERED_MAX = 10_000;
+
 export function isServiceCategory(category: string): boolean {
-  return serviceKeys.has(key(category));
+  let service = answered.get(category);
+  if (service === undefined) {
+    if (answered.size >= ANSWERED_MAX) answered.clear();
+    service = serviceKeys.has(key(category));
+    answered.set(category, service);
+  }
+  return service;
 }
 
-// Plain lower case: it is Russian's own (only a few other languages have rules of their own), and every
-// expense of a card asks it.
 function key(text: string): string {
-  return text.trim().toLowerCase();
+  return text.trim().toLocaleLowerCase('ru');
 }

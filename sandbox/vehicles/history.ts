@@ -2,27 +2,23 @@
 // Monday to Sunday cut at the month's edges. Days are Moscow days: the server keeps one zone for
 // everybody, and the month of an entry must not depend on where the phone is.
 import type { HistoryEntry, HistoryMonth } from '../../src/server/records';
-import { dayInMoscow, epochDays, hasFixedMoscowOffset, monthTitle, weekTitle } from '../calendar';
+import { dayInMoscow, monthTitle, weekTitle } from '../calendar';
 
 /** The `newest` latest entries, grouped. */
 export function groupByMonthAndWeek(entries: readonly HistoryEntry[], newest = Infinity): HistoryMonth[] {
   const months: HistoryMonth[] = [];
-  const dayOf = moscowDays();
-  // Titles are made only where a month or a week begins: a long history has a thousand days.
   let currentMonth = '';
-  let currentWeek = Number.NaN;
+  let currentWeek = '';
   for (const entry of newestFirst(entries).slice(0, newest)) {
-    const day = dayOf(entry.at);
-    const month = day.slice(0, 7);
-    const week = weekNumber(day);
+    const { month, week } = titlesOf(entry.at);
     if (month !== currentMonth) {
-      months.push({ title: monthTitle(day), weeks: [] });
+      months.push({ title: month, weeks: [] });
       currentMonth = month;
-      currentWeek = Number.NaN;
+      currentWeek = '';
     }
     const weeks = months[months.length - 1].weeks;
     if (week !== currentWeek) {
-      weeks.push({ title: weekTitle(day), entries: [] });
+      weeks.push({ title: week, entries: [] });
       currentWeek = week;
     }
     weeks[weeks.length - 1].entries.push(entry);
@@ -30,32 +26,41 @@ export function groupByMonthAndWeek(entries: readonly HistoryEntry[], newest = I
   return months;
 }
 
-/** Weeks from Monday to Sunday, counted from the one of Thursday 1 January 1970. */
-function weekNumber(day: string): number {
-  return Math.floor((epochDays(day) + 3) / 7);
+type Titles = { month: string; week: string };
+
+// What an hour of UTC and a Moscow day are titled never changes, and a long history has one or two entries
+// a day over years: kept across requests, so that reading a card again does not work them all out anew.
+// Bounded, for a server that runs for long: past the bound they are worked out afresh.
+const KEPT_MAX = 200_000;
+const titlesByDay = new Map<string, Titles>();
+const titlesByHour = new Map<string, Titles | null>();
+
+function kept<V>(map: Map<string, V>, key: string, make: () => V): V {
+  let known = map.get(key);
+  if (known === undefined) {
+    if (map.size >= KEPT_MAX) map.clear();
+    known = make();
+    map.set(key, known);
+  }
+  return known;
 }
 
+const titles = (day: string): Titles =>
+  kept(titlesByDay, day, () => ({ month: monthTitle(day), week: weekTitle(day) }));
+
 /**
- * The Moscow day of a moment. Since 2014 it is arithmetic; before that the zone's rules are costly to
- * apply, so they are applied once per hour of UTC: a long history has many entries a day. An hour whose
- * start and end fall on different Moscow days (a zone offset that is not whole hours, long ago) is
- * worked out moment by moment.
+ * The month and week titles of a moment, worked out once per hour of UTC: the zone's rules are costly to
+ * apply. An hour whose start and end fall on different Moscow days (a zone offset that is not whole
+ * hours, long ago) is worked out moment by moment.
  */
-function moscowDays(): (at: string) => string {
-  const byHour = new Map<string, string | null>();
-  return (at) => {
-    const moment = new Date(at);
-    if (hasFixedMoscowOffset(moment)) return dayInMoscow(moment);
-    const hour = at.slice(0, 13);
-    let known = byHour.get(hour);
-    if (known === undefined) {
-      const start = Date.parse(`${hour}:00:00.000Z`);
-      const first = dayInMoscow(new Date(start));
-      known = first === dayInMoscow(new Date(start + 3_600_000 - 1)) ? first : null;
-      byHour.set(hour, known);
-    }
-    return known ?? dayInMoscow(moment);
-  };
+function titlesOf(at: string): Titles {
+  const hour = at.slice(0, 13);
+  const known = kept(titlesByHour, hour, () => {
+    const start = Date.parse(`${hour}:00:00.000Z`);
+    const first = dayInMoscow(new Date(start));
+    return first === dayInMoscow(new Date(start + 3_600_000 - 1)) ? titles(first) : null;
+  });
+  return known ?? titles(dayInMoscow(new Date(at)));
 }
 
 const KIND_ORDER = ['order', 'service', 'expense', 'income', 'refuel', 'odometer'];

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { withApp } from '../testing/withApp';
-import type { TestApp } from '../testing/testApp';
+import { startApp, type TestApp } from '../testing/testApp';
 import { API_PREFIX } from './records';
 import type { AccountRecord } from './records';
 
@@ -115,8 +115,14 @@ describe('cachedApi', () => {
     const file = new Database(path.join(folder(), CACHE));
     file.prepare("UPDATE snapshots SET value = '{not json' WHERE key = 'me'").run();
     file.close();
+    // The running app holds the text it wrote; the next start reads what the file holds.
+    app.sqlite.reset();
+    app = startApp(folder());
+    await app.session.login('driver', sandbox().settings.demoPassword);
     app.http.failNext(1);
-    await expect(read()).rejects.toMatchObject({ code: 'network' });
+    await expect(read())
+      .rejects.toMatchObject({ code: 'network' })
+      .finally(() => app.sqlite.reset());
   });
 
   test('after forgetAll a read without connection fails', async () => {
@@ -167,6 +173,36 @@ describe('snapshots', () => {
     await app.snapshots.remember('catalog', { fuel_types: [] });
     expect(pageSize()).toBe(65536);
     expect(rows()).toEqual([...held, expect.objectContaining({ key: 'catalog', value: '{"fuel_types":[]}' })]);
+  });
+
+  test('an answer the same as the one saved is not written again; a different one is', async () => {
+    app.clock.set('2025-03-14T09:00:00.000Z');
+    await app.snapshots.remember('garage', { vehicles: [1] });
+    app.clock.advance(1);
+    await app.snapshots.remember('garage', { vehicles: [1] });
+    expect(rows()).toEqual([{ key: 'garage', value: '{"vehicles":[1]}', saved_at: '2025-03-14T09:00:00.000Z' }]);
+    app.clock.advance(1);
+    await app.snapshots.remember('garage', { vehicles: [2] });
+    expect(rows()).toEqual([{ key: 'garage', value: '{"vehicles":[2]}', saved_at: '2025-03-14T09:00:00.002Z' }]);
+  });
+
+  test('a save that failed is written by the next save of the same answer', async () => {
+    await app.snapshots.remember('garage', { vehicles: [1] });
+    app.sqlite.setUnusable(CACHE, true);
+    app.sqlite.dropConnections();
+    await app.snapshots.remember('garage', { vehicles: [2] });
+    app.sqlite.setUnusable(CACHE, false);
+    await app.snapshots.remember('garage', { vehicles: [2] });
+    expect(rows().map((r) => JSON.parse(r.value) as unknown)).toEqual([{ vehicles: [2] }]);
+  });
+
+  test('after forgetAll nothing saved earlier comes back, from the file or from memory', async () => {
+    await app.snapshots.remember('garage', { vehicles: [1] });
+    await expect(app.snapshots.recall('garage')).resolves.toEqual({ vehicles: [1] });
+    await app.snapshots.forgetAll();
+    await expect(app.snapshots.recall('garage')).resolves.toBeNull();
+    await app.snapshots.remember('garage', { vehicles: [1] });
+    expect(rows().map((r) => r.key)).toEqual(['garage']);
   });
 
   test('a lost connection is opened again once, and the work done on the new one', async () => {

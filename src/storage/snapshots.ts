@@ -48,20 +48,41 @@ async function withCache<T>(work: (connection: SqliteConnection) => Promise<T>):
   return null;
 }
 
+// The text last written or read under each of the latest keys, as the file holds it: a read comes back
+// without a trip to SQLite's worker, and an answer the same as the one saved is not written again (in
+// the browser a write of a long vehicle card costs tens of milliseconds). Only what the file is known to
+// hold goes in here, so a failed write leaves the earlier text, as it leaves the file.
+const held = new Map<string, string>();
+const HELD_KEYS = 16;
+
+function hold(key: string, text: string): void {
+  held.delete(key);
+  held.set(key, text);
+  if (held.size > HELD_KEYS) held.delete(held.keys().next().value ?? key);
+}
+
 export async function remember(key: string, value: unknown): Promise<void> {
   const text = JSON.stringify(value);
+  if (held.get(key) === text) return;
   const savedAt = clock.now().toISOString();
-  await withCache((c) =>
+  const changed = await withCache((c) =>
     c.run('INSERT OR REPLACE INTO snapshots (key, value, saved_at) VALUES (?, ?, ?)', [key, text, savedAt]),
   );
+  if (changed === null) held.delete(key);
+  else hold(key, text);
 }
 
 /** The value saved under the key; none when there is none or it cannot be read. */
 export async function recall(key: string): Promise<unknown> {
-  const row = await withCache((c) => c.first<{ value: string }>('SELECT value FROM snapshots WHERE key = ?', [key]));
-  if (row === null) return null;
+  let text = held.get(key);
+  if (text === undefined) {
+    const row = await withCache((c) => c.first<{ value: string }>('SELECT value FROM snapshots WHERE key = ?', [key]));
+    if (row === null) return null;
+    text = row.value;
+    hold(key, text);
+  }
   try {
-    return JSON.parse(row.value);
+    return JSON.parse(text);
   } catch {
     return null;
   }
@@ -69,8 +90,11 @@ export async function recall(key: string): Promise<unknown> {
 
 /** Forgets every saved answer, and rewrites the file so that none lies in pages freed before secure deletion was on. */
 export async function forgetAll(): Promise<void> {
+  held.clear();
   await withCache(async (c) => {
     await c.run('DELETE FROM snapshots');
     await c.exec('VACUUM').catch(() => undefined);
   });
+  // A save that went in ahead of the delete is gone from the file: it must be gone from here too.
+  held.clear();
 }

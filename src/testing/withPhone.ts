@@ -4,6 +4,7 @@ import { call, type TestSandbox } from '../../sandbox/testing/testSandbox';
 import { sqliteControl } from '../platform/sqlite.node';
 import { API_PREFIX } from '../server/records';
 import { getAccessToken } from '../server/sessionState';
+import { forgetAll } from '../storage/snapshots';
 import { phoneFolder } from './testApp';
 import { withSandbox } from './withSandbox';
 
@@ -15,7 +16,9 @@ export function withPhone(): { sandbox: () => TestSandbox } {
     folder = phoneFolder();
     sqliteControl.setFolder(folder);
   });
-  afterEach(() => {
+  afterEach(async () => {
+    // The cache also holds its latest texts in memory, which a fresh phone does not have.
+    await forgetAll();
     sqliteControl.reset();
     fs.rmSync(folder, { recursive: true, force: true });
   });

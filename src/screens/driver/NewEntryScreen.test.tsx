@@ -13,6 +13,7 @@ import { renderScreen, withPhone } from '../../testing';
 import { type HeldAnswer, holdAnswers } from '../../testing/heldAnswers';
 import { todayText } from '../../ui/days';
 import { NewEntryScreen, type EntryScreenProps } from './NewEntryScreen';
+import { takeSaved } from './savedEntry';
 
 const { sandbox } = withPhone();
 
@@ -178,6 +179,43 @@ test('without the catalog an expense is still logged, with no chips and no messa
   expect(screen.queryByRole('button', { name: 'Мойка' })).toBeNull();
   expect(screen.getByText('Впишите сумму')).toBeOnTheScreen();
   expect(screen.queryByText('нет')).toBeNull();
+});
+
+describe('what the vehicle card opened next learns of the save', () => {
+  afterEach(() => httpControl.intercept(null));
+  const refuse = () =>
+    httpControl.intercept((request) =>
+      request.method === 'POST' && request.path.endsWith('/expenses')
+        ? { status: 422, body: '{"error":{"code":"invalid_request","message":"Не то","request_id":"x"}}' }
+        : undefined,
+    );
+
+  test.each([
+    ['taken by the server: the entry as typed, with its moment', () => undefined, true],
+    ['kept on the phone without a connection: nothing', () => httpControl.failNext(100), false],
+    ['refused by the server: nothing', refuse, false],
+  ])('an expense %s', async (_case, beforePress, noted) => {
+    const { vehicle, onSaved } = await showEntry('expense');
+    await type('На что', 'Мойка');
+    await type('Сумма, ₽', '650');
+    beforePress();
+    await fireEvent.press(saveButton());
+    // Closed with its flash, or refused with the server's text.
+    await waitFor(() => expect(onSaved.mock.calls.length + screen.queryAllByText('Не то').length).toBe(1));
+    const [body] = httpControl.sent
+      .filter((r) => r.method === 'POST' && r.path.endsWith(`/vehicles/${vehicle.id}/expenses`))
+      .map((r) => JSON.parse(r.body ?? '{}') as { at: string });
+    expect(takeSaved(vehicle.id)).toEqual(
+      noted
+        ? {
+            vehicle: vehicle.id,
+            draft: { kind: 'expense', fields: { category: 'Мойка', amount: '650', note: null, kind: 'expense' } },
+            at: body.at,
+            fuelType: vehicle.fuel_type,
+          }
+        : null,
+    );
+  });
 });
 
 describe('a send that outlasts the short wait', () => {

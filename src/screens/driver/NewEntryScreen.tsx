@@ -23,6 +23,7 @@ import {
 } from './entryForm';
 import { readNumber } from '../../ui/numbers';
 import { pricePerUnit } from './entryNumbers';
+import { noteSaved } from './savedEntry';
 
 export type EntryScreenProps = {
   id: Id;
@@ -75,10 +76,14 @@ export function NewEntryScreen({ id, kind, car, fuelType, odometerHint, onSaved 
   function save() {
     if (problem !== null) return;
     const draft = entryDraft(form);
+    const at = momentFrom(dayText);
     return saving.run(
       { fallback: 'Не удалось сохранить.', closes: true },
-      () => submit(id, draft.kind, draft.fields, momentFrom(dayText)),
-      (outcome) => onSaved(outcome === 'queued'),
+      () => submit(id, draft.kind, draft.fields, at),
+      (outcome) => {
+        if (outcome === 'sent') noteSaved({ vehicle: id, draft, at, fuelType });
+        onSaved(outcome === 'queued');
+      },
     );
   }
 

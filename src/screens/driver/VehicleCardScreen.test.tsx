@@ -4,12 +4,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { call, signIn } from '../../../sandbox/testing/testSandbox';
 import { filesControl } from '../../platform/files.node';
 import { httpControl } from '../../platform/http.node';
+import { vehicleCard } from '../../server/api';
 import { API_PREFIX } from '../../server/records';
 import type { Garage, Id, ServicePlaces, VehicleCard, VehicleSummary } from '../../server/records';
 import { login } from '../../server/session';
 import { pendingList, submit } from '../../storage/outbox';
 import { PHONE_METRICS, renderScreen, withPhone } from '../../testing';
 import { whenDay } from '../../ui/format';
+import { holdAnswers } from '../../testing/heldAnswers';
+import { noteSaved } from './savedEntry';
 import { VehicleCardScreen } from './VehicleCardScreen';
 
 const { sandbox } = withPhone();
@@ -311,5 +314,95 @@ describe('the history as a CSV file', () => {
     await waitFor(() => expect(filesControl.given).toHaveLength(1));
     expect(filesControl.given[0].name).toBe(`М508ТС196-${today()}.csv`);
     expect(lines(filesControl.given[0].content).length).toBeGreaterThan(0);
+  });
+});
+
+describe('back from a new entry that the server took', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const CATEGORY = 'Мойка кузова';
+  // A history line reads the kind's icon and the title.
+  const LINE = /Мойка кузова$/;
+  const opens = () => screen.queryAllByRole('button', { name: `Открыть запись «${CATEGORY}»` });
+
+  /** A car whose card was read once, so that its copy is saved, and whose history holds an entry of this week. */
+  async function carReadBefore(plate: string) {
+    const driver = await asDriver();
+    const car = await driver.post<VehicleSummary>('/vehicles', {
+      plate,
+      make: 'Kia',
+      model: 'Rio',
+      year: 2020,
+      fuel_type: 'АИ-95',
+      odometer_km: 30000,
+    });
+    expect((await vehicleCard(car.id)).months).toHaveLength(1);
+    return car;
+  }
+
+  /** The entry as the New entry screen notes it once the server has it. */
+  const note = (vehicle: Id, at: string) =>
+    noteSaved({
+      vehicle,
+      draft: { kind: 'expense', fields: { category: CATEGORY, amount: '650', note: null, kind: 'expense' } },
+      at,
+      fuelType: 'АИ-95',
+    });
+
+  /** The card opened again with its read held at the phone; `release` lets the answer through and waits for it. */
+  async function reopen(id: Id) {
+    const held = holdAnswers((path) => path === `${API_PREFIX}/vehicles/${id}`);
+    const given = callbacks();
+    await renderScreen(<VehicleCardScreen id={id} title="Kia Rio" revision={0} flash="Записано" {...given} />);
+    await waitFor(() => expect(held.length).toBeGreaterThan(0));
+    const release = async () => {
+      await act(() => held[0].release());
+      await screen.findByRole('button', { name: 'Заправка' });
+    };
+    return { given, release };
+  }
+
+  test('the entry shows at once in its week, then once, and openable, in the answer read anew', async () => {
+    const car = await carReadBefore('Т707ТТ77');
+    const at = sandbox().clock.now().toISOString();
+    const posted = await (
+      await asDriver()
+    ).post<{ entry_id: Id }>(`/vehicles/${car.id}/expenses`, {
+      category: CATEGORY,
+      amount: '650',
+      note: null,
+      kind: 'expense',
+      client_uuid: '0b5f3a7e-2c1d-4e8f-9a6b-7c5d4e3f2a10',
+      at,
+    });
+    note(car.id, at);
+    const { given, release } = await reopen(car.id);
+    expect(await screen.findByText(LINE)).toBeOnTheScreen();
+    expect(screen.getByText('Записано')).toBeOnTheScreen();
+    // Not yet openable: its id comes with the server's answer.
+    expect(opens()).toHaveLength(0);
+
+    await release();
+    await waitFor(() => expect(opens()).toHaveLength(1));
+    expect(screen.getAllByText(LINE)).toHaveLength(1);
+    await fireEvent.press(opens()[0]);
+    expect(given.onOpenEntry).toHaveBeenCalledWith('expense', posted.entry_id, CATEGORY, 'АИ-95');
+  });
+
+  const MONTH_MS = 30 * 86_400_000;
+  test.each([
+    ['noted for another car', 'Т708ТТ77', (id: Id) => note(Number(id) + 1000, sandbox().clock.now().toISOString())],
+    [
+      'of a week the saved history does not hold',
+      'Т709ТТ77',
+      (id: Id) => note(id, new Date(sandbox().clock.now().getTime() + MONTH_MS).toISOString()),
+    ],
+  ])('an entry %s is not drawn early: the card waits for its answer', async (_case, plate, noteFor) => {
+    const car = await carReadBefore(plate);
+    noteFor(car.id);
+    const { release } = await reopen(car.id);
+    expect(screen.queryByRole('button', { name: 'Заправка' })).toBeNull();
+    await release();
+    expect(screen.queryByText(LINE)).toBeNull();
   });
 });
