@@ -1,4 +1,4 @@
-import { dayInMoscow, weekTitle } from './calendar';
+import { dayInMoscow, daysInMonth, weekTitle } from './calendar';
 
 test.each([
   // Since 26 October 2014: UTC+3 all year round.
@@ -14,6 +14,32 @@ test.each([
   ['9999-12-31T21:00:00.000Z', '10000-01-01'],
 ])('the Moscow day of %s is %s', (moment, day) => {
   expect(dayInMoscow(new Date(moment))).toBe(day);
+});
+
+test('since 2014, the Moscow day by arithmetic is the one of the zone rules, leap days and centuries included', () => {
+  const rules = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Moscow', dateStyle: 'short' });
+  const mismatches: string[] = [];
+  // Every 7 hours and a minute from 26 October 2014 to 2101: each hour of the day, on every weekday.
+  for (
+    let time = Date.parse('2014-10-25T22:00:00.000Z');
+    time < Date.parse('2101-03-01T00:00:00.000Z');
+    time += 25_260_000
+  ) {
+    const moment = new Date(time);
+    if (dayInMoscow(moment) !== rules.format(moment)) mismatches.push(moment.toISOString());
+  }
+  expect(mismatches).toEqual([]);
+});
+
+test.each([
+  [2024, 2, 29],
+  [2100, 2, 28],
+  [2000, 2, 29],
+  [2025, 2, 28],
+  [2025, 4, 30],
+  [2025, 12, 31],
+])('%i-%i has %i days', (year, month, days) => {
+  expect(daysInMonth(year, month)).toBe(days);
 });
 
 describe('a week is titled by its days within the month', () => {

@@ -45,12 +45,14 @@ const FIXED_OFFSET_SINCE = Date.parse('2014-10-25T22:00:00Z');
 const FIXED_OFFSET_UNTIL = Date.parse('9999-12-31T21:00:00Z');
 const FIXED_OFFSET_MS = 3 * 60 * 60 * 1000;
 
+const DAY_MS = 86_400_000;
+
 /** The Moscow day of a moment. */
 export function dayInMoscow(moment: Date): string {
   // Every entry posted asks this: arithmetic where the offset is fixed, the zone's rules before that.
   const time = moment.getTime();
   if (time >= FIXED_OFFSET_SINCE && time < FIXED_OFFSET_UNTIL)
-    return new Date(time + FIXED_OFFSET_MS).toISOString().slice(0, 10);
+    return dayOfEpochDays(Math.floor((time + FIXED_OFFSET_MS) / DAY_MS));
   const parts = Object.fromEntries(
     moscowDayFormat.formatToParts(moment).map((part): [string, string] => [part.type, part.value]),
   );
@@ -65,14 +67,38 @@ export function moscowMoment(day: string, time = '00:00'): Date {
   return new Date(`${day}T${time}:00.000+03:00`);
 }
 
-/** 0 for Sunday to 6 for Saturday. */
-function weekday(day: string): number {
-  const [year, month, date] = day.split('-').map(Number);
-  return new Date(Date.UTC(year, month - 1, date)).getUTCDay();
+/** Days from 1 January 1970 (a Thursday) to the day. */
+function epochDays(day: string): number {
+  return Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10))) / DAY_MS;
 }
 
-function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+/** The day `days` days after 1 January 1970, a year of four digits, by the civil calendar's arithmetic. */
+function dayOfEpochDays(days: number): string {
+  const shifted = days + 719_468; // from 1 March of the year 0, so that a leap day ends its year
+  const era = Math.floor(shifted / 146_097);
+  const ofEra = shifted - era * 146_097;
+  const yearOfEra = Math.floor(
+    (ofEra - Math.floor(ofEra / 1460) + Math.floor(ofEra / 36_524) - Math.floor(ofEra / 146_096)) / 365,
+  );
+  const ofYear = ofEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const fromMarch = Math.floor((5 * ofYear + 2) / 153);
+  const date = ofYear - Math.floor((153 * fromMarch + 2) / 5) + 1;
+  const month = fromMarch < 10 ? fromMarch + 3 : fromMarch - 9;
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+  return `${year}-${month < 10 ? '0' : ''}${month}-${date < 10 ? '0' : ''}${date}`;
+}
+
+/** 0 for Sunday to 6 for Saturday. */
+function weekday(day: string): number {
+  return (((epochDays(day) + 4) % 7) + 7) % 7;
+}
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Days of the month (1 to 12) in the year. */
+export function daysInMonth(year: number, month: number): number {
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return MONTH_DAYS[month - 1] + (month === 2 && leap ? 1 : 0);
 }
 
 export function addDays(day: string, days: number): string {

@@ -1,8 +1,5 @@
-import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-
-const gzipped = promisify(gzip);
 
 /** Smaller answers gain less than the work of packing them. */
 const SMALLEST = 1024;
@@ -23,14 +20,15 @@ export function acceptsGzip(header: string | string[] | undefined): boolean {
  * JSON and some 16 KB packed. Zlib's work runs off the main thread.
  */
 export function compressJson(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' || payload.length < SMALLEST) return payload;
+  // A callback hook, not an async one: it runs on every answer, and most go out as they are.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' || payload.length < SMALLEST) return done(null, payload);
     const type = reply.getHeader('content-type');
-    if (typeof type !== 'string' || !type.startsWith('application/json')) return payload;
+    if (typeof type !== 'string' || !type.startsWith('application/json')) return done(null, payload);
     reply.header('vary', 'accept-encoding');
-    if (!acceptsGzip(request.headers['accept-encoding'])) return payload;
+    if (!acceptsGzip(request.headers['accept-encoding'])) return done(null, payload);
     reply.header('content-encoding', 'gzip');
     reply.removeHeader('content-length');
-    return gzipped(payload);
+    gzip(payload, done);
   });
 }

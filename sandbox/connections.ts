@@ -32,15 +32,17 @@ export function limitConnectionsPerAddress(server: Server, perAddress: number): 
  * its headers are in, and Fastify sets none.
  */
 export function timeOutSlowRequests(app: FastifyInstance, ms: number): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.raw.complete) return;
-    const timer = setTimeout(() => {
-      if (request.raw.complete || reply.raw.headersSent) return;
-      request.log.info({ request_id: request.id, status: 408 }, 'request too slow');
-      refuseOnSocket(request.raw.socket, 408, SLOW_REQUEST_MESSAGE, request.id);
-    }, ms);
-    // Real time, not the server's clock: this guards the process, not a rule of the service.
-    timer.unref();
-    reply.raw.once('close', () => clearTimeout(timer));
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!request.raw.complete) {
+      const timer = setTimeout(() => {
+        if (request.raw.complete || reply.raw.headersSent) return;
+        request.log.info({ request_id: request.id, status: 408 }, 'request too slow');
+        refuseOnSocket(request.raw.socket, 408, SLOW_REQUEST_MESSAGE, request.id);
+      }, ms);
+      // Real time, not the server's clock: this guards the process, not a rule of the service.
+      timer.unref();
+      reply.raw.once('close', () => clearTimeout(timer));
+    }
+    done();
   });
 }

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { SignInThrottle } from './auth/signInThrottle';
+import type { Commits } from './commits';
 import type { WriteBudget } from './auth/writeBudget';
 import type { SandboxSettings } from './settings';
 import type { Turns } from './turns';
@@ -13,6 +14,8 @@ export type Sandbox = {
   now: () => Date;
   /** Folder for uploaded files, inside the data folder. */
   uploadsDir: string;
+  /** Entry posts are stored through it, the ones that arrive together in one commit. */
+  commits: Commits;
   /** Every write of a signed-in account takes one from its budget (`signedIn` does it). */
   writes: WriteBudget;
   /** The heaviest answers (a vehicle's card, its statistics) are made one at a time, in turns fair to accounts. */

@@ -34,18 +34,23 @@ class RequestLog extends LogController {
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const line = requestLine(request, reply);
-    if (error) reply.log.error({ ...line, err: { type: error.name, message: error.message } }, 'request failed');
-    // The line of every answer, in the logger's own form but written here: its fields are fixed and
-    // hold nothing to hide, and going through the logger's redaction cost some 3% of the server's time.
-    else
-      this.sink.write(
-        `${JSON.stringify({ level: 30, time: Date.now(), ...ORIGIN, request_id: request.id, ...line, msg: 'request' })}\n`,
-      );
+    if (error) {
+      reply.log.error({ ...line, err: { type: error.name, message: error.message } }, 'request failed');
+      return;
+    }
+    // The line of every answer, in the logger's own form but written here, as text: its fields are
+    // fixed and hold nothing to hide, and going through the logger's redaction cost some 3% of the
+    // server's time.
+    const { method, path, status, ms } = line;
+    this.sink.write(
+      `{"level":30,"time":${Date.now()},${ORIGIN},"request_id":${JSON.stringify(request.id)},` +
+        `"method":${JSON.stringify(method)},"path":${JSON.stringify(path)},"status":${status},"ms":${ms},"msg":"request"}\n`,
+    );
   }
 }
 
-/** Who writes the log, as the logger names it on every line. */
-const ORIGIN = { pid: process.pid, hostname: os.hostname() };
+/** Who writes the log, as the logger names it on every line: its fields as JSON, without the braces. */
+const ORIGIN = JSON.stringify({ pid: process.pid, hostname: os.hostname() }).slice(1, -1);
 
 /** What the log says of a request: never its headers, query or body. */
 export function requestLine(request: FastifyRequest, reply: FastifyReply) {
@@ -63,7 +68,8 @@ export function requestLine(request: FastifyRequest, reply: FastifyReply) {
  * never finishes, and Fastify writes no line for it: this one does, so that every request leaves a trace.
  */
 export function logCutOffAnswers(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  // Hooks that run on every request take Fastify's callback, which costs no promise.
+  app.addHook('onRequest', (request, reply, done) => {
     // Not `writableFinished`: an answer written into a destroyed socket counts as finished there.
     let delivered = false;
     reply.raw.once('finish', () => {
@@ -72,6 +78,7 @@ export function logCutOffAnswers(app: FastifyInstance): void {
     reply.raw.once('close', () => {
       if (!delivered) reply.log.warn({ ...requestLine(request, reply), cut_off: true }, 'answer cut off');
     });
+    done();
   });
 }
 

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIX } from '../src/server/records';
+import { Commits } from './commits';
 import { compressJson } from './compression';
 import { limitConnectionsPerAddress, timeOutSlowRequests } from './connections';
 import { SignInThrottle } from './auth/signInThrottle';
@@ -32,13 +33,18 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
     settings,
     now: settings.now,
     uploadsDir,
+    commits: new Commits(db),
     writes: new WriteBudget(settings.capacity.writeBurst, settings.capacity.writesPerHour),
     heavy: new Turns(),
     passwordChecks: new SignInThrottle(),
   };
 
-  // Twelve hex digits from a random UUID: Node draws those from a pool, not from the system each time.
-  const newRequestId = () => randomUUID().replace(/-/g, '').slice(0, 12);
+  // Twelve hex digits from a random UUID (its first two groups): Node draws those from a pool, not from
+  // the system each time.
+  const newRequestId = () => {
+    const uuid = randomUUID();
+    return uuid.slice(0, 8) + uuid.slice(9, 13);
+  };
   const app = Fastify({
     ...loggerOptions(settings.log),
     ...frameworkRefusals(newRequestId),

@@ -3,7 +3,7 @@
 // Russian message that speaks of the value in the user's words.
 import { LIMIT_TEXTS, lengthText, ODOMETER_MAX_KM, SUM_MAX_KOP, YEARS } from '../src/server/limits';
 import { isRecord } from '../src/server/records';
-import { dayInMoscow } from './calendar';
+import { dayInMoscow, daysInMonth } from './calendar';
 import { fail } from './errors';
 import { FIELD_WORDS, type FieldName } from './fieldWords';
 
@@ -113,7 +113,7 @@ export function choice<T extends string>(fields: Fields, name: FieldName, option
 /** A calendar day yyyy-mm-dd that exists, within `YEARS`. */
 export function day(fields: Fields, name: FieldName): string {
   const value = fields[name];
-  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value) || !isRealDay(value)) {
+  if (typeof value !== 'string' || !isRealDay(value)) {
     refuse(name, `такого дня нет в календаре ${LIMIT_TEXTS.years}`);
   }
   return value;
@@ -133,15 +133,11 @@ export function moment(fields: Fields, name: FieldName): string {
   const value = fields[name];
   const match = typeof value === 'string' ? MOMENT.exec(value) : null;
   const parsed = match !== null && isRealDay(match[1]) ? new Date(value as string) : null;
-  if (
-    parsed === null ||
-    Number.isNaN(parsed.getTime()) ||
-    !isRealDay(parsed.toISOString().slice(0, 10)) ||
-    !isRealDay(dayInMoscow(parsed))
-  ) {
+  const utc = parsed === null || Number.isNaN(parsed.getTime()) ? null : parsed.toISOString();
+  if (parsed === null || utc === null || !isRealDay(utc.slice(0, 10)) || !isRealDay(dayInMoscow(parsed))) {
     refuse(name, `нет такого дня и времени ${LIMIT_TEXTS.years}`);
   }
-  return parsed.toISOString();
+  return utc;
 }
 
 /** Roubles written with a point ("1234.5"), two decimals at most, in whole kopecks; what is wrong with the text otherwise. */
@@ -178,7 +174,6 @@ export function orNull<T, A extends unknown[]>(read: Reader<T, A>): Reader<T | n
     fields[name] === undefined || fields[name] === null ? null : read(fields, name, ...rest);
 }
 
-/** An identifier in the path; one that cannot exist is simply not found. */
 /** An id as a path carries it: a positive whole number of at most 15 digits. */
 export const isPathId = (value: unknown): value is string => typeof value === 'string' && /^[1-9]\d{0,14}$/.test(value);
 
@@ -188,11 +183,16 @@ export function pathId(params: unknown, name: string): number {
   return Number(value);
 }
 
+const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A yyyy-mm-dd that the calendar has, within `YEARS`: by arithmetic, as every entry posted asks it thrice. */
 function isRealDay(value: string): boolean {
+  if (!DAY_TEXT.test(value)) return false;
   const year = Number(value.slice(0, 4));
-  if (year < YEARS.min || year > YEARS.max) return false;
-  const date = new Date(`${value}T00:00:00Z`);
-  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === value;
+  const month = Number(value.slice(5, 7));
+  const date = Number(value.slice(8, 10));
+  if (year < YEARS.min || year > YEARS.max || month < 1 || month > 12 || date < 1) return false;
+  return date <= daysInMonth(year, month);
 }
 
 /** Refuses the request for one field, in the user's words: "Сумма — не больше 99 999 999,99 ₽." */

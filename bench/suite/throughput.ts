@@ -104,6 +104,8 @@ export async function throughputFigures(rounds: number, ms: number): Promise<Fig
         runs.sandbox.push(await rate(targets.sandbox.url, targets.sandbox.headers, clients, ms));
         runs.plain.push(await rate(targets.plain.url, targets.plain.headers, clients, ms));
       }
+      // Each round's ratio, side by side: the spread says how far one median can be trusted.
+      const ratios = runs.sandbox.map((rate, round) => rate / runs.plain[round]);
       figures.push({
         name: `sandbox entry posts, ${clients} clients`,
         value: median(runs.sandbox),
@@ -111,7 +113,9 @@ export async function throughputFigures(rounds: number, ms: number): Promise<Fig
         unit: '/s',
         goal: 0.6,
         higher: true,
-        note: 'against a minimal Fastify + better-sqlite3 server, one INSERT a POST, same journal settings',
+        note:
+          'against a minimal Fastify + better-sqlite3 server, one INSERT a POST, same journal settings; ' +
+          `rounds ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×`,
       });
     }
     return figures;

@@ -24,10 +24,13 @@ export function installFaults(app: FastifyInstance, faults: FaultSwitch, prefix:
     loopback = typeof address !== 'string' && isLoopback(address.address);
     return loopback;
   };
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith(`${prefix}/`) || !onLoopback()) return;
-    const fault = faults.take();
-    if (fault === null) return;
+  // A callback hook, not an async one: it runs on every request. One that answers does not call `done`.
+  app.addHook('onRequest', (request, reply, done) => {
+    const fault = request.url.startsWith(`${prefix}/`) && onLoopback() ? faults.take() : null;
+    if (fault === null) {
+      done();
+      return;
+    }
     if (fault === 'drop') {
       reply.hijack();
       request.raw.socket.destroy();
@@ -41,9 +44,11 @@ export function installFaults(app: FastifyInstance, faults: FaultSwitch, prefix:
       return;
     }
     reply.code(503);
-    if (fault === 'unavailable_bare') return reply.type('text/plain; charset=utf-8').send('Service Unavailable');
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(envelope('server_unavailable', 'Сервер временно недоступен. Попробуйте через минуту.', request.id));
+    if (fault === 'unavailable_bare') reply.type('text/plain; charset=utf-8').send('Service Unavailable');
+    else {
+      reply
+        .type('application/json; charset=utf-8')
+        .send(envelope('server_unavailable', 'Сервер временно недоступен. Попробуйте через минуту.', request.id));
+    }
   });
 }

@@ -38,6 +38,21 @@ describe('an entry post is idempotent by its client_uuid', () => {
     },
   );
 
+  test('posts sent at once: a UUID twice stores one entry, and each reading is checked against the ones before it', async () => {
+    const vehicle = await kit.newVehicle();
+    const twice = { ...BODIES.expenses, client_uuid: randomUUID(), at: ago(3 * DAY) };
+    const answers = await Promise.all([
+      kit.postEntry(vehicle, 'expenses', twice),
+      kit.postEntry(vehicle, 'odometer', { value_km: 2000, at: ago(2 * DAY) }),
+      kit.postEntry(vehicle, 'expenses', twice),
+      kit.postEntry(vehicle, 'refuels', { ...refuel(1900), at: ago(DAY) }),
+      kit.postEntry(vehicle, 'odometer', { value_km: 2100, at: ago(DAY) }),
+    ]);
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 409, 200]);
+    expect(answers[2].json).toEqual(answers[0].json);
+    expect((await history(vehicle)).map((entry) => entry.kind).sort()).toEqual(['expense', 'odometer', 'odometer']);
+  });
+
   test('the same UUID on another vehicle is another entry', async () => {
     const [one, two] = [await kit.newVehicle(), await kit.newVehicle()];
     const client_uuid = randomUUID();
