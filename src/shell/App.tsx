@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Notice, Screen } from '../ui/kit';
 import { useTheme } from '../ui/theme';
@@ -9,18 +9,20 @@ import { splash } from '../platform/splash';
 import { ClearOfKeyboard } from './ClearOfKeyboard';
 import { Shell } from './Shell';
 import { startPage } from './startPage';
+import { windowMetrics } from './windowMetrics';
 
 /** The root: safe-area insets for everything below, and the Shell unless the server's address is unusable. */
 export default function App() {
   const [Page] = useState(() => startPage());
   const [refusal] = useState(() => checkBaseUrl());
+  const [metrics] = useState(windowMetrics);
   // Only the Shell has a session to wait for; any other page is ready as soon as it is drawn.
   const ownPage = Page !== null || refusal !== null;
   useEffect(() => {
     if (ownPage) splash.hide();
   }, [ownPage]);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       {Page !== null ? (
         <Page />
       ) : refusal !== null ? (
