@@ -7,6 +7,7 @@ import { openSite, siteHost } from '../../server/site';
 import { openAhead } from '../../storage/openAhead';
 import { holdsNothing } from '../../storage/outbox';
 import { Body, Button, Card, Field, H1, Muted, Notice, Screen } from '../../ui/kit';
+import { afterPaint } from '../../ui/afterPaint';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../ui/useAction';
 import { readGarageAhead } from './garageRead';
@@ -23,8 +24,9 @@ export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
   const [password, setPassword] = useState('');
   const { busy, error, run } = useAction();
 
-  // The phone's files open while the user types, and again at the press if that opening failed.
-  useEffect(openAhead, []);
+  // The phone's files open while the user types, and again at the press if that opening failed; not
+  // before the form is on the screen: that would first run the storage's code and start SQLite's worker.
+  useEffect(() => afterPaint(openAhead), []);
 
   // Passwords are taken as typed: one of blanks counts as filled in.
   const problem = signInProblem(loginText, password);
