@@ -15,14 +15,13 @@ import { windowMetrics } from './windowMetrics';
 export default function App() {
   const [Page] = useState(() => startPage());
   const [refusal] = useState(() => checkBaseUrl());
-  const [metrics] = useState(windowMetrics);
   // Only the Shell has a session to wait for; any other page is ready as soon as it is drawn.
   const ownPage = Page !== null || refusal !== null;
   useEffect(() => {
     if (ownPage) splash.hide();
   }, [ownPage]);
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={windowMetrics}>
       {Page !== null ? (
         <Page />
       ) : refusal !== null ? (

@@ -1,4 +1,2 @@
-import { initialWindowMetrics } from 'react-native-safe-area-context';
-
 // The phone reports the window and its insets before the first draw.
-export const windowMetrics = () => initialWindowMetrics;
+export { initialWindowMetrics as windowMetrics } from 'react-native-safe-area-context';

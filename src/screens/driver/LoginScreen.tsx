@@ -7,7 +7,6 @@ import { openSite, siteHost } from '../../server/site';
 import { openAhead } from '../../storage/openAhead';
 import { holdsNothing } from '../../storage/outbox';
 import { Body, Button, Card, Field, H1, Muted, Notice, Screen } from '../../ui/kit';
-import { afterPaint } from '../../ui/afterPaint';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../ui/useAction';
 import { readGarageAhead } from './garageRead';
@@ -26,7 +25,10 @@ export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
 
   // The phone's files open while the user types, and again at the press if that opening failed; not
   // before the form is on the screen: that would first run the storage's code and start SQLite's worker.
-  useEffect(() => afterPaint(openAhead), []);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setTimeout(openAhead, 0));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   // Passwords are taken as typed: one of blanks counts as filled in.
   const problem = signInProblem(loginText, password);
