@@ -6,11 +6,12 @@
 // file system's write and flush, and JSON.stringify of the answer.
 // Run: npm run build:web && npx tsx bench/cache-save.ts [runs]
 import Database from 'better-sqlite3';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { launchBrowser, startSandbox } from '../e2e/harness';
+import { type SqliteWorker, type StatementFigures, startSqliteWorker, workerPathIn } from './suite/sqliteWorker';
 import { addCar, API, driverToken, median } from './cardCars';
 import { call } from '../sandbox/testing/testSandbox';
 
@@ -33,6 +34,10 @@ const SETTINGS: Setting[] = [
   },
   { name: 'page 65536, journal memory', script: 'PRAGMA page_size = 65536; PRAGMA journal_mode = MEMORY;' },
   {
+    name: 'page 65536, exclusive, WAL',
+    script: 'PRAGMA page_size = 65536; PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL;',
+  },
+  {
     name: 'page 65536, truncate, secure_delete',
     script: 'PRAGMA page_size = 65536; PRAGMA journal_mode = TRUNCATE; PRAGMA secure_delete = ON;',
   },
@@ -43,21 +48,11 @@ const TABLE =
 
 const APP_SCRIPT = `PRAGMA page_size = 65536; PRAGMA journal_mode = TRUNCATE; PRAGMA secure_delete = ON; ${TABLE}`;
 
-type Figures = {
-  round: number;
-  worker: number;
-  write: number;
-  writes: number;
-  flush: number;
-  flushes: number;
-  truncate: number;
-};
+type Figures = Omit<StatementFigures, 'result'>;
 
 async function main(): Promise<void> {
   const runs = Number(process.argv[2] ?? 9);
-  const folder = path.resolve(__dirname, '../dist/_expo/static/js/web');
-  const workerFile = readdirSync(folder).find((name) => name.startsWith('worker-'));
-  if (workerFile === undefined) throw new Error('no worker bundle: npm run build:web first');
+  const workerPath = workerPathIn(path.resolve(__dirname, '..'));
   const sandbox = await startSandbox();
   const browser = await launchBrowser();
   try {
@@ -72,83 +67,10 @@ async function main(): Promise<void> {
       if (message.type() === 'error') console.error(`page: ${message.text()}`);
     });
     await page.goto(sandbox.url);
-    await page.evaluate('globalThis.__name = (target) => target');
+    await startSqliteWorker(page, workerPath);
     const results = await page.evaluate(
-      async ({ workerPath, settings, table, appScript, answerText, shortText, runs }) => {
-        const origin = location.origin;
-        // Inside the worker: the file system's calls are timed, and every answer carries the sums so far.
-        const prelude = `
-          const stats = { write: 0, writes: 0, flush: 0, flushes: 0, truncate: 0, began: 0 };
-          const P = FileSystemSyncAccessHandle.prototype;
-          for (const name of ['write', 'flush', 'truncate']) {
-            const original = P[name];
-            P[name] = function (...args) {
-              const t = performance.now();
-              try { return original.apply(this, args); } finally {
-                stats[name] += performance.now() - t;
-                if (name === 'write') stats.writes += 1;
-                if (name === 'flush') stats.flushes += 1;
-              }
-            };
-          }
-          const fetchFrom = self.fetch.bind(self);
-          self.fetch = (url, options) => fetchFrom(new URL(url, ${JSON.stringify(origin)}), options);
-          const post = self.postMessage.bind(self);
-          self.postMessage = (message, ...rest) => {
-            if (message && typeof message === 'object' && 'id' in message) message.stats = { ...stats, worker: performance.now() - stats.began };
-            post(message, ...rest);
-          };
-          importScripts(${JSON.stringify(origin + workerPath)});
-          const handle = self.onmessage;
-          self.onmessage = (event) => {
-            for (const key of Object.keys(stats)) stats[key] = 0;
-            stats.began = performance.now();
-            return handle(event);
-          };
-        `;
-        const worker = new Worker(URL.createObjectURL(new Blob([prelude], { type: 'text/javascript' })));
-        let nextId = 0;
-        type Reply = { id: number; result?: unknown; error?: unknown; stats: Record<string, number> };
-        const waiting = new Map<number, (reply: Reply) => void>();
-        worker.onmessage = (event: MessageEvent<Reply>) => waiting.get(event.data.id)?.(event.data);
-        const send = (type: string, data: unknown) =>
-          new Promise<Reply & { round: number }>((resolve, reject) => {
-            const id = nextId++;
-            const started = performance.now();
-            waiting.set(id, (reply) => {
-              waiting.delete(id);
-              if (reply.error) reject(new Error(`${type}: ${String(reply.error)}`));
-              else resolve({ ...reply, round: performance.now() - started });
-            });
-            worker.postMessage({ type, id, data, isSync: false });
-          });
-        let statementId = 0;
-        /** What `runAsync` does: prepare, run, finalize; the figures of the three added up. */
-        const run = async (db: number, sql: string, params: unknown[]) => {
-          const nativeStatementId = statementId++;
-          const steps = [
-            await send('prepare', { nativeDatabaseId: db, nativeStatementId, source: sql }),
-            await send('run', {
-              nativeDatabaseId: db,
-              nativeStatementId,
-              bindParams: { ...params },
-              bindBlobParams: {},
-              shouldPassAsArray: true,
-            }),
-            await send('finalize', { nativeDatabaseId: db, nativeStatementId }),
-          ];
-          const sum = (pick: (reply: Reply & { round: number }) => number) =>
-            steps.reduce((total, step) => total + pick(step), 0);
-          return {
-            round: sum((s) => s.round),
-            worker: sum((s) => s.stats.worker),
-            write: sum((s) => s.stats.write),
-            writes: sum((s) => s.stats.writes),
-            flush: sum((s) => s.stats.flush),
-            flushes: sum((s) => s.stats.flushes),
-            truncate: sum((s) => s.stats.truncate),
-          };
-        };
+      async ({ settings, table, appScript, answerText, shortText, runs }) => {
+        const { send, run, terminate } = (globalThis as unknown as { sqliteWorker: SqliteWorker }).sqliteWorker;
         const value = JSON.parse(answerText);
         const stringify: number[] = [];
         for (let i = 0; i < runs; i += 1) {
@@ -186,19 +108,7 @@ async function main(): Promise<void> {
             if (i > 0) saves.push(saved);
             if (i > 0) shortSaves.push(shortSaved);
           }
-          const pragma = async (name: string) => {
-            const id = statementId++;
-            await send('prepare', { nativeDatabaseId: db, nativeStatementId: id, source: `PRAGMA ${name}` });
-            const reply = await send('run', {
-              nativeDatabaseId: db,
-              nativeStatementId: id,
-              bindParams: {},
-              bindBlobParams: {},
-              shouldPassAsArray: true,
-            });
-            await send('finalize', { nativeDatabaseId: db, nativeStatementId: id });
-            return String((reply.result as { firstRowValues: unknown[] }).firstRowValues[0]);
-          };
+          const pragma = async (name: string) => String((await run(db, `PRAGMA ${name}`, [])).result.firstRowValues[0]);
           const state = `${await pragma('journal_mode')}/${await pragma('synchronous')}/${await pragma('page_size')}`;
           await send('close', { nativeDatabaseId: db });
           await send('deleteDatabase', { databasePath: file });
@@ -213,29 +123,16 @@ async function main(): Promise<void> {
         await send('close', { nativeDatabaseId: old });
         await send('open', { nativeDatabaseId: old + 1, databasePath: '/probe-old.db', options: {} });
         await send('exec', { nativeDatabaseId: old + 1, source: appScript });
-        const sizeOf = async () => {
-          const id = statementId++;
-          await send('prepare', { nativeDatabaseId: old + 1, nativeStatementId: id, source: 'PRAGMA page_size' });
-          const reply = await send('run', {
-            nativeDatabaseId: old + 1,
-            nativeStatementId: id,
-            bindParams: {},
-            bindBlobParams: {},
-            shouldPassAsArray: true,
-          });
-          await send('finalize', { nativeDatabaseId: old + 1, nativeStatementId: id });
-          return Number((reply.result as { firstRowValues: unknown[] }).firstRowValues[0]);
-        };
+        const sizeOf = async () => Number((await run(old + 1, 'PRAGMA page_size', [])).result.firstRowValues[0]);
         const sizeBefore = await sizeOf();
         const vacuum = await send('exec', { nativeDatabaseId: old + 1, source: 'VACUUM' });
         const rebuilt = { before: sizeBefore, after: await sizeOf(), ms: vacuum.round };
         await send('close', { nativeDatabaseId: old + 1 });
         await send('deleteDatabase', { databasePath: '/probe-old.db' });
-        worker.terminate();
+        terminate();
         return { stringify, crossing, closingFlushes, bySetting, rebuilt };
       },
       {
-        workerPath: `/_expo/static/js/web/${workerFile}`,
         settings: SETTINGS,
         table: TABLE,
         appScript: APP_SCRIPT,

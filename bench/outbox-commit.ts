@@ -4,10 +4,10 @@
 // inside it, and drives it with the messages the app's `runAsync` sends: an entry stored alone, as a
 // submit stores it, the queue read back, and the sent rows of a run deleted in one statement.
 // Run: npm run build:web && npx tsx bench/outbox-commit.ts [runs]
-import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { launchBrowser, startSandbox } from '../e2e/harness';
+import { type SqliteWorker, type StatementFigures, startSqliteWorker, workerPathIn } from './suite/sqliteWorker';
 import { OUTBOX_SCRIPT } from '../src/storage/outboxSchema';
 import { median } from './cardCars';
 
@@ -35,16 +35,14 @@ const SETTINGS: Setting[] = [
   },
 ];
 
-type Step = { round: number; worker: number; flushes: number; flush: number; writes: number };
+type Step = Omit<StatementFigures, 'result'>;
 
 const INSERT =
   'INSERT INTO outbox (client_uuid, vehicle_id, kind, body, created_at, error, account) VALUES (?, ?, ?, ?, ?, NULL, ?)';
 
 async function main(): Promise<void> {
   const runs = Number(process.argv[2] ?? 15);
-  const folder = path.resolve(__dirname, '../dist/_expo/static/js/web');
-  const workerFile = readdirSync(folder).find((name) => name.startsWith('worker-'));
-  if (workerFile === undefined) throw new Error('no worker bundle: npm run build:web first');
+  const workerPath = workerPathIn(path.resolve(__dirname, '..'));
   const sandbox = await startSandbox();
   const browser = await launchBrowser();
   try {
@@ -54,81 +52,10 @@ async function main(): Promise<void> {
       if (message.type() === 'error') console.error(`page: ${message.text()}`);
     });
     await page.goto(sandbox.url);
-    await page.evaluate('globalThis.__name = (target) => target');
+    await startSqliteWorker(page, workerPath);
     const results = await page.evaluate(
-      async ({ workerPath, settings, schema, insert, runs }) => {
-        const origin = location.origin;
-        const prelude = `
-          const stats = { write: 0, writes: 0, flush: 0, flushes: 0, truncate: 0, began: 0 };
-          const P = FileSystemSyncAccessHandle.prototype;
-          for (const name of ['write', 'flush', 'truncate']) {
-            const original = P[name];
-            P[name] = function (...args) {
-              const t = performance.now();
-              try { return original.apply(this, args); } finally {
-                stats[name] += performance.now() - t;
-                if (name === 'write') stats.writes += 1;
-                if (name === 'flush') stats.flushes += 1;
-              }
-            };
-          }
-          const fetchFrom = self.fetch.bind(self);
-          self.fetch = (url, options) => fetchFrom(new URL(url, ${JSON.stringify(origin)}), options);
-          const post = self.postMessage.bind(self);
-          self.postMessage = (message, ...rest) => {
-            if (message && typeof message === 'object' && 'id' in message) message.stats = { ...stats, worker: performance.now() - stats.began };
-            post(message, ...rest);
-          };
-          importScripts(${JSON.stringify(origin + workerPath)});
-          const handle = self.onmessage;
-          self.onmessage = (event) => {
-            for (const key of Object.keys(stats)) stats[key] = 0;
-            stats.began = performance.now();
-            return handle(event);
-          };
-        `;
-        const worker = new Worker(URL.createObjectURL(new Blob([prelude], { type: 'text/javascript' })));
-        let nextId = 0;
-        type Reply = { id: number; result?: unknown; error?: unknown; stats: Record<string, number> };
-        const waiting = new Map<number, (reply: Reply) => void>();
-        worker.onmessage = (event: MessageEvent<Reply>) => waiting.get(event.data.id)?.(event.data);
-        const send = (type: string, data: unknown) =>
-          new Promise<Reply & { round: number }>((resolve, reject) => {
-            const id = nextId++;
-            const started = performance.now();
-            waiting.set(id, (reply) => {
-              waiting.delete(id);
-              if (reply.error) reject(new Error(`${type}: ${String(reply.error)}`));
-              else resolve({ ...reply, round: performance.now() - started });
-            });
-            worker.postMessage({ type, id, data, isSync: false });
-          });
-        let statementId = 0;
-        const run = async (db: number, sql: string, params: unknown[], getAll = false) => {
-          const nativeStatementId = statementId++;
-          const steps = [
-            await send('prepare', { nativeDatabaseId: db, nativeStatementId, source: sql }),
-            await send('run', {
-              nativeDatabaseId: db,
-              nativeStatementId,
-              bindParams: { ...params },
-              bindBlobParams: {},
-              shouldPassAsArray: true,
-            }),
-          ];
-          if (getAll) steps.push(await send('getAll', { nativeDatabaseId: db, nativeStatementId }));
-          steps.push(await send('finalize', { nativeDatabaseId: db, nativeStatementId }));
-          const sum = (pick: (reply: Reply & { round: number }) => number) =>
-            steps.reduce((total, step) => total + pick(step), 0);
-          return {
-            round: sum((s) => s.round),
-            worker: sum((s) => s.stats.worker),
-            flushes: sum((s) => s.stats.flushes),
-            flush: sum((s) => s.stats.flush),
-            writes: sum((s) => s.stats.writes),
-            result: steps[1].result as { firstRowValues: unknown[] },
-          };
-        };
+      async ({ settings, schema, insert, runs }) => {
+        const { send, run, terminate } = (globalThis as unknown as { sqliteWorker: SqliteWorker }).sqliteWorker;
         const body = JSON.stringify({ kind: 'expense', category: 'Мойка', amount: '650', note: null });
         const bySetting: { name: string; state: string; insert: Step[]; read: Step[]; remove: Step[] }[] = [];
         for (const [index, setting] of settings.entries()) {
@@ -164,11 +91,10 @@ async function main(): Promise<void> {
           await send('deleteDatabase', { databasePath: `${file}-wal` }).catch(() => undefined);
           bySetting.push({ name: setting.name, state, ...figures });
         }
-        worker.terminate();
+        terminate();
         return bySetting;
       },
       {
-        workerPath: `/_expo/static/js/web/${workerFile}`,
         settings: SETTINGS,
         schema: OUTBOX_SCRIPT,
         insert: INSERT,

@@ -142,6 +142,16 @@ describe('cachedApi', () => {
   });
 });
 
+/** A cache file as an older app left it, in 4 KB pages, with one snapshot. */
+function smallPages(journal: 'delete' | 'wal') {
+  const old = new Database(path.join(folder(), CACHE));
+  old.pragma(`journal_mode = ${journal}`);
+  old.exec('CREATE TABLE snapshots ( key TEXT PRIMARY KEY, value TEXT NOT NULL, saved_at TEXT NOT NULL );');
+  old.prepare('INSERT INTO snapshots VALUES (?, ?, ?)').run('garage', '{"vehicles":[1]}', '2025-03-14T09:00:00.000Z');
+  old.close();
+  return rows();
+}
+
 describe('snapshots', () => {
   test('two saves under one key leave one row, with the newer value and moment', async () => {
     app.clock.set('2025-03-14T09:00:00.000Z');
@@ -156,18 +166,8 @@ describe('snapshots', () => {
 
   test.each([
     ['no file yet', () => []],
-    [
-      'a file made with the default small pages',
-      () => {
-        const old = new Database(path.join(folder(), CACHE));
-        old.exec('CREATE TABLE snapshots ( key TEXT PRIMARY KEY, value TEXT NOT NULL, saved_at TEXT NOT NULL );');
-        old
-          .prepare('INSERT INTO snapshots VALUES (?, ?, ?)')
-          .run('garage', '{"vehicles":[1]}', '2025-03-14T09:00:00.000Z');
-        old.close();
-        return rows();
-      },
-    ],
+    ['a file made with the default small pages', () => smallPages('delete')],
+    ['a file in WAL with the default small pages', () => smallPages('wal')],
   ])('with %s, the cache is written in 64 KB pages and keeps what it held', async (_case, before) => {
     const held = before();
     await app.snapshots.remember('catalog', { fuel_types: [] });

@@ -2,6 +2,7 @@ import { log } from '../platform/log';
 import type { SqliteConnection } from '../platform/types';
 import { Failure, messageOf } from '../server/failure';
 import { connection } from './connection';
+import { walOnOneConnection } from './journal';
 import { OUTBOX_SCRIPT } from './outboxSchema';
 
 // The outbox's own connection to "odomark.db": opened at first use (or ahead, by `openOutbox`), kept
@@ -31,24 +32,11 @@ export function noteInsertFailure(error: unknown): void {
 }
 
 // Each stored entry is a commit that must survive a power cut: synchronous FULL, asked for after the
-// journal mode, which may set its own default. WAL where it is granted (the phone's SQLite): a commit
-// is one sync of the log. The browser's SQLite has no shared memory for WAL's index, unless one
-// connection holds the file for itself and keeps that index in its own memory; the app opens the file
-// on one connection, so there it is held so, which also spares every read checking the file anew. A
-// file already in WAL cannot even be read there before that is set.
+// journal mode, which may set its own default.
 async function chooseJournal(opened: SqliteConnection): Promise<void> {
-  if (!(await grantsWal(opened))) {
-    await opened.exec('PRAGMA locking_mode = EXCLUSIVE');
-    if (!(await grantsWal(opened))) await opened.exec('PRAGMA journal_mode = TRUNCATE');
-  }
+  if (!(await walOnOneConnection(opened))) await opened.exec('PRAGMA journal_mode = TRUNCATE');
   await opened.exec('PRAGMA synchronous = FULL');
 }
-
-const grantsWal = (opened: SqliteConnection): Promise<boolean> =>
-  opened.first<{ journal_mode: string }>('PRAGMA journal_mode = WAL').then(
-    (row) => row?.journal_mode === 'wal',
-    () => false,
-  );
 
 /** Whether the last opening failed because its connection went while it was being set up. */
 let lostWhileOpening = false;

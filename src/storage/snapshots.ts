@@ -1,33 +1,45 @@
 import { clock } from '../platform/clock';
 import type { SqliteConnection } from '../platform/types';
 import { connection } from './connection';
+import { walOnOneConnection } from './journal';
 
 // The last good answer of each cached read, so that a read without connection can still show
 // something. The cache reports nothing: whatever goes wrong, a save is skipped and a read finds none.
 
 const FILE = 'odomark-cache.db';
 
-// A save waits for its write, and in the browser each page written, to the file or to its journal, is a
+// A save waits for its write, and in the browser each page written, to the file or to its log, is a
 // call into the private file system at about a millisecond however big the page: a vehicle card's
-// answer of some 175 KB took some 200 writes in 4 KB pages, and takes some 20 in 64 KB pages. The
-// journal is emptied after each save instead of deleted, which spares creating and removing its file
-// each time. Either way a save stays all or nothing: a crash leaves the earlier answer or the new one.
+// answer of some 175 KB took some 200 writes in 4 KB pages, and takes some 20 in 64 KB pages. In WAL a
+// save is one sync of the log instead of the rollback journal's four. Either way a save stays all or
+// nothing: a crash leaves the earlier answer or the new one (a power cut may take the latest save, and
+// a cache can lose that).
 const PAGE_SIZE = 65536;
 // What is forgotten is overwritten, not only unlinked: a signed-out phone keeps no plate or card in the
 // file's free pages.
-const SCRIPT = `PRAGMA page_size = ${PAGE_SIZE};
-PRAGMA journal_mode = TRUNCATE;
-PRAGMA secure_delete = ON;
+const SCRIPT = `PRAGMA secure_delete = ON;
 CREATE TABLE IF NOT EXISTS snapshots ( key TEXT PRIMARY KEY, value TEXT NOT NULL, saved_at TEXT NOT NULL );`;
 
-/** A file made with smaller pages takes the page size only when rebuilt; one that cannot be rebuilt now is used as it is. */
+/** The page size before anything is written: a new file is made with it. Then the journal. */
+async function begin(opened: SqliteConnection): Promise<void> {
+  await opened.exec(`PRAGMA page_size = ${PAGE_SIZE}`);
+  if (!(await walOnOneConnection(opened))) await opened.exec('PRAGMA journal_mode = TRUNCATE');
+}
+
+/**
+ * A file made with smaller pages takes the page size only when rebuilt, and not in WAL: it is rebuilt
+ * out of it and goes back. One that cannot be rebuilt now is used as it is.
+ */
 async function rebuildWithBigPages(opened: SqliteConnection): Promise<void> {
   const row = await opened.first<{ page_size: number }>('PRAGMA page_size');
   if (row === null || row.page_size === PAGE_SIZE) return;
-  await opened.exec('VACUUM').catch(() => undefined);
+  const inWal = (await opened.first<{ journal_mode: string }>('PRAGMA journal_mode'))?.journal_mode === 'wal';
+  if (inWal) await opened.exec('PRAGMA journal_mode = TRUNCATE');
+  await opened.exec(`PRAGMA page_size = ${PAGE_SIZE}; VACUUM`).catch(() => undefined);
+  if (inWal) await opened.exec('PRAGMA journal_mode = WAL');
 }
 
-const cache = connection(FILE, SCRIPT, { setUp: rebuildWithBigPages });
+const cache = connection(FILE, SCRIPT, { begin, setUp: rebuildWithBigPages });
 
 /** Opens the file ahead of its first use, so that the first save or read does not wait for it. */
 export function openCache(): void {
@@ -94,6 +106,8 @@ export async function forgetAll(): Promise<void> {
   await withCache(async (c) => {
     await c.run('DELETE FROM snapshots');
     await c.exec('VACUUM').catch(() => undefined);
+    // The log held the pages as they were before: emptied, it holds none.
+    await c.exec('PRAGMA wal_checkpoint(TRUNCATE)').catch(() => undefined);
   });
   // A save that went in ahead of the delete is gone from the file: it must be gone from here too.
   held.clear();
