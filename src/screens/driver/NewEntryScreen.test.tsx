@@ -5,7 +5,7 @@ import { httpControl } from '../../platform/http.node';
 import { logControl } from '../../platform/log.node';
 import { timerControl } from '../../platform/timer.node';
 import { NETWORK_MESSAGE as NETWORK } from '../../server/failure';
-import { garage } from '../../server/api';
+import { garage, vehicleCard } from '../../server/api';
 import type { VehicleSummary } from '../../server/records';
 import { login } from '../../server/session';
 import { flush, pendingList } from '../../storage/outbox';
@@ -13,7 +13,7 @@ import { renderScreen, withPhone } from '../../testing';
 import { type HeldAnswer, holdAnswers } from '../../testing/heldAnswers';
 import { todayText } from '../../ui/days';
 import { NewEntryScreen, type EntryScreenProps } from './NewEntryScreen';
-import { takeSaved } from './savedEntry';
+import { forgetSaved, savedCard } from './savedEntry';
 
 const { sandbox } = withPhone();
 
@@ -191,11 +191,13 @@ describe('what the vehicle card opened next learns of the save', () => {
     );
 
   test.each([
-    ['taken by the server: the entry as typed, with its moment', () => undefined, true],
+    ['taken by the server: the card saved on the phone, with the entry as typed in its place', () => undefined, true],
     ['kept on the phone without a connection: nothing', () => httpControl.failNext(100), false],
     ['refused by the server: nothing', refuse, false],
   ])('an expense %s', async (_case, beforePress, noted) => {
     const { vehicle, onSaved } = await showEntry('expense');
+    // The card as the phone saved it when last opened.
+    await vehicleCard(vehicle.id);
     await type('На что', 'Мойка');
     await type('Сумма, ₽', '650');
     beforePress();
@@ -205,15 +207,25 @@ describe('what the vehicle card opened next learns of the save', () => {
     const [body] = httpControl.sent
       .filter((r) => r.method === 'POST' && r.path.endsWith(`/vehicles/${vehicle.id}/expenses`))
       .map((r) => JSON.parse(r.body ?? '{}') as { at: string });
-    expect(takeSaved(vehicle.id)).toEqual(
+    const early = savedCard(vehicle.id);
+    forgetSaved();
+    const unsent = early?.months
+      .flatMap((month) => month.weeks.flatMap((week) => week.entries))
+      .filter((entry) => entry.entry_id === null && entry.title === 'Мойка');
+    expect(unsent).toEqual(
       noted
-        ? {
-            vehicle: vehicle.id,
-            draft: { kind: 'expense', fields: { category: 'Мойка', amount: '650', note: null, kind: 'expense' } },
-            at: body.at,
-            fuelType: vehicle.fuel_type,
-          }
-        : null,
+        ? [
+            {
+              kind: 'expense',
+              title: 'Мойка',
+              amount_kop: 65000,
+              detail: null,
+              odometer_km: null,
+              at: body.at,
+              entry_id: null,
+            },
+          ]
+        : undefined,
     );
   });
 });

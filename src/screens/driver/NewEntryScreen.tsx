@@ -23,7 +23,7 @@ import {
 } from './entryForm';
 import { readNumber } from '../../ui/numbers';
 import { pricePerUnit } from './entryNumbers';
-import { noteSaved } from './savedEntry';
+import { cardWithEntry, noteSaved } from './savedEntry';
 
 export type EntryScreenProps = {
   id: Id;
@@ -77,11 +77,13 @@ export function NewEntryScreen({ id, kind, car, fuelType, odometerHint, onSaved 
     if (problem !== null) return;
     const draft = entryDraft(form);
     const at = momentFrom(dayText);
+    // Made from the phone's copy while the entry goes out; drawn only if the server takes the entry.
+    const early = cardWithEntry({ vehicle: id, draft, at, fuelType });
     return saving.run(
       { fallback: 'Не удалось сохранить.', closes: true },
       () => submit(id, draft.kind, draft.fields, at),
-      (outcome) => {
-        if (outcome === 'sent') noteSaved({ vehicle: id, draft, at, fuelType });
+      async (outcome) => {
+        if (outcome === 'sent') noteSaved(id, await early);
         onSaved(outcome === 'queued');
       },
     );

@@ -12,7 +12,7 @@ import { pendingList, submit } from '../../storage/outbox';
 import { PHONE_METRICS, renderScreen, withPhone } from '../../testing';
 import { whenDay } from '../../ui/format';
 import { holdAnswers } from '../../testing/heldAnswers';
-import { noteSaved } from './savedEntry';
+import { cardWithEntry, noteSaved } from './savedEntry';
 import { VehicleCardScreen } from './VehicleCardScreen';
 
 const { sandbox } = withPhone();
@@ -341,13 +341,16 @@ describe('back from a new entry that the server took', () => {
   }
 
   /** The entry as the New entry screen notes it once the server has it. */
-  const note = (vehicle: Id, at: string) =>
-    noteSaved({
-      vehicle,
-      draft: { kind: 'expense', fields: { category: CATEGORY, amount: '650', note: null, kind: 'expense' } },
-      at,
-      fuelType: 'АИ-95',
-    });
+  const note = async (vehicle: Id, at: string, card: Id = vehicle) =>
+    noteSaved(
+      card,
+      await cardWithEntry({
+        vehicle,
+        draft: { kind: 'expense', fields: { category: CATEGORY, amount: '650', note: null, kind: 'expense' } },
+        at,
+        fuelType: 'АИ-95',
+      }),
+    );
 
   /** The card opened again with its read held at the phone; `release` lets the answer through and waits for it. */
   async function reopen(id: Id) {
@@ -375,7 +378,7 @@ describe('back from a new entry that the server took', () => {
       client_uuid: '0b5f3a7e-2c1d-4e8f-9a6b-7c5d4e3f2a10',
       at,
     });
-    note(car.id, at);
+    await note(car.id, at);
     const { given, release } = await reopen(car.id);
     expect(await screen.findByText(LINE)).toBeOnTheScreen();
     expect(screen.getByText('Записано')).toBeOnTheScreen();
@@ -391,7 +394,7 @@ describe('back from a new entry that the server took', () => {
 
   const MONTH_MS = 30 * 86_400_000;
   test.each([
-    ['noted for another car', 'Т708ТТ77', (id: Id) => note(Number(id) + 1000, sandbox().clock.now().toISOString())],
+    ['noted for another car', 'Т708ТТ77', (id: Id) => note(id, sandbox().clock.now().toISOString(), Number(id) + 1000)],
     [
       'of a week the saved history does not hold',
       'Т709ТТ77',
@@ -399,7 +402,7 @@ describe('back from a new entry that the server took', () => {
     ],
   ])('an entry %s is not drawn early: the card waits for its answer', async (_case, plate, noteFor) => {
     const car = await carReadBefore(plate);
-    noteFor(car.id);
+    await noteFor(car.id);
     const { release } = await reopen(car.id);
     expect(screen.queryByRole('button', { name: 'Заправка' })).toBeNull();
     await release();

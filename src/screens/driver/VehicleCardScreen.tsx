@@ -2,16 +2,8 @@ import { Fragment, memo, useCallback, useEffect, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { giveFile } from '../../device/files';
-import { cancelBooking, savedVehicleCard, vehicleCard } from '../../server/api';
-import type {
-  EntryKind,
-  HistoryEntry,
-  HistoryKind,
-  HistoryMonth,
-  Id,
-  VehicleBooking,
-  VehicleCard,
-} from '../../server/records';
+import { cancelBooking, vehicleCard } from '../../server/api';
+import type { EntryKind, HistoryEntry, HistoryKind, HistoryMonth, Id, VehicleBooking } from '../../server/records';
 import { km, money } from '../../ui/format';
 import { Button, Card, DataNotices, Divider, H2, Loading, Muted, Notice, Row, Screen } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
@@ -23,7 +15,7 @@ import { kindTitle } from './entryKinds';
 import { ImportCard } from './import/ImportCard';
 import { CSV_MIME, historyCsv, historyFileName } from './historyCsv';
 import { sendWaiting } from '../../storage/sendWaiting';
-import { historyEntryOf, takeSaved, withEntry } from './savedEntry';
+import { forgetSaved, savedCard } from './savedEntry';
 import {
   bookingLine,
   consumptionText,
@@ -80,19 +72,8 @@ export function VehicleCardScreen({
   const read = useServerData(load, { fallback: 'Не удалось обновить карточку.', revision });
   const { error, reload, fail } = read;
   // Back from a new entry the server took: the saved card with that entry, until the answer read anew comes.
-  const [early, setEarly] = useState<VehicleCard | null>(null);
-  useEffect(() => {
-    const saved = takeSaved(id);
-    if (saved === null) return;
-    let open = true;
-    void savedVehicleCard(id).then((copy) => {
-      const shown = copy === null ? null : withEntry(copy, historyEntryOf(saved, copy.months));
-      if (open && shown !== null) setEarly(shown);
-    });
-    return () => {
-      open = false;
-    };
-  }, [id]);
+  const [early] = useState(() => savedCard(id));
+  useEffect(() => forgetSaved(), []);
   const card = read.data ?? early;
   const [monthsShown, setMonthsShown] = useState(FIRST_MONTHS);
   // The card's own actions show their failure where a failed load would.

@@ -1,5 +1,5 @@
 import type { HistoryEntry, HistoryMonth, VehicleCard } from '../../server/records';
-import { historyEntryOf, noteSaved, type SavedEntry, takeSaved, withEntry } from './savedEntry';
+import { forgetSaved, historyEntryOf, noteSaved, savedCard, type SavedEntry, withEntry } from './savedEntry';
 
 const line = (at: string, title = 'Мойка', kind: HistoryEntry['kind'] = 'expense'): HistoryEntry => ({
   kind,
@@ -148,12 +148,13 @@ describe('the saved entry as the history lists it', () => {
   });
 });
 
-test('a note is taken once, and only by the card of its own vehicle', () => {
-  const saved = expense('2027-01-05T10:00:00.000Z');
-  noteSaved(saved);
-  expect(takeSaved('7')).toBe(saved);
-  expect(takeSaved(7)).toBeNull();
-  noteSaved(saved);
-  expect(takeSaved(8)).toBeNull();
-  expect(takeSaved(7)).toBeNull();
+test('a note is for the card of its own vehicle, until a card opens', () => {
+  noteSaved(7, card);
+  expect(savedCard(8)).toBeNull();
+  expect(savedCard('7')).toBe(card);
+  forgetSaved();
+  expect(savedCard(7)).toBeNull();
+  noteSaved(7, card);
+  noteSaved(7, null);
+  expect(savedCard(7)).toBeNull();
 });

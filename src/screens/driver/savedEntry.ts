@@ -1,3 +1,4 @@
+import { savedVehicleCard } from '../../server/api';
 import {
   type HistoryEntry,
   type HistoryKind,
@@ -11,21 +12,31 @@ import type { EntryDraft } from './entryForm';
 // The entry the server has just accepted from the New entry screen, for the vehicle card that opens
 // next: the card draws it at once in its place of the history saved on the phone, while it reads its
 // whole answer (figures, consumption) again, which then replaces it. Only an accepted entry is noted:
-// one that waits or was refused is not.
+// one that waits or was refused is not. The card with the entry is made while the entry goes out, so
+// that the card opening on the answer draws it in its first frame.
 
 export type SavedEntry = { vehicle: Id; draft: EntryDraft; at: string; fuelType: string | null };
 
-let last: SavedEntry | null = null;
+let last: { vehicle: Id; card: VehicleCard } | null = null;
 
-export function noteSaved(saved: SavedEntry): void {
-  last = saved;
+/** The saved copy of the entry's card with the entry in its place; none without a copy or a place in it. */
+export async function cardWithEntry(saved: SavedEntry): Promise<VehicleCard | null> {
+  const copy = await savedVehicleCard(saved.vehicle);
+  return copy === null ? null : withEntry(copy, historyEntryOf(saved, copy.months));
 }
 
-/** The entry noted for this vehicle, once; the next card to open takes the note whatever its vehicle. */
-export function takeSaved(vehicle: Id): SavedEntry | null {
-  const saved = last;
+export function noteSaved(vehicle: Id, card: VehicleCard | null): void {
+  last = card === null ? null : { vehicle, card };
+}
+
+/** The card noted for this vehicle; none for another. */
+export function savedCard(vehicle: Id): VehicleCard | null {
+  return last !== null && String(last.vehicle) === String(vehicle) ? last.card : null;
+}
+
+/** The next card to open takes the note whatever its vehicle. */
+export function forgetSaved(): void {
   last = null;
-  return saved !== null && String(saved.vehicle) === String(vehicle) ? saved : null;
 }
 
 const kopecks = (roubles: string): number => Math.round(Number(roubles) * 100);
