@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Notice, Screen } from '../ui/kit';
 import { useTheme } from '../ui/theme';
@@ -9,7 +9,6 @@ import { splash } from '../platform/splash';
 import { ClearOfKeyboard } from './ClearOfKeyboard';
 import { Shell } from './Shell';
 import { startPage } from './startPage';
-import { windowMetrics } from './windowMetrics';
 
 /** The root: safe-area insets for everything below, and the Shell unless the server's address is unusable. */
 export default function App() {
@@ -21,7 +20,7 @@ export default function App() {
     if (ownPage) splash.hide();
   }, [ownPage]);
   return (
-    <SafeAreaProvider initialMetrics={windowMetrics}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       {Page !== null ? (
         <Page />
       ) : refusal !== null ? (
