@@ -1,13 +1,13 @@
+import { loadSqlite } from './sqliteModule';
 import type { Sqlite, SqliteConnection, SqlValue } from './types';
 
 // Used by the browser build too: expo-sqlite switches to its own web build there (SQLite compiled to
 // wasm, files in the browser's private file system; it needs cross-origin isolation, which the
 // sandbox's static serving sends). Only the async API works in both places. The module is loaded at the
-// first opening, not at start: in the browser it comes as a bundle of its own, which the first screen
-// does not wait for.
+// first opening, not at start.
 
 async function openOne(name: string): Promise<SqliteConnection> {
-  const { openDatabaseAsync } = await import('expo-sqlite');
+  const { openDatabaseAsync } = await loadSqlite();
   const database = await openDatabaseAsync(name, { useNewConnection: true });
   const bound = (params: readonly SqlValue[]) => [...params];
   return {
