@@ -6,6 +6,8 @@
 /** Text items by key, private to the app and kept across restarts. Every call may fail. */
 export interface SecureStorage {
   get(key: string): Promise<string | null>;
+  /** The item if the store can answer at once, without waiting; undefined where only `get` can tell. */
+  peek(key: string): string | null | undefined;
   set(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
 }

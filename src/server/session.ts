@@ -32,6 +32,15 @@ export async function hasStoredSession(): Promise<boolean> {
   }
 }
 
+/** Whether the phone can tell at once, without waiting, that it holds no session (a browser can). */
+export function surelyNoStoredSession(): boolean {
+  try {
+    return secureStorage.peek(REFRESH_KEY) === null;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The session at start: the account when the server confirms it, the last stored one when the server
  * cannot be reached, none when there is no session.

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Notice, Screen } from '../ui/kit';
 import { useTheme } from '../ui/theme';
@@ -9,6 +9,7 @@ import { splash } from '../platform/splash';
 import { ClearOfKeyboard } from './ClearOfKeyboard';
 import { Shell } from './Shell';
 import { startPage } from './startPage';
+import { windowMetrics } from './windowMetrics';
 
 /** The root: safe-area insets for everything below, and the Shell unless the server's address is unusable. */
 export default function App() {
@@ -20,7 +21,7 @@ export default function App() {
     if (ownPage) splash.hide();
   }, [ownPage]);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={windowMetrics}>
       {Page !== null ? (
         <Page />
       ) : refusal !== null ? (

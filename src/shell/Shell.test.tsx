@@ -12,7 +12,7 @@ import { heldPushToken } from '../testing/heldPushToken';
 import { hardwareBackControl } from '../platform/hardwareBack.node';
 import { httpControl } from '../platform/http.node';
 import { pushControl } from '../platform/push.node';
-import { secureStorage } from '../platform/secureStorage.node';
+import { secureStorage, secureStorageControl } from '../platform/secureStorage.node';
 import { splashControl } from '../platform/splash.node';
 import { Shell } from './Shell';
 
@@ -75,6 +75,37 @@ test('without a stored session the splash goes when the sign-in form is drawn, w
   expect(screen.queryByTestId('loading')).toBeNull();
   expect(splashControl.shown()).toBe(false);
   jest.restoreAllMocks();
+});
+
+describe('where the storage answers at once, as in the browser', () => {
+  test('without a stored session the sign-in form is the first draw, waiting on no read or request', async () => {
+    secureStorageControl.answerAtOnce();
+    // A read through the waiting path would never answer: the form must not depend on one.
+    jest.spyOn(secureStorage, 'get').mockImplementation(() => new Promise(() => undefined));
+    await showShell();
+    expect(screen.getByLabelText('Пароль')).toBeOnTheScreen();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(splashControl.shown()).toBe(false);
+    expect(secureStorage.get).not.toHaveBeenCalled();
+    expect(httpControl.sent).toHaveLength(0);
+    jest.restoreAllMocks();
+    await signInOnScreen('driver');
+  });
+
+  test('a stored session is still confirmed by the server before the garage, never the form', async () => {
+    await login('driver', sandbox().settings.demoPassword);
+    setAccessToken(null);
+    secureStorageControl.answerAtOnce();
+    const refresh = holdAnswers((path) => path.endsWith('/auth/refresh'));
+    await showShell();
+    expect(screen.getByTestId('loading')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Пароль')).toBeNull();
+    await waitFor(() => expect(refresh).toHaveLength(1));
+    await refresh[0].release();
+    jest.restoreAllMocks();
+    await driverGarage();
+    expect(screen.queryByLabelText('Пароль')).toBeNull();
+  });
 });
 
 test('the demo opens from the sign-in screen; the back key and its own button both return to an empty form', async () => {

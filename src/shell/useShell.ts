@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { registerPending } from '../notifications/notifications';
 import { forgetLostSession } from '../server/leaving';
-import { onSessionLost, resume } from '../server/session';
+import { onSessionLost, resume, surelyNoStoredSession } from '../server/session';
 import { flush } from '../storage/outbox';
 import type { ShellOps } from './callbacks';
 import { appState } from '../platform/appState';
@@ -30,9 +30,12 @@ const isAway = (state: AppStateName) => state === 'inactive' || state === 'backg
 
 /** The Shell's state with its operations, the session gate, the back key and the sending of the outbox. */
 export function useShell(): ShellControl {
-  const [state, setState] = useState(initialState);
+  // Where the phone tells at once that it holds no session, the sign-in form is the very first draw:
+  // there is nothing to resume.
+  const [start] = useState(() => (surelyNoStoredSession() ? resumed(null)(initialState) : initialState));
+  const [state, setState] = useState(start);
   // The back key and the operations that complete later see the state as changed so far, not as last drawn.
-  const current = useRef(initialState);
+  const current = useRef(start);
   const apply = useCallback((change: Change) => {
     const next = change(current.current);
     // A change that changes nothing (a flush that sent nothing) draws nothing.
@@ -59,6 +62,7 @@ export function useShell(): ShellControl {
       void forgetLostSession();
       apply(sessionLost);
     });
+    if (start.ready) return () => onSessionLost(null);
     resume().then(
       (account) => {
         apply(resumed(account));
@@ -68,7 +72,7 @@ export function useShell(): ShellControl {
       () => apply(resumed(null)),
     );
     return () => onSessionLost(null);
-  }, [apply]);
+  }, [apply, start]);
 
   useEffect(
     () =>
