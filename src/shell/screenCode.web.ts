@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { afterPaint } from '../ui/afterPaint';
 import type * as phone from './screenCode';
 
 // In the browser the screens behind the sign-in come as a bundle of their own, so that the first screen
@@ -20,18 +21,6 @@ export const loadScreens: typeof phone.loadScreens = () => {
 
 // A fetch that failed (the site out of reach for a moment) is made again after this pause.
 const RETRY_MS = 1000;
-
-/** Runs `run` once the frame being drawn is on the screen; returns its cancelling. */
-function afterPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 export const useScreens: typeof phone.useScreens = (needed, ahead) => {
   const [screens, setScreens] = useState(() => loaded);

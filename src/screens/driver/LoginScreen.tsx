@@ -6,6 +6,7 @@ import { login } from '../../server/session';
 import { openSite, siteHost } from '../../server/site';
 import { openAhead } from '../../storage/openAhead';
 import { holdsNothing } from '../../storage/outbox';
+import { afterPaint } from '../../ui/afterPaint';
 import { Body, Button, Card, Field, H1, Muted, Notice, Screen } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../ui/useAction';
@@ -25,10 +26,7 @@ export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
 
   // The phone's files open while the user types, and again at the press if that opening failed; not
   // before the form is on the screen: that would first run the storage's code and start SQLite's worker.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setTimeout(openAhead, 0));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  useEffect(() => afterPaint(openAhead), []);
 
   // Passwords are taken as typed: one of blanks counts as filled in.
   const problem = signInProblem(loginText, password);
