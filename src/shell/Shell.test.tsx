@@ -41,22 +41,29 @@ test('signing in on the sign-in screen opens the garage under the driver-mode he
   expect(screen.queryByRole('button', { name: 'Войти' })).toBeNull();
 });
 
-test('a stored session: the splash gives way to the loading view while the server confirms it, then the garage without asking', async () => {
-  await login('driver', sandbox().settings.demoPassword);
-  setAccessToken(null);
-  // The confirmation hangs until the test lets it through, as on a slow link.
-  const refresh = holdAnswers((path) => path.endsWith('/auth/refresh'));
-  await showShell();
-  expect(screen.getByTestId('loading')).toBeOnTheScreen();
-  await waitFor(() => expect(splashControl.shown()).toBe(false));
-  expect(screen.getByTestId('loading')).toBeOnTheScreen();
-  expect(screen.queryByLabelText('Пароль')).toBeNull();
-  await waitFor(() => expect(refresh).toHaveLength(1));
-  await refresh[0].release();
-  jest.restoreAllMocks();
-  await driverGarage();
-  expect(screen.queryByLabelText('Пароль')).toBeNull();
-});
+test.each([
+  ['the phone, whose storage answers only when asked', false],
+  ['the browser, whose storage answers at once', true],
+])(
+  'a stored session on %s: the splash gives way to the loading view while the server confirms it, then the garage without asking',
+  async (_where, atOnce) => {
+    await login('driver', sandbox().settings.demoPassword);
+    setAccessToken(null);
+    if (atOnce) secureStorageControl.answerAtOnce();
+    // The confirmation hangs until the test lets it through, as on a slow link.
+    const refresh = holdAnswers((path) => path.endsWith('/auth/refresh'));
+    await showShell();
+    expect(screen.getByTestId('loading')).toBeOnTheScreen();
+    await waitFor(() => expect(splashControl.shown()).toBe(false));
+    expect(screen.getByTestId('loading')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Пароль')).toBeNull();
+    await waitFor(() => expect(refresh).toHaveLength(1));
+    await refresh[0].release();
+    jest.restoreAllMocks();
+    await driverGarage();
+    expect(screen.queryByLabelText('Пароль')).toBeNull();
+  },
+);
 
 test('without a stored session the splash goes when the sign-in form is drawn, with no loading view before it', async () => {
   // The phone's storage answers only when the test lets it: meanwhile the Shell knows of no session.
@@ -90,21 +97,6 @@ describe('where the storage answers at once, as in the browser', () => {
     expect(httpControl.sent).toHaveLength(0);
     jest.restoreAllMocks();
     await signInOnScreen('driver');
-  });
-
-  test('a stored session is still confirmed by the server before the garage, never the form', async () => {
-    await login('driver', sandbox().settings.demoPassword);
-    setAccessToken(null);
-    secureStorageControl.answerAtOnce();
-    const refresh = holdAnswers((path) => path.endsWith('/auth/refresh'));
-    await showShell();
-    expect(screen.getByTestId('loading')).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Пароль')).toBeNull();
-    await waitFor(() => expect(refresh).toHaveLength(1));
-    await refresh[0].release();
-    jest.restoreAllMocks();
-    await driverGarage();
-    expect(screen.queryByLabelText('Пароль')).toBeNull();
   });
 });
 
