@@ -27,20 +27,22 @@ const actions = () =>
     .filter((r) => r.method === 'POST' && /\/service\/bookings\/\d+$/.test(r.path))
     .map((r) => JSON.parse(r.body ?? '{}') as BookingActionBody);
 
+// Fixture days lie in a year that is not the current one, so that they are shown with their year
+// (2038 has the weekdays of 2027, which stopped being a safe choice once it began in Moscow).
 /** The server's list replaced by `bookings`, the rest of the API left alone. */
 function answerList(bookings: Partial<ClientBooking>[]) {
   const full = bookings.map((b, i) => ({
     id: i + 1,
     client_name: 'Анна Петрова',
     status: 'new',
-    day: '2027-03-15',
+    day: '2038-03-15',
     at: '12:00',
     plate: null,
     car: null,
     services: [],
     comment: null,
     phone: null,
-    created_at: '2027-03-01T09:00:00.000Z',
+    created_at: '2038-03-01T09:00:00.000Z',
     ...b,
   }));
   answerAt('/service/bookings', { bookings: full });
@@ -96,27 +98,27 @@ test('the move form: tomorrow and 10:00 at first, the hints in their order, and 
   expect(booking().getByLabelText('Время')).toHaveDisplayValue('10:00');
   expect(booking().queryByRole('button', { name: 'Принять' })).toBeNull();
 
-  await fireEvent.changeText(booking().getByLabelText('День'), '31.02.2027');
+  await fireEvent.changeText(booking().getByLabelText('День'), '31.02.2038');
   await fireEvent.changeText(booking().getByLabelText('Время'), '24:00');
   expect(booking().getByText('День — как 08.09.2026')).toBeOnTheScreen();
   expect(booking().getByRole('button', { name: 'Перенести' })).toBeDisabled();
   await fireEvent.press(booking().getByRole('button', { name: 'Перенести' }));
 
-  await fireEvent.changeText(booking().getByLabelText('День'), '3.3.2027');
+  await fireEvent.changeText(booking().getByLabelText('День'), '3.3.2038');
   expect(booking().getByText('Время — как 10:00')).toBeOnTheScreen();
   expect(booking().getByRole('button', { name: 'Перенести' })).toBeDisabled();
 
   await fireEvent.changeText(booking().getByLabelText('Время'), ' 9:30 ');
   expect(booking().queryByText(/ — как /)).toBeNull();
   await fireEvent.press(booking().getByRole('button', { name: 'Перенести' }));
-  await waitFor(() => expect(booking().getByText(/^3 марта 2027, ср, 09:30 · /)).toBeOnTheScreen());
+  await waitFor(() => expect(booking().getByText(/^3 марта 2038, ср, 09:30 · /)).toBeOnTheScreen());
   expect(booking().getByText('Принята')).toBeOnTheScreen();
   expect(booking().queryByLabelText('День')).toBeNull();
-  expect(actions()).toEqual([{ action: 'move', day: '2027-03-03', at: '9:30' }]);
+  expect(actions()).toEqual([{ action: 'move', day: '2038-03-03', at: '9:30' }]);
 
   // What was typed stays for the next move.
   await fireEvent.press(booking().getByRole('button', { name: 'Перенести' }));
-  expect(booking().getByLabelText('День')).toHaveDisplayValue('3.3.2027');
+  expect(booking().getByLabelText('День')).toHaveDisplayValue('3.3.2038');
   expect(booking().getByLabelText('Время')).toHaveDisplayValue(' 9:30 ');
 });
 
@@ -162,9 +164,9 @@ test('lines with parts missing, a status of its own, and an empty list', async (
   ]);
   await renderScreen(<ServiceBookingsScreen />);
   expect(await screen.findByText('Без даты · А001АА96')).toBeOnTheScreen();
-  expect(screen.getByText('15 марта 2027, пн · Lada Granta')).toBeOnTheScreen();
+  expect(screen.getByText('15 марта 2038, пн · Lada Granta')).toBeOnTheScreen();
   const own = cardOf('archived');
-  expect(own.getByText('Заявка от 1 марта 2027')).toBeOnTheScreen();
+  expect(own.getByText('Заявка от 1 марта 2038')).toBeOnTheScreen();
   expect(own.queryAllByRole('button')).toEqual([]);
 
   answerList([]);

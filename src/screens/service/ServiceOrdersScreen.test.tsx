@@ -30,6 +30,8 @@ const buttonsOf = (text: string) =>
 const moves = () =>
   httpControl.sent.filter((r) => r.path.endsWith('/status')).map((r) => JSON.parse(r.body ?? '{}') as OrderStatusBody);
 
+// Fixture days lie in a year that is not the current one, so that they are shown with their year
+// (2038 has the weekdays of 2027, which stopped being a safe choice once it began in Moscow).
 function answerOrders(orders: Partial<WorkOrder>[]) {
   const full = orders.map((o, i) => ({
     id: i + 1,
@@ -38,7 +40,7 @@ function answerOrders(orders: Partial<WorkOrder>[]) {
     plate: 'А001АА96',
     car: 'Lada Granta',
     client_name: 'Анна Петрова',
-    opened_at: '2027-03-01T09:00:00.000Z',
+    opened_at: '2038-03-01T09:00:00.000Z',
     complaint: null,
     labor_kop: 100_000,
     parts_kop: 50_000,
@@ -103,7 +105,7 @@ test('lines with parts missing, an absent sum, a status of its own, and an empty
     { status: 'archived', complaint: 'Чужой статус' },
   ]);
   await renderScreen(<ServiceOrdersScreen />);
-  expect(await screen.findByText('Kia Ceed · Анна Петрова · открыт 1 марта 2027')).toBeOnTheScreen();
+  expect(await screen.findByText('Kia Ceed · Анна Петрова · открыт 1 марта 2038')).toBeOnTheScreen();
   expect(cardOf('Ford Focus').getByText('Работы').parent).toHaveTextContent('Работы—');
   expect(cardOf('Чужой статус').getByText('archived')).toBeOnTheScreen();
   expect(buttonsOf('Чужой статус')).toEqual([]);
