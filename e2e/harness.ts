@@ -69,10 +69,10 @@ export async function startSandbox(overrides: Partial<SandboxSettings> = {}): Pr
 export type BrowserRun = { sandbox: RunningSandbox; browser: Browser };
 
 /** A sandbox and a browser for the whole test file, started before its first test and stopped after its last. */
-export function withSandboxAndBrowser(): BrowserRun {
+export function withSandboxAndBrowser(overrides: Partial<SandboxSettings> = {}): BrowserRun {
   const run = {} as BrowserRun;
   beforeAll(async () => {
-    run.sandbox = await startSandbox();
+    run.sandbox = await startSandbox(overrides);
     run.browser = await launchBrowser();
   });
   afterAll(async () => {

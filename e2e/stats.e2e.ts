@@ -3,16 +3,20 @@ import { withSandboxAndBrowser } from './harness';
 import { phonePerTest, signInAs } from './steps';
 import { shootChecked } from './targets';
 
-const run = withSandboxAndBrowser();
+// The report's month and year hold what the seed logged before the day: early in a month or a year they
+// would hold next to nothing, so the server and the page both stand in mid-June.
+const MOMENT = new Date('2026-06-20T09:00:00.000Z');
+const run = withSandboxAndBrowser({ now: () => new Date(MOMENT) });
 const phone = phonePerTest(run);
 
 test("the seeded car's report for this month and this year, with its categories", async () => {
   const { page } = phone;
+  await page.clock.setFixedTime(MOMENT);
   await signInAs(page, run.sandbox, 'driver');
   await page.getByRole('button', { name: 'Открыть Skoda Octavia' }).click();
   await page.getByRole('button', { name: 'Отчёт по расходам' }).click();
 
-  const today = dayInMoscow(new Date());
+  const today = dayInMoscow(MOMENT);
   await page.getByText(monthTitle(today), { exact: true }).waitFor();
   await page.getByText('Потрачено всего', { exact: true }).waitFor();
   await page.getByText('Сколько стоит ездить', { exact: true }).waitFor();
