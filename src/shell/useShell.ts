@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { registerPending } from '../notifications/notifications';
-import { forgetLostSession } from '../server/leaving';
+import { forgetLostSession } from '../data/leaving';
 import { onSessionLost, resume, surelyNoStoredSession } from '../server/session';
 import { flush } from '../storage/outbox';
 import type { ShellOps } from './callbacks';

@@ -1,4 +1,5 @@
-import type { EntryKind, ExpenseBody, OdometerBody, RefuelBody } from '../../server/records';
+import type { EntryDraft } from '../../data/savedEntry';
+import type { EntryKind } from '../../server/records';
 import { ENTRY_TEXT_MAX, lengthText, LIMIT_MESSAGES } from '../../server/limits';
 import { parseDay, todayText, withinYears } from '../../ui/days';
 import { decimalText, readKm, readNumber, sumProblem, volumeProblem } from '../../ui/numbers';
@@ -95,11 +96,6 @@ export function entryProblem(form: EntryForm, odometerHint: number | null): stri
 }
 
 /** An entry as the outbox takes it: its kind with its fields. */
-export type EntryDraft =
-  | { kind: 'refuel'; fields: RefuelBody }
-  | { kind: 'expense'; fields: ExpenseBody }
-  | { kind: 'odometer'; fields: OdometerBody };
-
 const orNull = (text: string): string | null => (text.trim() === '' ? null : text.trim());
 
 const written = (text: string): string => decimalText(readNumber(text) ?? 0);

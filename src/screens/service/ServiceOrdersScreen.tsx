@@ -1,12 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { serviceOrderStatus, serviceOrders } from '../../server/api';
+import { serviceOrderStatus } from '../../server/api';
+import { serviceOrders } from '../../data/reads';
 import type { Id, OrderStatusBody, WorkOrder } from '../../server/records';
 import { money, when } from '../../ui/format';
 import { Body, Button, Card, DataNotices, Loading, Muted, Row, Screen } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
-import { useAction } from '../../ui/useAction';
-import { useServerData } from '../../ui/useServerData';
+import { useAction } from '../../data/useAction';
+import { useServerData } from '../../data/useServerData';
 
 type Move = { title: string; to: OrderStatusBody['status']; primary: boolean };
 
