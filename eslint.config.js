@@ -35,7 +35,8 @@ const screensAboveShell = {
 const dataBelowUi = {
   target: './src/data',
   from: './src/ui',
-  message: 'data/ holds what screens read and do; what is drawn of it is ui/, which may import data/, not the other way.',
+  message:
+    'data/ holds what screens read and do; what is drawn of it is ui/, which may import data/, not the other way.',
 };
 const operationsBelowData = {
   target: ['./src/server', './src/storage', './src/device', './src/notifications', './src/platform'],

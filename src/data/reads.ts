@@ -46,4 +46,5 @@ export const serviceBookings = () => cachedApi<ServiceBookings>(SERVICE_BOOKINGS
 
 export const serviceOrders = () => cachedApi<ServiceOrders>(SERVICE_ORDERS_KEY, path('service', 'orders'));
 
-export const reminders = (vehicle: Id) => cachedApi<Reminders>(remindersKey(vehicle), path('vehicles', vehicle, 'reminders'));
+export const reminders = (vehicle: Id) =>
+  cachedApi<Reminders>(remindersKey(vehicle), path('vehicles', vehicle, 'reminders'));

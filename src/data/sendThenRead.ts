@@ -19,7 +19,10 @@ export type SentThenRead<T> = {
 };
 
 /** A read after the send; `emptied` may tell that the outbox was found empty since anything could enter it. */
-export function sendThenRead<T>(read: () => Promise<T>, emptied: Promise<boolean> = Promise.resolve(false)): SentThenRead<T> {
+export function sendThenRead<T>(
+  read: () => Promise<T>,
+  emptied: Promise<boolean> = Promise.resolve(false),
+): SentThenRead<T> {
   let listener: (() => void) | null = null;
   let ended = false;
   const lateEnd = () => {

@@ -77,7 +77,8 @@ export function patch<T>(key: string, change: (was: T | undefined) => T): () => 
 
 /** What every key starting with `prefix` holds is out of date: the open screens of those keys read again. */
 export function invalidate(prefix: string): void {
-  for (const [key, set] of [...listeners]) if (key.startsWith(prefix)) for (const listener of [...set]) listener.invalidated();
+  for (const [key, set] of [...listeners])
+    if (key.startsWith(prefix)) for (const listener of [...set]) listener.invalidated();
 }
 
 /** Follows one key until the answer is called. */
