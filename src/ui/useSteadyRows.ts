@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Id } from '../server/records';
 
@@ -17,10 +17,12 @@ type Seen = { index: number; status: string; since: number };
 /**
  * `steady(id)`: whether the row has kept its place and its state for `SETTLE_MS`. Rows of the first
  * list shown are steady at once (nothing was under the finger before them); a row that appears later,
- * moves or changes its state is not, until the time has passed.
+ * moves or changes its state is not, until the time has passed. The screen draws again when a row
+ * becomes unsteady and when it settles, so its buttons can show that they wait.
  */
 export function useSteadyRows(rows: readonly RowState[] | null | undefined): (id: Id) => boolean {
   const seen = useRef<Map<string, Seen> | null>(null);
+  const [, redraw] = useState(0);
   useEffect(() => {
     if (rows === null || rows === undefined) return;
     const now = Date.now();
@@ -32,10 +34,17 @@ export function useSteadyRows(rows: readonly RowState[] | null | undefined): (id
       next.set(String(id), { index, status, since: same ? was.since : before === null ? 0 : now });
     });
     seen.current = next;
+    const latest = Math.max(0, ...[...next.values()].map((row) => row.since));
+    const left = latest + SETTLE_MS - now;
+    if (left <= 0) return;
+    redraw((n) => n + 1);
+    const settled = setTimeout(() => redraw((n) => n + 1), left);
+    return () => clearTimeout(settled);
   }, [rows]);
 
   return useCallback((id: Id) => {
-    const row = seen.current?.get(String(id));
+    if (seen.current === null) return true;
+    const row = seen.current.get(String(id));
     return row !== undefined && Date.now() - row.since >= SETTLE_MS;
   }, []);
 }

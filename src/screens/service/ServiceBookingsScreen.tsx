@@ -74,6 +74,7 @@ export function ServiceBookingsScreen() {
       {(list.data?.bookings ?? []).map((booking) => {
         const answerable = booking.status === 'new' || booking.status === 'accepted';
         const marked = action.mark === booking.id;
+        const settling = !steady(booking.id);
         return (
           <Card key={booking.id}>
             <BookingHead booking={booking} />
@@ -94,7 +95,7 @@ export function ServiceBookingsScreen() {
                     primary
                     title="Перенести"
                     busy={marked}
-                    disabled={hint !== null}
+                    disabled={hint !== null || settling}
                     onPress={() => move(booking)}
                     style={styles.half}
                   />
@@ -109,6 +110,7 @@ export function ServiceBookingsScreen() {
                     primary
                     title="Принять"
                     busy={marked}
+                    disabled={settling}
                     onPress={() => void act(booking, { action: 'accept' })}
                   />
                 ) : null}
@@ -118,6 +120,7 @@ export function ServiceBookingsScreen() {
                     danger
                     title="Отклонить"
                     busy={marked}
+                    disabled={settling}
                     onPress={() => void act(booking, { action: 'decline' })}
                     style={styles.half}
                   />

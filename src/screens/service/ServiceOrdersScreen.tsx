@@ -76,6 +76,7 @@ export function ServiceOrdersScreen() {
                 primary={next.primary}
                 title={next.title}
                 busy={action.mark === order.id}
+                disabled={!steady(order.id)}
                 onPress={() => {
                   if (steady(order.id)) void move(order, next.to);
                 }}
