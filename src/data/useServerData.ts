@@ -28,8 +28,8 @@ export type ServerData<T> = {
   loading: boolean;
   /** A pull-to-refresh runs. */
   refreshing: boolean;
-  /** Loads again; completes once this load has applied its outcome. */
-  reload(): Promise<void>;
+  /** Loads again; completes once this load has applied its outcome, with the answer it applied (null when none). */
+  reload(): Promise<T | null>;
   /** The pull-to-refresh: a reload with the indicator on until it ends. */
   refresh(): void;
   /** Shows the failure of one of the screen's own actions where a failed load would show; null removes the text shown. */
@@ -53,7 +53,7 @@ export type ServerDataOptions = {
 export type Alive = () => boolean;
 
 /** An answer of a cached read that was served from the saved copy; other answers carry no such mark. */
-const isStale = (answer: unknown): boolean =>
+export const isStale = (answer: unknown): boolean =>
   typeof answer === 'object' && answer !== null && Reflect.get(answer, 'stale') === true;
 
 type Shown<T> = { data: T | null; error: string | null; loadFailed: boolean };
@@ -81,7 +81,7 @@ export function useServerData<T>(
   const currentKey = useRef(key);
   const listener = useRef<StoreListener | null>(null);
 
-  const reload = useCallback(async () => {
+  const reload = useCallback(async (): Promise<T | null> => {
     const startedFor = currentKey.current;
     const alive = () => isOpen() && currentKey.current === startedFor;
     const stored = latest.current.storeKey;
@@ -103,16 +103,17 @@ export function useServerData<T>(
     }
     try {
       const answer = await loading;
-      if (alive()) {
-        setShown({ data: answer, error: null, loadFailed: false });
-        if (stored !== undefined) settle(stored, answer, listener.current ?? undefined);
-      }
+      if (!alive()) return null;
+      setShown({ data: answer, error: null, loadFailed: false });
+      if (stored !== undefined) settle(stored, answer, listener.current ?? undefined);
+      return answer;
     } catch (error) {
       if (alive()) {
         const { fallback: given, fixedText: fixed } = latest.current;
         const text = fixed ? given : explain(error, given);
         setShown((was) => ({ data: was.data, error: text, loadFailed: true }));
       }
+      return null;
     } finally {
       if (late && isOpen()) setSlow((n) => n - 1);
       late = false;

@@ -56,8 +56,12 @@ export const serviceSearch = (text: string) => api<ServiceSearch>(`${path('servi
 export const serviceCreateOrder = (body: NewOrderBody) =>
   api<CreatedOrder>(path('service', 'orders'), { method: 'POST', body });
 
-export const serviceOrderStatus = (order: Id, status: OrderStatusBody['status']) =>
-  post(path('service', 'orders', order, 'status'), { status } satisfies OrderStatusBody);
+/** `expected`: the status the employee saw; the server refuses the move when the order is in another one. */
+export const serviceOrderStatus = (order: Id, status: OrderStatusBody['status'], expected?: string) =>
+  post(path('service', 'orders', order, 'status'), {
+    status,
+    ...(expected === undefined ? {} : { expected_status: expected }),
+  } satisfies OrderStatusBody);
 
 export const addReminder = (vehicle: Id, body: NewReminderBody) => post(path('vehicles', vehicle, 'reminders'), body);
 

@@ -49,7 +49,7 @@ export function useShell(): ShellControl {
       push: (route) => apply(push(route)),
       pop: (changed, flash) => apply(pop(changed, flash)),
       toggleMode: () => apply(toggleMode),
-      // The phone has forgotten the account already (../server/leaving): what is left is to show the sign-in.
+      // The phone has forgotten the account already (../data/leaving): what is left is to show the sign-in.
       signOut: () => apply(signedOut),
       setAccount: (account) => apply(accountSet(account)),
       setDemo: (demo) => apply(demoSet(demo)),
