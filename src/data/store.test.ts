@@ -1,4 +1,4 @@
-import { follow, forgetStore, heldValue, invalidate, patch, prefetch, settle, takeAhead } from './store';
+import { follow, forgetStore, heldValue, invalidate, outdate, patch, prefetch, settle, takeAhead } from './store';
 
 afterEach(forgetStore);
 
@@ -66,5 +66,20 @@ test('a read started ahead is taken once; forgetting the store drops held answer
   settle('vehicle:7', { n: 1 });
   forgetStore();
   expect(takeAhead('garage')).toBeUndefined();
+  expect(heldValue('vehicle:7')).toBeUndefined();
+});
+
+test('outdating drops what its keys hold but a patch the server has not answered yet; the next answer ends the patch', () => {
+  settle('garage', { n: 1 });
+  settle('vehicle:7', { n: 1 });
+  patch('vehicle:7', () => ({ n: 2 }));
+  const screen = heard('garage');
+  outdate('');
+  expect([heldValue('garage'), heldValue('vehicle:7')]).toEqual([undefined, { n: 2 }]);
+  // Only invalidate has the open screens read again.
+  expect(screen.log).toEqual([]);
+
+  settle('vehicle:7', { n: 3 });
+  outdate('vehicle:');
   expect(heldValue('vehicle:7')).toBeUndefined();
 });

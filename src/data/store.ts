@@ -11,16 +11,18 @@ export type StoreListener = {
   invalidated(): void;
 };
 
-const held = new Map<string, unknown>();
+// What each key holds, and whether it stands for a change of the user's own that the server has taken
+// but not yet answered a read for (a patch): that survives an invalidation, which it already reflects.
+const held = new Map<string, { value: unknown; patched: boolean }>();
 const ahead = new Map<string, unknown>();
 const listeners = new Map<string, Set<StoreListener>>();
 
 // Enough for every screen of a session; the oldest key goes first (a read of it starts from nothing).
 const HELD_KEYS = 32;
 
-function put(key: string, value: unknown): void {
+function put(key: string, value: unknown, patched = false): void {
   held.delete(key);
-  held.set(key, value);
+  held.set(key, { value, patched });
   if (held.size > HELD_KEYS) held.delete(held.keys().next().value ?? key);
 }
 
@@ -30,7 +32,7 @@ function tell(key: string, value: unknown, except?: StoreListener): void {
 
 /** What the key holds; undefined when nothing. */
 export function heldValue<T>(key: string): T | undefined {
-  return held.get(key) as T | undefined;
+  return held.get(key)?.value as T | undefined;
 }
 
 /** A read's answer for the key: the other screens reading it draw it too. */
@@ -59,11 +61,12 @@ export function takeAhead<R>(key: string): R | undefined {
  * that. The answer is the rollback, which puts back what was held unless something replaced the patch since.
  */
 export function patch<T>(key: string, change: (was: T | undefined) => T): () => void {
-  const was = held.get(key) as T | undefined;
+  const was = heldValue<T>(key);
   const patched = change(was);
-  settle(key, patched);
+  put(key, patched, true);
+  tell(key, patched);
   return () => {
-    if (held.get(key) !== patched) return;
+    if (heldValue(key) !== patched) return;
     if (was === undefined) {
       // Nothing to put back: the screens showing the patch read the key again.
       held.delete(key);
@@ -75,8 +78,17 @@ export function patch<T>(key: string, change: (was: T | undefined) => T): () => 
   };
 }
 
-/** What every key starting with `prefix` holds is out of date: the open screens of those keys read again. */
+/**
+ * What every key starting with `prefix` holds is out of date: it is dropped (a patch not yet answered
+ * stays, for it holds the change already), so that a screen opening on it waits for its read.
+ */
+export function outdate(prefix: string): void {
+  for (const [key, entry] of [...held]) if (key.startsWith(prefix) && !entry.patched) held.delete(key);
+}
+
+/** `outdate`, and the open screens of those keys read again. */
 export function invalidate(prefix: string): void {
+  outdate(prefix);
   for (const [key, set] of [...listeners])
     if (key.startsWith(prefix)) for (const listener of [...set]) listener.invalidated();
 }
