@@ -120,3 +120,9 @@ export function readingConflict(km: number, before: Reading | null, after: Readi
     return `Пробег больше записанного позже: ${groupedText(after.km)} км на ${moscowDayText(after.at)}`;
   return null;
 }
+
+/** When a car service takes cars: weekdays, a visit starting from 9:00 to 17:00 (Moscow time). */
+export const VISIT_HOURS = { first: '09:00', last: '17:00' } as const;
+
+/** How far ahead an employee can move a booking, in days. */
+export const MOVE_DAYS_AHEAD = 90;
