@@ -92,11 +92,7 @@ export function Shell() {
         onBack={() => shell.pop()}
       />
       {/* Keyed by place and name: a route that a pop uncovers gets its screen anew, with fresh state. */}
-      <View
-        key={screenKey}
-        role="main"
-        style={[styles.fill, { paddingBottom: insets.bottom, ...sides }]}
-      >
+      <View key={screenKey} role="main" style={[styles.fill, { paddingBottom: insets.bottom, ...sides }]}>
         {screens === null ? (
           <Loading />
         ) : (

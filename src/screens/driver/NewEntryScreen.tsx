@@ -138,7 +138,12 @@ export function NewEntryScreen({ id, kind, car, fuelType, odometerHint, onSaved 
         ) : null}
         {kind === 'expense' ? (
           <>
-            <Choice<Direction> label="Потратил или получил" options={DIRECTIONS} value={form.direction} onChange={set('direction')} />
+            <Choice<Direction>
+              label="Потратил или получил"
+              options={DIRECTIONS}
+              value={form.direction}
+              onChange={set('direction')}
+            />
             <Field label="На что" placeholder="Страховка" autoCapitalize="sentences" {...text('category')} />
             {categories.length > 0 ? (
               <Chips

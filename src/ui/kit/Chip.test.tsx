@@ -14,7 +14,9 @@ test('chips are a named group of radios that say which is chosen and report ever
   await render(<Chips label="Топливо" options={fuels} value="АИ-95" onChange={onChange} />);
   expect(screen.getByLabelText('Топливо').props.role).toBe('radiogroup');
   expect(
-    screen.getAllByRole('radio').map((radio) => [radio.props.accessibilityLabel, radio.props.accessibilityState?.checked]),
+    screen
+      .getAllByRole('radio')
+      .map((radio) => [radio.props.accessibilityLabel, radio.props.accessibilityState?.checked]),
   ).toEqual([
     ['АИ-95', true],
     ['Дизель', false],

@@ -37,7 +37,7 @@ export function Notice({ text, kind = 'error', reveal = false }: NoticeProps) {
   const look = looks(c, kind);
   const ref = useRevealed(reveal, text);
   return (
-    <View ref={ref} role={HEARD[kind].role} aria-live={HEARD[kind].live} style={[styles.box, look.box]}>
+    <View ref={ref} role={HEARD[kind].role} accessibilityLiveRegion={HEARD[kind].live} style={[styles.box, look.box]}>
       <Text style={[styles.text, { color: look.text }]}>{text}</Text>
     </View>
   );
