@@ -543,7 +543,7 @@ describe('on a server that takes batch posts', () => {
     const [refused, ...rest] = await app.outbox.pendingList();
     expect(rest).toEqual([]);
     expect(tagOf(refused.body)).toBe('C');
-    expect(refused.error).toMatch(/^Пробег меньше последнего записанного/);
+    expect(refused.error).toMatch(/^Пробег меньше записанного раньше: /);
   });
 
   test('a batch post that does not get through stops the run there; the next run sends the rest in order', async () => {
