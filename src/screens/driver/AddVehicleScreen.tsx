@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { addVehicle } from '../../server/api';
 import { catalog, garage } from '../../data/reads';
 import { plateText } from '../../server/records';
-import { Button, Card, Chip, Chips, Field, Muted, Notice, Screen } from '../../ui/kit';
+import { Button, Card, Chips, Field, Muted, Notice, Screen } from '../../ui/kit';
 import { useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
 import { useServerData } from '../../data/useServerData';
@@ -66,11 +66,12 @@ export function AddVehicleScreen({ onSaved }: AddVehicleScreenProps) {
         {fuelTypes.length > 0 ? (
           <View style={styles.block}>
             <Text style={[styles.label, { color: c.ink }]}>Топливо</Text>
-            <Chips>
-              {fuelTypes.map((type) => (
-                <Chip key={type} label={type} selected={type === fuelType} onPress={() => setPicked(type)} />
-              ))}
-            </Chips>
+            <Chips
+              label="Топливо"
+              options={fuelTypes.map((type) => ({ key: type, title: type }))}
+              value={fuelType}
+              onChange={setPicked}
+            />
           </View>
         ) : null}
         <Field
