@@ -1,5 +1,5 @@
 // The yardstick for the sandbox's entry posts: Fastify and better-sqlite3 with the sandbox's journal
-// settings, one INSERT a POST and nothing else. Prints its address as a line of JSON.
+// settings (WAL, every commit synced), one INSERT a POST and nothing else. Prints its address as a line of JSON.
 // Run by throughput.ts: npx tsx bench/suite/plainServer.ts DATA_FOLDER
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
@@ -7,6 +7,7 @@ import path from 'node:path';
 
 const db = new Database(path.join(process.argv[2] ?? '.', 'plain.db'));
 db.pragma('journal_mode = WAL');
+db.pragma('synchronous = FULL');
 db.pragma('foreign_keys = ON');
 db.pragma('busy_timeout = 5000');
 db.exec(`CREATE TABLE IF NOT EXISTS expenses (id INTEGER PRIMARY KEY, vehicle_id INTEGER NOT NULL,
