@@ -127,6 +127,16 @@ export function sessionOwner(sandbox: Sandbox, accessToken: string): SessionOwne
 }
 
 /**
+ * The user of the session a refresh token renews now, for its refresh answer; looking does not count as
+ * the pair reaching its holder (only a request carrying the access token does).
+ */
+export function refreshedUser(sandbox: Sandbox, refreshToken: string): number | null {
+  const row = sandbox.db.prepare('SELECT user_id FROM sessions WHERE refresh_hash = ?').get(tokenHash(refreshToken)) as
+    { user_id: number } | undefined;
+  return row?.user_id ?? null;
+}
+
+/**
  * Every request that accepts an access token calls this with the session's `pair_used`: the pair has
  * reached its holder, so the token it replaced may no longer renew the session.
  */

@@ -2,8 +2,16 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { registerPending } from '../notifications/notifications';
 import { forgetLostSession } from '../data/leaving';
+import { showSavedGarage } from '../data/sendThenRead';
 import { outdate } from '../data/store';
-import { onSessionLost, resume, surelyNoStoredSession } from '../server/session';
+import {
+  confirmSession,
+  onSessionLost,
+  resume,
+  storedAccount,
+  surelyNoStoredSession,
+  UNCONFIRMED,
+} from '../server/session';
 import { flush } from '../storage/outbox';
 import type { ShellOps } from './callbacks';
 import { appState } from '../platform/appState';
@@ -26,6 +34,43 @@ import {
 } from './shellState';
 
 export type ShellControl = ShellOps & { state: ShellState; setDemo(demo: boolean): void };
+
+/**
+ * The session at start. A stored one opens the Garage at once on its saved copy, under the account
+ * record last stored, and is confirmed meanwhile: the Garage's own read waits for the same renewal, so
+ * the start takes one renewal and one garage read, not a renewal, "/me" and a garage read in a row.
+ */
+async function startSession(apply: (change: Change) => void): Promise<void> {
+  const stored = await storedAccount().catch(() => null);
+  if (stored === null) {
+    const account = await resume().catch(() => null);
+    apply(resumed(account));
+    if (account !== null) void registerPending(account);
+    return;
+  }
+  await showSavedGarage();
+  apply(resumed(stored));
+  let confirmed: Awaited<ReturnType<typeof confirmSession>>;
+  try {
+    confirmed = await confirmSession();
+  } catch {
+    // The phone's storage failed: the stored session stands, and a later request tries again.
+    return;
+  }
+  if (confirmed === UNCONFIRMED) {
+    void registerPending(stored);
+    return;
+  }
+  if (confirmed === null) {
+    // The server refused the session (its callback has run) or its account: back to the sign-in.
+    void forgetLostSession();
+    apply(sessionLost);
+    return;
+  }
+  if (JSON.stringify(confirmed) !== JSON.stringify(stored)) apply(accountSet(confirmed));
+  // A push registration that ended without a connection is tried again now, once.
+  void registerPending(confirmed);
+}
 
 const isAway = (state: AppStateName) => state === 'inactive' || state === 'background';
 
@@ -68,14 +113,7 @@ export function useShell(): ShellControl {
       apply(sessionLost);
     });
     if (start.ready) return () => onSessionLost(null);
-    resume().then(
-      (account) => {
-        apply(resumed(account));
-        // A push registration that ended without a connection is tried again now, once.
-        if (account !== null) void registerPending(account);
-      },
-      () => apply(resumed(null)),
-    );
+    void startSession(apply);
     return () => onSessionLost(null);
   }, [apply, start]);
 
