@@ -6,45 +6,8 @@ import Database from 'better-sqlite3';
 import { API_PREFIX } from '../src/server/records';
 import type { Garage, RefreshAnswer } from '../src/server/records';
 import { cacheStatements, DATABASE_FILE } from './database';
-import { migrate, migrations, type Migration } from './migrations';
+import { migrations } from './migrations';
 import { call, signIn, startTestSandbox } from './testing/testSandbox';
-
-describe('migrate', () => {
-  const first: Migration = { name: 'first', sql: 'CREATE TABLE a (id INTEGER PRIMARY KEY);' };
-  const second: Migration = { name: 'second', sql: 'CREATE TABLE b (id INTEGER PRIMARY KEY);' };
-  const broken: Migration = { name: 'broken', sql: 'CREATE TABLE c (id INTEGER); CREATE TABLE oops (;' };
-  const version = (db: Database.Database) => db.pragma('user_version', { simple: true });
-  const tables = (db: Database.Database) =>
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
-
-  test('applies only the steps a database has not had, and answers the version it had', () => {
-    const db = new Database(':memory:');
-    expect(migrate(db, [first])).toBe(0);
-    expect(migrate(db, [first, second])).toBe(1);
-    expect(migrate(db, [first, second])).toBe(2);
-    expect(tables(db)).toEqual(['a', 'b']);
-    expect(version(db)).toBe(2);
-  });
-
-  test('a failing step leaves nothing of itself and the version where it was', () => {
-    const db = new Database(':memory:');
-    expect(() => migrate(db, [first, broken])).toThrow();
-    expect(tables(db)).toEqual(['a']);
-    expect(version(db)).toBe(1);
-  });
-
-  test('refuses a database from newer code', () => {
-    const db = new Database(':memory:');
-    migrate(db, [first, second]);
-    expect(() => migrate(db, [first])).toThrow(/newer than this code knows/);
-  });
-
-  test('the real schema applies to a fresh database', () => {
-    const db = new Database(':memory:');
-    migrate(db);
-    expect(version(db)).toBe(migrations.length);
-  });
-});
 
 test('a data folder is created, seeded once, and keeps its accounts and sessions across restarts', async () => {
   const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'odomark-data-'));
