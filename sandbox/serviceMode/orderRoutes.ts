@@ -113,7 +113,16 @@ export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
   api.post('/service/orders/:order/status', async (request) => {
     const { orgId } = staffOf(sandbox, request);
     const order = orderOf(orgId, request.params);
-    const status = choice(fieldsOf(request.body), 'status', Object.keys(ORDER_TITLES));
+    const body = fieldsOf(request.body);
+    const status = choice(body, 'status', Object.keys(ORDER_TITLES));
+    const expected =
+      body.expected_status === undefined ? null : choice(body, 'expected_status', Object.keys(ORDER_TITLES));
+    if (expected !== null && expected !== order.status) {
+      fail(
+        'conflict',
+        `Заказ-наряд № ${order.number} уже «${ORDER_TITLES[order.status] ?? order.status}» — обновите список`,
+      );
+    }
     if (NEXT_STATUS[order.status] !== status) {
       fail(
         'conflict',

@@ -102,3 +102,9 @@ export const LIMIT_MESSAGES = {
   password: `Пароль — ${lengthText(SIGN_IN_MAX.password)}`,
   phone: `Телефон — ${LIMIT_TEXTS.phone}`,
 } as const;
+
+/** When a car service takes cars: weekdays, a visit starting from 9:00 to 17:00 (Moscow time). */
+export const VISIT_HOURS = { first: '09:00', last: '17:00' } as const;
+
+/** How far ahead an employee can move a booking, in days. */
+export const MOVE_DAYS_AHEAD = 90;

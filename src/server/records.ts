@@ -128,7 +128,13 @@ export type NewVehicleBody = {
   odometer_km: number | null;
 };
 
-export type BookingActionBody = { action: 'accept' | 'decline' } | { action: 'move'; day: string; at: string };
+/**
+ * `expected_status`: the status the employee saw when pressing; a server that knows it refuses the action
+ * when the booking has moved on meanwhile (another employee answered it, the client withdrew it).
+ */
+export type BookingActionBody = { expected_status?: string } & (
+  { action: 'accept' | 'decline' } | { action: 'move'; day: string; at: string }
+);
 
 export type OrderItem = { kind: 'labor' | 'part'; name: string; qty: string; price: string };
 
@@ -170,7 +176,8 @@ export type ProfileBody = { name: string; phone: string };
 
 export type EraseBody = { password: string };
 
-export type OrderStatusBody = { status: 'done' | 'paid' };
+/** `expected_status`: the status the employee saw, as for a booking's action. */
+export type OrderStatusBody = { status: 'done' | 'paid'; expected_status?: string };
 
 export type InviteBody = { vehicle_id: Id };
 

@@ -143,17 +143,17 @@ test('without a connection the entry waits on the phone, and a second press save
 test('an expense: the first six categories as chips, chosen in any letter case; an income goes with its direction', async () => {
   const { vehicle, onSaved } = await showEntry('expense');
   expect(screen.getByText('Напишите, на что потрачено')).toBeOnTheScreen();
-  expect(await screen.findByRole('button', { name: 'Мойка', selected: false })).toBeOnTheScreen();
+  expect(await screen.findByRole('radio', { name: 'Мойка', checked: false })).toBeOnTheScreen();
   for (const name of ['Парковка', 'Техобслуживание', 'Шиномонтаж', 'Страховка', 'Штраф']) {
-    expect(screen.getByRole('button', { name, selected: false })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name, checked: false })).toBeOnTheScreen();
   }
   expect(screen.queryByText('Запчасти')).toBeNull();
 
   await type('На что', '  штраф ');
-  expect(screen.getByRole('button', { name: 'Штраф', selected: true })).toBeOnTheScreen();
-  await fireEvent.press(screen.getByRole('button', { name: 'Мойка' }));
+  expect(screen.getByRole('radio', { name: 'Штраф', checked: true })).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('radio', { name: 'Мойка' }));
   expect(screen.getByLabelText('На что')).toHaveDisplayValue('Мойка');
-  expect(screen.getByRole('button', { name: 'Мойка', selected: true })).toBeOnTheScreen();
+  expect(screen.getByRole('radio', { name: 'Мойка', checked: true })).toBeOnTheScreen();
   expect(screen.getByText('Впишите сумму')).toBeOnTheScreen();
 
   await fireEvent.press(screen.getByText('Получил'));
@@ -176,7 +176,7 @@ test('without the catalog an expense is still logged, with no chips and no messa
   );
   await showEntry('expense');
   await type('На что', 'Мойка');
-  expect(screen.queryByRole('button', { name: 'Мойка' })).toBeNull();
+  expect(screen.queryByRole('radio', { name: 'Мойка' })).toBeNull();
   expect(screen.getByText('Впишите сумму')).toBeOnTheScreen();
   expect(screen.queryByText('нет')).toBeNull();
 });
