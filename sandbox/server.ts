@@ -15,6 +15,8 @@ import { installFaults } from './faults/installFaults';
 import { acceptEmptyJsonBodies, JSON_BODY_LIMIT } from './jsonBody';
 import { logCutOffAnswers, loggerOptions } from './logging';
 import { routeModules } from './routes';
+import { removeLeftovers } from './serviceMode/photoFiles';
+import { storedPhotoNames } from './serviceMode/photoQueries';
 import type { SandboxSettings } from './settings';
 import { invitationRoutes } from './site/invitationRoutes';
 import { siteRoutes } from './site/routes';
@@ -55,6 +57,7 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
   app.register(async (server) => {
     const { db, store } = await openDatabase(settings);
     server.addHook('onClose', () => store.close());
+    removeLeftovers(uploadsDir, storedPhotoNames(db));
     const sandbox: Sandbox = {
       store,
       db,
