@@ -18,7 +18,7 @@ class StoppedDate extends RealDate {
     if (given.length === 0) super(fixed);
     else super(...(given as ConstructorParameters<DateConstructor>));
   }
-  static now = () => fixed;
+  static override now = () => fixed;
 }
 globalThis.Date = StoppedDate as DateConstructor;
 
