@@ -58,6 +58,9 @@ async function post(target: string, body?: object): Promise<void> {
 
 export const garage = () => cachedApi<Garage>('garage', path('garage'));
 
+/** The garage as the phone last saved it, without asking the server. */
+export const savedGarage = () => savedCopy<Garage>('garage');
+
 export const vehicleCard = (vehicle: Id) => cachedApi<VehicleCard>(`vehicle:${vehicle}`, path('vehicles', vehicle));
 
 /** The vehicle card as the phone last saved it: what the report draws its months from, with no request of its own. */
@@ -92,6 +95,9 @@ export const serviceOrderStatus = (order: Id, status: OrderStatusBody['status'])
 
 export const reminders = (vehicle: Id) =>
   cachedApi<Reminders>(`reminders:${vehicle}`, path('vehicles', vehicle, 'reminders'));
+
+/** The vehicle's reminders as the phone last saved them: what the Garage and the phone's own alerts go by. */
+export const savedReminders = (vehicle: Id) => savedCopy<Reminders>(`reminders:${vehicle}`);
 
 export const addReminder = (vehicle: Id, body: NewReminderBody) => post(path('vehicles', vehicle, 'reminders'), body);
 

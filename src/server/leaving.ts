@@ -1,3 +1,4 @@
+import { forgetAlerts } from '../notifications/alerts';
 import { disable, forgetPending } from '../notifications/notifications';
 import { dropAccount } from '../storage/outbox';
 import { forgetAll } from '../storage/snapshots';
@@ -15,11 +16,12 @@ async function quietly(step: () => Promise<unknown>): Promise<void> {
 }
 
 /**
- * Signs out on this phone: the push token withdrawn, the session ended on the server, the saved answers
- * forgotten. Entries still waiting stay: whoever signs in next sends them.
+ * Signs out on this phone: the push token withdrawn, the phone's own alerts cancelled, the session ended
+ * on the server, the saved answers forgotten. Entries still waiting stay: whoever signs in next sends them.
  */
 export async function signOut(): Promise<void> {
   await quietly(disable);
+  await quietly(forgetAlerts);
   await quietly(logout);
   await quietly(forgetAll);
 }
@@ -31,10 +33,12 @@ export async function signOut(): Promise<void> {
 export async function forgetErased(login: string): Promise<void> {
   await quietly(() => dropAccount(login));
   await quietly(forgetPending);
+  await quietly(forgetAlerts);
   await quietly(forgetAll);
 }
 
-/** The server refused the session: its tokens are gone already, the saved answers go now. */
+/** The server refused the session: its tokens are gone already, its alerts and saved answers go now. */
 export async function forgetLostSession(): Promise<void> {
+  await quietly(forgetAlerts);
   await quietly(forgetAll);
 }

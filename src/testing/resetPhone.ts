@@ -1,3 +1,4 @@
+import { alertsControl } from '../platform/alerts.node';
 import { appStateControl } from '../platform/appState.node';
 import { cameraControl } from '../platform/camera.node';
 import { clockControl } from '../platform/clock.node';
@@ -28,6 +29,7 @@ export function resetPhone(): void {
   setAccessToken(null);
   setSessionLost(null);
   forgetRows();
+  alertsControl.reset();
   appStateControl.reset();
   cameraControl.reset();
   clockControl.reset();

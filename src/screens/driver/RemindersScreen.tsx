@@ -1,6 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { now } from '../../device/now';
+import { rescheduleAlerts } from '../../notifications/alerts';
+import { ownReadings, paceOf } from '../../notifications/pace';
 import { addReminder, reminderDone, reminders } from '../../server/api';
 import type { Id, Reminder } from '../../server/records';
 import {
@@ -24,6 +27,7 @@ import { useServerData } from '../../ui/useServerData';
 import {
   dueNotice,
   newReminder,
+  reminderAhead,
   reminderDescription,
   reminderDistance,
   reminderProblem,
@@ -32,6 +36,7 @@ import {
   type ReminderForm,
   type ReminderMode,
 } from './reminderRules';
+import { useSavedHistory } from './useSavedHistory';
 
 export type RemindersScreenProps = {
   id: Id;
@@ -89,6 +94,12 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
   const [form, setForm] = useState<ReminderForm>(EMPTY_FORM);
   // The success of the last add, shown beside the form until the next action starts.
   const [added, setAdded] = useState<string | null>(null);
+  const history = useSavedHistory(id);
+  const pace = useMemo(() => (history === null ? null : paceOf(ownReadings(history), now())), [history]);
+  // Each list read is saved first: the phone's alerts follow it, a reminder added or closed included.
+  useEffect(() => {
+    if (data !== null) void rescheduleAlerts();
+  }, [data]);
 
   const problem = reminderProblem(form, odometerKm);
   const byKm = form.mode === 'km';
@@ -133,6 +144,7 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
         <ReminderCard
           key={reminder.id}
           reminder={reminder}
+          ahead={reminderAhead(reminder, odometerKm, pace, now())}
           closing={busy !== null && busy !== 'new' && busy.closing === reminder.id}
           onDone={() => void close(reminder)}
         />
@@ -189,9 +201,9 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
   );
 }
 
-type ReminderCardProps = { reminder: Reminder; closing: boolean; onDone: () => void };
+type ReminderCardProps = { reminder: Reminder; ahead: string | null; closing: boolean; onDone: () => void };
 
-function ReminderCard({ reminder, closing, onDone }: ReminderCardProps) {
+function ReminderCard({ reminder, ahead, closing, onDone }: ReminderCardProps) {
   const { c } = useTheme();
   const repeats = repeatText(reminder);
   const colours = reminder.is_due
@@ -204,6 +216,7 @@ function ReminderCard({ reminder, closing, onDone }: ReminderCardProps) {
         <Text style={[styles.distance, { color: c.ink }]}>{reminderDistance(reminder)}</Text>
       </View>
       <Muted>{reminderDescription(reminder.type, reminder.text)}</Muted>
+      {ahead !== null ? <Muted>{ahead}</Muted> : null}
       {repeats !== null ? <Muted>{repeats}</Muted> : null}
       {reminder.by_owner ? (
         <Button title="Сделано" busy={closing} onPress={onDone} />

@@ -1,7 +1,10 @@
-import { Fragment, memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { giveFile } from '../../device/files';
+import { now } from '../../device/now';
+import { rescheduleAlerts } from '../../notifications/alerts';
+import { ownReadings, paceOf } from '../../notifications/pace';
 import { cancelBooking, vehicleCard } from '../../server/api';
 import type { EntryKind, HistoryEntry, HistoryKind, HistoryMonth, Id, VehicleBooking } from '../../server/records';
 import { km, money } from '../../ui/format';
@@ -12,6 +15,8 @@ import { useAction } from '../../ui/useAction';
 import { type Alive, useServerData } from '../../ui/useServerData';
 import { ConsumptionLine } from './charts/ConsumptionLine';
 import { kindTitle } from './entryKinds';
+import { nearestAhead } from './reminderRules';
+import { useSavedReminders } from './useSavedHistory';
 import { ImportCard } from './import/ImportCard';
 import { CSV_MIME, historyCsv, historyFileName } from './historyCsv';
 import { sendWaiting } from '../../storage/sendWaiting';
@@ -71,10 +76,16 @@ export function VehicleCardScreen({
   );
   const read = useServerData(load, { fallback: 'Не удалось обновить карточку.', revision });
   const { error, reload, fail } = read;
+  // A card read anew is saved: its readings set the pace the phone's alerts go by.
+  useEffect(() => {
+    if (read.data !== null) void rescheduleAlerts();
+  }, [read.data]);
+  const savedList = useSavedReminders(id);
   // Back from a new entry the server took: the saved card with that entry, until the answer read anew comes.
   const [early] = useState(() => savedCard(id));
   useEffect(() => forgetSaved(), []);
   const card = read.data ?? early;
+  const pace = useMemo(() => (card === null ? null : paceOf(ownReadings(card.months), now())), [card]);
   const [monthsShown, setMonthsShown] = useState(FIRST_MONTHS);
   // The card's own actions show their failure where a failed load would.
   const withdrawal = useAction<Id>({ show: fail });
@@ -134,6 +145,7 @@ export function VehicleCardScreen({
   const consumption = consumptionText(card);
   const bookings = card.bookings ?? [];
   const months = card.months;
+  const ahead = savedList === null ? null : nearestAhead(savedList, card.vehicle.odometer_km, pace, now());
 
   return (
     <Screen onRefresh={read.refresh} refreshing={read.refreshing}>
@@ -192,6 +204,7 @@ export function VehicleCardScreen({
         <Button title="Отчёт по расходам" onPress={() => onStats(fuelType)} style={styles.half} />
         <Button title="Напоминания" onPress={() => onReminders(card.vehicle.odometer_km)} style={styles.half} />
       </View>
+      {ahead !== null ? <Muted>{ahead}</Muted> : null}
       <Button title="Записаться в сервис" onPress={onBooking} />
       <Button
         title="Выгрузить историю (CSV)"

@@ -1,10 +1,7 @@
-import { useEffect, useState } from 'react';
-
 import { now } from '../../../device/now';
-import { savedVehicleCard } from '../../../server/api';
-import type { HistoryMonth, Id } from '../../../server/records';
+import type { Id } from '../../../server/records';
 import { Card, H2 } from '../../../ui/kit';
-import { useOpen } from '../../../ui/useOpen';
+import { useSavedHistory } from '../useSavedHistory';
 import { monthColumns } from './chartFigures';
 import { MonthColumns } from './MonthColumns';
 
@@ -13,17 +10,7 @@ import { MonthColumns } from './MonthColumns';
  * report is reached from the card, so the copy is as fresh as the card, offline too. No copy, no card.
  */
 export function MonthsCard({ vehicle }: { vehicle: Id }) {
-  const [months, setMonths] = useState<HistoryMonth[] | null>(null);
-  const isOpen = useOpen();
-  useEffect(() => {
-    savedVehicleCard(vehicle).then(
-      (card) => {
-        if (isOpen() && card !== null && Array.isArray(card.months)) setMonths(card.months);
-      },
-      // Without a readable copy the report stands without its months.
-      () => undefined,
-    );
-  }, [vehicle, isOpen]);
+  const months = useSavedHistory(vehicle);
   if (months === null) return null;
   return (
     <Card>
