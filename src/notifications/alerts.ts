@@ -3,7 +3,7 @@ import { clock } from '../platform/clock';
 import { push } from '../platform/push';
 import { secureStorage } from '../platform/secureStorage';
 import type { LocalAlert } from '../platform/types';
-import { savedGarage, savedReminders, savedVehicleCard } from '../server/api';
+import { savedGarage, savedReminders } from '../server/api';
 import {
   type AlertSettings,
   type AlertTarget,
@@ -14,7 +14,8 @@ import {
   targetOf,
 } from './alertPlan';
 import { CHANNEL } from './notifications';
-import { ownReadings, paceOf } from './pace';
+import { savedOutlook } from './outlook';
+import { paceOf } from './pace';
 
 export type { LocalAlert };
 
@@ -46,9 +47,8 @@ async function carsSaved(): Promise<CarSchedule[]> {
   const now = clock.now();
   const cars: CarSchedule[] = [];
   for (const vehicle of garage?.vehicles ?? []) {
-    const [list, card] = await Promise.all([savedReminders(vehicle.id), savedVehicleCard(vehicle.id)]);
-    const months = card !== null && Array.isArray(card.months) ? card.months : [];
-    cars.push({ vehicle, reminders: list?.reminders ?? [], pace: paceOf(ownReadings(months), now) });
+    const [list, outlook] = await Promise.all([savedReminders(vehicle.id), savedOutlook(vehicle)]);
+    cars.push({ vehicle, reminders: list?.reminders ?? [], pace: paceOf(outlook.readings, now) });
   }
   return cars;
 }

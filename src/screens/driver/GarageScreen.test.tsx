@@ -8,7 +8,7 @@ import { httpControl } from '../../platform/http.node';
 import { openUrlControl } from '../../platform/openUrl.node';
 import { sqliteControl } from '../../platform/sqlite.node';
 import { timerControl } from '../../platform/timer.node';
-import { addReminder, addVehicle, postEntry, vehicleCard } from '../../server/api';
+import { addReminder, addVehicle, postEntry } from '../../server/api';
 import { api } from '../../server/client';
 import type { AccountRecord, Garage, Ping, VehicleSummary } from '../../server/records';
 import { login } from '../../server/session';
@@ -16,7 +16,9 @@ import { drop, pendingList, submit } from '../../storage/outbox';
 import { answerAt, PHONE_METRICS, renderScreen, withPhone } from '../../testing';
 import { holdAnswers } from '../../testing/heldAnswers';
 import { km, when } from '../../ui/format';
+import { recall } from '../../storage/snapshots';
 import { GarageScreen, type GarageScreenProps } from './GarageScreen';
+import { VehicleCardScreen } from './VehicleCardScreen';
 
 const { sandbox } = withPhone();
 
@@ -444,7 +446,22 @@ describe('what a tile adds from the saved copies', () => {
       repeat_km: null,
       repeat_months: null,
     });
-    await vehicleCard(jolion.id);
+    // The card, opened, leaves what the tile shows of its history.
+    await renderScreen(
+      <VehicleCardScreen
+        id={jolion.id}
+        title={jolion.title}
+        revision={0}
+        flash={null}
+        onAdd={jest.fn()}
+        onOpenEntry={jest.fn()}
+        onStats={jest.fn()}
+        onReminders={jest.fn()}
+        onBooking={jest.fn()}
+      />,
+    );
+    await waitFor(async () => expect(await recall(`outlook:${jolion.id}`)).not.toBeNull());
+    screen.unmount();
     return jolion;
   }
 

@@ -6,13 +6,15 @@ import { scheduledAlerts } from '../../notifications/alerts';
 import { alertsControl } from '../../platform/alerts.node';
 import { clockControl } from '../../platform/clock.node';
 import { httpControl } from '../../platform/http.node';
-import { addReminder, addVehicle, garage, postEntry, vehicleCard } from '../../server/api';
+import { addReminder, addVehicle, garage, postEntry } from '../../server/api';
 import type { NewReminderBody, VehicleSummary } from '../../server/records';
 import { answerAt, cardOf, renderScreen } from '../../testing';
 import { holdAnswers } from '../../testing/heldAnswers';
 import { withDriver } from '../../testing/withDriver';
 import { lightPalette } from '../../ui/theme';
+import { recall } from '../../storage/snapshots';
 import { RemindersScreen } from './RemindersScreen';
+import { VehicleCardScreen } from './VehicleCardScreen';
 
 const { car, sandbox } = withDriver();
 
@@ -271,14 +273,29 @@ describe('the day a distance is reached, and the alerts that follow the list', (
     return { ...made, ...cars.find((vehicle) => vehicle.id === made.id) };
   }
 
-  test('"≈ day" comes once the card was saved; each list read schedules anew, "Сделано" included', async () => {
+  test('"≈ day" comes once the card was opened; each list read schedules anew, "Сделано" included', async () => {
     const niva = await drivenCar();
     await show(niva);
     await screen.findByText('Замена масла');
     expect(cardOf('Замена масла').getByText('на 52 000 км')).toBeOnTheScreen();
     screen.unmount();
 
-    await vehicleCard(niva.id);
+    // The card, opened, leaves what the pace needs.
+    await renderScreen(
+      <VehicleCardScreen
+        id={niva.id}
+        title={niva.title}
+        revision={0}
+        flash={null}
+        onAdd={jest.fn()}
+        onOpenEntry={jest.fn()}
+        onStats={jest.fn()}
+        onReminders={jest.fn()}
+        onBooking={jest.fn()}
+      />,
+    );
+    await waitFor(async () => expect(await recall(`outlook:${niva.id}`)).not.toBeNull());
+    screen.unmount();
     await show(niva);
     await screen.findByText('Замена масла');
     // 1 000 km more at 1 000 km in 9 days 23 hours, from 14 March 11:00 Moscow: 24 March, 10:00.

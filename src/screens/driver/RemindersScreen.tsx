@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { now } from '../../device/now';
 import { rescheduleAlerts } from '../../notifications/alerts';
-import { ownReadings, paceOf } from '../../notifications/pace';
+import { carOutlook } from '../../notifications/outlook';
+import { type Pace, paceOf } from '../../notifications/pace';
 import { addReminder, reminderDone, reminders } from '../../server/api';
 import type { Id, Reminder } from '../../server/records';
 import {
@@ -23,6 +24,7 @@ import {
 import { km } from '../../ui/format';
 import { radius, size, useTheme } from '../../ui/theme';
 import { useAction } from '../../ui/useAction';
+import { useOpen } from '../../ui/useOpen';
 import { useServerData } from '../../ui/useServerData';
 import {
   dueNotice,
@@ -36,7 +38,6 @@ import {
   type ReminderForm,
   type ReminderMode,
 } from './reminderRules';
-import { useSavedHistory } from './useSavedHistory';
 
 export type RemindersScreenProps = {
   id: Id;
@@ -94,8 +95,13 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
   const [form, setForm] = useState<ReminderForm>(EMPTY_FORM);
   // The success of the last add, shown beside the form until the next action starts.
   const [added, setAdded] = useState<string | null>(null);
-  const history = useSavedHistory(id);
-  const pace = useMemo(() => (history === null ? null : paceOf(ownReadings(history), now())), [history]);
+  const [pace, setPace] = useState<Pace | null>(null);
+  const isOpen = useOpen();
+  useEffect(() => {
+    void carOutlook(id).then((outlook) => {
+      if (isOpen()) setPace(paceOf(outlook.readings, now()));
+    });
+  }, [id, isOpen]);
   // Each list read is saved first: the phone's alerts follow it, a reminder added or closed included.
   useEffect(() => {
     if (data !== null) void rescheduleAlerts();

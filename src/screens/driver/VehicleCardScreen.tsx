@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { giveFile } from '../../device/files';
 import { now } from '../../device/now';
 import { rescheduleAlerts } from '../../notifications/alerts';
+import { saveOutlook } from '../../notifications/outlook';
 import { ownReadings, paceOf } from '../../notifications/pace';
 import { cancelBooking, vehicleCard } from '../../server/api';
 import type { EntryKind, HistoryEntry, HistoryKind, HistoryMonth, Id, VehicleBooking } from '../../server/records';
@@ -14,6 +15,7 @@ import { pendingList } from '../../storage/outbox';
 import { useAction } from '../../ui/useAction';
 import { type Alive, useServerData } from '../../ui/useServerData';
 import { ConsumptionLine } from './charts/ConsumptionLine';
+import { yearPerKm } from './costFigures';
 import { kindTitle } from './entryKinds';
 import { nearestAhead } from './reminderRules';
 import { useSavedReminders } from './useSavedHistory';
@@ -76,10 +78,15 @@ export function VehicleCardScreen({
   );
   const read = useServerData(load, { fallback: 'Не удалось обновить карточку.', revision });
   const { error, reload, fail } = read;
-  // A card read anew is saved: its readings set the pace the phone's alerts go by.
+  // A card read anew leaves its outlook for the Garage and the phone's alerts, which go by its pace.
   useEffect(() => {
-    if (read.data !== null) void rescheduleAlerts();
-  }, [read.data]);
+    const months = read.data?.months;
+    if (!Array.isArray(months)) return;
+    const at = now();
+    void saveOutlook(id, ownReadings(months), yearPerKm(months, at), at)
+      .catch(() => undefined)
+      .then(rescheduleAlerts);
+  }, [id, read.data]);
   const savedList = useSavedReminders(id);
   // Back from a new entry the server took: the saved card with that entry, until the answer read anew comes.
   const [early] = useState(() => savedCard(id));
