@@ -275,13 +275,13 @@ describe('the day a distance is reached, and the alerts that follow the list', (
 
   test('"≈ day" comes once the card was opened; each list read schedules anew, "Сделано" included', async () => {
     const niva = await drivenCar();
-    await show(niva);
+    const first = await show(niva);
     await screen.findByText('Замена масла');
     expect(cardOf('Замена масла').getByText('на 52 000 км')).toBeOnTheScreen();
-    screen.unmount();
+    await first.unmount();
 
     // The card, opened, leaves what the pace needs.
-    await renderScreen(
+    const opened = await renderScreen(
       <VehicleCardScreen
         id={niva.id}
         title={niva.title}
@@ -295,7 +295,7 @@ describe('the day a distance is reached, and the alerts that follow the list', (
       />,
     );
     await waitFor(async () => expect(await recall(`outlook:${niva.id}`)).not.toBeNull());
-    screen.unmount();
+    await opened.unmount();
     await show(niva);
     await screen.findByText('Замена масла');
     // 1 000 km more at 1 000 km in 9 days 23 hours, from 14 March 11:00 Moscow: 24 March, 10:00.
