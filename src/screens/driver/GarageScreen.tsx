@@ -74,7 +74,7 @@ export function GarageScreen({
   );
   const read = useServerData(load, { fallback: 'Не удалось загрузить гараж.', revision });
   const { data, error } = read;
-  const notes = useTileNotes(data?.vehicles ?? null);
+  const notes = useTileNotes(data?.vehicles ?? null, read.loading);
 
   if (data === null && error === null) return <Loading />;
 

@@ -31,25 +31,40 @@ const notesOf = async (vehicles: readonly VehicleSummary[]) =>
  * opening of the Garage, from the reminders asked anew (each read saves its answer, and the phone's
  * alerts are made from them). A car whose reminders cannot be read keeps what was saved.
  */
-export function useTileNotes(vehicles: readonly VehicleSummary[] | null): ReadonlyMap<string, TileNote> {
+export function useTileNotes(
+  vehicles: readonly VehicleSummary[] | null,
+  reloading: boolean,
+): ReadonlyMap<string, TileNote> {
   const [notes, setNotes] = useState<ReadonlyMap<string, TileNote>>(new Map());
   const isOpen = useOpen();
-  // A reload that finds the same notes draws nothing again.
+  // Notes found while the garage reloads wait for its end, which brings the tiles anew anyway; notes
+  // the same as those shown draw nothing again.
   const shown = useRef('[]');
+  const waiting = useRef<ReadonlyMap<string, TileNote> | null>(null);
+  const busy = useRef(reloading);
+  const apply = useCallback(() => {
+    const found = waiting.current;
+    if (found === null || busy.current || !isOpen()) return;
+    waiting.current = null;
+    const text = JSON.stringify([...found]);
+    if (text === shown.current) return;
+    shown.current = text;
+    setNotes(found);
+  }, [isOpen]);
   const show = useCallback(
     (found: ReadonlyMap<string, TileNote>) => {
-      const text = JSON.stringify([...found]);
-      if (!isOpen() || text === shown.current) return;
-      shown.current = text;
-      setNotes(found);
+      waiting.current = found;
+      apply();
     },
-    [isOpen],
+    [apply],
   );
+  useEffect(() => {
+    busy.current = reloading;
+    apply();
+  }, [reloading, apply]);
   const asked = useRef(false);
   useEffect(() => {
-    if (vehicles === null) return undefined;
-    void notesOf(vehicles).then(show);
-    return undefined;
+    if (vehicles !== null) void notesOf(vehicles).then(show);
   }, [vehicles, show]);
   useEffect(() => {
     if (vehicles === null || asked.current) return;
