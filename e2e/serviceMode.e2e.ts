@@ -59,13 +59,20 @@ test('as the master: the service day, bookings accepted, moved and declined, an 
   expect(await button(form, 'Перенести').isDisabled()).toBe(true);
   await shootChecked(page, 'service-bookings-move', (p) => p.getByText('День — как 08.09.2026').waitFor());
 
-  // Noon is free on every day of the seed, whichever side of midnight the test runs.
-  await dayField.fill(tomorrow);
+  // The service takes cars on weekdays; noon is free on every day of the seed, whichever side of midnight the test runs.
+  const weekday = await page.evaluate(() => {
+    const day = new Date();
+    do day.setDate(day.getDate() + 1);
+    while (day.getDay() === 0 || day.getDay() === 6);
+    return `${String(day.getDate()).padStart(2, '0')}.${String(day.getMonth() + 1).padStart(2, '0')}.${day.getFullYear()}`;
+  });
+  await dayField.fill(weekday);
   await timeField.fill('12:00');
   await button(form, 'Перенести').click();
   const moved = cardOf(page, 'Скрипят передние тормоза');
   await moved.getByText(/, 12:00 · /).waitFor();
-  expect(await moved.getByText('Принята', { exact: true }).isVisible()).toBe(true);
+  // Offered another time, the client has not answered yet: the booking stays new.
+  expect(await moved.getByText('Новая', { exact: true }).isVisible()).toBe(true);
   expect(await moved.getByLabel('День', { exact: true }).count()).toBe(0);
 
   // One declined, without a question.
@@ -74,11 +81,11 @@ test('as the master: the service day, bookings accepted, moved and declined, an 
   await declined.getByText('Отклонена', { exact: true }).waitFor();
   expect(await declined.getByRole('button').count()).toBe(0);
 
-  // Back on the day, no new bookings wait any more.
+  // Back on the day, only the moved booking waits for an answer.
   await button(page, 'Назад').click();
   await page.getByText('Сегодня приедут').waitFor();
   await page.getByText('10:00 · Ольга Кузнецова').waitFor();
-  expect(await page.getByText(/^новых заявок/).count()).toBe(0);
+  await page.getByText('новых заявок: 1').waitFor();
 
   await button(page, 'Все заказ-наряды').click();
   const order = cardOf(page, 'Горит Check Engine');

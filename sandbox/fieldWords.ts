@@ -13,6 +13,7 @@ export const FIELD_WORDS = {
   day: 'День',
   due_date: 'Дата напоминания',
   due_km: 'Пробег напоминания',
+  expected_status: 'Прежнее состояние',
   fuel_type: 'Топливо',
   is_full_tank: 'Полный бак',
   items: 'Работы и запчасти',

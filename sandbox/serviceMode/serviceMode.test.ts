@@ -372,6 +372,71 @@ test('booking answers: accept, move (not onto a taken or past time), decline', a
   expect(codeOf(await act(undated?.id, { action: 'accept' }))).toBe('conflict');
 });
 
+test('an answer names the status it saw: one seen in another status is refused with what happened, and nothing changes', async () => {
+  const bookings = async () => ((await asMaster.get('/service/bookings')).json as ServiceBookings).bookings;
+  const act = (id: unknown, body: object) => asMaster.post(`/service/bookings/${id}`, body);
+  const fresh = (await bookings()).filter((booking) => booking.status === 'new');
+  const [one, two] = fresh;
+  // Two employees see it new: the first accepts, the second's decline meets the accepted booking.
+  expect((await act(one.id, { action: 'accept', expected_status: 'new' })).status).toBe(200);
+  const late = await act(one.id, { action: 'decline', expected_status: 'new' });
+  expect([late.status, (late.json as ErrorEnvelope).error.message]).toEqual([
+    409,
+    'Заявку уже приняли — обновите список',
+  ]);
+  expect((await bookings()).find((booking) => booking.id === one.id)?.status).toBe('accepted');
+  expect((await act(one.id, { action: 'decline', expected_status: 'accepted' })).status).toBe(200);
+  const cases: [object, string][] = [
+    [{ action: 'accept', expected_status: 'new' }, 'Заявку уже отклонили — обновите список'],
+    [
+      { action: 'move', day: '2025-03-20', at: '10:00', expected_status: 'accepted' },
+      'Заявку уже отклонили — обновите список',
+    ],
+  ];
+  for (const [body, message] of cases) expect((await act(one.id, body)).json).toMatchObject({ error: { message } });
+  expect(codeOf(await act(two.id, { action: 'accept', expected_status: 'принята' }))).toBe('invalid_request');
+
+  const order = await openOrder(await vehicleOf(CLIENT_CARS.largus.plate), 50_100);
+  const move = (body: object) => asMaster.post(`/service/orders/${order}/status`, body);
+  expect((await move({ status: 'done', expected_status: 'in_progress' })).status).toBe(200);
+  // A second press on the same card, made when it still read "В работе", does not take it further.
+  const again = await move({ status: 'paid', expected_status: 'in_progress' });
+  expect(again.status).toBe(409);
+  expect((again.json as ErrorEnvelope).error.message).toMatch(/^Заказ-наряд № \d+ уже «Выполнен» — обновите список$/);
+  expect((await orders()).find((o) => o.id === order)?.status).toBe('done');
+});
+
+test("a move onto a day or time the service does not take cars is refused with the service's hours; a new booking moved stays new", async () => {
+  const bookings = async () => ((await asMaster.get('/service/bookings')).json as ServiceBookings).bookings;
+  const target = (await bookings()).find((booking) => booking.status === 'new');
+  const move = (day: string, at: string) =>
+    asMaster.post(`/service/bookings/${target?.id}`, { action: 'move', day, at });
+  const WEEKDAYS = 'Сервис принимает машины по будням — выберите день с понедельника по пятницу.';
+  const HOURS = 'Сервис принимает машины с 9:00 до 17:00 — выберите время в эти часы.';
+  const cases: [string, string, string][] = [
+    ['2025-03-16', '10:00', WEEKDAYS], // a Sunday
+    ['2025-03-15', '10:00', WEEKDAYS], // a Saturday
+    ['2025-03-20', '23:30', HOURS],
+    ['2025-03-20', '00:00', HOURS],
+    ['2025-03-20', '8:59', HOURS],
+    ['2025-03-20', '17:01', HOURS],
+    ['2031-01-07', '10:00', 'Перенести можно не дальше чем на 90 дней — до 12 июня 2025.'],
+  ];
+  for (const [day, at, message] of cases) {
+    expect([day, at, (await move(day, at)).json]).toEqual([
+      day,
+      at,
+      expect.objectContaining({ error: expect.objectContaining({ message }) }),
+    ]);
+  }
+  for (const at of ['9:00', '17:00']) expect((await move('2025-03-20', at)).status).toBe(200);
+  expect((await bookings()).find((booking) => booking.id === target?.id)).toMatchObject({
+    status: 'new',
+    day: '2025-03-20',
+    at: '17:00',
+  });
+});
+
 test('an invitation: a code to read out and a link to the site, for a vehicle the service reaches', async () => {
   // The link's origin is the server's own, whatever the request's Host says.
   const answer = await call(kit.sandbox.url, `${API_PREFIX}/service/invite`, {

@@ -27,6 +27,8 @@ const sent: SentRequest[] = [];
 let failures: { count: number; message: string } = { count: 0, message: '' };
 let interceptor: Interceptor | null = null;
 let budgets: Budgets = { ...BUDGETS };
+let lostAnswers = 0;
+let delayMs = 0;
 
 /**
  * For tests, shared by HTTP and uploads:
@@ -37,7 +39,10 @@ let budgets: Budgets = { ...BUDGETS };
  * - `sent`: every request that reached the boundary, oldest first, failed and intercepted ones included.
  * - `shorten(budgets)`: requests sent from now on fail after these budgets (real milliseconds) instead
  *   of the app's, as a time-out of the phone's HTTP would; answers given here never wait.
- * - `reset()`: no faults, no interceptor, an empty `sent`, the app's budgets.
+ * - `loseAnswers(n)`: the next n requests reach the server, which does its work, and their answers are
+ *   lost on the way back: the adapter rejects as if the connection dropped.
+ * - `delay(ms)`: every request from now on waits that long before it goes, as on a slow link.
+ * - `reset()`: no faults, no interceptor, no delay, an empty `sent`, the app's budgets.
  * Faults come first: a request that fails is not shown to the interceptor.
  */
 export const httpControl = {
@@ -51,9 +56,17 @@ export const httpControl = {
   shorten(shorter: Partial<Budgets>): void {
     budgets = { ...budgets, ...shorter };
   },
+  loseAnswers(count: number): void {
+    lostAnswers = count;
+  },
+  delay(ms: number): void {
+    delayMs = ms;
+  },
   reset(): void {
     sent.length = 0;
     failures = { count: 0, message: '' };
+    lostAnswers = 0;
+    delayMs = 0;
     interceptor = null;
     budgets = { ...BUDGETS };
   },
@@ -75,10 +88,14 @@ export async function exchange(
     failures.count -= 1;
     throw new Error(failures.message);
   }
+  if (delayMs > 0) await new Promise((done) => setTimeout(done, delayMs));
   const canned = interceptor?.(seen);
+  const losing = canned === undefined && lostAnswers > 0;
+  if (losing) lostAnswers -= 1;
   const { status, text } = canned
     ? { status: canned.status, text: canned.body }
     : await transmit(method, target, headers, body, budgets[budget]);
+  if (losing) throw new Error('socket hang up after the request was sent');
   return { status, ok: status >= 200 && status <= 299, body: text };
 }
 

@@ -90,8 +90,12 @@ export const serviceOrders = () => cachedApi<ServiceOrders>('service:orders', pa
 export const serviceCreateOrder = (body: NewOrderBody) =>
   api<CreatedOrder>(path('service', 'orders'), { method: 'POST', body });
 
-export const serviceOrderStatus = (order: Id, status: OrderStatusBody['status']) =>
-  post(path('service', 'orders', order, 'status'), { status } satisfies OrderStatusBody);
+/** `expected`: the status the employee saw; the server refuses the move when the order is in another one. */
+export const serviceOrderStatus = (order: Id, status: OrderStatusBody['status'], expected?: string) =>
+  post(path('service', 'orders', order, 'status'), {
+    status,
+    ...(expected === undefined ? {} : { expected_status: expected }),
+  } satisfies OrderStatusBody);
 
 export const reminders = (vehicle: Id) =>
   cachedApi<Reminders>(`reminders:${vehicle}`, path('vehicles', vehicle, 'reminders'));

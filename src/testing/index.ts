@@ -12,3 +12,4 @@ export { pull } from './pull';
 export { answerAt } from './answerAt';
 export { cardOf } from './cardOf';
 export { refuseAt } from './refuse';
+export { settleRows } from './settleRows';

@@ -20,8 +20,8 @@ export type ServerData<T> = {
   loading: boolean;
   /** A pull-to-refresh runs. */
   refreshing: boolean;
-  /** Loads again; completes once this load has applied its outcome. */
-  reload(): Promise<void>;
+  /** Loads again; completes once this load has applied its outcome, with the answer it applied (null when none). */
+  reload(): Promise<T | null>;
   /** The pull-to-refresh: a reload with the indicator on until it ends. */
   refresh(): void;
   /** Shows the failure of one of the screen's own actions where a failed load would show; null removes the text shown. */
@@ -43,7 +43,7 @@ export type ServerDataOptions = {
 export type Alive = () => boolean;
 
 /** An answer of a cached read that was served from the saved copy; other answers carry no such mark. */
-const isStale = (answer: unknown): boolean =>
+export const isStale = (answer: unknown): boolean =>
   typeof answer === 'object' && answer !== null && Reflect.get(answer, 'stale') === true;
 
 export function useServerData<T>(
@@ -66,19 +66,22 @@ export function useServerData<T>(
   const isOpen = useOpen();
   const currentKey = useRef(key);
 
-  const reload = useCallback(async () => {
+  const reload = useCallback(async (): Promise<T | null> => {
     const startedFor = currentKey.current;
     const alive = () => isOpen() && currentKey.current === startedFor;
     setRunning((n) => n + 1);
     try {
       const answer = await latest.current.load(alive);
-      if (alive()) setShown({ data: answer, error: null, loadFailed: false });
+      if (!alive()) return null;
+      setShown({ data: answer, error: null, loadFailed: false });
+      return answer;
     } catch (error) {
       if (alive()) {
         const { fallback: given, fixedText: fixed } = latest.current;
         const text = fixed ? given : explain(error, given);
         setShown((was) => ({ data: was.data, error: text, loadFailed: true }));
       }
+      return null;
     } finally {
       if (isOpen()) setRunning((n) => n - 1);
     }

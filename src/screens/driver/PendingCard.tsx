@@ -13,7 +13,7 @@ export type PendingCardProps = {
   /** "Отправить сейчас" ended: how many entries went. */
   onSent: (sent: number) => void;
   /** Loads the garage again, the pending entries first. */
-  reload: () => Promise<void>;
+  reload: () => Promise<unknown>;
 };
 
 /** What waits in the outbox and what the server refused, with the ways to send it or drop a refused entry. */

@@ -1,9 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { httpControl } from '../../platform/http.node';
+import { serviceBookingAction, serviceBookings } from '../../server/api';
 import type { BookingActionBody, ClientBooking } from '../../server/records';
 import { login } from '../../server/session';
-import { answerAt, cardOf, pull, refuseAt, renderScreen, withPhone } from '../../testing';
+import { answerAt, cardOf, pull, refuseAt, renderScreen, settleRows, withPhone } from '../../testing';
 import { todayText } from '../../ui/days';
 import { lightPalette } from '../../ui/theme';
 import { ServiceBookingsScreen } from './ServiceBookingsScreen';
@@ -84,10 +85,15 @@ test('accepting and declining: the request, the busy mark, the new status after 
   await waitFor(() => expect(cardOf('Когда удобно на этой неделе').getByText('Принята')).toBeOnTheScreen());
   expect(cardOf('Когда удобно на этой неделе').queryByRole('button', { name: 'Принять' })).toBeNull();
 
+  // The accepted booking moved down the list: the rows it passed take presses again once they settle.
+  await settleRows();
   await fireEvent.press(cardOf('Развал-схождение').getByRole('button', { name: 'Отклонить' }));
   await waitFor(() => expect(cardOf('Развал-схождение').getByText('Отклонена')).toBeOnTheScreen());
   expect(cardOf('Развал-схождение').getByText(/^Заявка от /)).toBeOnTheScreen();
-  expect(actions()).toEqual([{ action: 'accept' }, { action: 'decline' }]);
+  expect(actions()).toEqual([
+    { action: 'accept', expected_status: 'new' },
+    { action: 'decline', expected_status: 'accepted' },
+  ]);
 });
 
 test('the move form: tomorrow and 10:00 at first, the hints in their order, and what is sent', async () => {
@@ -104,21 +110,22 @@ test('the move form: tomorrow and 10:00 at first, the hints in their order, and 
   expect(booking().getByRole('button', { name: 'Перенести' })).toBeDisabled();
   await fireEvent.press(booking().getByRole('button', { name: 'Перенести' }));
 
-  await fireEvent.changeText(booking().getByLabelText('День'), '3.3.2038');
+  await fireEvent.changeText(booking().getByLabelText('День'), '9.4.2025');
   expect(booking().getByText('Время — как 10:00')).toBeOnTheScreen();
   expect(booking().getByRole('button', { name: 'Перенести' })).toBeDisabled();
 
   await fireEvent.changeText(booking().getByLabelText('Время'), ' 9:30 ');
   expect(booking().queryByText(/ — как /)).toBeNull();
   await fireEvent.press(booking().getByRole('button', { name: 'Перенести' }));
-  await waitFor(() => expect(booking().getByText(/^3 марта 2038, ср, 09:30 · /)).toBeOnTheScreen());
-  expect(booking().getByText('Принята')).toBeOnTheScreen();
+  await waitFor(() => expect(booking().getByText(/^9 апреля 2025, ср, 09:30 · /)).toBeOnTheScreen());
+  // Offered another time, the client has not been answered: the booking is still new.
+  expect(booking().getByText('Новая')).toBeOnTheScreen();
   expect(booking().queryByLabelText('День')).toBeNull();
-  expect(actions()).toEqual([{ action: 'move', day: '2038-03-03', at: '9:30' }]);
+  expect(actions()).toEqual([{ action: 'move', day: '2025-04-09', at: '9:30', expected_status: 'new' }]);
 
   // What was typed stays for the next move.
   await fireEvent.press(booking().getByRole('button', { name: 'Перенести' }));
-  expect(booking().getByLabelText('День')).toHaveDisplayValue('3.3.2038');
+  expect(booking().getByLabelText('День')).toHaveDisplayValue('9.4.2025');
   expect(booking().getByLabelText('Время')).toHaveDisplayValue(' 9:30 ');
 });
 
@@ -190,4 +197,35 @@ test('a first load without a connection or a saved list: the error and "Повт
   expect(screen.getByText('Нет доступа.')).toHaveStyle({ color: lightPalette.error });
   expect(screen.getByText('Стук спереди справа')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
+});
+
+test('a booking another employee answered meanwhile: the refusal says what happened, and the list shows it as it is', async () => {
+  await showBookings();
+  const booking = () => cardOf('Скрипят передние тормоза');
+  expect(booking().getByText('Новая')).toBeOnTheScreen();
+  const { bookings } = await serviceBookings();
+  const seen = bookings.find((b) => b.comment === 'Скрипят передние тормоза');
+  await act(() => serviceBookingAction(seen?.id ?? 0, { action: 'decline' }));
+
+  await fireEvent.press(booking().getByRole('button', { name: 'Принять' }));
+  expect(await screen.findByText('Заявку уже отклонили — обновите список')).toHaveStyle({
+    color: lightPalette.error,
+  });
+  expect(booking().getByText('Отклонена')).toBeOnTheScreen();
+  expect(booking().queryAllByRole('button')).toEqual([]);
+});
+
+test('an answer that went through while the list could not be loaded again says so', async () => {
+  await showBookings();
+  httpControl.intercept((request) => {
+    if (request.method === 'GET' && request.path.endsWith('/service/bookings')) throw new Error('socket hang up');
+    return undefined;
+  });
+  await fireEvent.press(cardOf('Стук спереди справа').getByRole('button', { name: 'Отклонить' }));
+  expect(
+    await screen.findByText('Заявку отклонили. Список не обновился — он обновится сам, как будет связь.'),
+  ).toBeOnTheScreen();
+  httpControl.intercept(null);
+  await pull();
+  expect(cardOf('Стук спереди справа').getByText('Отклонена')).toBeOnTheScreen();
 });

@@ -5,11 +5,20 @@ import { serviceBookingAction, serviceBookings } from '../../server/api';
 import type { BookingActionBody, ClientBooking, Id } from '../../server/records';
 import { todayText } from '../../ui/days';
 import { when, whenDay } from '../../ui/format';
-import { Body, Button, Card, DataNotices, Field, Loading, Muted, Screen } from '../../ui/kit';
+import { Body, Button, Card, DataNotices, Field, Loading, Muted, Notice, Screen } from '../../ui/kit';
+import { isFresh, NOT_RELOADED, refreshedOnConflict } from '../../ui/listMoves';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../ui/useAction';
 import { useServerData } from '../../ui/useServerData';
+import { useSteadyRows } from '../../ui/useSteadyRows';
 import { moveHint, moveRequest } from './bookingMove';
+
+/** What each answer did, said when the list could not show it. */
+const DONE: Record<BookingActionBody['action'], string> = {
+  accept: 'Заявку приняли.',
+  decline: 'Заявку отклонили.',
+  move: 'Заявку перенесли.',
+};
 
 const TITLES: Record<string, string> = {
   new: 'Новая',
@@ -24,17 +33,25 @@ export function ServiceBookingsScreen() {
   // An answer shows its failure where a failed load would; other bookings can be answered meanwhile.
   const action = useAction<Id>({ overlap: true, show: list.fail });
   const [moving, setMoving] = useState<Id | null>(null);
+  // An answer that went through while the list could not be loaded again says so: the card shows the old state.
+  const [note, setNote] = useState<string | null>(null);
+  // An answered booking sinks below the new ones: the next tap does not answer the one that took its place.
+  const steady = useSteadyRows(list.data?.bookings);
   // The typed day and time belong to the screen: they outlive the form and the booking it was open on.
   const [moveDay, setMoveDay] = useState(() => todayText(-1));
   const [moveTime, setMoveTime] = useState('10:00');
 
   const act = (booking: ClientBooking, request: BookingActionBody) =>
+    steady(booking.id) &&
     action.run(
       { fallback: 'Не удалось изменить заявку.', mark: booking.id },
-      () => serviceBookingAction(booking.id, request),
+      // The status seen goes along: a booking answered meanwhile by someone else is refused, and shown anew.
+      () =>
+        refreshedOnConflict(serviceBookingAction(booking.id, { ...request, expected_status: booking.status }), list),
       async () => {
         setMoving(null);
-        await list.reload();
+        setNote(null);
+        if (!isFresh(await list.reload())) setNote(`${DONE[request.action]} ${NOT_RELOADED}`);
       },
     );
 
@@ -47,6 +64,7 @@ export function ServiceBookingsScreen() {
 
   return (
     <Screen onRefresh={list.refresh} refreshing={list.refreshing}>
+      {note !== null ? <Notice reveal kind="warn" text={note} /> : null}
       <DataNotices data={list} kind="error" retry pulled />
       {list.data !== null && list.data.bookings.length === 0 ? (
         <Card>
@@ -56,6 +74,7 @@ export function ServiceBookingsScreen() {
       {(list.data?.bookings ?? []).map((booking) => {
         const answerable = booking.status === 'new' || booking.status === 'accepted';
         const marked = action.mark === booking.id;
+        const settling = !steady(booking.id);
         return (
           <Card key={booking.id}>
             <BookingHead booking={booking} />
@@ -76,7 +95,7 @@ export function ServiceBookingsScreen() {
                     primary
                     title="Перенести"
                     busy={marked}
-                    disabled={hint !== null}
+                    disabled={hint !== null || settling}
                     onPress={() => move(booking)}
                     style={styles.half}
                   />
@@ -91,6 +110,7 @@ export function ServiceBookingsScreen() {
                     primary
                     title="Принять"
                     busy={marked}
+                    disabled={settling}
                     onPress={() => void act(booking, { action: 'accept' })}
                   />
                 ) : null}
@@ -100,6 +120,7 @@ export function ServiceBookingsScreen() {
                     danger
                     title="Отклонить"
                     busy={marked}
+                    disabled={settling}
                     onPress={() => void act(booking, { action: 'decline' })}
                     style={styles.half}
                   />

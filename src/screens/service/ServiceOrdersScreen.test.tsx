@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { httpControl } from '../../platform/http.node';
-import { serviceOrderStatus, serviceOrders } from '../../server/api';
+import { serviceCreateOrder, serviceOrderStatus, serviceOrders, serviceSearch } from '../../server/api';
 import type { OrderStatusBody, WorkOrder } from '../../server/records';
 import { login } from '../../server/session';
-import { answerAt, cardOf, pull, refuseAt, renderScreen, withPhone } from '../../testing';
+import { answerAt, cardOf, pull, refuseAt, renderScreen, settleRows, withPhone } from '../../testing';
 import { lightPalette } from '../../ui/theme';
 import { ServiceOrdersScreen } from './ServiceOrdersScreen';
 
@@ -74,13 +74,18 @@ test('a car in work marked ready, then paid: busy while it goes, each step shown
   await waitFor(() => expect(order().getByText('Выполнен')).toBeOnTheScreen());
   expect(buttonsOf('Горит Check Engine')).toEqual(['Оплачен']);
 
+  // The new button took the old one's place: it takes a press once the card has settled.
+  await settleRows();
   await fireEvent.press(order().getByRole('button', { name: 'Оплачен' }));
   await waitFor(() => expect(buttonsOf('Горит Check Engine')).toEqual([]));
   expect(order().getByText('Оплачен')).toBeOnTheScreen();
-  expect(moves()).toEqual([{ status: 'done' }, { status: 'paid' }]);
+  expect(moves()).toEqual([
+    { status: 'done', expected_status: 'in_progress' },
+    { status: 'paid', expected_status: 'done' },
+  ]);
 });
 
-test("a move the server refuses shows the server's own message; the order keeps its status and button", async () => {
+test("a move onto an order someone else moved on: the server's own message, and the list shows the order as it is now", async () => {
   await showOrders();
   const order = () => cardOf('Скрип тормозов');
   expect(order().getByText('Выполнен')).toBeOnTheScreen();
@@ -91,11 +96,11 @@ test("a move the server refuses shows the server's own message; the order keeps 
   await act(() => serviceOrderStatus(done.id, 'paid'));
 
   await fireEvent.press(order().getByRole('button', { name: 'Оплачен' }));
-  expect(
-    await screen.findByText(`Заказ-наряд № ${done.number} сейчас «Оплачен» — перевести его в «Оплачен» нельзя.`),
-  ).toHaveStyle({ color: lightPalette.error });
-  expect(order().getByText('Выполнен')).toBeOnTheScreen();
-  expect(order().getByRole('button', { name: 'Оплачен' })).toBeEnabled();
+  expect(await screen.findByText(`Заказ-наряд № ${done.number} уже «Оплачен» — обновите список`)).toHaveStyle({
+    color: lightPalette.error,
+  });
+  expect(order().getByText('Оплачен')).toBeOnTheScreen();
+  expect(buttonsOf('Скрип тормозов')).toEqual([]);
 });
 
 test('lines with parts missing, an absent sum, a status of its own, and an empty list', async () => {
@@ -135,4 +140,59 @@ test('a first load that fails shows only its fixed text, a pull tries again; a s
   // An error beside the list, not a warning.
   expect(screen.getByText(LOAD_FAILED)).toHaveStyle({ color: lightPalette.error });
   expect(screen.getByText('№ 1')).toBeOnTheScreen();
+});
+
+/** A car of the service's clients taken in now: a new order in work, as the intake opens it. */
+async function orderInWork(complaint: string): Promise<void> {
+  const [car] = (await serviceSearch('Т456ВС')).vehicles;
+  await serviceCreateOrder({ vehicle_id: car.id, odometer_km: 1, complaint, confirm_backwards: true, items: [] });
+}
+
+const pause = (ms: number) => act(() => new Promise((done) => setTimeout(done, ms)));
+
+describe('a second press where "Машина готова" was does not mark the order paid', () => {
+  test.each<[number, number]>([
+    [150, 0],
+    [300, 0],
+    [900, 0],
+    [150, 300],
+    [300, 300],
+    [900, 300],
+  ])('pressed again %i ms later, the server %i ms slower', async (gap, delay) => {
+    const complaint = `Двойное нажатие ${gap}/${delay}`;
+    await orderInWork(complaint);
+    await showOrders();
+    httpControl.delay(delay);
+    const button = () => cardOf(complaint).getByRole('button');
+    await fireEvent.press(button());
+    await pause(gap);
+    await fireEvent.press(button());
+    await waitFor(() => expect(cardOf(complaint).getByText('Выполнен')).toBeOnTheScreen());
+    await pause(delay * 3);
+    expect(cardOf(complaint).getByText('Выполнен')).toBeOnTheScreen();
+    expect(moves()).toEqual([{ status: 'done', expected_status: 'in_progress' }]);
+  });
+});
+
+test('a move that went through while the list could not be loaded again says so', async () => {
+  await orderInWork('Ремень генератора');
+  await showOrders();
+  const number = screen
+    .getAllByText(/^№ /)
+    .map((n) => String(n.props.children))
+    .find((text) => cardOf('Ремень генератора').queryByText(text) !== null);
+  // The move reaches the server; the reload after it finds no connection and the saved copy stands in.
+  httpControl.intercept((request) => {
+    if (request.method === 'GET' && request.path.endsWith('/service/orders')) throw new Error('socket hang up');
+    return undefined;
+  });
+  await fireEvent.press(cardOf('Ремень генератора').getByRole('button', { name: 'Машина готова' }));
+  expect(
+    await screen.findByText(
+      `Заказ-наряд ${number}: машина готова. Список не обновился — он обновится сам, как будет связь.`,
+    ),
+  ).toBeOnTheScreen();
+  httpControl.intercept(null);
+  await pull();
+  expect(cardOf('Ремень генератора').getByText('Выполнен')).toBeOnTheScreen();
 });

@@ -1,14 +1,23 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { serviceOrderStatus, serviceOrders } from '../../server/api';
 import type { Id, OrderStatusBody, WorkOrder } from '../../server/records';
 import { money, when } from '../../ui/format';
-import { Body, Button, Card, DataNotices, Loading, Muted, Row, Screen } from '../../ui/kit';
+import { Body, Button, Card, DataNotices, Loading, Muted, Notice, Row, Screen } from '../../ui/kit';
+import { isFresh, NOT_RELOADED, refreshedOnConflict } from '../../ui/listMoves';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../ui/useAction';
 import { useServerData } from '../../ui/useServerData';
+import { useSteadyRows } from '../../ui/useSteadyRows';
 
 type Move = { title: string; to: OrderStatusBody['status']; primary: boolean };
+
+/** What each move did, said when the list could not show it. */
+const DONE: Record<Move['to'], (number: WorkOrder['number']) => string> = {
+  done: (number) => `Заказ-наряд № ${number}: машина готова.`,
+  paid: (number) => `Заказ-наряд № ${number} оплачен.`,
+};
 
 const TITLES: Record<string, string> = {
   draft: 'Черновик',
@@ -28,18 +37,26 @@ export function ServiceOrdersScreen() {
   const list = useServerData(serviceOrders, { fallback: 'Не удалось загрузить заказ-наряды.', fixedText: true });
   // A move shows its failure where a failed load would; other orders can be moved meanwhile.
   const action = useAction<Id>({ overlap: true, show: list.fail });
+  // An order made ready offers "Оплачен" where "Машина готова" was: the tap after is not taken as payment.
+  const steady = useSteadyRows(list.data?.orders);
+  // A move that went through while the list could not be loaded again says so: the card shows the old status.
+  const [note, setNote] = useState<string | null>(null);
 
   const move = (order: WorkOrder, to: Move['to']) =>
     action.run(
       { fallback: 'Не удалось изменить.', mark: order.id },
-      () => serviceOrderStatus(order.id, to),
-      list.reload,
+      () => refreshedOnConflict(serviceOrderStatus(order.id, to, order.status), list),
+      async () => {
+        setNote(null);
+        if (!isFresh(await list.reload())) setNote(`${DONE[to](order.number)} ${NOT_RELOADED}`);
+      },
     );
 
   if (list.data === null && list.error === null) return <Loading />;
   return (
     <Screen onRefresh={list.refresh} refreshing={list.refreshing}>
       {/* The saved copy stands in for a failed load without a word: the list of orders carries no outdated notice. */}
+      {note !== null ? <Notice reveal kind="warn" text={note} /> : null}
       <DataNotices data={list} kind="error" pulled silentStale />
       {list.data !== null && list.data.orders.length === 0 ? (
         <Card>
@@ -59,7 +76,10 @@ export function ServiceOrdersScreen() {
                 primary={next.primary}
                 title={next.title}
                 busy={action.mark === order.id}
-                onPress={() => void move(order, next.to)}
+                disabled={!steady(order.id)}
+                onPress={() => {
+                  if (steady(order.id)) void move(order, next.to);
+                }}
               />
             ) : null}
           </Card>
