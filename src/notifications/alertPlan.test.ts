@@ -96,6 +96,7 @@ test('the reading nudge: every two weeks from the last reading, three ahead, ope
     vehicle: 7,
     car: 'Лада Веста',
     odometerKm: 51_000,
+    odometerAt: '2027-02-27T08:00:00.000Z',
     fuelType: 'АИ-95',
   });
   // A car without a reading is nudged from today on; a reading long ago counts on from it.

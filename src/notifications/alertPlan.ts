@@ -25,7 +25,14 @@ export type CarSchedule = { vehicle: VehicleSummary; reminders: readonly Reminde
 /** What a tap opens: the car's reminders, or a new reading for it. */
 export type AlertTarget =
   | { route: 'reminders'; vehicle: Id; car: string; odometerKm: number | null }
-  | { route: 'reading'; vehicle: Id; car: string; odometerKm: number | null; fuelType: string | null };
+  | {
+      route: 'reading';
+      vehicle: Id;
+      car: string;
+      odometerKm: number | null;
+      odometerAt: string | null;
+      fuelType: string | null;
+    };
 
 function countText(days: number): string {
   if (days === 0) return 'сегодня';
@@ -72,6 +79,7 @@ function nudgeAlerts(vehicle: VehicleSummary, now: Date): LocalAlert[] {
     vehicle: vehicle.id,
     car: vehicle.title,
     odometerKm: vehicle.odometer_km,
+    odometerAt: vehicle.odometer_at,
     fuelType: vehicle.fuel_type,
   };
   const body = `${vehicle.title}: ${last === null ? 'пробег ещё не записан' : `последний раз ${dayAndMonth(last, today)}`}`;
@@ -95,11 +103,18 @@ export function alertPlan(cars: readonly CarSchedule[], settings: AlertSettings,
 
 /** What a tap on an alert opens, read back from what rode in it; none for anything else. */
 export function targetOf(opens: LocalAlert['opens']): AlertTarget | null {
-  const { route, vehicle, car, odometerKm, fuelType } = opens;
+  const { route, vehicle, car, odometerKm, odometerAt, fuelType } = opens;
   if ((typeof vehicle !== 'string' && typeof vehicle !== 'number') || typeof car !== 'string') return null;
   const reading = typeof odometerKm === 'number' ? odometerKm : null;
   if (route === 'reminders') return { route, vehicle, car, odometerKm: reading };
   if (route === 'reading')
-    return { route, vehicle, car, odometerKm: reading, fuelType: typeof fuelType === 'string' ? fuelType : null };
+    return {
+      route,
+      vehicle,
+      car,
+      odometerKm: reading,
+      odometerAt: typeof odometerAt === 'string' ? odometerAt : null,
+      fuelType: typeof fuelType === 'string' ? fuelType : null,
+    };
   return null;
 }

@@ -198,13 +198,21 @@ describe('a tapped alert of the phone', () => {
     ],
     [
       'the reading nudge opens a new reading',
-      { route: 'reading', vehicle: 5, car: 'Skoda Octavia', odometerKm: null, fuelType: 'АИ-95' },
+      {
+        route: 'reading',
+        vehicle: 5,
+        car: 'Skoda Octavia',
+        odometerKm: 103_437,
+        odometerAt: '2025-03-13T08:00:00.000Z',
+        fuelType: 'АИ-95',
+      },
       {
         name: 'entry',
         id: 5,
         kind: 'odometer',
         title: 'Пробег',
-        odometerHint: null,
+        odometerHint: 103_437,
+        odometerAt: '2025-03-13T08:00:00.000Z',
         car: 'Skoda Octavia',
         fuelType: 'АИ-95',
       },

@@ -43,6 +43,7 @@ function routeOf(target: AlertTarget): Route {
     kind: 'odometer',
     title: kindTitle('odometer'),
     odometerHint: target.odometerKm,
+    odometerAt: target.odometerAt,
     car: target.car,
     fuelType: target.fuelType,
   };

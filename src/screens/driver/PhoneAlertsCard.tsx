@@ -48,6 +48,7 @@ export function PhoneAlertsCard() {
       <H2>Напоминания на телефоне</H2>
       <Muted>Звонят в 10:00 по Москве и без связи: в день срока и заранее.</Muted>
       <Choice
+        label="Когда напоминать"
         options={AHEAD_OPTIONS}
         value={String(shown.daysAhead)}
         onChange={(key) => change({ ...shown, daysAhead: Number(key) as DaysAhead })}
