@@ -1,4 +1,3 @@
-import { savedGarage } from '../server/api';
 import type { Id, VehicleSummary } from '../server/records';
 import { recall, remember } from '../storage/snapshots';
 import { PACE_DAYS, type Reading } from './pace';
@@ -40,21 +39,4 @@ export async function savedOutlook(vehicle: VehicleSummary): Promise<Outlook> {
     own.push({ at, km: vehicle.odometer_km });
   own.sort((a, b) => a.at - b.at || a.km - b.km);
   return { readings: own, perKmKop: typeof perKm === 'number' ? perKm : null };
-}
-
-/** The outlook of a car of the saved garage by its id; the card's alone when the garage holds no such car. */
-export async function carOutlook(vehicleId: Id): Promise<Outlook> {
-  const garage = await savedGarage().catch(() => null);
-  const vehicle = garage?.vehicles.find((car) => String(car.id) === String(vehicleId));
-  return savedOutlook(
-    vehicle ?? {
-      id: vehicleId,
-      title: '',
-      plate: null,
-      odometer_km: null,
-      odometer_at: null,
-      shared: false,
-      fuel_type: null,
-    },
-  );
 }

@@ -2,15 +2,10 @@ import { Fragment, useCallback, useEffect, useState } from 'react';
 
 import { now } from '../../device/now';
 import { type AlertSettings, DAYS_AHEAD, type DaysAhead, DEFAULT_SETTINGS } from '../../notifications/alertPlan';
-import {
-  alertSettings,
-  type LocalAlert,
-  rescheduleAlerts,
-  saveAlertSettings,
-  scheduledAlerts,
-} from '../../notifications/alerts';
+import { rescheduleAlerts, saveAlertSettings } from '../../data/alertSchedule';
+import { alertSettings, type LocalAlert, scheduledAlerts } from '../../notifications/alerts';
 import { Card, Check, Choice, Divider, H2, Muted, Row } from '../../ui/kit';
-import { useOpen } from '../../ui/useOpen';
+import { useOpen } from '../../data/useOpen';
 import { alertWhen } from './reminderRules';
 
 const AHEAD_TITLES: Record<DaysAhead, string> = { 0: 'В тот день', 1: 'За день', 3: 'За 3 дня', 7: 'За неделю' };

@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { now } from '../../device/now';
-import { rescheduleAlerts } from '../../notifications/alerts';
-import { carOutlook } from '../../notifications/outlook';
+import { carOutlook, rescheduleAlerts } from '../../data/alertSchedule';
 import { type Pace, paceOf } from '../../notifications/pace';
-import { addReminder, reminderDone, reminders } from '../../server/api';
+import { addReminder, reminderDone } from '../../server/api';
+import { reminders } from '../../data/reads';
 import type { Id, Reminder } from '../../server/records';
 import {
   Button,
@@ -23,9 +23,9 @@ import {
 } from '../../ui/kit';
 import { km } from '../../ui/format';
 import { radius, size, useTheme } from '../../ui/theme';
-import { useAction } from '../../ui/useAction';
-import { useOpen } from '../../ui/useOpen';
-import { useServerData } from '../../ui/useServerData';
+import { useAction } from '../../data/useAction';
+import { useOpen } from '../../data/useOpen';
+import { useServerData } from '../../data/useServerData';
 import {
   dueNotice,
   newReminder,

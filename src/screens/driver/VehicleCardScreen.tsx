@@ -3,26 +3,25 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { giveFile } from '../../device/files';
 import { now } from '../../device/now';
-import { rescheduleAlerts } from '../../notifications/alerts';
+import { rescheduleAlerts } from '../../data/alertSchedule';
 import { saveOutlook } from '../../notifications/outlook';
 import { ownReadings, paceOf } from '../../notifications/pace';
-import { cancelBooking, vehicleCard } from '../../server/api';
+import { cancelBooking } from '../../server/api';
+import { vehicleCard, vehicleKey } from '../../data/reads';
 import type { EntryKind, HistoryEntry, HistoryKind, HistoryMonth, Id, VehicleBooking } from '../../server/records';
 import { km, money } from '../../ui/format';
 import { Button, Card, DataNotices, Divider, H2, Loading, Muted, Notice, Row, Screen } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
-import { pendingList } from '../../storage/outbox';
-import { useAction } from '../../ui/useAction';
-import { type Alive, useServerData } from '../../ui/useServerData';
+import { useAction } from '../../data/useAction';
+import { type Alive, useRead } from '../../data/useServerData';
 import { ConsumptionLine } from './charts/ConsumptionLine';
 import { yearPerKm } from './costFigures';
 import { kindTitle } from './entryKinds';
 import { nearestAhead } from './reminderRules';
-import { useSavedReminders } from './useSavedHistory';
+import { useSavedReminders } from './useSavedReminders';
 import { ImportCard } from './import/ImportCard';
 import { CSV_MIME, historyCsv, historyFileName } from './historyCsv';
-import { sendWaiting } from '../../storage/sendWaiting';
-import { forgetSaved, savedCard } from './savedEntry';
+import { sendThenRead } from '../../data/sendThenRead';
 import {
   bookingLine,
   consumptionText,
@@ -77,14 +76,15 @@ export function VehicleCardScreen({
   const [waits, setWaits] = useState(true);
   const load = useCallback(
     async (alive: Alive) => {
-      await sendWaiting();
-      const rows = await pendingList();
+      const read = sendThenRead(() => vehicleCard(id));
+      const rows = await read.pending;
       if (alive()) setWaits(rows.some((row) => row.error === null));
-      return vehicleCard(id);
+      return read.answer;
     },
     [id],
   );
-  const read = useServerData(load, { fallback: 'Не удалось обновить карточку.', revision });
+  // Back from a new entry the server took, the store holds the card with that entry until the answer read anew comes.
+  const read = useRead(vehicleKey(id), load, { fallback: 'Не удалось обновить карточку.', revision });
   const { error, reload, fail } = read;
   // A card read anew leaves its outlook for the Garage and the phone's alerts, which go by its pace.
   useEffect(() => {
@@ -96,10 +96,7 @@ export function VehicleCardScreen({
       .then(rescheduleAlerts);
   }, [id, read.data]);
   const savedList = useSavedReminders(id);
-  // Back from a new entry the server took: the saved card with that entry, until the answer read anew comes.
-  const [early] = useState(() => savedCard(id));
-  useEffect(() => forgetSaved(), []);
-  const card = read.data ?? early;
+  const card = read.data;
   const pace = useMemo(() => (card === null ? null : paceOf(ownReadings(card.months), now())), [card]);
   const [monthsShown, setMonthsShown] = useState(FIRST_MONTHS);
   // The card's own actions show their failure where a failed load would.

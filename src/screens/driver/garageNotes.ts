@@ -2,12 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { now } from '../../device/now';
 import { dueLine } from '../../notifications/dueSoon';
-import { rescheduleAlerts } from '../../notifications/alerts';
 import { savedOutlook } from '../../notifications/outlook';
 import { paceOf } from '../../notifications/pace';
-import { reminders, savedReminders } from '../../server/api';
+import { rescheduleAlerts } from '../../data/alertSchedule';
+import { reminders, savedReminders } from '../../data/reads';
 import type { VehicleSummary } from '../../server/records';
-import { useOpen } from '../../ui/useOpen';
+import { useOpen } from '../../data/useOpen';
 
 // What a Garage tile adds from what the phone saved, so that it shows offline too: the reminder due
 // soonest and what a kilometre cost over the last twelve months.

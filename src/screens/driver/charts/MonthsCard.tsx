@@ -1,7 +1,10 @@
+import { useEffect, useState } from 'react';
+
 import { now } from '../../../device/now';
-import type { Id } from '../../../server/records';
+import { savedVehicleCard } from '../../../data/reads';
+import type { HistoryMonth, Id } from '../../../server/records';
 import { Card, H2 } from '../../../ui/kit';
-import { useSavedHistory } from '../useSavedHistory';
+import { useOpen } from '../../../data/useOpen';
 import { monthColumns } from './chartFigures';
 import { MonthColumns } from './MonthColumns';
 
@@ -10,7 +13,17 @@ import { MonthColumns } from './MonthColumns';
  * report is reached from the card, so the copy is as fresh as the card, offline too. No copy, no card.
  */
 export function MonthsCard({ vehicle }: { vehicle: Id }) {
-  const months = useSavedHistory(vehicle);
+  const [months, setMonths] = useState<HistoryMonth[] | null>(null);
+  const isOpen = useOpen();
+  useEffect(() => {
+    savedVehicleCard(vehicle).then(
+      (card) => {
+        if (isOpen() && card !== null && Array.isArray(card.months)) setMonths(card.months);
+      },
+      // Without a readable copy the report stands without its months.
+      () => undefined,
+    );
+  }, [vehicle, isOpen]);
   if (months === null) return null;
   return (
     <Card>

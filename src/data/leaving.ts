@@ -1,8 +1,9 @@
-import { forgetAlerts } from '../notifications/alerts';
 import { disable, forgetPending } from '../notifications/notifications';
 import { dropAccount } from '../storage/outbox';
 import { forgetAll } from '../storage/snapshots';
-import { logout } from './session';
+import { logout } from '../server/session';
+import { forgetAlerts } from './alertSchedule';
+import { forgetStore } from './store';
 
 // How a user leaves this phone: signing out, erasing the account, or a session the server refused.
 // Each step is tried whatever the one before it did: the phone ends up signed out in any case.
@@ -23,6 +24,7 @@ export async function signOut(): Promise<void> {
   await quietly(disable);
   await quietly(forgetAlerts);
   await quietly(logout);
+  forgetStore();
   await quietly(forgetAll);
 }
 
@@ -34,11 +36,13 @@ export async function forgetErased(login: string): Promise<void> {
   await quietly(() => dropAccount(login));
   await quietly(forgetPending);
   await quietly(forgetAlerts);
+  forgetStore();
   await quietly(forgetAll);
 }
 
 /** The server refused the session: its tokens are gone already, its alerts and saved answers go now. */
 export async function forgetLostSession(): Promise<void> {
   await quietly(forgetAlerts);
+  forgetStore();
   await quietly(forgetAll);
 }
