@@ -211,7 +211,7 @@ function ReminderCard({ reminder, closing, onDone }: ReminderCardProps) {
       <Muted>{reminderDescription(reminder.type, reminder.text)}</Muted>
       {repeats !== null ? <Muted>{repeats}</Muted> : null}
       {reminder.by_owner ? (
-        <Button title="Сделано" busy={closing} onPress={onDone} />
+        <Button title="Сделано" label={`Сделано — ${reminder.type}`} busy={closing} onPress={onDone} />
       ) : (
         <Muted>Совет мастера — закрыть его может только сервис.</Muted>
       )}

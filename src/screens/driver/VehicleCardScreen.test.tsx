@@ -10,9 +10,10 @@ import type { Garage, Id, ServicePlaces, VehicleCard, VehicleSummary } from '../
 import { login } from '../../server/session';
 import { pendingList, submit } from '../../storage/outbox';
 import { PHONE_METRICS, renderScreen, withPhone } from '../../testing';
-import { whenDay } from '../../ui/format';
+import { money, whenDay } from '../../ui/format';
 import { holdAnswers } from '../../testing/heldAnswers';
 import { cardWithEntry, noteSaved } from './savedEntry';
+import { entryLine } from './vehicleCardLines';
 import { VehicleCardScreen } from './VehicleCardScreen';
 
 const { sandbox } = withPhone();
@@ -130,7 +131,13 @@ test('the buttons pass the kind, the next title, the reading and the fuel type; 
   expect(given.onBooking).toHaveBeenCalledTimes(1);
 
   const first = months[0].weeks[0].entries[0];
-  await fireEvent.press(screen.getAllByRole('button', { name: `Открыть запись «${first.title}»` })[0]);
+  const opens = screen.getAllByRole('button', { name: /^Открыть запись «/ });
+  // Each line's name says which entry: its title, its sum and its line, as drawn.
+  expect(opens[0].props.accessibilityLabel).toBe(
+    `Открыть запись «${first.title}»${first.amount_kop !== null ? `, ${money(first.amount_kop)}` : ''}, ${entryLine(first)}`,
+  );
+  expect(new Set(opens.map((open) => open.props.accessibilityLabel)).size).toBe(opens.length);
+  await fireEvent.press(opens[0]);
   expect(given.onOpenEntry).toHaveBeenCalledWith(first.kind, first.entry_id, first.title, 'Электро');
 });
 
@@ -323,7 +330,7 @@ describe('back from a new entry that the server took', () => {
   const CATEGORY = 'Мойка кузова';
   // A history line reads the kind's icon and the title.
   const LINE = /Мойка кузова$/;
-  const opens = () => screen.queryAllByRole('button', { name: `Открыть запись «${CATEGORY}»` });
+  const opens = () => screen.queryAllByRole('button', { name: new RegExp(`^Открыть запись «${CATEGORY}», `) });
 
   /** A car whose card was read once, so that its copy is saved, and whose history holds an entry of this week. */
   async function carReadBefore(plate: string) {

@@ -255,12 +255,14 @@ function EntryView({ entry, onOpen }: { entry: HistoryEntry; onOpen: OpenEntry }
       <Muted>{figuresWhole(entryLine(entry))}</Muted>
     </>
   );
+  // What the line shows, in its order, after what a press does: which entry this is of many alike.
+  const sum = entry.amount_kop !== null ? `, ${money(entry.amount_kop)}` : '';
   const entryId = entry.entry_id;
   if (entryId === null) return <View style={styles.entry}>{body}</View>;
   return (
     <Pressable
       role="button"
-      aria-label={`Открыть запись «${entry.title}»`}
+      aria-label={`Открыть запись «${entry.title}»${sum}, ${entryLine(entry)}`}
       onPress={() => onOpen(entry.kind, entryId, entry.title)}
       style={({ pressed }) => [styles.entry, { opacity: pressed ? 0.6 : 1 }]}
     >
