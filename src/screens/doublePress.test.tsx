@@ -191,7 +191,7 @@ const CASES: [string, Case][] = [
       as: 'driver',
       open: async () => <BookingScreen vehicleId={await newCar()} onDone={none} />,
       fill: async () => {
-        await fireEvent.press((await screen.findAllByRole('button', { name: /^Выбрать / }))[0]);
+        await fireEvent.press((await screen.findAllByRole('button', { name: /^Автоцентр Север / }))[0]);
       },
       button: 'Отправить заявку',
       write: /^POST .*\/booking$/,

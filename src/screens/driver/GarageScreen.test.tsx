@@ -71,17 +71,17 @@ function tileOf(open: ReturnType<typeof screen.getByRole>) {
 
 test('the seeded driver: his cars with their lines, a tile opens the card, its buttons log without opening it', async () => {
   const { calls } = await showGarage();
-  const tile = await screen.findByRole('button', { name: /^Открыть Skoda Octavia,/ });
+  const tile = await screen.findByRole('button', { name: /^Skoda Octavia / });
   const vehicle = await skoda();
   expect(within(tile).getByText('К214ОР196')).toBeOnTheScreen();
   expect(within(tile).getByText(`Пробег записан ${when(vehicle.odometer_at ?? '')}`)).toBeOnTheScreen();
-  const shared = screen.getByRole('button', { name: /^Открыть Lada Vesta,/ });
+  const shared = screen.getByRole('button', { name: /^Lada Vesta / });
   expect(within(shared).getByText(/ · доступ по коду$/)).toBeOnTheScreen();
   // Each tile's every action says which car, and the open action what the tile shows.
-  expect(tile.props.accessibilityLabel).toBe(
-    `Открыть Skoda Octavia, К214ОР196, ${km(vehicle.odometer_km)}, Пробег записан ${when(vehicle.odometer_at ?? '')}`,
+  expect(tile).toHaveAccessibleName(
+    `Skoda Octavia К214ОР196 ${km(vehicle.odometer_km)} Пробег записан ${when(vehicle.odometer_at ?? '')}`,
   );
-  expect(shared.props.accessibilityLabel).toMatch(/^Открыть Lada Vesta, [А-Я0-9]+, [\d ]+ км, .+ · доступ по коду$/);
+  expect(shared).toHaveAccessibleName(/^Lada Vesta [А-Я0-9]+ [\d ]+ км .+ · доступ по коду$/);
   expect(
     within(tileOf(tile))
       .getAllByRole('button')
@@ -125,7 +125,7 @@ test('a vehicle without a reading or a plate, and an empty garage', async () => 
   const { view } = await showGarage();
   // No plate to tell it by: the title, no reading, and the line.
   const tile = await screen.findByRole('button', {
-    name: `Открыть ${bare.title}, —, Пробег ещё не записан · доступ по коду`,
+    name: `${bare.title} — Пробег ещё не записан · доступ по коду`,
   });
   expect(within(tile).getByText('Пробег ещё не записан · доступ по коду')).toBeOnTheScreen();
   expect(within(tile).getByText('—')).toBeOnTheScreen();
@@ -161,7 +161,7 @@ test('the first read fails with nothing saved: the error with "Повторит�
 
   httpControl.intercept(null);
   await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
-  expect(await screen.findByRole('button', { name: /^Открыть Skoda Octavia,/ })).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: /^Skoda Octavia / })).toBeOnTheScreen();
   expect(screen.queryByText(NETWORK)).toBeNull();
   expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
   // The retry sent what waited before it read the garage.
@@ -172,7 +172,7 @@ test('the first read fails with nothing saved: the error with "Повторит�
 test('the first read fails with a saved copy: the vehicles with the outdated notice, and no error', async () => {
   const account = await signIn();
   const first = await showGarage({}, account);
-  await screen.findByRole('button', { name: /^Открыть Skoda Octavia,/ });
+  await screen.findByRole('button', { name: /^Skoda Octavia / });
   await first.view.unmount();
 
   httpControl.intercept(() => {
@@ -180,7 +180,7 @@ test('the first read fails with a saved copy: the vehicles with the outdated not
   });
   await showGarage({}, account);
   expect(await screen.findByText('Связи нет — показано сохранённое.')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: /^Открыть Skoda Octavia,/ })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: /^Skoda Octavia / })).toBeOnTheScreen();
   expect(screen.queryByText(NETWORK)).toBeNull();
 });
 
@@ -193,14 +193,14 @@ describe('a server that hangs', () => {
   test('the read gives up after its budget: the saved copy with the outdated notice, and no error', async () => {
     const account = await signIn();
     const first = await showGarage({}, account);
-    await screen.findByRole('button', { name: /^Открыть Skoda Octavia,/ });
+    await screen.findByRole('button', { name: /^Skoda Octavia / });
     await first.view.unmount();
 
     httpControl.shorten({ request: 200 });
     sandbox().settings.faults.set('hang');
     await showGarage({}, account);
     expect(await screen.findByText('Связи нет — показано сохранённое.')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: /^Открыть Skoda Octavia,/ })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Skoda Octavia / })).toBeOnTheScreen();
     expect(screen.queryByText(NETWORK)).toBeNull();
   });
 
@@ -212,10 +212,10 @@ describe('a server that hangs', () => {
     await showGarage({ flash: 'Сохранено в телефоне — уедет, как появится связь' }, account);
     await waitFor(() => expect(held).toHaveLength(1));
     await waitFor(() => expect(timerControl.pending()).toEqual([SEND_WAIT_MS]));
-    expect(screen.queryByRole('button', { name: /^Открыть Skoda Octavia,/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Skoda Octavia / })).toBeNull();
 
     await act(async () => timerControl.fireAll());
-    expect(await screen.findByRole('button', { name: /^Открыть Skoda Octavia,/ })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: /^Skoda Octavia / })).toBeOnTheScreen();
     expect(screen.getByText('Сохранено в телефоне — уедет, как появится связь')).toBeOnTheScreen();
     expect(screen.getByText('Ждут отправки: 1')).toBeOnTheScreen();
 
@@ -227,7 +227,7 @@ describe('a server that hangs', () => {
 
 test('a later failure keeps the vehicles with its text and no retry; the outdated notice keeps its state; each revision reloads', async () => {
   const { rerender } = await showGarage({ flash: 'Записано' });
-  await screen.findByRole('button', { name: /^Открыть Skoda Octavia,/ });
+  await screen.findByRole('button', { name: /^Skoda Octavia / });
   expect(screen.getByText('Записано')).toBeOnTheScreen();
   const reads = garageReads();
 
@@ -242,7 +242,7 @@ test('a later failure keeps the vehicles with its text and no retry; the outdate
   await rerender({ revision: 1 });
   expect(await screen.findByText('Что-то сломалось на сервере.')).toBeOnTheScreen();
   expect(garageReads()).toBe(reads + 1);
-  expect(screen.getByRole('button', { name: /^Открыть Skoda Octavia,/ })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: /^Skoda Octavia / })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
   expect(screen.queryByText('Связи нет — показано сохранённое.')).toBeNull();
 
@@ -318,7 +318,7 @@ test('waiting and refused entries: the refused heading, waiting lines first, a r
   // The card is gone, and the screen says where its entries went.
   expect(screen.getByText('Отправлено записей: 1')).toBeOnTheScreen();
   // The garage read after the send shows the sent refuel's reading.
-  const tile = screen.getByRole('button', { name: /^Открыть Skoda Octavia,/ });
+  const tile = screen.getByRole('button', { name: /^Skoda Octavia / });
   expect(await within(tile).findByText(km((vehicle.odometer_km ?? 0) + 300))).toBeOnTheScreen();
 });
 
@@ -349,7 +349,7 @@ test('the flash of an entry kept on the phone goes once nothing waits; another f
 test('a phone queue that cannot open says so above the garage', async () => {
   sqliteControl.setUnusable('odomark.db', true);
   await showGarage();
-  await screen.findByRole('button', { name: /^Открыть Skoda Octavia,/ });
+  await screen.findByRole('button', { name: /^Skoda Octavia / });
   expect(
     screen.getByText(/^Очередь на телефоне не работает: .+\. Записи уходят только при связи\.$/),
   ).toBeOnTheScreen();
@@ -364,7 +364,7 @@ describe('the update card', () => {
   ])('%s: no card', async (_, ping) => {
     answerAt('/ping', ping);
     await showGarage();
-    await screen.findByRole('button', { name: /^Открыть Skoda Octavia,/ });
+    await screen.findByRole('button', { name: /^Skoda Octavia / });
     await waitFor(() => expect(httpControl.sent.some((r) => r.path.endsWith('/ping'))).toBe(true));
     expect(screen.queryByText(/^Вышла версия/)).toBeNull();
   });
@@ -397,7 +397,7 @@ describe('the update card', () => {
       return undefined;
     });
     await showGarage();
-    await screen.findByRole('button', { name: /^Открыть Skoda Octavia,/ });
+    await screen.findByRole('button', { name: /^Skoda Octavia / });
     expect(screen.queryByText(/^Вышла версия/)).toBeNull();
     expect(screen.queryByText(NETWORK)).toBeNull();
   });

@@ -149,16 +149,14 @@ function VehicleTile({ vehicle, onOpen, onQuickEntry }: VehicleTileProps) {
   const which = plate !== null ? `${vehicle.title}, ${plate}` : vehicle.title;
   return (
     <View style={[styles.tile, { backgroundColor: c.surface, borderColor: c.line }]}>
+      {/* Named by what it shows, in its order: the car, the plate, the reading and its line. */}
       <Pressable
         role="button"
-        aria-label={`Открыть ${which}, ${km(vehicle.odometer_km)}, ${status}`}
         onPress={() => onOpen(vehicle)}
         style={({ pressed }) => [styles.open, { backgroundColor: pressed ? c.surface2 : c.surface }]}
       >
         <View style={styles.titleLine}>
-          <H2 style={styles.title}>
-            {vehicle.title}
-          </H2>
+          <H2 style={styles.title}>{vehicle.title}</H2>
           {/* Without a make and model the plate is the title already. */}
           {plate !== null ? (
             <View style={[styles.plate, { backgroundColor: c.chip }]}>

@@ -13,7 +13,7 @@ import { PHONE_METRICS, renderScreen, withPhone } from '../../testing';
 import { money, whenDay } from '../../ui/format';
 import { holdAnswers } from '../../testing/heldAnswers';
 import { cardWithEntry, noteSaved } from './savedEntry';
-import { entryLine } from './vehicleCardLines';
+import { entryLine, kindIcon } from './vehicleCardLines';
 import { VehicleCardScreen } from './VehicleCardScreen';
 
 const { sandbox } = withPhone();
@@ -131,12 +131,11 @@ test('the buttons pass the kind, the next title, the reading and the fuel type; 
   expect(given.onBooking).toHaveBeenCalledTimes(1);
 
   const first = months[0].weeks[0].entries[0];
-  const opens = screen.getAllByRole('button', { name: /^Открыть запись «/ });
-  // Each line's name says which entry: its title, its sum and its line, as drawn.
-  expect(opens[0].props.accessibilityLabel).toBe(
-    `Открыть запись «${first.title}»${first.amount_kop !== null ? `, ${money(first.amount_kop)}` : ''}, ${entryLine(first)}`,
-  );
-  expect(new Set(opens.map((open) => open.props.accessibilityLabel)).size).toBe(opens.length);
+  // Each line is named by what it shows: which entry of many alike, its title, its sum and its line.
+  const sum = first.amount_kop !== null ? ` ${money(first.amount_kop)}` : '';
+  const opens = screen.getAllByRole('button', {
+    name: `${kindIcon(first.kind)} ${first.title}${sum} ${entryLine(first)}`,
+  });
   await fireEvent.press(opens[0]);
   expect(given.onOpenEntry).toHaveBeenCalledWith(first.kind, first.entry_id, first.title, 'Электро');
 });
@@ -330,7 +329,7 @@ describe('back from a new entry that the server took', () => {
   const CATEGORY = 'Мойка кузова';
   // A history line reads the kind's icon and the title.
   const LINE = /Мойка кузова$/;
-  const opens = () => screen.queryAllByRole('button', { name: new RegExp(`^Открыть запись «${CATEGORY}», `) });
+  const opens = () => screen.queryAllByRole('button', { name: new RegExp(`^\\S+ ${CATEGORY} `) });
 
   /** A car whose card was read once, so that its copy is saved, and whose history holds an entry of this week. */
   async function carReadBefore(plate: string) {
