@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { ENTRY_BATCH_MOST } from '../src/server/records';
 import { DEFAULT_CAPACITY, type Capacity } from './capacity';
 import { FaultSwitch } from './faults/faultSwitch';
 
@@ -8,6 +9,8 @@ export type LogSink = { write(line: string): void };
 export type SandboxSettings = {
   /** Holds the SQLite file and the uploads; created when missing. */
   dataDir: string;
+  /** A PostgreSQL server's "postgres://..." address to keep the data in instead of the SQLite file; null for the file. */
+  databaseUrl: string | null;
   /** The exported web build served at "/". */
   webRoot: string;
   /** The password of every seeded account. */
@@ -16,6 +19,8 @@ export type SandboxSettings = {
   latestAppVersion: string;
   /** Answered by "/ping"; null means this site's own "/download" page. */
   updateUrl: string | null;
+  /** Entries a batch post may carry, announced by "/ping"; 0 takes none, as a server without batch posts. */
+  entryBatchMost: number;
   /**
    * The origin of the links the server makes (photos, invitations, the download page), e.g.
    * "https://odomark.example"; null means the address the server listens on. Never the request's
@@ -43,10 +48,12 @@ export function readSettings(env: Record<string, string | undefined>): SandboxSe
   const now = () => new Date();
   return {
     dataDir: path.resolve(env.SANDBOX_DATA || path.join(checkout, '.sandbox')),
+    databaseUrl: env.DATABASE_URL ? postgresUrl(env.DATABASE_URL) : null,
     webRoot: path.resolve(env.SANDBOX_WEB_ROOT || path.join(checkout, 'dist')),
     demoPassword: env.SANDBOX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     latestAppVersion: env.SANDBOX_LATEST_APP_VERSION || '1.8.0',
     updateUrl: env.SANDBOX_UPDATE_URL || null,
+    entryBatchMost: ENTRY_BATCH_MOST,
     origin: env.SANDBOX_ORIGIN ? originOf(env.SANDBOX_ORIGIN) : null,
     accessTokenLifetimeMs: lifetimeSeconds ? positiveSeconds(lifetimeSeconds) * 1000 : 15 * 60 * 1000,
     now,
@@ -62,6 +69,13 @@ function positiveSeconds(text: string): number {
     throw new Error(`SANDBOX_ACCESS_TOKEN_SECONDS must be a whole number of seconds above 0, got "${text}"`);
   }
   return seconds;
+}
+
+function postgresUrl(text: string): string {
+  if (!/^postgres(ql)?:\/\/./.test(text)) {
+    throw new Error('DATABASE_URL must be a PostgreSQL address such as postgres://odomark@db.example/odomark');
+  }
+  return text;
 }
 
 /** An http or https origin, without a path or a trailing slash. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SEND_WAIT_MS } from '../../platform/budgets';
+import { SEND_WAIT_MS, SLOW_READ_MS } from '../../platform/budgets';
 import { httpControl } from '../../platform/http.node';
 import { openUrlControl } from '../../platform/openUrl.node';
 import { sqliteControl } from '../../platform/sqlite.node';
@@ -211,7 +211,8 @@ describe('a server that hangs', () => {
     const held = holdAnswers((path) => path.endsWith('/odometer'));
     await showGarage({ flash: 'Сохранено в телефоне — уедет, как появится связь' }, account);
     await waitFor(() => expect(held).toHaveLength(1));
-    await waitFor(() => expect(timerControl.pending()).toEqual([SEND_WAIT_MS]));
+    // The read's wait for its saved copy, and the send's.
+    await waitFor(() => expect(timerControl.pending()).toEqual([SLOW_READ_MS, SEND_WAIT_MS]));
     expect(screen.queryByRole('button', { name: /^Skoda Octavia / })).toBeNull();
 
     await act(async () => timerControl.fireAll());
@@ -278,9 +279,9 @@ test('waiting and refused entries: the refused heading, waiting lines first, a r
   // An entry of a kind this version does not know, still waiting.
   httpControl.failNext(1);
   expect(await submit(vehicle.id, 'wash' as never, {} as never, '2026-01-15T10:00:00.000Z')).toBe('queued');
-  // The refuel and everything after it cannot get through.
+  // The refuel and everything after it cannot get through, alone or in a batch.
   httpControl.intercept((request) => {
-    if (request.path.endsWith('/refuels')) throw new Error('socket hang up');
+    if (/\/(refuels|entries\/batch)$/.test(request.path)) throw new Error('socket hang up');
     return undefined;
   });
   await showGarage({}, account);
@@ -289,7 +290,7 @@ test('waiting and refused entries: the refused heading, waiting lines first, a r
   expect(screen.queryByText('Записи сохранены на телефоне и уедут, как появится интернет.')).toBeNull();
   const pending = await pendingList();
   const lines = [`Заправка · ${when(pending[1].created_at)}`, `wash · ${when('2026-01-15T10:00:00.000Z')}`];
-  const refusal = /^Пробег меньше последнего записанного/;
+  const refusal = /^Пробег меньше записанного раньше: /;
   const texts = screen
     .getAllByText(new RegExp(`^(${lines.join('|')})$|${refusal.source}`))
     .map((node) => node.props.children);

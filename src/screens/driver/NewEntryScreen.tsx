@@ -1,15 +1,15 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { catalog } from '../../server/api';
+import { catalog } from '../../data/reads';
 import { type Catalog, type EntryKind, type Id, volumeUnit } from '../../server/records';
 import { submit } from '../../storage/outbox';
 import { momentFrom, todayText } from '../../ui/days';
 import { money, volumeLabel } from '../../ui/format';
 import { Body, Button, Card, Check, Chips, Choice, Field, H2, Muted, Notice, Screen } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
-import { useAction } from '../../ui/useAction';
-import { useServerData } from '../../ui/useServerData';
+import { useAction } from '../../data/useAction';
+import { useServerData } from '../../data/useServerData';
 import {
   type DayChoice,
   type Direction,
@@ -24,7 +24,7 @@ import {
 } from './entryForm';
 import { readNumber } from '../../ui/numbers';
 import { pricePerUnit } from './entryNumbers';
-import { cardWithEntry, noteSaved } from './savedEntry';
+import { cardWithEntry, putSaved } from '../../data/savedEntry';
 
 export type EntryScreenProps = {
   id: Id;
@@ -32,6 +32,8 @@ export type EntryScreenProps = {
   car: string;
   fuelType: string | null;
   odometerHint: number | null;
+  /** When that reading was taken, when known: an entry dated before it must not be above it. */
+  odometerAt?: string | null;
   /** After a save: true when the entry waits on the phone, false when the server has it. */
   onSaved: (queued: boolean) => void;
 };
@@ -50,7 +52,15 @@ const DIRECTIONS = [
 const noCatalog: Catalog = {};
 
 /** Logs one refuel, expense or income, or odometer reading through the outbox, so it saves offline too. */
-export function NewEntryScreen({ id, kind, car, fuelType, odometerHint, onSaved }: EntryScreenProps) {
+export function NewEntryScreen({
+  id,
+  kind,
+  car,
+  fuelType,
+  odometerHint,
+  odometerAt = null,
+  onSaved,
+}: EntryScreenProps) {
   const { c } = useTheme();
   const [form, setForm] = useState<EntryForm>(() => newEntryForm(kind, todayText(2)));
   const saving = useAction();
@@ -63,7 +73,7 @@ export function NewEntryScreen({ id, kind, car, fuelType, odometerHint, onSaved 
     <F extends keyof EntryForm>(field: F) =>
     (value: EntryForm[F]) =>
       setForm((was) => ({ ...was, [field]: value }));
-  const problems = entryProblems(form, odometerHint);
+  const problems = entryProblems(form, odometerHint, odometerAt);
   // A problem stands at its field once something is typed there; what is still missing is listed under the form.
   const atField = (field: EntryField) => field === 'otherDay' || form[field].trim() !== '';
   const missing = problems.filter((problem) => !atField(problem.field));
@@ -90,7 +100,7 @@ export function NewEntryScreen({ id, kind, car, fuelType, odometerHint, onSaved 
       { fallback: 'Не удалось сохранить.', closes: true },
       () => submit(id, draft.kind, draft.fields, at),
       async (outcome) => {
-        if (outcome === 'sent') noteSaved(id, await early);
+        if (outcome === 'sent') putSaved(id, await early);
         onSaved(outcome === 'queued');
       },
     );

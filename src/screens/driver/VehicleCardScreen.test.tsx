@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { call, signIn } from '../../../sandbox/testing/testSandbox';
 import { filesControl } from '../../platform/files.node';
 import { httpControl } from '../../platform/http.node';
-import { vehicleCard } from '../../server/api';
+import { vehicleCard } from '../../data/reads';
 import { API_PREFIX } from '../../server/records';
 import type { Garage, Id, ServicePlaces, VehicleCard, VehicleSummary } from '../../server/records';
 import { login } from '../../server/session';
@@ -12,7 +12,7 @@ import { pendingList, submit } from '../../storage/outbox';
 import { PHONE_METRICS, renderScreen, withPhone } from '../../testing';
 import { money, whenDay } from '../../ui/format';
 import { holdAnswers } from '../../testing/heldAnswers';
-import { cardWithEntry, noteSaved } from './savedEntry';
+import { cardWithEntry, putSaved } from '../../data/savedEntry';
 import { entryLine, kindIcon } from './vehicleCardLines';
 import { VehicleCardScreen } from './VehicleCardScreen';
 
@@ -119,9 +119,9 @@ test('the buttons pass the kind, the next title, the reading and the fuel type; 
   await fireEvent.press(button('Записать трату'));
   await fireEvent.press(button('Пробег'));
   expect(given.onAdd.mock.calls).toEqual([
-    ['refuel', 'Заправка', 44062, 'Электро'],
-    ['expense', 'Трата', 44062, 'Электро'],
-    ['odometer', 'Пробег', 44062, 'Электро'],
+    ['refuel', 'Заправка', 44062, 'Электро', car.odometer_at],
+    ['expense', 'Трата', 44062, 'Электро', car.odometer_at],
+    ['odometer', 'Пробег', 44062, 'Электро', car.odometer_at],
   ]);
   await fireEvent.press(button('Отчёт по расходам'));
   await fireEvent.press(button('Напоминания'));
@@ -167,7 +167,7 @@ test('a new car: nothing logged, no reading to pass, the consumption hint and th
   ).toBeOnTheScreen();
   expect(screen.getByText('Н001ОВ96 · АИ-92')).toBeOnTheScreen();
   await fireEvent.press(button('Заправка'));
-  expect(given.onAdd).toHaveBeenCalledWith('refuel', 'Заправка', null, 'АИ-92');
+  expect(given.onAdd).toHaveBeenCalledWith('refuel', 'Заправка', null, 'АИ-92', null);
 });
 
 async function carWithUndatedBooking(): Promise<Id> {
@@ -346,9 +346,9 @@ describe('back from a new entry that the server took', () => {
     return car;
   }
 
-  /** The entry as the New entry screen notes it once the server has it. */
+  /** The entry as the New entry screen puts it in the store once the server has it. */
   const note = async (vehicle: Id, at: string, card: Id = vehicle) =>
-    noteSaved(
+    putSaved(
       card,
       await cardWithEntry({
         vehicle,

@@ -2,20 +2,19 @@ import { Fragment, memo, useCallback, useEffect, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { giveFile } from '../../device/files';
-import { cancelBooking, vehicleCard } from '../../server/api';
+import { cancelBooking } from '../../server/api';
+import { vehicleCard, vehicleKey } from '../../data/reads';
 import type { EntryKind, HistoryEntry, HistoryKind, HistoryMonth, Id, VehicleBooking } from '../../server/records';
 import { km, money } from '../../ui/format';
 import { Button, Card, DataNotices, Divider, H2, Loading, Muted, Notice, Row, Screen } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
-import { pendingList } from '../../storage/outbox';
-import { useAction } from '../../ui/useAction';
-import { type Alive, useServerData } from '../../ui/useServerData';
+import { useAction } from '../../data/useAction';
+import { type Alive, useRead } from '../../data/useServerData';
 import { ConsumptionLine } from './charts/ConsumptionLine';
 import { kindTitle } from './entryKinds';
 import { ImportCard } from './import/ImportCard';
 import { CSV_MIME, historyCsv, historyFileName } from './historyCsv';
-import { sendWaiting } from '../../storage/sendWaiting';
-import { forgetSaved, savedCard } from './savedEntry';
+import { sendThenRead } from '../../data/sendThenRead';
 import {
   bookingLine,
   consumptionText,
@@ -26,6 +25,7 @@ import {
   kindIcon,
   MORE_MONTHS,
   odometerHint,
+  odometerHintAt,
 } from './vehicleCardLines';
 
 export type VehicleScreenProps = {
@@ -36,7 +36,14 @@ export type VehicleScreenProps = {
   flash: string | null;
   /** The flash speaks of entries waiting on the phone: it goes once none waits. */
   flashWhileWaiting?: boolean;
-  onAdd: (kind: EntryKind, title: string, odometerHint: number | null, fuelType: string | null) => void;
+  /** With the car's last reading and its moment, which a new entry's reading is checked against. */
+  onAdd: (
+    kind: EntryKind,
+    title: string,
+    odometerHint: number | null,
+    fuelType: string | null,
+    odometerAt: string | null,
+  ) => void;
   /** With the car's fuel type, which names the unit of a refuel's volume. */
   onOpenEntry: (kind: HistoryKind, entryId: Id, title: string, fuelType: string | null) => void;
   onStats: (fuelType: string | null) => void;
@@ -62,19 +69,17 @@ export function VehicleCardScreen({
   const [waits, setWaits] = useState(true);
   const load = useCallback(
     async (alive: Alive) => {
-      await sendWaiting();
-      const rows = await pendingList();
+      const read = sendThenRead(() => vehicleCard(id));
+      const rows = await read.pending;
       if (alive()) setWaits(rows.some((row) => row.error === null));
-      return vehicleCard(id);
+      return read.answer;
     },
     [id],
   );
-  const read = useServerData(load, { fallback: 'Не удалось обновить карточку.', revision });
+  // Back from a new entry the server took, the store holds the card with that entry until the answer read anew comes.
+  const read = useRead(vehicleKey(id), load, { fallback: 'Не удалось обновить карточку.', revision });
   const { error, reload, fail } = read;
-  // Back from a new entry the server took: the saved card with that entry, until the answer read anew comes.
-  const [early] = useState(() => savedCard(id));
-  useEffect(() => forgetSaved(), []);
-  const card = read.data ?? early;
+  const card = read.data;
   const [monthsShown, setMonthsShown] = useState(FIRST_MONTHS);
   // The card's own actions show their failure where a failed load would.
   const withdrawal = useAction<Id>({ show: fail });
@@ -130,6 +135,7 @@ export function VehicleCardScreen({
   }
 
   const hint = odometerHint(card);
+  const hintAt = odometerHintAt(card);
   const fuelType = card.vehicle.fuel_type;
   const consumption = consumptionText(card);
   const bookings = card.bookings ?? [];
@@ -175,16 +181,16 @@ export function VehicleCardScreen({
           ))}
         </Card>
       ) : null}
-      <Button primary title="Заправка" onPress={() => onAdd('refuel', kindTitle('refuel'), hint, fuelType)} />
+      <Button primary title="Заправка" onPress={() => onAdd('refuel', kindTitle('refuel'), hint, fuelType, hintAt)} />
       <View style={styles.pair}>
         <Button
           title="Записать трату"
-          onPress={() => onAdd('expense', kindTitle('expense'), hint, fuelType)}
+          onPress={() => onAdd('expense', kindTitle('expense'), hint, fuelType, hintAt)}
           style={styles.half}
         />
         <Button
           title="Пробег"
-          onPress={() => onAdd('odometer', kindTitle('odometer'), hint, fuelType)}
+          onPress={() => onAdd('odometer', kindTitle('odometer'), hint, fuelType, hintAt)}
           style={styles.half}
         />
       </View>

@@ -1,6 +1,7 @@
-import type { EntryKind, ExpenseBody, OdometerBody, RefuelBody } from '../../server/records';
-import { ENTRY_TEXT_MAX, lengthText, LIMIT_MESSAGES } from '../../server/limits';
-import { parseDay, todayText, withinYears } from '../../ui/days';
+import type { EntryDraft } from '../../data/savedEntry';
+import type { EntryKind } from '../../server/records';
+import { ENTRY_TEXT_MAX, lengthText, LIMIT_MESSAGES, readingConflict } from '../../server/limits';
+import { momentFrom, parseDay, todayText, withinYears } from '../../ui/days';
 import { decimalText, readKm, readNumber, sumProblem, volumeProblem } from '../../ui/numbers';
 
 // What the New entry makes of the typed form: the day it names, every problem of its fields, and the
@@ -57,6 +58,19 @@ const positive = (text: string): boolean => (readNumber(text) ?? 0) > 0;
 export const tooLong = (word: string, text: string, max: number): string | null =>
   text.trim().length > max ? `${word} — ${lengthText(max)}` : null;
 
+/**
+ * What the phone can say of a reading from the car's last one (`hintAt` its moment, when known): an
+ * entry after it must not be below it, one before it not above it. Whether an earlier entry fits the
+ * readings before its own day only the server knows, and it says so when it refuses.
+ */
+function readingProblem(km: number, form: EntryForm, hint: number | null, hintAt: string | null): string | null {
+  if (hint === null) return null;
+  if (hintAt === null) return form.day === 'today' && km < hint ? `Пробег меньше прошлого (${hint} км)` : null;
+  const reading = { km: hint, at: hintAt };
+  const moment = Date.parse(momentFrom(dayTextOf(form.day, form.otherDay)));
+  return moment >= Date.parse(hintAt) ? readingConflict(km, reading, null) : readingConflict(km, null, reading);
+}
+
 /** A field of the form that holds typed text. */
 export type EntryField = 'otherDay' | 'volume' | 'sum' | 'odometer' | 'station' | 'category' | 'amount' | 'note';
 
@@ -69,27 +83,33 @@ function dayProblem(form: EntryForm): string | null {
   return withinYears(day) ? null : LIMIT_MESSAGES.day;
 }
 
-function odometerProblem(form: EntryForm, odometerHint: number | null): string | null {
+function odometerProblem(form: EntryForm, odometerHint: number | null, hintAt: string | null): string | null {
   const { km, problem } = readKm(form.odometer);
   if (problem !== null) return problem;
   if (km === null) return 'Впишите пробег с одометра';
-  if (odometerHint !== null && km < odometerHint) return `Пробег меньше прошлого (${odometerHint} км)`;
-  return null;
+  return readingProblem(km, form, odometerHint, hintAt);
 }
 
 const volumeMissing = (form: EntryForm) => (positive(form.volume) ? null : 'Впишите, сколько залили');
 const sumMissing = (text: string) => (positive(text) ? null : 'Впишите сумму');
 const categoryMissing = (form: EntryForm) => (form.category.trim() === '' ? 'Напишите, на что потрачено' : null);
 
-/** Every problem of the form, each with its field: the day first, then the fields as they stand on the screen. */
-export function entryProblems(form: EntryForm, odometerHint: number | null): EntryProblem[] {
+/**
+ * Every problem of the form, each with its field: the day first, then the fields as they stand on the
+ * screen. `hintAt` is the moment of the car's last reading, when known.
+ */
+export function entryProblems(
+  form: EntryForm,
+  odometerHint: number | null,
+  hintAt: string | null = null,
+): EntryProblem[] {
   const checks: [EntryField, string | null][] = [['otherDay', dayProblem(form)]];
   switch (form.kind) {
     case 'refuel':
       checks.push(
         ['volume', volumeMissing(form) ?? volumeProblem(form.volume)],
         ['sum', sumMissing(form.sum) ?? sumProblem(form.sum)],
-        ['odometer', odometerProblem(form, odometerHint)],
+        ['odometer', odometerProblem(form, odometerHint, hintAt)],
         ['station', tooLong('Заправка', form.station, ENTRY_TEXT_MAX.station)],
       );
       break;
@@ -101,17 +121,12 @@ export function entryProblems(form: EntryForm, odometerHint: number | null): Ent
       );
       break;
     case 'odometer':
-      checks.push(['odometer', odometerProblem(form, odometerHint)]);
+      checks.push(['odometer', odometerProblem(form, odometerHint, hintAt)]);
   }
   return checks.flatMap(([field, text]) => (text === null ? [] : [{ field, text }]));
 }
 
 /** An entry as the outbox takes it: its kind with its fields. */
-export type EntryDraft =
-  | { kind: 'refuel'; fields: RefuelBody }
-  | { kind: 'expense'; fields: ExpenseBody }
-  | { kind: 'odometer'; fields: OdometerBody };
-
 const orNull = (text: string): string | null => (text.trim() === '' ? null : text.trim());
 
 const written = (text: string): string => decimalText(readNumber(text) ?? 0);
