@@ -243,7 +243,7 @@ test('the connection lost while a request is under way: the saved copy shows at 
 
 test('a start on a hanging server: the saved Garage within 2 s, and a card saved before soon after its press', async () => {
   await signInToGarage();
-  await button('Открыть Skoda Octavia').click();
+  await button(/^Skoda Octavia /).click();
   await button('Заправка').waitFor();
   await button('Назад').click();
   await tile('Skoda Octavia').waitFor();
@@ -257,7 +257,7 @@ test('a start on a hanging server: the saved Garage within 2 s, and a card saved
   await shootChecked(phone.page, 'garage-start-hanging');
 
   // The card's read hangs too: its saved copy stands in after the short wait, not after the budget.
-  await button('Открыть Skoda Octavia').click();
+  await button(/^Skoda Octavia /).click();
   await button('Заправка').waitFor({ timeout: SLOW_READ_MS + 1_500 });
   await text(SLOW).waitFor();
 });

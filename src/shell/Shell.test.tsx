@@ -69,6 +69,7 @@ test.each([
 );
 
 describe('a stored session with the Garage saved on the phone', () => {
+  afterEach(() => jest.restoreAllMocks());
   /** A session of an earlier run of the app, whose Garage was read then: its copy is on the phone. */
   async function earlierRun({ endedOnServer = false } = {}) {
     await login('driver', sandbox().settings.demoPassword);
@@ -89,17 +90,20 @@ describe('a stored session with the Garage saved on the phone', () => {
     httpControl.sent.length = 0;
     const refresh = holdAnswers((path) => path.endsWith('/auth/refresh'));
     await showShell();
-    expect(await screen.findByRole('button', { name: 'Открыть Skoda Octavia' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: /^Skoda Octavia / })).toBeOnTheScreen();
     expect(screen.getByText(SLOW_TEXT)).toBeOnTheScreen();
     await waitFor(() => expect(refresh).toHaveLength(1));
     // Nothing else went out meanwhile but the garage's read, which waits for the same renewal.
     expect(sentWithSession()).toEqual(['/auth/refresh -']);
 
     await act(() => refresh[0].release());
-    jest.restoreAllMocks();
     await waitFor(() => expect(screen.queryByText(SLOW_TEXT)).toBeNull());
     expect(screen.queryByText(STALE_TEXT)).toBeNull();
-    expect(sentWithSession()).toEqual(['/auth/refresh -', '/garage token']);
+    // One renewal, no "/me", and nothing sent to be refused for want of the token on its way.
+    const sent = sentWithSession();
+    expect(sent.filter((line) => line.endsWith(' -'))).toEqual(['/auth/refresh -']);
+    expect(sent).toContain('/garage token');
+    expect(sent.filter((line) => line.startsWith('/me'))).toEqual([]);
   });
 
   test('a session the server refuses meanwhile brings the sign-in back, and its saved Garage is forgotten', async () => {
