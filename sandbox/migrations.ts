@@ -3,6 +3,7 @@ import { pushDevices } from './account/schema';
 import { peopleAndSessions, refreshGrace, refreshSuccessor } from './auth/schema';
 import { serviceBookings } from './carServices/schema';
 import { vehicleReminders } from './reminders/schema';
+import { requestKeysSchema } from './requestKeys';
 import { workOrders } from './serviceMode/schema';
 import { refuelOrder, vehiclesAndEntries } from './vehicles/schema';
 
@@ -23,6 +24,7 @@ export const migrations: readonly Migration[] = [
   refreshGrace,
   refreshSuccessor,
   refuelOrder,
+  requestKeysSchema,
 ];
 
 /** Brings the database up to date; answers the version it had before (0 for a fresh one). */

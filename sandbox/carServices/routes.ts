@@ -2,6 +2,7 @@ import { BOOKING_COMMENT_MAX } from '../../src/server/limits';
 import type { ServicePlaces, ServiceSlots, VehicleBooking } from '../../src/server/records';
 import { signedIn } from '../auth/signedIn';
 import type { RouteModule } from '../context';
+import { requestOnce } from '../requestKeys';
 import { fail } from '../errors';
 import { identifier } from '../identifier';
 import { atMost, day, fieldsOf, optionalText, orNull, pathId } from '../validation';
@@ -29,8 +30,11 @@ export const carServiceRoutes: RouteModule = (api, sandbox) => {
     return freeSlots(sandbox, orgId);
   });
 
-  api.post('/vehicles/:vehicle/booking', async (request): Promise<{ booking: VehicleBooking }> => {
+  api.post('/vehicles/:vehicle/booking', async (request, reply): Promise<{ booking: VehicleBooking }> => {
     const { userId, vehicle } = pathVehicle(sandbox, request);
+    const once = requestOnce<{ booking: VehicleBooking }>(sandbox, request, reply, userId);
+    const repeated = once.first();
+    if (repeated !== null) return repeated;
     const body = fieldsOf(request.body);
     const orgId = identifier(body, 'org_id');
     const visitDay = orNull(day)(body, 'day');
@@ -55,7 +59,7 @@ export const carServiceRoutes: RouteModule = (api, sandbox) => {
         )
         .run(orgId, vehicle.id, userId, visitDay, at, comment, now.toISOString()).lastInsertRowid,
     );
-    return { booking: toVehicleBooking(bookingOf(id, vehicle.id) as BookingRow, now) };
+    return once.keep({ booking: toVehicleBooking(bookingOf(id, vehicle.id) as BookingRow, now) });
   });
 
   api.post('/vehicles/:vehicle/bookings/:booking/cancel', async (request) => {

@@ -2,6 +2,7 @@ import { ODOMETER_MAX_KM, REMINDER_TYPE_MAX, YEARS } from '../../src/server/limi
 import type { NewReminderBody, Reminder, Reminders } from '../../src/server/records';
 import { addMonths, dayInMoscow } from '../calendar';
 import type { RouteModule } from '../context';
+import { requestOnce } from '../requestKeys';
 import { fail } from '../errors';
 import { atMost, day, fieldsOf, filledText, integer, orNull, pathId, wholeKm, type Fields } from '../validation';
 import { pathVehicle } from '../vehicles/access';
@@ -59,8 +60,11 @@ export const reminderRoutes: RouteModule = (api, sandbox) => {
     return { reminders: rows.map((row) => toReminder(row, lastKm, today)).sort(byUrgency) };
   });
 
-  api.post('/vehicles/:vehicle/reminders', async (request): Promise<{ reminder: Reminder }> => {
-    const { vehicle } = pathVehicle(sandbox, request);
+  api.post('/vehicles/:vehicle/reminders', async (request, reply): Promise<{ reminder: Reminder }> => {
+    const { userId, vehicle } = pathVehicle(sandbox, request);
+    const once = requestOnce<{ reminder: Reminder }>(sandbox, request, reply, userId);
+    const repeated = once.first();
+    if (repeated !== null) return repeated;
     const reminder = readReminder(fieldsOf(request.body));
     const id = db
       .prepare(
@@ -76,7 +80,7 @@ export const reminderRoutes: RouteModule = (api, sandbox) => {
         reminder.repeat_months,
         sandbox.now().toISOString(),
       ).lastInsertRowid;
-    return { reminder: reminderOf(Number(id), ownerOdometer(db, vehicle.id)?.km ?? null) };
+    return once.keep({ reminder: reminderOf(Number(id), ownerOdometer(db, vehicle.id)?.km ?? null) });
   });
 
   api.post('/vehicles/:vehicle/reminders/:reminder/done', async (request) => {

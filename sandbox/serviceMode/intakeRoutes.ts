@@ -1,5 +1,6 @@
 import type { CreatedOrder, Invitation, ServiceSearch } from '../../src/server/records';
 import type { RouteModule } from '../context';
+import { requestOnce } from '../requestKeys';
 import { kmText } from '../distanceText';
 import { fail } from '../errors';
 import { identifier } from '../identifier';
@@ -24,6 +25,9 @@ export const serviceIntakeRoutes: RouteModule = (api, sandbox) => {
 
   api.post('/service/orders', async (request, reply): Promise<CreatedOrder> => {
     const { userId, orgId } = staffOf(sandbox, request);
+    const once = requestOnce<CreatedOrder>(sandbox, request, reply, userId);
+    const repeated = once.first();
+    if (repeated !== null) return repeated;
     const order = readNewOrder(fieldsOf(request.body));
     const vehicle = vehicleReachedBy(db, orgId, order.vehicle_id);
     const last = lastOdometer(db, vehicle.id);
@@ -56,7 +60,7 @@ export const serviceIntakeRoutes: RouteModule = (api, sandbox) => {
       return orderId;
     })();
     reply.code(201);
-    return { order: { id } };
+    return once.keep({ order: { id } });
   });
 
   api.post('/service/invite', async (request, reply): Promise<Invitation> => {

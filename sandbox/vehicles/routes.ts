@@ -4,6 +4,7 @@ import { plateText } from '../../src/server/records';
 import type { Catalog, Garage, NewVehicleBody, VehicleCard, VehicleSummary } from '../../src/server/records';
 import { signedIn } from '../auth/signedIn';
 import type { RouteModule } from '../context';
+import { requestOnce } from '../requestKeys';
 import { atMost, choice, fieldsOf, filledText, integer, optionalText, orNull } from '../validation';
 import { pathVehicle, reachableVehicle, reachableVehicles } from './access';
 import { vehicleCard } from './card';
@@ -20,8 +21,11 @@ export const vehicleRoutes: RouteModule = (api, sandbox) => {
   });
 
   /** The signed-in user becomes the owner; a reading given with the vehicle is its first one. */
-  api.post('/vehicles', async (request): Promise<VehicleSummary> => {
+  api.post('/vehicles', async (request, reply): Promise<VehicleSummary> => {
     const { userId } = signedIn(sandbox, request);
+    const once = requestOnce<VehicleSummary>(sandbox, request, reply, userId);
+    const repeated = once.first();
+    if (repeated !== null) return repeated;
     const fields = fieldsOf(request.body);
     const name = field<NewVehicleBody>;
     const plate = atMost(plateText(filledText(fields, name('plate'))), 'plate', PLATE_MAX_LENGTH);
@@ -46,7 +50,7 @@ export const vehicleRoutes: RouteModule = (api, sandbox) => {
       }
       return id;
     })();
-    return vehicleSummary(db, reachableVehicle(sandbox, userId, vehicleId));
+    return once.keep(vehicleSummary(db, reachableVehicle(sandbox, userId, vehicleId)));
   });
 
   api.get('/vehicles/:vehicle', async (request): Promise<VehicleCard> => {

@@ -51,9 +51,9 @@ const path = (...parts: (string | Id)[]): string => `${API_PREFIX}/${parts.map(s
 
 const query = (value: string): string => encodeURIComponent(value);
 
-/** A write whose answer the app does not read. */
-async function post(target: string, body?: object): Promise<void> {
-  await api(target, { method: 'POST', body });
+/** A write whose answer the app does not read; `key` makes a repeat after a lost answer harmless. */
+async function post(target: string, body?: object, key?: string): Promise<void> {
+  await api(target, { method: 'POST', body, key });
 }
 
 export const garage = () => cachedApi<Garage>('garage', path('garage'));
@@ -71,7 +71,10 @@ export const statistics = (vehicle: Id, period: Period = 'month') =>
 
 export const catalog = () => cachedApi<Catalog>('catalog', path('catalog'));
 
-export const addVehicle = (body: NewVehicleBody) => post(path('vehicles'), body);
+// The writes below take the key of the user's press (`useRequestKey`): sent again after a lost answer,
+// they are done once.
+
+export const addVehicle = (body: NewVehicleBody, key?: string) => post(path('vehicles'), body, key);
 
 export const serviceToday = () => cachedApi<ServiceToday>('service:today', path('service', 'today'));
 
@@ -84,8 +87,8 @@ export const serviceSearch = (text: string) => api<ServiceSearch>(`${path('servi
 
 export const serviceOrders = () => cachedApi<ServiceOrders>('service:orders', path('service', 'orders'));
 
-export const serviceCreateOrder = (body: NewOrderBody) =>
-  api<CreatedOrder>(path('service', 'orders'), { method: 'POST', body });
+export const serviceCreateOrder = (body: NewOrderBody, key?: string) =>
+  api<CreatedOrder>(path('service', 'orders'), { method: 'POST', body, key });
 
 /** `expected`: the status the employee saw; the server refuses the move when the order is in another one. */
 export const serviceOrderStatus = (order: Id, status: OrderStatusBody['status'], expected?: string) =>
@@ -97,7 +100,8 @@ export const serviceOrderStatus = (order: Id, status: OrderStatusBody['status'],
 export const reminders = (vehicle: Id) =>
   cachedApi<Reminders>(`reminders:${vehicle}`, path('vehicles', vehicle, 'reminders'));
 
-export const addReminder = (vehicle: Id, body: NewReminderBody) => post(path('vehicles', vehicle, 'reminders'), body);
+export const addReminder = (vehicle: Id, body: NewReminderBody, key?: string) =>
+  post(path('vehicles', vehicle, 'reminders'), body, key);
 
 export const reminderDone = (vehicle: Id, reminder: Id) =>
   post(path('vehicles', vehicle, 'reminders', reminder, 'done'));
@@ -106,7 +110,8 @@ export const servicePlaces = (text = '') => api<ServicePlaces>(`${path('services
 
 export const serviceSlots = (service: Id) => api<ServiceSlots>(path('services', service, 'slots'));
 
-export const createBooking = (vehicle: Id, body: BookingBody) => post(path('vehicles', vehicle, 'booking'), body);
+export const createBooking = (vehicle: Id, body: BookingBody, key?: string) =>
+  post(path('vehicles', vehicle, 'booking'), body, key);
 
 export const cancelBooking = (vehicle: Id, booking: Id) =>
   post(path('vehicles', vehicle, 'bookings', booking, 'cancel'));
@@ -126,8 +131,8 @@ export async function eraseAccount(password: string): Promise<void> {
   }
 }
 
-export async function uploadPhoto(order: Id, file: string): Promise<void> {
-  await uploadFile(path('service', 'orders', order, 'photos'), file, 'image/jpeg');
+export async function uploadPhoto(order: Id, file: string, key?: string): Promise<void> {
+  await uploadFile(path('service', 'orders', order, 'photos'), file, 'image/jpeg', key);
 }
 
 export const orderPhotos = (order: Id) => api<OrderPhotos>(path('service', 'orders', order, 'photos'));

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { httpControl } from '../../platform/http.node';
 import { timerControl } from '../../platform/timer.node';
+import { vehicleCard } from '../../server/api';
 import type { BookingBody, ServiceSlots } from '../../server/records';
 import { login } from '../../server/session';
 import { renderScreen, withPhone } from '../../testing';
@@ -259,4 +260,23 @@ test('a search still waiting when the screen closes is cancelled', async () => {
   expect(timerControl.pending()).toEqual([400]);
   await screen.unmount();
   expect(timerControl.pending()).toEqual([]);
+});
+
+test('a request whose answer was lost: the press again sends it once, under the same key', async () => {
+  const undated = async () =>
+    ((await vehicleCard(SKODA)).bookings ?? []).filter((b) => b.org === 'Сервис на Ленина' && b.day === null).length;
+  const before = await undated();
+  const onDone = await show();
+  await fireEvent.press(await screen.findByRole('button', { name: 'Выбрать Сервис на Ленина' }));
+  await fireEvent.changeText(screen.getByLabelText('С чем приедете'), 'Ответ потерялся');
+  httpControl.loseAnswers(1);
+  await fireEvent.press(sendButton());
+  expect(await screen.findByText('Нет связи с сервером. Проверьте интернет.')).toBeOnTheScreen();
+  await fireEvent.press(sendButton());
+  await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+  const keys = httpControl.sent
+    .filter((request) => request.method === 'POST' && request.path.endsWith('/booking'))
+    .map((request) => request.headers['Idempotency-Key']);
+  expect(keys).toEqual([expect.any(String), keys[0]]);
+  expect(await undated()).toBe(before + 1);
 });

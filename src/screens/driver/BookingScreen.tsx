@@ -8,6 +8,7 @@ import { whenDay } from '../../ui/format';
 import { Button, Card, Chip, Chips, Field, H2, Loading, Muted, Notice, Screen } from '../../ui/kit';
 import { radius, size, useTheme } from '../../ui/theme';
 import { useAction } from '../../ui/useAction';
+import { useRequestKey } from '../../ui/useRequestKey';
 import { useServerData } from '../../ui/useServerData';
 import {
   addressLine,
@@ -66,6 +67,9 @@ export function BookingScreen({ vehicleId, onDone }: BookingScreenProps) {
         : null;
   const shownDay = chosenDay ?? days?.[0]?.day ?? null;
 
+  // A press again after a lost answer sends the booking once.
+  const requestKey = useRequestKey();
+
   function pick(service: ServicePlace) {
     setChosenDay(null);
     setSlot(null);
@@ -74,9 +78,10 @@ export function BookingScreen({ vehicleId, onDone }: BookingScreenProps) {
 
   function send() {
     if (picked === null) return;
+    const request = bookingRequest(picked.id, slot, comment);
     return sending.run(
       { fallback: 'Не удалось отправить заявку.', closes: true },
-      () => createBooking(vehicleId, bookingRequest(picked.id, slot, comment)),
+      () => createBooking(vehicleId, request, requestKey.keyFor(request)),
       onDone,
     );
   }
