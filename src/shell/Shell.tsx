@@ -83,7 +83,7 @@ export function Shell() {
         org={state.account.org}
         canGoBack={state.stack.length > 1}
         title={titleOf(route)}
-        onBack={() => shell.pop()}
+        onBack={() => shell.back()}
       />
       {/* Keyed by place and name: a route that a pop uncovers gets its screen anew, with fresh state. */}
       <View

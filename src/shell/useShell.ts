@@ -24,7 +24,12 @@ import {
   toggleMode,
 } from './shellState';
 
-export type ShellControl = ShellOps & { state: ShellState; setDemo(demo: boolean): void };
+export type ShellControl = ShellOps & {
+  state: ShellState;
+  setDemo(demo: boolean): void;
+  /** The header's "Назад": the screen's hold first, as for the back key, then one route back. */
+  back(): void;
+};
 
 const isAway = (state: AppStateName) => state === 'inactive' || state === 'background';
 
@@ -44,10 +49,26 @@ export function useShell(): ShellControl {
     setState(next);
   }, []);
 
+  // The top screen's hold on "Назад" while it holds typed work; a push or a pop lets it go with the screen.
+  const backHold = useRef<(() => boolean) | null>(null);
   const ops = useMemo(
     (): Omit<ShellControl, 'state'> => ({
-      push: (route) => apply(push(route)),
-      pop: (changed, flash) => apply(pop(changed, flash)),
+      push: (route) => {
+        backHold.current = null;
+        apply(push(route));
+      },
+      pop: (changed, flash) => {
+        backHold.current = null;
+        apply(pop(changed, flash));
+      },
+      back: () => {
+        if (backHold.current?.() === true) return;
+        backHold.current = null;
+        apply(pop());
+      },
+      holdBack: (hold) => {
+        backHold.current = hold;
+      },
       toggleMode: () => apply(toggleMode),
       // The phone has forgotten the account already (../server/leaving): what is left is to show the sign-in.
       signOut: () => apply(signedOut),
@@ -79,6 +100,8 @@ export function useShell(): ShellControl {
       hardwareBack.addHandler(() => {
         const next = backKey(current.current);
         if (next === null) return false;
+        if (backHold.current?.() === true) return true;
+        backHold.current = null;
         apply(() => next);
         return true;
       }),

@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { cameraControl } from '../../platform/camera.node';
 import { httpControl } from '../../platform/http.node';
@@ -32,11 +32,22 @@ beforeEach(async () => {
   httpControl.reset();
 });
 
+/** The back hold the screen gave the Shell last (null: none), as "Назад" would meet it. */
+let hold: (() => boolean) | null = null;
+
 async function show() {
   const onDone = jest.fn();
-  await renderScreen(<ServiceIntakeScreen onDone={onDone} />);
-  return { onDone };
+  const onLeave = jest.fn();
+  hold = null;
+  const onHoldBack = (given: (() => boolean) | null) => {
+    hold = given;
+  };
+  await renderScreen(<ServiceIntakeScreen onDone={onDone} onHoldBack={onHoldBack} onLeave={onLeave} />);
+  return { onDone, onLeave };
 }
+
+/** "Назад" as the Shell handles it: true when the screen took the press. */
+const back = () => act(() => hold?.() ?? false);
 
 const button = (name: string) => screen.getByRole('button', { name });
 
@@ -397,6 +408,35 @@ describe('changing the car', () => {
     const confirmed = orderRequests().filter((request) => request.confirm_backwards);
     expect(confirmed).toEqual([expect.objectContaining({ vehicle_id: kia, odometer_km: 60000 })]);
     expect(orderRequests().every((request) => request.vehicle_id === kia)).toBe(true);
+  });
+});
+
+describe('going back', () => {
+  test('with nothing typed it simply goes; with the order begun it asks, and stays or goes as answered', async () => {
+    const { onLeave } = await show();
+    await search('т456');
+    expect(hold).toBeNull();
+    await fireEvent.press(await screen.findByText(KIA.plate));
+    expect(hold).toBeNull();
+
+    await fireEvent.changeText(screen.getByLabelText('С чем приехал'), 'Стук');
+    expect(await back()).toBe(true);
+    expect(screen.getByText('Уйти без заказ-наряда?')).toBeOnTheScreen();
+    // A second back while it asks is "stay".
+    expect(await back()).toBe(true);
+    expect(screen.getByLabelText('С чем приехал')).toHaveDisplayValue('Стук');
+    await back();
+    await fireEvent.press(button('Остаться'));
+    expect(screen.getByLabelText('С чем приехал')).toHaveDisplayValue('Стук');
+    expect(onLeave).not.toHaveBeenCalled();
+    await back();
+    await fireEvent.press(button('Уйти'));
+    expect(onLeave).toHaveBeenCalledTimes(1);
+  });
+
+  test('once the order is open nothing typed is lost: back goes without a question', async () => {
+    await openOrder();
+    expect(hold).toBeNull();
   });
 });
 
