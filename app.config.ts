@@ -26,7 +26,8 @@ const config: ExpoConfig = {
   name: 'Odomark',
   slug: 'odomark',
   version,
-  orientation: 'portrait',
+  // The screen turns with the phone: someone whose phone is mounted sideways in a car must not be locked out.
+  orientation: 'default',
   userInterfaceStyle: 'automatic',
   icon: './assets/icon.png',
   primaryColor: colours.accent,

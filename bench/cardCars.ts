@@ -19,15 +19,15 @@ export async function driverToken(url: string, password: string): Promise<string
 }
 
 /**
- * A car of the driver's with `entries` entries (by default one a day) spread over `days` days up to
- * yesterday: refuels, readings, washes and parking.
+ * A car of the driver's with `entries` entries (by default one a day) spread over `days` days, the last
+ * a day before `end`, and nothing else: refuels, readings, washes and parking.
  */
 export async function addCar(
   url: string,
   token: string,
   model: string,
   days: number,
-  now: Date,
+  end: Date,
   entries = days,
 ): Promise<BenchCar> {
   const post = async (path: string, body: unknown): Promise<Answer> => {
@@ -42,10 +42,11 @@ export async function addCar(
       model,
       year: 2019,
       fuel_type: 'АИ-95',
-      odometer_km: 10_000,
+      // A reading given here would be an entry of today: the history is only the entries below.
+      odometer_km: null,
     })
   ).json as VehicleSummary;
-  const start = now.getTime() - (days + 1) * DAY_MS;
+  const start = end.getTime() - (days + 1) * DAY_MS;
   let km = 10_000;
   for (let day = 1; day <= entries; day += 1) {
     km += 45;

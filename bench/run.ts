@@ -13,6 +13,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { DEFAULT_CAPACITY } from '../sandbox/capacity';
 import { launchBrowser, startSandbox } from '../e2e/harness';
 import { appFigures } from './suite/appFigures';
 import { type Figure, printTable } from './suite/figures';
@@ -28,7 +29,8 @@ const unknown = asked.filter((name) => !(GROUPS as readonly string[]).includes(n
 if (unknown.length > 0) throw new Error(`unknown groups ${unknown.join(', ')}; known: ${GROUPS.join(', ')}`);
 const only = new Set(asked as Group[]);
 
-// The table's order: what the user waits for most often first.
+// The table's order: what the user waits for most often first. A new group adds its name above and
+// its lines' first words here.
 const ORDER = [
   '"Отправить сейчас"',
   'queueing',
@@ -64,7 +66,8 @@ async function main(): Promise<void> {
     );
     let app: Figure[] = [];
     if (['flush', 'queue', 'sign-in', 'card', 'save'].some((group) => only.has(group as Group))) {
-      const sandbox = await startSandbox();
+      // The cars, the queues and the plain posts together write far more than one account's budget.
+      const sandbox = await startSandbox({ capacity: { ...DEFAULT_CAPACITY, writeBurst: 10_000_000 } });
       try {
         app = await part('the app in Chromium', () => appFigures(browser, sandbox, rounds, only));
       } finally {

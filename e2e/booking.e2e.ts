@@ -55,24 +55,17 @@ test('a booking: one search for a typed name, a time on the first day kept while
 
   await page.getByRole('button', { name: 'Выбрать Автоцентр Север' }).click();
   await page.getByText('Когда удобно', { exact: true }).waitFor();
-  const dayChips = page.locator('[role="button"][aria-selected]').filter({ hasText: /, (пн|вт|ср|чт|пт|сб|вс)$/ });
+  const dayChips = page.getByRole('radiogroup', { name: 'День' }).getByRole('radio');
   await dayChips.first().waitFor();
   const [firstDay, secondDay] = [await dayChips.nth(0).innerText(), await dayChips.nth(1).innerText()];
-  const firstTime = page
-    .locator('[role="button"][aria-selected]')
-    .filter({ hasText: /^\d{1,2}:\d\d$/ })
-    .first();
+  const times = page.getByRole('radiogroup', { name: 'Время' });
+  const firstTime = times.getByRole('radio').first();
   const time = await firstTime.innerText();
   await firstTime.click();
   await page.getByText(`Выбрано: ${firstDay}, ${time}`, { exact: true }).waitFor();
   await dayChips.nth(1).click();
-  expect(await dayChips.nth(1).getAttribute('aria-selected')).toBe('true');
-  expect(
-    await page
-      .locator('[role="button"][aria-selected="true"]')
-      .filter({ hasText: /^\d{1,2}:\d\d$/ })
-      .count(),
-  ).toBe(0);
+  expect(await dayChips.nth(1).getAttribute('aria-checked')).toBe('true');
+  expect(await times.getByRole('radio', { checked: true }).count()).toBe(0);
   await page.getByText(`Выбрано: ${firstDay}, ${time}`, { exact: true }).waitFor();
   await page.getByLabel('С чем приедете', { exact: true }).fill('Стук спереди справа');
   await shootChecked(page, 'booking-picked');

@@ -43,12 +43,13 @@ test('an expense with a category chip, then an income, each sent once; nothing w
 
   await openExpense();
   const chips = ['Мойка', 'Парковка', 'Техобслуживание', 'Шиномонтаж', 'Страховка', 'Штраф'];
-  for (const chip of chips) await button(chip).waitFor();
-  expect(await button('Запчасти').count()).toBe(0);
+  const chip = (name: string) => phone.page.getByRole('radio', { name, exact: true });
+  for (const name of chips) await chip(name).waitFor();
+  expect(await chip('Запчасти').count()).toBe(0);
   await phone.page.getByText('Напишите, на что потрачено', { exact: true }).waitFor();
-  await button('Мойка').click();
+  await chip('Мойка').click();
   expect(await phone.page.getByLabel('На что', { exact: true }).inputValue()).toBe('Мойка');
-  expect(await button('Мойка').getAttribute('aria-selected')).toBe('true');
+  expect(await chip('Мойка').getAttribute('aria-checked')).toBe('true');
   await phone.page.getByLabel('Сумма, ₽', { exact: true }).fill('850');
   await phone.page.getByLabel('Заметка (необязательно)', { exact: true }).fill('комплекс');
   await phone.page.getByText('Всё на месте — можно сохранять', { exact: true }).waitFor();

@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 
 import { shoot } from './steps';
 
-/** The least height and width of what a finger presses, and the least room between two such places. */
-export const TARGET = 44;
+/** The least height and width of what a finger presses (Android's 48 dp), and the least room between two such places. */
+export const TARGET = 48;
 export const ROOM = 8;
 
 type Box = { name: string; left: number; top: number; right: number; bottom: number };

@@ -76,9 +76,9 @@ test('a vehicle added with the first fuel type already chosen has its tile in th
   await signInAs(page, run.sandbox, 'driver');
   await button(page, 'Добавить машину').click();
   await page.getByText('Впишите госномер', { exact: true }).waitFor();
-  const firstFuel = button(page, 'АИ-92');
-  await expect(firstFuel.getAttribute('aria-selected')).resolves.toBe('true');
-  await expect(button(page, 'Электро').getAttribute('aria-selected')).resolves.toBe('false');
+  const fuel = (name: string) => page.getByRole('radio', { name, exact: true });
+  await expect(fuel('АИ-92').getAttribute('aria-checked')).resolves.toBe('true');
+  await expect(fuel('Электро').getAttribute('aria-checked')).resolves.toBe('false');
   await shootChecked(page, 'add-vehicle');
 
   await page.getByLabel('Госномер', { exact: true }).fill('Х777ХХ96');

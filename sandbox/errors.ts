@@ -40,7 +40,7 @@ export function envelope(code: ErrorCode, message: string, requestId: string): E
   return { error: { code, message, request_id: requestId } };
 }
 
-const NOT_FOUND = 'Здесь ничего нет: адрес не найден.';
+export const NOT_FOUND = 'Здесь ничего нет: адрес не найден.';
 
 /** Fastify's own refusals (unreadable body, body too large, ...) by status, in our words. */
 const FRAMEWORK_REFUSALS: Record<number, [ErrorCode, string]> = {

@@ -9,6 +9,7 @@ import { serviceIntakeRoutes } from './serviceMode/intakeRoutes';
 import { serviceOrderRoutes } from './serviceMode/orderRoutes';
 import { statisticsRoutes } from './statistics/routes';
 import { entryEditRoutes } from './vehicles/entryEdits';
+import { entryBatchRoutes } from './vehicles/entryBatch';
 import { entryPostRoutes } from './vehicles/entryPosts';
 import { vehicleRoutes } from './vehicles/routes';
 
@@ -18,6 +19,7 @@ export const routeModules: readonly RouteModule[] = [
   pingRoutes,
   vehicleRoutes,
   entryPostRoutes,
+  entryBatchRoutes,
   entryEditRoutes,
   statisticsRoutes,
   reminderRoutes,

@@ -95,7 +95,11 @@ describe('"/ping"', () => {
   test("answers without a token, pointing to the site's own download page by default", async () => {
     const answer = await call(sandbox.url, `${API_PREFIX}/ping`);
     expect(answer.status).toBe(200);
-    expect(answer.json).toEqual({ latest_app_version: '1.8.0', update_url: `${sandbox.url}/download` } satisfies Ping);
+    expect(answer.json).toEqual({
+      latest_app_version: '1.8.0',
+      update_url: `${sandbox.url}/download`,
+      entry_batch_most: 100,
+    } satisfies Ping);
     expect((await call(sandbox.url, '/download')).status).toBe(200);
   });
 
@@ -114,10 +118,15 @@ describe('"/ping"', () => {
     }
   });
 
-  test('answers the configured version and link, whatever token comes along', async () => {
-    const other = await startTestSandbox({ latestAppVersion: '1.9.2', updateUrl: 'https://example.com/app' });
+  test('answers the configured version, link and batch posts, whatever token comes along', async () => {
+    const other = await startTestSandbox({
+      latestAppVersion: '1.9.2',
+      updateUrl: 'https://example.com/app',
+      entryBatchMost: 0,
+    });
     try {
       const answer = await call(other.url, `${API_PREFIX}/ping`, { token: 'expired-or-unknown' });
+      // Without batch posts, nothing announces them.
       expect(answer.json).toEqual({ latest_app_version: '1.9.2', update_url: 'https://example.com/app' });
     } finally {
       await other.close();

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { ENTRY_BATCH_MOST } from '../src/server/records';
 import { DEFAULT_CAPACITY, type Capacity } from './capacity';
 import { FaultSwitch } from './faults/faultSwitch';
 
@@ -16,6 +17,8 @@ export type SandboxSettings = {
   latestAppVersion: string;
   /** Answered by "/ping"; null means this site's own "/download" page. */
   updateUrl: string | null;
+  /** Entries a batch post may carry, announced by "/ping"; 0 takes none, as a server without batch posts. */
+  entryBatchMost: number;
   /**
    * The origin of the links the server makes (photos, invitations, the download page), e.g.
    * "https://odomark.example"; null means the address the server listens on. Never the request's
@@ -47,6 +50,7 @@ export function readSettings(env: Record<string, string | undefined>): SandboxSe
     demoPassword: env.SANDBOX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     latestAppVersion: env.SANDBOX_LATEST_APP_VERSION || '1.8.0',
     updateUrl: env.SANDBOX_UPDATE_URL || null,
+    entryBatchMost: ENTRY_BATCH_MOST,
     origin: env.SANDBOX_ORIGIN ? originOf(env.SANDBOX_ORIGIN) : null,
     accessTokenLifetimeMs: lifetimeSeconds ? positiveSeconds(lifetimeSeconds) * 1000 : 15 * 60 * 1000,
     now,

@@ -1,7 +1,9 @@
-// The figures of the app in the browser build, each against what the same page does with plain
-// requests: sign-in to the Garage, the vehicle card of ten years against one month, saving an expense
-// until the card is drawn again, queueing an entry offline, and "Отправить сейчас" for many waiting
-// entries. Every figure is a median of alternating runs in headless Chromium.
+// The figures of the app in the browser build, each from the real press to the frame painted after it,
+// against the plain requests that do the same work, from a page of their own: sign-in to the Garage, the
+// vehicle card's first open of ten years against one month, saving an expense on a car with an entry
+// this week and on one with nothing this week (until the card is drawn, and until the server's answer
+// is), queueing an entry offline, and "Отправить сейчас" for many waiting entries. Every figure is a
+// median of alternating runs in headless Chromium.
 // The app's modules with their Node adapters, as in the tests: first, before any of them.
 import '../nodeAdapters';
 
@@ -10,7 +12,8 @@ import http from 'node:http';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { RunningSandbox } from '../../e2e/harness';
-import type { ExpenseBody, EntryStamp } from '../../src/server/records';
+import { call } from '../../sandbox/testing/testSandbox';
+import type { ExpenseBody, EntryStamp, VehicleCard } from '../../src/server/records';
 import { appHeader } from '../../src/server/client';
 import { addCar, API, type BenchCar, driverToken } from '../cardCars';
 import type { Group } from '../run';
@@ -21,7 +24,7 @@ import { inPage, installProbe, press, type Pressed } from './pageProbe';
 const SEEDED_CAR = 'Skoda Octavia';
 const QUEUED = 'Сохранено в телефоне — уедет, как появится связь';
 
-type Cars = { short: BenchCar; long: BenchCar; flush: BenchCar };
+type Cars = { short: BenchCar; long: BenchCar; quiet: BenchCar; flush: BenchCar };
 
 async function newPhone(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 900 }, timezoneId: 'Europe/Moscow' });
@@ -80,6 +83,19 @@ const expense = (at: Date, category = 'Мойка'): ExpenseBody & EntryStamp =>
 // form is filled in, unless the figure is of a press at once.
 const TYPING_MS = 1500;
 
+/** A page of the app's origin in a fresh context, with nothing of the app loaded: where the baselines run. */
+async function blankPage(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ timezoneId: 'Europe/Moscow' });
+  const blank = `${url}/bench-blank`;
+  await context.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>baseline</title>' }),
+  );
+  const page = await context.newPage();
+  await page.goto(blank);
+  return { context, page };
+}
+
+/** Sign-in until the Garage is drawn, and the login and garage fetch from a fresh page, in turn. */
 async function signInFigures(
   browser: Browser,
   sandbox: RunningSandbox,
@@ -88,18 +104,28 @@ async function signInFigures(
 ) {
   const app: number[] = [];
   const plain: number[] = [];
-  for (let round = 0; round < rounds; round += 1) {
+  const signInOnce = async () => {
     const { context, page } = await newPhone(browser, sandbox.url);
     try {
       if (rate > 1) await throttle(page, rate);
       await fillSignIn(page, sandbox.settings.demoPassword);
       await page.waitForTimeout(typing);
-      const signIn = press(page, 'Войти', { label: `Открыть ${SEEDED_CAR}` });
-      app.push((await signIn).ms);
+      app.push((await press(page, 'Войти', { label: `Открыть ${SEEDED_CAR}` })).ms);
+    } finally {
+      await context.close();
+    }
+  };
+  const plainOnce = async () => {
+    const { context, page } = await blankPage(browser, sandbox.url);
+    try {
+      if (rate > 1) await throttle(page, rate);
       plain.push(await inPage<number>(page, loginAndGarage(sandbox.settings.demoPassword)));
     } finally {
       await context.close();
     }
+  };
+  for (let round = 0; round < rounds; round += 1) {
+    for (const once of round % 2 === 0 ? [signInOnce, plainOnce] : [plainOnce, signInOnce]) await once();
   }
   return { app: median(app), plain: median(plain) };
 }
@@ -112,41 +138,84 @@ async function signedIn(browser: Browser, sandbox: RunningSandbox) {
   return phone;
 }
 
-async function cardFigures(page: Page, cars: Cars, rounds: number) {
-  const open = (car: BenchCar) => press(page, `Открыть ${car.title}`, { label: 'Записаться в сервис' });
-  const back = (car: BenchCar) => press(page, 'Назад', { label: `Открыть ${car.title}` });
+const openCard = (page: Page, car: BenchCar) => press(page, `Открыть ${car.title}`, { label: 'Записаться в сервис' });
+
+/** The card's first open in a session: signed in afresh each time, the cars in turn. */
+async function cardFigures(browser: Browser, sandbox: RunningSandbox, cars: Cars, rounds: number, rate: number) {
   const times = new Map<BenchCar, number[]>([
     [cars.long, []],
     [cars.short, []],
   ]);
-  for (let round = -1; round < rounds; round += 1) {
+  for (let round = 0; round < rounds; round += 1) {
     for (const car of round % 2 === 0 ? [cars.long, cars.short] : [cars.short, cars.long]) {
-      const opened = await open(car);
-      if (round >= 0) times.get(car)?.push(opened.ms);
-      await back(car);
+      const { context, page } = await signedIn(browser, sandbox);
+      try {
+        if (rate > 1) await throttle(page, rate);
+        times.get(car)?.push((await openCard(page, car)).ms);
+      } finally {
+        await context.close();
+      }
     }
   }
   return { long: median(times.get(cars.long) ?? []), short: median(times.get(cars.short) ?? []) };
 }
 
-/** From "Сохранить" on a new expense until the card shows it. */
-async function saveFigures(page: Page, car: BenchCar, token: string, rounds: number) {
+/** Deletes the driver's entries of the car whose title is `title`: the car keeps nothing this week. */
+async function deleteEntries(url: string, token: string, car: BenchCar, title: string): Promise<void> {
+  const card = (await call(url, `${API}/vehicles/${car.id}`, { token })).json as VehicleCard;
+  for (const month of card.months)
+    for (const week of month.weeks)
+      for (const entry of week.entries) {
+        if (entry.title !== title || entry.entry_id === null) continue;
+        const answer = await call(url, `${API}/vehicles/${car.id}/entries/${entry.kind}/${entry.entry_id}/delete`, {
+          method: 'POST',
+          token,
+        });
+        if (answer.status !== 200) throw new Error(`deleting ${title}: ${answer.status} ${answer.text}`);
+      }
+}
+
+/**
+ * From "Сохранить" on a new expense until the card shows it, and until the card shows the server's
+ * answer (the entry can be opened then), each from the card's open in a fresh session; against one post
+ * from a fresh page. A car that is to have nothing this week has the entry deleted again after each.
+ */
+async function saveFigures(
+  browser: Browser,
+  sandbox: RunningSandbox,
+  car: BenchCar,
+  token: string,
+  { rounds, rate, quiet }: { rounds: number; rate: number; quiet: boolean },
+) {
   const app: Pressed[] = [];
   const plain: number[] = [];
-  await press(page, `Открыть ${car.title}`, { label: 'Записаться в сервис' });
-  for (let round = 0; round < rounds; round += 1) {
-    const category = `Замер ${car.entries}-${round}`;
-    await press(page, 'Записать трату', { label: 'На что' });
-    await page.getByLabel('На что', { exact: true }).fill(category);
-    await page.getByLabel('Сумма, ₽', { exact: true }).fill('650');
-    await page.getByText('Всё на месте — можно сохранять', { exact: true }).waitFor();
-    app.push(await press(page, 'Сохранить', { text: category }));
-    const body = expense(new Date(), `${category} plain`);
-    plain.push(await inPage<number>(page, posts(token, `${API}/vehicles/${car.id}/expenses`, [body])));
+  const { context, page } = await signedIn(browser, sandbox);
+  const baseline = await blankPage(browser, sandbox.url);
+  try {
+    if (rate > 1) await Promise.all([throttle(page, rate), throttle(baseline.page, rate)]);
+    for (let round = 0; round < rounds; round += 1) {
+      // Ends in a mark, so that no other round's category holds it.
+      const category = `Замер ${car.entries}-${rate}-${round}.`;
+      await openCard(page, car);
+      await press(page, 'Записать трату', { label: 'На что' });
+      await page.getByLabel('На что', { exact: true }).fill(category);
+      await page.getByLabel('Сумма, ₽', { exact: true }).fill('650');
+      await page.getByText('Всё на месте — можно сохранять', { exact: true }).waitFor();
+      app.push(await press(page, 'Сохранить', { text: category }, { label: `Открыть запись «${category}»` }));
+      const body = expense(new Date(), `${category} plain`);
+      plain.push(await inPage<number>(baseline.page, posts(token, `${API}/vehicles/${car.id}/expenses`, [body])));
+      if (quiet) {
+        await deleteEntries(sandbox.url, token, car, category);
+        await deleteEntries(sandbox.url, token, car, `${category} plain`);
+      }
+      await press(page, 'Назад', { label: `Открыть ${car.title}` });
+    }
+  } finally {
+    await Promise.all([context.close(), baseline.context.close()]);
   }
-  await press(page, 'Назад', { label: `Открыть ${car.title}` });
   return {
     app: median(app.map((one) => one.ms)),
+    answered: median(app.map((one) => one.thenMs)),
     plain: median(plain),
     sqlite: median(app.map((one) => one.sqlite.ms)),
     writes: median(app.map((one) => one.sqlite.writes)),
@@ -154,10 +223,14 @@ async function saveFigures(page: Page, car: BenchCar, token: string, rounds: num
 }
 
 /** A reading logged offline from the Garage, until its "queued" flash is drawn; the SQLite work in between. */
-async function queueFigures(phone: { context: BrowserContext; page: Page }, rounds: number) {
+async function queueFigures(
+  phone: { context: BrowserContext; page: Page },
+  { rounds, rate, waiting }: { rounds: number; rate: number; waiting: number },
+) {
   const runs: Pressed[] = [];
   await phone.context.setOffline(true);
   try {
+    if (rate > 1) await throttle(phone.page, rate);
     for (let round = 0; round < rounds; round += 1) {
       await phone.page
         .getByRole('button', { name: `Открыть ${SEEDED_CAR}`, exact: true })
@@ -165,12 +238,13 @@ async function queueFigures(phone: { context: BrowserContext; page: Page }, roun
         .locator('xpath=..')
         .getByRole('button', { name: 'Пробег', exact: true })
         .click();
-      await phone.page.getByLabel('Пробег, км', { exact: true }).fill(String(900_000 + round));
+      await phone.page.getByLabel('Пробег, км', { exact: true }).fill(String(900_000 + rate * 1000 + round));
       await phone.page.getByText('Всё на месте — можно сохранять', { exact: true }).waitFor();
       runs.push(await press(phone.page, 'Сохранить', { text: QUEUED }));
-      await phone.page.getByText(`Ждут отправки: ${round + 1}`, { exact: true }).waitFor();
+      await phone.page.getByText(`Ждут отправки: ${waiting + round + 1}`, { exact: true }).waitFor();
     }
   } finally {
+    if (rate > 1) await throttle(phone.page, 1);
     await phone.context.setOffline(false);
   }
   const sqlite = runs.map((one) => one.sqlite);
@@ -240,6 +314,8 @@ function answerSizes(url: string, token: string, car: BenchCar): Promise<{ plain
   return Promise.all([size(null), size('gzip, deflate, br')]).then(([plain, gzip]) => ({ plain, gzip }));
 }
 
+const DAY_MS = 86_400_000;
+
 export async function appFigures(
   browser: Browser,
   sandbox: RunningSandbox,
@@ -248,9 +324,13 @@ export async function appFigures(
 ): Promise<Figure[]> {
   const token = await driverToken(sandbox.url, sandbox.settings.demoPassword);
   const now = new Date();
+  // One entry a day; the last a minute ago (an entry this week), or eight days ago (nothing this week).
+  const recent = new Date(now.getTime() + DAY_MS - 60_000);
+  const wants = (...groups: Group[]) => groups.some((group) => only.has(group));
   const cars: Cars = {
-    long: await addCar(sandbox.url, token, 'Long', 3650, now, 1252),
-    short: await addCar(sandbox.url, token, 'Short', 30, now),
+    long: await addCar(sandbox.url, token, 'Long', wants('card', 'save') ? 3650 : 0, recent),
+    short: await addCar(sandbox.url, token, 'Short', wants('card', 'save') ? 30 : 0, recent),
+    quiet: await addCar(sandbox.url, token, 'Quiet', wants('save') ? 3650 : 0, new Date(now.getTime() - 7 * DAY_MS)),
     flush: await addCar(sandbox.url, token, 'Flush', 0, now),
   };
   const figures: Figure[] = [];
@@ -265,8 +345,8 @@ export async function appFigures(
       value: median(runs.map((one) => one.app)),
       baseline: median(runs.map((one) => one.plain)),
       unit: 'ms',
-      goal: 1.3,
-      note: `against ${count} plain sequential posts from the page; ${median(runs.map((one) => one.writes))} SQLite writes${runs.length < rounds ? `; median of ${runs.length} runs` : ''}`,
+      goal: count > 100 ? 0.3 : 1.3,
+      note: `press → Garage drawn without them, against ${count} plain sequential posts from the page; ${median(runs.map((one) => one.writes))} SQLite writes${runs.length < rounds ? `; median of ${runs.length} runs` : ''}`,
     });
   }
 
@@ -283,70 +363,100 @@ export async function appFigures(
       baseline: signIn.plain,
       unit: 'ms',
       goal: typing > 0 ? 2 : null,
-      note: `against a login and a garage fetch from the page${typing > 0 ? `; pressed ${typing} ms after the form is filled in` : '; as soon as the form is filled in'}`,
+      note: `fresh page each; against a login and a garage fetch from a fresh page${typing > 0 ? `; pressed ${typing} ms after the form is filled in` : '; as soon as the form is filled in'}`,
     });
   }
 
-  if (!only.has('card') && !only.has('save') && !only.has('queue')) return figures;
-  const phone = await signedIn(browser, sandbox);
-  try {
-    if (only.has('card')) await cardAndWire(phone.page, sandbox, cars, token, rounds, figures);
-    for (const car of only.has('save') ? [cars.short, cars.long] : []) {
-      const saved = await saveFigures(phone.page, car, token, rounds);
-      figures.push({
-        name: `saving an expense → card drawn, ${car === cars.long ? '10 years' : '1 month'}`,
+  for (const rate of only.has('card') ? [1, 4] : []) {
+    const card = await cardFigures(browser, sandbox, cars, rounds, rate);
+    figures.push({
+      name: `vehicle card, first open, 10 years${rate > 1 ? ', 4× CPU' : ''}`,
+      value: card.long,
+      baseline: card.short,
+      unit: 'ms',
+      goal: rate > 1 ? 1.25 : 1.4,
+      note: `press → card drawn, first open after sign-in; against 1 month (${cars.long.entries} and ${cars.short.entries} entries, one a day)`,
+    });
+  }
+  if (only.has('card')) {
+    const sizes = await answerSizes(sandbox.url, token, cars.long);
+    figures.push({
+      name: 'vehicle card answer, 10 years, on the wire',
+      value: sizes.gzip / 1024,
+      baseline: sizes.plain / 1024,
+      unit: 'KB',
+      goal: null,
+      note: `gzipped, against the plain JSON (${cars.long.entries} entries)`,
+    });
+  }
+
+  const saves = [
+    { car: cars.short, label: '1 month, an entry this week', rate: 1, quiet: false },
+    { car: cars.long, label: '10 years, an entry this week', rate: 1, quiet: false },
+    { car: cars.quiet, label: '10 years, nothing this week', rate: 1, quiet: true },
+    { car: cars.quiet, label: '10 years, nothing this week, 4× CPU', rate: 4, quiet: true },
+  ];
+  for (const { car, label, rate, quiet } of only.has('save') ? saves : []) {
+    const saved = await saveFigures(browser, sandbox, car, token, { rounds, rate, quiet });
+    figures.push(
+      {
+        name: `saving an expense → card drawn, ${label}`,
         value: saved.app,
         baseline: saved.plain,
         unit: 'ms',
         goal: 5,
-        note: `against one post from the page; SQLite ${saved.sqlite.toFixed(0)} ms in ${saved.writes} writes`,
-      });
+        note: `against one post from a fresh page; SQLite ${saved.sqlite.toFixed(0)} ms in ${saved.writes} writes`,
+      },
+      {
+        name: `saving an expense → server's answer drawn, ${label}`,
+        value: saved.answered,
+        baseline: saved.plain,
+        unit: 'ms',
+        goal: null,
+        note: 'until the card read anew is drawn (its new line can be opened); against one post from a fresh page',
+      },
+    );
+  }
+
+  if (only.has('queue')) {
+    const phone = await signedIn(browser, sandbox);
+    try {
+      figures.push(...(await queueLines(phone, rounds)));
+    } finally {
+      await phone.context.close();
     }
-    if (only.has('queue')) figures.push(...(await queueLines(phone, rounds)));
-  } finally {
-    await phone.context.close();
   }
   return figures;
 }
 
-async function cardAndWire(
-  page: Page,
-  sandbox: RunningSandbox,
-  cars: Cars,
-  token: string,
-  rounds: number,
-  figures: Figure[],
-) {
-  const card = await cardFigures(page, cars, rounds);
-  const sizes = await answerSizes(sandbox.url, token, cars.long);
-  figures.push({
-    name: 'vehicle card drawn, 10 years',
-    value: card.long,
-    baseline: card.short,
-    unit: 'ms',
-    goal: 1.4,
-    note: `against 1 month (${cars.long.entries} and ${cars.short.entries} entries)`,
-  });
-  figures.push({
-    name: 'vehicle card answer, 10 years, on the wire',
-    value: sizes.gzip / 1024,
-    baseline: sizes.plain / 1024,
-    unit: 'KB',
-    goal: null,
-    note: 'gzipped, against the plain JSON',
-  });
-}
-
 async function queueLines(phone: { context: BrowserContext; page: Page }, rounds: number): Promise<Figure[]> {
-  const queued = await queueFigures(phone, rounds);
+  const queued = await queueFigures(phone, { rounds, rate: 1, waiting: 0 });
+  const slow = await queueFigures(phone, { rounds, rate: 4, waiting: rounds });
+  const commit = `against the commit of its one write, in the same presses`;
   return [
+    {
+      name: 'queueing one entry offline, press → "queued" drawn',
+      value: queued.pressMs,
+      baseline: queued.insertMs,
+      unit: 'ms',
+      goal: null,
+      note: commit,
+    },
+    {
+      name: 'queueing one entry offline, press → "queued" drawn, 4× CPU',
+      value: slow.pressMs,
+      baseline: slow.insertMs,
+      unit: 'ms',
+      goal: null,
+      note: commit,
+    },
     {
       name: 'queueing one entry offline, SQLite',
       value: queued.sqliteMs,
       baseline: queued.insertMs,
       unit: 'ms',
       goal: 1.5,
-      note: `against its one write's commit; press → "queued" drawn ${queued.pressMs.toFixed(0)} ms`,
+      note: `SQLite's time between press and frame, ${commit}`,
     },
     {
       name: 'queueing one entry offline, writes',

@@ -53,7 +53,8 @@ export function exportWeb(projectRoot: string, outputDir: string): void {
 export type Load = { shownMs: number; bundleEndMs: number; scriptMs: number; layoutMs: number; styleMs: number };
 
 /**
- * One load in a fresh browser context: milliseconds from navigation to the first frame with the text.
+ * One load in a fresh browser context: milliseconds from navigation until the first frame with the text
+ * is painted.
  * Cold unless `warm` (then a second load, with the browser's cache filled by the first); `rate` slows
  * the page's CPU that many times, as on a slower phone.
  */
@@ -73,11 +74,14 @@ export async function load(
         if (seen || !document.body?.textContent?.includes(target)) return;
         seen = true;
         observer.disconnect();
-        // The first frame painted with it.
-        requestAnimationFrame(() => {
-          (window as unknown as { shownAt: number }).shownAt = performance.now();
-          console.debug('first screen shown');
-        });
+        // The first frame painted with it: the task after that frame's callbacks runs once its style,
+        // layout and paint are done.
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            (window as unknown as { shownAt: number }).shownAt = performance.now();
+            console.debug('first screen shown');
+          }, 0),
+        );
       });
       observer.observe(document, { subtree: true, childList: true, characterData: true });
     }, text);

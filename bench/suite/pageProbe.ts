@@ -60,24 +60,29 @@ const PROBE = `(() => {
       : (document.body.textContent || '').includes(until.text);
     return until.gone ? !hit : hit;
   };
+  // The task after a frame's callbacks runs once that frame's style, layout and paint are done.
   const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
+  const drawnWhen = async (until) => {
+    await new Promise((resolve) => {
+      if (shows(until)) return resolve();
+      const watch = new MutationObserver(() => {
+        if (!shows(until)) return;
+        watch.disconnect();
+        resolve();
+      });
+      watch.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
+    return nextFrame();
+  };
   window.__bench = {
-    async press(label, until) {
+    async press(label, until, then) {
       const target = document.querySelector('[aria-label="' + CSS.escape(label) + '"]');
       if (target === null) throw new Error('nothing labelled ' + label);
       const started = performance.now();
       target.click();
-      await new Promise((resolve) => {
-        if (shows(until)) return resolve();
-        const watch = new MutationObserver(() => {
-          if (!shows(until)) return;
-          watch.disconnect();
-          resolve();
-        });
-        watch.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-      });
-      const drawn = await nextFrame();
-      return { ms: drawn - started, sqlite: sqlite(started, drawn) };
+      const drawn = await drawnWhen(until);
+      const later = then ? await drawnWhen(then) : drawn;
+      return { ms: drawn - started, thenMs: later - started, sqlite: sqlite(started, drawn) };
     },
   };
 })();`;
@@ -94,16 +99,22 @@ export type SqliteWork = {
   reads: string[];
 };
 
-export type Pressed = { ms: number; sqlite: SqliteWork };
+/** From the press to the frame painted once `until` held, and once `then` held too (the same without one). */
+export type Pressed = { ms: number; thenMs: number; sqlite: SqliteWork };
 
 /** Installs the probe in every page of the context from now on. */
 export async function installProbe(context: BrowserContext): Promise<void> {
   await context.addInitScript({ content: PROBE });
 }
 
-/** Presses what carries the label and times it until the first frame painted once `until` holds. */
-export const press = (page: Page, label: string, until: Until): Promise<Pressed> =>
-  page.evaluate(`window.__bench.press(${JSON.stringify(label)}, ${JSON.stringify(until)})`) as Promise<Pressed>;
+/**
+ * Presses what carries the label and times it until the first frame painted once `until` holds, and then
+ * on until the frame painted once `then` holds as well.
+ */
+export const press = (page: Page, label: string, until: Until, then?: Until): Promise<Pressed> =>
+  page.evaluate(
+    `window.__bench.press(${JSON.stringify(label)}, ${JSON.stringify(until)}, ${JSON.stringify(then ?? null)})`,
+  ) as Promise<Pressed>;
 
 /** Runs a script in the page (text, so that it arrives as written) and answers its result. */
 export const inPage = <T>(page: Page, script: string): Promise<T> => page.evaluate(script) as Promise<T>;

@@ -50,13 +50,6 @@ function entryKb(web: string): number {
   return kb(scripts);
 }
 
-// The sizes the bundles must not grow past: recorded once (in bytes), when the start of the app was
-// first weighed against the blank app's; not built in this run.
-const LIMITS = { webEntry: 555_712, androidBytecode: 1_962_396 };
-
-const recorded = (bytes: number) =>
-  `against ${bytes.toLocaleString('en')} B, its recorded size (not built in this run)`;
-
 export function bundleFigures(builds: Builds): Figure[] {
   const wasm = kb(filesUnder(builds.appWeb, '.wasm'));
   const webEntry = entryKb(builds.appWeb);
@@ -67,8 +60,8 @@ export function bundleFigures(builds: Builds): Figure[] {
       value: webEntry,
       baseline: entryKb(builds.blankWeb),
       unit: 'KB',
-      goal: null,
-      note: 'against a blank Expo app',
+      goal: 1.35,
+      note: "the script the page loads first, against a blank Expo app's, both built now",
     },
     {
       name: 'bundle: all web JS',
@@ -83,24 +76,8 @@ export function bundleFigures(builds: Builds): Figure[] {
       value: androidBytecode,
       baseline: kb(filesUnder(builds.blankAndroid, '.hbc')),
       unit: 'KB',
-      goal: null,
-      note: 'against a blank Expo app',
-    },
-    {
-      name: 'bundle: web entry, not larger',
-      value: webEntry,
-      baseline: LIMITS.webEntry / 1024,
-      unit: 'KB',
-      goal: 1,
-      note: recorded(LIMITS.webEntry),
-    },
-    {
-      name: 'bundle: Android bytecode, not larger',
-      value: androidBytecode,
-      baseline: LIMITS.androidBytecode / 1024,
-      unit: 'KB',
-      goal: 1,
-      note: recorded(LIMITS.androidBytecode),
+      goal: 1.4,
+      note: "against a blank Expo app's, both built now",
     },
   ];
 }
@@ -133,7 +110,7 @@ export async function firstScreenFigures(browser: Browser, builds: Builds, loads
         baseline: median(times.blank),
         unit: 'ms',
         goal: label === 'cold, 4× CPU' ? 1.25 : null,
-        note: "the sign-in form, against a blank Expo app's first text",
+        note: "navigation → the sign-in form painted, against a blank Expo app's first text painted",
       });
     }
     return figures;

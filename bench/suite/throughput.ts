@@ -1,5 +1,6 @@
 // Entry posts a second that the sandbox takes from 10 and 50 clients at once on loopback, against a
-// minimal Fastify and better-sqlite3 server doing one INSERT a POST with the same journal settings.
+// minimal Fastify and better-sqlite3 server doing one INSERT a POST, its posts committed together as the
+// sandbox's are, at the same journal settings and durability.
 // Each server runs in a process of its own; the clients here, on keep-alive connections, each posting
 // one after another for a fixed time.
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -114,7 +115,8 @@ export async function throughputFigures(rounds: number, ms: number): Promise<Fig
         goal: 0.6,
         higher: true,
         note:
-          'against a minimal Fastify + better-sqlite3 server, one INSERT a POST, same journal settings; ' +
+          'against a minimal Fastify + better-sqlite3 server, one INSERT a POST, committed together as the ' +
+          "sandbox's, both in WAL at synchronous FULL; " +
           `rounds ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×`,
       });
     }

@@ -6,7 +6,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { API_PREFIX } from '../../src/server/records';
+import { API_PREFIX, ENTRY_BATCH_MOST } from '../../src/server/records';
 import type { LoginAnswer } from '../../src/server/records';
 import { DEFAULT_CAPACITY } from '../capacity';
 import { FaultSwitch } from '../faults/faultSwitch';
@@ -52,6 +52,7 @@ export async function startTestSandbox(
     demoPassword: 'test-demo-password',
     latestAppVersion: '1.8.0',
     updateUrl: null,
+    entryBatchMost: ENTRY_BATCH_MOST,
     origin: null,
     accessTokenLifetimeMs: 15 * 60 * 1000,
     now: clock.now,

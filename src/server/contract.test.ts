@@ -350,6 +350,7 @@ describe('as the driver', () => {
     expect(added).toMatchObject({ title: 'Lada Granta', odometer_km: 12_500, shared: false, fuel_type: 'АИ-92' });
     expect((await vehicleCard(vehicle)).vehicle).toEqual({
       odometer_km: 12_500,
+      odometer_at: added.odometer_at,
       fuel_type: 'АИ-92',
       plate: 'А101АА77',
       year: 2020,
@@ -482,13 +483,18 @@ describe('as the driver', () => {
     const vehicle = await newVehicle('А105АА77');
     const org = await demoOrg();
     const slot = await freeSlot(org);
+    const other = found(
+      (await servicePlaces('Ёж')).services.find((place) => place.name !== DEMO_ORG),
+      'another car service',
+    );
     await createBooking(vehicle, { org_id: org, ...slot, comment: 'Стучит подвеска' });
-    await createBooking(vehicle, { org_id: org, day: null, at: null, comment: null });
+    // One live booking of a car at a service: the one without a time goes to another.
+    await createBooking(vehicle, { org_id: other.id, day: null, at: null, comment: null });
     const booked = (await vehicleCard(vehicle)).bookings;
     expectShape(booked, listOf(vehicleBooking, 2));
     expect(booked).toEqual([
       expect.objectContaining({ org: DEMO_ORG, ...slot, status: 'new', can_cancel: true }),
-      expect.objectContaining({ org: DEMO_ORG, day: null, at: null, status: 'new', can_cancel: true }),
+      expect.objectContaining({ org: other.name, day: null, at: null, status: 'new', can_cancel: true }),
     ]);
 
     const dated = found(booked?.[0], 'the dated booking');

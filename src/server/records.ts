@@ -92,6 +92,32 @@ export type EntryBody = RefuelBody | ExpenseBody | OdometerBody;
 /** The body of each kind of entry. */
 export type EntryFields = { refuel: RefuelBody; expense: ExpenseBody; odometer: OdometerBody };
 
+/** Entries a batch post carries at most; a server that takes batches names its own bound in `/ping`. */
+export const ENTRY_BATCH_MOST = 100;
+
+/** One entry of a batch post: the body a post of its own would carry, with its vehicle and kind. */
+export type BatchEntry = {
+  [K in EntryKind]: { vehicle_id: Id; kind: K; body: EntryFields[K] & EntryStamp };
+}[EntryKind];
+
+export type EntryBatchBody = { entries: BatchEntry[] };
+
+/**
+ * The refusals of an entry: the server has looked at it and will not take it as it is. A batch goes on
+ * past them; any other failure of an entry ends the batch there, so that no later entry overtakes it.
+ */
+export const ENTRY_REFUSALS: readonly ErrorCode[] = ['invalid_request', 'conflict', 'not_found', 'forbidden'];
+
+/** What became of one entry of a batch: stored (now or before, by its client UUID), or its failure. */
+export type BatchOutcome =
+  { client_uuid: string; entry_id: Id } | { client_uuid: string; error: ErrorEnvelope['error'] };
+
+/**
+ * The entries' outcomes in the order they were sent, up to and including the first failure that is not a
+ * refusal; the entries after it were not looked at.
+ */
+export type EntryBatchAnswer = { results: BatchOutcome[] };
+
 /** Latin letters that look like the Cyrillic ones a Russian plate is written in, and those letters. */
 const LOOK_ALIKES: Record<string, string> = {
   A: 'А',
@@ -226,6 +252,8 @@ export type VehicleBooking = {
 export type VehicleCard = Cached & {
   vehicle: {
     odometer_km: number | null;
+    /** When that reading was taken; a server may leave it out. */
+    odometer_at?: string | null;
     fuel_type: string | null;
     plate: string | null;
     year: number | null;
@@ -308,7 +336,12 @@ export type Entry = {
   is_full_tank: boolean | null;
 };
 
-export type Ping = { latest_app_version?: string; update_url: string };
+export type Ping = {
+  latest_app_version?: string;
+  update_url: string;
+  /** Present where the server takes batch posts of entries: how many one may carry. */
+  entry_batch_most?: number;
+};
 
 export type Invitation = { code: string; url: string };
 

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useFocusOn } from '../ui/kit';
 import { type Palette, size, useTheme } from '../ui/theme';
 
 export type HeaderProps = {
@@ -11,6 +12,8 @@ export type HeaderProps = {
   /** More than one route on the stack: the back control replaces the label. */
   canGoBack: boolean;
   title: string;
+  /** Changes with each screen the header stands over: the title then takes focus, the screen's first word. */
+  screen: string;
   onBack: () => void;
 };
 
@@ -22,13 +25,15 @@ export function headerColours(c: Palette, serviceMode: boolean) {
 }
 
 /** The bar above the screen of the top route: the back control or the mode's label, and the route's title. */
-export function Header({ sides, serviceMode, org, canGoBack, title, onBack }: HeaderProps) {
+export function Header({ sides, serviceMode, org, canGoBack, title, screen, onBack }: HeaderProps) {
   const { c } = useTheme();
+  const heading = useFocusOn<Text>(screen);
   const colours = headerColours(c, serviceMode);
   // An empty name counts as none.
   const label = serviceMode ? org || 'Автосервис' : 'Odomark';
   return (
     <View
+      role="banner"
       style={[
         styles.bar,
         {
@@ -48,7 +53,7 @@ export function Header({ sides, serviceMode, org, canGoBack, title, onBack }: He
           {label}
         </Text>
       )}
-      <Text style={[styles.title, { color: colours.text }]} numberOfLines={1}>
+      <Text ref={heading} role="heading" aria-level={1} style={[styles.title, { color: colours.text }]}>
         {title}
       </Text>
     </View>

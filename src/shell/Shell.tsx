@@ -10,6 +10,7 @@ import { hasStoredSession } from '../server/session';
 import { Loading } from '../ui/kit';
 import { useTheme } from '../ui/theme';
 import { Header, headerColours } from './Header';
+import { showPageTitle } from './pageTitle';
 import { titleOf } from './routes';
 import { loadScreens, useScreens } from './screenCode';
 import { topRoute } from './shellState';
@@ -46,6 +47,9 @@ export function Shell() {
     };
   }, [state.ready]);
 
+  const title = state.account !== null ? titleOf(topRoute(state)) : state.demo ? 'Пример' : 'Вход';
+  useEffect(() => showPageTitle(title), [title]);
+
   // Until then the splash covers the app; the browser, which has none, shows the bare paper meanwhile
   // and draws the sign-in form as its first screen.
   if (!state.ready) return stored ? <Loading /> : <View style={[styles.fill, { backgroundColor: c.paper }]} />;
@@ -72,6 +76,7 @@ export function Shell() {
 
   const route = topRoute(state);
   const colours = headerColours(c, state.serviceMode);
+  const screenKey = `${state.stack.length}:${route.name}`;
   return (
     <View style={[styles.fill, { backgroundColor: c.paper }]}>
       {/* Drawn edge to edge: the strip under the status bar gives it the header's colour. */}
@@ -82,14 +87,12 @@ export function Shell() {
         serviceMode={state.serviceMode}
         org={state.account.org}
         canGoBack={state.stack.length > 1}
-        title={titleOf(route)}
+        title={title}
+        screen={screenKey}
         onBack={() => shell.back()}
       />
       {/* Keyed by place and name: a route that a pop uncovers gets its screen anew, with fresh state. */}
-      <View
-        key={`${state.stack.length}:${route.name}`}
-        style={[styles.fill, { paddingBottom: insets.bottom, ...sides }]}
-      >
+      <View key={screenKey} role="main" style={[styles.fill, { paddingBottom: insets.bottom, ...sides }]}>
         {screens === null ? (
           <Loading />
         ) : (

@@ -110,6 +110,10 @@ test('the splash shows the mark on the paper of the palette the phone is in', ()
   expect(pngHeader('assets/icon.png')).toEqual({ width: 1024, height: 1024, rgba: true });
 });
 
+test('the screen turns with the phone: the activity holds no orientation of its own', () => {
+  expect(application().activity[0].$['android:screenOrientation']).toBe('unspecified');
+});
+
 test('a notification carries the small mark in the accent colour, on the channel the app creates', () => {
   expect(metaData('expo.modules.notifications.default_notification_icon')?.['android:resource']).toBe(
     '@drawable/notification_icon',

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { DATABASE_FILE } from '../../sandbox/database';
 import { call, signIn } from '../../sandbox/testing/testSandbox';
 import type { SentRequest } from '../platform/http.node';
-import { API_PREFIX } from '../server/records';
+import { API_PREFIX, ENTRY_BATCH_MOST } from '../server/records';
 import type { Garage, OdometerBody, RefuelBody } from '../server/records';
 import { startApp, type TestApp } from '../testing/testApp';
 import { withApp } from '../testing/withApp';
@@ -32,6 +32,8 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   testNumber += 1;
+  // One post an entry, as to a server that takes no batch posts; the batch posts have a part of their own.
+  sandbox().settings.entryBatchMost = 0;
   app = run.app();
   // Entries are stamped with the phone's clock; the server refuses moments in its future.
   app.clock.set(sandbox().clock.now());
@@ -98,7 +100,8 @@ async function queue(...entries: RefuelBody[]): Promise<void> {
 
 describe('submit', () => {
   test('sends at once, stores nothing, and the server keeps the body with the stamp the outbox set', async () => {
-    const at = '2025-03-01T09:30:00.000Z';
+    // After the car's last reading, which a reading dated before it must not pass.
+    const at = '2025-03-14T08:30:00.000Z';
     // Caller fields named like the stamp do not win over it.
     const sneaky = { ...refuel('A'), client_uuid: 'mine', at: 'then' } as RefuelBody;
     await expect(app.outbox.submit(vehicle, 'refuel', sneaky, at)).resolves.toBe('sent');
@@ -505,5 +508,76 @@ describe('rows belong to the account that logged them', () => {
     await app.session.login('driver', sandbox().settings.demoPassword);
     await expect(pendingTags()).resolves.toEqual(['A']);
     await expect(app.outbox.flush()).resolves.toBe(1);
+  });
+});
+
+describe('on a server that takes batch posts', () => {
+  beforeEach(() => {
+    sandbox().settings.entryBatchMost = ENTRY_BATCH_MOST;
+  });
+  const batchPosts = () => app.http.sent.filter((r) => r.method === 'POST' && r.path.endsWith('/entries/batch'));
+  const batchSizes = () =>
+    batchPosts().map((r) => (JSON.parse(r.body ?? '{}') as { entries: unknown[] }).entries.length);
+
+  test('once the server has answered a run, the rest goes in batches of up to 100, in order, each once', async () => {
+    const tags = Array.from({ length: 130 }, (_, index) => `b${index}`);
+    await queue(...tags.map((tag) => refuel(tag)));
+    await expect(app.outbox.flush()).resolves.toBe(130);
+    expect(postedTags()).toEqual(['b0']);
+    expect(batchSizes()).toEqual([100, 29]);
+    expect(storedTags()).toEqual(tags);
+    expect(await app.outbox.pendingList()).toEqual([]);
+
+    // An entry saved while nothing waits goes alone.
+    await expect(app.outbox.submit(vehicle, 'refuel', refuel('alone'))).resolves.toBe('sent');
+    expect(postedTags()).toEqual(['b0', 'alone']);
+    expect(batchPosts()).toHaveLength(2);
+  });
+
+  test("a refused entry keeps the server's message, alone: the entries before and after it are sent", async () => {
+    // Below every reading the car has: the server refuses it with "conflict".
+    await queue(refuel('A'), refuel('B'), { ...refuel('C'), odometer_km: 1 }, refuel('D'));
+    await expect(app.outbox.flush()).resolves.toBe(3);
+    expect(batchSizes()).toEqual([3]);
+    expect(storedTags()).toEqual(['A', 'B', 'D']);
+    const [refused, ...rest] = await app.outbox.pendingList();
+    expect(rest).toEqual([]);
+    expect(tagOf(refused.body)).toBe('C');
+    expect(refused.error).toMatch(/^Пробег меньше записанного раньше: /);
+  });
+
+  test('a batch post that does not get through stops the run there; the next run sends the rest in order', async () => {
+    await queue(refuel('A'), refuel('B'), refuel('C'));
+    app.http.intercept((request) => {
+      if (request.path.endsWith('/entries/batch')) throw new Error('connect ECONNREFUSED');
+      return undefined;
+    });
+    await expect(app.outbox.flush()).resolves.toBe(1);
+    expect(await pendingTags()).toEqual(['B', 'C']);
+    expect(storedTags()).toEqual(['A']);
+
+    app.http.intercept(null);
+    await expect(app.outbox.flush()).resolves.toBe(2);
+    expect(storedTags()).toEqual(['A', 'B', 'C']);
+  });
+
+  test('a server that announced batch posts but refuses one gets the entries one by one, in the same run', async () => {
+    // The announcement says yes; the server itself takes none.
+    sandbox().settings.entryBatchMost = 0;
+    const announced = { status: 200, body: JSON.stringify({ update_url: 'x', entry_batch_most: 100 }) };
+    app.http.intercept((request) =>
+      request.method === 'GET' && request.path.endsWith('/ping') ? announced : undefined,
+    );
+    await queue(refuel('A'), refuel('B'), refuel('C'));
+    await expect(app.outbox.flush()).resolves.toBe(3);
+    expect(batchSizes()).toEqual([2]);
+    expect(postedTags()).toEqual(['A', 'B', 'C']);
+    expect(storedTags()).toEqual(['A', 'B', 'C']);
+    expect(app.log).toContain('outbox batch refused Здесь ничего нет: адрес не найден.');
+
+    // And from then on the app does not try again.
+    await queue(refuel('D'), refuel('E'), refuel('F'));
+    await expect(app.outbox.flush()).resolves.toBe(3);
+    expect(batchPosts()).toEqual([]);
   });
 });

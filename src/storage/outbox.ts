@@ -3,7 +3,16 @@ import { clock } from '../platform/clock';
 import { log } from '../platform/log';
 import { postEntry } from '../server/api';
 import { Failure } from '../server/failure';
-import type { EntryFields, EntryKind, EntryStamp, ErrorCode, Id } from '../server/records';
+import { forgetEntryBatch, entryBatchMost, postEntries } from '../server/entryBatch';
+import {
+  type BatchEntry,
+  type BatchOutcome,
+  ENTRY_REFUSALS,
+  type EntryFields,
+  type EntryKind,
+  type EntryStamp,
+  type Id,
+} from '../server/records';
 import { cachedAccount } from '../server/session';
 import { newId } from './newId';
 import { describeError, noteInsertFailure, storageIssue, withOutbox } from './outboxDb';
@@ -26,7 +35,7 @@ import {
 export { storageIssue };
 export type { OutboxRow };
 
-const REFUSALS: ReadonlySet<string> = new Set<ErrorCode>(['invalid_request', 'conflict', 'not_found', 'forbidden']);
+const REFUSALS: ReadonlySet<string> = new Set(ENTRY_REFUSALS);
 
 /** The server has looked at the entry and will not take it as it is: sending it again will not help. */
 const isOurFault = (error: unknown): error is Failure => error instanceof Failure && REFUSALS.has(error.code);
@@ -187,27 +196,86 @@ async function sendPending(): Promise<number> {
 async function sendRows(account: string): Promise<number> {
   let accepted = 0;
   let after = 0;
+  let answered = false;
   for (;;) {
-    // Read anew for each row: rows stored meanwhile join the run, and rows dropped meanwhile leave it.
-    const row = (await storedRows())?.find((one) => one.id > after && belongsTo(one, account) && !isAccepted(one.id));
-    if (row === undefined) return accepted;
-    after = row.id;
+    // Read anew for each post: rows stored meanwhile join the run, and rows dropped meanwhile leave it.
+    const rows = ((await storedRows()) ?? []).filter(
+      (one) => one.id > after && belongsTo(one, account) && !isAccepted(one.id),
+    );
+    if (rows.length === 0) return accepted;
     // Whoever signs in meanwhile has a session of their own, which must not carry these rows.
     if ((await currentLogin()) !== account) return accepted;
-    try {
-      await postEntry(row.vehicle_id, row.kind, JSON.parse(row.body) as EntryFields[EntryKind] & EntryStamp);
-    } catch (error) {
-      log.warn('outbox flush stopped', describeError(error));
-      if (!isOurFault(error)) return accepted;
-      note(row, error);
-      if (!(await settle('UPDATE outbox SET error = ? WHERE id = ?', [error.message, row.id]))) return accepted;
-      noteRefused(row.id, error.message);
+    // The server is asked whether it takes batch posts once it has answered this run: an entry that
+    // cannot go waits for nothing else first.
+    const most: number = answered && rows.length > 1 ? await entryBatchMost() : 0;
+    const sent: Sent | 'not taken' = most > 1 ? await postBatch(rows.slice(0, most)) : await postOne(rows[0]);
+    if (sent === 'not taken') continue;
+    answered ||= sent.outcomes.length > 0;
+    for (const { row, outcome } of sent.outcomes) {
+      after = row.id;
+      if (outcome === 'accepted') {
+        noteAccepted(row.id);
+        accepted += 1;
+        note(row, 'accepted');
+        continue;
+      }
+      log.warn('outbox flush stopped', describeError(outcome));
+      note(row, outcome);
+      if (!(await settle('UPDATE outbox SET error = ? WHERE id = ?', [outcome.message, row.id]))) return accepted;
+      noteRefused(row.id, outcome.message);
+    }
+    if (sent.stopped !== null) {
+      log.warn('outbox flush stopped', describeError(sent.stopped));
+      return accepted;
+    }
+  }
+}
+
+/**
+ * What a post made of rows, in their order: each one taken or refused; then, when the post could not
+ * deliver the next one, why (the rows after it were not posted, or not taken).
+ */
+type Sent = { outcomes: { row: OutboxRow; outcome: 'accepted' | Failure }[]; stopped: unknown };
+
+const parsedBody = (row: OutboxRow) => JSON.parse(row.body) as EntryFields[EntryKind] & EntryStamp;
+
+async function postOne(row: OutboxRow): Promise<Sent> {
+  try {
+    await postEntry(row.vehicle_id, row.kind, parsedBody(row));
+    return { outcomes: [{ row, outcome: 'accepted' }], stopped: null };
+  } catch (error) {
+    return isOurFault(error)
+      ? { outcomes: [{ row, outcome: error }], stopped: null }
+      : { outcomes: [], stopped: error };
+  }
+}
+
+/** The rows in one batch post; 'not taken' when the server refused the batch itself (they go one by one). */
+async function postBatch(rows: readonly OutboxRow[]): Promise<Sent | 'not taken'> {
+  let results: BatchOutcome[];
+  try {
+    results = await postEntries(
+      rows.map((row) => ({ vehicle_id: row.vehicle_id, kind: row.kind, body: parsedBody(row) }) as BatchEntry),
+    );
+  } catch (error) {
+    if (!isOurFault(error)) return { outcomes: [], stopped: error };
+    log.warn('outbox batch refused', describeError(error));
+    forgetEntryBatch();
+    return 'not taken';
+  }
+  const outcomes: Sent['outcomes'] = [];
+  for (const [index, result] of results.entries()) {
+    const row = rows[index];
+    if (!('error' in result)) {
+      outcomes.push({ row, outcome: 'accepted' });
       continue;
     }
-    noteAccepted(row.id);
-    accepted += 1;
-    note(row, 'accepted');
+    const failure = new Failure(result.error.code, result.error.message, result.error.request_id ?? null);
+    if (!isOurFault(failure)) return { outcomes, stopped: failure };
+    outcomes.push({ row, outcome: failure });
   }
+  const unanswered = results.length < rows.length;
+  return { outcomes, stopped: unanswered ? new Failure('internal_error', 'Сервер ответил не на все записи.') : null };
 }
 
 async function deleteSent(ids: number[]): Promise<void> {

@@ -1,7 +1,8 @@
 // Entries logged while everything flaps: transport errors, 503s, connections closed by the server,
 // requests the server takes and never answers, SQLite connections lost, answers lost after the server
 // stored the entry, saves that stop waiting while their send goes on, and restarts of the app between
-// a post and the delete of its row. Shared by the outbox's test and its benchmark.
+// a post and the delete of its row; over batch posts where the server announces them, or one post an
+// entry where it does not. Shared by the outbox's test and its benchmark.
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
@@ -26,8 +27,10 @@ export type FlapFigures = {
   missing: number;
   /** Whether the server stored the entries in the order in which they were logged. */
   inOrder: boolean;
-  /** Entry posts on the wire, resends included. */
+  /** Entries posted on the wire, resends included (each entry of a batch post counted). */
   posts: number;
+  /** Requests that carried them. */
+  requests: number;
   /** Flush runs until nothing waited. */
   flushes: number;
   /** Submits that failed instead of answering "sent" or "queued". */
@@ -46,7 +49,14 @@ type FaultKind =
 const REQUEST_BUDGET_MS = 300;
 
 const TAG = 'flap-';
-const isEntryPost = (method: string, url: string) => method === 'POST' && /\/vehicles\/[^/]+\/refuels$/.test(url);
+const isEntryPost = (method: string, url: string) =>
+  method === 'POST' && /(\/vehicles\/[^/]+\/refuels|\/entries\/batch)$/.test(url);
+
+/** How many entries a post carries: those of a batch, or its one. */
+const entriesOf = (body: string | undefined): number => {
+  const entries: unknown = body === undefined ? undefined : (JSON.parse(body) as { entries?: unknown }).entries;
+  return Array.isArray(entries) ? entries.length : 1;
+};
 
 const refuel = (index: number, startKm: number): RefuelBody => ({
   liters: '30.5',
@@ -73,10 +83,13 @@ export async function runFlap({
   entries,
   seed,
   startApp,
+  batch,
 }: {
   entries: number;
   seed: number;
   startApp: StartApp;
+  /** Whether the server's `/ping` announces batch posts; without, it answers as a server that takes none. */
+  batch: boolean;
 }): Promise<FlapFigures> {
   // Seeded, so that a run can be repeated. Each place that decides on faults draws from a stream of its
   // own: how often one place draws depends on timing (an answer slower than the budget is posted again,
@@ -120,12 +133,16 @@ export async function runFlap({
   process.env.EXPO_PUBLIC_BASE_URL = sandbox.url;
   const folder = phoneFolder();
   let posts = 0;
+  let requests = 0;
+  const plainPing = { status: 200, body: JSON.stringify({ update_url: `${sandbox.url}/download` }) };
 
   const watch = (app: TestApp) => {
     app.http.shorten({ request: REQUEST_BUDGET_MS });
     app.http.intercept((request) => {
+      if (!batch && request.method === 'GET' && request.path.endsWith('/ping')) return plainPing;
       if (!isEntryPost(request.method, request.path)) return undefined;
-      posts += 1;
+      posts += entriesOf(request.body);
+      requests += 1;
       // The row's delete, right after this post, meets a lost connection.
       if (gate.chance(0.06)) {
         faults.sqliteLost += 1;
@@ -234,6 +251,7 @@ export async function runFlap({
       // A Set keeps the order in which each entry was first stored.
       inOrder: [...distinct].every((tag, position) => tag === position),
       posts,
+      requests,
       flushes,
       submitFailures,
       ms: Date.now() - started,

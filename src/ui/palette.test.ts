@@ -32,3 +32,15 @@ test.each(['paper', 'surface'] as const)("a disabled primary button's title stay
   const c = darkPalette;
   expect(contrast(halfOver(c.onAccent, c[under]), halfOver(c.accentStrong, c[under]))).toBeGreaterThanOrEqual(3);
 });
+
+test.each<[string, Palette]>([
+  ['light', lightPalette],
+  ['dark', darkPalette],
+])(
+  'a selection and the border of an unselected control stand out at 3:1 from the page and the card (%s)',
+  (_name, c) => {
+    const against = (colour: string) =>
+      [c.paper, c.surface].map((under) => contrast(channels(colour), channels(under)));
+    for (const ratio of [...against(c.pickLine), ...against(c.line)]) expect(ratio).toBeGreaterThanOrEqual(3);
+  },
+);

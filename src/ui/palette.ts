@@ -15,6 +15,8 @@ export type Palette = {
   accentSoft: string;
   onAccent: string;
   pick: string;
+  /** The border of a selected chip, segment or checkbox: the selection must stand out at 3:1 from what lies around it. */
+  pickLine: string;
   pickInk: string;
   error: string;
   errorSoft: string;
@@ -34,13 +36,14 @@ export const lightPalette: Palette = {
   surface2: '#EEF1F5',
   ink: '#14171C',
   muted: '#5C6573',
-  line: '#8A93A1',
+  line: '#7E8796',
   chip: '#E9EDF2',
   accent: '#1A4FC4',
   accentStrong: '#163F9E',
   accentSoft: '#DCE6FA',
   onAccent: '#FFFFFF',
   pick: '#C5F03A',
+  pickLine: '#5C7A00',
   pickInk: '#111408',
   error: '#C0262D',
   errorSoft: '#FCE8E8',
@@ -67,6 +70,7 @@ export const darkPalette: Palette = {
   accentSoft: 'rgba(53, 98, 193, 0.3)',
   onAccent: '#FFFFFF',
   pick: '#C5F03A',
+  pickLine: '#C5F03A',
   pickInk: '#111408',
   error: '#FF7B7B',
   errorSoft: 'rgba(255, 123, 123, 0.16)',

@@ -8,7 +8,7 @@ export type Theme = { c: Palette; dark: boolean };
 
 export const radius = { panel: 22, control: 2, tile: 8 } as const;
 
-export const size = { button: 44, field: 48, fieldText: 16, gap: 12, pad: 16 } as const;
+export const size = { button: 48, field: 48, fieldText: 16, gap: 12, pad: 16 } as const;
 
 const lightTheme: Theme = { c: lightPalette, dark: false };
 const darkTheme: Theme = { c: darkPalette, dark: true };

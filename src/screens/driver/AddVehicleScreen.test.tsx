@@ -31,7 +31,7 @@ const sentBodies = () =>
     .map((sent) => JSON.parse(sent.body ?? '{}') as NewVehicleBody);
 
 const saveButton = () => screen.getByRole('button', { name: 'Сохранить машину' });
-const chip = (label: string) => screen.getByRole('button', { name: label });
+const chip = (label: string) => screen.getByRole('radio', { name: label });
 
 async function driverGarage(): Promise<Garage> {
   const { access } = await signIn(sandbox(), 'driver');
@@ -42,8 +42,8 @@ test('on opening: the plate is asked for, the save is held back, and the first f
   await showForm();
   expect(screen.getByText('Впишите госномер')).toBeOnTheScreen();
   expect(saveButton()).toBeDisabled();
-  expect(chip('АИ-92')).toBeSelected();
-  for (const type of FUEL_TYPES.slice(1)) expect(chip(type)).not.toBeSelected();
+  expect(chip('АИ-92')).toBeChecked();
+  for (const type of FUEL_TYPES.slice(1)) expect(chip(type)).not.toBeChecked();
   await fireEvent.press(saveButton());
   expect(sentBodies()).toEqual([]);
 });
@@ -68,8 +68,8 @@ test('a saved car: trimmed texts, the year and the reading as numbers, the fuel 
   await fireEvent.changeText(screen.getByLabelText('Год выпуска'), ' 2014 ');
   await fireEvent.changeText(screen.getByLabelText('Пробег сейчас, км'), '180 000');
   await fireEvent.press(chip('Электро'));
-  expect(chip('Электро')).toBeSelected();
-  expect(chip('АИ-92')).not.toBeSelected();
+  expect(chip('Электро')).toBeChecked();
+  expect(chip('АИ-92')).not.toBeChecked();
   await fireEvent.press(saveButton());
   expect(saveButton()).toBeBusy();
   await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
@@ -127,7 +127,7 @@ test("a make beyond the server's length holds the save; a failed save shows its 
   expect(await screen.findByText('Нет связи с сервером. Проверьте интернет.')).toBeOnTheScreen();
   expect(saveButton()).toBeEnabled();
   expect(screen.getByLabelText('Марка')).toHaveDisplayValue('Лада');
-  expect(chip('ДТ')).toBeSelected();
+  expect(chip('ДТ')).toBeChecked();
   await fireEvent.press(saveButton());
   await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
   expect(sentBodies().at(-1)).toMatchObject({ plate: 'Д003ДД96', make: 'Лада', fuel_type: 'ДТ' });

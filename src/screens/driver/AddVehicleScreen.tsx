@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { addVehicle, catalog, garage } from '../../server/api';
 import { plateText } from '../../server/records';
-import { Button, Card, Chip, Chips, Field, Muted, Notice, Screen } from '../../ui/kit';
+import { Button, Card, Chips, Field, Muted, Notice, Screen } from '../../ui/kit';
 import { useTheme } from '../../ui/theme';
 import { useAction } from '../../ui/useAction';
 import { useRequestKey } from '../../ui/useRequestKey';
@@ -68,11 +68,12 @@ export function AddVehicleScreen({ onSaved }: AddVehicleScreenProps) {
         {fuelTypes.length > 0 ? (
           <View style={styles.block}>
             <Text style={[styles.label, { color: c.ink }]}>Топливо</Text>
-            <Chips>
-              {fuelTypes.map((type) => (
-                <Chip key={type} label={type} selected={type === fuelType} onPress={() => setPicked(type)} />
-              ))}
-            </Chips>
+            <Chips
+              label="Топливо"
+              options={fuelTypes.map((type) => ({ key: type, title: type }))}
+              value={fuelType}
+              onChange={setPicked}
+            />
           </View>
         ) : null}
         <Field

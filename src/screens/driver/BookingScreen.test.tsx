@@ -12,8 +12,10 @@ import { BookingScreen } from './BookingScreen';
 
 const { sandbox } = withPhone();
 
-// The seeded driver's Skoda; its id is the first the seed gives.
+// The seeded driver's Skoda and Leaf, the first ids the seed gives. The Skoda has a live booking at
+// Сервис на Ленина, the Leaf only a withdrawn one.
 const SKODA = 1;
+const LEAF = 2;
 
 beforeEach(async () => {
   timerControl.reset();
@@ -22,9 +24,9 @@ beforeEach(async () => {
 
 afterEach(() => jest.restoreAllMocks());
 
-async function show() {
+async function show(vehicleId = SKODA) {
   const onDone = jest.fn();
-  await renderScreen(<BookingScreen vehicleId={SKODA} onDone={onDone} />);
+  await renderScreen(<BookingScreen vehicleId={vehicleId} onDone={onDone} />);
   return onDone;
 }
 
@@ -41,7 +43,7 @@ const bookings = () =>
 const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Поиск'), text);
 const fireTimers = () => act(async () => timerControl.fireAll());
 const tile = (name: string) => screen.getByRole('button', { name: `Выбрать ${name}` });
-const chip = (label: string) => screen.getByRole('button', { name: label });
+const chip = (label: string) => screen.getByRole('radio', { name: label });
 const sendButton = () => screen.getByRole('button', { name: 'Отправить заявку' });
 
 /** Ten days of the same three times, from Monday 2025-03-17 on. */
@@ -134,10 +136,10 @@ test('of ten offered days the first seven are chips, the first one shown', async
   slotsOf({ 2: tenDays });
   await show();
   await fireEvent.press(await screen.findByRole('button', { name: 'Выбрать Автоцентр Север' }));
-  expect(await screen.findByRole('button', { name: whenDay('2025-03-17') })).toBeSelected();
-  expect(screen.getAllByRole('button', { name: /марта/ })).toHaveLength(7);
+  expect(await screen.findByRole('radio', { name: whenDay('2025-03-17') })).toBeChecked();
+  expect(screen.getAllByRole('radio', { name: /марта/ })).toHaveLength(7);
   expect(screen.queryByRole('button', { name: whenDay('2025-03-24') })).toBeNull();
-  expect(screen.getAllByRole('button', { name: /^\d+:\d\d$/ })).toHaveLength(3);
+  expect(screen.getAllByRole('radio', { name: /^\d+:\d\d$/ })).toHaveLength(3);
 });
 
 test('a time chosen on the first day stays chosen while another day is shown; the request carries it', async () => {
@@ -145,16 +147,16 @@ test('a time chosen on the first day stays chosen while another day is shown; th
   await fireEvent.press(await screen.findByRole('button', { name: 'Выбрать Автоцентр Север' }));
   // The sandbox's Friday afternoon, then the next working day.
   const [first, second] = ['2025-03-14', '2025-03-17'];
-  expect(await screen.findByRole('button', { name: whenDay(first) })).toBeSelected();
+  expect(await screen.findByRole('radio', { name: whenDay(first) })).toBeChecked();
   expect(screen.getByText('Время не выбрано — сервис предложит своё')).toBeOnTheScreen();
 
   await fireEvent.press(chip('13:00'));
-  expect(chip('13:00')).toBeSelected();
+  expect(chip('13:00')).toBeChecked();
   await fireEvent.press(chip(whenDay(second)));
-  expect(chip(whenDay(second))).toBeSelected();
-  expect(chip(whenDay(first))).not.toBeSelected();
+  expect(chip(whenDay(second))).toBeChecked();
+  expect(chip(whenDay(first))).not.toBeChecked();
   expect(chip('09:00')).toBeOnTheScreen();
-  expect(chip('13:00')).not.toBeSelected();
+  expect(chip('13:00')).not.toBeChecked();
   expect(screen.getByText(`Выбрано: ${whenDay(first)}, 13:00`)).toBeOnTheScreen();
 
   await fireEvent.changeText(screen.getByLabelText('С чем приедете'), '  Стук спереди справа ');
@@ -167,7 +169,7 @@ test('another service resets the day and the time but keeps the comment; a reque
   slotsOf({ 2: tenDays });
   const onDone = await show();
   await fireEvent.press(await screen.findByRole('button', { name: 'Выбрать Автоцентр Север' }));
-  await fireEvent.press(await screen.findByRole('button', { name: '09:00' }));
+  await fireEvent.press(await screen.findByRole('radio', { name: '09:00' }));
   await fireEvent.changeText(screen.getByLabelText('С чем приедете'), '   ');
   await fireEvent.press(screen.getByRole('link', { name: 'Другой' }));
   expect(screen.getByLabelText('Поиск')).toHaveDisplayValue('');
@@ -196,13 +198,13 @@ test("the free times of an earlier pick are dropped when they arrive after the c
   await act(() => held[1].release());
   await act(() => held[0].release());
   expect(screen.getByText('Ёж-Сервис')).toBeOnTheScreen();
-  expect(screen.queryByRole('button', { name: '12:30' })).toBeNull();
-  expect(screen.getByRole('button', { name: '17:00' })).toBeOnTheScreen();
-  expect(screen.getAllByRole('button', { name: /марта/ })[0]).toHaveTextContent(/^14 марта/);
+  expect(screen.queryByRole('radio', { name: '12:30' })).toBeNull();
+  expect(screen.getByRole('radio', { name: '17:00' })).toBeOnTheScreen();
+  expect(screen.getAllByRole('radio', { name: /марта/ })[0]).toHaveTextContent(/^14 марта/);
 });
 
 test('free times that cannot be had leave the request possible; a refused request keeps everything for another try', async () => {
-  const onDone = await show();
+  const onDone = await show(LEAF);
   await screen.findByText('Сервис на Ленина');
   httpControl.failNext(1);
   await fireEvent.press(tile('Сервис на Ленина'));

@@ -5,7 +5,7 @@ import { createBooking, serviceSlots } from '../../server/api';
 import { explain } from '../../server/failure';
 import type { Id, ServicePlace, ServiceSlots } from '../../server/records';
 import { whenDay } from '../../ui/format';
-import { Button, Card, Chip, Chips, Field, H2, Loading, Muted, Notice, Screen } from '../../ui/kit';
+import { Button, Card, Chips, Field, H2, Loading, Muted, Notice, Screen } from '../../ui/kit';
 import { radius, size, useTheme } from '../../ui/theme';
 import { useAction } from '../../ui/useAction';
 import { useRequestKey } from '../../ui/useRequestKey';
@@ -196,27 +196,19 @@ function Times({ days, shownDay, slot, onShowDay, onChoose }: TimesProps) {
   return (
     <>
       <Muted>День</Muted>
-      <Chips>
-        {days.slice(0, DAYS_SHOWN).map((day) => (
-          <Chip
-            key={day.day}
-            label={whenDay(day.day)}
-            selected={day.day === shownDay}
-            onPress={() => onShowDay(day.day)}
-          />
-        ))}
-      </Chips>
+      <Chips
+        label="День"
+        options={days.slice(0, DAYS_SHOWN).map((day) => ({ key: day.day, title: whenDay(day.day) }))}
+        value={shownDay}
+        onChange={onShowDay}
+      />
       <Muted>Время</Muted>
-      <Chips>
-        {times.map((at) => (
-          <Chip
-            key={at}
-            label={at}
-            selected={slot !== null && slot.day === shownDay && slot.at === at}
-            onPress={() => shownDay !== null && onChoose({ day: shownDay, at })}
-          />
-        ))}
-      </Chips>
+      <Chips
+        label="Время"
+        options={times.map((at) => ({ key: at, title: at }))}
+        value={slot !== null && slot.day === shownDay ? slot.at : null}
+        onChange={(at) => shownDay !== null && onChoose({ day: shownDay, at })}
+      />
     </>
   );
 }

@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { km, money } from '../../ui/format';
-import { Button, Card, Divider, H2, Muted, Notice, Row, Screen } from '../../ui/kit';
+import { Button, Card, Divider, H2, Muted, Notice, Row, Screen, useFocusOn } from '../../ui/kit';
 import { useTheme } from '../../ui/theme';
 
 export type DemoScreenProps = { onBack: () => void };
@@ -20,12 +20,15 @@ const ENTRIES: readonly DemoEntry[] = [
 /** The demo garage: a fixed example for someone without an account. It calls no server and stores nothing. */
 export function DemoScreen({ onBack }: DemoScreenProps) {
   const { c } = useTheme();
+  const title = useFocusOn<Text>('demo');
   return (
     <Screen>
       <Notice kind="warn" text="Это пример: машина и записи придуманы для показа." />
       <Card>
         <View style={styles.line}>
-          <Text style={[styles.car, { color: c.ink }]}>Audi A6</Text>
+          <Text ref={title} role="heading" aria-level={1} style={[styles.car, { color: c.ink }]}>
+            Audi A6
+          </Text>
           <Muted>А123БВ777</Muted>
         </View>
         <Row label="Пробег" value={km(118400)} strong />

@@ -264,9 +264,9 @@ test('waiting and refused entries: the refused heading, waiting lines first, a r
   // An entry of a kind this version does not know, still waiting.
   httpControl.failNext(1);
   expect(await submit(vehicle.id, 'wash' as never, {} as never, '2026-01-15T10:00:00.000Z')).toBe('queued');
-  // The refuel and everything after it cannot get through.
+  // The refuel and everything after it cannot get through, alone or in a batch.
   httpControl.intercept((request) => {
-    if (request.path.endsWith('/refuels')) throw new Error('socket hang up');
+    if (/\/(refuels|entries\/batch)$/.test(request.path)) throw new Error('socket hang up');
     return undefined;
   });
   await showGarage({}, account);
@@ -275,7 +275,7 @@ test('waiting and refused entries: the refused heading, waiting lines first, a r
   expect(screen.queryByText('Записи сохранены на телефоне и уедут, как появится интернет.')).toBeNull();
   const pending = await pendingList();
   const lines = [`Заправка · ${when(pending[1].created_at)}`, `wash · ${when('2026-01-15T10:00:00.000Z')}`];
-  const refusal = /^Пробег меньше последнего записанного/;
+  const refusal = /^Пробег меньше записанного раньше: /;
   const texts = screen
     .getAllByText(new RegExp(`^(${lines.join('|')})$|${refusal.source}`))
     .map((node) => node.props.children);

@@ -7,7 +7,7 @@ import { openSite, siteHost } from '../../server/site';
 import { openAhead } from '../../storage/openAhead';
 import { holdsNothing } from '../../storage/outbox';
 import { afterPaint } from '../../ui/afterPaint';
-import { Body, Button, Card, Field, H1, Muted, Notice, Screen } from '../../ui/kit';
+import { Body, Button, Card, Field, H1, Muted, Notice, Screen, useFocusOn } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../ui/useAction';
 import { readGarageAhead } from './garageRead';
@@ -71,9 +71,11 @@ export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
 }
 
 const Introduction = memo(function Introduction() {
+  // The screen's first word for a screen reader, at the start and on the way back from the example.
+  const title = useFocusOn<Text>('login');
   return (
     <Card>
-      <H1>Odomark</H1>
+      <H1 ref={title}>Odomark</H1>
       <Body>Расходы на машину: заправки, ремонт, пробег.</Body>
       <Muted>Вход тот же, что на сайте {siteHost()}.</Muted>
     </Card>

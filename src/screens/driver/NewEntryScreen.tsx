@@ -6,7 +6,7 @@ import { type Catalog, type EntryKind, type Id, volumeUnit } from '../../server/
 import { submit } from '../../storage/outbox';
 import { momentFrom, todayText } from '../../ui/days';
 import { money, volumeLabel } from '../../ui/format';
-import { Body, Button, Card, Check, Chip, Chips, Choice, Field, H2, Muted, Notice, Screen } from '../../ui/kit';
+import { Body, Button, Card, Check, Chips, Choice, Field, H2, Muted, Notice, Screen } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../ui/useAction';
 import { useServerData } from '../../ui/useServerData';
@@ -31,6 +31,8 @@ export type EntryScreenProps = {
   car: string;
   fuelType: string | null;
   odometerHint: number | null;
+  /** When that reading was taken, when known: an entry dated before it must not be above it. */
+  odometerAt?: string | null;
   /** After a save: true when the entry waits on the phone, false when the server has it. */
   onSaved: (queued: boolean) => void;
 };
@@ -51,7 +53,15 @@ const noCatalog: Catalog = {};
 type TextField = 'otherDay' | 'volume' | 'sum' | 'odometer' | 'station' | 'category' | 'amount' | 'note';
 
 /** Logs one refuel, expense or income, or odometer reading through the outbox, so it saves offline too. */
-export function NewEntryScreen({ id, kind, car, fuelType, odometerHint, onSaved }: EntryScreenProps) {
+export function NewEntryScreen({
+  id,
+  kind,
+  car,
+  fuelType,
+  odometerHint,
+  odometerAt = null,
+  onSaved,
+}: EntryScreenProps) {
   const { c } = useTheme();
   const [form, setForm] = useState<EntryForm>(() => newEntryForm(kind, todayText(2)));
   const saving = useAction();
@@ -68,7 +78,7 @@ export function NewEntryScreen({ id, kind, car, fuelType, odometerHint, onSaved 
   const text = (field: TextField) => ({ value: form[field], onChangeText: set(field) });
 
   const dayText = dayTextOf(form.day, form.otherDay);
-  const problem = entryProblem(form, odometerHint);
+  const problem = entryProblem(form, odometerHint, odometerAt);
   const price = pricePerUnit(readNumber(form.volume), readNumber(form.sum));
   const unit = volumeUnit(fuelType);
   const offer = odometerOffer(odometerHint);
@@ -138,21 +148,22 @@ export function NewEntryScreen({ id, kind, car, fuelType, odometerHint, onSaved 
         ) : null}
         {kind === 'expense' ? (
           <>
-            <Choice<Direction> options={DIRECTIONS} value={form.direction} onChange={set('direction')} />
+            <Choice<Direction>
+              label="Потратил или получил"
+              options={DIRECTIONS}
+              value={form.direction}
+              onChange={set('direction')}
+            />
             <Field label="На что" placeholder="Страховка" autoCapitalize="sentences" {...text('category')} />
             {categories.length > 0 ? (
-              <Chips>
-                {categories.map((category) => (
-                  <Chip
-                    key={category}
-                    label={category}
-                    minHeight={36}
-                    accentLabel
-                    selected={isChosenCategory(category, form.category)}
-                    onPress={() => set('category')(category)}
-                  />
-                ))}
-              </Chips>
+              <Chips
+                label="Частые траты"
+                options={categories.map((category) => ({ key: category, title: category }))}
+                value={categories.find((category) => isChosenCategory(category, form.category)) ?? null}
+                onChange={set('category')}
+                minHeight={36}
+                accentLabel
+              />
             ) : null}
             <Field label="Сумма, ₽" keyboardType="decimal-pad" placeholder="12000" {...text('amount')} />
             <Field label="Заметка (необязательно)" autoCapitalize="sentences" {...text('note')} />
@@ -160,7 +171,7 @@ export function NewEntryScreen({ id, kind, car, fuelType, odometerHint, onSaved 
         ) : null}
         {kind === 'odometer' ? odometerField : null}
         <Body style={styles.bold}>Когда</Body>
-        <Choice<DayChoice> options={DAYS} value={form.day} onChange={set('day')} />
+        <Choice<DayChoice> label="Когда" options={DAYS} value={form.day} onChange={set('day')} />
         {form.day === 'other' ? <Field label="Дата" placeholder="05.09.2026" {...text('otherDay')} /> : null}
         <Muted>{problem ?? 'Всё на месте — можно сохранять'}</Muted>
         <Button primary title="Сохранить" busy={saving.busy} disabled={problem !== null} onPress={() => void save()} />

@@ -158,7 +158,12 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
           value={form.subject}
           onChangeText={(subject) => edit({ subject })}
         />
-        <Choice<ReminderMode> options={MODES} value={form.mode} onChange={(mode) => edit({ mode })} />
+        <Choice<ReminderMode>
+          label="Когда напомнить"
+          options={MODES}
+          value={form.mode}
+          onChange={(mode) => edit({ mode })}
+        />
         <Field
           key={form.mode}
           label={target.label}

@@ -31,7 +31,7 @@ export function StatsScreen({ id, fuelType }: StatsScreenProps) {
   if (data === null && error === null) return <Loading />;
   return (
     <Screen onRefresh={report.refresh} refreshing={report.refreshing}>
-      <Choice options={PERIODS} value={period} onChange={setPeriod} />
+      <Choice label="Период" options={PERIODS} value={period} onChange={setPeriod} />
       <DataNotices data={report} kind="error" retryHeld />
       {data !== null ? <Report report={data} fuelType={fuelType} /> : null}
       {data !== null ? <MonthsCard vehicle={id} /> : null}

@@ -76,7 +76,12 @@ export function IntakeItems({ draft, onChange }: IntakeItemsProps) {
           ))}
         </View>
       ) : null}
-      <Choice options={KINDS} value={draft.kind} onChange={(kind) => onChange((was) => ({ ...was, kind }))} />
+      <Choice
+        label="Работа или запчасть"
+        options={KINDS}
+        value={draft.kind}
+        onChange={(kind) => onChange((was) => ({ ...was, kind }))}
+      />
       <Field
         label="Название"
         value={draft.name}

@@ -45,7 +45,7 @@ export function Button({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={primary ? c.onAccent : c.accent} />
+        <ActivityIndicator size="small" color={primary ? c.onAccent : c.accent} aria-hidden />
       ) : (
         <Text style={[styles.title, { color: titleColor }]}>{title}</Text>
       )}

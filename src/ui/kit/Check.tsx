@@ -22,7 +22,9 @@ export function Check({ label, value, onChange }: CheckProps) {
       {...spaceKey(() => onChange(!value))}
       style={[
         styles.line,
-        value ? { backgroundColor: c.pick, borderColor: c.pick } : { backgroundColor: c.surface, borderColor: c.line },
+        value
+          ? { backgroundColor: c.pick, borderColor: c.pickLine }
+          : { backgroundColor: c.surface, borderColor: c.line },
       ]}
     >
       <View

@@ -1,49 +1,90 @@
-import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { radius, size, useTheme } from '../theme';
+import { type RadioOptionProps, useRadioGroup } from './useRadioGroup';
 
-export type ChipProps = {
+export type ChipOption<K extends string> = { key: K; title: string };
+
+export type ChipsProps<K extends string> = {
+  /** The group's name, as a screen reader says it before the chips ("Топливо", "День"). */
   label: string;
-  selected: boolean;
-  /** The screen's action for this value; pressing the selected chip runs it too. */
-  onPress: () => void;
+  options: readonly ChipOption<K>[];
+  /** The chosen key; one that matches no chip leaves every chip unchosen. */
+  value: string | null;
+  /** The screen's action for a chip's value; pressing the chosen chip runs it too. */
+  onChange: (key: K) => void;
   /** 40 for fuel types, days and times; 36 for expense categories. */
   minHeight?: number;
-  /** Draws the unselected label in `accent` instead of `ink` (the expense categories). */
+  /** Draws the unselected labels in `accent` instead of `ink` (the expense categories). */
   accentLabel?: boolean;
+};
+
+type ChipProps = {
+  title: string;
+  selected: boolean;
+  minHeight: number;
+  accentLabel: boolean;
+  radio: RadioOptionProps;
 };
 
 /**
  * One value of a short list to pick from. The chip is drawn lower than a button, but the area that takes
  * the press is a button's height, the chip centred in it (hit slop alone does not reach a browser).
  */
-export function Chip({ label, selected, onPress, minHeight = 40, accentLabel = false }: ChipProps) {
+function Chip({ title, selected, minHeight, accentLabel, radio }: ChipProps) {
   const { c } = useTheme();
   return (
-    <Pressable role="button" aria-label={label} aria-selected={selected} onPress={onPress} style={styles.target}>
+    <Pressable aria-label={title} {...radio} style={styles.target}>
       <View
         style={[
           styles.chip,
           { minHeight },
           selected
-            ? { backgroundColor: c.pick, borderColor: c.pick }
+            ? { backgroundColor: c.pick, borderColor: c.pickLine }
             : { backgroundColor: c.surface, borderColor: c.line },
         ]}
       >
-        <Text style={[styles.label, { color: selected ? c.pickInk : accentLabel ? c.accent : c.ink }]}>{label}</Text>
+        <Text style={[styles.label, { color: selected ? c.pickInk : accentLabel ? c.accent : c.ink }]}>{title}</Text>
       </View>
     </Pressable>
   );
 }
 
-/** The line of chips, wrapping onto further lines. */
-export function Chips({ children }: { children?: ReactNode }) {
-  return <View style={styles.line}>{children}</View>;
+/**
+ * A line of chips, wrapping onto further lines: a named group of radio options, one Tab stop, the arrows
+ * moving the choice.
+ */
+export function Chips<K extends string>({
+  label,
+  options,
+  value,
+  onChange,
+  minHeight = 40,
+  accentLabel = false,
+}: ChipsProps<K>) {
+  const radio = useRadioGroup(
+    options.length,
+    options.findIndex((option) => option.key === value),
+    (index) => onChange(options[index].key),
+  );
+  return (
+    <View role="radiogroup" aria-label={label} style={styles.line}>
+      {options.map((option, index) => (
+        <Chip
+          key={option.key}
+          title={option.title}
+          selected={option.key === value}
+          minHeight={minHeight}
+          accentLabel={accentLabel}
+          radio={radio(index)}
+        />
+      ))}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  target: { minHeight: size.button, justifyContent: 'center' },
+  target: { minHeight: size.button, justifyContent: 'center', maxWidth: '100%' },
   chip: {
     borderRadius: radius.control,
     borderWidth: 1,
@@ -52,6 +93,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontSize: 15, fontWeight: '700' },
+  label: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
   line: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

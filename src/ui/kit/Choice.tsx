@@ -1,11 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { radius, size, useTheme } from '../theme';
-import { spaceKey } from './spaceKey';
+import { useRadioGroup } from './useRadioGroup';
 
 export type ChoiceOption<K extends string> = { key: K; title: string };
 
 export type ChoiceProps<K extends string> = {
+  /** The group's name, as a screen reader says it before the options ("Когда", "Период"). */
+  label: string;
   options: readonly ChoiceOption<K>[];
   /** The selected key; one that matches no option leaves every option unselected. */
   value: string | null;
@@ -13,25 +15,30 @@ export type ChoiceProps<K extends string> = {
   onChange: (key: K) => void;
 };
 
-/** A segmented choice of one option out of a few, side by side at equal widths: a group of radio options. */
-export function Choice<K extends string>({ options, value, onChange }: ChoiceProps<K>) {
+/**
+ * A segmented choice of one option out of a few, side by side at equal widths: a named group of radio
+ * options, one Tab stop, the arrows moving the choice. At large text a title wraps and the segment grows.
+ */
+export function Choice<K extends string>({ label, options, value, onChange }: ChoiceProps<K>) {
   const { c } = useTheme();
+  const radio = useRadioGroup(
+    options.length,
+    options.findIndex((option) => option.key === value),
+    (index) => onChange(options[index].key),
+  );
   return (
-    <View role="radiogroup" style={styles.row}>
-      {options.map((option) => {
+    <View role="radiogroup" aria-label={label} style={styles.row}>
+      {options.map((option, index) => {
         const selected = option.key === value;
         return (
           <Pressable
             key={option.key}
-            role="radio"
-            aria-checked={selected}
             aria-label={option.title}
-            onPress={() => onChange(option.key)}
-            {...spaceKey(() => onChange(option.key))}
+            {...radio(index)}
             style={[
               styles.segment,
               selected
-                ? { backgroundColor: c.pick, borderColor: c.pick }
+                ? { backgroundColor: c.pick, borderColor: c.pickLine }
                 : { backgroundColor: c.surface, borderColor: c.line },
             ]}
           >
@@ -49,6 +56,7 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: 0,
+    minWidth: 0,
     minHeight: size.button,
     borderRadius: radius.control,
     borderWidth: 1,

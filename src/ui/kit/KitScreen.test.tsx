@@ -15,7 +15,7 @@ test('the gallery draws each control and its controls follow its own state', asy
     checked: true,
   });
 
-  await fireEvent.press(screen.getByRole('button', { name: 'Дизель' }));
-  expect(screen.getByRole('button', { name: 'Дизель' })).toBeSelected();
-  expect(screen.getByRole('button', { name: 'АИ-95' })).not.toBeSelected();
+  await fireEvent.press(screen.getByRole('radio', { name: 'Дизель' }));
+  expect(screen.getByRole('radio', { name: 'Дизель' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: 'АИ-95' })).not.toBeChecked();
 });

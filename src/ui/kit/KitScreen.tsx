@@ -5,7 +5,7 @@ import { km, money } from '../format';
 import { Button } from './Button';
 import { Card } from './Card';
 import { Check } from './Check';
-import { Chip, Chips } from './Chip';
+import { Chips } from './Chip';
 import { Choice } from './Choice';
 import { StaleNotice } from './DataNotices';
 import { Divider } from './Divider';
@@ -29,8 +29,9 @@ const kinds = [
   { key: 'odometer', title: 'Пробег' },
 ] as const;
 
-const fuels = ['АИ-92', 'АИ-95', 'Дизель', 'Электро'];
-const categories = ['Мойка', 'Парковка', 'Шиномонтаж', 'Страховка'];
+const asOptions = (titles: string[]) => titles.map((title) => ({ key: title, title }));
+const fuels = asOptions(['АИ-92', 'АИ-95', 'Дизель', 'Электро']);
+const categories = asOptions(['Мойка', 'Парковка', 'Шиномонтаж', 'Страховка']);
 
 /** Every control of the kit in each of its states, drawn with the palette of the current colour scheme. */
 export function KitScreen() {
@@ -98,31 +99,23 @@ export function KitScreen() {
 
         <Card>
           <H2>Выбор</H2>
-          <Choice options={periods} value={period} onChange={setPeriod} />
-          <Choice options={kinds} value="expense" onChange={noop} />
+          <Choice label="Период" options={periods} value={period} onChange={setPeriod} />
+          <Choice label="Вид записи" options={kinds} value="expense" onChange={noop} />
           <Muted>Значение не совпадает ни с одним вариантом:</Muted>
-          <Choice options={kinds} value="none" onChange={noop} />
+          <Choice label="Вид записи, без выбора" options={kinds} value="none" onChange={noop} />
         </Card>
 
         <Card>
           <H2>Чипы</H2>
-          <Chips>
-            {fuels.map((f) => (
-              <Chip key={f} label={f} selected={f === fuel} onPress={() => setFuel(f)} />
-            ))}
-          </Chips>
-          <Chips>
-            {categories.map((k) => (
-              <Chip
-                key={k}
-                label={k}
-                selected={k === category}
-                onPress={() => setCategory(k)}
-                minHeight={36}
-                accentLabel
-              />
-            ))}
-          </Chips>
+          <Chips label="Топливо" options={fuels} value={fuel} onChange={setFuel} />
+          <Chips
+            label="Частые траты"
+            options={categories}
+            value={category}
+            onChange={setCategory}
+            minHeight={36}
+            accentLabel
+          />
         </Card>
 
         <Notice text="Ошибка: сервер не ответил." />

@@ -23,13 +23,21 @@ function looks(c: Palette, kind: NoticeKind) {
   }
 }
 
-/** A block of text that reports a result ("ok") or a problem ("error", "warn"). */
+// How a screen reader hears a notice the moment it appears or its text changes: a problem at once, over
+// what it was saying; a result or the outdated copy once it has finished.
+const HEARD = {
+  error: { role: 'alert', live: 'assertive' },
+  ok: { role: 'status', live: 'polite' },
+  warn: { role: 'status', live: 'polite' },
+} as const;
+
+/** A block of text that reports a result ("ok") or a problem ("error", "warn"), said aloud when it shows. */
 export function Notice({ text, kind = 'error', reveal = false }: NoticeProps) {
   const { c } = useTheme();
   const look = looks(c, kind);
   const ref = useRevealed(reveal, text);
   return (
-    <View ref={ref} style={[styles.box, look.box]}>
+    <View ref={ref} role={HEARD[kind].role} accessibilityLiveRegion={HEARD[kind].live} style={[styles.box, look.box]}>
       <Text style={[styles.text, { color: look.text }]}>{text}</Text>
     </View>
   );

@@ -1,7 +1,7 @@
 export { Button, type ButtonProps } from './Button';
 export { Card, type CardProps } from './Card';
 export { Check, type CheckProps } from './Check';
-export { Chip, Chips, type ChipProps } from './Chip';
+export { Chips, type ChipOption, type ChipsProps } from './Chip';
 export { Choice, type ChoiceOption, type ChoiceProps } from './Choice';
 export { Divider } from './Divider';
 export { Field, type FieldProps, type KeyboardKind } from './Field';
@@ -11,3 +11,5 @@ export { Row, type RowProps } from './Row';
 export { Screen, type ScreenProps } from './Screen';
 export { Body, H1, H2, Muted, type TextProps } from './text';
 export { DataNotices, type DataNoticesProps, STALE_TEXT, StaleNotice } from './DataNotices';
+export { LOADING } from './Loading';
+export { useFocusOn } from './useFocusOn';

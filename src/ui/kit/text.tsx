@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { type Palette, useTheme } from '../theme';
@@ -8,35 +8,45 @@ export type TextProps = {
   style?: StyleProp<TextStyle>;
   /** Cuts the text at its end after this many lines. */
   numberOfLines?: number;
+  /** The text, for moving focus to it. */
+  ref?: Ref<Text>;
 };
 
-function Styled({ base, role, children, style, numberOfLines }: TextProps & { base: TextStyle; role: keyof Palette }) {
+type StyledProps = TextProps & { base: TextStyle; colour: keyof Palette; level?: 1 | 2 };
+
+function Styled({ base, colour, level, children, style, numberOfLines, ref }: StyledProps) {
   const { c } = useTheme();
   return (
-    <Text style={[base, { color: c[role] }, style]} numberOfLines={numberOfLines}>
+    <Text
+      ref={ref}
+      role={level === undefined ? undefined : 'heading'}
+      aria-level={level}
+      style={[base, { color: c[colour] }, style]}
+      numberOfLines={numberOfLines}
+    >
       {children}
     </Text>
   );
 }
 
-/** The title of the sign-in screen. */
+/** The title of the sign-in screen: a heading of the first level, as the header's title is on other screens. */
 export function H1(props: TextProps) {
-  return <Styled base={styles.h1} role="ink" {...props} />;
+  return <Styled base={styles.h1} colour="ink" level={1} {...props} />;
 }
 
-/** The heading of a card or section. */
+/** The heading of a card or section, one level under the screen's title. */
 export function H2(props: TextProps) {
-  return <Styled base={styles.h2} role="ink" {...props} />;
+  return <Styled base={styles.h2} colour="ink" level={2} {...props} />;
 }
 
 /** Ordinary running text. */
 export function Body(props: TextProps) {
-  return <Styled base={styles.body} role="ink" {...props} />;
+  return <Styled base={styles.body} colour="ink" {...props} />;
 }
 
 /** Secondary text: explanations, dates, hints, empty-list texts, validation messages. */
 export function Muted(props: TextProps) {
-  return <Styled base={styles.muted} role="muted" {...props} />;
+  return <Styled base={styles.muted} colour="muted" {...props} />;
 }
 
 const styles = StyleSheet.create({
