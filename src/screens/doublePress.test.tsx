@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { httpControl } from '../platform/http.node';
 import {
   addVehicle,
+  cancelBooking,
   createBooking,
   reminders,
   serviceCreateOrder,
@@ -43,12 +44,14 @@ const press = async (name: string) => fireEvent.press(await screen.findByRole('b
 
 /** A car of the driver's own, new for the case, so that what a case changes reaches no other. */
 let plates = 0;
+const cars: Id[] = [];
 async function newCar(): Promise<Id> {
   const plate = `Е${String((plates += 1)).padStart(3, '0')}КХ96`;
   await addVehicle({ plate, make: 'Kia', model: 'Rio', year: 2016, fuel_type: 'АИ-95', odometer_km: 120_000 });
   const { vehicles } = await api<Garage>(`${API_PREFIX}/garage`);
   const car = vehicles.find((vehicle) => vehicle.plate === plate);
   if (car === undefined) throw new Error(`the new car ${plate} is not in the garage`);
+  cars.push(car.id);
   return car.id;
 }
 
@@ -393,6 +396,12 @@ test.each(CASES)('%s: two presses in one frame, one request', async (_, { as, op
 /** Two new bookings of the driver's at the master's service, side by side at the top of his list. */
 async function twoNewBookings(): Promise<ReactElement> {
   await login('driver', password());
+  // An account keeps a few live bookings at most: the earlier cases' are withdrawn first.
+  for (const car of cars) {
+    for (const booking of (await vehicleCard(car)).bookings ?? []) {
+      if (booking.can_cancel) await cancelBooking(car, booking.id);
+    }
+  }
   await bookedCar();
   await bookedCar();
   await login('master', password());

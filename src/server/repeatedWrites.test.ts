@@ -48,15 +48,15 @@ async function orderOfClient(): Promise<Id> {
   ).order.id;
 }
 
-/** The car service the bookings go to. */
-let bookedService: Id = 0;
+/** The car services the bookings go to, one for each write. */
+let services: Id[] = [];
 
 type Write = {
   name: string;
   /** Signs in as whoever makes the write and answers what the write needs. */
   prepare: () => Promise<Id>;
-  /** The write itself under `key`. */
-  write: (target: Id, key: string) => Promise<unknown>;
+  /** The write itself under `key`: the first one (0) or another one (1). */
+  write: (target: Id, key: string, nth: number) => Promise<unknown>;
   /** How many of what it makes the server holds now. */
   count: (target: Id) => Promise<number>;
 };
@@ -88,13 +88,23 @@ const WRITES: Write[] = [
   },
   {
     name: 'a booking',
+    // A car of its own: a car keeps one live booking at each service, so the next write goes to another one.
     prepare: async () => {
-      const car = await driversCar();
-      [{ id: bookedService }] = (await servicePlaces('Ленина')).services;
-      return car;
+      await asDriver();
+      await addVehicle({
+        plate: 'В101ВВ96',
+        make: 'Lada',
+        model: 'Vesta',
+        year: null,
+        fuel_type: null,
+        odometer_km: null,
+      });
+      services = (await servicePlaces('')).services.map((service) => service.id);
+      const car = (await garage()).vehicles.find((vehicle) => vehicle.plate === 'В101ВВ96');
+      if (car === undefined) throw new Error('the new car is not in the garage');
+      return car.id;
     },
-    write: (car, key) =>
-      createBooking(car, { org_id: bookedService, day: null, at: null, comment: 'Повтор после обрыва' }, key),
+    write: (car, key, nth) => createBooking(car, { org_id: services[nth], day: null, at: null, comment: null }, key),
     count: async (car) =>
       (await api<{ bookings?: { id: Id }[] }>(`${API_PREFIX}/vehicles/${car}`)).bookings?.length ?? 0,
   },
@@ -125,15 +135,15 @@ describe.each(WRITES)('$name sent again after its answer was lost', ({ name, pre
     const target = await prepare();
     const before = await count(target);
     httpControl.loseAnswers(1);
-    const lost = await write(target, first).catch((failure: unknown) => failure);
+    const lost = await write(target, first, 0).catch((failure: unknown) => failure);
     expect(lost).toBeInstanceOf(Failure);
     expect((lost as Failure).code).toBe(NETWORK);
     expect(await count(target)).toBe(before + 1);
 
-    await write(target, first);
+    await write(target, first, 0);
     expect(await count(target)).toBe(before + 1);
     // Another key is another write.
-    await write(target, `${first}-next`);
+    await write(target, `${first}-next`, 1);
     expect(await count(target)).toBe(before + 2);
   });
 });

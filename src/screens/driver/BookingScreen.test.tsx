@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { httpControl } from '../../platform/http.node';
 import { timerControl } from '../../platform/timer.node';
-import { vehicleCard } from '../../server/api';
+import { cancelBooking, vehicleCard } from '../../server/api';
 import type { BookingBody, ServiceSlots } from '../../server/records';
 import { login } from '../../server/session';
 import { renderScreen, withPhone } from '../../testing';
@@ -265,11 +265,14 @@ test('a search still waiting when the screen closes is cancelled', async () => {
 });
 
 test('a request whose answer was lost: the press again sends it once, under the same key', async () => {
-  const undated = async () =>
-    ((await vehicleCard(SKODA)).bookings ?? []).filter((b) => b.org === 'Сервис на Ленина' && b.day === null).length;
-  const before = await undated();
+  // An account keeps a few live bookings at most: the earlier tests' are withdrawn first.
+  for (const booking of (await vehicleCard(SKODA)).bookings ?? []) {
+    if (booking.can_cancel) await cancelBooking(SKODA, booking.id);
+  }
+  const sent = async () => ((await vehicleCard(SKODA)).bookings ?? []).filter((b) => b.can_cancel).length;
+  const before = await sent();
   const onDone = await show();
-  await fireEvent.press(await screen.findByRole('button', { name: 'Выбрать Сервис на Ленина' }));
+  await fireEvent.press(await screen.findByRole('button', { name: 'Выбрать Автоцентр Север' }));
   await fireEvent.changeText(screen.getByLabelText('С чем приедете'), 'Ответ потерялся');
   httpControl.loseAnswers(1);
   await fireEvent.press(sendButton());
@@ -280,5 +283,5 @@ test('a request whose answer was lost: the press again sends it once, under the 
     .filter((request) => request.method === 'POST' && request.path.endsWith('/booking'))
     .map((request) => request.headers['Idempotency-Key']);
   expect(keys).toEqual([expect.any(String), keys[0]]);
-  expect(await undated()).toBe(before + 1);
+  expect(await sent()).toBe(before + 1);
 });
