@@ -6,12 +6,11 @@ import {
   addVehicle,
   cancelBooking,
   createBooking,
-  reminders,
   serviceCreateOrder,
   servicePlaces,
   serviceSearch,
-  vehicleCard,
 } from '../server/api';
+import { reminders, vehicleCard } from '../data/reads';
 import { api } from '../server/client';
 import { API_PREFIX, type Garage, type Id } from '../server/records';
 import { login, logout } from '../server/session';

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { httpControl } from '../../platform/http.node';
 import { timerControl } from '../../platform/timer.node';
-import { cancelBooking, vehicleCard } from '../../server/api';
+import { cancelBooking } from '../../server/api';
+import { vehicleCard } from '../../data/reads';
 import type { BookingBody, ServiceSlots } from '../../server/records';
 import { login } from '../../server/session';
 import { renderScreen, withPhone } from '../../testing';

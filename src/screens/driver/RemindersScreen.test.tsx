@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { httpControl } from '../../platform/http.node';
-import { reminders } from '../../server/api';
+import { reminders } from '../../data/reads';
 import type { NewReminderBody, VehicleSummary } from '../../server/records';
 import { answerAt, cardOf, renderScreen } from '../../testing';
 import { holdAnswers } from '../../testing/heldAnswers';

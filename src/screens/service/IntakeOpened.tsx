@@ -8,7 +8,7 @@ import { isTransient } from '../../server/failure';
 import type { FoundVehicle, Id, Invitation } from '../../server/records';
 import { Button, Card, H2, Muted, Notice, Screen } from '../../ui/kit';
 import { radius, useTheme } from '../../ui/theme';
-import { useAction } from '../../ui/useAction';
+import { useAction } from '../../data/useAction';
 import { useRequestKey } from '../../ui/useRequestKey';
 
 export type IntakeOpenedProps = { vehicle: FoundVehicle; orderId: Id; onDone: () => void };

@@ -5,19 +5,17 @@ import {
   addReminder,
   addVehicle,
   createBooking,
-  garage,
   orderPhotos,
-  reminders,
   serviceCreateOrder,
-  serviceOrders,
   servicePlaces,
   serviceSearch,
   uploadPhoto,
-} from './api';
-import { api } from './client';
-import { Failure, NETWORK } from './failure';
-import { API_PREFIX, type Id } from './records';
-import { login } from './session';
+} from '../server/api';
+import { garage, reminders, serviceOrders } from './reads';
+import { api } from '../server/client';
+import { Failure, NETWORK } from '../server/failure';
+import { API_PREFIX, type Id } from '../server/records';
+import { login } from '../server/session';
 import { withPhone } from '../testing/withPhone';
 
 const { sandbox } = withPhone();
