@@ -10,6 +10,7 @@ import { isFresh, NOT_RELOADED, refreshedOnConflict } from '../../data/listMoves
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
 import { useServerData } from '../../data/useServerData';
+import { useLiveList } from '../../ui/useLiveList';
 import { useSteadyRows } from '../../ui/useSteadyRows';
 
 type Move = { title: string; to: OrderStatusBody['status']; primary: boolean };
@@ -40,6 +41,8 @@ export function ServiceOrdersScreen() {
   const action = useAction<Id>({ overlap: true, show: list.fail });
   // An order made ready offers "Оплачен" where "Машина готова" was: the tap after is not taken as payment.
   const steady = useSteadyRows(list.data?.orders);
+  // Other employees move orders meanwhile; not while a move of this screen runs.
+  useLiveList(list.reload, action.busy);
   // A move that went through while the list could not be loaded again says so: the card shows the old status.
   const [note, setNote] = useState<string | null>(null);
 
