@@ -2,7 +2,6 @@ import { BOOKING_COMMENT_MAX } from '../../src/server/limits';
 import type { ServicePlaces, ServiceSlots, VehicleBooking } from '../../src/server/records';
 import { signedIn } from '../auth/signedIn';
 import type { RouteModule } from '../context';
-import { requestOnce } from '../requestKeys';
 import { fail } from '../errors';
 import { identifier } from '../identifier';
 import { atMost, day, fieldsOf, optionalText, orNull, pathId } from '../validation';
@@ -38,11 +37,8 @@ export const carServiceRoutes: RouteModule = (api, sandbox) => {
     return freeSlots(sandbox, orgId);
   });
 
-  api.post('/vehicles/:vehicle/booking', async (request, reply): Promise<{ booking: VehicleBooking }> => {
+  api.post('/vehicles/:vehicle/booking', async (request): Promise<{ booking: VehicleBooking }> => {
     const { userId, vehicle } = pathVehicle(sandbox, request);
-    const once = requestOnce<{ booking: VehicleBooking }>(sandbox, request, reply, userId);
-    const repeated = once.first();
-    if (repeated !== null) return repeated;
     const body = fieldsOf(request.body);
     const orgId = identifier(body, 'org_id');
     const visitDay = orNull(day)(body, 'day');
@@ -85,7 +81,7 @@ export const carServiceRoutes: RouteModule = (api, sandbox) => {
         );
       })
       .immediate();
-    return once.keep({ booking: toVehicleBooking(bookingOf(id, vehicle.id) as BookingRow, now) });
+    return { booking: toVehicleBooking(bookingOf(id, vehicle.id) as BookingRow, now) };
   });
 
   api.post('/vehicles/:vehicle/bookings/:booking/cancel', async (request) => {

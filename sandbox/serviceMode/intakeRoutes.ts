@@ -1,6 +1,5 @@
 import type { CreatedOrder, Invitation, ServiceSearch } from '../../src/server/records';
 import type { RouteModule } from '../context';
-import { requestOnce } from '../requestKeys';
 import { kmText } from '../distanceText';
 import { fail } from '../errors';
 import { identifier } from '../identifier';
@@ -25,9 +24,6 @@ export const serviceIntakeRoutes: RouteModule = (api, sandbox) => {
 
   api.post('/service/orders', async (request, reply): Promise<CreatedOrder> => {
     const { userId, orgId } = staffOf(sandbox, request);
-    const once = requestOnce<CreatedOrder>(sandbox, request, reply, userId);
-    const repeated = once.first();
-    if (repeated !== null) return repeated;
     const order = readNewOrder(fieldsOf(request.body));
     const vehicle = vehicleReachedBy(db, orgId, order.vehicle_id);
     const last = lastOdometer(db, vehicle.id);
@@ -60,7 +56,7 @@ export const serviceIntakeRoutes: RouteModule = (api, sandbox) => {
       return orderId;
     })();
     reply.code(201);
-    return once.keep({ order: { id } });
+    return { order: { id } };
   });
 
   api.post('/service/invite', async (request, reply): Promise<Invitation> => {

@@ -5,7 +5,6 @@ import type { FastifyRequest } from 'fastify';
 import { API_PREFIX } from '../../src/server/records';
 import type { OrderPhoto, OrderPhotos, ServiceOrders } from '../../src/server/records';
 import type { RouteModule } from '../context';
-import { requestOnce } from '../requestKeys';
 import { ApiError, fail, refuseOnSocket, SLOW_REQUEST_MESSAGE } from '../errors';
 import { siteOrigin } from '../origin';
 import { choice, fieldsOf, pathId } from '../validation';
@@ -154,12 +153,8 @@ export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
   });
 
   api.post('/service/orders/:order/photos', async (request, reply): Promise<{ photo: OrderPhoto }> => {
-    const { userId, orgId } = staffOf(sandbox, request);
+    const { orgId } = staffOf(sandbox, request);
     const order = orderOf(orgId, request.params);
-    // A photo sent again after its answer was lost is stored once: the repeat gets the first answer.
-    const once = requestOnce<{ photo: OrderPhoto }>(sandbox, request, reply, userId, { withBody: false });
-    const repeated = once.first();
-    if (repeated !== null) return repeated;
     if (!request.isMultipart())
       fail('unsupported_media_type', 'Снимок не пришёл как файл — выберите его и отправьте снова.');
     checkRoom(orgId, order, 0);
@@ -168,32 +163,24 @@ export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
       const fileName = newPhotoName();
       const bytes = await receive(request, fileName);
       const createdAt = sandbox.now().toISOString();
-      const store = db.transaction((): { answer: { photo: OrderPhoto }; stored: boolean } => {
-        // Again: a repeat of this upload may have been stored while this one came in.
-        const first = once.first();
-        if (first !== null) return { answer: first, stored: false };
+      const store = db.transaction(() => {
         // Again: other uploads to the service may have landed while this one came in.
         checkRoom(orgId, order, bytes);
-        const id = Number(
+        return Number(
           db
             .prepare('INSERT INTO work_order_photos (order_id, file_name, bytes, created_at) VALUES (?, ?, ?, ?)')
             .run(order.id, fileName, bytes, createdAt).lastInsertRowid,
         );
-        reply.code(201);
-        return {
-          answer: once.keep({ photo: { id, url: photoUrl(request, order.id, id), created_at: createdAt } }),
-          stored: true,
-        };
       });
-      let outcome: ReturnType<typeof store>;
+      let id: number;
       try {
-        outcome = store();
+        id = store();
       } catch (error) {
         await removePhoto(sandbox.uploadsDir, fileName);
         throw error;
       }
-      if (!outcome.stored) await removePhoto(sandbox.uploadsDir, fileName);
-      return outcome.answer;
+      reply.code(201);
+      return { photo: { id, url: photoUrl(request, order.id, id), created_at: createdAt } };
     } finally {
       done();
     }

@@ -4,7 +4,6 @@ import { plateText } from '../../src/server/records';
 import type { Catalog, Garage, NewVehicleBody, VehicleCard, VehicleSummary } from '../../src/server/records';
 import { signedIn } from '../auth/signedIn';
 import type { RouteModule } from '../context';
-import { requestOnce } from '../requestKeys';
 import { atMost, choice, fieldsOf, filledText, integer, optionalText, orNull } from '../validation';
 import { pathVehicle, reachableVehicle, reachableVehicles } from './access';
 import { vehicleCard } from './card';
@@ -21,11 +20,8 @@ export const vehicleRoutes: RouteModule = (api, sandbox) => {
   });
 
   /** The signed-in user becomes the owner; a reading given with the vehicle is its first one. */
-  api.post('/vehicles', async (request, reply): Promise<VehicleSummary> => {
+  api.post('/vehicles', async (request): Promise<VehicleSummary> => {
     const { userId } = signedIn(sandbox, request);
-    const once = requestOnce<VehicleSummary>(sandbox, request, reply, userId);
-    const repeated = once.first();
-    if (repeated !== null) return repeated;
     const fields = fieldsOf(request.body);
     const name = field<NewVehicleBody>;
     const plate = atMost(plateText(filledText(fields, name('plate'))), 'plate', PLATE_MAX_LENGTH);
@@ -50,13 +46,13 @@ export const vehicleRoutes: RouteModule = (api, sandbox) => {
       }
       return id;
     })();
-    return once.keep(vehicleSummary(db, reachableVehicle(sandbox, userId, vehicleId)));
+    return vehicleSummary(db, reachableVehicle(sandbox, userId, vehicleId));
   });
 
   api.get('/vehicles/:vehicle', async (request): Promise<VehicleCard> => {
     const { userId, vehicle } = pathVehicle(sandbox, request);
     const now = sandbox.now();
-    return sandbox.heavy.run(userId, (pause) => vehicleCard(db, vehicle, now, pause));
+    return sandbox.heavy.run(userId, (pause) => vehicleCard(db, sandbox.store, vehicle, now, pause));
   });
 
   api.get('/catalog', async (request): Promise<Catalog> => {

@@ -2,17 +2,20 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { call, signIn } from '../../../sandbox/testing/testSandbox';
+import { scheduledAlerts } from '../../notifications/alerts';
+import { clockControl } from '../../platform/clock.node';
 import { filesControl } from '../../platform/files.node';
 import { httpControl } from '../../platform/http.node';
-import { vehicleCard } from '../../data/reads';
+import { garage, reminders, vehicleCard } from '../../data/reads';
 import { API_PREFIX } from '../../server/records';
 import type { Garage, Id, ServicePlaces, VehicleCard, VehicleSummary } from '../../server/records';
 import { login } from '../../server/session';
 import { pendingList, submit } from '../../storage/outbox';
 import { PHONE_METRICS, renderScreen, withPhone } from '../../testing';
-import { whenDay } from '../../ui/format';
+import { money, whenDay } from '../../ui/format';
 import { holdAnswers } from '../../testing/heldAnswers';
 import { cardWithEntry, putSaved } from '../../data/savedEntry';
+import { entryLine, kindIcon } from './vehicleCardLines';
 import { VehicleCardScreen } from './VehicleCardScreen';
 
 const { sandbox } = withPhone();
@@ -130,7 +133,12 @@ test('the buttons pass the kind, the next title, the reading and the fuel type; 
   expect(given.onBooking).toHaveBeenCalledTimes(1);
 
   const first = months[0].weeks[0].entries[0];
-  await fireEvent.press(screen.getAllByRole('button', { name: `Открыть запись «${first.title}»` })[0]);
+  // Each line is named by what it shows: which entry of many alike, its title, its sum and its line.
+  const sum = first.amount_kop !== null ? ` ${money(first.amount_kop)}` : '';
+  const opens = screen.getAllByRole('button', {
+    name: `${kindIcon(first.kind)} ${first.title}${sum} ${entryLine(first)}`,
+  });
+  await fireEvent.press(opens[0]);
   expect(given.onOpenEntry).toHaveBeenCalledWith(first.kind, first.entry_id, first.title, 'Электро');
 });
 
@@ -323,7 +331,7 @@ describe('back from a new entry that the server took', () => {
   const CATEGORY = 'Мойка кузова';
   // A history line reads the kind's icon and the title.
   const LINE = /Мойка кузова$/;
-  const opens = () => screen.queryAllByRole('button', { name: `Открыть запись «${CATEGORY}»` });
+  const opens = () => screen.queryAllByRole('button', { name: new RegExp(`^\\S+ ${CATEGORY} `) });
 
   /** A car whose card was read once, so that its copy is saved, and whose history holds an entry of this week. */
   async function carReadBefore(plate: string) {
@@ -408,4 +416,25 @@ describe('back from a new entry that the server took', () => {
     await release();
     expect(screen.queryByText(LINE)).toBeNull();
   });
+});
+
+test("the nearest reminder by distance under the buttons, with the day the car's own readings bring it; the alerts follow the card", async () => {
+  clockControl.set(sandbox().clock.now());
+  const car = await seededCar('Skoda Octavia');
+  await showCard(car.id);
+  // No reminders saved yet: no line.
+  expect(screen.queryByText(/^Замена масла: /)).toBeNull();
+  screen.unmount();
+
+  // As the Garage leaves them: the cars and their reminders saved.
+  await garage();
+  await reminders(car.id);
+  await showCard(car.id);
+  // Oil 1 200 km ahead of 103 437; the seeded driver goes some 40 km a day, so within weeks.
+  expect(
+    await screen.findByText(/^Замена масла: на 104 637 км · \u2248 \d{1,2} (марта|апреля|мая)$/),
+  ).toBeOnTheScreen();
+  await waitFor(async () =>
+    expect((await scheduledAlerts()).filter((alert) => alert.title === 'Замена масла').length).toBeGreaterThan(0),
+  );
 });
