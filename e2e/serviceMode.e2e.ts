@@ -196,13 +196,19 @@ test('a second click where the finger was: the booking that came under it is not
   await signInAs(page, run.sandbox, 'master');
   await serviceModeCard(page).click();
   await button(page, 'Все заявки').click();
-  await button(page, 'Принять').nth(1).waitFor();
+  await button(page, /^Принять — /)
+    .nth(1)
+    .waitFor();
   const accepted = countOf('bookings', 'accepted');
-  await clickTwiceAt(page, button(page, 'Принять').first(), 150);
+  await clickTwiceAt(page, button(page, /^Принять — /).first(), 150);
   // The rows that moved show their buttons waiting, then take presses again.
   await page.waitForTimeout(1500);
   expect(countOf('bookings', 'accepted')).toBe(accepted + 1);
-  expect(await button(page, 'Принять').first().isEnabled()).toBe(true);
+  expect(
+    await button(page, /^Принять — /)
+      .first()
+      .isEnabled(),
+  ).toBe(true);
 
   // Every request 300 ms slower, and the second click 900 ms after the first, as after "nothing seemed to happen".
   await page.route('**/api/mobile/v1/**', async (route) => {
@@ -211,7 +217,7 @@ test('a second click where the finger was: the booking that came under it is not
   });
   await button(page, 'Назад').click();
   await button(page, 'Все заказ-наряды').click();
-  const ready = button(page, 'Машина готова').first();
+  const ready = button(page, /^Машина готова — /).first();
   await ready.waitFor();
   const [paid, done] = [countOf('work_orders', 'paid'), countOf('work_orders', 'done')];
   await clickTwiceAt(page, ready, 900);

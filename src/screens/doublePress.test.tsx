@@ -415,12 +415,12 @@ async function orderInWork(): Promise<ReactElement> {
   return <ServiceOrdersScreen />;
 }
 
-const MOVING: [string, { open: () => Promise<ReactElement>; button: string; write: RegExp }][] = [
-  ['"Принять"', { open: twoNewBookings, button: 'Принять', write: /^POST .*\/service\/bookings\/[^/]+$/ }],
-  ['"Отклонить"', { open: twoNewBookings, button: 'Отклонить', write: /^POST .*\/service\/bookings\/[^/]+$/ }],
+const MOVING: [string, { open: () => Promise<ReactElement>; button: RegExp; write: RegExp }][] = [
+  ['"Принять"', { open: twoNewBookings, button: /^Принять — /, write: /^POST .*\/service\/bookings\/[^/]+$/ }],
+  ['"Отклонить"', { open: twoNewBookings, button: /^Отклонить — /, write: /^POST .*\/service\/bookings\/[^/]+$/ }],
   [
     '"Машина готова"',
-    { open: orderInWork, button: 'Машина готова', write: /^POST .*\/service\/orders\/[^/]+\/status$/ },
+    { open: orderInWork, button: /^Машина готова — /, write: /^POST .*\/service\/orders\/[^/]+\/status$/ },
   ],
 ];
 

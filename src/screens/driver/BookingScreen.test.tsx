@@ -278,7 +278,7 @@ test('a request whose answer was lost: the press again sends it once, under the 
   const sent = async () => ((await vehicleCard(SKODA)).bookings ?? []).filter((b) => b.can_cancel).length;
   const before = await sent();
   const onDone = await show();
-  await fireEvent.press(await screen.findByRole('button', { name: 'Выбрать Автоцентр Север' }));
+  await fireEvent.press((await screen.findAllByRole('button', { name: /^Автоцентр Север/ }))[0]);
   await fireEvent.changeText(screen.getByLabelText('С чем приедете'), 'Ответ потерялся');
   httpControl.loseAnswers(1);
   await fireEvent.press(sendButton());

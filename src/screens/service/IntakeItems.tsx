@@ -108,7 +108,14 @@ const styles = StyleSheet.create({
   // Shown whole, and free to shrink below its longest word (a part number), which then breaks: the price
   // beside it always keeps its place in the card.
   itemName: { flex: 1, minWidth: 0, fontSize: 16, lineHeight: 22 },
-  itemPrice: { flexShrink: 0, fontSize: 16, lineHeight: 22, fontWeight: '700', textAlign: 'right' },
+  itemPrice: {
+    flexShrink: 0,
+    alignSelf: 'flex-start',
+    fontSize: 16,
+    lineHeight: 22,
+    fontWeight: '700',
+    textAlign: 'right',
+  },
   // A button's height to press, drawn as a line of text; the negative margins keep the item's lines together.
   remove: { minHeight: size.button, justifyContent: 'center', marginVertical: -(size.button - 21) / 2 },
   removeText: { fontSize: 15, fontWeight: '700' },
