@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Locator } from 'playwright-core';
 
 import { dayAndMonthText, dayInMoscow } from '../sandbox/calendar';
+import { BUDGETS } from '../src/platform/budgets';
 import type { Garage, LoginAnswer, VehicleSummary } from '../src/server/records';
 import { withSandboxAndBrowser } from './harness';
 import { serverRows } from './serverRows';
@@ -163,13 +164,15 @@ test('a reading logged offline that the server refuses once sent: its message, a
   await text(todayLine('Пробег')).waitFor();
 
   // Meanwhile a higher reading, taken a minute earlier, reaches the server from elsewhere.
-  await other.reading(leaf, start + 900, new Date(Date.now() - 60_000).toISOString());
+  const higherAt = new Date(Date.now() - 60_000);
+  await other.reading(leaf, start + 900, higherAt.toISOString());
 
   await setOffline(phone, false);
   await button('Отправить сейчас').click();
   await text('Часть записей сервер не принял').waitFor();
   await text(
-    `Пробег меньше последнего записанного (${String(start + 900).replace(/\B(?=(\d{3})+$)/, ' ')} км).`,
+    `Пробег меньше записанного раньше: ${String(start + 900).replace(/\B(?=(\d{3})+$)/, ' ')} км на ` +
+      `${dayInMoscow(higherAt).split('-').reverse().join('.')}.`,
   ).waitFor();
   expect(await text('Записи сохранены на телефоне и уедут, как появится интернет.').count()).toBe(0);
   // Beside the server's words, what the entry was: the car, the kind and the day.
@@ -212,6 +215,23 @@ test('the server unreachable: with nothing saved the error and "Повторит
   await tile('Skoda Octavia').waitFor();
   expect(await button('Повторить').count()).toBe(0);
   await shootChecked(phone.page, 'garage-outdated');
+});
+
+test('the connection lost while a request is under way: the saved copy shows at once, not after the budget', async () => {
+  await signInToGarage();
+  await button('Открыть Skoda Octavia').click();
+  await button('Заправка').waitFor();
+  await button('Назад').click();
+  // The server takes the next requests and never answers: the card's read, opened again, hangs.
+  run.sandbox.settings.faults.set('hang');
+  const hanging = phone.page.waitForRequest((request) => /\/api\/mobile\/v1\/vehicles\/\d+$/.test(request.url()));
+  await button('Открыть Skoda Octavia').click();
+  await hanging;
+  // Cut at once, with the read under way: Chromium leaves such a request pending for good, and only the
+  // request's budget would end it.
+  await phone.context.setOffline(true);
+  await text(STALE).waitFor({ timeout: BUDGETS.request / 2 });
+  await button('Заправка').waitFor();
 });
 
 /** What the page counts, from its first script on: the clicks it took and the windows it asked to open. */

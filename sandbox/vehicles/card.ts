@@ -47,9 +47,11 @@ export async function vehicleCard(
   const consumption = await vehicleConsumption(db, vehicle.id, pause);
   const bookings =
     bookingSources.length > 0 ? { bookings: bookingSources.flatMap((source) => source(db, vehicle, now)) } : {};
+  const reading = ownerOdometer(db, vehicle.id);
   return {
     vehicle: {
-      odometer_km: ownerOdometer(db, vehicle.id)?.km ?? null,
+      odometer_km: reading?.km ?? null,
+      odometer_at: reading?.at ?? null,
       fuel_type: vehicle.fuel_type,
       plate: vehicle.plate,
       year: vehicle.year,

@@ -152,7 +152,7 @@ describe('what an entry post refuses', () => {
   });
 });
 
-describe('an odometer reading below the one before it is a conflict', () => {
+describe('a reading lies between the readings around its own moment', () => {
   test.each<[string, EntryPath, object]>([
     ['a reading', 'odometer', { value_km: 118_399 }],
     ['a refuel', 'refuels', refuel(118_399)],
@@ -160,11 +160,60 @@ describe('an odometer reading below the one before it is a conflict', () => {
     const vehicle = await kit.newVehicle({ odometer_km: 118_400 });
     const answer = await kit.postEntry(vehicle, kind, body);
     expect(answer.status).toBe(409);
-    expect((answer.json as ErrorEnvelope).error).toMatchObject({
-      code: 'conflict',
-      message: 'Пробег меньше последнего записанного (118 400 км).',
-    });
+    expect((answer.json as ErrorEnvelope).error.code).toBe('conflict');
+    expect((answer.json as ErrorEnvelope).error.message).toMatch(/^Пробег меньше записанного раньше: 118 400 км на /);
     expect((await kit.postEntry(vehicle, kind, { ...body, value_km: 118_400, odometer_km: 118_400 })).status).toBe(200);
+  });
+
+  // Readings on 1 June 2024 (1 000 km) and 1 September (2 000 km), 09:00 UTC; the day named is Moscow's.
+  test.each<[string, string, number, string | null]>([
+    ['between them', '2024-07-01T09:00:00.000Z', 1500, null],
+    ['equal to the one before', '2024-07-01T09:00:00.000Z', 1000, null],
+    ['equal to the one after', '2024-07-01T09:00:00.000Z', 2000, null],
+    ['forgotten the day before the later one', '2024-08-31T09:00:00.000Z', 1999, null],
+    [
+      'below the one before',
+      '2024-07-01T09:00:00.000Z',
+      999,
+      'Пробег меньше записанного раньше: 1 000 км на 01.06.2024.',
+    ],
+    [
+      'above the one after',
+      '2024-07-01T09:00:00.000Z',
+      2001,
+      'Пробег больше записанного позже: 2 000 км на 01.09.2024.',
+    ],
+    [
+      'before both, above the first',
+      '1900-01-02T09:00:00.000Z',
+      1001,
+      'Пробег больше записанного позже: 1 000 км на 01.06.2024.',
+    ],
+    ['before both, below the first', '1900-01-02T09:00:00.000Z', 10, null],
+    [
+      'after both, below the last',
+      '2024-12-01T09:00:00.000Z',
+      1999,
+      'Пробег меньше записанного раньше: 2 000 км на 01.09.2024.',
+    ],
+  ])('a reading %s', async (_case, at, km, refusal) => {
+    const vehicle = await kit.newVehicle();
+    for (const [day, value_km] of [
+      ['2024-06-01', 1000],
+      ['2024-09-01', 2000],
+    ] as const)
+      await kit.postEntry(vehicle, 'odometer', { value_km, at: `${day}T09:00:00.000Z` });
+    for (const [kind, body] of [
+      ['odometer', { value_km: km }],
+      ['refuels', refuel(km)],
+    ] as const) {
+      const answer = await kit.postEntry(vehicle, kind, { ...body, at });
+      expect([answer.status, (answer.json as ErrorEnvelope).error?.message]).toEqual(
+        refusal === null ? [200, undefined] : [409, refusal],
+      );
+      // A refuel must fit the reading just stored too: only the first post of a fitting pair is kept.
+      if (refusal === null) break;
+    }
   });
 
   test('a reading logged late is checked against the one before its own moment', async () => {
@@ -173,7 +222,7 @@ describe('an odometer reading below the one before it is a conflict', () => {
     await kit.postEntry(vehicle, 'odometer', { value_km: 2000, at: ago(DAY) });
     expect((await kit.postEntry(vehicle, 'odometer', { value_km: 1500, at: ago(5 * DAY) })).status).toBe(200);
     const below = await kit.postEntry(vehicle, 'odometer', { value_km: 1400, at: ago(4 * DAY) });
-    expect((below.json as ErrorEnvelope).error.message).toBe('Пробег меньше последнего записанного (1 500 км).');
+    expect((below.json as ErrorEnvelope).error.message).toMatch(/^Пробег меньше записанного раньше: 1 500 км на /);
   });
 });
 
@@ -209,6 +258,23 @@ describe('correcting and removing an entry', () => {
         entry_id: id,
       }),
     ]);
+  });
+
+  test("a refuel's mistyped reading is corrected under the rule of its neighbours, and unblocks later entries", async () => {
+    const vehicle = await kit.newVehicle();
+    await posted(vehicle, 'odometer', { value_km: 10_000, at: ago(3 * DAY) });
+    const typo = await posted(vehicle, 'refuels', { ...refuel(101_500), at: ago(2 * DAY) });
+    const later = { value_km: 10_250, at: ago(DAY) };
+    const blocked = await kit.postEntry(vehicle, 'odometer', later);
+    expect((blocked.json as ErrorEnvelope).error.message).toMatch(/^Пробег меньше записанного раньше: 101 500 км на /);
+    const path = `/vehicles/${vehicle}/entries/refuel/${typo}`;
+    const tooLow = await kit.post(path, { odometer_km: 9_999 });
+    expect((tooLow.json as ErrorEnvelope).error.message).toMatch(/^Пробег меньше записанного раньше: 10 000 км на /);
+    expect((await kit.post(path, { odometer_km: 10_150 })).status).toBe(200);
+    expect(((await kit.get(path)).json as Entry).odometer_km).toBe(10_150);
+    expect((await kit.postEntry(vehicle, 'odometer', later)).status).toBe(200);
+    const tooHigh = await kit.post(path, { odometer_km: 10_300 });
+    expect((tooHigh.json as ErrorEnvelope).error.message).toMatch(/^Пробег больше записанного позже: 10 250 км на /);
   });
 
   test('an expense moved to a service category and to another day', async () => {

@@ -2,9 +2,9 @@
 // odometer rule shared by new and corrected entries.
 import type Database from 'better-sqlite3';
 import type { EntryKind } from '../../src/server/records';
-import { kmText } from '../distanceText';
+import { readingConflict } from '../../src/server/limits';
 import { fail } from '../errors';
-import { readingAtOrBefore, type Reading } from './odometer';
+import { readingsAround, type Reading } from './odometer';
 
 /**
  * Table names are ours, never taken from a request: a kind only picks one of these. The path kinds
@@ -61,12 +61,11 @@ export function removeEntry(db: Database.Database, kind: EntryKind, vehicleId: n
 }
 
 /**
- * A reading at `at` must not be below the one recorded before it. `except` is the entry's own old
+ * A reading at `at` must lie between the ones recorded around it. `except` is the entry's own old
  * reading when an entry is being corrected.
  */
 export function checkReading(db: Database.Database, vehicleId: number, km: number, at: string, except?: Reading): void {
-  const before = readingAtOrBefore(db, vehicleId, at, except);
-  if (before !== null && km < before.km) {
-    fail('conflict', `Пробег меньше последнего записанного (${kmText(before.km)}).`);
-  }
+  const { before, after } = readingsAround(db, vehicleId, at, except);
+  const conflict = readingConflict(km, before, after);
+  if (conflict !== null) fail('conflict', `${conflict}.`);
 }

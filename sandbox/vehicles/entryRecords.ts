@@ -65,11 +65,14 @@ export function updateEntry(sandbox: Sandbox, address: EntryAddress, body: unkno
       const full = changed(fields, 'is_full_tank')
         ? flag(fields, field<EntryUpdateBody>('is_full_tank'))
         : row.is_full_tank === 1;
+      const km = changed(fields, 'odometer_km')
+        ? kilometres(fields, field<EntryUpdateBody>('odometer_km'))
+        : row.odometer_km;
       const reading = { km: row.odometer_km, at: row.at };
-      if (at !== row.at) checkReading(db, vehicleId, row.odometer_km, at, reading);
+      if (at !== row.at || km !== row.odometer_km) checkReading(db, vehicleId, km, at, reading);
       db.prepare(
-        'UPDATE refuels SET at = ?, volume_milli = ?, total_kop = ?, station = ?, is_full_tank = ? WHERE id = ?',
-      ).run(at, volume, total, station, full ? 1 : 0, entryId);
+        'UPDATE refuels SET at = ?, volume_milli = ?, total_kop = ?, odometer_km = ?, station = ?, is_full_tank = ? WHERE id = ?',
+      ).run(at, volume, total, km, station, full ? 1 : 0, entryId);
       return;
     }
     case 'expense': {

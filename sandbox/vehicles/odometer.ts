@@ -2,6 +2,7 @@
 // (km, at) of one vehicle (@vehicle). An area that records readings of its own appends its query to the
 // list it belongs in.
 import type Database from 'better-sqlite3';
+import type { Reading } from '../../src/server/limits';
 
 /**
  * Readings of the driver's own entries, which whoever reaches the car can correct or remove. Only these
@@ -20,7 +21,7 @@ export const odometerSources: readonly string[] = [
   'SELECT odometer_km AS km, opened_at AS at FROM work_orders WHERE vehicle_id = @vehicle',
 ];
 
-export type Reading = { km: number; at: string };
+export type { Reading };
 
 /** The vehicle's latest reading from all sources (the higher one when two share a moment), or null. */
 export function lastOdometer(db: Database.Database, vehicleId: number): Reading | null {
@@ -33,16 +34,19 @@ export function ownerOdometer(db: Database.Database, vehicleId: number): Reading
 }
 
 /**
- * The latest of the driver's readings at or before `at`, passing over one reading equal to `except` (the
- * one being corrected): a reading logged at `at` must not be below it.
+ * The driver's readings next to the moment `at`: the latest at or before it and the first after it,
+ * passing over one reading equal to `except` (the one being corrected).
  */
-export function readingAtOrBefore(
+export function readingsAround(
   db: Database.Database,
   vehicleId: number,
   at: string,
   except?: Reading,
-): Reading | null {
-  return latestReading(db, entryReadingSources, vehicleId, at, except);
+): { before: Reading | null; after: Reading | null } {
+  return {
+    before: latestReading(db, entryReadingSources, vehicleId, at, except),
+    after: edgeReading(db, entryReadingSources, vehicleId, { after: at }, except),
+  };
 }
 
 /** The latest reading of `sources` at or before `at` (any moment when null), passing over `except`. */
@@ -53,15 +57,41 @@ export function latestReading(
   at: string | null,
   except?: Reading,
 ): Reading | null {
-  const rows = db
-    .prepare(
-      `SELECT km, at FROM (${sources.join(' UNION ALL ')})
-       WHERE @at IS NULL OR at <= @at
-       ORDER BY at DESC, km DESC
-       LIMIT 2`,
-    )
-    .all({ vehicle: vehicleId, at }) as Reading[];
-  // Two rows are enough: the latest, and the one before it for when the latest is the one passed over.
+  return edgeReading(db, sources, vehicleId, { atOrBefore: at }, except);
+}
+
+// The latest reading at or before a moment (any moment when null), or the first one after a moment.
+type Side = { atOrBefore: string | null } | { after: string };
+
+const SIDES = {
+  atOrBefore: { range: 'AND at <= @at', order: 'ORDER BY at DESC, km DESC' },
+  any: { range: '', order: 'ORDER BY at DESC, km DESC' },
+  after: { range: 'AND at > @at', order: 'ORDER BY at, km' },
+};
+
+/**
+ * The reading of `sources` nearest to the side's moment, passing over `except`. Each source is asked on
+ * its own, so that every one is a seek on its (vehicle, at) index: a range over the union of them, or
+ * one written to also mean "any moment", walks the car's whole history when no row falls in it.
+ */
+function edgeReading(
+  db: Database.Database,
+  sources: readonly string[],
+  vehicleId: number,
+  side: Side,
+  except: Reading | undefined,
+): Reading | null {
+  const later = 'after' in side;
+  const at = later ? side.after : side.atOrBefore;
+  const { range, order } = later ? SIDES.after : at === null ? SIDES.any : SIDES.atOrBefore;
+  const params = at === null ? { vehicle: vehicleId } : { vehicle: vehicleId, at };
+  // Two rows of each source are enough: the first, and the one after it for when the first is passed over.
+  const rows = sources
+    .flatMap((source) => db.prepare(`${source} ${range} ${order} LIMIT 2`).all(params) as Reading[])
+    .sort((one, other) => {
+      const earlier = one.at < other.at ? -1 : one.at > other.at ? 1 : one.km - other.km;
+      return later ? earlier : -earlier;
+    });
   const skip = except === undefined ? -1 : rows.findIndex((row) => row.km === except.km && row.at === except.at);
   return rows.find((_, index) => index !== skip) ?? null;
 }

@@ -350,6 +350,7 @@ describe('as the driver', () => {
     expect(added).toMatchObject({ title: 'Lada Granta', odometer_km: 12_500, shared: false, fuel_type: 'АИ-92' });
     expect((await vehicleCard(vehicle)).vehicle).toEqual({
       odometer_km: 12_500,
+      odometer_at: added.odometer_at,
       fuel_type: 'АИ-92',
       plate: 'А101АА77',
       year: 2020,

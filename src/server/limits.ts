@@ -1,6 +1,8 @@
 // The bounds of what the server takes, shared by the forms that send the values and the server that
 // checks them, so that a form refuses, before the press, what the server would refuse after it.
 
+import { moscowDayText } from './moscowDays';
+
 /**
  * Sums of entries in kopecks: up to 99 999 999,99 ₽, dearer than any car and its running costs, and small
  * enough that the totals of a lifetime of entries stay exact integers (below 2^53 kopecks).
@@ -102,6 +104,22 @@ export const LIMIT_MESSAGES = {
   password: `Пароль — ${lengthText(SIGN_IN_MAX.password)}`,
   phone: `Телефон — ${LIMIT_TEXTS.phone}`,
 } as const;
+
+/** An odometer reading and the moment it was taken. */
+export type Reading = { km: number; at: string };
+
+/**
+ * A reading at its own moment lies between its neighbours: not below the last one before it, not above
+ * the first one after it. The message names the neighbour it conflicts with and that one's day, so a
+ * late entry or a typo elsewhere in the history can be found; null when it fits.
+ */
+export function readingConflict(km: number, before: Reading | null, after: Reading | null): string | null {
+  if (before !== null && km < before.km)
+    return `Пробег меньше записанного раньше: ${groupedText(before.km)} км на ${moscowDayText(before.at)}`;
+  if (after !== null && km > after.km)
+    return `Пробег больше записанного позже: ${groupedText(after.km)} км на ${moscowDayText(after.at)}`;
+  return null;
+}
 
 /** When a car service takes cars: weekdays, a visit starting from 9:00 to 17:00 (Moscow time). */
 export const VISIT_HOURS = { first: '09:00', last: '17:00' } as const;

@@ -252,6 +252,8 @@ export type VehicleBooking = {
 export type VehicleCard = Cached & {
   vehicle: {
     odometer_km: number | null;
+    /** When that reading was taken; a server may leave it out. */
+    odometer_at?: string | null;
     fuel_type: string | null;
     plate: string | null;
     year: number | null;

@@ -35,7 +35,7 @@ const vesta: VehicleSummary = {
   title: 'Lada Vesta',
   plate: 'А001АА77',
   odometer_km: 48200,
-  odometer_at: null,
+  odometer_at: '2026-08-29T16:40:00.000Z',
   shared: false,
   fuel_type: 'АИ-95',
 };
@@ -73,6 +73,7 @@ test("the Garage opens a vehicle, a quick entry with the vehicle's facts, adding
     kind: 'refuel',
     title: 'Заправка',
     odometerHint: 48200,
+    odometerAt: '2026-08-29T16:40:00.000Z',
     car: 'Lada Vesta',
     fuelType: 'АИ-95',
   });
@@ -95,13 +96,14 @@ test("the Vehicle card hands its own id and title on, and the header shows the v
   const route = { name: 'vehicle', id: 'v-7', title: 'Lada Vesta' } as const;
   const { shell, state } = signedIn(driver, [{ name: 'garage' }, route]);
   const card = vehicleCallbacks(shell, route);
-  card.onAdd('odometer', 'Пробег', 48200, 'АИ-95');
+  card.onAdd('odometer', 'Пробег', 48200, 'АИ-95', '2026-08-30T07:15:00.000Z');
   expect(state().stack.at(-1)).toEqual({
     name: 'entry',
     id: 'v-7',
     kind: 'odometer',
     title: 'Пробег',
     odometerHint: 48200,
+    odometerAt: '2026-08-30T07:15:00.000Z',
     car: 'Lada Vesta',
     fuelType: 'АИ-95',
   });
@@ -160,7 +162,19 @@ test('the Service day leads to bookings, intake and orders; the Account screen r
 test.each<[Route, string]>([
   [{ name: 'garage' }, 'Мои машины'],
   [{ name: 'stats', id: 1, title: 'Audi A6', fuelType: null }, 'Audi A6'],
-  [{ name: 'entry', id: 1, kind: 'expense', title: '', odometerHint: null, car: 'Audi A6', fuelType: null }, ''],
+  [
+    {
+      name: 'entry',
+      id: 1,
+      kind: 'expense',
+      title: '',
+      odometerHint: null,
+      odometerAt: null,
+      car: 'Audi A6',
+      fuelType: null,
+    },
+    '',
+  ],
   [{ name: 'serviceOrders' }, 'Заказ-наряды'],
 ])('the header title of %j is "%s"', (route, title) => {
   expect(titleOf(route)).toBe(title);

@@ -26,6 +26,7 @@ export function garageCallbacks(shell: ShellOps, account: AccountRecord) {
         kind,
         title,
         odometerHint: vehicle.odometer_km,
+        odometerAt: vehicle.odometer_at,
         car: vehicle.title,
         fuelType: vehicle.fuel_type,
       }),
@@ -38,8 +39,13 @@ export function garageCallbacks(shell: ShellOps, account: AccountRecord) {
 export function vehicleCallbacks(shell: ShellOps, route: RouteOf<'vehicle'>) {
   const { id, title } = route;
   return {
-    onAdd: (kind: EntryKind, entryTitle: string, odometerHint: number | null, fuelType: string | null) =>
-      shell.push({ name: 'entry', id, kind, title: entryTitle, odometerHint, car: title, fuelType }),
+    onAdd: (
+      kind: EntryKind,
+      entryTitle: string,
+      odometerHint: number | null,
+      fuelType: string | null,
+      odometerAt: string | null,
+    ) => shell.push({ name: 'entry', id, kind, title: entryTitle, odometerHint, odometerAt, car: title, fuelType }),
     onOpenEntry: (kind: HistoryKind, entryId: Id, entryTitle: string, fuelType: string | null) =>
       shell.push({ name: 'entryEdit', id, kind, entryId, title: entryTitle, fuelType }),
     onStats: (fuelType: string | null) => shell.push({ name: 'stats', id, title, fuelType }),

@@ -55,13 +55,14 @@ const SCREENS: { [N in RouteName]: Draw<N> } = {
       {...vehicleCallbacks(shell, route)}
     />
   ),
-  entry: ({ id, kind, car, fuelType, odometerHint }, { shell }) => (
+  entry: ({ id, kind, car, fuelType, odometerHint, odometerAt }, { shell }) => (
     <NewEntryScreen
       id={id}
       kind={kind}
       car={car}
       fuelType={fuelType}
       odometerHint={odometerHint}
+      odometerAt={odometerAt}
       {...entryCallbacks(shell)}
     />
   ),

@@ -12,6 +12,7 @@ export type Route =
       kind: EntryKind;
       title: string;
       odometerHint: number | null;
+      odometerAt: string | null;
       car: string;
       fuelType: string | null;
     }

@@ -100,7 +100,8 @@ async function queue(...entries: RefuelBody[]): Promise<void> {
 
 describe('submit', () => {
   test('sends at once, stores nothing, and the server keeps the body with the stamp the outbox set', async () => {
-    const at = '2025-03-01T09:30:00.000Z';
+    // After the car's last reading, which a reading dated before it must not pass.
+    const at = '2025-03-14T08:30:00.000Z';
     // Caller fields named like the stamp do not win over it.
     const sneaky = { ...refuel('A'), client_uuid: 'mine', at: 'then' } as RefuelBody;
     await expect(app.outbox.submit(vehicle, 'refuel', sneaky, at)).resolves.toBe('sent');
@@ -542,7 +543,7 @@ describe('on a server that takes batch posts', () => {
     const [refused, ...rest] = await app.outbox.pendingList();
     expect(rest).toEqual([]);
     expect(tagOf(refused.body)).toBe('C');
-    expect(refused.error).toMatch(/^Пробег меньше последнего записанного/);
+    expect(refused.error).toMatch(/^Пробег меньше записанного раньше: /);
   });
 
   test('a batch post that does not get through stops the run there; the next run sends the rest in order', async () => {

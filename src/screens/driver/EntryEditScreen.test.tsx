@@ -96,23 +96,46 @@ test('a refuel: prefilled from the server, saved unchanged it keeps its moment a
   // The title, and the station's label.
   expect(screen.getAllByText('Заправка')).toHaveLength(2);
   expect(screen.getByText(money(950))).toBeOnTheScreen();
-  expect(field('Литров')).toHaveDisplayValue(before.liters ?? '');
-  expect(field('Сумма, ₽')).toHaveDisplayValue('9.5');
+  // Decimals with a comma, as every other field shows them.
+  expect(field('Литров')).toHaveDisplayValue('40,5');
+  expect(field('Сумма, ₽')).toHaveDisplayValue('9,5');
+  expect(field('Пробег, км')).toHaveDisplayValue('1000');
   expect(field('Заправка')).toHaveDisplayValue('Лукойл');
   expect(screen.getByRole('checkbox', { name: 'Залил до полного бака' })).not.toBeChecked();
   expect(field('Когда')).toHaveDisplayValue(dayOf(before.at));
   expect(screen.getByText('Записали не тем днём — просто поправьте дату')).toBeOnTheScreen();
-  expect(
-    screen.getByText('Пробег этой заправки правится отдельной записью — он один на всю историю машины.'),
-  ).toBeOnTheScreen();
+  expect(screen.getByText('Пробег — не меньше записанного раньше и не больше записанного позже.')).toBeOnTheScreen();
 
   await fireEvent.changeText(field('Сумма, ₽'), '12,5');
   await fireEvent.press(screen.getByRole('checkbox', { name: 'Залил до полного бака' }));
   await fireEvent.press(button('Сохранить изменения'));
   await waitFor(() => expect(onDone).toHaveBeenCalledWith('Запись исправлена'));
-  expect(updates()).toEqual([{ liters: before.liters, amount: '12,5', station: 'Лукойл', is_full_tank: true }]);
+  // The reading was left as it was: it is not sent.
+  expect(updates()).toEqual([{ liters: '40,5', amount: '12,5', station: 'Лукойл', is_full_tank: true }]);
   const { json: after } = await driver.read('refuel', id);
   expect(after).toMatchObject({ at: before.at, amount_kop: 1250, is_full_tank: true });
+});
+
+test("a refuel's mistyped reading: refused beside the neighbour it passes, then corrected", async () => {
+  const driver = await asDriver();
+  await driver.add('odometer', { value_km: 10_000 }, 72);
+  const id = await driver.add('refuels', { liters: '30', total: '1800', odometer_km: 101_500, is_full_tank: true }, 48);
+  await driver.add('odometer', { value_km: 101_600 }, 24);
+  const onDone = await showEntry(driver.car.id, 'refuel', id);
+  expect(field('Пробег, км')).toHaveDisplayValue('101500');
+
+  await fireEvent.changeText(field('Пробег, км'), '9 000');
+  await fireEvent.press(button('Сохранить изменения'));
+  expect(
+    await screen.findByText(/^Пробег меньше записанного раньше: 10 000 км на \d\d\.\d\d\.\d{4}\.$/),
+  ).toBeOnTheScreen();
+  expect(onDone).not.toHaveBeenCalled();
+
+  await fireEvent.changeText(field('Пробег, км'), '10 150');
+  await fireEvent.press(button('Сохранить изменения'));
+  await waitFor(() => expect(onDone).toHaveBeenCalledWith('Запись исправлена'));
+  expect(updates().at(-1)).toMatchObject({ odometer_km: 10_150 });
+  expect((await driver.read('refuel', id)).json.odometer_km).toBe(10_150);
 });
 
 test('an odometer reading moved to the day before keeps its local time of day; blanks inside the reading are dropped', async () => {

@@ -9,7 +9,16 @@ import { Button, Card, Check, Divider, Field, H2, Loading, Muted, Notice, Row, S
 import { size } from '../../ui/theme';
 import { useAction } from '../../ui/useAction';
 import { type Alive, useServerData } from '../../ui/useServerData';
-import { dateMessage, dayOf, figuresMessage, moveTo, readingOf, readingText, textsMessage } from './entryEditRules';
+import {
+  dateMessage,
+  dayOf,
+  figuresMessage,
+  moveTo,
+  readingOf,
+  readingText,
+  textsMessage,
+  withComma,
+} from './entryEditRules';
 import { editedKindTitle } from './entryKinds';
 
 export type EntryEditScreenProps = {
@@ -31,12 +40,14 @@ type Texts = {
   day: string;
 };
 
+const READING_RULE = 'Пробег — не меньше записанного раньше и не больше записанного позже.';
+
 const EMPTY: Texts = { liters: '', amount: '', reading: '', category: '', note: '', station: '', day: '' };
 
 function prefill(entry: Entry): Texts {
   return {
-    liters: entry.liters ?? '',
-    amount: roublesText(entry.amount_kop),
+    liters: withComma(entry.liters ?? ''),
+    amount: withComma(roublesText(entry.amount_kop)),
     reading: readingText(entry),
     category: entry.category ?? '',
     note: entry.note ?? '',
@@ -76,9 +87,18 @@ export function EntryEditScreen({ vehicleId, kind, entryId, fuelType, onDone }: 
     const at = day !== '' && day !== dayOf(record.at) ? moveTo(record.at, day) : null;
     // Fields are left out by kind, not sent as null; texts go as typed, for the server to judge.
     const moved = at === null ? {} : { at };
+    // A refuel's reading goes only when it was corrected: it is checked against its neighbours then.
+    const reading = texts.reading === readingText(record) ? {} : { odometer_km: readingOf(texts.reading) };
     const body: EntryUpdateBody =
       kind === 'refuel'
-        ? { ...moved, liters: texts.liters, amount: texts.amount, station: texts.station, is_full_tank: fullTank }
+        ? {
+            ...moved,
+            ...reading,
+            liters: texts.liters,
+            amount: texts.amount,
+            station: texts.station,
+            is_full_tank: fullTank,
+          }
         : kind === 'odometer'
           ? { ...moved, odometer_km: readingOf(texts.reading) }
           : { ...moved, amount: texts.amount, category: texts.category, note: texts.note };
@@ -115,12 +135,16 @@ export function EntryEditScreen({ vehicleId, kind, entryId, fuelType, onDone }: 
                 keyboardType="decimal-pad"
               />
               <Field label="Сумма, ₽" value={texts.amount} onChangeText={edit('amount')} keyboardType="decimal-pad" />
+              <Field label="Пробег, км" value={texts.reading} onChangeText={edit('reading')} keyboardType="numeric" />
               <Field label="Заправка" value={texts.station} onChangeText={edit('station')} autoCapitalize="sentences" />
               <Check label="Залил до полного бака" value={fullTank} onChange={setFullTank} />
-              <Muted>Пробег этой заправки правится отдельной записью — он один на всю историю машины.</Muted>
+              <Muted>{READING_RULE}</Muted>
             </>
           ) : record.kind === 'odometer' ? (
-            <Field label="Пробег, км" value={texts.reading} onChangeText={edit('reading')} keyboardType="numeric" />
+            <>
+              <Field label="Пробег, км" value={texts.reading} onChangeText={edit('reading')} keyboardType="numeric" />
+              <Muted>{READING_RULE}</Muted>
+            </>
           ) : (
             <>
               <Field label="На что" value={texts.category} onChangeText={edit('category')} autoCapitalize="sentences" />

@@ -275,7 +275,7 @@ test('waiting and refused entries: the refused heading, waiting lines first, a r
   expect(screen.queryByText('Записи сохранены на телефоне и уедут, как появится интернет.')).toBeNull();
   const pending = await pendingList();
   const lines = [`Заправка · ${when(pending[1].created_at)}`, `wash · ${when('2026-01-15T10:00:00.000Z')}`];
-  const refusal = /^Пробег меньше последнего записанного/;
+  const refusal = /^Пробег меньше записанного раньше: /;
   const texts = screen
     .getAllByText(new RegExp(`^(${lines.join('|')})$|${refusal.source}`))
     .map((node) => node.props.children);

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BUDGETS, SEND_WAIT_MS } from '../../platform/budgets';
@@ -5,7 +7,7 @@ import { httpControl } from '../../platform/http.node';
 import { logControl } from '../../platform/log.node';
 import { timerControl } from '../../platform/timer.node';
 import { NETWORK_MESSAGE as NETWORK } from '../../server/failure';
-import { garage, vehicleCard } from '../../server/api';
+import { addVehicle, garage, postEntry, vehicleCard } from '../../server/api';
 import type { VehicleSummary } from '../../server/records';
 import { login } from '../../server/session';
 import { flush, pendingList } from '../../storage/outbox';
@@ -16,6 +18,8 @@ import { NewEntryScreen, type EntryScreenProps } from './NewEntryScreen';
 import { forgetSaved, savedCard } from './savedEntry';
 
 const { sandbox } = withPhone();
+
+const DAY = 86_400_000;
 
 // The server refuses entries from its future: its clock goes with the phone's.
 beforeEach(() => sandbox().clock.advance(Date.now() - sandbox().clock.now().getTime()));
@@ -116,7 +120,7 @@ test('another day: an unreadable date shows first and stands in the header as ty
   await type('Дата', '01.01.2099');
   await type('Пробег, км', '100');
   await fireEvent.press(saveButton());
-  expect(await screen.findByText(/^Пробег меньше последнего записанного/)).toBeOnTheScreen();
+  expect(await screen.findByText(/^Пробег меньше записанного раньше: /)).toBeOnTheScreen();
   expect(onSaved).not.toHaveBeenCalled();
   expect(await pendingList()).toEqual([]);
   const [body] = posted(`/vehicles/${vehicle.id}/odometer`);
@@ -124,6 +128,50 @@ test('another day: an unreadable date shows first and stands in the header as ty
   expect(Math.abs(Date.parse(body.at) - Date.now())).toBeLessThan(60_000);
   expect(screen.getByLabelText('Пробег, км')).toHaveDisplayValue('100');
   expect(saveButton()).toBeEnabled();
+});
+
+test("a refuel forgotten yesterday is taken with its true reading, below today's; one above today's names it", async () => {
+  await login('driver', sandbox().settings.demoPassword);
+  await addVehicle({ plate: 'К101КК96', make: 'Kia', model: 'Rio', year: null, fuel_type: 'АИ-95', odometer_km: null });
+  const { id } = (await garage()).vehicles.find((one) => one.plate === 'К101КК96') ?? { id: 0 };
+  const stamp = (daysAgo: number) => ({
+    client_uuid: randomUUID(),
+    at: new Date(Date.now() - daysAgo * DAY).toISOString(),
+  });
+  await postEntry(id, 'odometer', { value_km: 10_000, ...stamp(3) });
+  await postEntry(id, 'refuel', {
+    liters: '40',
+    total: '2400',
+    odometer_km: 10_100,
+    is_full_tank: true,
+    station: null,
+    ...stamp(0),
+  });
+  const vehicle = (await garage()).vehicles.find((one) => one.id === id);
+  const onSaved = jest.fn();
+  await renderScreen(
+    <NewEntryScreen
+      id={id}
+      kind="refuel"
+      car="Kia Rio"
+      fuelType="АИ-95"
+      odometerHint={vehicle?.odometer_km ?? null}
+      odometerAt={vehicle?.odometer_at ?? null}
+      onSaved={onSaved}
+    />,
+  );
+  await type('Литров', '30');
+  await type('Сумма, ₽', '1800');
+  await fireEvent.press(screen.getByText('Вчера'));
+  await type('Пробег, км', '10 150');
+  expect(screen.getByText(`Пробег больше записанного позже: 10 100 км на ${todayText(0)}`)).toBeOnTheScreen();
+  expect(saveButton()).toBeDisabled();
+  await type('Пробег, км', '10 050');
+  expect(screen.getByText('Всё на месте — можно сохранять')).toBeOnTheScreen();
+  await fireEvent.press(saveButton());
+  await waitFor(() => expect(onSaved).toHaveBeenCalledWith(false));
+  const readings = (await vehicleCard(id)).months.flatMap((month) => month.weeks.flatMap((week) => week.entries));
+  expect(readings.map((entry) => entry.odometer_km)).toEqual([10_100, 10_050, 10_000]);
 });
 
 test('without a connection the entry waits on the phone, and a second press saves it once', async () => {

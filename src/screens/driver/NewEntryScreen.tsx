@@ -31,6 +31,8 @@ export type EntryScreenProps = {
   car: string;
   fuelType: string | null;
   odometerHint: number | null;
+  /** When that reading was taken, when known: an entry dated before it must not be above it. */
+  odometerAt?: string | null;
   /** After a save: true when the entry waits on the phone, false when the server has it. */
   onSaved: (queued: boolean) => void;
 };
@@ -51,7 +53,15 @@ const noCatalog: Catalog = {};
 type TextField = 'otherDay' | 'volume' | 'sum' | 'odometer' | 'station' | 'category' | 'amount' | 'note';
 
 /** Logs one refuel, expense or income, or odometer reading through the outbox, so it saves offline too. */
-export function NewEntryScreen({ id, kind, car, fuelType, odometerHint, onSaved }: EntryScreenProps) {
+export function NewEntryScreen({
+  id,
+  kind,
+  car,
+  fuelType,
+  odometerHint,
+  odometerAt = null,
+  onSaved,
+}: EntryScreenProps) {
   const { c } = useTheme();
   const [form, setForm] = useState<EntryForm>(() => newEntryForm(kind, todayText(2)));
   const saving = useAction();
@@ -68,7 +78,7 @@ export function NewEntryScreen({ id, kind, car, fuelType, odometerHint, onSaved 
   const text = (field: TextField) => ({ value: form[field], onChangeText: set(field) });
 
   const dayText = dayTextOf(form.day, form.otherDay);
-  const problem = entryProblem(form, odometerHint);
+  const problem = entryProblem(form, odometerHint, odometerAt);
   const price = pricePerUnit(readNumber(form.volume), readNumber(form.sum));
   const unit = volumeUnit(fuelType);
   const offer = odometerOffer(odometerHint);

@@ -118,9 +118,9 @@ test('the buttons pass the kind, the next title, the reading and the fuel type; 
   await fireEvent.press(button('Записать трату'));
   await fireEvent.press(button('Пробег'));
   expect(given.onAdd.mock.calls).toEqual([
-    ['refuel', 'Заправка', 44062, 'Электро'],
-    ['expense', 'Трата', 44062, 'Электро'],
-    ['odometer', 'Пробег', 44062, 'Электро'],
+    ['refuel', 'Заправка', 44062, 'Электро', car.odometer_at],
+    ['expense', 'Трата', 44062, 'Электро', car.odometer_at],
+    ['odometer', 'Пробег', 44062, 'Электро', car.odometer_at],
   ]);
   await fireEvent.press(button('Отчёт по расходам'));
   await fireEvent.press(button('Напоминания'));
@@ -161,7 +161,7 @@ test('a new car: nothing logged, no reading to pass, the consumption hint and th
   ).toBeOnTheScreen();
   expect(screen.getByText('Н001ОВ96 · АИ-92')).toBeOnTheScreen();
   await fireEvent.press(button('Заправка'));
-  expect(given.onAdd).toHaveBeenCalledWith('refuel', 'Заправка', null, 'АИ-92');
+  expect(given.onAdd).toHaveBeenCalledWith('refuel', 'Заправка', null, 'АИ-92', null);
 });
 
 async function carWithUndatedBooking(): Promise<Id> {

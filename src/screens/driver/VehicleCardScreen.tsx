@@ -26,6 +26,7 @@ import {
   kindIcon,
   MORE_MONTHS,
   odometerHint,
+  odometerHintAt,
 } from './vehicleCardLines';
 
 export type VehicleScreenProps = {
@@ -36,7 +37,14 @@ export type VehicleScreenProps = {
   flash: string | null;
   /** The flash speaks of entries waiting on the phone: it goes once none waits. */
   flashWhileWaiting?: boolean;
-  onAdd: (kind: EntryKind, title: string, odometerHint: number | null, fuelType: string | null) => void;
+  /** With the car's last reading and its moment, which a new entry's reading is checked against. */
+  onAdd: (
+    kind: EntryKind,
+    title: string,
+    odometerHint: number | null,
+    fuelType: string | null,
+    odometerAt: string | null,
+  ) => void;
   /** With the car's fuel type, which names the unit of a refuel's volume. */
   onOpenEntry: (kind: HistoryKind, entryId: Id, title: string, fuelType: string | null) => void;
   onStats: (fuelType: string | null) => void;
@@ -130,6 +138,7 @@ export function VehicleCardScreen({
   }
 
   const hint = odometerHint(card);
+  const hintAt = odometerHintAt(card);
   const fuelType = card.vehicle.fuel_type;
   const consumption = consumptionText(card);
   const bookings = card.bookings ?? [];
@@ -175,16 +184,16 @@ export function VehicleCardScreen({
           ))}
         </Card>
       ) : null}
-      <Button primary title="Заправка" onPress={() => onAdd('refuel', kindTitle('refuel'), hint, fuelType)} />
+      <Button primary title="Заправка" onPress={() => onAdd('refuel', kindTitle('refuel'), hint, fuelType, hintAt)} />
       <View style={styles.pair}>
         <Button
           title="Записать трату"
-          onPress={() => onAdd('expense', kindTitle('expense'), hint, fuelType)}
+          onPress={() => onAdd('expense', kindTitle('expense'), hint, fuelType, hintAt)}
           style={styles.half}
         />
         <Button
           title="Пробег"
-          onPress={() => onAdd('odometer', kindTitle('odometer'), hint, fuelType)}
+          onPress={() => onAdd('odometer', kindTitle('odometer'), hint, fuelType, hintAt)}
           style={styles.half}
         />
       </View>

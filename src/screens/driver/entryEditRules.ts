@@ -43,6 +43,9 @@ export function readingText(entry: { value_km?: number; odometer_km: number | nu
   return entry.odometer_km ? String(entry.odometer_km) : '';
 }
 
+/** A decimal from the server (41.99) as the fields show decimals everywhere: with a comma. */
+export const withComma = (text: string): string => text.replace('.', ',');
+
 /** The typed reading as sent: an emptied field as 0 (a text that is no reading is held back by `figuresMessage`). */
 export const readingOf = (text: string): number => readKm(text).km ?? 0;
 
@@ -52,7 +55,8 @@ export const readingOf = (text: string): number => readKm(text).km ?? 0;
  */
 export function figuresMessage(kind: HistoryKind, texts: { liters: string; amount: string; reading: string }) {
   if (kind === 'odometer') return readKm(texts.reading).problem;
-  if (kind === 'refuel') return volumeProblem(texts.liters) ?? sumProblem(texts.amount);
+  if (kind === 'refuel')
+    return volumeProblem(texts.liters) ?? sumProblem(texts.amount) ?? readKm(texts.reading).problem;
   return sumProblem(texts.amount);
 }
 

@@ -1,3 +1,4 @@
+import { todayText } from '../../ui/days';
 import { type EntryForm, entryDraft, entryProblem, isChosenCategory, newEntryForm, odometerOffer } from './entryForm';
 
 // Nothing typed yet, and no other day either.
@@ -65,6 +66,48 @@ test.each<[string, EntryForm, number | null, string | null]>([
   ['odometer: 0 below a last reading of 0 cannot be', { ...odometer, odometer: '0' }, 0, null],
 ])('%s', (_, form, hint, message) => {
   expect(entryProblem(form, hint)).toBe(message);
+});
+
+describe("a reading against the car's last one and its moment", () => {
+  const HOUR = 3_600_000;
+  const hoursAgo = (hours: number) => new Date(Date.now() - hours * HOUR).toISOString();
+  // The tests run on Moscow time, so the phone's day texts are Moscow days.
+  const yesterday = { ...odometer, day: 'yesterday' as const };
+  test.each<[string, EntryForm, string, string | null]>([
+    [
+      'today, below one taken before it',
+      { ...odometer, odometer: '899' },
+      hoursAgo(30),
+      `Пробег меньше записанного раньше: 900 км на ${todayText(1)}`,
+    ],
+    ['today, above one taken before it', { ...odometer, odometer: '950' }, hoursAgo(30), null],
+    [
+      'yesterday, below one taken after it: only the server knows the readings before',
+      { ...yesterday, odometer: '850' },
+      hoursAgo(0),
+      null,
+    ],
+    [
+      'yesterday, above one taken after it',
+      { ...yesterday, odometer: '901' },
+      hoursAgo(0),
+      `Пробег больше записанного позже: 900 км на ${todayText(0)}`,
+    ],
+    ['another day long before, equal to it', { ...odometer, day: 'other', otherDay: '01.01.2001' }, hoursAgo(0), null],
+    [
+      'a refuel on another day long after it, below it',
+      { ...refuel, odometer: '899', day: 'other', otherDay: '01.01.2099' },
+      '2001-01-01T09:00:00.000Z',
+      'Пробег меньше записанного раньше: 900 км на 01.01.2001',
+    ],
+  ])('%s', (_, form, hintAt, message) => {
+    expect(entryProblem(form, 900, hintAt)).toBe(message);
+  });
+
+  test('without its moment the last reading is held to on today only', () => {
+    expect(entryProblem({ ...odometer, odometer: '899' }, 900, null)).toBe('Пробег меньше прошлого (900 км)');
+    expect(entryProblem({ ...odometer, odometer: '899', day: 'yesterday' }, 900, null)).toBeNull();
+  });
 });
 
 test.each<[string, EntryForm, unknown]>([

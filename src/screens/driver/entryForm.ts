@@ -1,6 +1,6 @@
 import type { EntryKind, ExpenseBody, OdometerBody, RefuelBody } from '../../server/records';
-import { ENTRY_TEXT_MAX, lengthText, LIMIT_MESSAGES } from '../../server/limits';
-import { parseDay, todayText, withinYears } from '../../ui/days';
+import { ENTRY_TEXT_MAX, lengthText, LIMIT_MESSAGES, readingConflict } from '../../server/limits';
+import { momentFrom, parseDay, todayText, withinYears } from '../../ui/days';
 import { decimalText, readKm, readNumber, sumProblem, volumeProblem } from '../../ui/numbers';
 
 // What the New entry makes of the typed form: the day it names, the first thing still missing, and the
@@ -57,8 +57,25 @@ const positive = (text: string): boolean => (readNumber(text) ?? 0) > 0;
 export const tooLong = (word: string, text: string, max: number): string | null =>
   text.trim().length > max ? `${word} — ${lengthText(max)}` : null;
 
+/**
+ * What the phone can say of a reading from the car's last one (`hintAt` its moment, when known): an
+ * entry after it must not be below it, one before it not above it. Whether an earlier entry fits the
+ * readings before its own day only the server knows, and it says so when it refuses.
+ */
+function readingProblem(km: number, form: EntryForm, hint: number | null, hintAt: string | null): string | null {
+  if (hint === null) return null;
+  if (hintAt === null) return form.day === 'today' && km < hint ? `Пробег меньше прошлого (${hint} км)` : null;
+  const reading = { km: hint, at: hintAt };
+  const moment = Date.parse(momentFrom(dayTextOf(form.day, form.otherDay)));
+  return moment >= Date.parse(hintAt) ? readingConflict(km, reading, null) : readingConflict(km, null, reading);
+}
+
 /** The message of the first problem of the form, or null when it can be saved. */
-export function entryProblem(form: EntryForm, odometerHint: number | null): string | null {
+export function entryProblem(
+  form: EntryForm,
+  odometerHint: number | null,
+  hintAt: string | null = null,
+): string | null {
   if (form.day === 'other') {
     const day = parseDay(form.otherDay);
     if (day === null) return 'Дата — как 05.09.2026';
@@ -68,8 +85,7 @@ export function entryProblem(form: EntryForm, odometerHint: number | null): stri
     const { km, problem } = readKm(form.odometer);
     if (problem !== null) return problem;
     if (km === null) return 'Впишите пробег с одометра';
-    if (odometerHint !== null && km < odometerHint) return `Пробег меньше прошлого (${odometerHint} км)`;
-    return null;
+    return readingProblem(km, form, odometerHint, hintAt);
   };
   switch (form.kind) {
     case 'refuel':

@@ -8,6 +8,12 @@ export function odometerHint(card: Pick<VehicleCard, 'odometer_hint' | 'vehicle'
   return card.odometer_hint ?? card.vehicle.odometer_km ?? null;
 }
 
+/** The moment of that reading, when the answer says it: only the vehicle's own reading comes with one. */
+export function odometerHintAt(card: Pick<VehicleCard, 'odometer_hint' | 'vehicle'>): string | null {
+  const { odometer_km: km, odometer_at: at } = card.vehicle;
+  return card.odometer_hint === undefined || card.odometer_hint === km ? (at ?? null) : null;
+}
+
 /** "7,4 л/100 км" from the last full-tank span, else the long-run figure; none while neither is known or it is 0. */
 export function consumptionText(card: Pick<VehicleCard, 'consumption' | 'vehicle'>): string | null {
   const { last_per_100km: last, per_100km: overall } = card.consumption;

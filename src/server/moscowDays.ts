@@ -1,0 +1,68 @@
+// The days the history, its totals and the car services' calendars are counted in: Moscow days,
+// whatever zone the phone is set to. Every date the app prints or groups by goes through here, and the
+// sandbox's messages too, so that one moment is on one day everywhere.
+
+export type MoscowTime = { year: number; month: number; day: number; hours: number; minutes: number; seconds: number };
+
+// Moscow has kept UTC+3 all year round since this moment (02:00 of 26 October 2014 at UTC+4).
+const FIXED_OFFSET_SINCE = Date.parse('2014-10-25T22:00:00Z');
+const OFFSET_MS = 3 * 60 * 60 * 1000;
+
+let zoneFormat: Intl.DateTimeFormat | null | undefined;
+
+// Before 2014 the zone's own rules (summer time, UTC+4): made once, at the first such moment.
+function zoneRules(): Intl.DateTimeFormat | null {
+  if (zoneFormat !== undefined) return zoneFormat;
+  try {
+    zoneFormat = new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Europe/Moscow',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+      hourCycle: 'h23',
+    });
+  } catch {
+    zoneFormat = null;
+  }
+  return zoneFormat;
+}
+
+/** The Moscow calendar day and time of day of a moment. */
+export function moscowTime(moment: Date): MoscowTime {
+  const time = moment.getTime();
+  const rules = time < FIXED_OFFSET_SINCE ? zoneRules() : null;
+  if (rules !== null) {
+    const parts = rules.formatToParts(moment);
+    const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((one) => one.type === type)?.value);
+    return {
+      year: part('year'),
+      month: part('month'),
+      day: part('day'),
+      hours: part('hour'),
+      minutes: part('minute'),
+      seconds: part('second'),
+    };
+  }
+  const shifted = new Date(time + OFFSET_MS);
+  return {
+    year: shifted.getUTCFullYear(),
+    month: shifted.getUTCMonth() + 1,
+    day: shifted.getUTCDate(),
+    hours: shifted.getUTCHours(),
+    minutes: shifted.getUTCMinutes(),
+    seconds: shifted.getUTCSeconds(),
+  };
+}
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** A moment's Moscow day as a day text (05.09.2026); the text itself when it is not a moment. */
+export function moscowDayText(moment: string): string {
+  const date = new Date(moment);
+  if (Number.isNaN(date.getTime())) return moment;
+  const { year, month, day } = moscowTime(date);
+  return `${two(day)}.${two(month)}.${year}`;
+}
