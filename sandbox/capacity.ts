@@ -16,6 +16,9 @@ export type Capacity = {
   photoBytesPerService: number;
   /** Photos one car service sends at the same time. */
   concurrentUploads: number;
+  /** An upload that brings fewer than `uploadStallBytes` in any `uploadStallMs` is ended, its turn freed. */
+  uploadStallMs: number;
+  uploadStallBytes: number;
 };
 
 export const DEFAULT_CAPACITY: Capacity = {
@@ -29,4 +32,7 @@ export const DEFAULT_CAPACITY: Capacity = {
   photosPerOrder: 50,
   photoBytesPerService: 2 * 1024 * 1024 * 1024,
   concurrentUploads: 4,
+  // 16 KiB in 10 s is some 13 kbit/s, below the slowest mobile link that still carries a photo.
+  uploadStallMs: 10_000,
+  uploadStallBytes: 16 * 1024,
 };

@@ -5,7 +5,8 @@ import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import { API_PREFIX } from '../src/server/records';
 import type { Garage, RefreshAnswer } from '../src/server/records';
-import { cacheStatements, DATABASE_FILE } from './database';
+import { cacheStatements, DATABASE_FILE, openDatabase } from './database';
+import type { SandboxSettings } from './settings';
 import { migrate, migrations, type Migration } from './migrations';
 import { call, signIn, startTestSandbox } from './testing/testSandbox';
 
@@ -120,6 +121,24 @@ describe('a data folder made by the version before the refresh successor and the
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
+});
+
+test("the server's connection syncs every commit to the disk before it answers: WAL with synchronous FULL", () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'odomark-data-'));
+  const settings = { dataDir, demoPassword: 'x', now: () => new Date('2025-03-14T09:00:00Z') };
+  try {
+    // Fresh, then reopened on the file that is there: the setting is the connection's, not the file's.
+    for (let open = 0; open < 2; open += 1) {
+      const db = openDatabase(settings as SandboxSettings);
+      expect([db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true })]).toEqual([
+        'wal',
+        2,
+      ]);
+      db.close();
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 });
 
 describe('cacheStatements', () => {

@@ -40,6 +40,9 @@ export function openDatabase(settings: SandboxSettings): Database.Database {
   const db = cacheStatements(new Database(path.join(settings.dataDir, DATABASE_FILE)));
   try {
     db.pragma('journal_mode = WAL');
+    // In WAL the default (NORMAL) leaves the last commits in the log unsynced: an answered post could be
+    // lost with the power. FULL syncs the log at every commit, before its answer goes out.
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     // One transaction, so that a seed that fails leaves a database that is still fresh next time.

@@ -24,6 +24,7 @@ beforeAll(async () => {
   ids.vesta = vehicle(DEMO_PLATES.shared);
   // Booked at the service only once, and that booking was cancelled; declined at another.
   ids.leaf = vehicle(DEMO_PLATES.electric);
+  ids.lenina = id('SELECT id FROM orgs WHERE name = ?', DEMO_ORG);
   ids.skodaReminder = id('SELECT id FROM reminders WHERE vehicle_id = ? AND org_id IS NULL', String(ids.skoda));
   ids.skodaBooking = id("SELECT id FROM bookings WHERE vehicle_id = ? AND status = 'new'", String(ids.skoda));
   const elsewhere = 'SELECT b.id FROM bookings b JOIN orgs o ON o.id = b.org_id WHERE o.name <> ?';
@@ -152,4 +153,41 @@ test("a car service's lists hold only its own bookings and orders", async () => 
   expect(orders.map((order) => order.id)).not.toContain(ids.otherServiceOrder);
   expect(bookings.length).toBeGreaterThan(0);
   expect(orders.length).toBeGreaterThan(0);
+});
+
+describe('an invitation gives the car service no reach of its own', () => {
+  const asMaster = (route: string, body?: unknown) =>
+    call(sandbox.url, `${API_PREFIX}${route}`, {
+      token: tokens.master,
+      ...(body === undefined ? {} : { method: 'POST', body }),
+    });
+  const found = async (q: string) =>
+    ((await asMaster(`/service/search?q=${encodeURIComponent(q)}`)).json as ServiceSearch).vehicles.map(
+      (vehicle) => vehicle.id,
+    );
+
+  test.each<[string, () => number, string]>([
+    // The driver books his own Leaf; the service finds it by its plate.
+    ['the owner', () => ids.leaf, DEMO_PLATES.electric],
+    // The driver books Marina's Vesta, which he reaches by code; the service finds it by her phone.
+    ['a user with shared access', () => ids.vesta, '+7 912 345-11-22'],
+  ])('booked by %s, invited, withdrawn: the car is out of reach again', async (_who, vehicle, query) => {
+    const { access } = await signIn(sandbox, 'driver');
+    const booked = await call(sandbox.url, `${API_PREFIX}/vehicles/${vehicle()}/booking`, {
+      method: 'POST',
+      token: access,
+      body: { org_id: ids.lenina, day: null, at: null, comment: null },
+    });
+    expect(booked.status).toBe(200);
+    expect(await found(query)).toContain(vehicle());
+    expect((await asMaster('/service/invite', { vehicle_id: vehicle() })).status).toBe(201);
+
+    const { booking } = booked.json as { booking: { id: number } };
+    const cancel = `${API_PREFIX}/vehicles/${vehicle()}/bookings/${booking.id}/cancel`;
+    expect((await call(sandbox.url, cancel, { method: 'POST', token: access, body: {} })).status).toBe(200);
+    expect(await found(query)).not.toContain(vehicle());
+    const order = { vehicle_id: vehicle(), odometer_km: 900_000, complaint: null, confirm_backwards: true, items: [] };
+    expect((await asMaster('/service/orders', order)).status).toBe(404);
+    expect((await asMaster('/service/invite', { vehicle_id: vehicle() })).status).toBe(404);
+  });
 });

@@ -15,6 +15,8 @@ import { installFaults } from './faults/installFaults';
 import { acceptEmptyJsonBodies, JSON_BODY_LIMIT } from './jsonBody';
 import { logCutOffAnswers, loggerOptions } from './logging';
 import { routeModules } from './routes';
+import { removeLeftovers } from './serviceMode/photoFiles';
+import { storedPhotoNames } from './serviceMode/photoQueries';
 import type { SandboxSettings } from './settings';
 import { invitationRoutes } from './site/invitationRoutes';
 import { siteRoutes } from './site/routes';
@@ -28,6 +30,7 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
   const db = openDatabase(settings);
   const uploadsDir = path.join(settings.dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
+  removeLeftovers(uploadsDir, storedPhotoNames(db));
   const sandbox: Sandbox = {
     db,
     settings,

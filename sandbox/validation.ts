@@ -144,7 +144,9 @@ export function moment(fields: Fields, name: FieldName): string {
 function roublesInKopecks(text: string): number | 'unreadable' | 'kopecks' {
   const match = /^(\d+)(?:\.(\d+))?$/.exec(text.trim());
   if (match === null) return 'unreadable';
-  const [, whole, fraction = ''] = match;
+  // By value: zeros before the roubles or after the kopecks change nothing ("007.50" is 7.5).
+  const whole = match[1].replace(/^0+(?=\d)/, '');
+  const fraction = (match[2] ?? '').replace(/0+$/, '');
   if (fraction.length > 2) return 'kopecks';
   // Beyond 15 digits the number is no longer exact; every bound lies far below.
   return whole.length > 15 ? Number.MAX_SAFE_INTEGER : Number(whole) * 100 + Number(fraction.padEnd(2, '0'));

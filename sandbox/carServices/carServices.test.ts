@@ -1,5 +1,6 @@
 import type { ErrorEnvelope, ServicePlaces, ServiceSlots, VehicleBooking, VehicleCard } from '../../src/server/records';
 import { startKit, type Kit } from '../testing/testKit';
+import { signIn } from '../testing/testSandbox';
 
 let kit: Kit;
 let LENINA: number;
@@ -101,4 +102,55 @@ test("a comment over 1000 characters is refused in the user's words; one of 1000
 test('a booking without a time leaves the time to the service', async () => {
   const answer = await book(await kit.newVehicle(), null, null, await serviceId('Ёж'));
   expect((answer.json as { booking: VehicleBooking }).booking).toMatchObject({ org: 'Ёж-Сервис', day: null, at: null });
+});
+
+describe('no one holds every time of a car service', () => {
+  test('a car holds one live booking at a car service; withdrawn, or at another service, it books again', async () => {
+    const vehicle = await kit.newVehicle();
+    const [first] = await slots();
+    const booked = await book(vehicle, null, null);
+    expect(booked.status).toBe(200);
+    const again = await book(vehicle, first.day, first.slots[0]);
+    expect([again.status, (again.json as ErrorEnvelope).error.message]).toEqual([
+      409,
+      'У этой машины уже есть заявка в этот автосервис. Чтобы записаться иначе, отзовите её на карточке машины.',
+    ]);
+    // The time it asked for is still free for others.
+    expect((await slots())[0].slots).toContain(first.slots[0]);
+    const elsewhere = await book(vehicle, null, null, await serviceId('Колесо'));
+    expect(elsewhere.status).toBe(200);
+    const { booking } = booked.json as { booking: VehicleBooking };
+    expect((await kit.post(`/vehicles/${vehicle}/bookings/${booking.id}/cancel`)).status).toBe(200);
+    const rebooked = await book(vehicle, first.day, first.slots[0]);
+    expect(rebooked.status).toBe(200);
+    for (const one of [elsewhere, rebooked]) {
+      const { id } = (one.json as { booking: VehicleBooking }).booking;
+      await kit.post(`/vehicles/${vehicle}/bookings/${id}/cancel`);
+    }
+  });
+
+  test('an account holds five live bookings over all its cars', async () => {
+    // Sergey has one already: his Solaris at the demo car service.
+    const { access } = await signIn(kit.sandbox, 'sergey');
+    const north = await serviceId('Север');
+    const statuses: number[] = [];
+    for (let car = 0; car < 5; car += 1) {
+      const added = await kit.post(
+        '/vehicles',
+        { plate: `Е00${car}ЕЕ96`, make: 'Lada', model: 'Granta', year: 2020, fuel_type: 'АИ-92', odometer_km: null },
+        access,
+      );
+      const booking = await kit.post(
+        `/vehicles/${(added.json as { id: number }).id}/booking`,
+        { org_id: north, day: null, at: null, comment: null },
+        access,
+      );
+      statuses.push(booking.status);
+      if (booking.status !== 200)
+        expect((booking.json as ErrorEnvelope).error.message).toBe(
+          'У вас уже 5 действующих заявок — больше не оставить. Отзовите ненужную на карточке машины.',
+        );
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 409]);
+  });
 });

@@ -5,10 +5,19 @@ import type { FastifyRequest } from 'fastify';
 import { API_PREFIX } from '../../src/server/records';
 import type { OrderPhoto, OrderPhotos, ServiceOrders } from '../../src/server/records';
 import type { RouteModule } from '../context';
-import { ApiError, fail } from '../errors';
+import { ApiError, fail, refuseOnSocket, SLOW_REQUEST_MESSAGE } from '../errors';
 import { siteOrigin } from '../origin';
 import { choice, fieldsOf, pathId } from '../validation';
-import { isJpegFile, newPhotoName, PHOTO_MAX_BYTES, receivePhoto, removePhoto } from './photoFiles';
+import {
+  isJpegFile,
+  keepPhoto,
+  newPhotoName,
+  partFile,
+  PHOTO_MAX_BYTES,
+  receivePhoto,
+  removePhoto,
+  StalledUpload,
+} from './photoFiles';
 import { staffOf } from './staff';
 import { ORDER_TITLES, toWorkOrder, workOrderRows } from './workOrderRows';
 
@@ -65,9 +74,11 @@ export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
   };
 
   /**
-   * The field "file" of the multipart body, written to the uploads as it comes under `fileName`; answers
-   * its size. Whatever the parser cannot read (a body cut short, no or another boundary, something else
-   * under the multipart type) is the client's fault, not ours; a file that is not a JPEG is not kept.
+   * The field "file" of the multipart body, written to the uploads as it comes and kept under `fileName`
+   * once whole and checked; answers its size. Whatever the parser cannot read (a body cut short, no or
+   * another boundary, something else under the multipart type) is the client's fault, not ours; a file
+   * that is not a JPEG is not kept. An upload that stalls is answered 408 and closed, so that its turn
+   * goes to others.
    */
   const receive = async (request: FastifyRequest, fileName: string): Promise<number> => {
     let part: MultipartFile | undefined;
@@ -76,20 +87,28 @@ export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
       part = await request.file();
       if (part === undefined || part.fieldname !== 'file')
         fail('invalid_request', 'Снимок не пришёл — выберите его и отправьте снова.');
-      bytes = await receivePhoto(sandbox.uploadsDir, fileName, part.file);
+      bytes = await receivePhoto(sandbox.uploadsDir, fileName, part.file, {
+        ms: capacity.uploadStallMs,
+        bytes: capacity.uploadStallBytes,
+      });
     } catch (error) {
       if (error instanceof ApiError) throw error;
+      if (error instanceof StalledUpload) {
+        request.log.info({ request_id: request.id, status: 408 }, 'upload stalled');
+        refuseOnSocket(request.raw.socket, 408, SLOW_REQUEST_MESSAGE, request.id);
+      }
       fail('invalid_request', 'Снимок не прочитать — выберите его и отправьте снова.');
     }
     const refusal = part.file.truncated
       ? new ApiError('payload_too_large', 'Снимок больше 10 МБ — уменьшите его и отправьте снова.')
-      : part.mimetype !== 'image/jpeg' || !(await isJpegFile(path.join(sandbox.uploadsDir, fileName)))
+      : part.mimetype !== 'image/jpeg' || !(await isJpegFile(partFile(sandbox.uploadsDir, fileName)))
         ? new ApiError('unsupported_media_type', 'Нужна фотография в формате JPEG.')
         : null;
     if (refusal !== null) {
       await removePhoto(sandbox.uploadsDir, fileName);
       throw refusal;
     }
+    await keepPhoto(sandbox.uploadsDir, fileName);
     return bytes;
   };
 

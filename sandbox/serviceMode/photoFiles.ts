@@ -1,35 +1,83 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, readdirSync, rmSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
+import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 export const PHOTO_MAX_BYTES = 10 * 1024 * 1024;
+
+/** What an upload on its way is written under until it is whole and checked. */
+const PART_SUFFIX = '.part';
 
 /** A fresh name of our own for a photo (never a name the client gave). */
 export function newPhotoName(): string {
   return `photo-${randomBytes(16).toString('hex')}.jpg`;
 }
 
+/** The file an upload is written to while it comes in. */
+export const partFile = (uploadsDir: string, fileName: string): string => path.join(uploadsDir, fileName + PART_SUFFIX);
+
+/** An upload that sent less than the least it must within one watch. */
+export class StalledUpload extends Error {}
+
+/** An upload must bring at least `bytes` in every `ms`, or it gives its place up to others. */
+export type StallWatch = { ms: number; bytes: number };
+
 /**
- * Writes the upload straight to a file of that name as it comes, so that many uploads at once hold no
- * more memory than a few buffers each; answers the bytes written. A partial file is removed.
+ * Writes the upload to its part file as it comes, so that many uploads at once hold no more memory than
+ * a few buffers each; answers the bytes written. One that stalls fails with `StalledUpload`. A partial
+ * file is removed; a whole one stays under the part name until `keepPhoto`.
  */
-export async function receivePhoto(uploadsDir: string, fileName: string, file: Readable): Promise<number> {
-  const target = path.join(uploadsDir, fileName);
-  const out = createWriteStream(target, { flags: 'wx' });
+export async function receivePhoto(
+  uploadsDir: string,
+  fileName: string,
+  file: Readable,
+  stall: StallWatch,
+): Promise<number> {
+  let came = 0;
+  const counter = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      came += chunk.length;
+      done(null, chunk);
+    },
+  });
+  let seen = 0;
+  const watch = setInterval(() => {
+    if (came - seen < stall.bytes) counter.destroy(new StalledUpload());
+    seen = came;
+  }, stall.ms);
+  const out = createWriteStream(partFile(uploadsDir, fileName), { flags: 'wx' });
   try {
-    await pipeline(file, out);
+    await pipeline(file, counter, out);
   } catch (error) {
-    await removePhoto(uploadsDir, fileName);
+    await fs.rm(partFile(uploadsDir, fileName), { force: true });
     throw error;
+  } finally {
+    clearInterval(watch);
   }
   return out.bytesWritten;
 }
 
+/** Gives a whole, checked upload its name: a crash before leaves only a part file, which the next start removes. */
+export async function keepPhoto(uploadsDir: string, fileName: string): Promise<void> {
+  await fs.rename(partFile(uploadsDir, fileName), path.join(uploadsDir, fileName));
+}
+
+/** Removes the photo under its name or still on its way. */
 export async function removePhoto(uploadsDir: string, fileName: string): Promise<void> {
   await fs.rm(path.join(uploadsDir, fileName), { force: true });
+  await fs.rm(partFile(uploadsDir, fileName), { force: true });
+}
+
+/**
+ * At start, before any upload: removes what a crash left in the uploads, part files and photos that no
+ * row names (kept under their name, but never stored), so that no file outlives its count in the quota.
+ */
+export function removeLeftovers(uploadsDir: string, stored: ReadonlySet<string>): void {
+  for (const name of readdirSync(uploadsDir)) {
+    if (!stored.has(name)) rmSync(path.join(uploadsDir, name), { force: true });
+  }
 }
 
 // Markers of a frame header: every SOFn but DHT (C4), JPG (C8) and DAC (CC), which share the range.

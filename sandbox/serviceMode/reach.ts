@@ -1,7 +1,8 @@
 // The vehicles a car service reaches: those with a live booking (new or accepted; a moved one stays one of
-// these) or a work order at it, and the very car of an invitation it gave. Taking up an invitation brings
-// that one car, not the rest of a garage; a booking the client cancelled or the service declined gives no
-// reach. Anything else answers "not_found", as if it did not exist.
+// these) or a work order at it, opened while it had that reach. An invitation it gave brings it nothing:
+// the code is for the owner, and a service that keeps one after the booking is withdrawn must not keep
+// the car. A booking the client cancelled or the service declined gives no reach. Anything else answers
+// "not_found", as if it did not exist.
 import type Database from 'better-sqlite3';
 import { fail } from '../errors';
 import { VEHICLE_COLUMNS, type VehicleRow } from '../vehicles/access';
@@ -11,7 +12,6 @@ export const REACHED_BY_ORG = `(
   EXISTS (SELECT 1 FROM bookings b
           WHERE b.vehicle_id = v.id AND b.org_id = @org AND b.status IN ('new', 'accepted'))
   OR EXISTS (SELECT 1 FROM work_orders o WHERE o.vehicle_id = v.id AND o.org_id = @org)
-  OR EXISTS (SELECT 1 FROM invitations i WHERE i.org_id = @org AND i.vehicle_id = v.id)
 )`;
 
 export type ReachedVehicle = Omit<VehicleRow, 'shared'>;

@@ -135,6 +135,9 @@ test('the form needs its own token with the cookie that goes with it', async () 
     [csrf, null],
     ['', cookie],
     [other.csrf, cookie],
+    // A cookie planted ahead of the real one, with a form token to match it.
+    ['planted-token', `odomark_invite_csrf=planted-token; ${cookie}`],
+    ['planted-token', `${cookie}; odomark_invite_csrf=planted-token`],
   ] as const) {
     const page = await post({ code, csrf: token, login: 'driver', password }, sent);
     expect([page.status, titleOf(page)]).toEqual([403, 'Форма устарела']);
@@ -196,4 +199,15 @@ test("the car's own owner spends the code and keeps the car as it was", async ()
     [false],
   );
   expect((await open(code)).status).toBe(410);
+});
+
+test("the car service's own staff cannot take up its code: a clear page, the code kept for the owner", async () => {
+  const code = await invite(CLIENT_CARS.kia.plate);
+  const refused = await accept(code, 'master');
+  expect([refused.status, titleOf(refused)]).toEqual([403, 'Код — для владельца машины']);
+  expect(refused.text).toContain('Вы работаете в автосервисе «Сервис на Ленина», который выдал этот код.');
+  const { access } = await signIn(sandbox, 'master');
+  const garage = (await call(sandbox.url, `${API_PREFIX}/garage`, { token: access })).json as Garage;
+  expect(garage.vehicles.map((vehicle) => vehicle.plate)).not.toContain(CLIENT_CARS.kia.plate);
+  expect((await accept(code, 'olga')).status).toBe(200);
 });

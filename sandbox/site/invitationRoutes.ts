@@ -15,6 +15,7 @@ import {
   acceptedPage,
   expiredPage,
   invitationPage,
+  staffPage,
   staleFormPage,
   tooManyPage,
   unknownPage,
@@ -52,12 +53,17 @@ function tooMany(reply: FastifyReply, error: unknown): FastifyReply {
   return send(reply.headers(error.headers), 429, tooManyPage(error.message));
 }
 
+/**
+ * The one cookie of that name; none when there are two or more: a cookie planted from a sibling host or
+ * another path goes ahead of ours, and a browser sends both.
+ */
 function cookieOf(request: FastifyRequest, name: string): string | null {
-  for (const part of (request.headers.cookie ?? '').split(';')) {
-    const [key, ...value] = part.trim().split('=');
-    if (key === name) return value.join('=');
-  }
-  return null;
+  const values = (request.headers.cookie ?? '')
+    .split(';')
+    .map((part) => part.trim().split('='))
+    .filter(([key]) => key === name)
+    .map(([, ...value]) => value.join('='));
+  return values.length === 1 ? values[0] : null;
 }
 
 const sameToken = (a: string, b: string) => {
@@ -161,6 +167,7 @@ export function invitationRoutes(site: FastifyInstance, sandbox: Sandbox): void 
     signIns.succeeded(attempt);
 
     const outcome = acceptInvitation(sandbox.db, found, user.id, sandbox.now());
+    if (outcome === 'staff') return send(reply, 403, staffPage(found));
     if (outcome === 'used') return send(reply, 410, usedPage());
     if (outcome === 'expired') return send(reply, 410, expiredPage(found));
     // The form's token is spent with the code.

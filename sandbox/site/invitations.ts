@@ -9,6 +9,7 @@ export type InvitationState = 'open' | 'used' | 'expired';
 export type FoundInvitation = {
   id: number;
   state: InvitationState;
+  orgId: number;
   vehicleId: number;
   org: string;
   vehicle: string;
@@ -23,7 +24,7 @@ export function findInvitation(db: Database.Database, code: string, now: Date): 
   if (!CODE.test(code)) return null;
   const row = db
     .prepare(
-      `SELECT i.id, i.vehicle_id AS vehicleId, i.expires_at AS expiresAt, i.redeemed_by AS redeemedBy,
+      `SELECT i.id, i.org_id AS orgId, i.vehicle_id AS vehicleId, i.expires_at AS expiresAt, i.redeemed_by AS redeemedBy,
               o.name AS org, TRIM(v.make || ' ' || v.model) AS vehicle, v.plate
        FROM invitations i JOIN orgs o ON o.id = i.org_id JOIN vehicles v ON v.id = i.vehicle_id
        WHERE i.code_hash = ?`,
@@ -36,11 +37,13 @@ export function findInvitation(db: Database.Database, code: string, now: Date): 
   return { ...found, state };
 }
 
-export type Acceptance = 'added' | 'own' | 'used' | 'expired';
+export type Acceptance = 'added' | 'own' | 'staff' | 'used' | 'expired';
 
 /**
  * Takes the invitation up for the user, once: the code is spent in the same transaction that shares the
  * car, so two acceptances at once cannot both pass. The car's owner only spends it: the car is theirs.
+ * Staff of the car service that gave the code cannot take it up at all ('staff', the code kept): it is
+ * for the owner, and taking it would give the service the owner's rights on the car.
  */
 export function acceptInvitation(
   db: Database.Database,
@@ -49,6 +52,8 @@ export function acceptInvitation(
   now: Date,
 ): Acceptance {
   return db.transaction((): Acceptance => {
+    const staff = db.prepare('SELECT 1 FROM users WHERE id = ? AND org_id = ?').get(userId, invitation.orgId);
+    if (staff !== undefined) return 'staff';
     const at = now.toISOString();
     const spent = db
       .prepare(

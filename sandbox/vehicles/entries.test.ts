@@ -138,6 +138,7 @@ describe('what an entry post refuses', () => {
     ['a point first, as the app reads it', { liters: ',5' }, '0.5'],
     ['a point last', { liters: '40.' }, '40'],
     ['blanks inside the sum', { total: '2 550' }, '40'],
+    ['a sum after many zeros, read by its value', { total: '000000000000000000002400' }, '40'],
     [
       'a moment a few minutes ahead of the server',
       { at: new Date(Date.parse('2025-03-14T09:05:00Z')).toISOString() },

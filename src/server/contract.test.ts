@@ -17,35 +17,37 @@ import {
   addReminder,
   addVehicle,
   cancelBooking,
-  catalog,
   createBooking,
   entry,
   entryDelete,
   entryUpdate,
   eraseAccount,
   erasePreview,
-  garage,
   inviteOwner,
   orderPhotos,
   ping,
   postEntry,
   registerPush,
   reminderDone,
-  reminders,
   saveProfile,
   serviceBookingAction,
-  serviceBookings,
   serviceCreateOrder,
-  serviceOrders,
   serviceOrderStatus,
   servicePlaces,
   serviceSearch,
   serviceSlots,
+  uploadPhoto,
+} from './api';
+import {
+  catalog,
+  garage,
+  reminders,
+  serviceBookings,
+  serviceOrders,
   serviceToday,
   statistics,
-  uploadPhoto,
   vehicleCard,
-} from './api';
+} from '../data/reads';
 import type { EntryFields, EntryKind, HistoryEntry, HistoryKind, Id, NewOrderBody } from './records';
 import { login, logout, resume } from './session';
 import { getAccessToken, setAccessToken } from './sessionState';
@@ -483,13 +485,18 @@ describe('as the driver', () => {
     const vehicle = await newVehicle('А105АА77');
     const org = await demoOrg();
     const slot = await freeSlot(org);
+    const other = found(
+      (await servicePlaces('Ёж')).services.find((place) => place.name !== DEMO_ORG),
+      'another car service',
+    );
     await createBooking(vehicle, { org_id: org, ...slot, comment: 'Стучит подвеска' });
-    await createBooking(vehicle, { org_id: org, day: null, at: null, comment: null });
+    // One live booking of a car at a service: the one without a time goes to another.
+    await createBooking(vehicle, { org_id: other.id, day: null, at: null, comment: null });
     const booked = (await vehicleCard(vehicle)).bookings;
     expectShape(booked, listOf(vehicleBooking, 2));
     expect(booked).toEqual([
       expect.objectContaining({ org: DEMO_ORG, ...slot, status: 'new', can_cancel: true }),
-      expect.objectContaining({ org: DEMO_ORG, day: null, at: null, status: 'new', can_cancel: true }),
+      expect.objectContaining({ org: other.name, day: null, at: null, status: 'new', can_cancel: true }),
     ]);
 
     const dated = found(booked?.[0], 'the dated booking');

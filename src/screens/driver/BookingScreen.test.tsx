@@ -11,8 +11,10 @@ import { BookingScreen } from './BookingScreen';
 
 const { sandbox } = withPhone();
 
-// The seeded driver's Skoda; its id is the first the seed gives.
+// The seeded driver's Skoda and Leaf, the first ids the seed gives. The Skoda has a live booking at
+// Сервис на Ленина, the Leaf only a withdrawn one.
 const SKODA = 1;
+const LEAF = 2;
 
 beforeEach(async () => {
   timerControl.reset();
@@ -21,9 +23,9 @@ beforeEach(async () => {
 
 afterEach(() => jest.restoreAllMocks());
 
-async function show() {
+async function show(vehicleId = SKODA) {
   const onDone = jest.fn();
-  await renderScreen(<BookingScreen vehicleId={SKODA} onDone={onDone} />);
+  await renderScreen(<BookingScreen vehicleId={vehicleId} onDone={onDone} />);
   return onDone;
 }
 
@@ -201,7 +203,7 @@ test("the free times of an earlier pick are dropped when they arrive after the c
 });
 
 test('free times that cannot be had leave the request possible; a refused request keeps everything for another try', async () => {
-  const onDone = await show();
+  const onDone = await show(LEAF);
   await screen.findByText('Сервис на Ленина');
   httpControl.failNext(1);
   await fireEvent.press(tile('Сервис на Ленина'));

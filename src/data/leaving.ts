@@ -1,7 +1,8 @@
 import { disable, forgetPending } from '../notifications/notifications';
 import { dropAccount } from '../storage/outbox';
 import { forgetAll } from '../storage/snapshots';
-import { logout } from './session';
+import { logout } from '../server/session';
+import { forgetStore } from './store';
 
 // How a user leaves this phone: signing out, erasing the account, or a session the server refused.
 // Each step is tried whatever the one before it did: the phone ends up signed out in any case.
@@ -21,6 +22,7 @@ async function quietly(step: () => Promise<unknown>): Promise<void> {
 export async function signOut(): Promise<void> {
   await quietly(disable);
   await quietly(logout);
+  forgetStore();
   await quietly(forgetAll);
 }
 
@@ -31,10 +33,12 @@ export async function signOut(): Promise<void> {
 export async function forgetErased(login: string): Promise<void> {
   await quietly(() => dropAccount(login));
   await quietly(forgetPending);
+  forgetStore();
   await quietly(forgetAll);
 }
 
 /** The server refused the session: its tokens are gone already, the saved answers go now. */
 export async function forgetLostSession(): Promise<void> {
+  forgetStore();
   await quietly(forgetAll);
 }
