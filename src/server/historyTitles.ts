@@ -2,36 +2,7 @@
 // within it, a week from Monday to Sunday cut at the month's edges ("28–31 декабря", "1–3 января"), of
 // Moscow days. The server titles its answers by these rules and the phone the entry it draws before the
 // answer comes, so that a week or month the entry opens reads as the server will write it.
-
-export const MONTHS = [
-  'Январь',
-  'Февраль',
-  'Март',
-  'Апрель',
-  'Май',
-  'Июнь',
-  'Июль',
-  'Август',
-  'Сентябрь',
-  'Октябрь',
-  'Ноябрь',
-  'Декабрь',
-];
-
-export const MONTHS_GENITIVE = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
+import { MONTHS, MONTHS_GENITIVE } from './monthNames';
 
 // Moscow has kept UTC+3 all year round since this moment (02:00 of 26 October 2014 at UTC+4).
 const FIXED_OFFSET_SINCE = Date.parse('2014-10-25T22:00:00Z');

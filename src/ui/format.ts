@@ -1,5 +1,5 @@
 // Display texts of stored values. Pure: no platform imports, so it runs anywhere.
-import { MONTHS_GENITIVE } from '../server/historyTitles';
+import { MONTHS_GENITIVE } from '../server/monthNames';
 import { isElectric, volumeUnit } from '../server/records';
 
 const MISSING = '\u2014';

@@ -1,0 +1,18 @@
+import { type ComponentType, lazy, Suspense } from 'react';
+
+import type * as phone from './startPage';
+
+// The browser build also serves the gallery of the control kit at "/kit", for looking at both palettes.
+// It comes as a bundle of its own, so that the sign-in's first paint does not carry it.
+const Kit = lazy(() => import('../ui/kit/KitScreen').then((module) => ({ default: module.KitScreen })));
+
+function KitPage() {
+  return (
+    <Suspense fallback={null}>
+      <Kit />
+    </Suspense>
+  );
+}
+
+export const startPage: typeof phone.startPage = (): ComponentType | null =>
+  window.location.pathname.replace(/\/$/, '') === '/kit' ? KitPage : null;
