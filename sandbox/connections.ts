@@ -39,9 +39,8 @@ export function timeOutSlowRequests(app: FastifyInstance, ms: number): void {
         request.log.info({ request_id: request.id, status: 408 }, 'request too slow');
         refuseOnSocket(request.raw.socket, 408, SLOW_REQUEST_MESSAGE, request.id);
       }, ms);
-      // Real time, not the server's clock: this guards the process, not a rule of the service. Node's
-      // handle: the phone's typings, checked in the same program, may give setTimeout a number.
-      (timer as unknown as NodeJS.Timeout).unref();
+      // Real time, not the server's clock: this guards the process, not a rule of the service.
+      timer.unref();
       reply.raw.once('close', () => clearTimeout(timer));
     }
     done();
