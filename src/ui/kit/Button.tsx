@@ -4,6 +4,8 @@ import { radius, size, useTheme } from '../theme';
 
 export type ButtonProps = {
   title: string;
+  /** What a screen reader names the button by, where the title is a sign ("‹"); the title otherwise. */
+  label?: string;
   onPress: () => void;
   /** The main action of a screen or card. */
   primary?: boolean;
@@ -17,6 +19,7 @@ export type ButtonProps = {
 
 export function Button({
   title,
+  label,
   onPress,
   primary = false,
   danger = false,
@@ -30,7 +33,7 @@ export function Button({
   return (
     <Pressable
       role="button"
-      aria-label={title}
+      aria-label={label ?? title}
       aria-busy={busy}
       aria-disabled={inactive}
       disabled={inactive}
