@@ -69,20 +69,21 @@ export function StatsScreen({ id, fuelType }: StatsScreenProps) {
         </View>
       ) : null}
       {back === 0 ? <DataNotices data={report} kind="error" retryHeld /> : null}
-      {back === 0 && data !== null ? <Report report={data} fuelType={fuelType} /> : null}
-      {back > 0 ? <Report report={pastReport(entries, range, at)} fuelType={fuelType} /> : null}
+      {/* Where the steps name the period, the report does not name it again. */}
+      {back === 0 && data !== null ? <Report report={data} fuelType={fuelType} titled={reach === 0} /> : null}
+      {back > 0 ? <Report report={pastReport(entries, range, at)} fuelType={fuelType} titled={false} /> : null}
       {months !== null ? <KmCostCard entries={entries} range={range} fuelType={fuelType} now={at} /> : null}
       {months !== null && back === 0 ? <MonthsCard months={months} /> : null}
     </Screen>
   );
 }
 
-function Report({ report, fuelType }: { report: Statistics; fuelType: string | null }) {
+function Report({ report, fuelType, titled }: { report: Statistics; fuelType: string | null; titled: boolean }) {
   const { expenses, incomes, mileage } = report;
   return (
     <>
       <Card>
-        <Muted>{report.period.title}</Muted>
+        {titled ? <Muted>{report.period.title}</Muted> : null}
         <Row label="Потрачено всего" value={money(expenses.total_kop)} strong />
         <Divider />
         <Row label="Топливо" value={money(expenses.fuel_kop)} />
