@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { accessToken, countWrite, sessionOver } from '../auth/signedIn';
 import { notePairUsed } from '../auth/sessions';
+import { markPairUsed } from '../auth/sessionQueries';
 import { tokenHash } from '../auth/tokens';
 import type { Sandbox } from '../context';
 import { fail } from '../errors';
@@ -44,7 +45,7 @@ export function reachableVehicle(sandbox: Sandbox, userId: number, vehicleId: nu
 // The session of an access token and, when its user reaches it, the vehicle: one query for what every
 // request on a vehicle checks first.
 const SESSION_VEHICLE = `
-  SELECT s.id AS sessionId, s.user_id AS userId, s.pair_used AS pairUsed, ${VEHICLE_COLUMNS}, CASE WHEN v.owner_id = s.user_id THEN 0 ELSE 1 END AS shared
+  SELECT s.id AS "sessionId", s.user_id AS "userId", s.pair_used AS "pairUsed", ${VEHICLE_COLUMNS}, CASE WHEN v.owner_id = s.user_id THEN 0 ELSE 1 END AS shared
   FROM sessions s
   LEFT JOIN vehicles v ON v.id = @vehicle
     AND (v.owner_id = s.user_id
@@ -55,25 +56,51 @@ type SessionVehicleRow = { sessionId: number; userId: number; pairUsed: 0 | 1 } 
     id: number | null;
   };
 
-/**
- * The signed-in user of the request and the vehicle of the path's {vehicle}, which that user must reach.
- * Refused as `signedIn` refuses (and a write counted as it counts) first, then as `reachableVehicle` does.
- */
-export function pathVehicle(sandbox: Sandbox, request: FastifyRequest): { userId: number; vehicle: VehicleRow } {
-  const hash = tokenHash(accessToken(request));
+/** The values of `SESSION_VEHICLE` for a request. */
+function sessionVehicleParams(sandbox: Sandbox, request: FastifyRequest) {
   const given = fieldsOf(request.params).vehicle;
-  const row = sandbox.db
-    .prepare(SESSION_VEHICLE)
-    .get({ hash, now: sandbox.now().toISOString(), vehicle: isPathId(given) ? Number(given) : null }) as
-    SessionVehicleRow | undefined;
-  if (row === undefined) sessionOver();
-  notePairUsed(sandbox, row.sessionId, row.pairUsed);
+  return {
+    hash: tokenHash(accessToken(request)),
+    now: sandbox.now().toISOString(),
+    vehicle: isPathId(given) ? Number(given) : null,
+  };
+}
+
+/** The request's user and vehicle from its row, once the session's pair is marked used. */
+function reachedVehicle(
+  sandbox: Sandbox,
+  request: FastifyRequest,
+  row: SessionVehicleRow,
+): { userId: number; vehicle: VehicleRow } {
   countWrite(sandbox, request, row.userId);
   // A malformed id is refused by the same rule as everywhere else.
   pathId(request.params, 'vehicle');
   const { sessionId, pairUsed, userId, id, ...vehicle } = row;
   if (id === null) fail('not_found', 'Машина не найдена.');
   return { userId, vehicle: { ...vehicle, id, shared: vehicle.shared === 1 } };
+}
+
+/**
+ * The signed-in user of the request and the vehicle of the path's {vehicle}, which that user must reach.
+ * Refused as `signedIn` refuses (and a write counted as it counts) first, then as `reachableVehicle` does.
+ */
+export async function vehicleOfPath(
+  sandbox: Sandbox,
+  request: FastifyRequest,
+): Promise<{ userId: number; vehicle: VehicleRow }> {
+  const row = await sandbox.store.one<SessionVehicleRow>(SESSION_VEHICLE, sessionVehicleParams(sandbox, request));
+  if (row === undefined) sessionOver();
+  await markPairUsed(sandbox.store, row.sessionId, row.pairUsed);
+  return reachedVehicle(sandbox, request, row);
+}
+
+/** `vehicleOfPath` on the connection directly, for the areas whose statements do not go through the store yet. */
+export function pathVehicle(sandbox: Sandbox, request: FastifyRequest): { userId: number; vehicle: VehicleRow } {
+  const row = sandbox.db.prepare(SESSION_VEHICLE).get(sessionVehicleParams(sandbox, request)) as
+    SessionVehicleRow | undefined;
+  if (row === undefined) sessionOver();
+  notePairUsed(sandbox, row.sessionId, row.pairUsed);
+  return reachedVehicle(sandbox, request, row);
 }
 
 /** Every vehicle the user reaches, owned ones first, each group in the order they were added. */
