@@ -1,5 +1,6 @@
 import { sqlite } from '../platform/sqlite';
 import type { SqliteConnection } from '../platform/types';
+import { migrate, refuseNewer } from './migrations';
 
 export type Connection = {
   /** The connection; whoever asks while it opens waits for the same opening. None when it cannot be opened. */
@@ -9,6 +10,8 @@ export type Connection = {
 };
 
 type Hooks = {
+  /** The file's numbered schema steps (./migrations), run after the script. */
+  migrations?: readonly string[];
   /** Settings that must come before the file is first read; a failure here fails the opening. */
   begin?(opened: SqliteConnection): Promise<void>;
   /** More setting up after the script, on the new connection; a failure here fails the opening. */
@@ -17,7 +20,7 @@ type Hooks = {
   failed?(error: unknown): void;
 };
 
-/** One connection to a database file, opened at first use with its script and kept until it is dropped. */
+/** One connection to a database file, opened at first use with its script and its schema's steps, and kept until it is dropped. */
 export function connection(file: string, script: string, hooks: Hooks = {}): Connection {
   let held: SqliteConnection | null = null;
   let opening: Promise<SqliteConnection | null> | null = null;
@@ -26,8 +29,11 @@ export function connection(file: string, script: string, hooks: Hooks = {}): Con
     let opened: SqliteConnection | null = null;
     try {
       opened = await sqlite.open(file);
+      // Before any setting: a file of a newer version of the app is left exactly as it is.
+      if (hooks.migrations !== undefined) await refuseNewer(opened, file, hooks.migrations);
       await hooks.begin?.(opened);
       await opened.exec(script);
+      if (hooks.migrations !== undefined) await migrate(opened, file, hooks.migrations);
       await hooks.setUp?.(opened);
       held = opened;
       hooks.opened?.();

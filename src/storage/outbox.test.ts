@@ -117,12 +117,12 @@ describe('submit', () => {
     app.sqlite.setUnusable(DB, true);
     await expect(app.outbox.submit(vehicle, 'refuel', refuel('A'))).resolves.toBe('sent');
     expect(storedTags()).toEqual(['A']);
-    expect(app.outbox.storageIssue()).toBe('unable to open database file: odomark.db');
+    expect(app.outbox.storageIssue()).toBe('файл очереди не открывается');
     app.sqlite.setUnusable(DB, false);
     expect(await app.outbox.pendingList()).toEqual([]);
   });
 
-  test('with no usable database and no connection: "storage_unavailable", naming the issue', async () => {
+  test('with no usable database and no connection: "storage_unavailable", naming the issue in Russian, the engine only in the log', async () => {
     app.sqlite.setUnusable(DB, true);
     offline();
     const error = await app.outbox.submit(vehicle, 'refuel', refuel('A')).catch((e: unknown) => e);
@@ -131,7 +131,7 @@ describe('submit', () => {
       code: 'storage_unavailable',
       requestId: null,
       message:
-        'Нет связи с сервером, а сохранить в телефоне не получилось: unable to open database file: odomark.db. Попробуйте ещё раз при связи.',
+        'Нет связи с сервером, а сохранить в телефоне не получилось: файл очереди не открывается. Попробуйте ещё раз при связи.',
     });
     expect(app.log).toContain('outbox open failed unable to open database file: odomark.db');
   });
@@ -414,7 +414,7 @@ describe('the database', () => {
     await expect(app.outbox.pendingList()).resolves.toEqual([]);
     await expect(app.outbox.flush()).resolves.toBe(0);
     await expect(app.outbox.drop(1)).resolves.toBeUndefined();
-    expect(app.outbox.storageIssue()).toBe('unable to open database file: odomark.db');
+    expect(app.outbox.storageIssue()).toBe('файл очереди не открывается');
     expect(app.sqlite.openCount(DB)).toBe(3);
 
     app.sqlite.setUnusable(DB, false);

@@ -3,7 +3,8 @@ import type { SqliteConnection } from '../platform/types';
 import { Failure, messageOf } from '../server/failure';
 import { connection } from './connection';
 import { walOnOneConnection } from './journal';
-import { OUTBOX_SCRIPT } from './outboxSchema';
+import { NewerFile } from './migrations';
+import { OUTBOX_CONNECTION, OUTBOX_MIGRATIONS } from './outboxSchema';
 
 // The outbox's own connection to "odomark.db": opened at first use (or ahead, by `openOutbox`), kept
 // for the app's life, and opened again only when it is found lost.
@@ -23,12 +24,19 @@ export function describeError(error: unknown): string {
 export const connectionLost = (error: unknown): boolean =>
   /NullPointerException|prepareAsync|closed|rejected/i.test(describeError(error));
 
-/** The description of the last failure to open the database or to store an entry; cleared by a good opening. */
+/**
+ * What went wrong last in opening the file or storing an entry, in the user's words (the engine's own
+ * go to the warning log only); cleared by a good opening.
+ */
 export const storageIssue = (): string | null => issue;
 
+const INSERT_FAILED = 'запись в файл очереди не удалась';
+const OPEN_FAILED = 'файл очереди не открывается';
+const NEWER_FILE = 'файл очереди записан более новой версией приложения и оставлен как есть — обновите приложение';
+
 export function noteInsertFailure(error: unknown): void {
-  issue = describeError(error);
-  log.warn('outbox insert failed', issue);
+  issue = INSERT_FAILED;
+  log.warn('outbox insert failed', describeError(error));
 }
 
 // Each stored entry is a commit that must survive a power cut: synchronous FULL, asked for after the
@@ -41,16 +49,17 @@ async function chooseJournal(opened: SqliteConnection): Promise<void> {
 /** Whether the last opening failed because its connection went while it was being set up. */
 let lostWhileOpening = false;
 
-const outbox = connection(FILE, OUTBOX_SCRIPT, {
+const outbox = connection(FILE, OUTBOX_CONNECTION, {
   begin: chooseJournal,
+  migrations: OUTBOX_MIGRATIONS,
   opened: () => {
     issue = null;
     lostWhileOpening = false;
   },
   failed: (error) => {
-    issue = describeError(error);
+    issue = error instanceof NewerFile ? NEWER_FILE : OPEN_FAILED;
     lostWhileOpening = connectionLost(error);
-    log.warn('outbox open failed', issue);
+    log.warn('outbox open failed', describeError(error));
   },
 });
 

@@ -2,7 +2,7 @@ import { Failure } from '../server/failure';
 import type { EntryFields, EntryKind, Id } from '../server/records';
 import { cachedAccount } from '../server/session';
 import { contentUuid } from './contentUuid';
-import { describeError, noteInsertFailure, storageIssue, withOutbox } from './outboxDb';
+import { noteInsertFailure, storageIssue, withOutbox } from './outboxDb';
 import { noteUnknown } from './outboxRows';
 
 // Entries brought in from a file join the outbox like entries typed on the phone and go out with its
@@ -62,7 +62,7 @@ export async function importEntries(vehicleId: Id, entries: readonly ImportEntry
     } catch (error) {
       noteUnknown();
       noteInsertFailure(error);
-      throw new Failure('storage_unavailable', `Не удалось сохранить записи в телефоне: ${describeError(error)}.`);
+      throw new Failure('storage_unavailable', `Не удалось сохранить записи в телефоне: ${storageIssue()}.`);
     }
     if (changed === undefined) {
       const detail = storageIssue();

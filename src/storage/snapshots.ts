@@ -1,4 +1,6 @@
 import { clock } from '../platform/clock';
+import { log } from '../platform/log';
+import { messageOf } from '../server/failure';
 import type { SqliteConnection } from '../platform/types';
 import { connection } from './connection';
 import { walOnOneConnection } from './journal';
@@ -17,8 +19,15 @@ const FILE = 'odomark-cache.db';
 const PAGE_SIZE = 65536;
 // What is forgotten is overwritten, not only unlinked: a signed-out phone keeps no plate or card in the
 // file's free pages.
-const SCRIPT = `PRAGMA secure_delete = ON;
-CREATE TABLE IF NOT EXISTS snapshots ( key TEXT PRIMARY KEY, value TEXT NOT NULL, saved_at TEXT NOT NULL );`;
+const SCRIPT = 'PRAGMA secure_delete = ON;';
+
+/**
+ * The file's schema, step by step (./migrations): step 1 is the table as the versions before schema
+ * versions made it, so a file of theirs takes it without a change.
+ */
+export const CACHE_MIGRATIONS: readonly string[] = [
+  'CREATE TABLE IF NOT EXISTS snapshots ( key TEXT PRIMARY KEY, value TEXT NOT NULL, saved_at TEXT NOT NULL );',
+];
 
 /** The page size before anything is written: a new file is made with it. Then the journal. */
 async function begin(opened: SqliteConnection): Promise<void> {
@@ -39,7 +48,14 @@ async function rebuildWithBigPages(opened: SqliteConnection): Promise<void> {
   if (inWal) await opened.exec('PRAGMA journal_mode = WAL');
 }
 
-const cache = connection(FILE, SCRIPT, { begin, setUp: rebuildWithBigPages });
+// The cache reports nothing to the user (a read finds no copy), but why it cannot be opened goes to the log:
+// a file of a newer version of the app, say, which is left as it is.
+const cache = connection(FILE, SCRIPT, {
+  begin,
+  migrations: CACHE_MIGRATIONS,
+  setUp: rebuildWithBigPages,
+  failed: (error) => log.warn('cache open failed', messageOf(error) ?? String(error)),
+});
 
 /** Opens the file ahead of its first use, so that the first save or read does not wait for it. */
 export function openCache(): void {
