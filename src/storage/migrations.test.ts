@@ -145,10 +145,12 @@ describe('a cache file of every earlier version', () => {
 
 test('a step that fails leaves the file at the version before it, with nothing of the step', async () => {
   run.app().sqlite.reset();
-  sqliteControl.setFolder(folder());
+  const own = fs.mkdtempSync(path.join(folder(), 'steps-'));
+  sqliteControl.setFolder(own);
   const opened = await sqlite.open('steps.db');
-  const steps = ['CREATE TABLE a (x)', 'CREATE TABLE b (y); INSERT INTO a VALUES (1); NOT SQL'];
-  await expect(migrate(opened, 'steps.db', steps)).rejects.toThrow();
+  expect(await opened.first<{ user_version: number }>('PRAGMA user_version')).toEqual({ user_version: 0 });
+  const steps = ['CREATE TABLE a (x)', 'CREATE TABLE b (y); INSERT INTO a VALUES (1); SELECT * FROM no_such_table'];
+  await expect(migrate(opened, 'steps.db', steps)).rejects.toThrow('no such table');
   expect(await opened.first<{ user_version: number }>('PRAGMA user_version')).toEqual({ user_version: 1 });
   expect(await opened.all("SELECT name FROM sqlite_master WHERE name = 'b'")).toEqual([]);
   expect(await opened.all('SELECT * FROM a')).toEqual([]);
