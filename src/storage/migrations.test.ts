@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { sqlite, sqliteControl } from '../platform/sqlite.node';
+import type { SqliteConnection, SqlRow, SqlValue } from '../platform/types';
 import { withApp } from '../testing/withApp';
 import { startApp, type TestApp } from '../testing/testApp';
 import { migrate, NewerFile } from './migrations';
@@ -143,17 +143,28 @@ describe('a cache file of every earlier version', () => {
   });
 });
 
+/** A connection straight on better-sqlite3, at the facility's boundary: the steps run on a real file. */
+function connectionOn(file: string): SqliteConnection & { raw: Database.Database } {
+  const raw = new Database(file);
+  return {
+    raw,
+    exec: async (script) => void raw.exec(script),
+    run: async (sql, params = []) => raw.prepare(sql).run(...params).changes,
+    first: async <Row extends SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
+      (raw.prepare<SqlValue[], Row>(sql).get(...params) ?? null) as Row | null,
+    all: async <Row extends SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
+      raw.prepare<SqlValue[], Row>(sql).all(...params),
+    close: async () => void raw.close(),
+  };
+}
+
 test('a step that fails leaves the file at the version before it, with nothing of the step', async () => {
-  run.app().sqlite.reset();
-  const own = fs.mkdtempSync(path.join(folder(), 'steps-'));
-  sqliteControl.setFolder(own);
-  const opened = await sqlite.open('steps.db');
-  expect(await opened.first<{ user_version: number }>('PRAGMA user_version')).toEqual({ user_version: 0 });
-  const steps = ['CREATE TABLE a (x)', 'CREATE TABLE b (y); INSERT INTO a VALUES (1); SELECT * FROM no_such_table'];
-  await expect(migrate(opened, 'steps.db', steps)).rejects.toThrow('no such table');
-  expect(await opened.first<{ user_version: number }>('PRAGMA user_version')).toEqual({ user_version: 1 });
-  expect(await opened.all("SELECT name FROM sqlite_master WHERE name = 'b'")).toEqual([]);
-  expect(await opened.all('SELECT * FROM a')).toEqual([]);
+  const opened = connectionOn(path.join(folder(), 'steps.db'));
+  const steps = ['CREATE TABLE a (x)', 'CREATE TABLE b (y); INSERT INTO a VALUES (1); CREATE TABLE a (z)'];
+  await expect(migrate(opened, 'steps.db', steps)).rejects.toThrow('already exists');
+  expect(opened.raw.pragma('user_version', { simple: true })).toBe(1);
+  expect(opened.raw.prepare("SELECT name FROM sqlite_master WHERE name = 'b'").all()).toEqual([]);
+  expect(opened.raw.prepare('SELECT * FROM a').all()).toEqual([]);
   await expect(migrate(opened, 'steps.db', steps.slice(0, 1))).resolves.toBeUndefined();
   await expect(migrate(opened, 'steps.db', [])).rejects.toBeInstanceOf(NewerFile);
   await opened.close();
