@@ -159,9 +159,17 @@ function connectionOn(file: string): SqliteConnection & { raw: Database.Database
 }
 
 test('a step that fails leaves the file at the version before it, with nothing of the step', async () => {
-  const opened = connectionOn(path.join(folder(), 'steps.db'));
+  const opened = connectionOn(path.join(fs.mkdtempSync(path.join(folder(), 'steps-')), 'steps.db'));
+  expect(opened.raw.pragma('user_version', { simple: true })).toBe(0);
   const steps = ['CREATE TABLE a (x)', 'CREATE TABLE b (y); INSERT INTO a VALUES (1); CREATE TABLE a (z)'];
-  await expect(migrate(opened, 'steps.db', steps)).rejects.toThrow('already exists');
+  const failed = await migrate(opened, 'steps.db', steps).then(
+    () => 'no failure',
+    (error: unknown) => String(error),
+  );
+  expect([failed, opened.raw.prepare('SELECT name FROM sqlite_master').all()]).toEqual([
+    expect.stringContaining('already exists'),
+    [{ name: 'a' }],
+  ]);
   expect(opened.raw.pragma('user_version', { simple: true })).toBe(1);
   expect(opened.raw.prepare("SELECT name FROM sqlite_master WHERE name = 'b'").all()).toEqual([]);
   expect(opened.raw.prepare('SELECT * FROM a').all()).toEqual([]);
