@@ -29,9 +29,11 @@ export function connection(file: string, script: string, hooks: Hooks = {}): Con
     let opened: SqliteConnection | null = null;
     try {
       opened = await sqlite.open(file);
-      // Before any setting: a file of a newer version of the app is left exactly as it is.
-      if (hooks.migrations !== undefined) await refuseNewer(opened, file, hooks.migrations);
       await hooks.begin?.(opened);
+      // After `begin`, whose journal comes before any read (./journal), and before the script: a file of a
+      // newer version of the app is left as it is (those settings are the connection's, or the file's own
+      // already, for the app keeps its files in one mode).
+      if (hooks.migrations !== undefined) await refuseNewer(opened, file, hooks.migrations);
       await opened.exec(script);
       if (hooks.migrations !== undefined) await migrate(opened, file, hooks.migrations);
       await hooks.setUp?.(opened);

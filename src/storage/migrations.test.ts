@@ -30,6 +30,8 @@ const CACHE_BEFORE_VERSIONS =
 function writeFile(name: string, script: string, version: number, rows: (db: Database.Database) => void): string {
   const file = path.join(folder(), name);
   const db = new Database(file);
+  // In the journal mode the app keeps its files in.
+  db.pragma('journal_mode = WAL');
   db.exec(script);
   rows(db);
   db.pragma(`user_version = ${version}`);
