@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { volumeUnit } from '../../server/records';
@@ -23,11 +24,16 @@ const cost = (kopecks: number | null) => (kopecks === null ? '\u2014' : money(ko
  * over twelve months, and the same span a year before, from the history the phone saved.
  */
 export function KmCostCard({ entries, range, fuelType, now }: KmCostCardProps) {
-  const figures = figuresOf(entries, range.from, range.to);
-  const span = yearBefore(range, now);
-  const before = figuresOf(entries, span.from, span.to);
+  // Once per history and period shown: a draw of the report does not walk the whole history again.
+  const { figures, before, prices } = useMemo(() => {
+    const span = yearBefore(range, now);
+    return {
+      figures: figuresOf(entries, range.from, range.to),
+      before: figuresOf(entries, span.from, span.to),
+      prices: priceMonths(entries, range),
+    };
+  }, [entries, range, now]);
   const unit = volumeUnit(fuelType);
-  const prices = priceMonths(entries, range);
   const points = prices.filter((price): price is number => price !== null);
   const spent = changeText(figures.total_kop, before.total_kop);
   const perKm = changeText(figures.per_km_kop, before.per_km_kop);
