@@ -2,7 +2,7 @@ import { Fragment, useState } from 'react';
 
 import { statistics } from '../../data/reads';
 import type { Decimal, Id, Period, Statistics } from '../../server/records';
-import { consumptionUnit, decimal, km, money } from '../../ui/format';
+import { consumptionLabel, consumptionUnit, decimal, km, money } from '../../ui/format';
 import { Card, Choice, DataNotices, Divider, H2, Loading, Muted, Row, Screen } from '../../ui/kit';
 import { useServerData } from '../../data/useServerData';
 import { shareBars } from './charts/chartFigures';
@@ -66,7 +66,10 @@ function Report({ report, fuelType }: { report: Statistics; fuelType: string | n
         {isZero(mileage.per_100km) ? (
           <Muted>{mileage.consumption_hint}</Muted>
         ) : (
-          <Row label="Расход топлива" value={`${decimal(mileage.per_100km)} ${consumptionUnit(fuelType)}`} />
+          <Row
+            label={consumptionLabel(fuelType)}
+            value={`${decimal(mileage.per_100km)} ${consumptionUnit(fuelType)}`}
+          />
         )}
       </Card>
       {expenses.groups.length > 0 ? (

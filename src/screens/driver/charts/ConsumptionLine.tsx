@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { HistoryMonth } from '../../../server/records';
-import { decimal } from '../../../ui/format';
+import { decimal, fullFills } from '../../../ui/format';
 import { Muted } from '../../../ui/kit';
 import { useTheme } from '../../../ui/theme';
 import { consumptionPoints, consumptionPointsText } from './chartFigures';
@@ -63,14 +63,14 @@ export function ConsumptionLine({ months, fuelType }: { months: readonly History
                   styles.dot,
                   { left: dot.x - DOT / 2, top: dot.y - DOT / 2 },
                   index === dots.length - 1
-                    ? { backgroundColor: c.chartFuel }
+                    ? { backgroundColor: c.chartFuel, borderColor: c.chartFuel }
                     : { backgroundColor: c.surface, borderColor: c.chartFuel },
                 ]}
               />
             ))
           : null}
       </View>
-      <Muted>{`По последним полным бакам: от ${decimal(low)} до ${decimal(high)}`}</Muted>
+      <Muted>{`По последним ${fullFills(fuelType)}: от ${decimal(low)} до ${decimal(high)}`}</Muted>
     </View>
   );
 }
