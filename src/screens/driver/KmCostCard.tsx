@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { volumeUnit } from '../../server/records';
+import { isElectric, volumeUnit } from '../../server/records';
 import { money } from '../../ui/format';
 import { Card, Divider, H2, Muted, Row } from '../../ui/kit';
 import { SmallLine } from './charts/SmallLine';
@@ -34,6 +34,10 @@ export function KmCostCard({ entries, range, fuelType, now }: KmCostCardProps) {
     };
   }, [entries, range, now]);
   const unit = volumeUnit(fuelType);
+  // An electric car is charged, not fuelled: its words say so.
+  const words = isElectric(fuelType)
+    ? { alone: 'Только электричество', price: 'Средняя цена электричества' }
+    : { alone: 'Только топливо', price: 'Средняя цена топлива' };
   const points = prices.filter((price): price is number => price !== null);
   const spent = changeText(figures.total_kop, before.total_kop);
   const perKm = changeText(figures.per_km_kop, before.per_km_kop);
@@ -41,16 +45,16 @@ export function KmCostCard({ entries, range, fuelType, now }: KmCostCardProps) {
     <Card>
       <H2>Во что обходится километр</H2>
       <Row label="Всё вместе" value={cost(figures.per_km_kop)} />
-      <Row label="Только топливо" value={cost(figures.fuel_per_km_kop)} />
+      <Row label={words.alone} value={cost(figures.fuel_per_km_kop)} />
       {perKm !== null ? <Muted>{`Километр ${perKm}`}</Muted> : null}
       <Divider />
       <Row
-        label="Средняя цена топлива"
+        label={words.price}
         value={figures.fuel_price_kop === null ? '\u2014' : `${money(figures.fuel_price_kop)}/${unit}`}
       />
       {points.length >= 2 ? (
         <View style={styles.line}>
-          <SmallLine points={points} label={priceMonthsText(prices, range, unit)} />
+          <SmallLine points={points} label={priceMonthsText(prices, range, unit, words.price)} />
           <Muted>{`За 12 месяцев: от ${money(Math.min(...points))} до ${money(Math.max(...points))}`}</Muted>
         </View>
       ) : null}
