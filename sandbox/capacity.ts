@@ -19,6 +19,10 @@ export type Capacity = {
   /** An upload that brings fewer than `uploadStallBytes` in any `uploadStallMs` is ended, its turn freed. */
   uploadStallMs: number;
   uploadStallBytes: number;
+  /** Password hashes computed at once (libuv has four threads for them and everything else) ... */
+  concurrentHashes: number;
+  /** ... and sign-ins from phones the account does not know waiting for one; more are refused at once. */
+  waitingHashes: number;
 };
 
 export const DEFAULT_CAPACITY: Capacity = {
@@ -35,4 +39,7 @@ export const DEFAULT_CAPACITY: Capacity = {
   // 16 KiB in 10 s is some 13 kbit/s, below the slowest mobile link that still carries a photo.
   uploadStallMs: 10_000,
   uploadStallBytes: 16 * 1024,
+  // A hash takes some 50 ms: two at once check 40 sign-ins a second and leave two threads free.
+  concurrentHashes: 2,
+  waitingHashes: 64,
 };

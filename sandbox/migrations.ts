@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { pushDevices } from './account/schema';
-import { peopleAndSessions, refreshGrace, refreshSuccessor } from './auth/schema';
+import { peopleAndSessions, refreshGrace, refreshSuccessor, signInGuard } from './auth/schema';
 import { serviceBookings } from './carServices/schema';
 import { vehicleReminders } from './reminders/schema';
 import { workOrders } from './serviceMode/schema';
@@ -23,6 +23,7 @@ export const migrations: readonly Migration[] = [
   refreshGrace,
   refreshSuccessor,
   refuelOrder,
+  signInGuard,
 ];
 
 /** Brings the database up to date; answers the version it had before (0 for a fresh one). */

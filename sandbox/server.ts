@@ -6,6 +6,7 @@ import { API_PREFIX } from '../src/server/records';
 import { Commits } from './commits';
 import { compressJson } from './compression';
 import { limitConnectionsPerAddress, timeOutSlowRequests } from './connections';
+import { PasswordHashing } from './auth/hashing';
 import { SignInThrottle } from './auth/signInThrottle';
 import { WriteBudget } from './auth/writeBudget';
 import type { Sandbox } from './context';
@@ -39,7 +40,8 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
     commits: new Commits(db),
     writes: new WriteBudget(settings.capacity.writeBurst, settings.capacity.writesPerHour),
     heavy: new Turns(),
-    passwordChecks: new SignInThrottle(),
+    passwordChecks: new SignInThrottle(db),
+    hashing: new PasswordHashing(settings.capacity.concurrentHashes, settings.capacity.waitingHashes),
   };
 
   // Twelve hex digits from a random UUID (its first two groups): Node draws those from a pool, not from

@@ -1,6 +1,5 @@
 import type { AccountRecord, ErasePreview } from '../../src/server/records';
 import { accountRecord } from '../auth/accounts';
-import { verifyPassword } from '../auth/passwords';
 import { accountTarget } from '../auth/signInThrottle';
 import { signedIn } from '../auth/signedIn';
 import type { RouteModule } from '../context';
@@ -33,14 +32,12 @@ export const accountRoutes: RouteModule = (api, sandbox) => {
       password_hash: string;
     };
     // The same throttle as sign-in: otherwise a stolen access token would guess the password here.
-    const attempt = sandbox.passwordChecks.attempt(
-      accountTarget(userId),
-      request.ip,
-      sandbox.now(),
-      'Слишком много неверных паролей',
-    );
+    sandbox.hashing.admit(false);
+    const attempt = sandbox.passwordChecks.attempt(accountTarget(userId), request.ip, sandbox.now(), {
+      what: 'Слишком много неверных паролей',
+    });
     // Not 401: that would read as an expired session and make the app renew its tokens.
-    if (!(await verifyPassword(password, password_hash)))
+    if (!(await sandbox.hashing.verify(password, password_hash, false)))
       fail('forbidden', 'Пароль не подходит — учётная запись не удалена.');
     sandbox.passwordChecks.succeeded(attempt);
     eraseAccount(db, userId);

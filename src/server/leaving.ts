@@ -2,6 +2,7 @@ import { disable, forgetPending } from '../notifications/notifications';
 import { dropAccount } from '../storage/outbox';
 import { forgetAll } from '../storage/snapshots';
 import { logout } from './session';
+import { forgetDevice } from './sessionState';
 
 // How a user leaves this phone: signing out, erasing the account, or a session the server refused.
 // Each step is tried whatever the one before it did: the phone ends up signed out in any case.
@@ -29,6 +30,7 @@ export async function signOut(): Promise<void> {
  * and its waiting entries have nowhere to go.
  */
 export async function forgetErased(login: string): Promise<void> {
+  await quietly(forgetDevice);
   await quietly(() => dropAccount(login));
   await quietly(forgetPending);
   await quietly(forgetAll);

@@ -9,7 +9,7 @@ import { PENDING_KEY } from '../../notifications/notifications';
 import { erasePreview, garage } from '../../server/api';
 import type { AccountRecord } from '../../server/records';
 import { login } from '../../server/session';
-import { getAccessToken, REFRESH_KEY } from '../../server/sessionState';
+import { DEVICE_KEY, getAccessToken, REFRESH_KEY } from '../../server/sessionState';
 import { pendingList, submit } from '../../storage/outbox';
 import { recall } from '../../storage/snapshots';
 import { renderScreen, withPhone } from '../../testing';
@@ -172,7 +172,8 @@ describe('signing out', () => {
     expect(paths()).toEqual(['POST /devices/push', 'POST /auth/logout']);
     expect(bodiesTo('/devices/push')).toEqual([{ token: null }]);
     expect(getAccessToken()).toBeNull();
-    expect([...secureStorageControl.items.keys()]).toEqual([]);
+    // The phone keeps only its device token, by which the server knows it at the next sign-in.
+    expect([...secureStorageControl.items.keys()]).toEqual([DEVICE_KEY]);
     expect(await recall('garage')).toBeNull();
   });
 
