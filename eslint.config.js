@@ -23,7 +23,7 @@ const facilities = {
   message: 'The facilities are the lowest floor: they import nothing above them.',
 };
 const screensAndShell = {
-  target: ['./src/ui', './src/server', './src/storage', './src/device', './src/notifications'],
+  target: ['./src/ui', './src/data', './src/server', './src/storage', './src/device', './src/notifications'],
   from: ['./src/screens', './src/shell'],
   message: 'Only the Shell imports screens, and nothing imports the Shell.',
 };
@@ -31,6 +31,17 @@ const screensAboveShell = {
   target: './src/screens',
   from: './src/shell',
   message: 'Screens get what they need from the Shell as props, never by import.',
+};
+const dataBelowUi = {
+  target: './src/data',
+  from: './src/ui',
+  message:
+    'data/ holds what screens read and do; what is drawn of it is ui/, which may import data/, not the other way.',
+};
+const operationsBelowData = {
+  target: ['./src/server', './src/storage', './src/device', './src/notifications', './src/platform'],
+  from: './src/data',
+  message: 'The operations are below data/: the store and the composed operations import them, never the other way.',
 };
 const operationsWithoutUi = {
   target: ['./src/server', './src/storage'],
@@ -101,6 +112,8 @@ module.exports = defineConfig([
       facilities,
       screensAndShell,
       screensAboveShell,
+      dataBelowUi,
+      operationsBelowData,
       operationsWithoutUi,
       screensWithoutFacilities,
       ...driverAndService,

@@ -15,6 +15,9 @@ export const BUDGETS: Readonly<Budgets> = { request: 20_000, upload: 120_000 };
 /** How long a save waits for its send once the entry is safe on the phone, before it answers "queued". */
 export const SEND_WAIT_MS = 1_500;
 
+/** How long a read that keeps a saved copy waits for the server before it shows that copy meanwhile. */
+export const SLOW_READ_MS = 1_500;
+
 /**
  * Runs `work` with a signal that aborts once `ms` have passed, and fails then as the time-out it is,
  * whatever the platform makes of the abort: one that leaves an aborted request pending ends here too.

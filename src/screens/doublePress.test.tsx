@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { httpControl } from '../platform/http.node';
-import { addVehicle, createBooking, reminders, servicePlaces, vehicleCard } from '../server/api';
+import { addVehicle, createBooking, servicePlaces } from '../server/api';
+import { reminders, vehicleCard } from '../data/reads';
 import { api } from '../server/client';
 import { API_PREFIX, type Garage, type Id } from '../server/records';
 import { login, logout } from '../server/session';

@@ -1,17 +1,8 @@
 import { httpControl, type SentRequest } from '../platform/http.node';
 import { secureStorageControl } from '../platform/secureStorage.node';
 import { recall } from '../storage/snapshots';
-import {
-  entryDelete,
-  ping,
-  registerPush,
-  reminderDone,
-  saveProfile,
-  servicePlaces,
-  serviceSearch,
-  statistics,
-  vehicleCard,
-} from './api';
+import { entryDelete, ping, registerPush, reminderDone, saveProfile, servicePlaces, serviceSearch } from './api';
+import { statistics, vehicleCard } from '../data/reads';
 import { API_PREFIX, type AccountRecord } from './records';
 import { login } from './session';
 import { answerAt } from '../testing/answerAt';

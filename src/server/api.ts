@@ -1,11 +1,9 @@
-import { cachedApi, savedCopy } from './cachedApi';
 import { api, uploadFile } from './client';
 import { API_PREFIX } from './records';
 import type {
   AccountRecord,
   BookingActionBody,
   BookingBody,
-  Catalog,
   CreatedOrder,
   Entry,
   EntryFields,
@@ -14,7 +12,6 @@ import type {
   EntryUpdateBody,
   EraseBody,
   ErasePreview,
-  Garage,
   HistoryKind,
   Id,
   Invitation,
@@ -24,65 +21,37 @@ import type {
   NewVehicleBody,
   OrderPhotos,
   OrderStatusBody,
-  Period,
   Ping,
   ProfileBody,
   PushBody,
-  Reminders,
-  ServiceBookings,
-  ServiceOrders,
   ServicePlaces,
   ServiceSearch,
   ServiceSlots,
-  ServiceToday,
-  Statistics,
-  VehicleCard,
 } from './records';
 import { rememberAccount } from './session';
 import { forgetSession } from './sessionState';
 
-// The server's operations, one per request, named after the resource. Reads with a snapshot key go
-// through cachedApi and fall back to the saved answer when the server cannot be reached.
+// The server's operations, one per request, named after the resource. The reads that keep a saved copy
+// on the phone are built on these paths in src/data/reads.ts.
 
 /** An identifier or kind as one path segment; the server's values pass unchanged, and none can break out of it. */
 const segment = (value: Id): string => encodeURIComponent(String(value));
 
-const path = (...parts: (string | Id)[]): string => `${API_PREFIX}/${parts.map(segment).join('/')}`;
+export const path = (...parts: (string | Id)[]): string => `${API_PREFIX}/${parts.map(segment).join('/')}`;
 
-const query = (value: string): string => encodeURIComponent(value);
+export const query = (value: string): string => encodeURIComponent(value);
 
 /** A write whose answer the app does not read. */
 async function post(target: string, body?: object): Promise<void> {
   await api(target, { method: 'POST', body });
 }
 
-export const garage = () => cachedApi<Garage>('garage', path('garage'));
-
-export const vehicleCard = (vehicle: Id) => cachedApi<VehicleCard>(`vehicle:${vehicle}`, path('vehicles', vehicle));
-
-/** The vehicle card as the phone last saved it: what the report draws its months from, with no request of its own. */
-export const savedVehicleCard = (vehicle: Id) => savedCopy<VehicleCard>(`vehicle:${vehicle}`);
-
-export const statistics = (vehicle: Id, period: Period = 'month') =>
-  cachedApi<Statistics>(
-    `stats:${vehicle}:${period}`,
-    `${path('vehicles', vehicle, 'statistics')}?period=${query(period)}`,
-  );
-
-export const catalog = () => cachedApi<Catalog>('catalog', path('catalog'));
-
 export const addVehicle = (body: NewVehicleBody) => post(path('vehicles'), body);
-
-export const serviceToday = () => cachedApi<ServiceToday>('service:today', path('service', 'today'));
-
-export const serviceBookings = () => cachedApi<ServiceBookings>('service:bookings', path('service', 'bookings'));
 
 export const serviceBookingAction = (booking: Id, body: BookingActionBody) =>
   post(path('service', 'bookings', booking), body);
 
 export const serviceSearch = (text: string) => api<ServiceSearch>(`${path('service', 'search')}?q=${query(text)}`);
-
-export const serviceOrders = () => cachedApi<ServiceOrders>('service:orders', path('service', 'orders'));
 
 export const serviceCreateOrder = (body: NewOrderBody) =>
   api<CreatedOrder>(path('service', 'orders'), { method: 'POST', body });
@@ -93,9 +62,6 @@ export const serviceOrderStatus = (order: Id, status: OrderStatusBody['status'],
     status,
     ...(expected === undefined ? {} : { expected_status: expected }),
   } satisfies OrderStatusBody);
-
-export const reminders = (vehicle: Id) =>
-  cachedApi<Reminders>(`reminders:${vehicle}`, path('vehicles', vehicle, 'reminders'));
 
 export const addReminder = (vehicle: Id, body: NewReminderBody) => post(path('vehicles', vehicle, 'reminders'), body);
 

@@ -6,7 +6,7 @@ import { explain, Failure } from './failure';
 import { API_PREFIX } from './records';
 import type { AccountRecord } from './records';
 import { cachedAccount, login, logout, rememberAccount, resume } from './session';
-import { forgetErased } from './leaving';
+import { forgetErased } from '../data/leaving';
 import { DEVICE_KEY, getAccessToken, setAccessToken } from './sessionState';
 import { withSandbox } from '../testing/withSandbox';
 

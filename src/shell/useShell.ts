@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { registerPending } from '../notifications/notifications';
-import { forgetLostSession } from '../server/leaving';
+import { forgetLostSession } from '../data/leaving';
+import { outdate } from '../data/store';
 import { onSessionLost, resume, surelyNoStoredSession } from '../server/session';
 import { flush } from '../storage/outbox';
 import type { ShellOps } from './callbacks';
@@ -47,9 +48,13 @@ export function useShell(): ShellControl {
   const ops = useMemo(
     (): Omit<ShellControl, 'state'> => ({
       push: (route) => apply(push(route)),
-      pop: (changed, flash) => apply(pop(changed, flash)),
+      pop: (changed, flash) => {
+        // The screen uncovered reads again; what the store holds from before the change is not drawn meanwhile.
+        if (changed) outdate('');
+        apply(pop(changed, flash));
+      },
       toggleMode: () => apply(toggleMode),
-      // The phone has forgotten the account already (../server/leaving): what is left is to show the sign-in.
+      // The phone has forgotten the account already (../data/leaving): what is left is to show the sign-in.
       signOut: () => apply(signedOut),
       setAccount: (account) => apply(accountSet(account)),
       setDemo: (demo) => apply(demoSet(demo)),

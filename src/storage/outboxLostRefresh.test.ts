@@ -28,7 +28,7 @@ test('refresh answers lost on the way keep the user signed in, and every entry a
     signedOut += 1;
   });
   await app().session.login('driver', sandbox().settings.demoPassword);
-  const own = (await app().api.garage()).vehicles.find((vehicle) => !vehicle.shared);
+  const own = (await app().reads.garage()).vehicles.find((vehicle) => !vehicle.shared);
   if (own === undefined) throw new Error('the seeded driver has no vehicle of their own');
   const startKm = (own.odometer_km ?? 0) + 1000;
   const firstMoment = sandbox().clock.now().getTime() - ENTRIES * 60_000;
@@ -59,5 +59,5 @@ test('refresh answers lost on the way keep the user signed in, and every entry a
   expect(await app().outbox.pendingList()).toEqual([]);
   expect(storedTags()).toEqual(Array.from({ length: ENTRIES }, (_, index) => `${TAG}${index}`));
   // Still the same signed-in session: a read goes through, not from the saved copy.
-  expect((await app().api.garage()).stale).toBeFalsy();
+  expect((await app().reads.garage()).stale).toBeFalsy();
 });

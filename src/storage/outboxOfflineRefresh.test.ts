@@ -34,7 +34,7 @@ test('a refresh answer lost, ten minutes offline: still signed in, and every ent
   });
   advance(0);
   await app().session.login('driver', sandbox().settings.demoPassword);
-  const own = (await app().api.garage()).vehicles.find((vehicle) => !vehicle.shared);
+  const own = (await app().reads.garage()).vehicles.find((vehicle) => !vehicle.shared);
   if (own === undefined) throw new Error('the seeded driver has no vehicle of their own');
   const startKm = (own.odometer_km ?? 0) + 1000;
   const tags = Array.from({ length: 5 }, (_, index) => `${TAG}${index}`);
@@ -66,5 +66,5 @@ test('a refresh answer lost, ten minutes offline: still signed in, and every ent
   expect(await app().outbox.pendingList()).toEqual([]);
   expect(storedTags()).toEqual(tags);
   // Still the same signed-in session: a read goes through, not from the saved copy.
-  expect((await app().api.garage()).stale).toBeFalsy();
+  expect((await app().reads.garage()).stale).toBeFalsy();
 });

@@ -19,7 +19,7 @@ const storedTags = () => storedStations(sandbox(), TAG);
 test('entries the server holds back with 429 wait on the phone and all arrive once, in order, later', async () => {
   app().clock.set(sandbox().clock.now());
   await app().session.login('driver', sandbox().settings.demoPassword);
-  const own = (await app().api.garage()).vehicles.find((vehicle) => !vehicle.shared);
+  const own = (await app().reads.garage()).vehicles.find((vehicle) => !vehicle.shared);
   if (own === undefined) throw new Error('the seeded driver has no vehicle of their own');
   const startKm = (own.odometer_km ?? 0) + 1000;
   const tags = Array.from({ length: ENTRIES }, (_, index) => `${TAG}${index}`);

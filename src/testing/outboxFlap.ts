@@ -191,7 +191,7 @@ export async function runFlap({
   try {
     // Signed in at the app's own budgets: the run needs a session and a car to begin with.
     await app.session.login('driver', sandbox.settings.demoPassword);
-    const own = (await app.api.garage()).vehicles.find((v) => !v.shared);
+    const own = (await app.reads.garage()).vehicles.find((v) => !v.shared);
     watch(app);
     if (own === undefined) throw new Error('the seeded driver has no vehicle of their own');
     const startKm = (own.odometer_km ?? 0) + 1000;

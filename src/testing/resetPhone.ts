@@ -16,18 +16,20 @@ import { splashControl } from '../platform/splash.node';
 import { sqliteControl } from '../platform/sqlite.node';
 import { timerControl } from '../platform/timer.node';
 import { uuidControl } from '../platform/uuid.node';
+import { forgetStore } from '../data/store';
 import { setAccessToken, setSessionLost } from '../server/sessionState';
 import { forgetRows } from '../storage/outboxRows';
 
 /**
  * The phone as at a fresh start: nobody signed in, every facility's test control back to its start
- * (no faults, nothing recorded, the real time) and every SQLite connection closed, with nothing the
+ * (no faults, nothing recorded, the real time), nothing held in the store, and every SQLite connection closed, with nothing the
  * outbox held of its file; the SQLite folder stays where it was. A new facility's control joins the list here.
  */
 export function resetPhone(): void {
   setAccessToken(null);
   setSessionLost(null);
   forgetRows();
+  forgetStore();
   appStateControl.reset();
   cameraControl.reset();
   clockControl.reset();

@@ -9,9 +9,12 @@ export type TestApp = {
   outbox: typeof import('../storage/outbox');
   newId: typeof import('../storage/newId');
   snapshots: typeof import('../storage/snapshots');
-  cachedApi: typeof import('../server/cachedApi').cachedApi;
+  cachedApi: typeof import('../data/cachedApi').cachedApi;
+  /** Completes once the saved copies of the answers read so far are written. */
+  savesSettled: typeof import('../data/cachedApi').savesSettled;
   session: typeof import('../server/session');
   api: typeof import('../server/api');
+  reads: typeof import('../data/reads');
   Failure: typeof import('../server/failure').Failure;
   sqlite: typeof import('../platform/sqlite.node').sqliteControl;
   http: typeof import('../platform/http.node').httpControl;
@@ -32,9 +35,11 @@ export function assembleApp(load: Load, folder: string, secureItems: ReadonlyMap
     outbox: load<typeof import('../storage/outbox')>('../storage/outbox'),
     newId: load<typeof import('../storage/newId')>('../storage/newId'),
     snapshots: load<typeof import('../storage/snapshots')>('../storage/snapshots'),
-    cachedApi: load<typeof import('../server/cachedApi')>('../server/cachedApi').cachedApi,
+    cachedApi: load<typeof import('../data/cachedApi')>('../data/cachedApi').cachedApi,
+    savesSettled: load<typeof import('../data/cachedApi')>('../data/cachedApi').savesSettled,
     session: load<typeof import('../server/session')>('../server/session'),
     api: load<typeof import('../server/api')>('../server/api'),
+    reads: load<typeof import('../data/reads')>('../data/reads'),
     Failure: load<typeof import('../server/failure')>('../server/failure').Failure,
     sqlite: load<typeof import('../platform/sqlite.node')>('../platform/sqlite.node').sqliteControl,
     http: load<typeof import('../platform/http.node')>('../platform/http.node').httpControl,

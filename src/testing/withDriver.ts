@@ -1,5 +1,5 @@
 import type { TestSandbox } from '../../sandbox/testing/testSandbox';
-import { garage } from '../server/api';
+import { garage } from '../data/reads';
 import type { VehicleSummary } from '../server/records';
 import { login } from '../server/session';
 import { withPhone } from './withPhone';

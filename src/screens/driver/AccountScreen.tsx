@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 
 import { enable, type NotificationState, status } from '../../notifications/notifications';
 import { erasePreview, eraseAccount, saveProfile } from '../../server/api';
-import { forgetErased, signOut } from '../../server/leaving';
+import { forgetErased, signOut } from '../../data/leaving';
 import type { AccountRecord, ErasePreview } from '../../server/records';
 import { openSite } from '../../server/site';
 import { Button, Card, Divider, Field, H2, Muted, Notice, type NoticeKind, Row, Screen } from '../../ui/kit';
-import { useAction } from '../../ui/useAction';
-import { useOpen } from '../../ui/useOpen';
+import { useAction } from '../../data/useAction';
+import { useOpen } from '../../data/useOpen';
 import { profileProblem } from './profileRules';
 
 export type AccountScreenProps = {

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { addVehicle, catalog, garage } from '../../server/api';
+import { addVehicle } from '../../server/api';
+import { catalog, garage } from '../../data/reads';
 import { plateText } from '../../server/records';
 import { Button, Card, Chips, Field, Muted, Notice, Screen } from '../../ui/kit';
 import { useTheme } from '../../ui/theme';
-import { useAction } from '../../ui/useAction';
-import { useServerData } from '../../ui/useServerData';
+import { useAction } from '../../data/useAction';
+import { useServerData } from '../../data/useServerData';
 import { odometerOf, samePlateNote, vehicleFormMessage, vehicleNamesMessage, yearOf } from './addVehicleRules';
 
 export type AddVehicleScreenProps = { onSaved: () => void };

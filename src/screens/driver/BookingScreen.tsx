@@ -7,8 +7,8 @@ import type { Id, ServicePlace, ServiceSlots } from '../../server/records';
 import { whenDay } from '../../ui/format';
 import { Button, Card, Chips, Field, H2, Loading, Muted, Notice, Screen } from '../../ui/kit';
 import { radius, size, useTheme } from '../../ui/theme';
-import { useAction } from '../../ui/useAction';
-import { useServerData } from '../../ui/useServerData';
+import { useAction } from '../../data/useAction';
+import { useServerData } from '../../data/useServerData';
 import {
   addressLine,
   bookingRequest,

@@ -7,8 +7,8 @@ import { money, volumeLabel } from '../../ui/format';
 import { roublesText } from '../../ui/numbers';
 import { Button, Card, Check, Divider, Field, H2, Loading, Muted, Notice, Row, Screen } from '../../ui/kit';
 import { size } from '../../ui/theme';
-import { useAction } from '../../ui/useAction';
-import { type Alive, useServerData } from '../../ui/useServerData';
+import { useAction } from '../../data/useAction';
+import { type Alive, useServerData } from '../../data/useServerData';
 import {
   dateMessage,
   dayOf,

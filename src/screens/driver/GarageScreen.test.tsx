@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SEND_WAIT_MS } from '../../platform/budgets';
+import { SEND_WAIT_MS, SLOW_READ_MS } from '../../platform/budgets';
 import { httpControl } from '../../platform/http.node';
 import { openUrlControl } from '../../platform/openUrl.node';
 import { sqliteControl } from '../../platform/sqlite.node';
@@ -197,7 +197,8 @@ describe('a server that hangs', () => {
     const held = holdAnswers((path) => path.endsWith('/odometer'));
     await showGarage({ flash: 'Сохранено в телефоне — уедет, как появится связь' }, account);
     await waitFor(() => expect(held).toHaveLength(1));
-    await waitFor(() => expect(timerControl.pending()).toEqual([SEND_WAIT_MS]));
+    // The read's wait for its saved copy, and the send's.
+    await waitFor(() => expect(timerControl.pending()).toEqual([SLOW_READ_MS, SEND_WAIT_MS]));
     expect(screen.queryByRole('button', { name: 'Открыть Skoda Octavia' })).toBeNull();
 
     await act(async () => timerControl.fireAll());

@@ -18,9 +18,10 @@ import {
   StaleNotice,
 } from '../../ui/kit';
 import { radius, size, useTheme } from '../../ui/theme';
-import { type Alive, useServerData } from '../../ui/useServerData';
+import { type Alive, useRead } from '../../data/useServerData';
 import { kindTitle } from './entryKinds';
-import { takeGarageRead } from './garageRead';
+import { GARAGE_KEY } from '../../data/reads';
+import { readGarage } from '../../data/sendThenRead';
 import { PendingCard } from './PendingCard';
 import { sentText } from './pendingLines';
 import { UpdateOffer } from './UpdateOffer';
@@ -55,11 +56,11 @@ export function GarageScreen({
   const [pending, setPending] = useState<OutboxRow[] | null>(null);
   const [sent, setSent] = useState<string | null>(null);
 
-  // The pending card is set before the garage's answer is shown (./garageRead), and again when a send
-  // that went on past the read ends. The first load after a sign-in takes the read begun at its answer.
+  // The pending card is set before the garage's answer is shown (data/sendThenRead), and again when a
+  // send that went on past the read ends. The first load after a sign-in takes the read begun at its answer.
   const load = useCallback(
     async (alive: Alive) => {
-      const read = takeGarageRead(account);
+      const read = readGarage(account);
       read.onLateSend(() => {
         void pendingList().then((rows) => {
           if (alive()) setPending(rows);
@@ -67,11 +68,11 @@ export function GarageScreen({
       });
       const rows = await read.pending;
       if (alive()) setPending(rows);
-      return read.garage;
+      return read.answer;
     },
     [account],
   );
-  const read = useServerData(load, { fallback: 'Не удалось загрузить гараж.', revision });
+  const read = useRead(GARAGE_KEY, load, { fallback: 'Не удалось загрузить гараж.', revision });
   const { data, error } = read;
 
   if (data === null && error === null) return <Loading />;
@@ -86,7 +87,7 @@ export function GarageScreen({
     <Screen onRefresh={read.refresh} refreshing={read.refreshing}>
       {flashShown !== null ? <Notice kind="ok" text={flashShown} /> : null}
       {/* The outdated notice above the queue's, the failure under it. */}
-      {read.stale ? <StaleNotice /> : null}
+      {read.stale || (read.slow && data !== null) ? <StaleNotice slow={read.slow} /> : null}
       {issue !== null ? (
         <Notice kind="warn" text={`Очередь на телефоне не работает: ${issue}. Записи уходят только при связи.`} />
       ) : null}

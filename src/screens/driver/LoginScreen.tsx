@@ -9,8 +9,8 @@ import { holdsNothing } from '../../storage/outbox';
 import { afterPaint } from '../../ui/afterPaint';
 import { Body, Button, Card, Field, H1, Muted, Notice, Screen, useFocusOn } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
-import { useAction } from '../../ui/useAction';
-import { readGarageAhead } from './garageRead';
+import { useAction } from '../../data/useAction';
+import { readGarageAhead } from '../../data/sendThenRead';
 import { signInProblem } from './signInRules';
 
 export type LoginScreenProps = {

@@ -7,15 +7,16 @@ import { httpControl } from '../../platform/http.node';
 import { logControl } from '../../platform/log.node';
 import { timerControl } from '../../platform/timer.node';
 import { NETWORK_MESSAGE as NETWORK } from '../../server/failure';
-import { addVehicle, garage, postEntry, vehicleCard } from '../../server/api';
-import type { VehicleSummary } from '../../server/records';
+import { addVehicle, postEntry } from '../../server/api';
+import { garage, vehicleCard, vehicleKey } from '../../data/reads';
+import type { VehicleCard, VehicleSummary } from '../../server/records';
 import { login } from '../../server/session';
 import { flush, pendingList } from '../../storage/outbox';
 import { renderScreen, withPhone } from '../../testing';
 import { type HeldAnswer, holdAnswers } from '../../testing/heldAnswers';
 import { todayText } from '../../ui/days';
 import { NewEntryScreen, type EntryScreenProps } from './NewEntryScreen';
-import { forgetSaved, savedCard } from './savedEntry';
+import { heldValue } from '../../data/store';
 
 const { sandbox } = withPhone();
 
@@ -255,8 +256,7 @@ describe('what the vehicle card opened next learns of the save', () => {
     const [body] = httpControl.sent
       .filter((r) => r.method === 'POST' && r.path.endsWith(`/vehicles/${vehicle.id}/expenses`))
       .map((r) => JSON.parse(r.body ?? '{}') as { at: string });
-    const early = savedCard(vehicle.id);
-    forgetSaved();
+    const early = heldValue<VehicleCard>(vehicleKey(vehicle.id));
     const unsent = early?.months
       .flatMap((month) => month.weeks.flatMap((week) => week.entries))
       .filter((entry) => entry.entry_id === null && entry.title === 'Мойка');

@@ -1,15 +1,15 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { catalog } from '../../server/api';
+import { catalog } from '../../data/reads';
 import { type Catalog, type EntryKind, type Id, volumeUnit } from '../../server/records';
 import { submit } from '../../storage/outbox';
 import { momentFrom, todayText } from '../../ui/days';
 import { money, volumeLabel } from '../../ui/format';
 import { Body, Button, Card, Check, Chips, Choice, Field, H2, Muted, Notice, Screen } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
-import { useAction } from '../../ui/useAction';
-import { useServerData } from '../../ui/useServerData';
+import { useAction } from '../../data/useAction';
+import { useServerData } from '../../data/useServerData';
 import {
   type DayChoice,
   type Direction,
@@ -23,7 +23,7 @@ import {
 } from './entryForm';
 import { readNumber } from '../../ui/numbers';
 import { pricePerUnit } from './entryNumbers';
-import { cardWithEntry, noteSaved } from './savedEntry';
+import { cardWithEntry, putSaved } from '../../data/savedEntry';
 
 export type EntryScreenProps = {
   id: Id;
@@ -93,7 +93,7 @@ export function NewEntryScreen({
       { fallback: 'Не удалось сохранить.', closes: true },
       () => submit(id, draft.kind, draft.fields, at),
       async (outcome) => {
-        if (outcome === 'sent') noteSaved(id, await early);
+        if (outcome === 'sent') putSaved(id, await early);
         onSaved(outcome === 'queued');
       },
     );

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { VehicleSummary } from '../../server/records';
 import { drop, flush, type OutboxRow } from '../../storage/outbox';
 import { Body, Button, Card, Muted, Notice } from '../../ui/kit';
-import { useAction } from '../../ui/useAction';
+import { useAction } from '../../data/useAction';
 import { refusedLine, waitingLine } from './pendingLines';
 
 export type PendingCardProps = {

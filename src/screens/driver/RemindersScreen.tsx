@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { addReminder, reminderDone, reminders } from '../../server/api';
+import { addReminder, reminderDone } from '../../server/api';
+import { reminders } from '../../data/reads';
 import type { Id, Reminder } from '../../server/records';
 import {
   Button,
@@ -19,8 +20,8 @@ import {
 } from '../../ui/kit';
 import { km } from '../../ui/format';
 import { radius, size, useTheme } from '../../ui/theme';
-import { useAction } from '../../ui/useAction';
-import { useServerData } from '../../ui/useServerData';
+import { useAction } from '../../data/useAction';
+import { useServerData } from '../../data/useServerData';
 import {
   dueNotice,
   newReminder,

@@ -1,10 +1,10 @@
 import { Fragment, useState } from 'react';
 
-import { statistics } from '../../server/api';
+import { statistics } from '../../data/reads';
 import type { Decimal, Id, Period, Statistics } from '../../server/records';
 import { consumptionUnit, decimal, km, money } from '../../ui/format';
 import { Card, Choice, DataNotices, Divider, H2, Loading, Muted, Row, Screen } from '../../ui/kit';
-import { useServerData } from '../../ui/useServerData';
+import { useServerData } from '../../data/useServerData';
 import { shareBars } from './charts/chartFigures';
 import { MonthsCard } from './charts/MonthsCard';
 import { ShareRow } from './charts/ShareRow';

@@ -6,7 +6,7 @@ import { APP_VERSION } from '../../server/client';
 import { openLink } from '../../server/links';
 import { isOlder } from '../../server/versions';
 import { Body, Button, Card, Muted } from '../../ui/kit';
-import { useOpen } from '../../ui/useOpen';
+import { useOpen } from '../../data/useOpen';
 
 type Offer = { version: string; url: string };
 

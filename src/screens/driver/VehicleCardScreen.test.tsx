@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { call, signIn } from '../../../sandbox/testing/testSandbox';
 import { filesControl } from '../../platform/files.node';
 import { httpControl } from '../../platform/http.node';
-import { vehicleCard } from '../../server/api';
+import { vehicleCard } from '../../data/reads';
 import { API_PREFIX } from '../../server/records';
 import type { Garage, Id, ServicePlaces, VehicleCard, VehicleSummary } from '../../server/records';
 import { login } from '../../server/session';
@@ -12,7 +12,7 @@ import { pendingList, submit } from '../../storage/outbox';
 import { PHONE_METRICS, renderScreen, withPhone } from '../../testing';
 import { whenDay } from '../../ui/format';
 import { holdAnswers } from '../../testing/heldAnswers';
-import { cardWithEntry, noteSaved } from './savedEntry';
+import { cardWithEntry, putSaved } from '../../data/savedEntry';
 import { VehicleCardScreen } from './VehicleCardScreen';
 
 const { sandbox } = withPhone();
@@ -340,9 +340,9 @@ describe('back from a new entry that the server took', () => {
     return car;
   }
 
-  /** The entry as the New entry screen notes it once the server has it. */
+  /** The entry as the New entry screen puts it in the store once the server has it. */
   const note = async (vehicle: Id, at: string, card: Id = vehicle) =>
-    noteSaved(
+    putSaved(
       card,
       await cardWithEntry({
         vehicle,

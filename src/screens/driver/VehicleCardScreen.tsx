@@ -2,20 +2,19 @@ import { Fragment, memo, useCallback, useEffect, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { giveFile } from '../../device/files';
-import { cancelBooking, vehicleCard } from '../../server/api';
+import { cancelBooking } from '../../server/api';
+import { vehicleCard, vehicleKey } from '../../data/reads';
 import type { EntryKind, HistoryEntry, HistoryKind, HistoryMonth, Id, VehicleBooking } from '../../server/records';
 import { km, money } from '../../ui/format';
 import { Button, Card, DataNotices, Divider, H2, Loading, Muted, Notice, Row, Screen } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
-import { pendingList } from '../../storage/outbox';
-import { useAction } from '../../ui/useAction';
-import { type Alive, useServerData } from '../../ui/useServerData';
+import { useAction } from '../../data/useAction';
+import { type Alive, useRead } from '../../data/useServerData';
 import { ConsumptionLine } from './charts/ConsumptionLine';
 import { kindTitle } from './entryKinds';
 import { ImportCard } from './import/ImportCard';
 import { CSV_MIME, historyCsv, historyFileName } from './historyCsv';
-import { sendWaiting } from '../../storage/sendWaiting';
-import { forgetSaved, savedCard } from './savedEntry';
+import { sendThenRead } from '../../data/sendThenRead';
 import {
   bookingLine,
   consumptionText,
@@ -70,19 +69,17 @@ export function VehicleCardScreen({
   const [waits, setWaits] = useState(true);
   const load = useCallback(
     async (alive: Alive) => {
-      await sendWaiting();
-      const rows = await pendingList();
+      const read = sendThenRead(() => vehicleCard(id));
+      const rows = await read.pending;
       if (alive()) setWaits(rows.some((row) => row.error === null));
-      return vehicleCard(id);
+      return read.answer;
     },
     [id],
   );
-  const read = useServerData(load, { fallback: 'Не удалось обновить карточку.', revision });
+  // Back from a new entry the server took, the store holds the card with that entry until the answer read anew comes.
+  const read = useRead(vehicleKey(id), load, { fallback: 'Не удалось обновить карточку.', revision });
   const { error, reload, fail } = read;
-  // Back from a new entry the server took: the saved card with that entry, until the answer read anew comes.
-  const [early] = useState(() => savedCard(id));
-  useEffect(() => forgetSaved(), []);
-  const card = read.data ?? early;
+  const card = read.data;
   const [monthsShown, setMonthsShown] = useState(FIRST_MONTHS);
   // The card's own actions show their failure where a failed load would.
   const withdrawal = useAction<Id>({ show: fail });

@@ -1,4 +1,5 @@
-import type { EntryKind, ExpenseBody, OdometerBody, RefuelBody } from '../../server/records';
+import type { EntryDraft } from '../../data/savedEntry';
+import type { EntryKind } from '../../server/records';
 import { ENTRY_TEXT_MAX, lengthText, LIMIT_MESSAGES, readingConflict } from '../../server/limits';
 import { momentFrom, parseDay, todayText, withinYears } from '../../ui/days';
 import { decimalText, readKm, readNumber, sumProblem, volumeProblem } from '../../ui/numbers';
@@ -111,11 +112,6 @@ export function entryProblem(
 }
 
 /** An entry as the outbox takes it: its kind with its fields. */
-export type EntryDraft =
-  | { kind: 'refuel'; fields: RefuelBody }
-  | { kind: 'expense'; fields: ExpenseBody }
-  | { kind: 'odometer'; fields: OdometerBody };
-
 const orNull = (text: string): string | null => (text.trim() === '' ? null : text.trim());
 
 const written = (text: string): string => decimalText(readNumber(text) ?? 0);

@@ -7,7 +7,7 @@ import { inviteOwner, uploadPhoto } from '../../server/api';
 import type { FoundVehicle, Id, Invitation } from '../../server/records';
 import { Button, Card, H2, Muted, Notice, Screen } from '../../ui/kit';
 import { radius, useTheme } from '../../ui/theme';
-import { useAction } from '../../ui/useAction';
+import { useAction } from '../../data/useAction';
 
 export type IntakeOpenedProps = { vehicle: FoundVehicle; orderId: Id; onDone: () => void };
 

@@ -7,7 +7,7 @@ import type { FoundVehicle, Id, NewOrderBody } from '../../server/records';
 import { money } from '../../ui/format';
 import { Button, Card, Field, Muted, Notice, Row, Screen } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
-import { useAction } from '../../ui/useAction';
+import { useAction } from '../../data/useAction';
 import { IntakeItems, itemKopecks, type ItemsDraft } from './IntakeItems';
 import { intakeOdometer } from './intakeNumbers';
 import { orderProblem } from './intakeRules';

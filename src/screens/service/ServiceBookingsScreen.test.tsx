@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { httpControl } from '../../platform/http.node';
-import { serviceBookingAction, serviceBookings } from '../../server/api';
+import { serviceBookingAction } from '../../server/api';
+import { serviceBookings } from '../../data/reads';
 import type { BookingActionBody, ClientBooking } from '../../server/records';
 import { login } from '../../server/session';
 import { answerAt, cardOf, pull, refuseAt, renderScreen, settleRows, withPhone } from '../../testing';

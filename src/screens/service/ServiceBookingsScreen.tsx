@@ -1,15 +1,16 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { serviceBookingAction, serviceBookings } from '../../server/api';
+import { serviceBookingAction } from '../../server/api';
+import { serviceBookings } from '../../data/reads';
 import type { BookingActionBody, ClientBooking, Id } from '../../server/records';
 import { todayText } from '../../ui/days';
 import { when, whenDay } from '../../ui/format';
 import { Body, Button, Card, DataNotices, Field, Loading, Muted, Notice, Screen } from '../../ui/kit';
 import { isFresh, NOT_RELOADED, refreshedOnConflict } from '../../ui/listMoves';
 import { size, useTheme } from '../../ui/theme';
-import { useAction } from '../../ui/useAction';
-import { useServerData } from '../../ui/useServerData';
+import { useAction } from '../../data/useAction';
+import { useServerData } from '../../data/useServerData';
 import { useSteadyRows } from '../../ui/useSteadyRows';
 import { moveHint, moveRequest } from './bookingMove';
 

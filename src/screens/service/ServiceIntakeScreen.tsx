@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { serviceSearch } from '../../server/api';
 import type { FoundVehicle, Id } from '../../server/records';
-import { useServerData } from '../../ui/useServerData';
+import { useServerData } from '../../data/useServerData';
 import { EMPTY_ITEMS } from './IntakeItems';
 import { IntakeOpened } from './IntakeOpened';
 import { type CarReading, type OrderDraft, IntakeOrderForm } from './IntakeOrderForm';

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { httpControl } from '../../platform/http.node';
-import { serviceCreateOrder, serviceOrderStatus, serviceOrders, serviceSearch } from '../../server/api';
+import { serviceCreateOrder, serviceOrderStatus, serviceSearch } from '../../server/api';
+import { serviceOrders } from '../../data/reads';
 import type { OrderStatusBody, WorkOrder } from '../../server/records';
 import { login } from '../../server/session';
 import { answerAt, cardOf, pull, refuseAt, renderScreen, settleRows, withPhone } from '../../testing';

@@ -1,14 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { serviceOrderStatus, serviceOrders } from '../../server/api';
+import { serviceOrderStatus } from '../../server/api';
+import { serviceOrders } from '../../data/reads';
 import type { Id, OrderStatusBody, WorkOrder } from '../../server/records';
 import { money, when } from '../../ui/format';
 import { Body, Button, Card, DataNotices, Loading, Muted, Notice, Row, Screen } from '../../ui/kit';
 import { isFresh, NOT_RELOADED, refreshedOnConflict } from '../../ui/listMoves';
 import { size, useTheme } from '../../ui/theme';
-import { useAction } from '../../ui/useAction';
-import { useServerData } from '../../ui/useServerData';
+import { useAction } from '../../data/useAction';
+import { useServerData } from '../../data/useServerData';
 import { useSteadyRows } from '../../ui/useSteadyRows';
 
 type Move = { title: string; to: OrderStatusBody['status']; primary: boolean };

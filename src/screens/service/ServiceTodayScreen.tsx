@@ -1,12 +1,12 @@
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { serviceToday } from '../../server/api';
+import { serviceToday } from '../../data/reads';
 import type { OrderInWork, TodayBooking } from '../../server/records';
 import { money } from '../../ui/format';
 import { Button, Card, DataNotices, Divider, H2, Loading, Muted, Screen } from '../../ui/kit';
 import { radius, size, useTheme } from '../../ui/theme';
-import { useServerData } from '../../ui/useServerData';
+import { useServerData } from '../../data/useServerData';
 
 export type ServiceTodayScreenProps = {
   revision: number;

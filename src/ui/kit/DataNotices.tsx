@@ -1,19 +1,23 @@
 import { Platform } from 'react-native';
 
-import type { ServerData } from '../useServerData';
+import type { ServerData } from '../../data/useServerData';
 import { Button } from './Button';
 import { Notice, type NoticeKind } from './Notice';
 
 export const STALE_TEXT = 'Связи нет — показано сохранённое.';
+export const SLOW_TEXT = 'Сервер отвечает долго — показано сохранённое, обновляем…';
 
-/** The notice over an answer that came from the saved copy. */
-export function StaleNotice() {
-  return <Notice kind="warn" text={STALE_TEXT} />;
+/**
+ * The notice over an answer that came from the saved copy: while the server has not answered yet, that
+ * it is being refreshed; once the read has ended on the saved copy, that it is outdated.
+ */
+export function StaleNotice({ slow = false }: { slow?: boolean }) {
+  return <Notice kind="warn" text={slow ? SLOW_TEXT : STALE_TEXT} />;
 }
 
 export type DataNoticesProps = {
   /** What the screen's `useServerData` gives. */
-  data: Pick<ServerData<unknown>, 'data' | 'error' | 'loadFailed' | 'stale' | 'loading' | 'reload'>;
+  data: Pick<ServerData<unknown>, 'data' | 'error' | 'loadFailed' | 'stale' | 'slow' | 'loading' | 'reload'>;
   /** "Повторить" under a failed load while nothing is held (the screens that offer it). */
   retry?: boolean;
   /** "Повторить" beside held data too (a report whose data are for an earlier choice). */
@@ -46,7 +50,7 @@ export function DataNotices({
   const offered = (retry && !held) || retryHeld || (pulled && data.loadFailed && Platform.OS === 'web');
   return (
     <>
-      {data.stale && !silentStale ? <StaleNotice /> : null}
+      {(data.stale || (data.slow && held)) && !silentStale ? <StaleNotice slow={data.slow} /> : null}
       {data.error !== null ? <Notice reveal kind={kind ?? (held ? 'warn' : 'error')} text={data.error} /> : null}
       {data.error !== null && offered ? (
         <Button primary title="Повторить" busy={data.loading} onPress={() => void data.reload()} />

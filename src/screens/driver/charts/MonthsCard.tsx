@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 
 import { now } from '../../../device/now';
-import { savedVehicleCard } from '../../../server/api';
+import { savedVehicleCard } from '../../../data/reads';
 import type { HistoryMonth, Id } from '../../../server/records';
 import { Card, H2 } from '../../../ui/kit';
-import { useOpen } from '../../../ui/useOpen';
+import { useOpen } from '../../../data/useOpen';
 import { monthColumns } from './chartFigures';
 import { MonthColumns } from './MonthColumns';
 

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { clockControl } from '../../../platform/clock.node';
 import { httpControl } from '../../../platform/http.node';
-import { statistics, vehicleCard } from '../../../server/api';
+import { statistics, vehicleCard } from '../../../data/reads';
 import type { VehicleSummary } from '../../../server/records';
 import { renderScreen } from '../../../testing';
 import { withDriver } from '../../../testing/withDriver';

@@ -8,8 +8,8 @@ import { flush } from '../../../storage/outbox';
 import { importEntries } from '../../../storage/outboxImport';
 import { Button, Card, Divider, H2, Muted, Notice, Row } from '../../../ui/kit';
 import { size } from '../../../ui/theme';
-import { useAction } from '../../../ui/useAction';
-import { useOpen } from '../../../ui/useOpen';
+import { useAction } from '../../../data/useAction';
+import { useOpen } from '../../../data/useOpen';
 import { type ImportPlan, MAX_FILE_BYTES, readImport } from './importRules';
 import { entriesText, importedText, periodText, skippedLines } from './importTexts';
 

@@ -1,5 +1,6 @@
 import { clockControl } from '../../../platform/clock.node';
-import { addVehicle, garage, vehicleCard } from '../../../server/api';
+import { addVehicle } from '../../../server/api';
+import { garage, vehicleCard } from '../../../data/reads';
 import type { Id } from '../../../server/records';
 import { flush, pendingList } from '../../../storage/outbox';
 import { importEntries } from '../../../storage/outboxImport';

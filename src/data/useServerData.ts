@@ -1,11 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { SLOW_READ_MS, withinWait } from '../platform/budgets';
 import { explain } from '../server/failure';
+import { savedCopy } from './cachedApi';
+import { follow, heldValue, settle, type StoreListener } from './store';
 import { useOpen } from './useOpen';
 
 // How every screen that shows server data loads it: the first answer replaces the Loading view, a
 // failure keeps what is shown beside its text, a pull shows its indicator until its load ends, and
 // loads may overlap (the last one to finish decides). Nothing is applied after the screen has closed.
+// A read with a store key starts from what the store holds for it, puts its answers there, draws what
+// another screen or a patch puts there, and loads again when the key is invalidated; while its load has
+// not answered within the short wait, it shows the copy saved on the phone, marked as being refreshed.
 
 export type ServerData<T> = {
   /** The last answer that came; none until the first. */
@@ -16,6 +22,8 @@ export type ServerData<T> = {
   loadFailed: boolean;
   /** The answer shown is a saved copy. */
   stale: boolean;
+  /** A load has gone on past the short wait: what is shown is what the phone holds, until it answers. */
+  slow: boolean;
   /** At least one load runs. */
   loading: boolean;
   /** A pull-to-refresh runs. */
@@ -37,6 +45,8 @@ export type ServerDataOptions = {
   revision?: number;
   /** What the load is for (a period, say): a change loads again, and what a load for an earlier key finds is dropped. */
   key?: string;
+  /** The read's key in the store and among the saved copies (./store, ./cachedApi). */
+  storeKey?: string;
 };
 
 /** Whether what a load finds may still be applied: the screen is open and the key is the one the load began with. */
@@ -46,34 +56,56 @@ export type Alive = () => boolean;
 export const isStale = (answer: unknown): boolean =>
   typeof answer === 'object' && answer !== null && Reflect.get(answer, 'stale') === true;
 
+type Shown<T> = { data: T | null; error: string | null; loadFailed: boolean };
+
 export function useServerData<T>(
   load: (alive: Alive) => Promise<T>,
-  { fallback, fixedText = false, revision = 0, key = '' }: ServerDataOptions,
+  { fallback, fixedText = false, revision = 0, key = '', storeKey }: ServerDataOptions,
 ): ServerData<T> {
-  const [shown, setShown] = useState<{ data: T | null; error: string | null; loadFailed: boolean }>({
-    data: null,
+  const [shown, setShown] = useState<Shown<T>>(() => ({
+    data: storeKey === undefined ? null : (heldValue<T>(storeKey) ?? null),
     error: null,
     loadFailed: false,
-  });
+  }));
   const [running, setRunning] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  // Loads that have gone on past the short wait.
+  const [slow, setSlow] = useState(0);
 
   // The latest load and text, so that a screen may pass new functions on every draw.
-  const latest = useRef({ load, fallback, fixedText });
+  const latest = useRef({ load, fallback, fixedText, storeKey });
   useEffect(() => {
-    latest.current = { load, fallback, fixedText };
+    latest.current = { load, fallback, fixedText, storeKey };
   });
   const isOpen = useOpen();
   const currentKey = useRef(key);
+  const listener = useRef<StoreListener | null>(null);
 
   const reload = useCallback(async (): Promise<T | null> => {
     const startedFor = currentKey.current;
     const alive = () => isOpen() && currentKey.current === startedFor;
+    const stored = latest.current.storeKey;
     setRunning((n) => n + 1);
+    const loading = latest.current.load(alive);
+    let late = false;
+    if (stored !== undefined) {
+      void withinWait(loading, SLOW_READ_MS).then(
+        async (outcome) => {
+          if (outcome !== 'late' || !alive()) return;
+          late = true;
+          setSlow((n) => n + 1);
+          const saved = await savedCopy<T>(stored);
+          if (saved !== null && alive() && late)
+            setShown((was) => (was.data === null ? { ...was, data: { ...saved, stale: true } } : was));
+        },
+        () => undefined,
+      );
+    }
     try {
-      const answer = await latest.current.load(alive);
+      const answer = await loading;
       if (!alive()) return null;
       setShown({ data: answer, error: null, loadFailed: false });
+      if (stored !== undefined) settle(stored, answer, listener.current ?? undefined);
       return answer;
     } catch (error) {
       if (alive()) {
@@ -83,6 +115,8 @@ export function useServerData<T>(
       }
       return null;
     } finally {
+      if (late && isOpen()) setSlow((n) => n - 1);
+      late = false;
       if (isOpen()) setRunning((n) => n - 1);
     }
   }, [isOpen]);
@@ -93,6 +127,16 @@ export function useServerData<T>(
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void reload();
   }, [reload, revision, key]);
+
+  useEffect(() => {
+    if (storeKey === undefined) return undefined;
+    const heard: StoreListener = {
+      changed: (value) => setShown((was) => ({ ...was, data: (value as T | undefined) ?? was.data })),
+      invalidated: () => void reload(),
+    };
+    listener.current = heard;
+    return follow(storeKey, heard);
+  }, [storeKey, reload]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);
@@ -111,10 +155,23 @@ export function useServerData<T>(
     error: shown.error,
     loadFailed: shown.loadFailed,
     stale: isStale(shown.data),
+    slow: slow > 0,
     loading: running > 0,
     refreshing,
     reload,
     refresh,
     fail,
   };
+}
+
+/**
+ * A read of the store's key: what it holds is drawn at once, the answer goes there, and the saved copy
+ * stands in while the server is slow. Every screen reads its server data through this.
+ */
+export function useRead<T>(
+  storeKey: string,
+  load: (alive: Alive) => Promise<T>,
+  options: Omit<ServerDataOptions, 'storeKey'>,
+): ServerData<T> {
+  return useServerData(load, { key: storeKey, ...options, storeKey });
 }

@@ -1,42 +1,43 @@
-import { savedVehicleCard } from '../../server/api';
 import {
+  type ExpenseBody,
   type HistoryEntry,
   type HistoryKind,
   type HistoryMonth,
   type Id,
+  type OdometerBody,
+  type RefuelBody,
   type VehicleCard,
   volumeUnit,
-} from '../../server/records';
-import type { EntryDraft } from './entryForm';
+} from '../server/records';
+import { savedVehicleCard, vehicleKey } from './reads';
+import { heldValue, patch } from './store';
 
 // The entry the server has just accepted from the New entry screen, for the vehicle card that opens
-// next: the card draws it at once in its place of the history saved on the phone, while it reads its
-// whole answer (figures, consumption) again, which then replaces it. Only an accepted entry is noted:
-// one that waits or was refused is not. The card with the entry is made while the entry goes out, so
-// that the card opening on the answer draws it in its first frame.
+// next: the card draws it at once in its place of the history, while it reads its whole answer
+// (figures, consumption) again, which then replaces it. Only an accepted entry is put in: one that
+// waits or was refused is not. The card with the entry is made while the entry goes out, so that the
+// card opening on the answer draws it in its first frame.
+
+/** An entry as the New entry screen sends it. */
+export type EntryDraft =
+  | { kind: 'refuel'; fields: RefuelBody }
+  | { kind: 'expense'; fields: ExpenseBody }
+  | { kind: 'odometer'; fields: OdometerBody };
 
 export type SavedEntry = { vehicle: Id; draft: EntryDraft; at: string; fuelType: string | null };
 
-let last: { vehicle: Id; card: VehicleCard } | null = null;
-
-/** The saved copy of the entry's card with the entry in its place; none without a copy or a place in it. */
+/**
+ * The card the phone holds (the store's, else the saved copy) with the entry in its place; none without
+ * a card or a place in it.
+ */
 export async function cardWithEntry(saved: SavedEntry): Promise<VehicleCard | null> {
-  const copy = await savedVehicleCard(saved.vehicle);
+  const copy = heldValue<VehicleCard>(vehicleKey(saved.vehicle)) ?? (await savedVehicleCard(saved.vehicle));
   return copy === null ? null : withEntry(copy, historyEntryOf(saved, copy.months));
 }
 
-export function noteSaved(vehicle: Id, card: VehicleCard | null): void {
-  last = card === null ? null : { vehicle, card };
-}
-
-/** The card noted for this vehicle; none for another. */
-export function savedCard(vehicle: Id): VehicleCard | null {
-  return last !== null && String(last.vehicle) === String(vehicle) ? last.card : null;
-}
-
-/** The next card to open takes the note whatever its vehicle. */
-export function forgetSaved(): void {
-  last = null;
+/** The store's card of the vehicle becomes the one with the accepted entry. */
+export function putSaved(vehicle: Id, card: VehicleCard | null): void {
+  if (card !== null) patch<VehicleCard>(vehicleKey(vehicle), () => card);
 }
 
 const kopecks = (roubles: string): number => Math.round(Number(roubles) * 100);

@@ -4,8 +4,8 @@ import path from 'node:path';
 
 import { withApp } from '../testing/withApp';
 import { startApp, type TestApp } from '../testing/testApp';
-import { API_PREFIX } from './records';
-import type { AccountRecord } from './records';
+import { API_PREFIX } from '../server/records';
+import type { AccountRecord, Cached } from '../server/records';
 
 const ME = `${API_PREFIX}/me`;
 const CACHE = 'odomark-cache.db';
@@ -51,7 +51,12 @@ const transient = {
     a.http.intercept((r) => (r.path === ME ? { status: 503, body: 'Service Unavailable' } : undefined)),
 };
 
-const read = () => app.cachedApi<AccountRecord>('me', ME);
+/** A read of the account, once its saved copy is written (the answer comes before that). */
+async function read(): Promise<AccountRecord & Cached> {
+  const answer = await app.cachedApi<AccountRecord>('me', ME);
+  await app.savesSettled();
+  return answer;
+}
 
 describe('cachedApi', () => {
   test.each(Object.entries(transient))(

@@ -1,8 +1,9 @@
 import { disable, forgetPending } from '../notifications/notifications';
 import { dropAccount } from '../storage/outbox';
 import { forgetAll } from '../storage/snapshots';
-import { logout } from './session';
-import { forgetDevice } from './sessionState';
+import { logout } from '../server/session';
+import { forgetDevice } from '../server/sessionState';
+import { forgetStore } from './store';
 
 // How a user leaves this phone: signing out, erasing the account, or a session the server refused.
 // Each step is tried whatever the one before it did: the phone ends up signed out in any case.
@@ -22,6 +23,7 @@ async function quietly(step: () => Promise<unknown>): Promise<void> {
 export async function signOut(): Promise<void> {
   await quietly(disable);
   await quietly(logout);
+  forgetStore();
   await quietly(forgetAll);
 }
 
@@ -33,10 +35,12 @@ export async function forgetErased(login: string): Promise<void> {
   await quietly(forgetDevice);
   await quietly(() => dropAccount(login));
   await quietly(forgetPending);
+  forgetStore();
   await quietly(forgetAll);
 }
 
 /** The server refused the session: its tokens are gone already, the saved answers go now. */
 export async function forgetLostSession(): Promise<void> {
+  forgetStore();
   await quietly(forgetAll);
 }

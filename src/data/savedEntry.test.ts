@@ -1,5 +1,5 @@
-import type { HistoryEntry, HistoryMonth, VehicleCard } from '../../server/records';
-import { forgetSaved, historyEntryOf, noteSaved, savedCard, type SavedEntry, withEntry } from './savedEntry';
+import type { HistoryEntry, HistoryMonth, VehicleCard } from '../server/records';
+import { historyEntryOf, type SavedEntry, withEntry } from './savedEntry';
 
 const line = (at: string, title = 'Мойка', kind: HistoryEntry['kind'] = 'expense'): HistoryEntry => ({
   kind,
@@ -146,15 +146,4 @@ describe('the saved entry as the history lists it', () => {
     const entry = historyEntryOf({ vehicle: 7, draft, at, fuelType }, history);
     expect(entry).toEqual({ ...entry, ...expected, at, entry_id: null });
   });
-});
-
-test('a note is for the card of its own vehicle, until a card opens', () => {
-  noteSaved(7, card);
-  expect(savedCard(8)).toBeNull();
-  expect(savedCard('7')).toBe(card);
-  forgetSaved();
-  expect(savedCard(7)).toBeNull();
-  noteSaved(7, card);
-  noteSaved(7, null);
-  expect(savedCard(7)).toBeNull();
 });
