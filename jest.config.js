@@ -30,6 +30,9 @@ module.exports = {
       testEnvironment: 'node',
       moduleFileExtensions,
       testMatch: ['<rootDir>/{src,sandbox,bench}/**/*.test.ts'],
+      // The sandbox's tests run on PostgreSQL as well when there is a server for them.
+      globalSetup: '<rootDir>/sandbox/testing/postgresSetup.ts',
+      globalTeardown: '<rootDir>/sandbox/testing/postgresTeardown.ts',
       transform: nodeTransform,
       transformIgnorePatterns,
     },

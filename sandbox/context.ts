@@ -3,12 +3,16 @@ import type { FastifyInstance } from 'fastify';
 import type { PasswordHashing } from './auth/hashing';
 import type { SignInThrottle } from './auth/signInThrottle';
 import type { Commits } from './commits';
+import type { Store } from './db/store';
 import type { WriteBudget } from './auth/writeBudget';
 import type { SandboxSettings } from './settings';
 import type { Turns } from './turns';
 
 /** What every route module works with. */
 export type Sandbox = {
+  /** The database; every area's queries module runs its statements here. */
+  store: Store;
+  /** The same SQLite connection, for the areas whose statements do not go through `store` yet. */
   db: Database.Database;
   settings: SandboxSettings;
   /** The server's clock (the settings' one); moments go on the wire as `now().toISOString()`. */

@@ -7,45 +7,8 @@ import { API_PREFIX } from '../src/server/records';
 import type { Garage, RefreshAnswer } from '../src/server/records';
 import { cacheStatements, DATABASE_FILE, openDatabase } from './database';
 import type { SandboxSettings } from './settings';
-import { migrate, migrations, type Migration } from './migrations';
+import { migrations } from './migrations';
 import { call, signIn, startTestSandbox } from './testing/testSandbox';
-
-describe('migrate', () => {
-  const first: Migration = { name: 'first', sql: 'CREATE TABLE a (id INTEGER PRIMARY KEY);' };
-  const second: Migration = { name: 'second', sql: 'CREATE TABLE b (id INTEGER PRIMARY KEY);' };
-  const broken: Migration = { name: 'broken', sql: 'CREATE TABLE c (id INTEGER); CREATE TABLE oops (;' };
-  const version = (db: Database.Database) => db.pragma('user_version', { simple: true });
-  const tables = (db: Database.Database) =>
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
-
-  test('applies only the steps a database has not had, and answers the version it had', () => {
-    const db = new Database(':memory:');
-    expect(migrate(db, [first])).toBe(0);
-    expect(migrate(db, [first, second])).toBe(1);
-    expect(migrate(db, [first, second])).toBe(2);
-    expect(tables(db)).toEqual(['a', 'b']);
-    expect(version(db)).toBe(2);
-  });
-
-  test('a failing step leaves nothing of itself and the version where it was', () => {
-    const db = new Database(':memory:');
-    expect(() => migrate(db, [first, broken])).toThrow();
-    expect(tables(db)).toEqual(['a']);
-    expect(version(db)).toBe(1);
-  });
-
-  test('refuses a database from newer code', () => {
-    const db = new Database(':memory:');
-    migrate(db, [first, second]);
-    expect(() => migrate(db, [first])).toThrow(/newer than this code knows/);
-  });
-
-  test('the real schema applies to a fresh database', () => {
-    const db = new Database(':memory:');
-    migrate(db);
-    expect(version(db)).toBe(migrations.length);
-  });
-});
 
 test('a data folder is created, seeded once, and keeps its accounts and sessions across restarts', async () => {
   const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'odomark-data-'));
@@ -123,13 +86,13 @@ describe('a data folder made by the version before the refresh successor and the
   });
 });
 
-test("the server's connection syncs every commit to the disk before it answers: WAL with synchronous FULL", () => {
+test("the server's connection syncs every commit to the disk before it answers: WAL with synchronous FULL", async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'odomark-data-'));
   const settings = { dataDir, demoPassword: 'x', now: () => new Date('2025-03-14T09:00:00Z') };
   try {
     // Fresh, then reopened on the file that is there: the setting is the connection's, not the file's.
     for (let open = 0; open < 2; open += 1) {
-      const db = openDatabase(settings as SandboxSettings);
+      const { db } = await openDatabase(settings as SandboxSettings);
       expect([db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true })]).toEqual([
         'wal',
         2,

@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { migrate } from './migrations';
+import { migrate } from './db/migrate';
+import { sqliteStore } from './db/sqliteStore';
+import type { Store } from './db/store';
+import { migrations } from './migrations';
 import { seed } from './seed';
 import type { SandboxSettings } from './settings';
 
@@ -34,8 +37,11 @@ export function cacheStatements(db: Database.Database): Database.Database {
   return db;
 }
 
-/** Opens (creating when missing) the data folder's database, migrated, and seeded when it was new. */
-export function openDatabase(settings: SandboxSettings): Database.Database {
+/**
+ * Opens (creating when missing) the data folder's database, migrated, and seeded when it was new: the
+ * connection for the code that still runs its statements directly, and the store over the same one.
+ */
+export async function openDatabase(settings: SandboxSettings): Promise<{ db: Database.Database; store: Store }> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const db = cacheStatements(new Database(path.join(settings.dataDir, DATABASE_FILE)));
   try {
@@ -45,11 +51,14 @@ export function openDatabase(settings: SandboxSettings): Database.Database {
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
+    const store = sqliteStore(db);
     // One transaction, so that a seed that fails leaves a database that is still fresh next time.
-    db.transaction(() => {
-      if (migrate(db) === 0) seed(db, { demoPassword: settings.demoPassword, now: settings.now() });
-    })();
-    return db;
+    await store.transaction(async (tx) => {
+      if ((await migrate(store, tx, migrations)) === 0) {
+        seed(db, { demoPassword: settings.demoPassword, now: settings.now() });
+      }
+    });
+    return { db, store };
   } catch (error) {
     db.close();
     throw error;

@@ -28,21 +28,11 @@ import { Turns } from './turns';
  * (web build and plain pages) on the same origin. Closing it closes the database.
  */
 export function buildSandbox(settings: SandboxSettings): FastifyInstance {
-  const db = openDatabase(settings);
+  if (settings.databaseUrl !== null) {
+    throw new Error('DATABASE_URL: this version keeps its data only in the SQLite file of the data folder');
+  }
   const uploadsDir = path.join(settings.dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
-  removeLeftovers(uploadsDir, storedPhotoNames(db));
-  const sandbox: Sandbox = {
-    db,
-    settings,
-    now: settings.now,
-    uploadsDir,
-    commits: new Commits(db),
-    writes: new WriteBudget(settings.capacity.writeBurst, settings.capacity.writesPerHour),
-    heavy: new Turns(),
-    passwordChecks: new SignInThrottle(db),
-    hashing: new PasswordHashing(settings.capacity.concurrentHashes, settings.capacity.waitingHashes),
-  };
 
   // Twelve hex digits from a random UUID (its first two groups): Node draws those from a pool, not from
   // the system each time.
@@ -58,17 +48,34 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
   });
   limitConnectionsPerAddress(app.server, settings.capacity.connectionsPerAddress);
   timeOutSlowRequests(app, settings.capacity.requestTimeoutMs);
-  app.addHook('onClose', async () => db.close());
 
   logCutOffAnswers(app);
   acceptEmptyJsonBodies(app);
   installErrorHandling(app);
   installFaults(app, settings.faults, API_PREFIX);
   compressJson(app);
-  for (const routes of routeModules) {
-    app.register(async (api) => routes(api, sandbox), { prefix: API_PREFIX });
-  }
-  app.register(async (site) => invitationRoutes(site, sandbox));
+  // The database opens while the server gets ready; the areas are registered once it is open.
+  app.register(async (server) => {
+    const { db, store } = await openDatabase(settings);
+    server.addHook('onClose', () => store.close());
+    removeLeftovers(uploadsDir, storedPhotoNames(db));
+    const sandbox: Sandbox = {
+      store,
+      db,
+      settings,
+      now: settings.now,
+      uploadsDir,
+      commits: new Commits(db),
+      writes: new WriteBudget(settings.capacity.writeBurst, settings.capacity.writesPerHour),
+      heavy: new Turns(),
+      passwordChecks: new SignInThrottle(db),
+      hashing: new PasswordHashing(settings.capacity.concurrentHashes, settings.capacity.waitingHashes),
+    };
+    for (const routes of routeModules) {
+      server.register(async (api) => routes(api, sandbox), { prefix: API_PREFIX });
+    }
+    server.register(async (site) => invitationRoutes(site, sandbox));
+  });
   siteRoutes(app, settings.webRoot);
   return app;
 }

@@ -9,6 +9,8 @@ export type LogSink = { write(line: string): void };
 export type SandboxSettings = {
   /** Holds the SQLite file and the uploads; created when missing. */
   dataDir: string;
+  /** A PostgreSQL server's "postgres://..." address to keep the data in instead of the SQLite file; null for the file. */
+  databaseUrl: string | null;
   /** The exported web build served at "/". */
   webRoot: string;
   /** The password of every seeded account. */
@@ -46,6 +48,7 @@ export function readSettings(env: Record<string, string | undefined>): SandboxSe
   const now = () => new Date();
   return {
     dataDir: path.resolve(env.SANDBOX_DATA || path.join(checkout, '.sandbox')),
+    databaseUrl: env.DATABASE_URL ? postgresUrl(env.DATABASE_URL) : null,
     webRoot: path.resolve(env.SANDBOX_WEB_ROOT || path.join(checkout, 'dist')),
     demoPassword: env.SANDBOX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     latestAppVersion: env.SANDBOX_LATEST_APP_VERSION || '1.8.0',
@@ -66,6 +69,13 @@ function positiveSeconds(text: string): number {
     throw new Error(`SANDBOX_ACCESS_TOKEN_SECONDS must be a whole number of seconds above 0, got "${text}"`);
   }
   return seconds;
+}
+
+function postgresUrl(text: string): string {
+  if (!/^postgres(ql)?:\/\/./.test(text)) {
+    throw new Error('DATABASE_URL must be a PostgreSQL address such as postgres://odomark@db.example/odomark');
+  }
+  return text;
 }
 
 /** An http or https origin, without a path or a trailing slash. */

@@ -1,12 +1,9 @@
-import Database from 'better-sqlite3';
-import { migrate } from '../migrations';
 import { seed } from '../seed';
+import { migratedSqlite } from '../testing/testStores';
 import { odometerSources, type Reading } from '../vehicles/odometer';
 
-test('no seeded vehicle has a reading below an earlier one, work orders included', () => {
-  const db = new Database(':memory:');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
+test('no seeded vehicle has a reading below an earlier one, work orders included', async () => {
+  const db = await migratedSqlite();
   seed(db, { demoPassword: 'demo', now: new Date('2026-12-23T07:30:00.000Z') });
   const vehicles = db.prepare('SELECT id, plate FROM vehicles').all() as { id: number; plate: string }[];
   expect(vehicles.length).toBeGreaterThan(5);

@@ -48,6 +48,7 @@ export async function startTestSandbox(
   const logLines: string[] = [];
   const settings: SandboxSettings = {
     dataDir,
+    databaseUrl: null,
     webRoot: path.join(dataDir, 'no-web-build'),
     demoPassword: 'test-demo-password',
     latestAppVersion: '1.8.0',

@@ -1,24 +1,22 @@
 import Database from 'better-sqlite3';
 import type { Garage, VehicleCard } from '../../src/server/records';
-import { migrate } from '../migrations';
 import { seed } from '../seed';
+import { migratedSqlite } from '../testing/testStores';
 import { signIn } from '../testing/testSandbox';
 import { DEMO_PLATES, DEMO_RELATIVE } from './seed';
 import { startKit, type Kit } from '../testing/testKit';
 
-function seeded(now: Date): Database.Database {
-  const db = new Database(':memory:');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
+async function seeded(now: Date): Promise<Database.Database> {
+  const db = await migratedSqlite();
   seed(db, { demoPassword: 'demo', now });
   return db;
 }
 
 const HISTORY = ['vehicles', 'vehicle_access', 'refuels', 'expenses', 'odometer_readings'];
 
-test('the same clock gives the same demo history', () => {
+test('the same clock gives the same demo history', async () => {
   const now = new Date('2026-06-01T08:00:00.000Z');
-  const [one, two] = [seeded(now), seeded(now)];
+  const [one, two] = [await seeded(now), await seeded(now)];
   for (const table of HISTORY) {
     const rows = (db: Database.Database) => db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
     expect(rows(one).length).toBeGreaterThan(0);
@@ -26,9 +24,9 @@ test('the same clock gives the same demo history', () => {
   }
 });
 
-test('the history lies in the year up to the clock', () => {
+test('the history lies in the year up to the clock', async () => {
   const now = new Date('2026-06-01T08:00:00.000Z');
-  const db = seeded(now);
+  const db = await seeded(now);
   const span = db
     .prepare(
       `SELECT min(at) AS first, max(at) AS last FROM (

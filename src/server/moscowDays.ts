@@ -66,3 +66,26 @@ export function moscowDayText(moment: string): string {
   const { year, month, day } = moscowTime(date);
   return `${two(day)}.${two(month)}.${year}`;
 }
+
+/** The wall-clock time of `time` read as if it were UTC, in ms; days and months beyond their ends roll over. */
+function wallClock(time: MoscowTime): number {
+  const date = new Date(0);
+  // setUTCFullYear, because Date.UTC maps years 0-99 onto 1900-1999.
+  date.setUTCFullYear(time.year, time.month - 1, time.day);
+  date.setUTCHours(time.hours, time.minutes, time.seconds, 0);
+  return date.getTime();
+}
+
+/**
+ * The moment of a Moscow day and time of day. A day beyond its month's end, or day 0, rolls over into
+ * the next or the previous month, so that days can be counted on.
+ */
+export function moscowMoment(time: MoscowTime): Date {
+  const wall = wallClock(time);
+  let guess = wall - OFFSET_MS;
+  if (guess >= FIXED_OFFSET_SINCE) return new Date(guess);
+  // Before 2014 the offset changed with summer time: the guess is moved by what the zone's rules show
+  // of it, twice in case it crossed a change.
+  for (let round = 0; round < 2; round += 1) guess += wall - wallClock(moscowTime(new Date(guess)));
+  return new Date(guess);
+}

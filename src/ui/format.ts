@@ -1,4 +1,5 @@
 // Display texts of stored values. Pure: no platform imports, so it runs anywhere.
+import { moscowTime } from '../server/moscowDays';
 import { isElectric, volumeUnit } from '../server/records';
 
 const MISSING = '\u2014';
@@ -60,15 +61,17 @@ export function km(value?: number | null): string {
   return `${groupDigits(String(Math.round(value)))} км`;
 }
 
-function dayAndMonth(date: Date): string {
-  const year = date.getFullYear() === new Date().getFullYear() ? '' : ` ${date.getFullYear()}`;
-  return `${date.getDate()} ${MONTHS_GENITIVE[date.getMonth()]}${year}`;
+function dayAndMonth(year: number, month: number, day: number): string {
+  const shownYear = year === moscowTime(new Date()).year ? '' : ` ${year}`;
+  return `${day} ${MONTHS_GENITIVE[month - 1]}${shownYear}`;
 }
 
-/** A server moment as its local calendar day; the year only when it is not the current one. */
+/** A server moment as its Moscow day, the day the history counts it on; the year only when it is not the current one. */
 export function when(moment: string): string {
   const date = new Date(moment);
-  return Number.isNaN(date.getTime()) ? moment : dayAndMonth(date);
+  if (Number.isNaN(date.getTime())) return moment;
+  const { year, month, day } = moscowTime(date);
+  return dayAndMonth(year, month, day);
 }
 
 /**
@@ -82,7 +85,7 @@ export function whenDay(text: string): string {
   const date = new Date(2000, 0, 1);
   date.setFullYear(year, month - 1, day);
   if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return text;
-  return `${dayAndMonth(date)}, ${WEEKDAYS_SHORT[date.getDay()]}`;
+  return `${dayAndMonth(year, month, day)}, ${WEEKDAYS_SHORT[date.getDay()]}`;
 }
 
 export function volumeLabel(fuelType?: string | null): string {

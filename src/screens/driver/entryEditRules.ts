@@ -1,5 +1,5 @@
 import { ENTRY_TEXT_MAX, LIMIT_MESSAGES } from '../../server/limits';
-import { dayText, parseDay, withinYears } from '../../ui/days';
+import { atTimeOf, dayText, parseDay, withinYears } from '../../ui/days';
 import type { HistoryKind } from '../../server/records';
 import { readKm, sumProblem, volumeProblem } from '../../ui/numbers';
 import { tooLong } from './entryForm';
@@ -7,7 +7,7 @@ import { tooLong } from './entryForm';
 // What the entry edit does with the texts it shows and reads back: the day of a moment, the move of a
 // moment to another day, the figures written into the fields and read out of them.
 
-/** The local calendar day of a moment as a day text (05.09.2026); empty when the moment cannot be read. */
+/** The day of a moment as a day text (05.09.2026); empty when the moment cannot be read. */
 export function dayOf(moment: string): string {
   const date = new Date(moment);
   if (Number.isNaN(date.getTime())) return '';
@@ -15,15 +15,15 @@ export function dayOf(moment: string): string {
 }
 
 /**
- * The moment moved to the typed day at its own local time of day (whole seconds), or now when that
- * would lie ahead; none when the text is not a day. A moment that cannot be read keeps no time of day.
+ * The moment moved to the typed day at its own time of day (whole seconds), or now when that would lie
+ * ahead; none when the text is not a day. A moment that cannot be read keeps no time of day.
  */
 export function moveTo(moment: string, dayText: string, now: Date = new Date()): string | null {
   const day = parseDay(dayText);
   if (day === null) return null;
   const own = new Date(moment);
-  if (!Number.isNaN(own.getTime())) day.setHours(own.getHours(), own.getMinutes(), own.getSeconds(), 0);
-  return (day.getTime() > now.getTime() ? now : day).toISOString();
+  const moved = Number.isNaN(own.getTime()) ? day : atTimeOf(day, own);
+  return (moved.getTime() > now.getTime() ? now : moved).toISOString();
 }
 
 export const DATE_MESSAGE = 'Дата — как 05.09.2026';

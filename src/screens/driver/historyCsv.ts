@@ -1,3 +1,4 @@
+import { moscowTime } from '../../server/moscowDays';
 import type { HistoryEntry, HistoryMonth } from '../../server/records';
 import { dayText } from '../../ui/days';
 import { kindTitle } from './entryKinds';
@@ -11,8 +12,8 @@ export const CSV_MIME = 'text/csv';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
-/** The local calendar day of a moment as dd.mm.yyyy; a text that is no moment stays as it came. */
-function localDay(moment: string): string {
+/** The day of a moment as dd.mm.yyyy; a text that is no moment stays as it came. */
+function dayOfMoment(moment: string): string {
   const date = new Date(moment);
   return Number.isNaN(date.getTime()) ? moment : dayText(date);
 }
@@ -39,7 +40,7 @@ export function textField(value: string | null | undefined): string {
 
 function row(entry: HistoryEntry): string {
   return [
-    localDay(entry.at),
+    dayOfMoment(entry.at),
     textField(kindTitle(entry.kind)),
     textField(entry.title),
     roubles(entry.amount_kop),
@@ -60,11 +61,12 @@ export function historyCsv(months: readonly HistoryMonth[]): string {
   return `\uFEFF${[HEADER.join(';'), ...ordered.map(row)].map((line) => `${line}\r\n`).join('')}`;
 }
 
-/** The file's name: the plate, else the title, and the local day, e.g. "К214ОР196-2026-12-23.csv". */
+/** The file's name: the plate, else the title, and the day, e.g. "К214ОР196-2026-12-23.csv". */
 export function historyFileName(plate: string | null, title: string, today: Date): string {
   // Nothing that a file system reads as a folder or refuses in a name.
   const clean = (text: string | null) =>
     (text ?? '').replace(/[\\/:*?"<>|\u0000-\u001f]+/g, '_').replace(/^[\s._]+|[\s._]+$/g, '');
   const name = clean(plate) || clean(title) || 'Машина';
-  return `${name}-${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}.csv`;
+  const { year, month, day } = moscowTime(today);
+  return `${name}-${year}-${two(month)}-${two(day)}.csv`;
 }

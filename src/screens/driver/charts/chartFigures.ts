@@ -1,3 +1,4 @@
+import { moscowTime } from '../../../server/moscowDays';
 import type { Decimal, HistoryEntry, HistoryMonth } from '../../../server/records';
 import { consumptionUnit, decimal, money } from '../../../ui/format';
 
@@ -48,7 +49,7 @@ export type MonthColumn = {
 
 export const MONTH_COUNT = 12;
 
-const monthKey = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
+const monthKey = (year: number, month: number) => `${year}-${String(month).padStart(2, '0')}`;
 
 /** Which stack a history entry adds to; income and readings are no spending. */
 function partOf(entry: HistoryEntry): 'fuel_kop' | 'service_kop' | 'other_kop' | null {
@@ -66,18 +67,20 @@ function partOf(entry: HistoryEntry): 'fuel_kop' | 'service_kop' | 'other_kop' |
 }
 
 /**
- * The spending of the last twelve local calendar months, oldest first and the month of `today` last,
+ * The spending of the last twelve months (Moscow months, as the history's), oldest first and the month of `today` last,
  * each split into fuel, service (service expenses and work orders) and the rest; a month with no
  * entries stands at 0.
  */
 export function monthColumns(months: readonly HistoryMonth[], today: Date): MonthColumn[] {
   const columns: MonthColumn[] = [];
+  const now = moscowTime(today);
   for (let back = MONTH_COUNT - 1; back >= 0; back--) {
-    const first = new Date(today.getFullYear(), today.getMonth() - back, 1);
+    const index = now.year * 12 + now.month - 1 - back;
+    const [year, month] = [Math.floor(index / 12), (index % 12) + 1];
     columns.push({
-      key: monthKey(first),
-      label: MONTHS_SHORT[first.getMonth()],
-      title: `${MONTHS_NOMINATIVE[first.getMonth()]} ${first.getFullYear()}`,
+      key: monthKey(year, month),
+      label: MONTHS_SHORT[month - 1],
+      title: `${MONTHS_NOMINATIVE[month - 1]} ${year}`,
       fuel_kop: 0,
       service_kop: 0,
       other_kop: 0,
@@ -91,7 +94,8 @@ export function monthColumns(months: readonly HistoryMonth[], today: Date): Mont
       for (const entry of week.entries) {
         const part = partOf(entry);
         const at = new Date(entry.at);
-        const column = Number.isNaN(at.getTime()) ? undefined : byKey.get(monthKey(at));
+        const moscow = Number.isNaN(at.getTime()) ? null : moscowTime(at);
+        const column = moscow === null ? undefined : byKey.get(monthKey(moscow.year, moscow.month));
         if (part === null || column === undefined || entry.amount_kop === null) continue;
         column[part] += entry.amount_kop;
         column.total_kop += entry.amount_kop;

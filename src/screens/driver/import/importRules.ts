@@ -1,3 +1,4 @@
+import { moscowMoment, moscowTime } from '../../../server/moscowDays';
 import type { ExpenseBody, HistoryEntry, HistoryMonth, OdometerBody, RefuelBody } from '../../../server/records';
 import { dayText } from '../../../ui/days';
 import { decimalText } from '../../../ui/numbers';
@@ -287,7 +288,7 @@ function knownReadings(months: readonly HistoryMonth[]): Reading[] {
     .sort((a, b) => a.time - b.time);
 }
 
-/** What tells one entry from another in the history: its kind, local day, sum, reading and category. */
+/** What tells one entry from another in the history: its kind, day, sum, reading and category. */
 function historyKey(entry: HistoryEntry): string | null {
   const day = dayText(new Date(entry.at));
   switch (entry.kind) {
@@ -385,10 +386,11 @@ export function readImport(bytes: Uint8Array, months: readonly HistoryMonth[], n
     const key = dayKey(row);
     inDay = key === lastKey ? inDay + 1 : 0;
     lastKey = key;
-    const moment = new Date(row.year, row.month - 1, row.day, 0, row.minutes ?? 12 * 60, inDay);
+    const { year, month, day } = row;
+    const moment = moscowMoment({ year, month, day, hours: 0, minutes: row.minutes ?? 12 * 60, seconds: inDay });
     if (moment.getTime() > now.getTime()) {
-      const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-      if (new Date(row.year, row.month - 1, row.day).getTime() > today) {
+      const today = moscowTime(now);
+      if (dayKey(row) > dayKey({ ...row, ...today })) {
         skipped.push({ line: row.line, reason: 'дата ещё не наступила' });
         continue;
       }

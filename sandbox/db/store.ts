@@ -1,0 +1,53 @@
+/**
+ * The server's database, whichever engine holds it. Statements are written once for both engines: `?`
+ * for positional parameters or `@name` with an object of values, `INSERT ... ON CONFLICT DO NOTHING`,
+ * ids from `RETURNING`, no boolean values (0 and 1 instead; a comparison read back is 0 or 1 on both),
+ * COALESCE rather than IFNULL. Each adapter turns that text into its engine's own.
+ */
+
+/** A bound value: booleans go as 0 and 1, moments as ISO texts in UTC. */
+export type Value = string | number | null;
+
+/** Positional values for `?`, or named ones for `@name`. */
+export type Params = readonly Value[] | Readonly<Record<string, Value>>;
+
+export type Row = Record<string, unknown>;
+
+/** What runs statements: the store itself (each statement on its own) or a transaction. */
+export interface Queries {
+  /** Every row of a query. */
+  all<T extends Row>(sql: string, params?: Params): Promise<T[]>;
+  /** The first row of a query, undefined when there is none. */
+  one<T extends Row>(sql: string, params?: Params): Promise<T | undefined>;
+  /** Runs a statement and answers how many rows it changed. */
+  run(sql: string, params?: Params): Promise<number>;
+}
+
+/**
+ * Statements of one transaction. A work given to `savepoint` that fails is undone alone: the
+ * transaction goes on with what came before it (PostgreSQL would otherwise refuse every statement
+ * after a failed one).
+ */
+export interface Transaction extends Queries {
+  savepoint<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
+  /** Runs a schema script of several statements without parameters, turned into its engine's form. */
+  script(sql: string): Promise<void>;
+}
+
+export type Engine = 'sqlite' | 'postgres';
+
+export interface Store extends Queries {
+  readonly engine: Engine;
+  /**
+   * Runs `work` in one transaction: committed when it completes, rolled back when it fails. A
+   * transaction should do nothing but database work: it holds a connection (on SQLite, the only one)
+   * until it ends.
+   */
+  transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
+  /** Makes schema changes of other processes wait until this transaction ends; before the two below. */
+  lockSchema(tx: Transaction): Promise<void>;
+  /** How many steps of the schema the database has had (0 for a new one). */
+  schemaVersion(tx: Transaction): Promise<number>;
+  setSchemaVersion(tx: Transaction, version: number): Promise<void>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,5 @@
+import { held } from './postgresSetup';
+
+export default function postgresTeardown(): void {
+  held.odomarkCluster?.stop();
+}
