@@ -4,7 +4,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { ErrorEnvelope, LoginAnswer } from '../../src/server/records';
 import { DEFAULT_CAPACITY } from '../capacity';
-import { migrate } from '../migrations';
+import { migrate } from '../db/migrate';
+import { sqliteStore } from '../db/sqliteStore';
+import { migrations } from '../migrations';
 import { SignInThrottle } from './signInThrottle';
 import { call, startTestSandbox, type Answer, type TestSandbox } from '../testing/testSandbox';
 
@@ -201,9 +203,10 @@ test("a flood of strangers' sign-ins waits in few places for its hashes, and a k
   }
 });
 
-test('addresses of one IPv6 network are one address: its owner picks a fresh one at will', () => {
+test('addresses of one IPv6 network are one address: its owner picks a fresh one at will', async () => {
   const db = new Database(':memory:');
-  migrate(db);
+  const store = sqliteStore(db);
+  await store.transaction((tx) => migrate(store, tx, migrations));
   const throttle = new SignInThrottle(db);
   const now = new Date('2025-03-14T09:00:00Z');
   for (let host = 1; host <= 5; host += 1) throttle.attempt('user 1', `2001:db8:1:2::${host}`, now);
