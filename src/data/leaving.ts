@@ -3,6 +3,7 @@ import { dropAccount } from '../storage/outbox';
 import { forgetAll } from '../storage/snapshots';
 import { logout } from '../server/session';
 import { forgetDevice } from '../server/sessionState';
+import { forgetAlerts } from './alertSchedule';
 import { forgetStore } from './store';
 
 // How a user leaves this phone: signing out, erasing the account, or a session the server refused.
@@ -17,11 +18,12 @@ async function quietly(step: () => Promise<unknown>): Promise<void> {
 }
 
 /**
- * Signs out on this phone: the push token withdrawn, the session ended on the server, the saved answers
- * forgotten. Entries still waiting stay: whoever signs in next sends them.
+ * Signs out on this phone: the push token withdrawn, the phone's own alerts cancelled, the session ended
+ * on the server, the saved answers forgotten. Entries still waiting stay: whoever signs in next sends them.
  */
 export async function signOut(): Promise<void> {
   await quietly(disable);
+  await quietly(forgetAlerts);
   await quietly(logout);
   forgetStore();
   await quietly(forgetAll);
@@ -35,12 +37,14 @@ export async function forgetErased(login: string): Promise<void> {
   await quietly(forgetDevice);
   await quietly(() => dropAccount(login));
   await quietly(forgetPending);
+  await quietly(forgetAlerts);
   forgetStore();
   await quietly(forgetAll);
 }
 
-/** The server refused the session: its tokens are gone already, the saved answers go now. */
+/** The server refused the session: its tokens are gone already, its alerts and saved answers go now. */
 export async function forgetLostSession(): Promise<void> {
+  await quietly(forgetAlerts);
   forgetStore();
   await quietly(forgetAll);
 }
