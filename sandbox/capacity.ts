@@ -6,6 +6,10 @@ export type Capacity = {
   requestTimeoutMs: number;
   /** Open connections from one address; more are closed at once. */
   connectionsPerAddress: number;
+  /** Open connections in all (never more than the open-file limit leaves); more are closed at once ... */
+  connectionsTotal: number;
+  /** ... and the last of them only for an address that holds none yet. */
+  connectionsReserve: number;
   /** Writes an account may make at once (the bucket's size) ... */
   writeBurst: number;
   /** ... and the writes it gets back per hour after that. */
@@ -30,6 +34,9 @@ export const DEFAULT_CAPACITY: Capacity = {
   requestTimeoutMs: 120_000,
   // A phone holds a few; an office behind one address, a few dozen.
   connectionsPerAddress: 64,
+  // A few hundred phones and offices at once; the last thousand places for clients new to the server.
+  connectionsTotal: 10_000,
+  connectionsReserve: 1_000,
   // Ten years of a keen driver's entries (some 5 a day) go through in one flush; after that, a few a minute.
   writeBurst: 20_000,
   writesPerHour: 300,

@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIX } from '../src/server/records';
 import { Commits } from './commits';
 import { compressJson } from './compression';
-import { limitConnectionsPerAddress, timeOutSlowRequests } from './connections';
+import { limitConnections, timeOutSlowRequests } from './connections';
 import { PasswordHashing } from './auth/hashing';
 import { SignInThrottle } from './auth/signInThrottle';
 import { WriteBudget } from './auth/writeBudget';
@@ -46,7 +46,11 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
     bodyLimit: JSON_BODY_LIMIT,
     genReqId: newRequestId,
   });
-  limitConnectionsPerAddress(app.server, settings.capacity.connectionsPerAddress);
+  limitConnections(app, {
+    perAddress: settings.capacity.connectionsPerAddress,
+    total: settings.capacity.connectionsTotal,
+    reserve: settings.capacity.connectionsReserve,
+  });
   timeOutSlowRequests(app, settings.capacity.requestTimeoutMs);
 
   logCutOffAnswers(app);
