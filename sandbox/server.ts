@@ -15,6 +15,7 @@ import { frameworkRefusals, installErrorHandling } from './errors';
 import { installFaults } from './faults/installFaults';
 import { acceptEmptyJsonBodies, JSON_BODY_LIMIT } from './jsonBody';
 import { logCutOffAnswers, loggerOptions } from './logging';
+import { installRequestKeys } from './requestKeys';
 import { routeModules } from './routes';
 import { removeLeftovers } from './serviceMode/photoFiles';
 import { storedPhotoNames } from './serviceMode/photoQueries';
@@ -75,6 +76,7 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
       passwordChecks: new SignInThrottle(db),
       hashing: new PasswordHashing(settings.capacity.concurrentHashes, settings.capacity.waitingHashes),
     };
+    installRequestKeys(server, sandbox, API_PREFIX);
     for (const routes of routeModules) {
       server.register(async (api) => routes(api, sandbox), { prefix: API_PREFIX });
     }
