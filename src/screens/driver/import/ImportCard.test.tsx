@@ -70,6 +70,11 @@ test('the preview counts each kind, names the period and each skipped row with i
   expect(screen.getByText('Строка 6: пробег 1200 км меньше, чем уже был на эту дату (1500 км)')).toBeOnTheScreen();
   expect(screen.getByText('Строка 7: сумма больше 99 999 999,99 ₽')).toBeOnTheScreen();
   expect(documentsControl.asked[0].extensions).toContain('.csv');
+  // The first rows as they will be stored, so that a misread figure shows before the press.
+  expect(screen.getByText('Так сохранятся первые записи:')).toBeOnTheScreen();
+  expect(screen.getByText('03.01.2025 · Заправка · 45 л · 2 500 ₽ · 1 500 км · Лукойл')).toBeOnTheScreen();
+  expect(screen.getByText('10.01.2025 · Трата · Мойка · 640 ₽')).toBeOnTheScreen();
+  expect(screen.getByText('15.01.2025 · Доход · Подвёз коллегу · 1 000 ₽')).toBeOnTheScreen();
 
   const before = httpControl.sent.length;
   await fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
@@ -86,11 +91,32 @@ test('"Загрузить 2 записи" stores them and the card, loading agai
   documentsControl.choose({ name: 'history.csv', bytes: bytesOf(TWO) });
   await fireEvent.press(screen.getByRole('button', { name: IMPORT }));
   await fireEvent.press(await screen.findByRole('button', { name: 'Загрузить 2 записи' }));
-  expect(await screen.findByText('Сохранено в телефоне: 2 записи — отправляются на сервер.')).toBeOnTheScreen();
+  // Once everything is sent, the notice no longer says it is on its way.
+  expect(await screen.findByText('Загружено: 2 записи — всё уже на сервере.')).toBeOnTheScreen();
+  expect(screen.queryByText('Сохранено в телефоне: 2 записи — отправляются на сервер.')).toBeNull();
   expect(await screen.findByText('Январь 2025')).toBeOnTheScreen();
   expect(screen.getByText('⛽ Заправка')).toBeOnTheScreen();
   expect(screen.getByText('🧾 Мойка')).toBeOnTheScreen();
   expect(await pendingList()).toEqual([]);
+});
+
+test('an export whose dates cannot tell day from month asks, and names the money column it cannot read', async () => {
+  await showEmptyCar('И005МП77');
+  const file = 'Date,Category,Cost,Tip in dollars\n10/02/2024,Wash,600,5\n02/01/2024,Parking,200,0\n';
+  documentsControl.choose({ name: 'other.csv', bytes: bytesOf(file) });
+  await fireEvent.press(screen.getByRole('button', { name: IMPORT }));
+  expect(
+    await screen.findByText('Столбец «Tip in dollars» не понятен — его значения не загрузятся.'),
+  ).toBeOnTheScreen();
+  expect(screen.getByText('В датах вроде 10/02/2026 не видно, где день, а где месяц.')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Загрузить 2 записи' })).toBeDisabled();
+  expect(screen.queryByText('Так сохранятся первые записи:')).toBeNull();
+
+  await fireEvent.press(screen.getByRole('radio', { name: 'Месяц первым' }));
+  expect(screen.getByRole('radio', { name: 'Месяц первым' })).toBeChecked();
+  expect(screen.getByText('01.02.2024 · Трата · Parking · 200 ₽')).toBeOnTheScreen();
+  expect(screen.getByText('02.10.2024 · Трата · Wash · 600 ₽')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Загрузить 2 записи' })).toBeEnabled();
 });
 
 test('without a connection the entries wait in the outbox, oldest first, and the card shows its saved copy', async () => {

@@ -4,14 +4,23 @@ import { StyleSheet, View } from 'react-native';
 import { pickCsv } from '../../../device/documents';
 import { now } from '../../../device/now';
 import type { HistoryMonth, Id } from '../../../server/records';
-import { flush } from '../../../storage/outbox';
+import { flush, pendingList } from '../../../storage/outbox';
 import { importEntries } from '../../../storage/outboxImport';
-import { Button, Card, Divider, H2, Muted, Notice, Row } from '../../../ui/kit';
+import { Body, Button, Card, Choice, Divider, H2, Muted, Notice, Row } from '../../../ui/kit';
 import { size } from '../../../ui/theme';
 import { useAction } from '../../../data/useAction';
 import { useOpen } from '../../../data/useOpen';
-import { type ImportPlan, MAX_FILE_BYTES, readImport } from './importRules';
-import { entriesText, importedText, periodText, skippedLines } from './importTexts';
+import { type DayOrder, type ImportPlan, MAX_FILE_BYTES, readImport } from './importRules';
+import {
+  entriesText,
+  FIRST_SHOWN,
+  importedText,
+  periodText,
+  sentText,
+  skippedLines,
+  storedLine,
+  unreadText,
+} from './importTexts';
 
 export type ImportCardProps = {
   vehicle: Id;
@@ -21,7 +30,12 @@ export type ImportCardProps = {
   onImported: () => void;
 };
 
-type Preview = { name: string; plan: ImportPlan };
+type Preview = { name: string; bytes: Uint8Array; plan: ImportPlan };
+
+const ORDERS = [
+  { key: 'day', title: 'День первым' },
+  { key: 'month', title: 'Месяц первым' },
+] as const;
 
 type Said = { kind: 'error' | 'ok'; text: string } | null;
 
@@ -41,8 +55,9 @@ export function ImportCard({ vehicle, months, onImported }: ImportCardProps) {
         const file = await pickCsv();
         if (file === null) return null;
         if (file.size > MAX_FILE_BYTES) return { problem: TOO_LARGE };
-        const read = readImport(await file.read(), months, now());
-        return 'problem' in read ? read : { name: file.name, plan: read };
+        const bytes = await file.read();
+        const read = readImport(bytes, months, now());
+        return 'problem' in read ? read : { name: file.name, bytes, plan: read };
       },
       (result) => {
         if (result === null) return;
@@ -59,11 +74,19 @@ export function ImportCard({ vehicle, months, onImported }: ImportCardProps) {
         setPreview(null);
         setSaid({ kind: 'ok', text: importedText(stored, plan.rows.length) });
         onImported();
-        // A long file outlasts the card's short wait for sending: once all of it is sent, the card loads again.
-        flush().then(
-          () => isOpen() && onImported(),
-          () => undefined,
-        );
+        // A long file outlasts the card's short wait for sending: once all of it is sent, the card loads
+        // again, and says so when nothing of this car still waits.
+        flush()
+          .then(() => pendingList())
+          .then(
+            (waiting) => {
+              if (!isOpen()) return;
+              onImported();
+              if (stored > 0 && !waiting.some((row) => row.vehicle_id === String(vehicle)))
+                setSaid({ kind: 'ok', text: sentText(stored) });
+            },
+            () => undefined,
+          );
       },
     );
 
@@ -77,8 +100,14 @@ export function ImportCard({ vehicle, months, onImported }: ImportCardProps) {
       </View>
     );
 
-  const { plan, name } = preview;
+  const { plan, name, bytes } = preview;
   const lines = skippedLines(plan.skipped);
+  const unread = unreadText(plan.unread);
+  const mustChoose = plan.asked !== null && !plan.asked.chosen;
+  const reread = (order: DayOrder) => {
+    const read = readImport(bytes, months, now(), order);
+    if (!('problem' in read)) setPreview({ ...preview, plan: read });
+  };
   return (
     <Card>
       <H2>Загрузка из файла</H2>
@@ -88,6 +117,27 @@ export function ImportCard({ vehicle, months, onImported }: ImportCardProps) {
       <Row label="Доходы" value={String(plan.counts.incomes)} />
       <Row label="Показания пробега" value={String(plan.counts.readings)} />
       <Row label="Период" value={periodText(plan)} />
+      {unread !== null ? <Notice kind="warn" text={unread} /> : null}
+      {plan.asked !== null ? (
+        <>
+          <Body>В датах вроде 10/02/2026 не видно, где день, а где месяц.</Body>
+          <Choice
+            label="День первым или месяц первым?"
+            options={ORDERS}
+            value={plan.asked.chosen ? plan.asked.order : null}
+            onChange={reread}
+          />
+        </>
+      ) : null}
+      {plan.rows.length > 0 && !mustChoose ? (
+        <>
+          <Divider />
+          <Muted>Так сохранятся первые записи:</Muted>
+          {plan.rows.slice(0, FIRST_SHOWN).map((row) => (
+            <Body key={row.line}>{storedLine(row)}</Body>
+          ))}
+        </>
+      ) : null}
       {lines.length > 0 ? (
         <>
           <Divider />
@@ -103,7 +153,7 @@ export function ImportCard({ vehicle, months, onImported }: ImportCardProps) {
         primary
         title={`Загрузить ${entriesText(plan.rows.length)}`}
         busy={action.busy}
-        disabled={plan.rows.length === 0}
+        disabled={plan.rows.length === 0 || mustChoose}
         onPress={() => void load(plan)}
       />
       <Button
