@@ -47,6 +47,7 @@ export function toReminder(row: ReminderRow, lastKm: number | null, today: strin
     text: `${row.type} — ${howFar(row, remaining, today)}`,
     is_due: isDue,
     remaining_km: remaining,
+    due_km: row.due_km,
     due_date: row.due_date,
     by_owner: row.org_id === null,
     repeat_km: row.repeat_km,

@@ -2,6 +2,7 @@ import { disable, forgetPending } from '../notifications/notifications';
 import { dropAccount } from '../storage/outbox';
 import { forgetAll } from '../storage/snapshots';
 import { logout } from '../server/session';
+import { forgetAlerts } from './alertSchedule';
 import { forgetStore } from './store';
 
 // How a user leaves this phone: signing out, erasing the account, or a session the server refused.
@@ -16,11 +17,12 @@ async function quietly(step: () => Promise<unknown>): Promise<void> {
 }
 
 /**
- * Signs out on this phone: the push token withdrawn, the session ended on the server, the saved answers
- * forgotten. Entries still waiting stay: whoever signs in next sends them.
+ * Signs out on this phone: the push token withdrawn, the phone's own alerts cancelled, the session ended
+ * on the server, the saved answers forgotten. Entries still waiting stay: whoever signs in next sends them.
  */
 export async function signOut(): Promise<void> {
   await quietly(disable);
+  await quietly(forgetAlerts);
   await quietly(logout);
   forgetStore();
   await quietly(forgetAll);
@@ -33,12 +35,14 @@ export async function signOut(): Promise<void> {
 export async function forgetErased(login: string): Promise<void> {
   await quietly(() => dropAccount(login));
   await quietly(forgetPending);
+  await quietly(forgetAlerts);
   forgetStore();
   await quietly(forgetAll);
 }
 
-/** The server refused the session: its tokens are gone already, the saved answers go now. */
+/** The server refused the session: its tokens are gone already, its alerts and saved answers go now. */
 export async function forgetLostSession(): Promise<void> {
+  await quietly(forgetAlerts);
   forgetStore();
   await quietly(forgetAll);
 }

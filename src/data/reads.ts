@@ -27,6 +27,9 @@ export const remindersKey = (vehicle: Id): string => `reminders:${vehicle}`;
 
 export const garage = () => cachedApi<Garage>(GARAGE_KEY, path('garage'));
 
+/** The garage as the phone last saved it, without asking the server. */
+export const savedGarage = () => savedCopy<Garage>(GARAGE_KEY);
+
 export const vehicleCard = (vehicle: Id) => cachedApi<VehicleCard>(vehicleKey(vehicle), path('vehicles', vehicle));
 
 /** The vehicle card as the phone last saved it: what the report draws its months from, with no request of its own. */
@@ -48,3 +51,6 @@ export const serviceOrders = () => cachedApi<ServiceOrders>(SERVICE_ORDERS_KEY, 
 
 export const reminders = (vehicle: Id) =>
   cachedApi<Reminders>(remindersKey(vehicle), path('vehicles', vehicle, 'reminders'));
+
+/** The vehicle's reminders as the phone last saved them: what the Garage and the phone's own alerts go by. */
+export const savedReminders = (vehicle: Id) => savedCopy<Reminders>(remindersKey(vehicle));

@@ -216,6 +216,31 @@ export interface PushService {
   presentInForeground(presentation: ForegroundPresentation): void;
 }
 
+// ── Local notifications ──────────────────────────────────────────────────────
+
+/** A notification the phone shows by itself at a moment, with no server and no connection. */
+export type LocalAlert = {
+  /** Unique among those scheduled. */
+  id: string;
+  /** The moment it rings, an ISO text in UTC. */
+  at: string;
+  title: string;
+  body: string;
+  /** What a tap on it opens, in the app's own words; handed back unchanged. */
+  opens: Record<string, string | number | null>;
+};
+
+/** The phone's own schedule of notifications. Every call but `onOpen` may fail. */
+export interface LocalAlerts {
+  /** Adds one to the schedule, on the channel with this id. */
+  schedule(alert: LocalAlert, channel: string): Promise<void>;
+  cancelAll(): Promise<void>;
+  /** What waits to ring, as it was scheduled. */
+  scheduled(): Promise<LocalAlert[]>;
+  /** Calls `listener` with the `opens` of a notification the user tapped, that which started the app too; gives the remover. */
+  onOpen(listener: (opens: LocalAlert['opens']) => void): () => void;
+}
+
 // ── Camera and image scaling ─────────────────────────────────────────────────
 
 /** What one use of the camera gave: nothing when the user closed it, else the local image files it answered (maybe none). */

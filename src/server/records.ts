@@ -300,6 +300,8 @@ export type Reminder = {
   text: string;
   is_due: boolean;
   remaining_km: number | null;
+  /** The reading it is due at, or null for one by date; absent from servers that do not say. */
+  due_km?: number | null;
   due_date: string | null;
   by_owner: boolean;
   /** The distance between repeats, or null; absent from servers that do not say. */

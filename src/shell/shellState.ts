@@ -59,6 +59,11 @@ export const pop =
     flash,
   });
 
+/** A tapped notification: its screen over the driver's Garage, whatever was open before. */
+export const opened =
+  (route: Route): Change =>
+  (state) => ({ ...state, flash: null, demo: false, serviceMode: false, stack: [GARAGE, route] });
+
 export const toggleMode: Change = (state) => ({
   ...state,
   flash: null,

@@ -9,9 +9,11 @@ import { getSessionLost, setAccessToken } from '../server/sessionState';
 import { flush, submit } from '../storage/outbox';
 import { recall, remember } from '../storage/snapshots';
 import { endSessionOnServer, withPhone } from '../testing';
+import { alerts, alertsControl } from '../platform/alerts.node';
 import { appStateControl } from '../platform/appState.node';
 import { hardwareBackControl } from '../platform/hardwareBack.node';
-import type { AppStateName } from '../platform/types';
+import type { AppStateName, LocalAlert } from '../platform/types';
+import type { Route } from './routes';
 import { useShell } from './useShell';
 
 const { sandbox } = withPhone();
@@ -180,4 +182,58 @@ test('when the Shell goes away, its back handler, session-lost callback and app-
   await settle();
   await unmount();
   expect([hardwareBackControl.handlerCount(), appStateControl.listenerCount(), getSessionLost()]).toEqual([0, 0, null]);
+});
+
+describe('a tapped alert of the phone', () => {
+  const tap = async (opens: LocalAlert['opens']) => {
+    await alerts.schedule({ id: 'tapped', at: '2030-01-01T07:00:00.000Z', title: 'ОСАГО', body: '', opens }, 'default');
+    alertsControl.tap('tapped');
+  };
+
+  test.each<[string, LocalAlert['opens'], Route]>([
+    [
+      'a reminder opens the car reminders',
+      { route: 'reminders', vehicle: 5, car: 'Skoda Octavia', odometerKm: 103_437 },
+      { name: 'reminders', id: 5, title: 'Skoda Octavia', odometerKm: 103_437 },
+    ],
+    [
+      'the reading nudge opens a new reading',
+      {
+        route: 'reading',
+        vehicle: 5,
+        car: 'Skoda Octavia',
+        odometerKm: 103_437,
+        odometerAt: '2025-03-13T08:00:00.000Z',
+        fuelType: 'АИ-95',
+      },
+      {
+        name: 'entry',
+        id: 5,
+        kind: 'odometer',
+        title: 'Пробег',
+        odometerHint: 103_437,
+        odometerAt: '2025-03-13T08:00:00.000Z',
+        car: 'Skoda Octavia',
+        fuelType: 'АИ-95',
+      },
+    ],
+  ])('%s above the Garage, out of service mode', async (_, opens, route) => {
+    await storedSession('master');
+    const { result } = await startShell();
+    await act(async () => result.current.toggleMode());
+    await act(() => tap(opens));
+    expect(result.current.state).toMatchObject({ serviceMode: false, stack: [{ name: 'garage' }, route] });
+  });
+
+  test('a tap that comes before anyone is signed in waits for the sign-in', async () => {
+    const { result } = await startShell();
+    await act(() => tap({ route: 'reminders', vehicle: 5, car: 'Skoda Octavia', odometerKm: null }));
+    expect(result.current.state.stack).toEqual([{ name: 'garage' }]);
+    const account = await login('driver', sandbox().settings.demoPassword);
+    await act(async () => result.current.setAccount(account));
+    expect(result.current.state.stack).toEqual([
+      { name: 'garage' },
+      { name: 'reminders', id: 5, title: 'Skoda Octavia', odometerKm: null },
+    ]);
+  });
 });

@@ -1,5 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import type { AlertTarget } from '../notifications/alertPlan';
+import { rescheduleAlerts } from '../data/alertSchedule';
+import { onAlertOpened } from '../notifications/alerts';
 import { registerPending } from '../notifications/notifications';
 import { forgetLostSession } from '../data/leaving';
 import { outdate } from '../data/store';
@@ -9,6 +12,8 @@ import type { ShellOps } from './callbacks';
 import { appState } from '../platform/appState';
 import { hardwareBack } from '../platform/hardwareBack';
 import type { AppStateName } from '../platform/types';
+import { kindTitle } from '../screens/driver/entryKinds';
+import type { Route } from './routes';
 import {
   accountSet,
   backKey,
@@ -16,6 +21,7 @@ import {
   demoSet,
   flushed,
   initialState,
+  opened,
   pop,
   push,
   resumed,
@@ -28,6 +34,22 @@ import {
 export type ShellControl = ShellOps & { state: ShellState; setDemo(demo: boolean): void };
 
 const isAway = (state: AppStateName) => state === 'inactive' || state === 'background';
+
+/** The screen a tapped alert opens. */
+function routeOf(target: AlertTarget): Route {
+  if (target.route === 'reminders')
+    return { name: 'reminders', id: target.vehicle, title: target.car, odometerKm: target.odometerKm };
+  return {
+    name: 'entry',
+    id: target.vehicle,
+    kind: 'odometer',
+    title: kindTitle('odometer'),
+    odometerHint: target.odometerKm,
+    odometerAt: target.odometerAt,
+    car: target.car,
+    fuelType: target.fuelType,
+  };
+}
 
 /** The Shell's state with its operations, the session gate, the back key and the sending of the outbox. */
 export function useShell(): ShellControl {
@@ -71,8 +93,12 @@ export function useShell(): ShellControl {
     resume().then(
       (account) => {
         apply(resumed(account));
-        // A push registration that ended without a connection is tried again now, once.
-        if (account !== null) void registerPending(account);
+        // A push registration that ended without a connection is tried again now, once; the phone's own
+        // alerts are made anew, from what it saved, for days have passed since.
+        if (account !== null) {
+          void registerPending(account);
+          void rescheduleAlerts();
+        }
       },
       () => apply(resumed(null)),
     );
@@ -90,10 +116,28 @@ export function useShell(): ShellControl {
     [apply],
   );
 
+  // A tapped alert opens its screen at once when someone is signed in; one that started the app waits for that.
+  const tapped = useRef<Route | null>(null);
+  useEffect(
+    () =>
+      onAlertOpened((target) => {
+        if (current.current.account !== null) apply(opened(routeOf(target)));
+        else tapped.current = routeOf(target);
+      }),
+    [apply],
+  );
+
   // Taken when the Shell is first shown, and followed only while someone is signed in.
   const lastAppState = useRef<AppStateName>(appState.current());
 
   const { account } = state;
+  useEffect(() => {
+    if (account === null || tapped.current === null) return;
+    const route = tapped.current;
+    tapped.current = null;
+    apply(opened(route));
+  }, [account, apply]);
+
   useEffect(() => {
     if (account === null) return undefined;
     // A failed run changes nothing: what still waits shows on the Garage.

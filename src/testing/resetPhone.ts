@@ -1,3 +1,4 @@
+import { alertsControl } from '../platform/alerts.node';
 import { appStateControl } from '../platform/appState.node';
 import { cameraControl } from '../platform/camera.node';
 import { clockControl } from '../platform/clock.node';
@@ -29,6 +30,7 @@ export function resetPhone(): void {
   setAccessToken(null);
   setSessionLost(null);
   forgetRows();
+  alertsControl.reset();
   forgetStore();
   appStateControl.reset();
   cameraControl.reset();

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { scheduledAlerts, SETTINGS_KEY } from '../../notifications/alerts';
+import { clockControl } from '../../platform/clock.node';
 import { httpControl } from '../../platform/http.node';
 import { openUrlControl } from '../../platform/openUrl.node';
 import { pushControl } from '../../platform/push.node';
@@ -7,7 +9,7 @@ import { secureStorageControl } from '../../platform/secureStorage.node';
 import { sqlite } from '../../platform/sqlite.node';
 import { PENDING_KEY } from '../../notifications/notifications';
 import { erasePreview } from '../../server/api';
-import { garage } from '../../data/reads';
+import { garage, reminders } from '../../data/reads';
 import type { AccountRecord } from '../../server/records';
 import { login } from '../../server/session';
 import { getAccessToken, REFRESH_KEY } from '../../server/sessionState';
@@ -156,6 +158,41 @@ test('the privacy policy opens on the site', async () => {
   await showAccount();
   await fireEvent.press(button('Политика конфиденциальности'));
   expect(openUrlControl.opened).toEqual([`${sandbox().url}/privacy`]);
+});
+
+describe("the phone's own alerts", () => {
+  /** The seeded garage and the Skoda's reminders saved, the phone's clock at the sandbox's 14 March 2025. */
+  async function saved(): Promise<void> {
+    clockControl.set(sandbox().clock.now());
+    const skoda = (await garage()).vehicles.find((vehicle) => vehicle.title === 'Skoda Octavia');
+    if (skoda === undefined) throw new Error('no Skoda');
+    await reminders(skoda.id);
+  }
+  const rows = () => screen.getAllByText(/^\d+ [а-я]+, 10:00$/).map((text) => text.props.children as string);
+
+  test('the schedule listed with its moments; days ahead and the reading nudge change it; sign-out cancels it all', async () => {
+    await login('driver', password());
+    await saved();
+    const { onSignedOut } = await showAccount();
+    // ОСАГО by 2 July: three days ahead and on the day, at 10:00 Moscow time.
+    await waitFor(() => expect(rows()).toEqual(['29 июня, 10:00', '2 июля, 10:00']));
+    expect(screen.getByText('Skoda Octavia: срок через 3 дня (2 июля)')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'За 3 дня' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Напоминать записать пробег' })).not.toBeChecked();
+
+    await fireEvent.press(screen.getByRole('radio', { name: 'За неделю' }));
+    await waitFor(() => expect(rows()).toEqual(['25 июня, 10:00', '2 июля, 10:00']));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Напоминать записать пробег' }));
+    await waitFor(() => expect(screen.getAllByText('Запишите пробег').length).toBeGreaterThanOrEqual(3));
+    expect((await scheduledAlerts()).filter((alert) => alert.opens.route === 'reading')).toHaveLength(
+      (await garage()).vehicles.length * 3,
+    );
+
+    await fireEvent.press(button('Выйти на этом телефоне'));
+    await waitFor(() => expect(onSignedOut).toHaveBeenCalledTimes(1));
+    expect(await scheduledAlerts()).toEqual([]);
+    expect(secureStorageControl.items.has(SETTINGS_KEY)).toBe(false);
+  });
 });
 
 describe('signing out', () => {

@@ -9,6 +9,7 @@ import { Button, Card, Divider, Field, H2, Muted, Notice, type NoticeKind, Row, 
 import { useAction } from '../../data/useAction';
 import { useOpen } from '../../data/useOpen';
 import { profileProblem } from './profileRules';
+import { PhoneAlertsCard } from './PhoneAlertsCard';
 
 export type AccountScreenProps = {
   account: AccountRecord;
@@ -144,6 +145,8 @@ export function AccountScreen({ account, onUpdated, onSignedOut }: AccountScreen
           <Button title="Включить уведомления" busy={busy} onPress={() => void turnOn()} />
         ) : null}
       </Card>
+
+      <PhoneAlertsCard />
 
       <Card>
         <Button title="Политика конфиденциальности" onPress={() => openSite('/privacy')} />

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -6,6 +8,7 @@ import { httpControl } from '../../platform/http.node';
 import { openUrlControl } from '../../platform/openUrl.node';
 import { sqliteControl } from '../../platform/sqlite.node';
 import { timerControl } from '../../platform/timer.node';
+import { addReminder, addVehicle, postEntry } from '../../server/api';
 import { api } from '../../server/client';
 import type { AccountRecord, Garage, Ping, VehicleSummary } from '../../server/records';
 import { login } from '../../server/session';
@@ -13,7 +16,9 @@ import { drop, pendingList, submit } from '../../storage/outbox';
 import { answerAt, PHONE_METRICS, renderScreen, withPhone } from '../../testing';
 import { holdAnswers } from '../../testing/heldAnswers';
 import { km, when } from '../../ui/format';
+import { recall } from '../../storage/snapshots';
 import { GarageScreen, type GarageScreenProps } from './GarageScreen';
+import { VehicleCardScreen } from './VehicleCardScreen';
 
 const { sandbox } = withPhone();
 
@@ -405,4 +410,77 @@ test.each([
   } else {
     expect(screen.queryByText(/^Вы работаете в сервисе/)).toBeNull();
   }
+});
+
+describe('what a tile adds from the saved copies', () => {
+  /** A car of its own, 51 000 km, with its oil due at 51 300 and a card saved of two refuels. */
+  async function nearOil(): Promise<VehicleSummary> {
+    await signIn();
+    await addVehicle({
+      plate: 'Т002ТТ77',
+      make: 'Haval',
+      model: 'Jolion',
+      year: 2021,
+      fuel_type: 'АИ-95',
+      odometer_km: null,
+    });
+    const cars = (await api<Garage>('/api/mobile/v1/garage')).vehicles;
+    const jolion = cars.find((vehicle) => vehicle.plate === 'Т002ТТ77') as VehicleSummary;
+    const at = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
+    const refuel = (days: number, odometer_km: number, total: string) =>
+      postEntry(jolion.id, 'refuel', {
+        liters: '40',
+        total,
+        odometer_km,
+        is_full_tank: true,
+        station: null,
+        client_uuid: randomUUID(),
+        at: at(days),
+      });
+    // 1 000 km between the refuels for 2 000 + 2 200 ₽: 4,20 ₽ a km over the year.
+    await refuel(20, 50_000, '2000');
+    await refuel(5, 51_000, '2200');
+    await addReminder(jolion.id, {
+      type: 'Замена масла',
+      due_km: 51_300,
+      due_date: null,
+      repeat_km: null,
+      repeat_months: null,
+    });
+    // The card, opened, leaves what the tile shows of its history.
+    await renderScreen(
+      <VehicleCardScreen
+        id={jolion.id}
+        title={jolion.title}
+        revision={0}
+        flash={null}
+        onAdd={jest.fn()}
+        onOpenEntry={jest.fn()}
+        onStats={jest.fn()}
+        onReminders={jest.fn()}
+        onBooking={jest.fn()}
+      />,
+    );
+    await waitFor(async () => expect(await recall(`outlook:${jolion.id}`)).not.toBeNull());
+    screen.unmount();
+    return jolion;
+  }
+
+  test('the nearest reminder and the cost of a kilometre over the year, read once online, then offline', async () => {
+    await nearOil();
+    const account = await signIn();
+    await showGarage({}, account);
+    const tile = () => within(screen.getByRole('button', { name: 'Открыть Haval Jolion' }));
+    expect(await screen.findByText('Через 300 км: замена масла')).toBeOnTheScreen();
+    expect(tile().getByText('Километр за 12 месяцев — 4,20 ₽')).toBeOnTheScreen();
+    expect(tile().getByText('Через 300 км: замена масла')).toBeOnTheScreen();
+    screen.unmount();
+
+    httpControl.intercept(() => {
+      throw new Error('socket hang up');
+    });
+    await showGarage({}, account);
+    expect(await screen.findByText('Через 300 км: замена масла')).toBeOnTheScreen();
+    expect(screen.getByText('Связи нет — показано сохранённое.')).toBeOnTheScreen();
+  });
 });

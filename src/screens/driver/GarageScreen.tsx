@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AccountRecord, EntryKind, VehicleSummary } from '../../server/records';
 import { type OutboxRow, pendingList, storageIssue } from '../../storage/outbox';
-import { km, when } from '../../ui/format';
+import { km, money, when } from '../../ui/format';
 import {
   Body,
   Button,
@@ -22,6 +22,7 @@ import { type Alive, useRead } from '../../data/useServerData';
 import { kindTitle } from './entryKinds';
 import { GARAGE_KEY } from '../../data/reads';
 import { readGarage } from '../../data/sendThenRead';
+import { type TileNote, useTileNotes } from './garageNotes';
 import { PendingCard } from './PendingCard';
 import { sentText } from './pendingLines';
 import { UpdateOffer } from './UpdateOffer';
@@ -74,6 +75,7 @@ export function GarageScreen({
   );
   const read = useRead(GARAGE_KEY, load, { fallback: 'Не удалось загрузить гараж.', revision });
   const { data, error } = read;
+  const notes = useTileNotes(data?.vehicles ?? null, read.loading);
 
   if (data === null && error === null) return <Loading />;
 
@@ -110,7 +112,13 @@ export function GarageScreen({
         </Card>
       ) : null}
       {vehicles?.map((vehicle) => (
-        <VehicleTile key={String(vehicle.id)} vehicle={vehicle} onOpen={onOpen} onQuickEntry={onQuickEntry} />
+        <VehicleTile
+          key={String(vehicle.id)}
+          vehicle={vehicle}
+          note={notes.get(String(vehicle.id)) ?? null}
+          onOpen={onOpen}
+          onQuickEntry={onQuickEntry}
+        />
       ))}
       {vehicles !== null && vehicles.length > 0 ? <Button title="Добавить машину" onPress={onAdd} /> : null}
       {onServiceMode !== undefined ? (
@@ -133,6 +141,7 @@ export function GarageScreen({
 
 type VehicleTileProps = {
   vehicle: VehicleSummary;
+  note: TileNote | null;
   onOpen: (vehicle: VehicleSummary) => void;
   onQuickEntry: (vehicle: VehicleSummary, kind: EntryKind, title: string) => void;
 };
@@ -141,7 +150,7 @@ type VehicleTileProps = {
  * One vehicle: its upper part opens the card; its two buttons log an entry without opening it. The
  * buttons sit beside the open action, not inside it: a control inside another is one no reader can reach.
  */
-function VehicleTile({ vehicle, onOpen, onQuickEntry }: VehicleTileProps) {
+function VehicleTile({ vehicle, note, onOpen, onQuickEntry }: VehicleTileProps) {
   const { c } = useTheme();
   const recorded = vehicle.odometer_at ? `Пробег записан ${when(vehicle.odometer_at)}` : 'Пробег ещё не записан';
   return (
@@ -167,6 +176,19 @@ function VehicleTile({ vehicle, onOpen, onQuickEntry }: VehicleTileProps) {
         </View>
         <Text style={[styles.odometer, { color: c.ink }]}>{km(vehicle.odometer_km)}</Text>
         <Muted>{vehicle.shared ? `${recorded} · доступ по коду` : recorded}</Muted>
+        {note?.perKmKop != null ? <Muted>{`Километр за 12 месяцев — ${money(note.perKmKop)}`}</Muted> : null}
+        {note?.due != null ? (
+          <View
+            style={[
+              styles.due,
+              note.due.overdue
+                ? { backgroundColor: c.warnSoft, borderColor: c.warnLine }
+                : { backgroundColor: c.surface2, borderColor: c.line },
+            ]}
+          >
+            <Text style={[styles.dueText, { color: c.ink }]}>{note.due.text}</Text>
+          </View>
+        ) : null}
       </Pressable>
       <View style={styles.quick}>
         <Button
@@ -207,4 +229,12 @@ const styles = StyleSheet.create({
     paddingTop: ROOM,
   },
   quickButton: { flex: 1 },
+  due: {
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderRadius: radius.control,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  dueText: { fontSize: 15, lineHeight: 21, fontWeight: '600' },
 });

@@ -1,12 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { randomUUID } from 'node:crypto';
+
+import { scheduledAlerts } from '../../notifications/alerts';
+import { alertsControl } from '../../platform/alerts.node';
+import { clockControl } from '../../platform/clock.node';
 import { httpControl } from '../../platform/http.node';
+import { garage } from '../../data/reads';
+import { addReminder, addVehicle, postEntry } from '../../server/api';
 import type { NewReminderBody, VehicleSummary } from '../../server/records';
 import { answerAt, cardOf, renderScreen } from '../../testing';
 import { holdAnswers } from '../../testing/heldAnswers';
 import { withDriver } from '../../testing/withDriver';
 import { lightPalette } from '../../ui/theme';
+import { recall } from '../../storage/snapshots';
 import { RemindersScreen } from './RemindersScreen';
+import { VehicleCardScreen } from './VehicleCardScreen';
 
 const { car, sandbox } = withDriver();
 
@@ -225,4 +234,89 @@ test('an empty list says how to begin', async () => {
     await screen.findByText('Напоминаний пока нет. Заведите первое — приложение посчитает, сколько осталось, само.'),
   ).toBeOnTheScreen();
   expect(screen.queryByText(/Пора выполнить|Одно напоминание/)).toBeNull();
+});
+
+describe('the day a distance is reached, and the alerts that follow the list', () => {
+  // The sandbox stands at 14 March 2025, 12:00 in Moscow; the phone's clock with it.
+  beforeEach(() => clockControl.set(sandbox().clock.now()));
+
+  /** A car of its own: 50 000 km ten days ago, 51 000 an hour ago (some 100 km a day), oil due at 52 000. */
+  async function drivenCar(): Promise<VehicleSummary> {
+    await addVehicle({
+      plate: 'Т001ТТ77',
+      make: 'Lada',
+      model: 'Niva',
+      year: 2020,
+      fuel_type: 'АИ-95',
+      odometer_km: null,
+    });
+    const made = (await garage()).vehicles.find((vehicle) => vehicle.plate === 'Т001ТТ77');
+    if (made === undefined) throw new Error('the car was not added');
+    const at = (hours: number) => new Date(sandbox().clock.now().getTime() - hours * 3_600_000).toISOString();
+    await postEntry(made.id, 'odometer', { value_km: 50_000, client_uuid: randomUUID(), at: at(240) });
+    await postEntry(made.id, 'odometer', { value_km: 51_000, client_uuid: randomUUID(), at: at(1) });
+    await addReminder(made.id, {
+      type: 'Замена масла',
+      due_km: 52_000,
+      due_date: null,
+      repeat_km: null,
+      repeat_months: null,
+    });
+    await addReminder(made.id, {
+      type: 'ОСАГО',
+      due_date: '2025-03-20',
+      due_km: null,
+      repeat_km: null,
+      repeat_months: null,
+    });
+    // The garage as the phone saves it: the schedule is made from the saved cars.
+    const cars = (await garage()).vehicles;
+    return { ...made, ...cars.find((vehicle) => vehicle.id === made.id) };
+  }
+
+  test('"≈ day" comes once the card was opened; each list read schedules anew, "Сделано" included', async () => {
+    const niva = await drivenCar();
+    const first = await show(niva);
+    await screen.findByText('Замена масла');
+    expect(cardOf('Замена масла').getByText('на 52 000 км')).toBeOnTheScreen();
+    await first.unmount();
+
+    // The card, opened, leaves what the pace needs.
+    const opened = await renderScreen(
+      <VehicleCardScreen
+        id={niva.id}
+        title={niva.title}
+        revision={0}
+        flash={null}
+        onAdd={jest.fn()}
+        onOpenEntry={jest.fn()}
+        onStats={jest.fn()}
+        onReminders={jest.fn()}
+        onBooking={jest.fn()}
+      />,
+    );
+    await waitFor(async () => expect(await recall(`outlook:${niva.id}`)).not.toBeNull());
+    await opened.unmount();
+    await show(niva);
+    await screen.findByText('Замена масла');
+    // 1 000 km more at 1 000 km in 9 days 23 hours, from 14 March 11:00 Moscow: 24 March, 10:00.
+    expect(cardOf('Замена масла').getByText('на 52 000 км · \u2248 24 марта')).toBeOnTheScreen();
+    // By date: no such line, the day stands at the right already.
+    expect(cardOf('ОСАГО').queryByText(/^на /)).toBeNull();
+    const rings = async () => (await scheduledAlerts()).filter((alert) => alert.opens.vehicle === niva.id);
+    await waitFor(async () =>
+      expect((await rings()).map(({ at, title }) => [at, title])).toEqual([
+        ['2025-03-17T07:00:00.000Z', 'ОСАГО'],
+        ['2025-03-20T07:00:00.000Z', 'ОСАГО'],
+        ['2025-03-21T07:00:00.000Z', 'Замена масла'],
+        ['2025-03-24T07:00:00.000Z', 'Замена масла'],
+      ]),
+    );
+    expect(alertsControl.channels().every((channel) => channel === 'default')).toBe(true);
+
+    await fireEvent.press(cardOf('ОСАГО').getByRole('button', { name: 'Сделано' }));
+    await waitFor(async () =>
+      expect((await rings()).map(({ title }) => title)).toEqual(['Замена масла', 'Замена масла']),
+    );
+  });
 });

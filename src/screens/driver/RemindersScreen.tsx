@@ -1,6 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { now } from '../../device/now';
+import { carOutlook, rescheduleAlerts } from '../../data/alertSchedule';
+import { type Pace, paceOf } from '../../notifications/pace';
 import { addReminder, reminderDone } from '../../server/api';
 import { reminders } from '../../data/reads';
 import type { Id, Reminder } from '../../server/records';
@@ -21,10 +24,12 @@ import {
 import { km } from '../../ui/format';
 import { radius, size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
+import { useOpen } from '../../data/useOpen';
 import { useServerData } from '../../data/useServerData';
 import {
   dueNotice,
   newReminder,
+  reminderAhead,
   reminderDescription,
   reminderDistance,
   reminderProblem,
@@ -90,6 +95,17 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
   const [form, setForm] = useState<ReminderForm>(EMPTY_FORM);
   // The success of the last add, shown beside the form until the next action starts.
   const [added, setAdded] = useState<string | null>(null);
+  const [pace, setPace] = useState<Pace | null>(null);
+  const isOpen = useOpen();
+  useEffect(() => {
+    void carOutlook(id).then((outlook) => {
+      if (isOpen()) setPace(paceOf(outlook.readings, now()));
+    });
+  }, [id, isOpen]);
+  // Each list read is saved first: the phone's alerts follow it, a reminder added or closed included.
+  useEffect(() => {
+    if (data !== null) void rescheduleAlerts();
+  }, [data]);
 
   const problem = reminderProblem(form, odometerKm);
   const byKm = form.mode === 'km';
@@ -134,6 +150,7 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
         <ReminderCard
           key={reminder.id}
           reminder={reminder}
+          ahead={reminderAhead(reminder, odometerKm, pace, now())}
           closing={busy !== null && busy !== 'new' && busy.closing === reminder.id}
           onDone={() => void close(reminder)}
         />
@@ -195,9 +212,9 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
   );
 }
 
-type ReminderCardProps = { reminder: Reminder; closing: boolean; onDone: () => void };
+type ReminderCardProps = { reminder: Reminder; ahead: string | null; closing: boolean; onDone: () => void };
 
-function ReminderCard({ reminder, closing, onDone }: ReminderCardProps) {
+function ReminderCard({ reminder, ahead, closing, onDone }: ReminderCardProps) {
   const { c } = useTheme();
   const repeats = repeatText(reminder);
   const colours = reminder.is_due
@@ -210,6 +227,7 @@ function ReminderCard({ reminder, closing, onDone }: ReminderCardProps) {
         <Text style={[styles.distance, { color: c.ink }]}>{reminderDistance(reminder)}</Text>
       </View>
       <Muted>{reminderDescription(reminder.type, reminder.text)}</Muted>
+      {ahead !== null ? <Muted>{ahead}</Muted> : null}
       {repeats !== null ? <Muted>{repeats}</Muted> : null}
       {reminder.by_owner ? (
         <Button title="Сделано" busy={closing} onPress={onDone} />

@@ -2,9 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { call, signIn } from '../../../sandbox/testing/testSandbox';
+import { scheduledAlerts } from '../../notifications/alerts';
+import { clockControl } from '../../platform/clock.node';
 import { filesControl } from '../../platform/files.node';
 import { httpControl } from '../../platform/http.node';
-import { vehicleCard } from '../../data/reads';
+import { garage, reminders, vehicleCard } from '../../data/reads';
 import { API_PREFIX } from '../../server/records';
 import type { Garage, Id, ServicePlaces, VehicleCard, VehicleSummary } from '../../server/records';
 import { login } from '../../server/session';
@@ -408,4 +410,25 @@ describe('back from a new entry that the server took', () => {
     await release();
     expect(screen.queryByText(LINE)).toBeNull();
   });
+});
+
+test("the nearest reminder by distance under the buttons, with the day the car's own readings bring it; the alerts follow the card", async () => {
+  clockControl.set(sandbox().clock.now());
+  const car = await seededCar('Skoda Octavia');
+  await showCard(car.id);
+  // No reminders saved yet: no line.
+  expect(screen.queryByText(/^Замена масла: /)).toBeNull();
+  screen.unmount();
+
+  // As the Garage leaves them: the cars and their reminders saved.
+  await garage();
+  await reminders(car.id);
+  await showCard(car.id);
+  // Oil 1 200 km ahead of 103 437; the seeded driver goes some 40 km a day, so within weeks.
+  expect(
+    await screen.findByText(/^Замена масла: на 104 637 км · \u2248 \d{1,2} (марта|апреля|мая)$/),
+  ).toBeOnTheScreen();
+  await waitFor(async () =>
+    expect((await scheduledAlerts()).filter((alert) => alert.title === 'Замена масла').length).toBeGreaterThan(0),
+  );
 });

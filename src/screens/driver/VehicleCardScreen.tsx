@@ -1,7 +1,11 @@
-import { Fragment, memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { giveFile } from '../../device/files';
+import { now } from '../../device/now';
+import { rescheduleAlerts } from '../../data/alertSchedule';
+import { saveOutlook } from '../../notifications/outlook';
+import { ownReadings, paceOf } from '../../notifications/pace';
 import { cancelBooking } from '../../server/api';
 import { vehicleCard, vehicleKey } from '../../data/reads';
 import type { EntryKind, HistoryEntry, HistoryKind, HistoryMonth, Id, VehicleBooking } from '../../server/records';
@@ -11,7 +15,10 @@ import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
 import { type Alive, useRead } from '../../data/useServerData';
 import { ConsumptionLine } from './charts/ConsumptionLine';
+import { yearPerKm } from './costFigures';
 import { kindTitle } from './entryKinds';
+import { nearestAhead } from './reminderRules';
+import { useSavedReminders } from './useSavedReminders';
 import { ImportCard } from './import/ImportCard';
 import { CSV_MIME, historyCsv, historyFileName } from './historyCsv';
 import { sendThenRead } from '../../data/sendThenRead';
@@ -79,7 +86,18 @@ export function VehicleCardScreen({
   // Back from a new entry the server took, the store holds the card with that entry until the answer read anew comes.
   const read = useRead(vehicleKey(id), load, { fallback: 'Не удалось обновить карточку.', revision });
   const { error, reload, fail } = read;
+  // A card read anew leaves its outlook for the Garage and the phone's alerts, which go by its pace.
+  useEffect(() => {
+    const months = read.data?.months;
+    if (!Array.isArray(months)) return;
+    const at = now();
+    void saveOutlook(id, ownReadings(months), yearPerKm(months, at), at)
+      .catch(() => undefined)
+      .then(rescheduleAlerts);
+  }, [id, read.data]);
+  const savedList = useSavedReminders(id);
   const card = read.data;
+  const pace = useMemo(() => (card === null ? null : paceOf(ownReadings(card.months), now())), [card]);
   const [monthsShown, setMonthsShown] = useState(FIRST_MONTHS);
   // The card's own actions show their failure where a failed load would.
   const withdrawal = useAction<Id>({ show: fail });
@@ -140,6 +158,7 @@ export function VehicleCardScreen({
   const consumption = consumptionText(card);
   const bookings = card.bookings ?? [];
   const months = card.months;
+  const ahead = savedList === null ? null : nearestAhead(savedList, card.vehicle.odometer_km, pace, now());
 
   return (
     <Screen onRefresh={read.refresh} refreshing={read.refreshing}>
@@ -198,6 +217,7 @@ export function VehicleCardScreen({
         <Button title="Отчёт по расходам" onPress={() => onStats(fuelType)} style={styles.half} />
         <Button title="Напоминания" onPress={() => onReminders(card.vehicle.odometer_km)} style={styles.half} />
       </View>
+      {ahead !== null ? <Muted>{ahead}</Muted> : null}
       <Button title="Записаться в сервис" onPress={onBooking} />
       <Button
         title="Выгрузить историю (CSV)"

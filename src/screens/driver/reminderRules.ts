@@ -1,7 +1,10 @@
 // What the Reminders screen makes of the server's reminders and of the typed form. Pure.
+import { dueKmOf } from '../../notifications/dueSoon';
+import { aboutDay, type Pace, projectedDay } from '../../notifications/pace';
 import type { NewReminderBody, Reminder } from '../../server/records';
 import { LIMIT_MESSAGES, REMINDER_TYPE_MAX } from '../../server/limits';
 import { parseDay, toIsoDay, withinYears } from '../../ui/days';
+import { dayAndMonth, moscowClock, moscowDay } from '../../ui/moscowDays';
 import { groupDigits, km, whenDay } from '../../ui/format';
 import { readKm } from '../../ui/numbers';
 
@@ -16,6 +19,46 @@ export function reminderDescription(subject: string, text: string): string {
 export function reminderDistance({ remaining_km, due_date }: Pick<Reminder, 'remaining_km' | 'due_date'>): string {
   if (remaining_km !== null) return remaining_km < 0 ? `${km(-remaining_km)} назад` : `через ${km(remaining_km)}`;
   return due_date ? whenDay(due_date) : '\u2014';
+}
+
+/**
+ * The reading a reminder by distance is due at and, where the car's pace tells, the day it comes:
+ * "на 110 000 км · ≈ 12 марта". None for a reminder by date, one due already, or one whose reading is not known.
+ */
+export function reminderAhead(
+  reminder: Reminder,
+  odometerKm: number | null,
+  pace: Pace | null,
+  now: Date,
+): string | null {
+  if (reminder.remaining_km === null || reminder.is_due) return null;
+  const due = dueKmOf(reminder, odometerKm);
+  if (due === null) return null;
+  const day = projectedDay(due, pace, now);
+  return day === null ? `на ${km(due)}` : `на ${km(due)} · ${aboutDay(day, now)}`;
+}
+
+/** The nearest reminder by distance not due yet, with its reading and day, for the vehicle card; none without one. */
+export function nearestAhead(
+  reminders: readonly Reminder[],
+  odometerKm: number | null,
+  pace: Pace | null,
+  now: Date,
+): string | null {
+  let nearest: { due: number; text: string } | null = null;
+  for (const reminder of reminders) {
+    const due = reminder.remaining_km === null || reminder.is_due ? null : dueKmOf(reminder, odometerKm);
+    const ahead = reminderAhead(reminder, odometerKm, pace, now);
+    if (due !== null && ahead !== null && (nearest === null || due < nearest.due))
+      nearest = { due, text: `${reminder.type}: ${ahead}` };
+  }
+  return nearest?.text ?? null;
+}
+
+/** When an alert rings, on the Moscow clock: "24 марта, 10:00". */
+export function alertWhen(at: string, now: Date): string {
+  const moment = new Date(at);
+  return `${dayAndMonth(moscowDay(moment), moscowDay(now))}, ${moscowClock(moment)}`;
 }
 
 /** The notice over the list when reminders are due; null when none is. */

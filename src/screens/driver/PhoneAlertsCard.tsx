@@ -1,0 +1,64 @@
+import { Fragment, useCallback, useEffect, useState } from 'react';
+
+import { now } from '../../device/now';
+import { type AlertSettings, DAYS_AHEAD, type DaysAhead, DEFAULT_SETTINGS } from '../../notifications/alertPlan';
+import { rescheduleAlerts, saveAlertSettings } from '../../data/alertSchedule';
+import { alertSettings, type LocalAlert, scheduledAlerts } from '../../notifications/alerts';
+import { Card, Check, Choice, Divider, H2, Muted, Row } from '../../ui/kit';
+import { useOpen } from '../../data/useOpen';
+import { alertWhen } from './reminderRules';
+
+const AHEAD_TITLES: Record<DaysAhead, string> = { 0: 'В тот день', 1: 'За день', 3: 'За 3 дня', 7: 'За неделю' };
+const AHEAD_OPTIONS = DAYS_AHEAD.map((days) => ({ key: String(days), title: AHEAD_TITLES[days] }));
+
+/** The reminders the phone rings for by itself, how early, the reading nudge, and what is scheduled. */
+export function PhoneAlertsCard() {
+  const [settings, setSettings] = useState<AlertSettings | null>(null);
+  const [alerts, setAlerts] = useState<LocalAlert[] | null>(null);
+  const isOpen = useOpen();
+
+  const readSchedule = useCallback(
+    () =>
+      scheduledAlerts().then((found) => {
+        if (isOpen()) setAlerts(found);
+      }),
+    [isOpen],
+  );
+  useEffect(() => {
+    void alertSettings().then((found) => {
+      if (isOpen()) setSettings(found);
+    });
+    // Made anew first: days have passed since the last schedule, and readings with them.
+    void rescheduleAlerts().then(readSchedule);
+  }, [isOpen, readSchedule]);
+
+  const change = (next: AlertSettings) => {
+    setSettings(next);
+    void saveAlertSettings(next).then(readSchedule, readSchedule);
+  };
+  const shown = settings ?? DEFAULT_SETTINGS;
+
+  return (
+    <Card>
+      <H2>Напоминания на телефоне</H2>
+      <Muted>Звонят в 10:00 по Москве и без связи: в день срока и заранее.</Muted>
+      <Choice
+        label="Когда напоминать"
+        options={AHEAD_OPTIONS}
+        value={String(shown.daysAhead)}
+        onChange={(key) => change({ ...shown, daysAhead: Number(key) as DaysAhead })}
+      />
+      <Check label="Напоминать записать пробег" value={shown.nudge} onChange={(nudge) => change({ ...shown, nudge })} />
+      <Muted>Раз в две недели после последней записи пробега — чтобы напоминания по пробегу не сбивались.</Muted>
+      <Divider />
+      {alerts !== null && alerts.length === 0 ? <Muted>Пока ничего не запланировано.</Muted> : null}
+      {alerts?.map((alert, index) => (
+        <Fragment key={alert.id}>
+          {index > 0 ? <Divider /> : null}
+          <Row label={alert.title} value={alertWhen(alert.at, now())} />
+          <Muted>{alert.body}</Muted>
+        </Fragment>
+      ))}
+    </Card>
+  );
+}
