@@ -4,11 +4,10 @@ import { addMonths, dayInMoscow } from '../calendar';
 import type { RouteModule } from '../context';
 import { fail } from '../errors';
 import { atMost, day, fieldsOf, filledText, integer, orNull, pathId, wholeKm, type Fields } from '../validation';
-import { pathVehicle } from '../vehicles/access';
-import { ownerOdometer } from '../vehicles/odometer';
+import { vehicleOfPath } from '../vehicles/access';
+import { ownerReadingOf } from '../vehicles/odometer';
+import { addReminder, moveReminder, removeReminder, vehicleReminder, vehicleReminders } from './queries';
 import { byUrgency, toReminder, type ReminderRow } from './reminder';
-
-const COLUMNS = 'id, org_id, type, due_km, due_date, repeat_km, repeat_months';
 
 function readReminder(body: Fields): NewReminderBody {
   const type = atMost(filledText(body, 'type'), 'type', REMINDER_TYPE_MAX);
@@ -44,52 +43,33 @@ function nextDue(row: ReminderRow, lastKm: number | null): { km: number | null; 
 
 /** A vehicle's reminders: the list, adding one, and closing one. */
 export const reminderRoutes: RouteModule = (api, sandbox) => {
-  const { db } = sandbox;
-
-  const reminderOf = (rowId: number, lastKm: number | null): Reminder => {
-    const row = db.prepare(`SELECT ${COLUMNS} FROM reminders WHERE id = ?`).get(rowId) as ReminderRow;
-    return toReminder(row, lastKm, dayInMoscow(sandbox.now()));
-  };
+  const { store } = sandbox;
 
   api.get('/vehicles/:vehicle/reminders', async (request): Promise<Reminders> => {
-    const { vehicle } = pathVehicle(sandbox, request);
-    const lastKm = ownerOdometer(db, vehicle.id)?.km ?? null;
+    const { vehicle } = await vehicleOfPath(sandbox, request);
+    const lastKm = (await ownerReadingOf(store, vehicle.id))?.km ?? null;
     const today = dayInMoscow(sandbox.now());
-    const rows = db.prepare(`SELECT ${COLUMNS} FROM reminders WHERE vehicle_id = ?`).all(vehicle.id) as ReminderRow[];
+    const rows = await vehicleReminders(store, vehicle.id);
     return { reminders: rows.map((row) => toReminder(row, lastKm, today)).sort(byUrgency) };
   });
 
   api.post('/vehicles/:vehicle/reminders', async (request): Promise<{ reminder: Reminder }> => {
-    const { vehicle } = pathVehicle(sandbox, request);
+    const { vehicle } = await vehicleOfPath(sandbox, request);
     const reminder = readReminder(fieldsOf(request.body));
-    const id = db
-      .prepare(
-        `INSERT INTO reminders (vehicle_id, type, due_km, due_date, repeat_km, repeat_months, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        vehicle.id,
-        reminder.type,
-        reminder.due_km,
-        reminder.due_date,
-        reminder.repeat_km,
-        reminder.repeat_months,
-        sandbox.now().toISOString(),
-      ).lastInsertRowid;
-    return { reminder: reminderOf(Number(id), ownerOdometer(db, vehicle.id)?.km ?? null) };
+    const row = await addReminder(store, vehicle.id, reminder, sandbox.now().toISOString());
+    const lastKm = (await ownerReadingOf(store, vehicle.id))?.km ?? null;
+    return { reminder: toReminder(row, lastKm, dayInMoscow(sandbox.now())) };
   });
 
   api.post('/vehicles/:vehicle/reminders/:reminder/done', async (request) => {
-    const { vehicle } = pathVehicle(sandbox, request);
-    const row = db
-      .prepare(`SELECT ${COLUMNS} FROM reminders WHERE id = ? AND vehicle_id = ?`)
-      .get(pathId(request.params, 'reminder'), vehicle.id) as ReminderRow | undefined;
+    const { vehicle } = await vehicleOfPath(sandbox, request);
+    const row = await vehicleReminder(store, vehicle.id, pathId(request.params, 'reminder'));
     if (row === undefined) fail('not_found', 'Напоминание не найдено.');
     if (row.org_id !== null) fail('forbidden', 'Это совет автосервиса — закрыть его может только сервис.');
     // A repeat beyond any odometer's reading or the last year kept could never come due: it ends instead.
-    const next = nextDue(row, ownerOdometer(db, vehicle.id)?.km ?? null);
-    if (next === null) db.prepare('DELETE FROM reminders WHERE id = ?').run(row.id);
-    else db.prepare('UPDATE reminders SET due_km = ?, due_date = ? WHERE id = ?').run(next.km, next.day, row.id);
+    const next = nextDue(row, (await ownerReadingOf(store, vehicle.id))?.km ?? null);
+    if (next === null) await removeReminder(store, row.id);
+    else await moveReminder(store, row.id, next);
     return {};
   });
 };

@@ -1,7 +1,7 @@
 import type { Period, Statistics } from '../../src/server/records';
 import type { RouteModule } from '../context';
 import { choice, fieldsOf } from '../validation';
-import { pathVehicle } from '../vehicles/access';
+import { vehicleOfPath } from '../vehicles/access';
 import { currentPeriod } from './period';
 import { vehicleStatistics } from './statistics';
 
@@ -9,12 +9,12 @@ const PERIODS: readonly Period[] = ['month', 'year'];
 
 export const statisticsRoutes: RouteModule = (api, sandbox) => {
   api.get('/vehicles/:vehicle/statistics', async (request): Promise<Statistics> => {
-    const { userId, vehicle } = pathVehicle(sandbox, request);
+    const { userId, vehicle } = await vehicleOfPath(sandbox, request);
     const query = fieldsOf(request.query);
     const period = query.period === undefined ? 'month' : choice(query, 'period', PERIODS);
     const now = sandbox.now();
     return sandbox.heavy.run(userId, (pause) =>
-      vehicleStatistics(sandbox.db, vehicle, currentPeriod(period, now), now, pause),
+      vehicleStatistics(sandbox.store, vehicle, currentPeriod(period, now), now, pause),
     );
   });
 };

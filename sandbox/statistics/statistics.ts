@@ -1,22 +1,18 @@
-import type Database from 'better-sqlite3';
 import type { Statistics } from '../../src/server/records';
 import { dayInMoscow, monthsSpanned } from '../calendar';
-import { ORDER_SUMS } from '../serviceMode/orderSums';
 import type { VehicleRow } from '../vehicles/access';
 import { isServiceCategory } from '../vehicles/catalog';
 import type { Pause } from '../turns';
 import { vehicleConsumption } from '../vehicles/consumption';
-import { latestReading, odometerSources } from '../vehicles/odometer';
+import { latestReadingOf, odometerSources } from '../vehicles/odometer';
+import type { Queries } from '../db/store';
 import type { PeriodRange } from './period';
+import { expenseSums, finishedOrders, readingSpan, refuelTotals, type ReadingSpan } from './queries';
 import { sharesOf } from './shares';
 
 const FUEL_GROUP = 'Топливо';
 const ORDERS_GROUP = 'Автосервис';
 const NO_REFUELS = 'За этот период заправок нет — расход не посчитать.';
-
-type Money = { at: string; amount_kop: number };
-/** The sum of one category of spending or income in the period. */
-type Expense = { kind: 'expense' | 'income'; category: string; amount_kop: number; first_at: string };
 
 /**
  * The vehicle's spending and driving in the period. Service is work orders whose work is finished (done
@@ -25,42 +21,19 @@ type Expense = { kind: 'expense' | 'income'; category: string; amount_kop: numbe
  * (or its creation) when that lies within the period.
  */
 export async function vehicleStatistics(
-  db: Database.Database,
+  q: Queries,
   vehicle: VehicleRow,
   range: PeriodRange,
   now: Date,
   pause: Pause,
 ): Promise<Statistics> {
-  const params = { vehicle: vehicle.id, from: range.from, to: range.to };
-  const inPeriod = 'vehicle_id = @vehicle AND at >= @from AND at < @to';
-  // Sums and first moments are counted by the database: a long history is never loaded for them.
-  const refuels = db
-    .prepare(
-      `SELECT COUNT(*) AS count, COALESCE(SUM(total_kop), 0) AS total_kop, MIN(at) AS first_at FROM refuels WHERE ${inPeriod}`,
-    )
-    .get(params) as { count: number; total_kop: number; first_at: string | null };
-  const expenses = db
-    .prepare(
-      `SELECT kind, category, SUM(amount_kop) AS amount_kop, MIN(at) AS first_at
-       FROM expenses WHERE ${inPeriod} GROUP BY kind, category`,
-    )
-    .all(params) as Expense[];
-  const orders = db
-    .prepare(
-      `SELECT o.opened_at AS at, COALESCE(s.total_kop, 0) AS amount_kop
-       FROM work_orders o LEFT JOIN ${ORDER_SUMS} s ON s.order_id = o.id
-       WHERE o.vehicle_id = @vehicle AND o.opened_at >= @from AND o.opened_at < @to
-         AND o.status IN ('done', 'paid')`,
-    )
-    .all(params) as Money[];
-  const readings = db
-    .prepare(
-      `SELECT MIN(km) AS lowest, MAX(km) AS highest, MIN(at) AS first_at
-       FROM (${odometerSources.join(' UNION ALL ')}) WHERE at >= @from AND at < @to`,
-    )
-    .get(params) as ReadingSpan;
+  const span = { vehicle: vehicle.id, from: range.from, to: range.to };
+  const refuels = await refuelTotals(q, span);
+  const expenses = await expenseSums(q, span);
+  const orders = await finishedOrders(q, span);
+  const readings = await readingSpan(q, span);
   await pause();
-  const consumption = await vehicleConsumption(db, vehicle.id, pause, range);
+  const consumption = await vehicleConsumption(q, vehicle.id, pause, range);
 
   const spent = expenses.filter((expense) => expense.kind === 'expense');
   const fuel = refuels.total_kop;
@@ -71,7 +44,7 @@ export async function vehicleStatistics(
   const other = sum(spent.map((expense) => expense.amount_kop)) - serviceSpent;
   const total = fuel + ordered + serviceSpent + other;
 
-  const distance = distanceDriven(db, vehicle.id, range, readings);
+  const distance = await distanceDriven(q, vehicle.id, range, readings);
   const firstAt = [
     vehicle.created_at,
     refuels.first_at,
@@ -105,21 +78,18 @@ export async function vehicleStatistics(
   };
 }
 
-/** The lowest and highest reading in the period and the moment of its first; all null without one. */
-type ReadingSpan = { lowest: number | null; highest: number | null; first_at: string | null };
-
 /**
  * From the last reading before the period (or the period's lowest one) to the highest one in it; null
  * without a reading in the period.
  */
-function distanceDriven(
-  db: Database.Database,
+async function distanceDriven(
+  q: Queries,
   vehicleId: number,
   range: PeriodRange,
   readings: ReadingSpan,
-): number | null {
+): Promise<number | null> {
   if (readings.highest === null || readings.lowest === null) return null;
-  const start = latestReading(db, odometerSources, vehicleId, range.from)?.km ?? readings.lowest;
+  const start = (await latestReadingOf(q, odometerSources, vehicleId, range.from))?.km ?? readings.lowest;
   return Math.max(0, readings.highest - start);
 }
 

@@ -55,17 +55,21 @@ type SessionVehicleRow = { sessionId: number; userId: number; pairUsed: 0 | 1 } 
     id: number | null;
   };
 
-/**
- * The signed-in user of the request and the vehicle of the path's {vehicle}, which that user must reach.
- * Refused as `signedIn` refuses (and a write counted as it counts) first, then as `reachableVehicle` does.
- */
-export function pathVehicle(sandbox: Sandbox, request: FastifyRequest): { userId: number; vehicle: VehicleRow } {
-  const hash = tokenHash(accessToken(request));
+/** The values of `SESSION_VEHICLE` for a request. */
+function sessionVehicleParams(sandbox: Sandbox, request: FastifyRequest) {
   const given = fieldsOf(request.params).vehicle;
-  const row = sandbox.db
-    .prepare(SESSION_VEHICLE)
-    .get({ hash, now: sandbox.now().toISOString(), vehicle: isPathId(given) ? Number(given) : null }) as
-    SessionVehicleRow | undefined;
+  return {
+    hash: tokenHash(accessToken(request)),
+    now: sandbox.now().toISOString(),
+    vehicle: isPathId(given) ? Number(given) : null,
+  };
+}
+
+function reachedVehicle(
+  sandbox: Sandbox,
+  request: FastifyRequest,
+  row: SessionVehicleRow | undefined,
+): { userId: number; vehicle: VehicleRow } {
   if (row === undefined) sessionOver();
   notePairUsed(sandbox, row.sessionId, row.pairUsed);
   countWrite(sandbox, request, row.userId);
@@ -74,6 +78,24 @@ export function pathVehicle(sandbox: Sandbox, request: FastifyRequest): { userId
   const { sessionId, pairUsed, userId, id, ...vehicle } = row;
   if (id === null) fail('not_found', 'Машина не найдена.');
   return { userId, vehicle: { ...vehicle, id, shared: vehicle.shared === 1 } };
+}
+
+/**
+ * The signed-in user of the request and the vehicle of the path's {vehicle}, which that user must reach.
+ * Refused as `signedIn` refuses (and a write counted as it counts) first, then as `reachableVehicle` does.
+ */
+export async function vehicleOfPath(
+  sandbox: Sandbox,
+  request: FastifyRequest,
+): Promise<{ userId: number; vehicle: VehicleRow }> {
+  const row = await sandbox.store.one<SessionVehicleRow>(SESSION_VEHICLE, sessionVehicleParams(sandbox, request));
+  return reachedVehicle(sandbox, request, row);
+}
+
+/** `vehicleOfPath` on the connection directly, for the areas whose statements do not go through the store yet. */
+export function pathVehicle(sandbox: Sandbox, request: FastifyRequest): { userId: number; vehicle: VehicleRow } {
+  const row = sandbox.db.prepare(SESSION_VEHICLE).get(sessionVehicleParams(sandbox, request));
+  return reachedVehicle(sandbox, request, row as SessionVehicleRow | undefined);
 }
 
 /** Every vehicle the user reaches, owned ones first, each group in the order they were added. */

@@ -2,6 +2,7 @@
 // History and bookings are gathered from the lists below, so an area with entries or bookings of its
 // own plugs in by appending a function.
 import type Database from 'better-sqlite3';
+import type { Queries } from '../db/store';
 import type { HistoryEntry, VehicleBooking, VehicleCard } from '../../src/server/records';
 import { vehicleBookings } from '../carServices/vehicleBookings';
 import { orderHistory } from '../serviceMode/orderHistory';
@@ -32,6 +33,7 @@ export const bookingSources: readonly BookingSource[] = [vehicleBookings];
 /** The card, made in steps with a `pause` between them so that the server answers others meanwhile. */
 export async function vehicleCard(
   db: Database.Database,
+  store: Queries,
   vehicle: VehicleRow,
   now: Date,
   pause: Pause,
@@ -44,7 +46,7 @@ export async function vehicleCard(
   }
   const months = groupByMonthAndWeek(entries, CARD_HISTORY_MAX);
   await pause();
-  const consumption = await vehicleConsumption(db, vehicle.id, pause);
+  const consumption = await vehicleConsumption(store, vehicle.id, pause);
   const bookings =
     bookingSources.length > 0 ? { bookings: bookingSources.flatMap((source) => source(db, vehicle, now)) } : {};
   const reading = ownerOdometer(db, vehicle.id);

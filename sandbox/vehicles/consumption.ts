@@ -1,7 +1,7 @@
 // Consumption from full tank to full tank: everything put in after one full tank, up to and including
 // the next full one, was burnt over the distance between the two. Partial refuels in between count
 // towards the volume; refuels before the first full tank or after the last one count for nothing.
-import type Database from 'better-sqlite3';
+import type { Queries } from '../db/store';
 import type { VehicleCard } from '../../src/server/records';
 import type { Pause } from '../turns';
 
@@ -65,7 +65,7 @@ type RefuelRow = Omit<RefuelPoint, 'is_full_tank'> & { id: number; is_full_tank:
  * server up for long.
  */
 export async function vehicleConsumption(
-  db: Database.Database,
+  q: Queries,
   vehicleId: number,
   pause: Pause,
   range: { from: string; to: string } | null = null,
@@ -73,23 +73,21 @@ export async function vehicleConsumption(
   // Conditions only where they apply: an "IS NULL OR" would keep the database from seeking the index,
   // and after the first page the page's last row is where the next one starts.
   const query = (where: string) =>
-    db.prepare(
-      `SELECT id, at, odometer_km, volume_milli, is_full_tank FROM refuels
-       WHERE vehicle_id = @vehicle ${where}
-       ORDER BY at, odometer_km, id
-       LIMIT ${PAGE}`,
-    );
+    `SELECT id, at, odometer_km, volume_milli, is_full_tank FROM refuels
+     WHERE vehicle_id = @vehicle ${where}
+     ORDER BY at, odometer_km, id
+     LIMIT ${PAGE}`;
   const first = query(range === null ? '' : 'AND at >= @from AND at < @to');
   const next = query(`AND (at, odometer_km, id) > (@at, @km, @id) ${range === null ? '' : 'AND at < @to'}`);
   const count = new ConsumptionCount();
-  let rows = first.all({ vehicle: vehicleId, ...(range ?? {}) }) as RefuelRow[];
+  let rows = await q.all<RefuelRow>(first, { vehicle: vehicleId, ...(range ?? {}) });
   for (;;) {
     for (const row of rows) count.add({ ...row, is_full_tank: row.is_full_tank === 1 });
     if (rows.length < PAGE) return count.result();
     const last = rows[rows.length - 1];
     await pause();
     const after = { at: last.at, km: last.odometer_km, id: last.id };
-    rows = next.all({ vehicle: vehicleId, ...(range === null ? {} : { to: range.to }), ...after }) as RefuelRow[];
+    rows = await q.all<RefuelRow>(next, { vehicle: vehicleId, ...(range === null ? {} : { to: range.to }), ...after });
   }
 }
 

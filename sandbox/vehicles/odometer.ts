@@ -2,6 +2,7 @@
 // (km, at) of one vehicle (@vehicle). An area that records readings of its own appends its query to the
 // list it belongs in.
 import type Database from 'better-sqlite3';
+import type { Params, Queries } from '../db/store';
 import type { Reading } from '../../src/server/limits';
 
 /**
@@ -64,16 +65,43 @@ export function latestReading(
 type Side = { atOrBefore: string | null } | { after: string };
 
 const SIDES = {
-  atOrBefore: { range: 'AND at <= @at', order: 'ORDER BY at DESC, km DESC' },
+  atOrBefore: { range: 'WHERE at <= @at', order: 'ORDER BY at DESC, km DESC' },
   any: { range: '', order: 'ORDER BY at DESC, km DESC' },
-  after: { range: 'AND at > @at', order: 'ORDER BY at, km' },
+  after: { range: 'WHERE at > @at', order: 'ORDER BY at, km' },
 };
 
 /**
- * The reading of `sources` nearest to the side's moment, passing over `except`. Each source is asked on
- * its own, so that every one is a seek on its (vehicle, at) index: a range over the union of them, or
- * one written to also mean "any moment", walks the car's whole history when no row falls in it.
+ * The statements that find the reading of `sources` nearest to the side's moment, one a source, so that
+ * every one is a seek on its (vehicle, at) index: a range over the union of them, or one written to also
+ * mean "any moment", walks the car's whole history when no row falls in it. Each source is read as a
+ * table of its own, so that its `at` is a column wherever it came from.
  */
+function edgeAsk(
+  sources: readonly string[],
+  vehicleId: number,
+  side: Side,
+): { later: boolean; params: Params; statements: string[] } {
+  const later = 'after' in side;
+  const at = later ? side.after : side.atOrBefore;
+  const { range, order } = later ? SIDES.after : at === null ? SIDES.any : SIDES.atOrBefore;
+  return {
+    later,
+    params: at === null ? { vehicle: vehicleId } : { vehicle: vehicleId, at },
+    // Two rows of each source are enough: the first, and the one after it for when the first is passed over.
+    statements: sources.map((source) => `SELECT km, at FROM (${source}) AS source ${range} ${order} LIMIT 2`),
+  };
+}
+
+/** The nearest of the rows of every source, passing over `except`. */
+function nearest(rows: Reading[], later: boolean, except: Reading | undefined): Reading | null {
+  rows.sort((one, other) => {
+    const earlier = one.at < other.at ? -1 : one.at > other.at ? 1 : one.km - other.km;
+    return later ? earlier : -earlier;
+  });
+  const skip = except === undefined ? -1 : rows.findIndex((row) => row.km === except.km && row.at === except.at);
+  return rows.find((_, index) => index !== skip) ?? null;
+}
+
 function edgeReading(
   db: Database.Database,
   sources: readonly string[],
@@ -81,17 +109,28 @@ function edgeReading(
   side: Side,
   except: Reading | undefined,
 ): Reading | null {
-  const later = 'after' in side;
-  const at = later ? side.after : side.atOrBefore;
-  const { range, order } = later ? SIDES.after : at === null ? SIDES.any : SIDES.atOrBefore;
-  const params = at === null ? { vehicle: vehicleId } : { vehicle: vehicleId, at };
-  // Two rows of each source are enough: the first, and the one after it for when the first is passed over.
-  const rows = sources
-    .flatMap((source) => db.prepare(`${source} ${range} ${order} LIMIT 2`).all(params) as Reading[])
-    .sort((one, other) => {
-      const earlier = one.at < other.at ? -1 : one.at > other.at ? 1 : one.km - other.km;
-      return later ? earlier : -earlier;
-    });
-  const skip = except === undefined ? -1 : rows.findIndex((row) => row.km === except.km && row.at === except.at);
-  return rows.find((_, index) => index !== skip) ?? null;
+  const ask = edgeAsk(sources, vehicleId, side);
+  return nearest(
+    ask.statements.flatMap((statement) => db.prepare(statement).all(ask.params) as Reading[]),
+    ask.later,
+    except,
+  );
+}
+
+/** `latestReading` through the store. */
+export async function latestReadingOf(
+  q: Queries,
+  sources: readonly string[],
+  vehicleId: number,
+  at: string | null,
+): Promise<Reading | null> {
+  const ask = edgeAsk(sources, vehicleId, { atOrBefore: at });
+  const rows: Reading[] = [];
+  for (const statement of ask.statements) rows.push(...(await q.all<Reading>(statement, ask.params)));
+  return nearest(rows, ask.later, undefined);
+}
+
+/** `ownerOdometer` through the store. */
+export function ownerReadingOf(q: Queries, vehicleId: number): Promise<Reading | null> {
+  return latestReadingOf(q, entryReadingSources, vehicleId, null);
 }

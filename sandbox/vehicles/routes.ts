@@ -52,7 +52,7 @@ export const vehicleRoutes: RouteModule = (api, sandbox) => {
   api.get('/vehicles/:vehicle', async (request): Promise<VehicleCard> => {
     const { userId, vehicle } = pathVehicle(sandbox, request);
     const now = sandbox.now();
-    return sandbox.heavy.run(userId, (pause) => vehicleCard(db, vehicle, now, pause));
+    return sandbox.heavy.run(userId, (pause) => vehicleCard(db, sandbox.store, vehicle, now, pause));
   });
 
   api.get('/catalog', async (request): Promise<Catalog> => {
