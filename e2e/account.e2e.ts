@@ -10,7 +10,7 @@ import { shootChecked } from './targets';
 const run = withSandboxAndBrowser();
 const phone = phonePerTest(run);
 
-const button = (name: string): Locator => phone.page.getByRole('button', { name, exact: true });
+const button = (name: string | RegExp): Locator => phone.page.getByRole('button', { name, exact: true });
 const text = (value: string): Locator => phone.page.getByText(value, { exact: true });
 const field = (label: string): Locator => phone.page.getByLabel(label, { exact: true });
 

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 // axe-core, run inside the page: the rules of WCAG 2.1 at levels A and AA.
 const source = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
-type Found = { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] };
+type Found = { id: string; impact: string | null; help: string; nodes: { html: string }[] };
 
 /** Each violation of WCAG 2.1 AA on the page as it stands, one line per rule with the elements it names. */
 export async function axeProblems(page: Page): Promise<string[]> {
@@ -22,10 +22,12 @@ export async function axeProblems(page: Page): Promise<string[]> {
       id,
       impact,
       help,
-      nodes: nodes.map((node) => ({ target: node.target })),
+      nodes: nodes.map((node) => ({ html: node.html })),
     }));
   });
+  // An element by its opening tag, where its role and name stand.
+  const opening = (html: string) => html.slice(0, html.indexOf('>') + 1).replace(/ class="[^"]*"/, '');
   return found.map(
-    (rule) => `${rule.id} (${rule.impact}): ${rule.help} — ${rule.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    (rule) => `${rule.id} (${rule.impact}): ${rule.help} — ${rule.nodes.map((n) => opening(n.html)).join(', ')}`,
   );
 }

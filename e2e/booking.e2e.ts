@@ -30,7 +30,7 @@ async function openBooking(page: Page) {
 test('a booking: one search for a typed name, a time on the first day kept while the second is shown, sent, seen on the card and withdrawn there; another without a time', async () => {
   const { page } = phone;
   await signInAs(page, run.sandbox, 'driver');
-  await page.getByRole('button', { name: 'Открыть Skoda Octavia' }).click();
+  await page.getByRole('button', { name: /^Skoda Octavia / }).click();
   await page.getByText('Пробег', { exact: true }).first().waitFor();
   const searches: string[] = [];
   page.on('request', (request) => {
@@ -39,7 +39,7 @@ test('a booking: one search for a typed name, a time on the first day kept while
   });
   await page.clock.install();
   await openBooking(page);
-  await page.getByRole('button', { name: 'Выбрать Сервис на Ленина' }).waitFor();
+  await page.getByRole('button', { name: /^Сервис на Ленина / }).waitFor();
   await shootChecked(page, 'booking-list');
 
   // The page's clock stands still while the name is typed, so however slowly the keys come, no pause
@@ -49,11 +49,11 @@ test('a booking: one search for a typed name, a time on the first day kept while
   await page.clock.runFor(399);
   expect(searches).toEqual(['']);
   await page.clock.runFor(1);
-  await page.getByRole('button', { name: 'Выбрать Сервис на Ленина' }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: /^Сервис на Ленина / }).waitFor({ state: 'detached' });
   expect(searches).toEqual(['', 'Север']);
   await page.clock.resume();
 
-  await page.getByRole('button', { name: 'Выбрать Автоцентр Север' }).click();
+  await page.getByRole('button', { name: /^Автоцентр Север / }).click();
   await page.getByText('Когда удобно', { exact: true }).waitFor();
   const dayChips = page.getByRole('radiogroup', { name: 'День' }).getByRole('radio');
   await dayChips.first().waitFor();
@@ -81,7 +81,7 @@ test('a booking: one search for a typed name, a time on the first day kept while
   await page.locator(`xpath=${status}[text()="Отменена"]`).waitFor();
 
   await openBooking(page);
-  await page.getByRole('button', { name: 'Выбрать Ёж-Сервис' }).click();
+  await page.getByRole('button', { name: /^Ёж-Сервис / }).click();
   await page.getByText('Время не выбрано — сервис предложит своё', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Отправить заявку' }).click();
   await page.getByText('Заявка отправлена', { exact: true }).waitFor();

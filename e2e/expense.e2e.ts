@@ -20,7 +20,7 @@ function expensesOf(plate: string, since: string): ExpenseRow[] {
   );
 }
 
-const button = (name: string) => phone.page.getByRole('button', { name, exact: true });
+const button = (name: string | RegExp) => phone.page.getByRole('button', { name, exact: true });
 
 async function openExpense(): Promise<void> {
   await button('Записать трату').click();
@@ -37,7 +37,7 @@ test('an expense with a category chip, then an income, each sent once; nothing w
   const since = new Date(Date.now() - 1000).toISOString();
   await signInAs(phone.page, run.sandbox, 'driver');
   await phone.page
-    .getByRole('button', { name: 'Открыть Skoda Octavia', exact: true })
+    .getByRole('button', { name: /^Skoda Octavia / })
     .getByText('Skoda Octavia')
     .click();
 
@@ -70,7 +70,7 @@ test('an expense with a category chip, then an income, each sent once; nothing w
   ]);
 
   await phone.page.getByRole('button', { name: 'Назад', exact: true }).click();
-  await phone.page.getByRole('button', { name: 'Открыть Skoda Octavia', exact: true }).waitFor();
+  await phone.page.getByRole('button', { name: /^Skoda Octavia / }).waitFor();
   expect(await phone.page.getByText(/^Ждут отправки/).count()).toBe(0);
   expect(await phone.page.getByText('Часть записей сервер не принял', { exact: true }).count()).toBe(0);
 });

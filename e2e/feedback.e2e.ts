@@ -11,7 +11,7 @@ const run = withSandboxAndBrowser();
 const phone = phonePerTest(run);
 
 const NO_CONNECTION = 'Нет связи с сервером. Проверьте интернет.';
-const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
+const button = (scope: Page | Locator, name: string | RegExp) => scope.getByRole('button', { name, exact: true });
 
 /** Waits until the text is drawn whole within the window; fails if it never is. */
 async function expectInView(page: Page, text: string): Promise<void> {
@@ -52,7 +52,7 @@ async function refuseNext(page: Page, tail: string, message: string): Promise<vo
 
 async function openReminders(page: Page) {
   await signInAs(page, run.sandbox, 'driver');
-  await button(page, 'Открыть Skoda Octavia').click();
+  await button(page, /^Skoda Octavia /).click();
   await button(page, 'Напоминания').click();
   await page.getByText('Пора выполнить: 2', { exact: true }).waitFor();
 }
@@ -73,7 +73,9 @@ test('reminders: a failed "Добавить" and a failed "Сделано" far b
 
   await setOffline(phone, true);
   await scrollToEnd(page);
-  await button(page, 'Сделано').last().click();
+  await button(page, /^Сделано — /)
+    .last()
+    .click();
   await expectInView(page, NO_CONNECTION);
 });
 
@@ -82,10 +84,10 @@ test('booking: "Отправить заявку" without a connection and on a r
   // A small phone: the button is a screen below the notice.
   await page.setViewportSize({ width: 360, height: 640 });
   await signInAs(page, run.sandbox, 'driver');
-  await button(page, 'Открыть Skoda Octavia').click();
+  await button(page, /^Skoda Octavia /).click();
   await button(page, 'Записаться в сервис').click();
   await page
-    .getByRole('button', { name: /^Выбрать / })
+    .getByRole('button', { name: /^Автоцентр Север / })
     .first()
     .click();
   await page.getByLabel('С чем приедете', { exact: true }).waitFor();
@@ -149,7 +151,7 @@ test('service bookings: a booking moved to a past day, far down the list, shows 
   await signInAs(page, run.sandbox, 'master');
   await button(page, 'Перейти в режим автосервиса').click();
   await button(page, 'Все заявки').click();
-  const moves = page.getByRole('button', { name: 'Перенести', exact: true });
+  const moves = page.getByRole('button', { name: /^Перенести — / });
   await moves.first().waitFor();
   await moves.last().click();
   const yesterday = await page.evaluate(() => {
@@ -194,7 +196,9 @@ test('work orders: a failed first load offers "Повторить" in the browse
   await shootChecked(page, 'feedback-orders-retry');
   await setOffline(phone, false);
   await button(page, 'Повторить').click();
-  await button(page, 'Машина готова').first().waitFor();
+  await button(page, /^Машина готова — /)
+    .first()
+    .waitFor();
   expect(await page.getByText('Не удалось загрузить заказ-наряды.', { exact: true }).count()).toBe(0);
 });
 

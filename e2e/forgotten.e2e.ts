@@ -9,7 +9,7 @@ import { phonePerTest, signInAs } from './steps';
 const run = withSandboxAndBrowser();
 const phone = phonePerTest(run);
 
-const button = (name: string): Locator => phone.page.getByRole('button', { name, exact: true });
+const button = (name: string | RegExp): Locator => phone.page.getByRole('button', { name, exact: true });
 const text = (value: string): Locator => phone.page.getByText(value, { exact: true });
 
 /** Every file expo-sqlite keeps in the page's private file system (databases, journals, free pool files), whole. */
@@ -47,7 +47,7 @@ const PLATE = 'К214ОР196';
 async function useThePhone(): Promise<string[]> {
   const { page } = phone;
   await signInAs(page, run.sandbox, 'driver');
-  await button('Открыть Skoda Octavia').click();
+  await button(/^Skoda Octavia /).click();
   await text('Отчёт по расходам').waitFor();
   await button('Отчёт по расходам').click();
   await text('Потрачено всего').waitFor();
@@ -57,8 +57,8 @@ async function useThePhone(): Promise<string[]> {
   // The reading's post never reaches the server, so the outbox keeps it under the driver's login.
   await page.route('**/api/mobile/v1/vehicles/*/odometer', (route) => route.abort('connectionrefused'));
   // The whole tile: its open action and, beside it, its quick buttons.
-  const skoda = button('Открыть Skoda Octavia').locator('xpath=..');
-  await skoda.getByRole('button', { name: 'Пробег', exact: true }).click();
+  const skoda = button(/^Skoda Octavia /).locator('xpath=..');
+  await skoda.getByRole('button', { name: /^Пробег — / }).click();
   await page.getByLabel('Пробег, км', { exact: true }).fill('987654');
   await button('Сохранить').click();
   await text('Ждут отправки: 1').waitFor();

@@ -14,7 +14,7 @@ import { shootChecked } from './targets';
 const run = withSandboxAndBrowser();
 const phone = phonePerTest(run);
 
-const button = (name: string): Locator => phone.page.getByRole('button', { name, exact: true });
+const button = (name: string | RegExp): Locator => phone.page.getByRole('button', { name, exact: true });
 const text = (value: string): Locator => phone.page.getByText(value, { exact: true });
 const field = (label: string): Locator => phone.page.getByLabel(label, { exact: true });
 
@@ -23,9 +23,9 @@ const READY = 'Всё на месте — можно сохранять';
 test('the New entry holds back a sum above the cap and a reading beyond any odometer, then saves', async () => {
   await signInAs(phone.page, run.sandbox, 'driver');
   // The quick buttons stand beside the tile's open action, in its panel.
-  await button('Открыть Skoda Octavia')
+  await button(/^Skoda Octavia /)
     .locator('xpath=..')
-    .getByRole('button', { name: 'Заправка', exact: true })
+    .getByRole('button', { name: /^Заправка — / })
     .click();
   await field('Литров').fill('40');
   await field('Сумма, ₽').fill('100 000 000');
@@ -80,7 +80,7 @@ test('a plate typed in Latin lower case is kept as "А001АА77", shown once on 
   expect(serverRows(run.sandbox, "SELECT plate, make, model FROM vehicles WHERE plate LIKE '%001%77'")).toEqual([
     { plate: 'А001АА77', make: '', model: '' },
   ]);
-  const tile = button('Открыть А001АА77');
+  const tile = button(/^А001АА77 /);
   await tile.waitFor();
   expect(await tile.getByText('А001АА77', { exact: true }).count()).toBe(1);
   await tile.scrollIntoViewIfNeeded();
@@ -118,8 +118,10 @@ test('Add vehicle holds back a make, a model and a plate longer than the server 
 
 test("the Entry edit of an electric car's refuel counts its volume in kilowatt-hours", async () => {
   await signInAs(phone.page, run.sandbox, 'driver');
-  await button('Открыть Nissan Leaf').click();
-  await button('Открыть запись «Заправка»').first().click();
+  await button(/^Nissan Leaf /).click();
+  await button(/^Заправка /)
+    .first()
+    .click();
   await field('Киловатт-часов').waitFor();
   expect(await field('Литров').count()).toBe(0);
   await field('Сумма, ₽').fill('100000000');
@@ -140,7 +142,7 @@ test('a reminder due 6 980 km ahead of the car repeats every 6 980 km, and its c
   if (reading === undefined || reading === null) throw new Error('the seeded Skoda has no reading');
   const due = reading + 6980;
   await signInAs(phone.page, run.sandbox, 'driver');
-  await button('Открыть Skoda Octavia').click();
+  await button(/^Skoda Octavia /).click();
   await text(km(reading)).waitFor();
   await button('Напоминания').click();
   await field('О чём').fill('Замена масла и фильтра');
@@ -160,7 +162,7 @@ test('a reminder due 6 980 km ahead of the car repeats every 6 980 km, and its c
 test('on a car without a reading a reminder repeating by distance asks for the interval', async () => {
   await signInAs(phone.page, run.sandbox, 'driver');
   // Added without a reading by the plate test above.
-  await button('Открыть А001АА77').click();
+  await button(/^А001АА77 /).click();
   await button('Напоминания').click();
   await field('О чём').fill('Замена масла');
   await field('На каком пробеге, км').fill('15 000');

@@ -56,8 +56,8 @@ async function driverApi() {
 
 /** A vehicle's whole tile: its open action and, beside it, its quick buttons. */
 const tile = (title: string): Locator =>
-  phone.page.getByRole('button', { name: `Открыть ${title}`, exact: true }).locator('xpath=..');
-const button = (name: string): Locator => phone.page.getByRole('button', { name, exact: true });
+  phone.page.getByRole('button', { name: new RegExp(`^${title} `) }).locator('xpath=..');
+const button = (name: string | RegExp): Locator => phone.page.getByRole('button', { name, exact: true });
 const text = (value: string | RegExp): Locator => phone.page.getByText(value, { exact: typeof value === 'string' });
 
 async function signInToGarage(): Promise<void> {
@@ -67,7 +67,9 @@ async function signInToGarage(): Promise<void> {
 
 /** A refuel logged from the car's tile in the Garage, saved; back on the Garage once saved. */
 async function logRefuel(title: string, liters: string, total: string, km: number, look?: string): Promise<void> {
-  await tile(title).getByRole('button', { name: 'Заправка', exact: true }).click();
+  await tile(title)
+    .getByRole('button', { name: /^Заправка — / })
+    .click();
   await phone.page.getByLabel('Литров', { exact: true }).fill(liters);
   await phone.page.getByLabel('Сумма, ₽', { exact: true }).fill(total);
   await phone.page.getByLabel('Пробег, км', { exact: true }).fill(String(km));
@@ -128,7 +130,9 @@ test('a server that takes the refuel and never answers: the save is back on the 
   const skoda = await (await driverApi()).vehicle('Skoda Octavia');
   const km = (skoda.odometer_km ?? 0) + 330;
 
-  await tile('Skoda Octavia').getByRole('button', { name: 'Заправка', exact: true }).click();
+  await tile('Skoda Octavia')
+    .getByRole('button', { name: /^Заправка — / })
+    .click();
   await phone.page.getByLabel('Литров', { exact: true }).fill('12');
   await phone.page.getByLabel('Сумма, ₽', { exact: true }).fill('777');
   await phone.page.getByLabel('Пробег, км', { exact: true }).fill(String(km));
@@ -156,7 +160,9 @@ test('a reading logged offline that the server refuses once sent: its message, a
   const start = leaf.odometer_km ?? 0;
 
   await setOffline(phone, true);
-  await tile('Nissan Leaf').getByRole('button', { name: 'Пробег', exact: true }).click();
+  await tile('Nissan Leaf')
+    .getByRole('button', { name: /^Пробег — / })
+    .click();
   await phone.page.getByLabel('Пробег, км', { exact: true }).fill(String(start + 15));
   await shootChecked(phone.page, 'entry-odometer');
   await button('Сохранить').click();
@@ -219,13 +225,13 @@ test('the server unreachable: with nothing saved the error and "Повторит
 
 test('the connection lost while a request is under way: the saved copy shows at once, not after the budget', async () => {
   await signInToGarage();
-  await button('Открыть Skoda Octavia').click();
+  await button(/^Skoda Octavia /).click();
   await button('Заправка').waitFor();
   await button('Назад').click();
   // The server takes the next requests and never answers: the card's read, opened again, hangs.
   run.sandbox.settings.faults.set('hang');
   const hanging = phone.page.waitForRequest((request) => /\/api\/mobile\/v1\/vehicles\/\d+$/.test(request.url()));
-  await button('Открыть Skoda Octavia').click();
+  await button(/^Skoda Octavia /).click();
   await hanging;
   // Cut at once, with the read under way: Chromium leaves such a request pending for good, and only the
   // request's budget would end it.

@@ -42,7 +42,7 @@ test('the CSV of a seeded car holds every entry of its card, oldest first, as a 
   const card = await cardOf('Nissan Leaf');
   const { page } = phone;
   await signInAs(page, run.sandbox, 'driver');
-  await page.getByRole('button', { name: 'Открыть Nissan Leaf', exact: true }).click();
+  await page.getByRole('button', { name: /^Nissan Leaf / }).click();
   await page.getByText('Пробег', { exact: true }).first().waitFor();
 
   await shootChecked(page, 'vehicle-csv');
@@ -76,7 +76,7 @@ test('the CSV of a seeded car holds every entry of its card, oldest first, as a 
   // Without a connection the card opens anew from its saved copy, and the file is the same.
   await setOffline(phone, true);
   await page.getByRole('button', { name: 'Назад', exact: true }).click();
-  await page.getByRole('button', { name: 'Открыть Nissan Leaf', exact: true }).click();
+  await page.getByRole('button', { name: /^Nissan Leaf / }).click();
   await page.getByText('Связи нет — показано сохранённое.').waitFor();
   expect((await download('Выгрузить историю (CSV)')).bytes.equals(bytes)).toBe(true);
 });

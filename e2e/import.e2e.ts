@@ -44,7 +44,7 @@ test("a car's export brought into an empty car through the browser's file choose
   await server.addCar('Пустая');
   const { page } = phone;
   await signInAs(page, run.sandbox, 'driver');
-  await page.getByRole('button', { name: 'Открыть Импорт Пустая', exact: true }).click();
+  await page.getByRole('button', { name: /^Импорт Пустая / }).click();
 
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
@@ -68,7 +68,7 @@ test("a car's export brought into an empty car through the browser's file choose
 test('a file with no date column gets its message and the card stays as it was', async () => {
   const { page } = phone;
   await signInAs(page, run.sandbox, 'driver');
-  await page.getByRole('button', { name: 'Открыть Skoda Octavia', exact: true }).click();
+  await page.getByRole('button', { name: /^Skoda Octavia / }).click();
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
     page.getByRole('button', { name: 'Загрузить историю из файла (CSV)', exact: true }).click(),

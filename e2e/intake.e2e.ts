@@ -30,7 +30,7 @@ async function makeJpeg(page: Page): Promise<Buffer> {
 test('the master receives a car: found by its plate, an order with a backward reading confirmed, a photo, the invitation, and the day shows the order in work', async () => {
   const { page, context } = phone;
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: run.sandbox.url });
-  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true });
   await signInAs(page, run.sandbox, 'master');
   await button('Перейти в режим автосервиса').click();
   await button('Принять машину').click();

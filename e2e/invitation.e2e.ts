@@ -19,7 +19,7 @@ async function phone(): Promise<Phone> {
 async function intakeLink(): Promise<string> {
   const { page, context } = await phone();
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: run.sandbox.url });
-  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true });
   await signInAs(page, run.sandbox, 'master');
   await button('Перейти в режим автосервиса').click();
   await button('Принять машину').click();
@@ -62,7 +62,7 @@ test("from the master's intake to the owner's Garage: the link's page, a sign-in
   // The app: the Kia in the Garage as a car shared by code, its card with the work order just opened.
   await page.goto(run.sandbox.url);
   await signInAs(page, run.sandbox, 'driver');
-  const tile = page.getByRole('button', { name: 'Открыть Kia Rio', exact: true });
+  const tile = page.getByRole('button', { name: /^Kia Rio / });
   await tile.waitFor();
   await page
     .getByText(/ · доступ по коду$/)

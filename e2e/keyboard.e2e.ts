@@ -9,7 +9,7 @@ const phone = phonePerTest(run);
 test('a garage tile: the open action holds no control; its quick buttons stand beside it', async () => {
   const { page } = phone;
   await signInAs(page, run.sandbox, 'driver');
-  const open = page.getByRole('button', { name: 'Открыть Skoda Octavia', exact: true });
+  const open = page.getByRole('button', { name: /^Skoda Octavia / });
   await open.waitFor();
   const nested = await page.evaluate(
     () =>
@@ -22,7 +22,7 @@ test('a garage tile: the open action holds no control; its quick buttons stand b
 test('a check toggles with Space as with Enter; a choice is a named radio group, one Tab stop, the arrows moving it', async () => {
   const { page } = phone;
   await signInAs(page, run.sandbox, 'driver');
-  await page.getByRole('button', { name: 'Открыть Skoda Octavia', exact: true }).click();
+  await page.getByRole('button', { name: /^Skoda Octavia / }).click();
   await page.getByRole('button', { name: 'Напоминания', exact: true }).click();
   const check = page.getByRole('checkbox', { name: 'Повторять каждые столько же километров' });
   await check.focus();

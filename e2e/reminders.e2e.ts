@@ -11,7 +11,7 @@ const nextYearDay = () => `05.10.${new Date().getFullYear() + 1}`;
 test('reminders: the due notice, the service advice without a button, one added by distance and one by date, one closed', async () => {
   const { page } = phone;
   await signInAs(page, run.sandbox, 'driver');
-  await page.getByRole('button', { name: 'Открыть Skoda Octavia' }).click();
+  await page.getByRole('button', { name: /^Skoda Octavia / }).click();
   await page.getByRole('button', { name: 'Напоминания' }).click();
 
   await page.getByText('Пора выполнить: 2', { exact: true }).waitFor();

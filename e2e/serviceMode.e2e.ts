@@ -7,7 +7,7 @@ import { shootChecked } from './targets';
 const run = withSandboxAndBrowser();
 const phone = phonePerTest(run);
 
-const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
+const button = (scope: Page | Locator, name: string | RegExp) => scope.getByRole('button', { name, exact: true });
 
 /** The card that shows `text`: its nearest block that holds a button, a "Заявка от" line or the "Итого" row. */
 const cardOf = (page: Page, text: string) =>
@@ -38,9 +38,9 @@ test('as the master: the service day, bookings accepted, moved and declined, an 
   await shootChecked(page, 'service-bookings', (p) => p.getByText('Когда удобно на этой неделе').waitFor());
 
   // A new booking accepted.
-  await button(cardOf(page, 'Когда удобно на этой неделе'), 'Принять').click();
+  await button(cardOf(page, 'Когда удобно на этой неделе'), /^Принять — /).click();
   await cardOf(page, 'Когда удобно на этой неделе').getByText('Принята', { exact: true }).waitFor();
-  expect(await button(cardOf(page, 'Когда удобно на этой неделе'), 'Принять').count()).toBe(0);
+  expect(await button(cardOf(page, 'Когда удобно на этой неделе'), /^Принять — /).count()).toBe(0);
 
   // One moved: the form opens with tomorrow and 10:00; an impossible day is answered with a hint.
   const tomorrow = await page.evaluate(() => {
@@ -48,7 +48,7 @@ test('as the master: the service day, bookings accepted, moved and declined, an 
     day.setDate(day.getDate() + 1);
     return `${String(day.getDate()).padStart(2, '0')}.${String(day.getMonth() + 1).padStart(2, '0')}.${day.getFullYear()}`;
   });
-  await button(cardOf(page, 'Скрипят передние тормоза'), 'Перенести').click();
+  await button(cardOf(page, 'Скрипят передние тормоза'), /^Перенести — /).click();
   const form = cardOf(page, 'Скрипят передние тормоза');
   const dayField = form.getByLabel('День', { exact: true });
   const timeField = form.getByLabel('Время', { exact: true });
@@ -56,7 +56,7 @@ test('as the master: the service day, bookings accepted, moved and declined, an 
   expect(await timeField.inputValue()).toBe('10:00');
   await dayField.fill('31.02.2027');
   await form.getByText('День — как 08.09.2026').waitFor();
-  expect(await button(form, 'Перенести').isDisabled()).toBe(true);
+  expect(await button(form, /^Перенести — /).isDisabled()).toBe(true);
   await shootChecked(page, 'service-bookings-move', (p) => p.getByText('День — как 08.09.2026').waitFor());
 
   // The service takes cars on weekdays; noon is free on every day of the seed, whichever side of midnight the test runs.
@@ -68,7 +68,7 @@ test('as the master: the service day, bookings accepted, moved and declined, an 
   });
   await dayField.fill(weekday);
   await timeField.fill('12:00');
-  await button(form, 'Перенести').click();
+  await button(form, /^Перенести — /).click();
   const moved = cardOf(page, 'Скрипят передние тормоза');
   await moved.getByText(/, 12:00 · /).waitFor();
   // Offered another time, the client has not answered yet: the booking stays new.
@@ -76,7 +76,7 @@ test('as the master: the service day, bookings accepted, moved and declined, an 
   expect(await moved.getByLabel('День', { exact: true }).count()).toBe(0);
 
   // One declined, without a question.
-  await button(cardOf(page, 'Замена масла, Замена фильтров'), 'Отклонить').click();
+  await button(cardOf(page, 'Замена масла, Замена фильтров'), /^Отклонить — /).click();
   const declined = cardOf(page, 'Замена масла, Замена фильтров');
   await declined.getByText('Отклонена', { exact: true }).waitFor();
   expect(await declined.getByRole('button').count()).toBe(0);
@@ -91,11 +91,11 @@ test('as the master: the service day, bookings accepted, moved and declined, an 
   const order = cardOf(page, 'Горит Check Engine');
   await order.waitFor();
   await shootChecked(page, 'service-orders', (p) => p.getByText('Горит Check Engine').waitFor());
-  await button(order, 'Машина готова').click();
+  await button(order, /^Машина готова — /).click();
   const ready = cardOf(page, 'Горит Check Engine');
   await ready.getByText('Выполнен', { exact: true }).waitFor();
-  await button(ready, 'Оплачен').click();
-  await button(ready, 'Оплачен').waitFor({ state: 'detached' });
+  await button(ready, /^Оплачен — /).click();
+  await button(ready, /^Оплачен — /).waitFor({ state: 'detached' });
   expect(await ready.getByText('Оплачен', { exact: true }).isVisible()).toBe(true);
   expect(await ready.getByRole('button').count()).toBe(0);
 

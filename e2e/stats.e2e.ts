@@ -13,7 +13,7 @@ test("the seeded car's report for this month and this year, with its categories"
   const { page } = phone;
   await page.clock.setFixedTime(MOMENT);
   await signInAs(page, run.sandbox, 'driver');
-  await page.getByRole('button', { name: 'Открыть Skoda Octavia' }).click();
+  await page.getByRole('button', { name: /^Skoda Octavia / }).click();
   await page.getByRole('button', { name: 'Отчёт по расходам' }).click();
 
   const today = dayInMoscow(MOMENT);

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
+import { axeProblems } from './axe';
 import type { BrowserRun, RunningSandbox } from './harness';
 
 const screenshots = path.resolve(__dirname, '..', 'test-results');
@@ -63,8 +64,9 @@ const fullHeight = (page: Page): Promise<number> =>
 
 /**
  * Keeps screenshots of what the page shows now, in both palettes at 360 and 412 px wide, the window
- * grown to show the whole column, under test-results/NAME-{light,dark}-{360,412}.png. `ready` waits
- * for the screen to settle after each change of width or palette.
+ * grown to show the whole column, under test-results/NAME-{light,dark}-{360,412}.png, and expects axe to
+ * find nothing against WCAG 2.1 AA in either palette. `ready` waits for the screen to settle after each
+ * change of width or palette.
  */
 export async function shoot(
   page: Page,
@@ -80,6 +82,7 @@ export async function shoot(
       await page.setViewportSize({ width, height: Math.max(height, await fullHeight(page)) });
       await page.screenshot({ path: path.join(screenshots, `${name}-${colorScheme}-${width}.png`), fullPage: true });
     }
+    expect({ name, colorScheme, axe: await axeProblems(page) }).toEqual({ name, colorScheme, axe: [] });
   }
   await page.emulateMedia({ colorScheme: 'light' });
   await page.setViewportSize({ width: 412, height });

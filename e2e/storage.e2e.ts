@@ -96,9 +96,9 @@ test('an entry queued without a connection is still in the outbox after a reload
   page.on('console', (message) => {
     if (message.type() === 'warning') warnings.push(message.text());
   });
-  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true });
   // The whole tile: its open action and, beside it, its quick buttons.
-  const skoda = button('Открыть Skoda Octavia').locator('xpath=..');
+  const skoda = button(/^Skoda Octavia /).locator('xpath=..');
 
   await signInAs(page, run.sandbox, 'driver');
   await skoda.waitFor();
@@ -111,7 +111,7 @@ test('an entry queued without a connection is still in the outbox after a reload
 
   // A reading as high as the last one, logged with the page's network cut: it waits on the phone.
   await setOffline(phone, true);
-  await skoda.getByRole('button', { name: 'Пробег', exact: true }).click();
+  await skoda.getByRole('button', { name: /^Пробег — / }).click();
   await page.getByRole('button', { name: /^Прошлый раз было \d+ км — подставить$/ }).click();
   const reading = Number(await page.getByLabel('Пробег, км', { exact: true }).inputValue());
   await button('Сохранить').click();

@@ -21,11 +21,11 @@ async function localDay(page: Page, daysBack: number): Promise<{ text: string; s
 }
 
 async function openCar(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: `Открыть ${title}`, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`^${title} `) }).click();
   await page.getByRole('button', { name: 'Записаться в сервис', exact: true }).waitFor();
 }
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true });
 
 test('an entry logged from the card is corrected and moved to yesterday, then removed after confirmation', async () => {
   const { page } = phone;
@@ -40,9 +40,9 @@ test('an entry logged from the card is corrected and moved to yesterday, then re
   await page.getByLabel('Сумма, ₽', { exact: true }).fill('700');
   await button(page, 'Сохранить').click();
   await page.getByText('Записано', { exact: true }).waitFor();
-  const entry = button(page, 'Открыть запись «Антидождь»');
+  const entry = button(page, /^Антидождь /);
   await shootChecked(page, 'vehicle-card-saved', async (shown) => {
-    await button(shown, 'Открыть запись «Антидождь»').waitFor();
+    await button(shown, /^Антидождь /).waitFor();
   });
   const today = await localDay(page, 0);
   await expect(entry.textContent()).resolves.toContain(today.shown);
@@ -89,7 +89,7 @@ test('a vehicle added with the first fuel type already chosen has its tile in th
   await button(page, 'Сохранить машину').click();
 
   await page.getByText('Машина добавлена', { exact: true }).waitFor();
-  const tile = button(page, 'Открыть Kia Rio');
+  const tile = button(page, /^Kia Rio /);
   await expect(tile.textContent()).resolves.toContain('120 000 км');
   await openCar(page, 'Kia Rio');
   await page.getByText('Х777ХХ96 · 2016 · АИ-92', { exact: true }).waitFor();

@@ -67,7 +67,7 @@ type Case = {
   /** Draws the screen and fills it in, up to the press. */
   open: () => Promise<ReactElement>;
   fill?: () => Promise<void>;
-  button: string;
+  button: string | RegExp;
   /** The write's request, as the phone sends it. */
   write: RegExp;
 };
@@ -182,7 +182,7 @@ const CASES: [string, Case][] = [
         expect((await reminders(car)).reminders).toHaveLength(1);
         return <RemindersScreen id={car} odometerKm={120_000} />;
       },
-      button: 'Сделано',
+      button: /^Сделано — /,
       write: /^POST .*\/reminders\/[^/]+\/done$/,
     },
   ],
@@ -192,7 +192,7 @@ const CASES: [string, Case][] = [
       as: 'driver',
       open: async () => <BookingScreen vehicleId={await newCar()} onDone={none} />,
       fill: async () => {
-        await fireEvent.press((await screen.findAllByRole('button', { name: /^Выбрать / }))[0]);
+        await fireEvent.press((await screen.findAllByRole('button', { name: /^Автоцентр Север / }))[0]);
       },
       button: 'Отправить заявку',
       write: /^POST .*\/booking$/,
@@ -289,7 +289,7 @@ const CASES: [string, Case][] = [
         await login('master', password());
         return <ServiceBookingsScreen />;
       },
-      button: 'Принять',
+      button: /^Принять — /,
       write: /^POST .*\/service\/bookings\/[^/]+/,
     },
   ],
@@ -298,7 +298,7 @@ const CASES: [string, Case][] = [
     {
       as: 'master',
       open: async () => <ServiceOrdersScreen />,
-      button: 'Машина готова',
+      button: /^Машина готова — /,
       write: /^POST .*\/service\/orders\/[^/]+/,
     },
   ],
@@ -351,10 +351,10 @@ const CASES: [string, Case][] = [
  * Two presses that both reach the (first) button before React draws what the first one started: two
  * clicks as an accessibility service delivers them, in one act.
  */
-async function pressTwiceInOneFrame(name: string) {
+async function pressTwiceInOneFrame(name: string | RegExp) {
   const [target] = await screen.findAllByRole('button', { name });
   const click: unknown = target.props.onClick;
-  if (typeof click !== 'function') throw new Error(`"${name}" takes no click`);
+  if (typeof click !== 'function') throw new Error(`"${String(name)}" takes no click`);
   const event = { nativeEvent: {}, target: null, currentTarget: null, stopPropagation: () => undefined };
   await act(async () => {
     click(event);

@@ -23,7 +23,7 @@ const showShell = () => renderScreen(<Shell />);
 /** The garage with the driver's cars: its load has ended, so none runs on past the test. */
 const driverGarage = async () => {
   await screen.findByText('Мои машины');
-  await screen.findByRole('button', { name: 'Открыть Skoda Octavia' });
+  await screen.findByRole('button', { name: /^Skoda Octavia / });
 };
 
 async function signInOnScreen(loginName: string) {

@@ -41,7 +41,7 @@ const bookings = () =>
 
 const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Поиск'), text);
 const fireTimers = () => act(async () => timerControl.fireAll());
-const tile = (name: string) => screen.getByRole('button', { name: `Выбрать ${name}` });
+const tile = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name} `) });
 const chip = (label: string) => screen.getByRole('radio', { name: label });
 const sendButton = () => screen.getByRole('button', { name: 'Отправить заявку' });
 
@@ -67,9 +67,14 @@ test('the screen opens with every service, at once; each tile names its city and
   expect(searches()).toEqual(['']);
   expect(screen.getByText('Екатеринбург, ул. Ленина, 52')).toBeOnTheScreen();
   expect(screen.getByText('Челябинск')).toBeOnTheScreen();
-  expect(screen.getAllByRole('button', { name: /^Выбрать / }).map((button) => button.props.accessibilityLabel)).toEqual(
-    ['Выбрать Автоцентр Север', 'Выбрать Ёж-Сервис', 'Выбрать Сервис на Ленина', 'Выбрать Техцентр «Колесо»'],
-  );
+  // Each place is named by what its tile shows: the name, then the city and the address.
+  for (const name of [
+    'Автоцентр Север Пермь, ш. Космонавтов, 108',
+    'Ёж-Сервис Тюмень, ул. Республики, 143',
+    'Сервис на Ленина Екатеринбург, ул. Ленина, 52',
+    'Техцентр «Колесо» Челябинск',
+  ])
+    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
 });
 
 test('typing letter by letter waits once, 400 ms after the last letter, then sends one search; clearing searches at once', async () => {
@@ -134,7 +139,7 @@ test('a failed first search shows the list view with the reason; the next answer
 test('of ten offered days the first seven are chips, the first one shown', async () => {
   slotsOf({ 2: tenDays });
   await show();
-  await fireEvent.press(await screen.findByRole('button', { name: 'Выбрать Автоцентр Север' }));
+  await fireEvent.press(await screen.findByRole('button', { name: /^Автоцентр Север / }));
   expect(await screen.findByRole('radio', { name: whenDay('2025-03-17') })).toBeChecked();
   expect(screen.getAllByRole('radio', { name: /марта/ })).toHaveLength(7);
   expect(screen.queryByRole('button', { name: whenDay('2025-03-24') })).toBeNull();
@@ -143,7 +148,7 @@ test('of ten offered days the first seven are chips, the first one shown', async
 
 test('a time chosen on the first day stays chosen while another day is shown; the request carries it', async () => {
   const onDone = await show();
-  await fireEvent.press(await screen.findByRole('button', { name: 'Выбрать Автоцентр Север' }));
+  await fireEvent.press(await screen.findByRole('button', { name: /^Автоцентр Север / }));
   // The sandbox's Friday afternoon, then the next working day.
   const [first, second] = ['2025-03-14', '2025-03-17'];
   expect(await screen.findByRole('radio', { name: whenDay(first) })).toBeChecked();
@@ -167,7 +172,7 @@ test('a time chosen on the first day stays chosen while another day is shown; th
 test('another service resets the day and the time but keeps the comment; a request without a time goes with day and time null', async () => {
   slotsOf({ 2: tenDays });
   const onDone = await show();
-  await fireEvent.press(await screen.findByRole('button', { name: 'Выбрать Автоцентр Север' }));
+  await fireEvent.press(await screen.findByRole('button', { name: /^Автоцентр Север / }));
   await fireEvent.press(await screen.findByRole('radio', { name: '09:00' }));
   await fireEvent.changeText(screen.getByLabelText('С чем приедете'), '   ');
   await fireEvent.press(screen.getByRole('link', { name: 'Другой' }));
@@ -231,7 +236,7 @@ test('free times that cannot be had leave the request possible; a refused reques
 
 test('a comment longer than the server keeps holds the request back with the reason', async () => {
   await show();
-  await fireEvent.press(await screen.findByRole('button', { name: 'Выбрать Сервис на Ленина' }));
+  await fireEvent.press(await screen.findByRole('button', { name: /^Сервис на Ленина / }));
   await fireEvent.changeText(screen.getByLabelText('С чем приедете'), `${'Стук'.repeat(250)}!`);
   expect(screen.getByText('Комментарий — не длиннее 1000 знаков')).toBeOnTheScreen();
   expect(sendButton()).toBeDisabled();
@@ -244,7 +249,7 @@ test('a comment longer than the server keeps holds the request back with the rea
 
 test('while the request is sent the button is busy and a second press sends nothing', async () => {
   const onDone = await show();
-  await fireEvent.press(await screen.findByRole('button', { name: 'Выбрать Техцентр «Колесо»' }));
+  await fireEvent.press(await screen.findByRole('button', { name: /^Техцентр «Колесо» / }));
   const held = holdAnswers((path) => path.endsWith('/booking'));
   await fireEvent.press(sendButton());
   expect(sendButton()).toBeBusy();

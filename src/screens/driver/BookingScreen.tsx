@@ -143,7 +143,6 @@ function ServiceList({ query, onQuery, services, onPick }: ServiceListProps) {
         <Pressable
           key={service.id}
           role="button"
-          aria-label={`Выбрать ${service.name}`}
           onPress={() => onPick(service)}
           style={({ pressed }) => [
             styles.tile,

@@ -76,18 +76,29 @@ function tileOf(open: ReturnType<typeof screen.getByRole>) {
 
 test('the seeded driver: his cars with their lines, a tile opens the card, its buttons log without opening it', async () => {
   const { calls } = await showGarage();
-  const tile = await screen.findByRole('button', { name: 'Открыть Skoda Octavia' });
+  const tile = await screen.findByRole('button', { name: /^Skoda Octavia / });
   const vehicle = await skoda();
   expect(within(tile).getByText('К214ОР196')).toBeOnTheScreen();
   expect(within(tile).getByText(`Пробег записан ${when(vehicle.odometer_at ?? '')}`)).toBeOnTheScreen();
-  const shared = screen.getByRole('button', { name: 'Открыть Lada Vesta' });
+  const shared = screen.getByRole('button', { name: /^Lada Vesta / });
   expect(within(shared).getByText(/ · доступ по коду$/)).toBeOnTheScreen();
+  // Each tile's every action says which car, and the open action what the tile shows.
+  expect(tile).toHaveAccessibleName(
+    `Skoda Octavia К214ОР196 ${km(vehicle.odometer_km)} Пробег записан ${when(vehicle.odometer_at ?? '')}`,
+  );
+  expect(shared).toHaveAccessibleName(/^Lada Vesta [А-Я0-9]+ [\d ]+ км .+ · доступ по коду$/);
+  expect(
+    within(tileOf(tile))
+      .getAllByRole('button')
+      .slice(1)
+      .map((button) => button.props.accessibilityLabel),
+  ).toEqual(['Заправка — Skoda Octavia, К214ОР196', 'Пробег — Skoda Octavia, К214ОР196']);
 
   // The open action holds no control of its own; the quick buttons stand beside it on the tile.
   expect(within(tile).queryAllByRole('button')).toEqual([]);
   const whole = tileOf(tile);
-  await fireEvent.press(within(whole).getByRole('button', { name: 'Заправка' }));
-  await fireEvent.press(within(whole).getByRole('button', { name: 'Пробег' }));
+  await fireEvent.press(within(whole).getByRole('button', { name: /^Заправка — / }));
+  await fireEvent.press(within(whole).getByRole('button', { name: /^Пробег — / }));
   expect(calls.onQuickEntry.mock.calls).toEqual([
     [expect.objectContaining({ title: 'Skoda Octavia', fuel_type: 'АИ-95' }), 'refuel', 'Заправка'],
     [expect.objectContaining({ title: 'Skoda Octavia' }), 'odometer', 'Пробег'],
@@ -117,7 +128,10 @@ test('a vehicle without a reading or a plate, and an empty garage', async () => 
   };
   answerAt('/garage', { vehicles: [bare] } satisfies Garage);
   const { view } = await showGarage();
-  const tile = await screen.findByRole('button', { name: `Открыть ${bare.title}` });
+  // No plate to tell it by: the title, no reading, and the line.
+  const tile = await screen.findByRole('button', {
+    name: `${bare.title} — Пробег ещё не записан · доступ по коду`,
+  });
   expect(within(tile).getByText('Пробег ещё не записан · доступ по коду')).toBeOnTheScreen();
   expect(within(tile).getByText('—')).toBeOnTheScreen();
   // The title, the reading and its line, and the two buttons: no plate chip beside them.
@@ -152,7 +166,7 @@ test('the first read fails with nothing saved: the error with "Повторит�
 
   httpControl.intercept(null);
   await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
-  expect(await screen.findByRole('button', { name: 'Открыть Skoda Octavia' })).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: /^Skoda Octavia / })).toBeOnTheScreen();
   expect(screen.queryByText(NETWORK)).toBeNull();
   expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
   // The retry sent what waited before it read the garage.
@@ -163,7 +177,7 @@ test('the first read fails with nothing saved: the error with "Повторит�
 test('the first read fails with a saved copy: the vehicles with the outdated notice, and no error', async () => {
   const account = await signIn();
   const first = await showGarage({}, account);
-  await screen.findByRole('button', { name: 'Открыть Skoda Octavia' });
+  await screen.findByRole('button', { name: /^Skoda Octavia / });
   await first.view.unmount();
 
   httpControl.intercept(() => {
@@ -171,7 +185,7 @@ test('the first read fails with a saved copy: the vehicles with the outdated not
   });
   await showGarage({}, account);
   expect(await screen.findByText('Связи нет — показано сохранённое.')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Открыть Skoda Octavia' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: /^Skoda Octavia / })).toBeOnTheScreen();
   expect(screen.queryByText(NETWORK)).toBeNull();
 });
 
@@ -184,14 +198,14 @@ describe('a server that hangs', () => {
   test('the read gives up after its budget: the saved copy with the outdated notice, and no error', async () => {
     const account = await signIn();
     const first = await showGarage({}, account);
-    await screen.findByRole('button', { name: 'Открыть Skoda Octavia' });
+    await screen.findByRole('button', { name: /^Skoda Octavia / });
     await first.view.unmount();
 
     httpControl.shorten({ request: 200 });
     sandbox().settings.faults.set('hang');
     await showGarage({}, account);
     expect(await screen.findByText('Связи нет — показано сохранённое.')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Открыть Skoda Octavia' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Skoda Octavia / })).toBeOnTheScreen();
     expect(screen.queryByText(NETWORK)).toBeNull();
   });
 
@@ -204,10 +218,10 @@ describe('a server that hangs', () => {
     await waitFor(() => expect(held).toHaveLength(1));
     // The read's wait for its saved copy, and the send's.
     await waitFor(() => expect(timerControl.pending()).toEqual([SLOW_READ_MS, SEND_WAIT_MS]));
-    expect(screen.queryByRole('button', { name: 'Открыть Skoda Octavia' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Skoda Octavia / })).toBeNull();
 
     await act(async () => timerControl.fireAll());
-    expect(await screen.findByRole('button', { name: 'Открыть Skoda Octavia' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: /^Skoda Octavia / })).toBeOnTheScreen();
     expect(screen.getByText('Сохранено в телефоне — уедет, как появится связь')).toBeOnTheScreen();
     expect(screen.getByText('Ждут отправки: 1')).toBeOnTheScreen();
 
@@ -219,7 +233,7 @@ describe('a server that hangs', () => {
 
 test('a later failure keeps the vehicles with its text and no retry; the outdated notice keeps its state; each revision reloads', async () => {
   const { rerender } = await showGarage({ flash: 'Записано' });
-  await screen.findByRole('button', { name: 'Открыть Skoda Octavia' });
+  await screen.findByRole('button', { name: /^Skoda Octavia / });
   expect(screen.getByText('Записано')).toBeOnTheScreen();
   const reads = garageReads();
 
@@ -234,7 +248,7 @@ test('a later failure keeps the vehicles with its text and no retry; the outdate
   await rerender({ revision: 1 });
   expect(await screen.findByText('Что-то сломалось на сервере.')).toBeOnTheScreen();
   expect(garageReads()).toBe(reads + 1);
-  expect(screen.getByRole('button', { name: 'Открыть Skoda Octavia' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: /^Skoda Octavia / })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
   expect(screen.queryByText('Связи нет — показано сохранённое.')).toBeNull();
 
@@ -310,7 +324,7 @@ test('waiting and refused entries: the refused heading, waiting lines first, a r
   // The card is gone, and the screen says where its entries went.
   expect(screen.getByText('Отправлено записей: 1')).toBeOnTheScreen();
   // The garage read after the send shows the sent refuel's reading.
-  const tile = screen.getByRole('button', { name: 'Открыть Skoda Octavia' });
+  const tile = screen.getByRole('button', { name: /^Skoda Octavia / });
   expect(await within(tile).findByText(km((vehicle.odometer_km ?? 0) + 300))).toBeOnTheScreen();
 });
 
@@ -341,7 +355,7 @@ test('the flash of an entry kept on the phone goes once nothing waits; another f
 test('a phone queue that cannot open says so above the garage', async () => {
   sqliteControl.setUnusable('odomark.db', true);
   await showGarage();
-  await screen.findByRole('button', { name: 'Открыть Skoda Octavia' });
+  await screen.findByRole('button', { name: /^Skoda Octavia / });
   expect(
     screen.getByText(/^Очередь на телефоне не работает: .+\. Записи уходят только при связи\.$/),
   ).toBeOnTheScreen();
@@ -356,7 +370,7 @@ describe('the update card', () => {
   ])('%s: no card', async (_, ping) => {
     answerAt('/ping', ping);
     await showGarage();
-    await screen.findByRole('button', { name: 'Открыть Skoda Octavia' });
+    await screen.findByRole('button', { name: /^Skoda Octavia / });
     await waitFor(() => expect(httpControl.sent.some((r) => r.path.endsWith('/ping'))).toBe(true));
     expect(screen.queryByText(/^Вышла версия/)).toBeNull();
   });
@@ -389,7 +403,7 @@ describe('the update card', () => {
       return undefined;
     });
     await showGarage();
-    await screen.findByRole('button', { name: 'Открыть Skoda Octavia' });
+    await screen.findByRole('button', { name: /^Skoda Octavia / });
     expect(screen.queryByText(/^Вышла версия/)).toBeNull();
     expect(screen.queryByText(NETWORK)).toBeNull();
   });
@@ -470,7 +484,7 @@ describe('what a tile adds from the saved copies', () => {
     await nearOil();
     const account = await signIn();
     await showGarage({}, account);
-    const tile = () => within(screen.getByRole('button', { name: 'Открыть Haval Jolion' }));
+    const tile = () => within(screen.getByRole('button', { name: /^Haval Jolion / }));
     expect(await screen.findByText('Через 300 км: замена масла')).toBeOnTheScreen();
     expect(tile().getByText('Километр за 12 месяцев — 4,20 ₽')).toBeOnTheScreen();
     expect(tile().getByText('Через 300 км: замена масла')).toBeOnTheScreen();

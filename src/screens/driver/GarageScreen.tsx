@@ -153,29 +153,31 @@ type VehicleTileProps = {
 function VehicleTile({ vehicle, note, onOpen, onQuickEntry }: VehicleTileProps) {
   const { c } = useTheme();
   const recorded = vehicle.odometer_at ? `Пробег записан ${when(vehicle.odometer_at)}` : 'Пробег ещё не записан';
+  const status = vehicle.shared ? `${recorded} · доступ по коду` : recorded;
+  // Which car, for a screen reader's every button of the tile: two cars may share a make and model.
+  const plate = vehicle.plate && vehicle.plate !== vehicle.title ? vehicle.plate : null;
+  const which = plate !== null ? `${vehicle.title}, ${plate}` : vehicle.title;
   return (
     <View style={[styles.tile, { backgroundColor: c.surface, borderColor: c.line }]}>
+      {/* Named by what it shows, in its order: the car, the plate, the reading and its line. */}
       <Pressable
         role="button"
-        aria-label={`Открыть ${vehicle.title}`}
         onPress={() => onOpen(vehicle)}
         style={({ pressed }) => [styles.open, { backgroundColor: pressed ? c.surface2 : c.surface }]}
       >
         <View style={styles.titleLine}>
-          <H2 numberOfLines={1} style={styles.title}>
-            {vehicle.title}
-          </H2>
+          <H2 style={styles.title}>{vehicle.title}</H2>
           {/* Without a make and model the plate is the title already. */}
-          {vehicle.plate && vehicle.plate !== vehicle.title ? (
+          {plate !== null ? (
             <View style={[styles.plate, { backgroundColor: c.chip }]}>
               <Text style={[styles.plateText, { color: c.ink }]} numberOfLines={1}>
-                {vehicle.plate}
+                {plate}
               </Text>
             </View>
           ) : null}
         </View>
         <Text style={[styles.odometer, { color: c.ink }]}>{km(vehicle.odometer_km)}</Text>
-        <Muted>{vehicle.shared ? `${recorded} · доступ по коду` : recorded}</Muted>
+        <Muted>{status}</Muted>
         {note?.perKmKop != null ? <Muted>{`Километр за 12 месяцев — ${money(note.perKmKop)}`}</Muted> : null}
         {note?.due != null ? (
           <View
@@ -193,11 +195,13 @@ function VehicleTile({ vehicle, note, onOpen, onQuickEntry }: VehicleTileProps) 
       <View style={styles.quick}>
         <Button
           title="Заправка"
+          label={`Заправка — ${which}`}
           style={styles.quickButton}
           onPress={() => onQuickEntry(vehicle, 'refuel', kindTitle('refuel'))}
         />
         <Button
           title="Пробег"
+          label={`Пробег — ${which}`}
           style={styles.quickButton}
           onPress={() => onQuickEntry(vehicle, 'odometer', kindTitle('odometer'))}
         />

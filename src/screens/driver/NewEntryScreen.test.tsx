@@ -106,16 +106,23 @@ test('an electric car counts kilowatt-hours', async () => {
   expect(screen.getByText('Получается 7,50 ₽ за кВт·ч')).toBeOnTheScreen();
 });
 
-test('another day: an unreadable date shows first and stands in the header as typed; a future day is saved with the current moment', async () => {
+test('another day: an unreadable date is marked at its field, not shown in the header; every problem is listed; a future day is saved with the current moment', async () => {
   const { vehicle, onSaved } = await showEntry('odometer', 'Skoda Octavia', null);
   await type('Пробег, км', '100');
   await fireEvent.press(screen.getByText('Другой день'));
   expect(screen.getByLabelText('Дата')).toHaveDisplayValue(todayText(2));
   await type('Дата', '31.02.2026');
   expect(screen.getByText('Дата — как 05.09.2026')).toBeOnTheScreen();
-  expect(screen.getByText('31.02.2026')).toBeOnTheScreen();
+  // The phone's screen reader hears the problem with the field.
+  expect(screen.getByLabelText('Дата').props.accessibilityHint).toBe('Дата — как 05.09.2026');
+  expect(screen.queryByText('31.02.2026')).toBeNull();
+  expect(screen.getByText('—')).toBeOnTheScreen();
   await type('Пробег, км', '');
   expect(screen.getByText('Дата — как 05.09.2026')).toBeOnTheScreen();
+  expect(screen.getByText('Впишите пробег с одометра')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Пробег, км').props.accessibilityHint).toBeUndefined();
+  await type('Пробег, км', '12,5');
+  expect(screen.getByLabelText('Пробег, км').props.accessibilityHint).toBe('Пробег — только цифры, целыми километрами');
 
   // No last reading given: the server's own check refuses a reading below its latest one.
   await type('Дата', '01.01.2099');

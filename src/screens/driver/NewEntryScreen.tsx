@@ -15,8 +15,9 @@ import {
   type Direction,
   type EntryForm,
   dayTextOf,
+  type EntryField,
   entryDraft,
-  entryProblem,
+  entryProblems,
   isChosenCategory,
   newEntryForm,
   odometerOffer,
@@ -50,8 +51,6 @@ const DIRECTIONS = [
 
 const noCatalog: Catalog = {};
 
-type TextField = 'otherDay' | 'volume' | 'sum' | 'odometer' | 'station' | 'category' | 'amount' | 'note';
-
 /** Logs one refuel, expense or income, or odometer reading through the outbox, so it saves offline too. */
 export function NewEntryScreen({
   id,
@@ -74,17 +73,25 @@ export function NewEntryScreen({
     <F extends keyof EntryForm>(field: F) =>
     (value: EntryForm[F]) =>
       setForm((was) => ({ ...was, [field]: value }));
-  /** A field that shows one text of the form and writes every edit back to it. */
-  const text = (field: TextField) => ({ value: form[field], onChangeText: set(field) });
+  const problems = entryProblems(form, odometerHint, odometerAt);
+  // A problem stands at its field once something is typed there; what is still missing is listed under the form.
+  const atField = (field: EntryField) => field === 'otherDay' || form[field].trim() !== '';
+  const missing = problems.filter((problem) => !atField(problem.field));
+  /** A field that shows one text of the form, writes every edit back to it, and carries its own problem. */
+  const text = (field: EntryField) => ({
+    value: form[field],
+    onChangeText: set(field),
+    error: atField(field) ? (problems.find((problem) => problem.field === field)?.text ?? null) : null,
+  });
 
   const dayText = dayTextOf(form.day, form.otherDay);
-  const problem = entryProblem(form, odometerHint, odometerAt);
+  const ready = problems.length === 0;
   const price = pricePerUnit(readNumber(form.volume), readNumber(form.sum));
   const unit = volumeUnit(fuelType);
   const offer = odometerOffer(odometerHint);
 
   function save() {
-    if (problem !== null) return;
+    if (!ready) return;
     const draft = entryDraft(form);
     const at = momentFrom(dayText);
     // Made from the phone's copy while the entry goes out; drawn only if the server takes the entry.
@@ -119,10 +126,9 @@ export function NewEntryScreen({
     <Screen>
       <Card>
         <View style={styles.header}>
-          <H2 numberOfLines={1} style={styles.car}>
-            {car}
-          </H2>
-          <Muted style={styles.day}>{dayText}</Muted>
+          <H2 style={styles.car}>{car}</H2>
+          {/* A day that does not exist is not shown as if it were the entry's: its field says what is wrong. */}
+          <Muted style={styles.day}>{problems.some((problem) => problem.field === 'otherDay') ? '—' : dayText}</Muted>
         </View>
         {saving.error !== null ? <Notice kind="error" reveal text={saving.error} /> : null}
         {kind === 'refuel' ? (
@@ -173,8 +179,11 @@ export function NewEntryScreen({
         <Body style={styles.bold}>Когда</Body>
         <Choice<DayChoice> label="Когда" options={DAYS} value={form.day} onChange={set('day')} />
         {form.day === 'other' ? <Field label="Дата" placeholder="05.09.2026" {...text('otherDay')} /> : null}
-        <Muted>{problem ?? 'Всё на месте — можно сохранять'}</Muted>
-        <Button primary title="Сохранить" busy={saving.busy} disabled={problem !== null} onPress={() => void save()} />
+        {ready ? <Muted>Всё на месте — можно сохранять</Muted> : null}
+        {missing.map((problem) => (
+          <Muted key={problem.field}>{problem.text}</Muted>
+        ))}
+        <Button primary title="Сохранить" busy={saving.busy} disabled={!ready} onPress={() => void save()} />
       </Card>
     </Screen>
   );

@@ -43,12 +43,12 @@ test("the seeded car's reminders in the server's order: distances, descriptions,
   expect(advice.getByText('300 км назад')).toBeOnTheScreen();
   expect(advice.getByText('Просрочено на 300 км')).toBeOnTheScreen();
   expect(advice.getByText('Совет мастера — закрыть его может только сервис.')).toBeOnTheScreen();
-  expect(advice.queryByRole('button', { name: 'Сделано' })).toBeNull();
+  expect(advice.queryByRole('button', { name: /^Сделано — / })).toBeNull();
 
   const oil = cardOf('Замена масла');
   expect(oil.getByText('через 1 200 км')).toBeOnTheScreen();
   expect(oil.getByText('Через 1 200 км')).toBeOnTheScreen();
-  expect(oil.getByRole('button', { name: 'Сделано' })).toBeOnTheScreen();
+  expect(oil.getByRole('button', { name: /^Сделано — / })).toBeOnTheScreen();
   expect(cardOf('ОСАГО').getByText('До 2 июля')).toBeOnTheScreen();
 
   expect(cardOf('Техосмотр').panel).toHaveStyle({
@@ -64,9 +64,9 @@ test('"Сделано" is busy on its own card while the close runs, then the li
   await show(car('Skoda Octavia'));
   await screen.findByText('Техосмотр');
   const held = holdAnswers((path) => path.endsWith('/done'));
-  await fireEvent.press(cardOf('Техосмотр').getByRole('button', { name: 'Сделано' }));
-  expect(cardOf('Техосмотр').getByRole('button', { name: 'Сделано' })).toBeBusy();
-  expect(cardOf('Замена масла').getByRole('button', { name: 'Сделано' })).not.toBeBusy();
+  await fireEvent.press(cardOf('Техосмотр').getByRole('button', { name: /^Сделано — / }));
+  expect(cardOf('Техосмотр').getByRole('button', { name: /^Сделано — / })).toBeBusy();
+  expect(cardOf('Замена масла').getByRole('button', { name: /^Сделано — / })).not.toBeBusy();
   expect(addButton()).not.toBeBusy();
   await act(() => held[0].release());
   await waitFor(() => expect(screen.queryByText('Техосмотр')).toBeNull());
@@ -77,7 +77,7 @@ test('a failed close shows its error beside the kept list, without "Повтор
   await show(car('Skoda Octavia'));
   await screen.findByText('Замена масла');
   httpControl.failNext(1);
-  await fireEvent.press(cardOf('Замена масла').getByRole('button', { name: 'Сделано' }));
+  await fireEvent.press(cardOf('Замена масла').getByRole('button', { name: /^Сделано — / }));
   expect(await screen.findByText('Нет связи с сервером. Проверьте интернет.')).toBeOnTheScreen();
   expect(screen.getByText('Нет связи с сервером. Проверьте интернет.').parent).toHaveStyle({
     backgroundColor: lightPalette.errorSoft,
@@ -314,7 +314,7 @@ describe('the day a distance is reached, and the alerts that follow the list', (
     );
     expect(alertsControl.channels().every((channel) => channel === 'default')).toBe(true);
 
-    await fireEvent.press(cardOf('ОСАГО').getByRole('button', { name: 'Сделано' }));
+    await fireEvent.press(cardOf('ОСАГО').getByRole('button', { name: /^Сделано — / }));
     await waitFor(async () =>
       expect((await rings()).map(({ title }) => title)).toEqual(['Замена масла', 'Замена масла']),
     );

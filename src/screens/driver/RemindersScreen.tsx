@@ -230,7 +230,7 @@ function ReminderCard({ reminder, ahead, closing, onDone }: ReminderCardProps) {
       {ahead !== null ? <Muted>{ahead}</Muted> : null}
       {repeats !== null ? <Muted>{repeats}</Muted> : null}
       {reminder.by_owner ? (
-        <Button title="Сделано" busy={closing} onPress={onDone} />
+        <Button title="Сделано" label={`Сделано — ${reminder.type}`} busy={closing} onPress={onDone} />
       ) : (
         <Muted>Совет мастера — закрыть его может только сервис.</Muted>
       )}

@@ -12,9 +12,10 @@ import type { Garage, Id, ServicePlaces, VehicleCard, VehicleSummary } from '../
 import { login } from '../../server/session';
 import { pendingList, submit } from '../../storage/outbox';
 import { PHONE_METRICS, renderScreen, withPhone } from '../../testing';
-import { whenDay } from '../../ui/format';
+import { money, whenDay } from '../../ui/format';
 import { holdAnswers } from '../../testing/heldAnswers';
 import { cardWithEntry, putSaved } from '../../data/savedEntry';
+import { entryLine, kindIcon } from './vehicleCardLines';
 import { VehicleCardScreen } from './VehicleCardScreen';
 
 const { sandbox } = withPhone();
@@ -132,7 +133,12 @@ test('the buttons pass the kind, the next title, the reading and the fuel type; 
   expect(given.onBooking).toHaveBeenCalledTimes(1);
 
   const first = months[0].weeks[0].entries[0];
-  await fireEvent.press(screen.getAllByRole('button', { name: `Открыть запись «${first.title}»` })[0]);
+  // Each line is named by what it shows: which entry of many alike, its title, its sum and its line.
+  const sum = first.amount_kop !== null ? ` ${money(first.amount_kop)}` : '';
+  const opens = screen.getAllByRole('button', {
+    name: `${kindIcon(first.kind)} ${first.title}${sum} ${entryLine(first)}`,
+  });
+  await fireEvent.press(opens[0]);
   expect(given.onOpenEntry).toHaveBeenCalledWith(first.kind, first.entry_id, first.title, 'Электро');
 });
 
@@ -325,7 +331,7 @@ describe('back from a new entry that the server took', () => {
   const CATEGORY = 'Мойка кузова';
   // A history line reads the kind's icon and the title.
   const LINE = /Мойка кузова$/;
-  const opens = () => screen.queryAllByRole('button', { name: `Открыть запись «${CATEGORY}»` });
+  const opens = () => screen.queryAllByRole('button', { name: new RegExp(`^\\S+ ${CATEGORY} `) });
 
   /** A car whose card was read once, so that its copy is saved, and whose history holds an entry of this week. */
   async function carReadBefore(plate: string) {

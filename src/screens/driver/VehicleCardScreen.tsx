@@ -272,7 +272,8 @@ function EntryView({ entry, onOpen }: { entry: HistoryEntry; onOpen: OpenEntry }
     <>
       <View style={styles.entryLine}>
         <Text style={[styles.entryTitle, { color: c.ink }]} numberOfLines={1}>
-          {`${kindIcon(entry.kind)} ${entry.title}`}
+          <Text aria-hidden>{`${kindIcon(entry.kind)} `}</Text>
+          {entry.title}
         </Text>
         {entry.amount_kop !== null ? (
           <Text style={[styles.amount, { color: c.ink }]}>{money(entry.amount_kop)}</Text>
@@ -284,9 +285,9 @@ function EntryView({ entry, onOpen }: { entry: HistoryEntry; onOpen: OpenEntry }
   const entryId = entry.entry_id;
   if (entryId === null) return <View style={styles.entry}>{body}</View>;
   return (
+    // Named by what the line shows: which entry this is of many alike, its title, sum, day and figures.
     <Pressable
       role="button"
-      aria-label={`Открыть запись «${entry.title}»`}
       onPress={() => onOpen(entry.kind, entryId, entry.title)}
       style={({ pressed }) => [styles.entry, { opacity: pressed ? 0.6 : 1 }]}
     >

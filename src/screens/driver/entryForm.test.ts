@@ -1,5 +1,9 @@
 import { todayText } from '../../ui/days';
-import { type EntryForm, entryDraft, entryProblem, isChosenCategory, newEntryForm, odometerOffer } from './entryForm';
+import { type EntryForm, entryDraft, entryProblems, isChosenCategory, newEntryForm, odometerOffer } from './entryForm';
+
+/** The first problem the form lists, or null when it can be saved. */
+const firstProblem = (form: EntryForm, hint: number | null, hintAt: string | null = null) =>
+  entryProblems(form, hint, hintAt)[0]?.text ?? null;
 
 // Nothing typed yet, and no other day either.
 const blank = newEntryForm('refuel', '');
@@ -41,7 +45,6 @@ test.each<[string, EntryForm, number | null, string | null]>([
   ['refuel: the largest sum', { ...refuel, sum: '99 999 999,99' }, 900, null],
   ['refuel: a sum finer than kopecks', { ...refuel, sum: '2550,505' }, 900, 'Сумма — с точностью до копейки'],
   ['refuel: a volume above the cap', { ...refuel, volume: '2000,5' }, 900, 'Объём — не больше 2 000'],
-  ["refuel: a missing sum before the volume's cap", { ...refuel, volume: '3000', sum: '1e9' }, 900, 'Впишите сумму'],
   ['refuel: equal to the last reading', refuel, 900, null],
   ['refuel: 0 without a last reading', { ...refuel, odometer: '0' }, null, null],
   ['expense: a category of blanks', { ...expense, category: '   ' }, 900, 'Напишите, на что потрачено'],
@@ -64,8 +67,40 @@ test.each<[string, EntryForm, number | null, string | null]>([
   ['odometer: beyond any odometer', { ...odometer, odometer: '12000000' }, null, ABOVE_KM],
   ['odometer: below the last reading', { ...odometer, odometer: '899' }, 900, 'Пробег меньше прошлого (900 км)'],
   ['odometer: 0 below a last reading of 0 cannot be', { ...odometer, odometer: '0' }, 0, null],
-])('%s', (_, form, hint, message) => {
-  expect(entryProblem(form, hint)).toBe(message);
+])('%s: the first problem listed', (_, form, hint, message) => {
+  expect(firstProblem(form, hint)).toBe(message);
+});
+
+test.each<[string, EntryForm, [string, string][]]>([
+  [
+    'a refuel with every field wrong and a day that does not exist',
+    { ...refuel, volume: 'abc', sum: '−5', odometer: '800,5', day: 'other', otherDay: '31.02.2026' },
+    [
+      ['otherDay', 'Дата — как 05.09.2026'],
+      ['volume', 'Впишите, сколько залили'],
+      ['sum', 'Впишите сумму'],
+      ['odometer', 'Пробег — только цифры, целыми километрами'],
+    ],
+  ],
+  [
+    'a volume over its cap and a sum that is no number',
+    { ...refuel, volume: '3000', sum: '1e9' },
+    [
+      ['volume', 'Объём — не больше 2 000'],
+      ['sum', 'Впишите сумму'],
+    ],
+  ],
+  [
+    'an expense with nothing typed and a note too long',
+    { ...expense, category: ' ', amount: '', note: 'А'.repeat(1001) },
+    [
+      ['category', 'Напишите, на что потрачено'],
+      ['amount', 'Впишите сумму'],
+      ['note', 'Заметка — не длиннее 1000 знаков'],
+    ],
+  ],
+])('%s: every problem, each at its field', (_, form, problems) => {
+  expect(entryProblems(form, 900).map(({ field, text }) => [field, text])).toEqual(problems);
 });
 
 describe("a reading against the car's last one and its moment", () => {
@@ -101,12 +136,12 @@ describe("a reading against the car's last one and its moment", () => {
       'Пробег меньше записанного раньше: 900 км на 01.01.2001',
     ],
   ])('%s', (_, form, hintAt, message) => {
-    expect(entryProblem(form, 900, hintAt)).toBe(message);
+    expect(firstProblem(form, 900, hintAt)).toBe(message);
   });
 
   test('without its moment the last reading is held to on today only', () => {
-    expect(entryProblem({ ...odometer, odometer: '899' }, 900, null)).toBe('Пробег меньше прошлого (900 км)');
-    expect(entryProblem({ ...odometer, odometer: '899', day: 'yesterday' }, 900, null)).toBeNull();
+    expect(firstProblem({ ...odometer, odometer: '899' }, 900, null)).toBe('Пробег меньше прошлого (900 км)');
+    expect(firstProblem({ ...odometer, odometer: '899', day: 'yesterday' }, 900, null)).toBeNull();
   });
 });
 

@@ -4,7 +4,7 @@ import { ENTRY_TEXT_MAX, lengthText, LIMIT_MESSAGES, readingConflict } from '../
 import { momentFrom, parseDay, todayText, withinYears } from '../../ui/days';
 import { decimalText, readKm, readNumber, sumProblem, volumeProblem } from '../../ui/numbers';
 
-// What the New entry makes of the typed form: the day it names, the first thing still missing, and the
+// What the New entry makes of the typed form: the day it names, every problem of its fields, and the
 // fields sent. Pure.
 
 export type DayChoice = 'today' | 'yesterday' | 'other';
@@ -71,44 +71,59 @@ function readingProblem(km: number, form: EntryForm, hint: number | null, hintAt
   return moment >= Date.parse(hintAt) ? readingConflict(km, reading, null) : readingConflict(km, null, reading);
 }
 
-/** The message of the first problem of the form, or null when it can be saved. */
-export function entryProblem(
+/** A field of the form that holds typed text. */
+export type EntryField = 'otherDay' | 'volume' | 'sum' | 'odometer' | 'station' | 'category' | 'amount' | 'note';
+
+export type EntryProblem = { field: EntryField; text: string };
+
+function dayProblem(form: EntryForm): string | null {
+  if (form.day !== 'other') return null;
+  const day = parseDay(form.otherDay);
+  if (day === null) return 'Дата — как 05.09.2026';
+  return withinYears(day) ? null : LIMIT_MESSAGES.day;
+}
+
+function odometerProblem(form: EntryForm, odometerHint: number | null, hintAt: string | null): string | null {
+  const { km, problem } = readKm(form.odometer);
+  if (problem !== null) return problem;
+  if (km === null) return 'Впишите пробег с одометра';
+  return readingProblem(km, form, odometerHint, hintAt);
+}
+
+const volumeMissing = (form: EntryForm) => (positive(form.volume) ? null : 'Впишите, сколько залили');
+const sumMissing = (text: string) => (positive(text) ? null : 'Впишите сумму');
+const categoryMissing = (form: EntryForm) => (form.category.trim() === '' ? 'Напишите, на что потрачено' : null);
+
+/**
+ * Every problem of the form, each with its field: the day first, then the fields as they stand on the
+ * screen. `hintAt` is the moment of the car's last reading, when known.
+ */
+export function entryProblems(
   form: EntryForm,
   odometerHint: number | null,
   hintAt: string | null = null,
-): string | null {
-  if (form.day === 'other') {
-    const day = parseDay(form.otherDay);
-    if (day === null) return 'Дата — как 05.09.2026';
-    if (!withinYears(day)) return LIMIT_MESSAGES.day;
-  }
-  const odometerProblem = (): string | null => {
-    const { km, problem } = readKm(form.odometer);
-    if (problem !== null) return problem;
-    if (km === null) return 'Впишите пробег с одометра';
-    return readingProblem(km, form, odometerHint, hintAt);
-  };
+): EntryProblem[] {
+  const checks: [EntryField, string | null][] = [['otherDay', dayProblem(form)]];
   switch (form.kind) {
     case 'refuel':
-      if (!positive(form.volume)) return 'Впишите, сколько залили';
-      if (!positive(form.sum)) return 'Впишите сумму';
-      return (
-        volumeProblem(form.volume) ??
-        sumProblem(form.sum) ??
-        odometerProblem() ??
-        tooLong('Заправка', form.station, ENTRY_TEXT_MAX.station)
+      checks.push(
+        ['volume', volumeMissing(form) ?? volumeProblem(form.volume)],
+        ['sum', sumMissing(form.sum) ?? sumProblem(form.sum)],
+        ['odometer', odometerProblem(form, odometerHint, hintAt)],
+        ['station', tooLong('Заправка', form.station, ENTRY_TEXT_MAX.station)],
       );
+      break;
     case 'expense':
-      if (form.category.trim() === '') return 'Напишите, на что потрачено';
-      if (!positive(form.amount)) return 'Впишите сумму';
-      return (
-        sumProblem(form.amount) ??
-        tooLong('На что', form.category, ENTRY_TEXT_MAX.category) ??
-        tooLong('Заметка', form.note, ENTRY_TEXT_MAX.note)
+      checks.push(
+        ['category', categoryMissing(form) ?? tooLong('На что', form.category, ENTRY_TEXT_MAX.category)],
+        ['amount', sumMissing(form.amount) ?? sumProblem(form.amount)],
+        ['note', tooLong('Заметка', form.note, ENTRY_TEXT_MAX.note)],
       );
+      break;
     case 'odometer':
-      return odometerProblem();
+      checks.push(['odometer', odometerProblem(form, odometerHint, hintAt)]);
   }
+  return checks.flatMap(([field, text]) => (text === null ? [] : [{ field, text }]));
 }
 
 /** An entry as the outbox takes it: its kind with its fields. */

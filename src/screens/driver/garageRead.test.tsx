@@ -53,14 +53,14 @@ test("the garage is asked for at the sign-in's answer; the Garage opened for tha
   await waitFor(() => expect(garageReads()).toBe(1));
 
   const first = await showGarage(account);
-  expect(await screen.findByRole('button', { name: 'Открыть Skoda Octavia' })).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: /^Skoda Octavia / })).toBeOnTheScreen();
   expect(garageReads()).toBe(1);
   await first.unmount();
 
   // Taken once: the Garage opened again reads anew.
   await showGarage(account);
   await waitFor(() => expect(garageReads()).toBe(2));
-  expect(await screen.findByRole('button', { name: 'Открыть Skoda Octavia' })).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: /^Skoda Octavia / })).toBeOnTheScreen();
 });
 
 test.each([
@@ -70,7 +70,7 @@ test.each([
   const account = await signInByForm();
   await waitFor(() => expect(garageReads()).toBe(1));
   await showGarage(shown(account));
-  expect(await screen.findByRole('button', { name: 'Открыть Skoda Octavia' })).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: /^Skoda Octavia / })).toBeOnTheScreen();
   await waitFor(() => expect(garageReads()).toBe(reads));
 });
 
@@ -87,7 +87,7 @@ test('what waited on the phone at the sign-in goes out before the garage that th
 
   const account = await signInByForm();
   await showGarage(account);
-  const tile = await screen.findByRole('button', { name: 'Открыть Skoda Octavia' });
+  const tile = await screen.findByRole('button', { name: /^Skoda Octavia / });
   expect(within(tile).getByText(km(reading))).toBeOnTheScreen();
   expect(screen.queryByText(/Ждут отправки/)).toBeNull();
   expect(await pendingList()).toEqual([]);
@@ -100,7 +100,7 @@ test("a phone queue that cannot be read at the press: the Garage still shows, wi
   sqliteControl.setUnusable('odomark.db', true);
   const account = await signInByForm();
   await showGarage(account);
-  expect(await screen.findByRole('button', { name: 'Открыть Skoda Octavia' })).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: /^Skoda Octavia / })).toBeOnTheScreen();
   expect(
     screen.getByText(/^Очередь на телефоне не работает: .+\. Записи уходят только при связи\.$/),
   ).toBeOnTheScreen();

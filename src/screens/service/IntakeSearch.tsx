@@ -41,17 +41,14 @@ export function IntakeSearch({ query, onQuery, results, error, onSearch, onChoos
             <Pressable
               key={found.id}
               role="button"
-              aria-label={`${plate}, ${line}`}
               onPress={() => onChoose(found)}
               style={({ pressed }) => [
                 styles.tile,
                 { borderColor: c.line, backgroundColor: pressed ? c.surface2 : c.surface },
               ]}
             >
-              <Text numberOfLines={1} style={[styles.plate, { color: c.ink }]}>
-                {plate}
-              </Text>
-              <Muted numberOfLines={1}>{line}</Muted>
+              <Text style={[styles.plate, { color: c.ink }]}>{plate}</Text>
+              <Muted>{line}</Muted>
             </Pressable>
           );
         })}

@@ -57,16 +57,20 @@ test('the seeded bookings: each status with its title and its actions, the detai
   expect(undated.getByText('Без даты · Т456ВС96 · Kia Rio')).toBeOnTheScreen();
   expect(undated.getByText('Заправка кондиционера')).toBeOnTheScreen();
   expect(undated.getByText('+7 922 604-18-33')).toBeOnTheScreen();
+  // Each action names the booking it answers: the client and the time asked for.
   expect(undated.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-    'Принять',
-    'Перенести',
-    'Отклонить',
+    'Принять — Ольга Кузнецова, Без даты',
+    'Перенести — Ольга Кузнецова, Без даты',
+    'Отклонить — Ольга Кузнецова, Без даты',
   ]);
 
   const accepted = cardOf('Стук спереди справа');
   expect(accepted.getByText('Принята')).toBeOnTheScreen();
   expect(accepted.getByText('14 марта 2025, пт, 10:00 · Т456ВС96 · Kia Rio')).toBeOnTheScreen();
-  expect(accepted.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Перенести', 'Отклонить']);
+  expect(accepted.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+    'Перенести — Ольга Кузнецова, 14 марта 2025, пт, 10:00',
+    'Отклонить — Ольга Кузнецова, 14 марта 2025, пт, 10:00',
+  ]);
 
   for (const [services, title] of [
     ['Кузовной ремонт', 'Отклонена'],
@@ -81,14 +85,14 @@ test('the seeded bookings: each status with its title and its actions, the detai
 
 test('accepting and declining: the request, the busy mark, the new status after the reload, no confirmation', async () => {
   await showBookings();
-  await fireEvent.press(cardOf('Когда удобно на этой неделе').getByRole('button', { name: 'Принять' }));
-  expect(cardOf('Когда удобно на этой неделе').getByRole('button', { name: 'Принять' })).toBeBusy();
+  await fireEvent.press(cardOf('Когда удобно на этой неделе').getByRole('button', { name: /^Принять — / }));
+  expect(cardOf('Когда удобно на этой неделе').getByRole('button', { name: /^Принять — / })).toBeBusy();
   await waitFor(() => expect(cardOf('Когда удобно на этой неделе').getByText('Принята')).toBeOnTheScreen());
-  expect(cardOf('Когда удобно на этой неделе').queryByRole('button', { name: 'Принять' })).toBeNull();
+  expect(cardOf('Когда удобно на этой неделе').queryByRole('button', { name: /^Принять — / })).toBeNull();
 
   // The accepted booking moved down the list: the rows it passed take presses again once they settle.
   await settleRows();
-  await fireEvent.press(cardOf('Развал-схождение').getByRole('button', { name: 'Отклонить' }));
+  await fireEvent.press(cardOf('Развал-схождение').getByRole('button', { name: /^Отклонить — / }));
   await waitFor(() => expect(cardOf('Развал-схождение').getByText('Отклонена')).toBeOnTheScreen());
   expect(cardOf('Развал-схождение').getByText(/^Заявка от /)).toBeOnTheScreen();
   expect(actions()).toEqual([
@@ -100,24 +104,24 @@ test('accepting and declining: the request, the busy mark, the new status after 
 test('the move form: tomorrow and 10:00 at first, the hints in their order, and what is sent', async () => {
   await showBookings();
   const booking = () => cardOf('Скрипят передние тормоза');
-  await fireEvent.press(booking().getByRole('button', { name: 'Перенести' }));
+  await fireEvent.press(booking().getByRole('button', { name: /^Перенести — / }));
   expect(booking().getByLabelText('День')).toHaveDisplayValue(todayText(-1));
   expect(booking().getByLabelText('Время')).toHaveDisplayValue('10:00');
-  expect(booking().queryByRole('button', { name: 'Принять' })).toBeNull();
+  expect(booking().queryByRole('button', { name: /^Принять — / })).toBeNull();
 
   await fireEvent.changeText(booking().getByLabelText('День'), '31.02.2038');
   await fireEvent.changeText(booking().getByLabelText('Время'), '24:00');
   expect(booking().getByText('День — как 08.09.2026')).toBeOnTheScreen();
-  expect(booking().getByRole('button', { name: 'Перенести' })).toBeDisabled();
-  await fireEvent.press(booking().getByRole('button', { name: 'Перенести' }));
+  expect(booking().getByRole('button', { name: /^Перенести — / })).toBeDisabled();
+  await fireEvent.press(booking().getByRole('button', { name: /^Перенести — / }));
 
   await fireEvent.changeText(booking().getByLabelText('День'), '9.4.2025');
   expect(booking().getByText('Время — как 10:00')).toBeOnTheScreen();
-  expect(booking().getByRole('button', { name: 'Перенести' })).toBeDisabled();
+  expect(booking().getByRole('button', { name: /^Перенести — / })).toBeDisabled();
 
   await fireEvent.changeText(booking().getByLabelText('Время'), ' 9:30 ');
   expect(booking().queryByText(/ — как /)).toBeNull();
-  await fireEvent.press(booking().getByRole('button', { name: 'Перенести' }));
+  await fireEvent.press(booking().getByRole('button', { name: /^Перенести — / }));
   await waitFor(() => expect(booking().getByText(/^9 апреля 2025, ср, 09:30 · /)).toBeOnTheScreen());
   // Offered another time, the client has not been answered: the booking is still new.
   expect(booking().getByText('Новая')).toBeOnTheScreen();
@@ -125,7 +129,7 @@ test('the move form: tomorrow and 10:00 at first, the hints in their order, and 
   expect(actions()).toEqual([{ action: 'move', day: '2025-04-09', at: '9:30', expected_status: 'new' }]);
 
   // What was typed stays for the next move.
-  await fireEvent.press(booking().getByRole('button', { name: 'Перенести' }));
+  await fireEvent.press(booking().getByRole('button', { name: /^Перенести — / }));
   expect(booking().getByLabelText('День')).toHaveDisplayValue('9.4.2025');
   expect(booking().getByLabelText('Время')).toHaveDisplayValue(' 9:30 ');
 });
@@ -134,12 +138,12 @@ test('one move form at a time, keeping what was typed; "Отмена" closes it'
   await showBookings();
   const fresh = () => cardOf('Замена масла, Замена фильтров');
   const accepted = () => cardOf('Стук спереди справа');
-  await fireEvent.press(fresh().getByRole('button', { name: 'Перенести' }));
+  await fireEvent.press(fresh().getByRole('button', { name: /^Перенести — / }));
   await fireEvent.changeText(fresh().getByLabelText('Время'), '16:00');
-  await fireEvent.press(accepted().getByRole('button', { name: 'Перенести' }));
+  await fireEvent.press(accepted().getByRole('button', { name: /^Перенести — / }));
   expect(screen.getAllByLabelText('Время')).toHaveLength(1);
   expect(accepted().getByLabelText('Время')).toHaveDisplayValue('16:00');
-  expect(fresh().getByRole('button', { name: 'Принять' })).toBeOnTheScreen();
+  expect(fresh().getByRole('button', { name: /^Принять — / })).toBeOnTheScreen();
   await fireEvent.press(accepted().getByRole('button', { name: 'Отмена' }));
   expect(screen.queryByLabelText('Время')).toBeNull();
   expect(actions()).toEqual([]);
@@ -148,18 +152,18 @@ test('one move form at a time, keeping what was typed; "Отмена" closes it'
 test("a refused move shows the server's reason above the list and keeps the form open with its texts", async () => {
   await showBookings();
   const booking = () => cardOf('Замена масла, Замена фильтров');
-  await fireEvent.press(booking().getByRole('button', { name: 'Перенести' }));
+  await fireEvent.press(booking().getByRole('button', { name: /^Перенести — / }));
   await fireEvent.changeText(booking().getByLabelText('День'), '10.03.2025');
-  await fireEvent.press(booking().getByRole('button', { name: 'Перенести' }));
+  await fireEvent.press(booking().getByRole('button', { name: /^Перенести — / }));
   // An error beside the list, not a warning.
   expect(await screen.findByText('Это время уже прошло — выберите другое.')).toHaveStyle({ color: lightPalette.error });
   expect(booking().getByText('Новая')).toBeOnTheScreen();
   expect(booking().getByLabelText('День')).toHaveDisplayValue('10.03.2025');
-  expect(booking().getByRole('button', { name: 'Перенести' })).toBeEnabled();
+  expect(booking().getByRole('button', { name: /^Перенести — / })).toBeEnabled();
 
   // The next action clears the reason as it starts.
   await fireEvent.press(booking().getByRole('button', { name: 'Отмена' }));
-  await fireEvent.press(booking().getByRole('button', { name: 'Принять' }));
+  await fireEvent.press(booking().getByRole('button', { name: /^Принять — / }));
   expect(screen.queryByText('Это время уже прошло — выберите другое.')).toBeNull();
   await waitFor(() => expect(booking().getByText('Принята')).toBeOnTheScreen());
 });
@@ -208,7 +212,7 @@ test('a booking another employee answered meanwhile: the refusal says what happe
   const seen = bookings.find((b) => b.comment === 'Скрипят передние тормоза');
   await act(() => serviceBookingAction(seen?.id ?? 0, { action: 'decline' }));
 
-  await fireEvent.press(booking().getByRole('button', { name: 'Принять' }));
+  await fireEvent.press(booking().getByRole('button', { name: /^Принять — / }));
   expect(await screen.findByText('Заявку уже отклонили — обновите список')).toHaveStyle({
     color: lightPalette.error,
   });
@@ -222,7 +226,7 @@ test('an answer that went through while the list could not be loaded again says 
     if (request.method === 'GET' && request.path.endsWith('/service/bookings')) throw new Error('socket hang up');
     return undefined;
   });
-  await fireEvent.press(cardOf('Стук спереди справа').getByRole('button', { name: 'Отклонить' }));
+  await fireEvent.press(cardOf('Стук спереди справа').getByRole('button', { name: /^Отклонить — / }));
   expect(
     await screen.findByText('Заявку отклонили. Список не обновился — он обновится сам, как будет связь.'),
   ).toBeOnTheScreen();

@@ -76,6 +76,8 @@ export function ServiceBookingsScreen() {
         const answerable = booking.status === 'new' || booking.status === 'accepted';
         const marked = action.mark === booking.id;
         const settling = !steady(booking.id);
+        // Which booking, for a screen reader's every button of the card.
+        const which = `${booking.client_name}, ${bookingWhen(booking)}`;
         return (
           <Card key={booking.id}>
             <BookingHead booking={booking} />
@@ -95,6 +97,7 @@ export function ServiceBookingsScreen() {
                   <Button
                     primary
                     title="Перенести"
+                    label={`Перенести — ${which}`}
                     busy={marked}
                     disabled={hint !== null || settling}
                     onPress={() => move(booking)}
@@ -110,16 +113,23 @@ export function ServiceBookingsScreen() {
                   <Button
                     primary
                     title="Принять"
+                    label={`Принять — ${which}`}
                     busy={marked}
                     disabled={settling}
                     onPress={() => void act(booking, { action: 'accept' })}
                   />
                 ) : null}
                 <View style={styles.pair}>
-                  <Button title="Перенести" onPress={() => setMoving(booking.id)} style={styles.half} />
+                  <Button
+                    title="Перенести"
+                    label={`Перенести — ${which}`}
+                    onPress={() => setMoving(booking.id)}
+                    style={styles.half}
+                  />
                   <Button
                     danger
                     title="Отклонить"
+                    label={`Отклонить — ${which}`}
                     busy={marked}
                     disabled={settling}
                     onPress={() => void act(booking, { action: 'decline' })}
@@ -135,20 +145,23 @@ export function ServiceBookingsScreen() {
   );
 }
 
+/** The day and the time asked for, as far as they are. */
+function bookingWhen(booking: ClientBooking): string {
+  if (!booking.day) return 'Без даты';
+  return booking.at ? `${whenDay(booking.day)}, ${booking.at}` : whenDay(booking.day);
+}
+
 /** Who booked and in what status, when and with which car, what for, and how to reach them. */
 function BookingHead({ booking }: { booking: ClientBooking }) {
   const { c } = useTheme();
-  let line = booking.day ? whenDay(booking.day) : 'Без даты';
-  if (booking.day && booking.at) line += `, ${booking.at}`;
+  let line = bookingWhen(booking);
   if (booking.plate) line += ` · ${booking.plate}`;
   if (booking.car) line += ` · ${booking.car}`;
   const services = booking.services ?? [];
   return (
     <>
       <View style={styles.head}>
-        <Text style={[styles.name, { color: c.ink }]} numberOfLines={1}>
-          {booking.client_name}
-        </Text>
+        <Text style={[styles.name, { color: c.ink }]}>{booking.client_name}</Text>
         <Muted style={styles.status}>{TITLES[booking.status] ?? booking.status}</Muted>
       </View>
       <Muted>{line}</Muted>

@@ -55,14 +55,15 @@ test('the seeded orders: each status with its title and its button, the line, th
   await showOrders();
   expect(cardOf('Горит Check Engine').getByText('В работе')).toBeOnTheScreen();
   expect(cardOf('Горит Check Engine').getByText('Р118ЕУ196 · Дмитрий Волков · открыт 14 марта 2025')).toBeOnTheScreen();
-  expect(buttonsOf('Горит Check Engine')).toEqual(['Машина готова']);
+  // The button names the order it moves; "Оплачен" reads apart from the status of that name.
+  expect(buttonsOf('Горит Check Engine')).toEqual(['Машина готова — № 5, Р118ЕУ196']);
   expect(cardOf('Плановое ТО и ремень ГРМ').getByText('Оплачен')).toBeOnTheScreen();
   expect(cardOf('Плановое ТО и ремень ГРМ').getByText('Работы').parent).toHaveTextContent('Работы7 300 ₽');
   expect(cardOf('Плановое ТО и ремень ГРМ').getByText('Запчасти').parent).toHaveTextContent('Запчасти16 000 ₽');
   expect(cardOf('Плановое ТО и ремень ГРМ').getByText('Итого').parent).toHaveTextContent('Итого23 300 ₽');
   expect(buttonsOf('Плановое ТО и ремень ГРМ')).toEqual([]);
   expect(cardOf('Скрип тормозов').getByText('Выполнен')).toBeOnTheScreen();
-  expect(buttonsOf('Скрип тормозов')).toEqual(['Оплачен']);
+  expect(buttonsOf('Скрип тормозов')).toEqual(['Оплачен — отметить № 3, Т456ВС96']);
   expect(cardOf('Подобрать зимнюю резину').getByText('Черновик')).toBeOnTheScreen();
   expect(buttonsOf('Подобрать зимнюю резину')).toEqual([]);
 });
@@ -70,14 +71,14 @@ test('the seeded orders: each status with its title and its button, the line, th
 test('a car in work marked ready, then paid: busy while it goes, each step shown after the reload', async () => {
   await showOrders();
   const order = () => cardOf('Горит Check Engine');
-  await fireEvent.press(order().getByRole('button', { name: 'Машина готова' }));
-  expect(order().getByRole('button', { name: 'Машина готова' })).toBeBusy();
+  await fireEvent.press(order().getByRole('button', { name: /^Машина готова — / }));
+  expect(order().getByRole('button', { name: /^Машина готова — / })).toBeBusy();
   await waitFor(() => expect(order().getByText('Выполнен')).toBeOnTheScreen());
-  expect(buttonsOf('Горит Check Engine')).toEqual(['Оплачен']);
+  expect(buttonsOf('Горит Check Engine')).toEqual(['Оплачен — отметить № 5, Р118ЕУ196']);
 
   // The new button took the old one's place: it takes a press once the card has settled.
   await settleRows();
-  await fireEvent.press(order().getByRole('button', { name: 'Оплачен' }));
+  await fireEvent.press(order().getByRole('button', { name: /^Оплачен — / }));
   await waitFor(() => expect(buttonsOf('Горит Check Engine')).toEqual([]));
   expect(order().getByText('Оплачен')).toBeOnTheScreen();
   expect(moves()).toEqual([
@@ -96,7 +97,7 @@ test("a move onto an order someone else moved on: the server's own message, and 
   if (done === undefined) throw new Error('the seed has no order «Скрип тормозов»');
   await act(() => serviceOrderStatus(done.id, 'paid'));
 
-  await fireEvent.press(order().getByRole('button', { name: 'Оплачен' }));
+  await fireEvent.press(order().getByRole('button', { name: /^Оплачен — / }));
   expect(await screen.findByText(`Заказ-наряд № ${done.number} уже «Оплачен» — обновите список`)).toHaveStyle({
     color: lightPalette.error,
   });
@@ -187,7 +188,7 @@ test('a move that went through while the list could not be loaded again says so'
     if (request.method === 'GET' && request.path.endsWith('/service/orders')) throw new Error('socket hang up');
     return undefined;
   });
-  await fireEvent.press(cardOf('Ремень генератора').getByRole('button', { name: 'Машина готова' }));
+  await fireEvent.press(cardOf('Ремень генератора').getByRole('button', { name: /^Машина готова — / }));
   expect(
     await screen.findByText(
       `Заказ-наряд ${number}: машина готова. Список не обновился — он обновится сам, как будет связь.`,

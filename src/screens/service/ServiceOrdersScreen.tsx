@@ -12,7 +12,8 @@ import { useAction } from '../../data/useAction';
 import { useServerData } from '../../data/useServerData';
 import { useSteadyRows } from '../../ui/useSteadyRows';
 
-type Move = { title: string; to: OrderStatusBody['status']; primary: boolean };
+/** A move's button: its title, and the start of what a screen reader says, the order named after it. */
+type Move = { title: string; label: string; to: OrderStatusBody['status']; primary: boolean };
 
 /** What each move did, said when the list could not show it. */
 const DONE: Record<Move['to'], (number: WorkOrder['number']) => string> = {
@@ -29,8 +30,9 @@ const TITLES: Record<string, string> = {
 
 /** The one step each status allows from this screen: a car in work becomes ready, a ready order paid. */
 const MOVES: Record<string, Move> = {
-  in_progress: { title: 'Машина готова', to: 'done', primary: true },
-  done: { title: 'Оплачен', to: 'paid', primary: false },
+  in_progress: { title: 'Машина готова', label: 'Машина готова —', to: 'done', primary: true },
+  // Read apart from the status "Оплачен" that the card shows once it is pressed.
+  done: { title: 'Оплачен', label: 'Оплачен — отметить', to: 'paid', primary: false },
 };
 
 /** The car service's work orders with their sums, each moved along its last two steps. */
@@ -76,6 +78,7 @@ export function ServiceOrdersScreen() {
               <Button
                 primary={next.primary}
                 title={next.title}
+                label={`${next.label} № ${order.number}, ${order.plate || order.car}`}
                 busy={action.mark === order.id}
                 disabled={!steady(order.id)}
                 onPress={() => {
@@ -98,7 +101,7 @@ function OrderHead({ order }: { order: WorkOrder }) {
   return (
     <>
       <View style={styles.head}>
-        <Text style={[styles.number, { color: c.ink }]} numberOfLines={1}>{`№ ${order.number}`}</Text>
+        <Text style={[styles.number, { color: c.ink }]}>{`№ ${order.number}`}</Text>
         <Muted style={styles.status}>{TITLES[order.status] ?? order.status}</Muted>
       </View>
       <Muted>{line}</Muted>

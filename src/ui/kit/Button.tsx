@@ -4,6 +4,11 @@ import { radius, size, useTheme } from '../theme';
 
 export type ButtonProps = {
   title: string;
+  /**
+   * What a screen reader says instead of the title, beginning with it: which car, booking or entry a
+   * button repeated down the screen acts on ("Заправка — Skoda Octavia").
+   */
+  label?: string;
   onPress: () => void;
   /** The main action of a screen or card. */
   primary?: boolean;
@@ -17,6 +22,7 @@ export type ButtonProps = {
 
 export function Button({
   title,
+  label = title,
   onPress,
   primary = false,
   danger = false,
@@ -30,10 +36,12 @@ export function Button({
   return (
     <Pressable
       role="button"
-      aria-label={title}
+      aria-label={label}
       aria-busy={busy}
       aria-disabled={inactive}
       disabled={inactive}
+      // Reached by Tab while inactive too: the form's main button says it is there and why it waits.
+      tabIndex={0}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,

@@ -1,7 +1,8 @@
-import type { Ref } from 'react';
+import { type Ref, useId } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { radius, size, useTheme } from '../theme';
+import { errorProps } from './fieldError';
 import { Muted } from './text';
 
 export type KeyboardKind = 'default' | 'numeric' | 'decimal-pad' | 'email-address' | 'phone-pad';
@@ -18,6 +19,8 @@ export type FieldProps = {
   autoCapitalize?: 'none' | 'sentences' | 'characters';
   /** A muted line under the input, drawn only when non-empty. */
   hint?: string | null;
+  /** What is wrong with the typed text: the input is marked invalid and the message stands under it, tied to it. */
+  error?: string | null;
   /** Run by the keyboard's return key, which then reads "done". */
   onSubmit?: () => void;
   /** Run by the return key instead, which then reads "next" and keeps the keyboard open: focus the next field. */
@@ -38,12 +41,14 @@ export function Field({
   secure = false,
   autoCapitalize = 'none',
   hint,
+  error,
   onSubmit,
   onNext,
   autoComplete,
   ref,
 }: FieldProps) {
   const { c } = useTheme();
+  const errorId = useId();
   return (
     <View style={styles.field}>
       <Text style={[styles.label, { color: c.ink }]}>{label}</Text>
@@ -62,8 +67,14 @@ export function Field({
         returnKeyType={onNext ? 'next' : onSubmit ? 'done' : undefined}
         submitBehavior={onNext ? 'submit' : undefined}
         onSubmitEditing={onNext ?? onSubmit}
-        style={[styles.input, { color: c.ink, backgroundColor: c.surface, borderColor: c.line }]}
+        style={[styles.input, { color: c.ink, backgroundColor: c.surface, borderColor: error ? c.error : c.line }]}
+        {...(error ? errorProps(errorId, error) : {})}
       />
+      {error ? (
+        <Text nativeID={errorId} style={[styles.error, { color: c.error }]}>
+          {error}
+        </Text>
+      ) : null}
       {hint ? <Muted>{hint}</Muted> : null}
     </View>
   );
@@ -72,6 +83,7 @@ export function Field({
 const styles = StyleSheet.create({
   field: { gap: 6 },
   label: { fontSize: 15, fontWeight: '700' },
+  error: { fontSize: 14, lineHeight: 20, fontWeight: '600' },
   input: {
     minHeight: size.field,
     borderWidth: 1,
