@@ -224,7 +224,7 @@ export function VehicleCardScreen({
         busy={exporting.busy}
         onPress={() => void exportHistory(months, card.vehicle.plate)}
       />
-      <ImportCard vehicle={id} months={months} onImported={() => void reload()} />
+      <ImportCard vehicle={id} months={months} fuelType={fuelType} onImported={() => void reload()} />
       {months.length === 0 ? (
         <Card>
           <H2>Записи</H2>

@@ -72,9 +72,13 @@ test('the preview counts each kind, names the period and each skipped row with i
   expect(documentsControl.asked[0].extensions).toContain('.csv');
   // The first rows as they will be stored, so that a misread figure shows before the press.
   expect(screen.getByText('Так сохранятся первые записи:')).toBeOnTheScreen();
-  expect(screen.getByText('03.01.2025 · Заправка · 45 л · 2 500 ₽ · 1 500 км · Лукойл')).toBeOnTheScreen();
-  expect(screen.getByText('10.01.2025 · Трата · Мойка · 640 ₽')).toBeOnTheScreen();
-  expect(screen.getByText('15.01.2025 · Доход · Подвёз коллегу · 1 000 ₽')).toBeOnTheScreen();
+  // Each figure held on one line by no-break spaces, so that a narrow screen never splits "2 500 ₽".
+  for (const line of [
+    '03.01.2025 · Заправка · 45 л · 2 500 ₽ · 1 500 км · Лукойл',
+    '10.01.2025 · Трата · Мойка · 640 ₽',
+    '15.01.2025 · Доход · Подвёз коллегу · 1 000 ₽',
+  ])
+    expect(screen.getByText(line.replace(/(\d) (?=\d|[₽лк])/g, '$1\u00A0'))).toBeOnTheScreen();
 
   const before = httpControl.sent.length;
   await fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
@@ -114,8 +118,8 @@ test('an export whose dates cannot tell day from month asks, and names the money
 
   await fireEvent.press(screen.getByRole('radio', { name: 'Месяц первым' }));
   expect(screen.getByRole('radio', { name: 'Месяц первым' })).toBeChecked();
-  expect(screen.getByText('01.02.2024 · Трата · Parking · 200 ₽')).toBeOnTheScreen();
-  expect(screen.getByText('02.10.2024 · Трата · Wash · 600 ₽')).toBeOnTheScreen();
+  expect(screen.getByText('01.02.2024 · Трата · Parking · 200\u00A0₽')).toBeOnTheScreen();
+  expect(screen.getByText('02.10.2024 · Трата · Wash · 600\u00A0₽')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Загрузить 2 записи' })).toBeEnabled();
 });
 

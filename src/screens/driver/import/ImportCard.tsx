@@ -26,6 +26,8 @@ export type ImportCardProps = {
   vehicle: Id;
   /** The car's history as the card shows it: a reading in the file may not fall below the car's. */
   months: readonly HistoryMonth[];
+  /** The car's fuel type, which names the unit of a refuel's volume. */
+  fuelType: string | null;
   /** The entries are stored, and again once they are all sent: the card loads again. */
   onImported: () => void;
 };
@@ -42,7 +44,7 @@ type Said = { kind: 'error' | 'ok'; text: string } | null;
 const TOO_LARGE = 'Файл больше 5 МБ — это не история одной машины.';
 
 /** "Загрузить историю из файла (CSV)": the file chosen, a preview of what it brings, then the entries into the outbox. */
-export function ImportCard({ vehicle, months, onImported }: ImportCardProps) {
+export function ImportCard({ vehicle, months, fuelType, onImported }: ImportCardProps) {
   const [preview, setPreview] = useState<Preview | null>(null);
   const [said, setSaid] = useState<Said>(null);
   const isOpen = useOpen();
@@ -134,7 +136,7 @@ export function ImportCard({ vehicle, months, onImported }: ImportCardProps) {
           <Divider />
           <Muted>Так сохранятся первые записи:</Muted>
           {plan.rows.slice(0, FIRST_SHOWN).map((row) => (
-            <Body key={row.line}>{storedLine(row)}</Body>
+            <Body key={row.line}>{storedLine(row, fuelType)}</Body>
           ))}
         </>
       ) : null}

@@ -1,4 +1,6 @@
+import { volumeUnit } from '../../../server/records';
 import { decimal, km, money } from '../../../ui/format';
+import { figuresWhole } from '../vehicleCardLines';
 import type { ImportPlan, ImportRow, SkippedRow } from './importRules';
 
 // The words of the import's preview. Pure.
@@ -48,14 +50,21 @@ export function unreadText(names: readonly string[]): string | null {
 /** The first rows shown as they will be stored, so that a misread figure is seen before the press. */
 export const FIRST_SHOWN = 3;
 
-/** One row as it will be stored: "05.09.2026 · Заправка · 40,5 л · 2 430 ₽ · 12 500 км". */
-export function storedLine(row: ImportRow): string {
+/**
+ * One row as it will be stored: "05.09.2026 · Заправка · 40,5 л · 2 430 ₽ · 12 500 км", in the car's unit
+ * of volume, each figure held on one line.
+ */
+export function storedLine(row: ImportRow, fuelType: string | null): string {
+  return figuresWhole(storedParts(row, fuelType));
+}
+
+function storedParts(row: ImportRow, fuelType: string | null): string {
   switch (row.kind) {
     case 'refuel':
       return [
         row.day,
         'Заправка',
-        `${decimal(row.fields.liters)} л`,
+        `${decimal(row.fields.liters)} ${volumeUnit(fuelType)}`,
         money(Math.round(Number(row.fields.total) * 100)),
         km(row.fields.odometer_km),
         ...(row.fields.is_full_tank ? [] : ['не полный бак']),
