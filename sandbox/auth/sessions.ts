@@ -1,5 +1,6 @@
 import type { RefreshAnswer } from '../../src/server/records';
 import type { Sandbox } from '../context';
+import { MARK_PAIR_USED, markPairUsed, SESSION_OWNER, sessionOwnerRow, type SessionOwnerRow } from './sessionQueries';
 import { newToken, tokenHash } from './tokens';
 
 /** A session unused for this long is over: its refresh token is refused. */
@@ -113,23 +114,24 @@ export function endSession(sandbox: Sandbox, sessionId: number): void {
 
 /** The session an access token belongs to, while the token is still valid. */
 export function sessionOwner(sandbox: Sandbox, accessToken: string): SessionOwner | null {
-  const row = sandbox.db
-    .prepare(
-      `SELECT s.id AS sessionId, s.user_id AS userId, u.org_id AS orgId, s.pair_used AS pairUsed
-       FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.access_hash = ? AND s.access_expires_at > ?`,
-    )
-    .get(tokenHash(accessToken), sandbox.now().toISOString()) as (SessionOwner & { pairUsed: 0 | 1 }) | undefined;
+  const row = sandbox.db.prepare(SESSION_OWNER).get(tokenHash(accessToken), sandbox.now().toISOString()) as
+    SessionOwnerRow | undefined;
   if (row === undefined) return null;
   const { pairUsed, ...owner } = row;
   notePairUsed(sandbox, owner.sessionId, pairUsed);
   return owner;
 }
 
-/**
- * Every request that accepts an access token calls this with the session's `pair_used`: the pair has
- * reached its holder, so the token it replaced may no longer renew the session.
- */
+/** `sessionOwner` through the store. */
+export async function sessionOwnerOf(sandbox: Sandbox, accessToken: string): Promise<SessionOwner | null> {
+  const row = await sessionOwnerRow(sandbox.store, tokenHash(accessToken), sandbox.now().toISOString());
+  if (row === undefined) return null;
+  const { pairUsed, ...owner } = row;
+  await markPairUsed(sandbox.store, owner.sessionId, pairUsed);
+  return owner;
+}
+
+/** `markPairUsed` on the connection directly, for the areas whose statements do not go through the store yet. */
 export function notePairUsed(sandbox: Sandbox, sessionId: number, pairUsed: 0 | 1): void {
-  if (pairUsed === 0) sandbox.db.prepare('UPDATE sessions SET pair_used = 1 WHERE id = ?').run(sessionId);
+  if (pairUsed === 0) sandbox.db.prepare(MARK_PAIR_USED).run(sessionId);
 }

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Sandbox } from '../context';
 import { fail } from '../errors';
-import { sessionOwner, type SessionOwner } from './sessions';
+import { sessionOwner, sessionOwnerOf, type SessionOwner } from './sessions';
 
 /**
  * The signed-in user of a request, from "Authorization: Bearer <access token>". A missing, unknown or
@@ -9,7 +9,15 @@ import { sessionOwner, type SessionOwner } from './sessions';
  * write (anything but a read) takes one from the account's budget, or is refused with 429.
  */
 export function signedIn(sandbox: Sandbox, request: FastifyRequest): SessionOwner {
-  const owner = sessionOwner(sandbox, accessToken(request));
+  return admitted(sandbox, request, sessionOwner(sandbox, accessToken(request)));
+}
+
+/** `signedIn` through the store. */
+export async function signedInOf(sandbox: Sandbox, request: FastifyRequest): Promise<SessionOwner> {
+  return admitted(sandbox, request, await sessionOwnerOf(sandbox, accessToken(request)));
+}
+
+function admitted(sandbox: Sandbox, request: FastifyRequest, owner: SessionOwner | null): SessionOwner {
   if (owner === null) sessionOver();
   countWrite(sandbox, request, owner.userId);
   return owner;

@@ -1,13 +1,14 @@
 import type { ServicePlace } from '../../src/server/records';
-import type { Sandbox } from '../context';
+import type { Queries } from '../db/store';
 import { fold, matchesAny } from '../fold';
+import { places } from './queries';
 
 /**
  * The car services whose name or city holds the query, in any case; an empty query gives them all.
  * In alphabetical order as Russian readers expect it ("Ё" with "Е", not before "А" as SQLite would sort).
  */
-export function findPlaces(sandbox: Sandbox, query: string): ServicePlace[] {
-  const rows = sandbox.db.prepare('SELECT id, name, city, address FROM orgs ORDER BY id').all() as ServicePlace[];
+export async function findPlaces(q: Queries, query: string): Promise<ServicePlace[]> {
+  const rows = await places(q);
   const folded = fold(query.trim());
   return rows
     .filter((place) => folded === '' || matchesAny(folded, [place.name, place.city]))

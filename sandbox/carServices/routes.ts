@@ -1,17 +1,18 @@
 import { BOOKING_COMMENT_MAX } from '../../src/server/limits';
 import type { ServicePlaces, ServiceSlots, VehicleBooking } from '../../src/server/records';
-import { signedIn } from '../auth/signedIn';
+import { signedInOf } from '../auth/signedIn';
 import type { RouteModule } from '../context';
 import { fail } from '../errors';
 import { identifier } from '../identifier';
 import { atMost, day, fieldsOf, optionalText, orNull, pathId } from '../validation';
-import { pathVehicle } from '../vehicles/access';
+import { vehicleOfPath } from '../vehicles/access';
 import { dayInMoscow } from '../calendar';
-import { liveBookings } from './bookingQueries';
+import { StoreError } from '../db/storeError';
 import { findPlaces } from './places';
-import { freeSlots, isOffered, isTaken } from './slots';
+import { addBooking, cancelBooking, isTimeTaken, liveBookings, orgExists, vehicleBooking } from './queries';
+import { freeSlots, isOffered } from './slots';
 import { timeOfDay } from './timeOfDay';
-import { BOOKING_ROWS, canCancel, toVehicleBooking, type BookingRow } from './vehicleBookings';
+import { canCancel, toVehicleBooking, type BookingRow } from './vehicleBookings';
 
 /**
  * Live bookings one may hold: a car needs one at a car service at a time, an account a few over its
@@ -21,24 +22,22 @@ export const LIVE_BOOKINGS_MOST = { perCarAndService: 1, perAccount: 5 };
 
 /** Finding a car service, its free times, and a driver's bookings there. */
 export const carServiceRoutes: RouteModule = (api, sandbox) => {
-  const { db } = sandbox;
-
-  const orgExists = (orgId: number): boolean => db.prepare('SELECT 1 FROM orgs WHERE id = ?').get(orgId) !== undefined;
+  const { store } = sandbox;
 
   api.get('/services', async (request): Promise<ServicePlaces> => {
-    signedIn(sandbox, request);
-    return { services: findPlaces(sandbox, optionalText(fieldsOf(request.query), 'q') ?? '') };
+    await signedInOf(sandbox, request);
+    return { services: await findPlaces(store, optionalText(fieldsOf(request.query), 'q') ?? '') };
   });
 
   api.get('/services/:service/slots', async (request): Promise<ServiceSlots> => {
-    signedIn(sandbox, request);
+    await signedInOf(sandbox, request);
     const orgId = pathId(request.params, 'service');
-    if (!orgExists(orgId)) fail('not_found', 'Автосервис не найден.');
-    return freeSlots(sandbox, orgId);
+    if (!(await orgExists(store, orgId))) fail('not_found', 'Автосервис не найден.');
+    return freeSlots(store, orgId, sandbox.now());
   });
 
   api.post('/vehicles/:vehicle/booking', async (request): Promise<{ booking: VehicleBooking }> => {
-    const { userId, vehicle } = pathVehicle(sandbox, request);
+    const { userId, vehicle } = await vehicleOfPath(sandbox, request);
     const body = fieldsOf(request.body);
     const orgId = identifier(body, 'org_id');
     const visitDay = orNull(day)(body, 'day');
@@ -47,12 +46,20 @@ export const carServiceRoutes: RouteModule = (api, sandbox) => {
       fail('invalid_request', 'День и время визита выбираются вместе — или ни то, ни другое.');
     }
     const comment = atMost(optionalText(body, 'comment'), 'comment', BOOKING_COMMENT_MAX);
-    if (!orgExists(orgId)) fail('not_found', 'Автосервис не найден.');
+    if (!(await orgExists(store, orgId))) fail('not_found', 'Автосервис не найден.');
     const now = sandbox.now();
-    // The counts and the insert in one write transaction: two posts at once cannot both pass the bound.
-    const id = db
-      .transaction((): number => {
-        const live = liveBookings(db, { vehicle: vehicle.id, org: orgId, client: userId, today: dayInMoscow(now) });
+    const taken = () => fail('conflict', 'Это время уже заняли. Выберите другое.');
+    // The counts and the insert in one transaction that holds the account's lock: two posts at once
+    // cannot both pass the bound. A time taken meanwhile by another account is refused by the schema.
+    const id = await store
+      .transaction(async (tx) => {
+        await store.lock(tx, `bookings of account ${userId}`);
+        const live = await liveBookings(tx, {
+          vehicle: vehicle.id,
+          org: orgId,
+          client: userId,
+          today: dayInMoscow(now),
+        });
         if (live.atService >= LIVE_BOOKINGS_MOST.perCarAndService) {
           fail(
             'conflict',
@@ -69,32 +76,31 @@ export const carServiceRoutes: RouteModule = (api, sandbox) => {
           if (!isOffered(now, visitDay, at)) {
             fail('invalid_request', 'На это время сервис не записывает: выберите одно из свободных.');
           }
-          if (isTaken(sandbox, orgId, visitDay, at)) fail('conflict', 'Это время уже заняли. Выберите другое.');
+          if (await isTimeTaken(tx, orgId, visitDay, at)) taken();
         }
-        return Number(
-          db
-            .prepare(
-              `INSERT INTO bookings (org_id, vehicle_id, client_id, day, at, status, comment, created_at)
-           VALUES (?, ?, ?, ?, ?, 'new', ?, ?)`,
-            )
-            .run(orgId, vehicle.id, userId, visitDay, at, comment, now.toISOString()).lastInsertRowid,
-        );
+        return addBooking(tx, {
+          org: orgId,
+          vehicle: vehicle.id,
+          client: userId,
+          day: visitDay,
+          at,
+          comment,
+          createdAt: now.toISOString(),
+        });
       })
-      .immediate();
-    return { booking: toVehicleBooking(bookingOf(id, vehicle.id) as BookingRow, now) };
+      .catch((error: unknown) => {
+        if (error instanceof StoreError && error.violation === 'unique') taken();
+        throw error;
+      });
+    return { booking: toVehicleBooking((await vehicleBooking(store, id, vehicle.id)) as BookingRow, now) };
   });
 
   api.post('/vehicles/:vehicle/bookings/:booking/cancel', async (request) => {
-    const { vehicle } = pathVehicle(sandbox, request);
-    const booking = bookingOf(pathId(request.params, 'booking'), vehicle.id);
+    const { vehicle } = await vehicleOfPath(sandbox, request);
+    const booking = await vehicleBooking(store, pathId(request.params, 'booking'), vehicle.id);
     if (booking === undefined) fail('not_found', 'Заявка не найдена.');
     if (!canCancel(booking, sandbox.now())) fail('conflict', 'Эту заявку уже не отозвать.');
-    db.prepare("UPDATE bookings SET status = 'cancelled' WHERE id = ?").run(booking.id);
+    await cancelBooking(store, booking.id);
     return {};
   });
-
-  function bookingOf(bookingId: number, vehicleId: number): BookingRow | undefined {
-    return db.prepare(`${BOOKING_ROWS} WHERE b.id = ? AND b.vehicle_id = ?`).get(bookingId, vehicleId) as
-      BookingRow | undefined;
-  }
 };

@@ -1,6 +1,8 @@
 import type { ServiceSlots } from '../../src/server/records';
 import { addDays, dayInMoscow, isWorkingDay, moscowMoment } from '../calendar';
 import type { Sandbox } from '../context';
+import type { Queries } from '../db/store';
+import { TAKEN_TIME, takenTimes } from './queries';
 
 /** Visits start on the hour from 9:00; the last one at 17:00, an hour before closing. */
 const VISIT_TIMES = ['09:00', '10:00', '11:00', '12:00', '13:00', '14:00', '15:00', '16:00', '17:00'];
@@ -24,21 +26,20 @@ function schedule(now: Date): Day[] {
   return days;
 }
 
-/** Whether a live booking (new or accepted) of the car service holds this time. */
+/**
+ * Whether a live booking (new or accepted) of the car service holds this time, on the connection
+ * directly, for the service's own moves whose statements do not go through the store yet.
+ */
 export function isTaken(sandbox: Sandbox, orgId: number, day: string, at: string, exceptBooking = 0): boolean {
-  return (
-    sandbox.db
-      .prepare(
-        "SELECT 1 FROM bookings WHERE org_id = ? AND day = ? AND at = ? AND id <> ? AND status IN ('new', 'accepted')",
-      )
-      .get(orgId, day, at, exceptBooking) !== undefined
-  );
+  return sandbox.db.prepare(TAKEN_TIME).get(orgId, day, at, exceptBooking) !== undefined;
 }
 
 /** The free times: the schedule without the taken ones; a day with nothing free is left out. */
-export function freeSlots(sandbox: Sandbox, orgId: number): ServiceSlots {
-  const days = schedule(sandbox.now())
-    .map(({ day, times }) => ({ day, slots: times.filter((at) => !isTaken(sandbox, orgId, day, at)) }))
+export async function freeSlots(q: Queries, orgId: number, now: Date): Promise<ServiceSlots> {
+  const offered = schedule(now);
+  const taken = offered.length === 0 ? new Set<string>() : await takenTimes(q, orgId, offered[0].day);
+  const days = offered
+    .map(({ day, times }) => ({ day, slots: times.filter((at) => !taken.has(`${day} ${at}`)) }))
     .filter((day) => day.slots.length > 0);
   return { days };
 }

@@ -138,8 +138,11 @@ export function postgresStore(options: PostgresOptions): Store {
       await tx.run('DELETE FROM schema_version');
       await tx.run('INSERT INTO schema_version (version) VALUES (?)', [version]);
     },
+    lock: async (tx, key) => {
+      await tx.one('SELECT pg_advisory_xact_lock(hashtext(?)) AS locked', [key]);
+    },
     lockSchema: async (tx) => {
-      await tx.one('SELECT pg_advisory_xact_lock(?)', [SCHEMA_LOCK]);
+      await tx.one('SELECT pg_advisory_xact_lock(?) AS locked', [SCHEMA_LOCK]);
       await tx.run('CREATE TABLE IF NOT EXISTS schema_version (version BIGINT NOT NULL)');
     },
     close: () => pool.end(),

@@ -117,6 +117,7 @@ export function sqliteStore(db: Database.Database): Store {
       db.pragma(`user_version = ${version}`);
     },
     // BEGIN IMMEDIATE already holds the file's write lock.
+    lock: async () => undefined,
     lockSchema: async () => undefined,
     close: async () => {
       await turn;

@@ -2,7 +2,9 @@
  * The server's database, whichever engine holds it. Statements are written once for both engines: `?`
  * for positional parameters or `@name` with an object of values, `INSERT ... ON CONFLICT DO NOTHING`,
  * ids from `RETURNING`, no boolean values (0 and 1 instead; a comparison read back is 0 or 1 on both),
- * COALESCE rather than IFNULL. Each adapter turns that text into its engine's own.
+ * COALESCE rather than IFNULL, a name for every subquery in FROM, and result names in snake_case or
+ * quoted ("sessionId"), since PostgreSQL folds unquoted names to lower case. Each adapter turns that text
+ * into its engine's own.
  */
 
 /** A bound value: booleans go as 0 and 1, moments as ISO texts in UTC. */
@@ -44,6 +46,11 @@ export interface Store extends Queries {
    * until it ends.
    */
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
+  /**
+   * Makes other transactions that lock the same key (in this process or another) wait until this one
+   * ends: for a rule that counts rows before it adds one. SQLite's transactions run one at a time anyway.
+   */
+  lock(tx: Transaction, key: string): Promise<void>;
   /** Makes schema changes of other processes wait until this transaction ends; before the two below. */
   lockSchema(tx: Transaction): Promise<void>;
   /** How many steps of the schema the database has had (0 for a new one). */

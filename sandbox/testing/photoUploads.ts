@@ -45,7 +45,7 @@ export function upload(
 ): Promise<Uploaded> {
   const payload = Buffer.concat([head, JPEG, tail]);
   return new Promise((resolve, reject) => {
-    let trickle: NodeJS.Timeout | undefined;
+    let trickle: ReturnType<typeof setInterval> | undefined;
     const request = http.request(
       `${sandbox.url}${API_PREFIX}/service/orders/${order}/photos`,
       {

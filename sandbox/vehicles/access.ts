@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { accessToken, countWrite, sessionOver } from '../auth/signedIn';
 import { notePairUsed } from '../auth/sessions';
+import { markPairUsed } from '../auth/sessionQueries';
 import { tokenHash } from '../auth/tokens';
 import type { Sandbox } from '../context';
 import { fail } from '../errors';
@@ -44,7 +45,7 @@ export function reachableVehicle(sandbox: Sandbox, userId: number, vehicleId: nu
 // The session of an access token and, when its user reaches it, the vehicle: one query for what every
 // request on a vehicle checks first.
 const SESSION_VEHICLE = `
-  SELECT s.id AS sessionId, s.user_id AS userId, s.pair_used AS pairUsed, ${VEHICLE_COLUMNS}, CASE WHEN v.owner_id = s.user_id THEN 0 ELSE 1 END AS shared
+  SELECT s.id AS "sessionId", s.user_id AS "userId", s.pair_used AS "pairUsed", ${VEHICLE_COLUMNS}, CASE WHEN v.owner_id = s.user_id THEN 0 ELSE 1 END AS shared
   FROM sessions s
   LEFT JOIN vehicles v ON v.id = @vehicle
     AND (v.owner_id = s.user_id
@@ -65,13 +66,12 @@ function sessionVehicleParams(sandbox: Sandbox, request: FastifyRequest) {
   };
 }
 
+/** The request's user and vehicle from its row, once the session's pair is marked used. */
 function reachedVehicle(
   sandbox: Sandbox,
   request: FastifyRequest,
-  row: SessionVehicleRow | undefined,
+  row: SessionVehicleRow,
 ): { userId: number; vehicle: VehicleRow } {
-  if (row === undefined) sessionOver();
-  notePairUsed(sandbox, row.sessionId, row.pairUsed);
   countWrite(sandbox, request, row.userId);
   // A malformed id is refused by the same rule as everywhere else.
   pathId(request.params, 'vehicle');
@@ -89,13 +89,18 @@ export async function vehicleOfPath(
   request: FastifyRequest,
 ): Promise<{ userId: number; vehicle: VehicleRow }> {
   const row = await sandbox.store.one<SessionVehicleRow>(SESSION_VEHICLE, sessionVehicleParams(sandbox, request));
+  if (row === undefined) sessionOver();
+  await markPairUsed(sandbox.store, row.sessionId, row.pairUsed);
   return reachedVehicle(sandbox, request, row);
 }
 
 /** `vehicleOfPath` on the connection directly, for the areas whose statements do not go through the store yet. */
 export function pathVehicle(sandbox: Sandbox, request: FastifyRequest): { userId: number; vehicle: VehicleRow } {
-  const row = sandbox.db.prepare(SESSION_VEHICLE).get(sessionVehicleParams(sandbox, request));
-  return reachedVehicle(sandbox, request, row as SessionVehicleRow | undefined);
+  const row = sandbox.db.prepare(SESSION_VEHICLE).get(sessionVehicleParams(sandbox, request)) as
+    SessionVehicleRow | undefined;
+  if (row === undefined) sessionOver();
+  notePairUsed(sandbox, row.sessionId, row.pairUsed);
+  return reachedVehicle(sandbox, request, row);
 }
 
 /** Every vehicle the user reaches, owned ones first, each group in the order they were added. */

@@ -1,4 +1,7 @@
-import type { HistoryEntry, HistoryMonth, VehicleCard } from '../server/records';
+import { randomUUID } from 'node:crypto';
+
+import { call, signIn, startTestSandbox } from '../../sandbox/testing/testSandbox';
+import { API_PREFIX, type HistoryEntry, type HistoryMonth, type VehicleCard } from '../server/records';
 import { historyEntryOf, type SavedEntry, withEntry } from './savedEntry';
 
 const line = (at: string, title = 'Мойка', kind: HistoryEntry['kind'] = 'expense'): HistoryEntry => ({
@@ -58,11 +61,13 @@ describe('the saved entry in the history it is drawn into', () => {
     ['the last hour of a Moscow Thursday, 31 December, stays in December', '2026-12-31T20:30:00.000Z', [1, 0, 0]],
     ['the oldest, in the week of the oldest entry', '2026-12-21T00:00:00.000Z', [1, 1, 1]],
     ['a Moscow Sunday in the week it closes', '2026-12-27T20:00:00.000Z', [1, 1, 0]],
-    ['a day of January 2027 in a week of its own', '2027-01-01T09:00:00.000Z', null],
+    ['a day of January 2027 in a week the history lacks, after the newer one', '2027-01-01T09:00:00.000Z', [0, 1, 0]],
     ['Monday 4 January after midnight in Moscow, before it at UTC', '2027-01-03T21:30:00.000Z', [0, 0, 1]],
-    ['Sunday 3 January, which opens no week shown', '2027-01-03T20:30:00.000Z', null],
-    ['a newer week than any shown', '2027-01-12T09:00:00.000Z', null],
-    ['an older week than any shown', '2026-12-13T09:00:00.000Z', null],
+    ['Sunday 3 January, late in Moscow, in that same new week', '2027-01-03T20:30:00.000Z', [0, 1, 0]],
+    ['a newer week than any shown, first in its month', '2027-01-12T09:00:00.000Z', [0, 0, 0]],
+    ['a newer month than any shown, first of all', '2027-02-01T09:00:00.000Z', [0, 0, 0]],
+    ['an older week than any shown, last in its month', '2026-12-13T09:00:00.000Z', [1, 2, 0]],
+    ['an older month than any shown, last of all', '2026-11-30T09:00:00.000Z', [2, 0, 0]],
     ['a moment before Moscow kept one offset', '2014-01-10T09:00:00.000Z', null],
   ])('%s', (_case, at, place) => {
     const entry = historyEntryOf(expense(at), card.months);
@@ -89,8 +94,17 @@ describe('the saved entry in the history it is drawn into', () => {
     expect(withEntry(card, historyEntryOf(again, card.months))).toBeNull();
   });
 
-  test('a history without entries has no week to draw it in', () => {
-    expect(withEntry({ ...card, months: [] }, historyEntryOf(expense('2027-01-05T09:00:00.000Z'), []))).toBeNull();
+  test('a week or month the entry opens is titled as the server titles them', () => {
+    const entry = historyEntryOf(expense('2027-02-28T21:30:00.000Z'), []);
+    // 00:30 of Monday 1 March in Moscow, still February at UTC: a month and a week of their own.
+    expect(withEntry({ ...card, months: [] }, entry)?.months).toEqual([
+      { title: 'Март 2027', weeks: [{ title: '1–7 марта', entries: [entry] }] },
+    ]);
+    const sunday = historyEntryOf(expense('2027-02-28T09:00:00.000Z'), []);
+    expect(withEntry(card, sunday)?.months[0]).toEqual({
+      title: 'Февраль 2027',
+      weeks: [{ title: '22–28 февраля', entries: [sunday] }],
+    });
   });
 });
 
@@ -145,5 +159,59 @@ describe('the saved entry as the history lists it', () => {
   ])('%s', (_case, draft, fuelType, expected) => {
     const entry = historyEntryOf({ vehicle: 7, draft, at, fuelType }, history);
     expect(entry).toEqual({ ...entry, ...expected, at, entry_id: null });
+  });
+});
+
+describe("the server's card of a year of days, less any one of its entries", () => {
+  test('with that entry put back by the phone is the card the server answers', async () => {
+    const sandbox = await startTestSandbox();
+    try {
+      const { access: token } = await signIn(sandbox, 'driver');
+      const post = async (path: string, body: object) =>
+        (await call(sandbox.url, `${API_PREFIX}${path}`, { method: 'POST', body, token })).json as { id: number };
+      const vehicle = await post('/vehicles', {
+        plate: 'Г001ГГ96',
+        make: 'Год',
+        model: '',
+        year: null,
+        fuel_type: null,
+        odometer_km: null,
+      });
+      // Back from the server's clock (14 March 2025) over 2024's leap day: around Moscow midnight and at
+      // noon, with gaps of eight days (weeks of one entry, or none) and a July of one entry.
+      const end = Date.parse('2025-03-13T00:00:00.000Z');
+      const times = ['20:59:00.000Z', '21:00:00.000Z', '09:00:00.000Z'];
+      for (let day = 0; day < 390; day += 1) {
+        const date = new Date(end - day * 86_400_000).toISOString().slice(0, 10);
+        if (day % 17 >= 3 && day % 17 <= 10) continue;
+        if (date.startsWith('2024-07') && date !== '2024-07-15') continue;
+        await post(`/vehicles/${vehicle.id}/expenses`, {
+          category: `День ${day}`,
+          amount: '100',
+          note: null,
+          kind: 'expense',
+          client_uuid: randomUUID(),
+          at: `${date}T${times[day % 3]}`,
+        });
+      }
+      const card = (await call(sandbox.url, `${API_PREFIX}/vehicles/${vehicle.id}`, { token })).json as VehicleCard;
+      const entries = card.months.flatMap((month) => month.weeks.flatMap((week) => week.entries));
+      expect(entries.length).toBeGreaterThan(150);
+      expect(card.months.find((month) => month.title === 'Июль 2024')?.weeks).toHaveLength(1);
+      const wrong = entries.filter((entry) => {
+        const without = card.months
+          .map((month) => ({
+            ...month,
+            weeks: month.weeks
+              .map((week) => ({ ...week, entries: week.entries.filter((one) => one !== entry) }))
+              .filter((week) => week.entries.length > 0),
+          }))
+          .filter((month) => month.weeks.length > 0);
+        return JSON.stringify(withEntry({ ...card, months: without }, entry)) !== JSON.stringify(card);
+      });
+      expect(wrong.map((entry) => entry.at)).toEqual([]);
+    } finally {
+      await sandbox.close();
+    }
   });
 });

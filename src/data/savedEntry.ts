@@ -1,8 +1,10 @@
+import { fixedOffsetMoscowDay, monthTitle, weekSpan, weekTitle } from '../server/historyTitles';
 import {
   type ExpenseBody,
   type HistoryEntry,
   type HistoryKind,
   type HistoryMonth,
+  type HistoryWeek,
   type Id,
   type OdometerBody,
   type RefuelBody,
@@ -13,8 +15,9 @@ import { savedVehicleCard, vehicleKey } from './reads';
 import { heldValue, patch } from './store';
 
 // The entry the server has just accepted from the New entry screen, for the vehicle card that opens
-// next: the card draws it at once in its place of the history, while it reads its whole answer
-// (figures, consumption) again, which then replaces it. Only an accepted entry is put in: one that
+// next: the card draws it at once in its place of the history (in a week or month of its own where the
+// history has none yet, titled by the server's rule), while it reads its whole answer (figures,
+// consumption) again, which then replaces it. Only an accepted entry is put in: one that
 // waits or was refused is not. The card with the entry is made while the entry goes out, so that the
 // card opening on the answer draws it in its first frame.
 
@@ -95,18 +98,15 @@ function kindOfCategory(months: readonly HistoryMonth[], title: string): History
   return 'expense';
 }
 
-// Moscow has kept UTC+3 all year round since this moment; the history's days are Moscow days.
-const FIXED_OFFSET_SINCE = Date.parse('2014-10-25T22:00:00Z');
-const MOSCOW_OFFSET_MS = 3 * 60 * 60 * 1000;
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** The history's week of a moment: its Moscow month and the Monday its week starts on; none before the fixed offset. */
-function weekOf(at: string): string | null {
+/** The Moscow day of a moment; none before Moscow kept one offset (the card's titles are the server's then). */
+const dayOf = (at: string): string | null => {
   const time = Date.parse(at);
-  if (!Number.isFinite(time) || time < FIXED_OFFSET_SINCE) return null;
-  const moscow = new Date(time + MOSCOW_OFFSET_MS);
-  const monday = new Date(moscow.getTime() - ((moscow.getUTCDay() + 6) % 7) * DAY_MS);
-  return `${moscow.toISOString().slice(0, 7)}:${monday.toISOString().slice(0, 10)}`;
+  return Number.isFinite(time) ? fixedOffsetMoscowDay(time) : null;
+};
+
+/** A week's place in the history: its month and the first day of it that the month holds. */
+function weekKey(day: string): string {
+  return `${day.slice(0, 8)}${String(weekSpan(day).first).padStart(2, '0')}`;
 }
 
 // Entries of one moment stand in this order in the history.
@@ -117,36 +117,46 @@ const comesBefore = (entry: HistoryEntry, other: HistoryEntry): boolean =>
 const sameLine = (a: HistoryEntry, b: HistoryEntry): boolean =>
   a.kind === b.kind && a.at === b.at && a.title === b.title && a.amount_kop === b.amount_kop;
 
+/** Where `key` goes in a list ordered newest first by `keyOf`: its index, and whether one there has it. */
+function placeIn<T>(items: readonly T[], keyOf: (item: T) => string | null, key: string): [number, boolean] {
+  for (const [index, item] of items.entries()) {
+    const known = keyOf(item);
+    if (known === key) return [index, true];
+    if (known !== null && known < key) return [index, false];
+  }
+  return [items.length, false];
+}
+
+const firstDay = (entries: readonly HistoryEntry[]): string | null => (entries[0] ? dayOf(entries[0].at) : null);
+const monthOf = (month: HistoryMonth): string | null => firstDay(month.weeks[0]?.entries ?? [])?.slice(0, 7) ?? null;
+const weekOf = (week: HistoryWeek): string | null => {
+  const first = firstDay(week.entries);
+  return first === null ? null : weekKey(first);
+};
+
 /**
- * The card with the entry in its place of the history, newest first, in the week of a neighbouring
- * entry when the entry falls in that week. None when the history has no week the entry falls in (it
- * would open a week or a month of its own, whose titles are the server's) or already lists it.
+ * The card with the entry in its place of the history, newest first: in its week and month, which it
+ * opens, titled as the server titles them, when the history has none yet. None when its day cannot be
+ * told (before Moscow kept one offset) or the history already lists it.
  */
 export function withEntry(card: VehicleCard, entry: HistoryEntry): VehicleCard | null {
-  const week = weekOf(entry.at);
-  if (week === null) return null;
-  const places: { month: number; week: number; at: number; entry: HistoryEntry }[] = [];
-  card.months.forEach((m, month) =>
-    m.weeks.forEach((w, index) => w.entries.forEach((e, at) => places.push({ month, week: index, at, entry: e }))),
-  );
-  if (places.some((place) => sameLine(place.entry, entry))) return null;
-  const after = places.findIndex((place) => comesBefore(entry, place.entry));
-  const older = after === -1 ? undefined : places[after];
-  const newer = after === -1 ? places[places.length - 1] : places[after - 1];
-  let target: { month: number; week: number; at: number } | null = null;
-  if (newer !== undefined && weekOf(newer.entry.at) === week) target = { ...newer, at: newer.at + 1 };
-  else if (older !== undefined && weekOf(older.entry.at) === week) target = older;
-  if (target === null) return null;
-  const { month, week: weekIndex, at } = target;
-  const months = card.months.map((m, i) =>
-    i !== month
-      ? m
-      : {
-          ...m,
-          weeks: m.weeks.map((w, j) =>
-            j !== weekIndex ? w : { ...w, entries: [...w.entries.slice(0, at), entry, ...w.entries.slice(at)] },
-          ),
-        },
-  );
-  return { ...card, months };
+  const day = dayOf(entry.at);
+  if (day === null) return null;
+  if (card.months.some((m) => m.weeks.some((w) => w.entries.some((e) => sameLine(e, entry))))) return null;
+  const [m, monthKnown] = placeIn(card.months, monthOf, day.slice(0, 7));
+  const month: HistoryMonth = monthKnown ? card.months[m] : { title: monthTitle(day), weeks: [] };
+  const [w, weekKnown] = placeIn(month.weeks, weekOf, weekKey(day));
+  const week: HistoryWeek = weekKnown ? month.weeks[w] : { title: weekTitle(day), entries: [] };
+  const at = week.entries.findIndex((e) => comesBefore(entry, e));
+  const entries =
+    at === -1 ? [...week.entries, entry] : [...week.entries.slice(0, at), entry, ...week.entries.slice(at)];
+  const weeks = replaced(month.weeks, w, weekKnown, { ...week, entries });
+  return { ...card, months: replaced(card.months, m, monthKnown, { ...month, weeks }) };
 }
+
+/** The list with its item at `index` replaced, or the item put in there. */
+const replaced = <T>(items: readonly T[], index: number, known: boolean, item: T): T[] => [
+  ...items.slice(0, index),
+  item,
+  ...items.slice(known ? index + 1 : index),
+];

@@ -1,20 +1,29 @@
-import * as Notifications from 'expo-notifications';
+// Only the parts of expo-notifications that push uses, so the rest of its API stays out of the bundle.
+import { getDevicePushTokenAsync } from 'expo-notifications/build/getDevicePushTokenAsync';
+import {
+  AndroidImportance,
+  AndroidNotificationVisibility,
+} from 'expo-notifications/build/NotificationChannelManager.types';
+import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
+import type { NotificationPermissionsStatus } from 'expo-notifications/build/NotificationPermissions.types';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
 import type { PushPermission, PushService } from './types';
 
-const IMPORTANCE = { default: Notifications.AndroidImportance.DEFAULT } as const;
-const LOCK_SCREEN = { private: Notifications.AndroidNotificationVisibility.PRIVATE } as const;
+const IMPORTANCE = { default: AndroidImportance.DEFAULT } as const;
+const LOCK_SCREEN = { private: AndroidNotificationVisibility.PRIVATE } as const;
 
-const permissionOf = (answer: Notifications.NotificationPermissionsStatus): PushPermission => ({
+const permissionOf = (answer: NotificationPermissionsStatus): PushPermission => ({
   granted: answer.granted,
   canAsk: !answer.granted && answer.canAskAgain,
 });
 
 export const push = {
-  permission: async () => permissionOf(await Notifications.getPermissionsAsync()),
-  askPermission: async () => permissionOf(await Notifications.requestPermissionsAsync()),
+  permission: async () => permissionOf(await getPermissionsAsync()),
+  askPermission: async () => permissionOf(await requestPermissionsAsync()),
   async ensureChannel(channel) {
-    await Notifications.setNotificationChannelAsync(channel.id, {
+    await setNotificationChannelAsync(channel.id, {
       name: channel.name,
       importance: IMPORTANCE[channel.importance],
       lockscreenVisibility: LOCK_SCREEN[channel.lockScreen],
@@ -23,11 +32,11 @@ export const push = {
   // The platform's own token (FCM on Android), not a token of a push relay. It fails when the build
   // carries no push configuration.
   async deviceToken() {
-    const token = await Notifications.getDevicePushTokenAsync();
+    const token = await getDevicePushTokenAsync();
     return typeof token.data === 'string' && token.data !== '' ? token.data : null;
   },
   presentInForeground(presentation) {
-    Notifications.setNotificationHandler({
+    setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: presentation.banner,
         shouldShowList: presentation.list,

@@ -1,25 +1,11 @@
 // Display texts of stored values. Pure: no platform imports, so it runs anywhere.
+import { MONTHS_GENITIVE } from '../server/monthNames';
 import { moscowTime } from '../server/moscowDays';
 import { isElectric, volumeUnit } from '../server/records';
 
 const MISSING = '\u2014';
 const MINUS = '\u2212';
 const RUBLE = '\u20BD';
-
-const MONTHS_GENITIVE = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-] as const;
 
 /** By `Date.getDay()`: Sunday is 0. */
 export const WEEKDAYS_SHORT = ['вс', 'пн', 'вт', 'ср', 'чт', 'пт', 'сб'] as const;

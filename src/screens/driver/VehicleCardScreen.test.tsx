@@ -373,9 +373,13 @@ describe('back from a new entry that the server took', () => {
     return { given, release };
   }
 
-  test('the entry shows at once in its week, then once, and openable, in the answer read anew', async () => {
-    const car = await carReadBefore('Т707ТТ77');
-    const at = sandbox().clock.now().toISOString();
+  const DAYS_60 = 60 * 86_400_000;
+  test.each([
+    ['in its week', 'Т707ТТ77', 0],
+    ['in a week and a month of its own, titled as the server titles them', 'Т706ТТ77', DAYS_60],
+  ])('the entry shows at once %s, then once, and openable, in the answer read anew', async (_case, plate, back) => {
+    const car = await carReadBefore(plate);
+    const at = new Date(sandbox().clock.now().getTime() - back).toISOString();
     const posted = await (
       await asDriver()
     ).post<{ entry_id: Id }>(`/vehicles/${car.id}/expenses`, {
@@ -392,25 +396,20 @@ describe('back from a new entry that the server took', () => {
     expect(screen.getByText('Записано')).toBeOnTheScreen();
     // Not yet openable: its id comes with the server's answer.
     expect(opens()).toHaveLength(0);
+    const titles = () => screen.getAllByTestId('month').map((month) => month.props.children as string);
+    const early = titles();
 
     await release();
     await waitFor(() => expect(opens()).toHaveLength(1));
     expect(screen.getAllByText(LINE)).toHaveLength(1);
+    expect(titles()).toEqual(early);
     await fireEvent.press(opens()[0]);
     expect(given.onOpenEntry).toHaveBeenCalledWith('expense', posted.entry_id, CATEGORY, 'АИ-95');
   });
 
-  const MONTH_MS = 30 * 86_400_000;
-  test.each([
-    ['noted for another car', 'Т708ТТ77', (id: Id) => note(id, sandbox().clock.now().toISOString(), Number(id) + 1000)],
-    [
-      'of a week the saved history does not hold',
-      'Т709ТТ77',
-      (id: Id) => note(id, new Date(sandbox().clock.now().getTime() + MONTH_MS).toISOString()),
-    ],
-  ])('an entry %s is not drawn early: the card waits for its answer', async (_case, plate, noteFor) => {
-    const car = await carReadBefore(plate);
-    await noteFor(car.id);
+  test('an entry noted for another car is not drawn early: the card waits for its answer', async () => {
+    const car = await carReadBefore('Т708ТТ77');
+    await note(car.id, sandbox().clock.now().toISOString(), Number(car.id) + 1000);
     const { release } = await reopen(car.id);
     expect(screen.queryByRole('button', { name: 'Заправка' })).toBeNull();
     await release();

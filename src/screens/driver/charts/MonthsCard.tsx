@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { now } from '../../../device/now';
 import { savedVehicleCard } from '../../../data/reads';
@@ -24,11 +24,19 @@ export function MonthsCard({ vehicle }: { vehicle: Id }) {
       () => undefined,
     );
   }, [vehicle, isOpen]);
-  if (months === null) return null;
+  // Once per history and month (the columns end at the current one): a draw of the report does not walk
+  // the whole history again.
+  const today = now();
+  const [year, month] = [today.getFullYear(), today.getMonth()];
+  const columns = useMemo(
+    () => (months === null ? null : monthColumns(months, new Date(year, month, 1))),
+    [months, year, month],
+  );
+  if (columns === null) return null;
   return (
     <Card>
       <H2>По месяцам</H2>
-      <MonthColumns columns={monthColumns(months, now())} />
+      <MonthColumns columns={columns} />
     </Card>
   );
 }

@@ -143,6 +143,19 @@ function refuelOf(entry: HistoryEntry): Refuel | null {
  * put in after one full tank up to and including the next, over the distance between them.
  */
 export function consumptionPoints(months: readonly HistoryMonth[]): number[] | null {
+  let points = pointsOfHistory.get(months);
+  if (points === undefined) {
+    points = pointsOf(months);
+    pointsOfHistory.set(months, points);
+  }
+  return points;
+}
+
+// Worked out once per answer: the card drawn again, or opened again on the answer the phone holds, does
+// not walk a long history once more.
+const pointsOfHistory = new WeakMap<readonly HistoryMonth[], number[] | null>();
+
+function pointsOf(months: readonly HistoryMonth[]): number[] | null {
   const refuels = months
     .flatMap((month) => month.weeks.flatMap((week) => week.entries))
     .map(refuelOf)
