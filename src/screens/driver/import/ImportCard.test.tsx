@@ -123,6 +123,18 @@ test('an export whose dates cannot tell day from month asks, and names the money
   expect(screen.getByRole('button', { name: 'Загрузить 2 записи' })).toBeEnabled();
 });
 
+test("another car's export, by its file name, asks before it goes into this car", async () => {
+  await showEmptyCar('И006МП77');
+  documentsControl.choose({ name: 'Е731ХН196-2026-12-23.csv', bytes: bytesOf(TWO) });
+  await fireEvent.press(screen.getByRole('button', { name: IMPORT }));
+  expect(
+    await screen.findByText('Файл назван по другой машине — «Е731ХН196». Это история этой машины?'),
+  ).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Загрузить 2 записи' })).toBeDisabled();
+  await fireEvent.press(screen.getByRole('checkbox', { name: 'Да, загрузить в эту машину' }));
+  expect(screen.getByRole('button', { name: 'Загрузить 2 записи' })).toBeEnabled();
+});
+
 test('without a connection the entries wait in the outbox, oldest first, and the card shows its saved copy', async () => {
   await showEmptyCar('И004МП77');
   documentsControl.choose({ name: 'history.csv', bytes: bytesOf(TWO) });

@@ -6,11 +6,11 @@ import { now } from '../../../device/now';
 import type { HistoryMonth, Id } from '../../../server/records';
 import { flush, pendingList } from '../../../storage/outbox';
 import { importEntries } from '../../../storage/outboxImport';
-import { Body, Button, Card, Choice, Divider, H2, Muted, Notice, Row } from '../../../ui/kit';
+import { Body, Button, Card, Check, Choice, Divider, H2, Muted, Notice, Row } from '../../../ui/kit';
 import { size } from '../../../ui/theme';
 import { useAction } from '../../../data/useAction';
 import { useOpen } from '../../../data/useOpen';
-import { type DayOrder, type ImportPlan, MAX_FILE_BYTES, readImport } from './importRules';
+import { type DayOrder, type ImportPlan, MAX_FILE_BYTES, otherCarOf, readImport } from './importRules';
 import {
   entriesText,
   FIRST_SHOWN,
@@ -28,6 +28,8 @@ export type ImportCardProps = {
   months: readonly HistoryMonth[];
   /** The car's fuel type, which names the unit of a refuel's volume. */
   fuelType: string | null;
+  /** The car's plate and title: a file named after another car's asks first. */
+  car: { plate: string | null; title: string };
   /** The entries are stored, and again once they are all sent: the card loads again. */
   onImported: () => void;
 };
@@ -44,8 +46,10 @@ type Said = { kind: 'error' | 'ok'; text: string } | null;
 const TOO_LARGE = 'Файл больше 5 МБ — это не история одной машины.';
 
 /** "Загрузить историю из файла (CSV)": the file chosen, a preview of what it brings, then the entries into the outbox. */
-export function ImportCard({ vehicle, months, fuelType, onImported }: ImportCardProps) {
+export function ImportCard({ vehicle, months, fuelType, car, onImported }: ImportCardProps) {
   const [preview, setPreview] = useState<Preview | null>(null);
+  // Said for a file named after another car: its history goes into this one all the same.
+  const [sure, setSure] = useState(false);
   const [said, setSaid] = useState<Said>(null);
   const isOpen = useOpen();
   const action = useAction({ show: (text) => setSaid(text === null ? null : { kind: 'error', text }) });
@@ -64,7 +68,10 @@ export function ImportCard({ vehicle, months, fuelType, onImported }: ImportCard
       (result) => {
         if (result === null) return;
         if ('problem' in result) setSaid({ kind: 'error', text: result.problem });
-        else setPreview(result);
+        else {
+          setSure(false);
+          setPreview(result);
+        }
       },
     );
 
@@ -105,7 +112,8 @@ export function ImportCard({ vehicle, months, fuelType, onImported }: ImportCard
   const { plan, name, bytes } = preview;
   const lines = skippedLines(plan.skipped);
   const unread = unreadText(plan.unread);
-  const mustChoose = plan.asked !== null && !plan.asked.chosen;
+  const other = otherCarOf(name, car);
+  const mustChoose = (plan.asked !== null && !plan.asked.chosen) || (other !== null && !sure);
   const reread = (order: DayOrder) => {
     const read = readImport(bytes, months, now(), order);
     if (!('problem' in read)) setPreview({ ...preview, plan: read });
@@ -119,6 +127,12 @@ export function ImportCard({ vehicle, months, fuelType, onImported }: ImportCard
       <Row label="Доходы" value={String(plan.counts.incomes)} />
       <Row label="Показания пробега" value={String(plan.counts.readings)} />
       <Row label="Период" value={periodText(plan)} />
+      {other !== null ? (
+        <>
+          <Notice kind="warn" text={`Файл назван по другой машине — «${other}». Это история этой машины?`} />
+          <Check label="Да, загрузить в эту машину" value={sure} onChange={setSure} />
+        </>
+      ) : null}
       {unread !== null ? <Notice kind="warn" text={unread} /> : null}
       {plan.asked !== null ? (
         <>
@@ -131,7 +145,7 @@ export function ImportCard({ vehicle, months, fuelType, onImported }: ImportCard
           />
         </>
       ) : null}
-      {plan.rows.length > 0 && !mustChoose ? (
+      {plan.rows.length > 0 && !(plan.asked !== null && !plan.asked.chosen) ? (
         <>
           <Divider />
           <Muted>Так сохранятся первые записи:</Muted>

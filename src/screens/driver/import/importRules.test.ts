@@ -6,6 +6,7 @@ import {
   type ImportProblem,
   readAmount,
   readDate,
+  otherCarOf,
   readImport,
 } from './importRules';
 
@@ -425,4 +426,17 @@ describe("other apps' exports", () => {
       'В строке 3 открыта кавычка, которая нигде не закрыта: файл обрезан или испорчен, и всё после неё читалось бы как одно поле.',
     );
   });
+});
+
+test.each<[string, string | null, string | null]>([
+  ['К214ОР196-2026-12-23.csv', 'К214ОР196', null],
+  ['k214op196-2026-12-23.csv', 'К214ОР196', null],
+  ['Е731ХН196-2026-12-23.csv', 'К214ОР196', 'Е731ХН196'],
+  ['Е731ХН196-2026-12-23 (1).csv', 'К214ОР196', 'Е731ХН196'],
+  ['Е731ХН196-2026-12-23.csv', null, 'Е731ХН196'],
+  ['Skoda Octavia-2026-12-23.csv', null, null],
+  ['history.csv', 'К214ОР196', null],
+  ['Расходы 2026.csv', 'К214ОР196', null],
+])('a file named %p brought into the car %p: another car %p', (name, plate, other) => {
+  expect(otherCarOf(name, { plate, title: 'Skoda Octavia' })).toBe(other);
 });

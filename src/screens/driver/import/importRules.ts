@@ -1,4 +1,6 @@
+import { isPlate } from '../../../server/limits';
 import { moscowMoment, moscowTime } from '../../../server/moscowDays';
+import { plateText } from '../../../server/records';
 import type { ExpenseBody, HistoryEntry, HistoryMonth, OdometerBody, RefuelBody } from '../../../server/records';
 import { dayText } from '../../../ui/days';
 import { decimalText } from '../../../ui/numbers';
@@ -680,4 +682,18 @@ export function readImport(
   }
   const period = taken.length === 0 ? null : { from: taken[0].day, to: taken[taken.length - 1].day };
   return { rows: taken, skipped, counts, period, unread, asked };
+}
+
+/**
+ * The plate that names a file of the app's own export ("К214ОР196-2026-12-23.csv", a browser's "(1)"
+ * after it too) when that is another car than the one it is brought into, known by its plate or, without
+ * one, by the title the export names it after; none when the name says nothing of the car.
+ */
+export function otherCarOf(fileName: string, car: { plate: string | null; title: string }): string | null {
+  const match = /^(.+?)-\d{4}-\d{2}-\d{2}(?: ?\(\d+\))?\.csv$/i.exec(fileName.trim());
+  if (match === null) return null;
+  const named = plateText(match[1]);
+  if (!isPlate(named)) return null;
+  const own = car.plate === null || car.plate === '' ? plateText(car.title) : plateText(car.plate);
+  return named === own ? null : match[1];
 }
