@@ -1,37 +1,35 @@
 import type { AccountRecord, ErasePreview } from '../../src/server/records';
-import { accountRecord } from '../auth/accounts';
+import { accountRecordOf } from '../auth/accounts';
 import { verifyPassword } from '../auth/passwords';
 import { accountTarget } from '../auth/signInThrottle';
-import { signedIn } from '../auth/signedIn';
+import { signedInOf } from '../auth/signedIn';
 import type { RouteModule } from '../context';
 import { fail } from '../errors';
 import { fieldsOf, filledText, orNull, text } from '../validation';
 import { eraseAccount, erasePreview } from './erasure';
 import { readProfile } from './profile';
+import { passwordHash, replacePushToken, saveProfile } from './queries';
 
 const PUSH_TOKEN_MAX = 4096;
 
 /** The profile, erasing the account, and this device's push token. */
 export const accountRoutes: RouteModule = (api, sandbox) => {
-  const { db } = sandbox;
+  const { store } = sandbox;
 
   api.post('/account', async (request): Promise<AccountRecord> => {
-    const { userId } = signedIn(sandbox, request);
-    const { name, phone } = readProfile(fieldsOf(request.body));
-    db.prepare('UPDATE users SET name = ?, phone = ? WHERE id = ?').run(name, phone, userId);
-    return accountRecord(db, userId);
+    const { userId } = await signedInOf(sandbox, request);
+    await saveProfile(store, userId, readProfile(fieldsOf(request.body)));
+    return accountRecordOf(store, userId);
   });
 
   api.get('/account/erase', async (request): Promise<ErasePreview> =>
-    erasePreview(db, signedIn(sandbox, request).userId),
+    erasePreview(store, (await signedInOf(sandbox, request)).userId),
   );
 
   api.post('/account/erase', async (request) => {
-    const { userId } = signedIn(sandbox, request);
+    const { userId } = await signedInOf(sandbox, request);
     const password = text(fieldsOf(request.body), 'password');
-    const { password_hash } = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as {
-      password_hash: string;
-    };
+    const hash = await passwordHash(store, userId);
     // The same throttle as sign-in: otherwise a stolen access token would guess the password here.
     const attempt = sandbox.passwordChecks.attempt(
       accountTarget(userId),
@@ -40,28 +38,18 @@ export const accountRoutes: RouteModule = (api, sandbox) => {
       'Слишком много неверных паролей',
     );
     // Not 401: that would read as an expired session and make the app renew its tokens.
-    if (!(await verifyPassword(password, password_hash)))
-      fail('forbidden', 'Пароль не подходит — учётная запись не удалена.');
+    if (!(await verifyPassword(password, hash))) fail('forbidden', 'Пароль не подходит — учётная запись не удалена.');
     sandbox.passwordChecks.succeeded(attempt);
-    eraseAccount(db, userId);
+    await eraseAccount(store, userId);
     return {};
   });
 
   api.post('/devices/push', async (request) => {
-    const { sessionId } = signedIn(sandbox, request);
+    const { sessionId } = await signedInOf(sandbox, request);
     const token = orNull(filledText)(fieldsOf(request.body), 'token');
     if (token !== null && token.length > PUSH_TOKEN_MAX)
       fail('invalid_request', 'Код уведомлений слишком длинный — включите уведомления ещё раз.');
-    db.transaction(() => {
-      db.prepare('DELETE FROM push_tokens WHERE session_id = ? OR token = ?').run(sessionId, token);
-      if (token !== null) {
-        db.prepare('INSERT INTO push_tokens (session_id, token, updated_at) VALUES (?, ?, ?)').run(
-          sessionId,
-          token,
-          sandbox.now().toISOString(),
-        );
-      }
-    })();
+    await store.transaction((tx) => replacePushToken(tx, sessionId, token, sandbox.now().toISOString()));
     return {};
   });
 };

@@ -4,7 +4,7 @@
 import type { LocalAlert } from '../platform/types';
 import type { Id, Reminder, VehicleSummary } from '../server/records';
 import { km } from '../ui/format';
-import { addDays, dayAndMonth, daysBetween, daysText, moscowDay, moscowMoment } from '../ui/moscowDays';
+import { addDays, dayAndMonth, daysBetween, daysText, moscowDay, moscowMoment } from '../ui/isoDays';
 import { dueKmOf } from './dueSoon';
 import { type Pace, projectedDay } from './pace';
 

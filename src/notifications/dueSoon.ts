@@ -1,7 +1,7 @@
 // Which of a car's reminders the Garage names on its tile, and how. Pure.
 import type { Reminder } from '../server/records';
 import { km } from '../ui/format';
-import { daysBetween, daysText, moscowDay } from '../ui/moscowDays';
+import { daysBetween, daysText, moscowDay } from '../ui/isoDays';
 import { type Pace, projectedDay } from './pace';
 
 /** A reminder this close is named on the Garage. */

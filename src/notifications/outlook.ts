@@ -25,18 +25,27 @@ const isReading = (value: unknown): value is Reading =>
   typeof Reflect.get(value, 'at') === 'number' &&
   typeof Reflect.get(value, 'km') === 'number';
 
-/**
- * The car's saved outlook with the Garage's reading added (newer than the card's when a reading was
- * logged from the Garage since); none saved: the Garage's reading alone.
- */
-export async function savedOutlook(vehicle: VehicleSummary): Promise<Outlook> {
-  const saved = await recall(key(vehicle.id)).catch(() => null);
+/** The car's saved outlook as it was kept; none saved: no readings and no cost. */
+export async function keptOutlook(vehicle: Id): Promise<Outlook> {
+  const saved = await recall(key(vehicle)).catch(() => null);
   const readings = typeof saved === 'object' && saved !== null ? Reflect.get(saved, 'readings') : null;
   const perKm = typeof saved === 'object' && saved !== null ? Reflect.get(saved, 'perKmKop') : null;
-  const own = Array.isArray(readings) ? readings.filter(isReading) : [];
+  return {
+    readings: Array.isArray(readings) ? readings.filter(isReading) : [],
+    perKmKop: typeof perKm === 'number' ? perKm : null,
+  };
+}
+
+/** The outlook with the Garage's reading added: newer than the card's when one was logged from the Garage since. */
+export function withGarageReading(outlook: Outlook, vehicle: VehicleSummary): Outlook {
   const at = vehicle.odometer_at === null ? NaN : Date.parse(vehicle.odometer_at);
-  if (vehicle.odometer_km !== null && !Number.isNaN(at) && !own.some((reading) => reading.at === at))
-    own.push({ at, km: vehicle.odometer_km });
-  own.sort((a, b) => a.at - b.at || a.km - b.km);
-  return { readings: own, perKmKop: typeof perKm === 'number' ? perKm : null };
+  if (vehicle.odometer_km === null || Number.isNaN(at) || outlook.readings.some((reading) => reading.at === at))
+    return outlook;
+  const readings = [...outlook.readings, { at, km: vehicle.odometer_km }].sort((a, b) => a.at - b.at || a.km - b.km);
+  return { ...outlook, readings };
+}
+
+/** The car's saved outlook with the Garage's reading added. */
+export async function savedOutlook(vehicle: VehicleSummary): Promise<Outlook> {
+  return withGarageReading(await keptOutlook(vehicle.id), vehicle);
 }

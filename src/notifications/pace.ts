@@ -1,6 +1,6 @@
 // How fast a car goes, from its owner's own readings, and when it reaches a reading. Pure.
 import type { HistoryMonth } from '../server/records';
-import { dayAndMonth, moscowDay } from '../ui/moscowDays';
+import { dayAndMonth, moscowDay } from '../ui/isoDays';
 
 const DAY_MS = 86_400_000;
 

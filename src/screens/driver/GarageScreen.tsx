@@ -75,7 +75,7 @@ export function GarageScreen({
   );
   const read = useRead(GARAGE_KEY, load, { fallback: 'Не удалось загрузить гараж.', revision });
   const { data, error } = read;
-  const notes = useTileNotes(data?.vehicles ?? null, read.loading);
+  const noteOf = useTileNotes(data?.vehicles ?? null, read.loading);
 
   if (data === null && error === null) return <Loading />;
 
@@ -115,7 +115,7 @@ export function GarageScreen({
         <VehicleTile
           key={String(vehicle.id)}
           vehicle={vehicle}
-          note={notes.get(String(vehicle.id)) ?? null}
+          note={noteOf(vehicle)}
           onOpen={onOpen}
           onQuickEntry={onQuickEntry}
         />

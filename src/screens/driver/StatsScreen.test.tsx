@@ -1,6 +1,11 @@
+import { randomUUID } from 'node:crypto';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { garage, vehicleCard } from '../../data/reads';
+import { clockControl } from '../../platform/clock.node';
 import { httpControl } from '../../platform/http.node';
+import { addVehicle, postEntry } from '../../server/api';
 import type { Statistics, VehicleSummary } from '../../server/records';
 import { answerAt, renderScreen } from '../../testing';
 import { holdAnswers } from '../../testing/heldAnswers';
@@ -8,7 +13,7 @@ import { withDriver } from '../../testing/withDriver';
 import { lightPalette } from '../../ui/theme';
 import { StatsScreen } from './StatsScreen';
 
-const { car } = withDriver();
+const { car, sandbox } = withDriver();
 
 const show = (vehicle: VehicleSummary) => renderScreen(<StatsScreen id={vehicle.id} fuelType={vehicle.fuel_type} />);
 
@@ -141,4 +146,108 @@ test("the chosen period's report stays, even when the earlier period's answer ar
   await act(() => held[0].release());
   expect(screen.getByText('2025 год')).toBeOnTheScreen();
   expect(screen.queryByText('Март 2025')).toBeNull();
+});
+
+describe('what a kilometre costs, over time', () => {
+  /** A car of its own on the sandbox's clock (14 March 2025), its history summed by hand below. */
+  async function keptCar(plate: string, yearBefore = false): Promise<VehicleSummary> {
+    clockControl.set(sandbox().clock.now());
+    await addVehicle({
+      plate,
+      make: 'Haval',
+      model: 'Jolion',
+      year: 2022,
+      fuel_type: 'АИ-95',
+      odometer_km: null,
+    });
+    const made = (await garage()).vehicles.find((vehicle) => vehicle.plate === plate) as VehicleSummary;
+    const stamp = (at: string) => ({ client_uuid: randomUUID(), at });
+    const refuel = (at: string, liters: string, total: string, odometer_km: number) =>
+      postEntry(made.id, 'refuel', { liters, total, odometer_km, is_full_tank: true, station: null, ...stamp(at) });
+    if (yearBefore) {
+      await postEntry(made.id, 'odometer', { value_km: 1_000, ...stamp('2024-03-05T09:00:00.000Z') });
+      await refuel('2024-03-08T09:00:00.000Z', '40', '1800', 1_300);
+    }
+    await postEntry(made.id, 'odometer', { value_km: 10_000, ...stamp('2025-01-10T09:00:00.000Z') });
+    await refuel('2025-01-20T09:00:00.000Z', '40', '2000', 10_500);
+    await postEntry(made.id, 'expense', {
+      category: 'Мойка',
+      amount: '500',
+      note: null,
+      kind: 'expense',
+      ...stamp('2025-01-25T09:00:00.000Z'),
+    });
+    await postEntry(made.id, 'odometer', { value_km: 11_000, ...stamp('2025-02-05T09:00:00.000Z') });
+    await refuel('2025-03-05T09:00:00.000Z', '40', '2200', 11_400);
+    await refuel('2025-03-12T09:00:00.000Z', '20', '1100', 11_800);
+    await postEntry(made.id, 'expense', {
+      category: 'Продажа',
+      amount: '3000',
+      note: null,
+      kind: 'income',
+      ...stamp('2025-03-13T09:00:00.000Z'),
+    });
+    // The card, as the way to the report passes it, saves the history the report reads.
+    await vehicleCard(made.id);
+    return made;
+  }
+
+  test("this month's kilometre agrees with the server's; the steps back go to January and no further", async () => {
+    const jolion = await keptCar('Т003ТТ77');
+    await show(jolion);
+    expect(await screen.findByText('Во что обходится километр')).toBeOnTheScreen();
+    // March: 3 300 ₽ of fuel over 800 km (from 11 000 in February to 11 800): 4,125 ₽, 4,13 ₽ as the server rounds.
+    expect(row('Километр')).toEqual(['Километр', '4,13 ₽']);
+    expect(row('Всё вместе')).toEqual(['Всё вместе', '4,13 ₽']);
+    expect(row('Только топливо')).toEqual(['Только топливо', '4,13 ₽']);
+    // 3 300 ₽ for 60 litres.
+    expect(row('Средняя цена топлива')).toEqual(['Средняя цена топлива', '55 ₽/л']);
+    expect(screen.queryByText('Год назад за тот же срок')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Месяц позже' })).toBeDisabled();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Месяц раньше' }));
+    expect(screen.getAllByText('Февраль 2025').length).toBeGreaterThan(0);
+    expect(row('Потрачено всего')).toEqual(['Потрачено всего', '0 ₽']);
+    expect(row('Проехано')).toEqual(['Проехано', '500 км']);
+    expect(row('Километр')).toEqual(['Километр', '—']);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Месяц раньше' }));
+    // January: 2 000 ₽ of fuel and 500 ₽ of washing over 500 km, with no reading before it.
+    expect(row('Потрачено всего')).toEqual(['Потрачено всего', '2 500 ₽']);
+    expect(row('Остальное')).toEqual(['Остальное', '500 ₽']);
+    expect(row('Всё вместе')).toEqual(['Всё вместе', '5 ₽']);
+    expect(row('Только топливо')).toEqual(['Только топливо', '4 ₽']);
+    expect(screen.getByRole('button', { name: 'Месяц раньше' })).toBeDisabled();
+    // No request went out for a past month.
+    expect(statsRequests()).toHaveLength(1);
+
+    // The year: the server's again, beside the phone's own for it.
+    await fireEvent.press(screen.getByText('Год'));
+    expect(await screen.findByText('2025 год')).toBeOnTheScreen();
+    // 5 800 ₽ over 1 800 km.
+    expect(row('Километр')).toEqual(['Километр', '3,22 ₽']);
+    expect(row('Всё вместе')).toEqual(['Всё вместе', '3,22 ₽']);
+    expect(screen.queryByRole('button', { name: 'Год раньше' })).toBeNull();
+  });
+
+  test('this month against the same days a year before, and a past month against its year before whole', async () => {
+    await show(await keptCar('Т004ТТ77', true));
+    expect(await screen.findByText('Год назад за тот же срок')).toBeOnTheScreen();
+    // March 2024 up to the 14th: 1 800 ₽ over 300 km, 6 ₽ a km; this March 3 300 ₽ at 4,13 ₽.
+    expect(row('Год назад за тот же срок')).toEqual(['Год назад за тот же срок', '1 800 ₽']);
+    expect(screen.getByText('Потрачено на 83 % больше, чем год назад')).toBeOnTheScreen();
+    expect(screen.getByText('Километр на 31 % меньше, чем год назад')).toBeOnTheScreen();
+    expect(
+      screen.getByLabelText(
+        'Средняя цена топлива по месяцам. апрель 2024 — заправок нет; май 2024 — заправок нет; июнь 2024 — заправок нет; ' +
+          'июль 2024 — заправок нет; август 2024 — заправок нет; сентябрь 2024 — заправок нет; октябрь 2024 — заправок нет; ' +
+          'ноябрь 2024 — заправок нет; декабрь 2024 — заправок нет; январь 2025 — 50 ₽/л; февраль 2025 — заправок нет; март 2025 — 55 ₽/л.',
+      ),
+    ).toBeOnTheScreen();
+    for (let step = 0; step < 12; step++) await fireEvent.press(screen.getByRole('button', { name: 'Месяц раньше' }));
+    expect(screen.getAllByText('Март 2024').length).toBeGreaterThan(0);
+    expect(row('Потрачено всего')).toEqual(['Потрачено всего', '1 800 ₽']);
+    expect(screen.queryByText('Год назад за тот же срок')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Месяц раньше' })).toBeDisabled();
+  });
 });

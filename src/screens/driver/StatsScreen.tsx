@@ -1,13 +1,19 @@
-import { Fragment, useState } from 'react';
+import { Fragment, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { now } from '../../device/now';
 
 import { statistics } from '../../data/reads';
 import type { Decimal, Id, Period, Statistics } from '../../server/records';
 import { consumptionUnit, decimal, km, money } from '../../ui/format';
-import { Card, Choice, DataNotices, Divider, H2, Loading, Muted, Row, Screen } from '../../ui/kit';
+import { Button, Card, Choice, DataNotices, Divider, H2, Loading, Muted, Row, Screen } from '../../ui/kit';
 import { useServerData } from '../../data/useServerData';
 import { shareBars } from './charts/chartFigures';
 import { MonthsCard } from './charts/MonthsCard';
 import { ShareRow } from './charts/ShareRow';
+import { pastReport, periodRange, periodsBack, timedEntries } from './costFigures';
+import { KmCostCard } from './KmCostCard';
+import { useSavedHistory } from './useSavedHistory';
 
 export type StatsScreenProps = { id: Id; fuelType: string | null };
 
@@ -21,30 +27,63 @@ const isZero = (value: Decimal | null | undefined) => value == null || Number(St
 /** A cost per unit; a zero cost means nothing was counted, so it shows as missing. */
 const cost = (kopecks: number | null | undefined) => (kopecks == null || kopecks === 0 ? '\u2014' : money(kopecks));
 
-/** The running costs of one vehicle over this month or this year. */
+/** The running costs of one vehicle over this month or this year, and over earlier ones the history holds. */
 export function StatsScreen({ id, fuelType }: StatsScreenProps) {
   const [period, setPeriod] = useState<Period>('month');
+  // How many periods before the current one are shown: 0 is the server's report of the current one.
+  const [back, setBack] = useState(0);
   // The period is the load's key: a report that comes for a period no longer chosen is dropped.
   const report = useServerData(() => statistics(id, period), { fallback: 'Не удалось загрузить сводку.', key: period });
   const { data, error } = report;
+  const months = useSavedHistory(id);
+  const entries = useMemo(() => (months === null ? [] : timedEntries(months)), [months]);
+  const at = now();
+  const range = periodRange(period, back, at);
+  const reach = periodsBack(entries, period, at);
 
   if (data === null && error === null) return <Loading />;
+  const choose = (next: Period) => {
+    setPeriod(next);
+    setBack(0);
+  };
   return (
     <Screen onRefresh={report.refresh} refreshing={report.refreshing}>
-      <Choice label="Период" options={PERIODS} value={period} onChange={setPeriod} />
-      <DataNotices data={report} kind="error" retryHeld />
-      {data !== null ? <Report report={data} fuelType={fuelType} /> : null}
-      {data !== null ? <MonthsCard vehicle={id} /> : null}
+      <Choice label="Период" options={PERIODS} value={period} onChange={choose} />
+      {reach > 0 ? (
+        <View style={styles.steps}>
+          <Button
+            title="‹"
+            label={period === 'month' ? 'Месяц раньше' : 'Год раньше'}
+            disabled={back >= reach}
+            onPress={() => setBack(back + 1)}
+            style={styles.step}
+          />
+          <H2 style={styles.stepTitle}>{range.title}</H2>
+          <Button
+            title="›"
+            label={period === 'month' ? 'Месяц позже' : 'Год позже'}
+            disabled={back === 0}
+            onPress={() => setBack(back - 1)}
+            style={styles.step}
+          />
+        </View>
+      ) : null}
+      {back === 0 ? <DataNotices data={report} kind="error" retryHeld /> : null}
+      {/* Where the steps name the period, the report does not name it again. */}
+      {back === 0 && data !== null ? <Report report={data} fuelType={fuelType} titled={reach === 0} /> : null}
+      {back > 0 ? <Report report={pastReport(entries, range, at)} fuelType={fuelType} titled={false} /> : null}
+      {months !== null ? <KmCostCard entries={entries} range={range} fuelType={fuelType} now={at} /> : null}
+      {months !== null && back === 0 ? <MonthsCard months={months} /> : null}
     </Screen>
   );
 }
 
-function Report({ report, fuelType }: { report: Statistics; fuelType: string | null }) {
+function Report({ report, fuelType, titled }: { report: Statistics; fuelType: string | null; titled: boolean }) {
   const { expenses, incomes, mileage } = report;
   return (
     <>
       <Card>
-        <Muted>{report.period.title}</Muted>
+        {titled ? <Muted>{report.period.title}</Muted> : null}
         <Row label="Потрачено всего" value={money(expenses.total_kop)} strong />
         <Divider />
         <Row label="Топливо" value={money(expenses.fuel_kop)} />
@@ -83,3 +122,9 @@ function Report({ report, fuelType }: { report: Statistics; fuelType: string | n
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  steps: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  step: { minWidth: 56 },
+  stepTitle: { flex: 1, textAlign: 'center' },
+});

@@ -1,8 +1,9 @@
 // What a kilometre costs and what fuel costs, over any month or year of the history the vehicle card
 // saved: the server answers the current period only, so earlier ones are counted here, by the server's
 // own rules, in Moscow months. Pure.
-import type { HistoryEntry, HistoryMonth, Period } from '../../server/records';
-import { addMonths, moscowDay, moscowMoment } from '../../ui/moscowDays';
+import type { HistoryEntry, HistoryMonth, Period, Statistics } from '../../server/records';
+import { money } from '../../ui/format';
+import { addMonths, moscowDay, moscowMoment } from '../../ui/isoDays';
 
 const MONTHS = [
   'Январь',
@@ -101,7 +102,7 @@ function volumeOf(entry: HistoryEntry): number | null {
   return match === null ? null : Math.round(Number(match[1].replace(',', '.')) * 1000);
 }
 
-type Timed = { entry: HistoryEntry; at: number };
+export type Timed = { entry: HistoryEntry; at: number };
 
 /** Every entry of the history with its moment, oldest first; entries without a readable moment are left out. */
 export function timedEntries(months: readonly HistoryMonth[]): Timed[] {
@@ -197,4 +198,62 @@ export function changeText(value: number | null, before: number | null): string 
   const change = Math.round(((value - before) / before) * 100);
   if (change === 0) return 'столько же, сколько год назад';
   return `на ${Math.abs(change)} % ${change > 0 ? 'больше' : 'меньше'}, чем год назад`;
+}
+
+const MONTHS_NOMINATIVE = [
+  'январь',
+  'февраль',
+  'март',
+  'апрель',
+  'май',
+  'июнь',
+  'июль',
+  'август',
+  'сентябрь',
+  'октябрь',
+  'ноябрь',
+  'декабрь',
+] as const;
+
+/** For a screen reader: the price of each month of the line, a month without refuels named so. */
+export function priceMonthsText(prices: readonly (number | null)[], range: PeriodRange, unit: string): string {
+  const last = addMonths(range.nextDay, -1);
+  const months = prices.map((price, index) => {
+    const first = addMonths(last, index - (prices.length - 1));
+    const name = `${MONTHS_NOMINATIVE[Number(first.slice(5, 7)) - 1]} ${first.slice(0, 4)}`;
+    return `${name} — ${price === null ? 'заправок нет' : `${money(price)}/${unit}`}`;
+  });
+  return `Средняя цена топлива по месяцам. ${months.join('; ')}.`;
+}
+
+/** Months of the period the cost of a month spreads over: up to today, from the first record when later. */
+export function monthsCounted(range: PeriodRange, entries: readonly Timed[], now: Date): number {
+  const firstMonth = entries.length === 0 ? range.firstDay : `${moscowDay(entries[0].at).slice(0, 7)}-01`;
+  const from = firstMonth > range.firstDay ? firstMonth : range.firstDay;
+  const current = `${moscowDay(now).slice(0, 7)}-01`;
+  const until = addMonths(current, 1) < range.nextDay ? addMonths(current, 1) : range.nextDay;
+  const months =
+    (Number(until.slice(0, 4)) - Number(from.slice(0, 4))) * 12 + Number(until.slice(5, 7)) - Number(from.slice(5, 7));
+  return Math.max(1, months);
+}
+
+const PAST_HINT = 'Расход считается за текущий период.';
+
+/** A past period as the server would have answered it, from the history: the same cards draw it. */
+export function pastReport(entries: readonly Timed[], range: PeriodRange, now: Date): Statistics {
+  const figures = figuresOf(entries, range.from, range.to);
+  return {
+    period: { title: range.title },
+    expenses: {
+      total_kop: figures.total_kop,
+      fuel_kop: figures.fuel_kop,
+      service_kop: figures.service_kop,
+      other_kop: figures.other_kop,
+      per_km_kop: figures.per_km_kop,
+      per_month_kop: Math.round(figures.total_kop / monthsCounted(range, entries, now)),
+      groups: [],
+    },
+    incomes: { total_kop: figures.income_kop },
+    mileage: { distance_km: figures.distance_km, per_100km: null, consumption_hint: PAST_HINT },
+  };
 }

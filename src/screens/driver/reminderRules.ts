@@ -4,7 +4,7 @@ import { aboutDay, type Pace, projectedDay } from '../../notifications/pace';
 import type { NewReminderBody, Reminder } from '../../server/records';
 import { LIMIT_MESSAGES, REMINDER_TYPE_MAX } from '../../server/limits';
 import { parseDay, toIsoDay, withinYears } from '../../ui/days';
-import { dayAndMonth, moscowClock, moscowDay } from '../../ui/moscowDays';
+import { dayAndMonth, moscowClock, moscowDay } from '../../ui/isoDays';
 import { groupDigits, km, whenDay } from '../../ui/format';
 import { readKm } from '../../ui/numbers';
 

@@ -1,11 +1,8 @@
-// Calendar days as the server counts them: in Moscow time, whatever the phone's zone. Days are yyyy-mm-dd
-// texts. Pure: no platform imports, so it runs anywhere.
+// Calendar days as yyyy-mm-dd texts: counted on, compared and named. The days of moments are Moscow
+// days, as everywhere in the app. Pure: no platform imports, so it runs anywhere.
+import { moscowMoment as momentOf, moscowTime } from '../server/moscowDays';
 
 const DAY_MS = 86_400_000;
-const HOUR_MS = 3_600_000;
-// Moscow has kept UTC+3 all year round since this moment; before it the zone's own rules apply.
-const FIXED_SINCE = Date.parse('2014-10-25T22:00:00Z');
-const FIXED_OFFSET_MS = 3 * HOUR_MS;
 
 const MONTHS_GENITIVE = [
   'января',
@@ -22,43 +19,19 @@ const MONTHS_GENITIVE = [
   'декабря',
 ] as const;
 
-let zoneParts: Intl.DateTimeFormat | null = null;
-
-/** Moscow's offset from UTC at a moment, in milliseconds. */
-function offsetAt(ms: number): number {
-  if (ms >= FIXED_SINCE) return FIXED_OFFSET_MS;
-  zoneParts ??= new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Europe/Moscow',
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-  });
-  const parts = Object.fromEntries(zoneParts.formatToParts(new Date(ms)).map((part) => [part.type, part.value]));
-  const wall = Date.UTC(
-    Number(parts.year),
-    Number(parts.month) - 1,
-    Number(parts.day),
-    Number(parts.hour),
-    Number(parts.minute),
-  );
-  return wall - Math.floor(ms / 60_000) * 60_000;
-}
-
+const two = (n: number) => String(n).padStart(2, '0');
 const dayOfUtc = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
 /** The Moscow day of a moment. */
 export function moscowDay(moment: Date | number): string {
-  const ms = typeof moment === 'number' ? moment : moment.getTime();
-  return dayOfUtc(ms + offsetAt(ms));
+  const { year, month, day } = moscowTime(typeof moment === 'number' ? new Date(moment) : moment);
+  return `${String(year).padStart(4, '0')}-${two(month)}-${two(day)}`;
 }
 
 /** The moment at which the Moscow clock shows `hour`:00 on the day. */
 export function moscowMoment(day: string, hour = 0): Date {
-  const wall = Date.parse(`${day}T00:00:00Z`) + hour * HOUR_MS;
-  return new Date(wall - offsetAt(wall - FIXED_OFFSET_MS));
+  const [year, month, date] = [Number(day.slice(0, 4)), Number(day.slice(5, 7)), Number(day.slice(8, 10))];
+  return momentOf({ year, month, day: date, hours: hour, minutes: 0, seconds: 0 });
 }
 
 /** The day `count` days after `day` (before it when negative). */
@@ -95,6 +68,6 @@ export function daysText(count: number): string {
 
 /** The time of day of a moment on the Moscow clock: "10:00". */
 export function moscowClock(moment: Date): string {
-  const wall = new Date(moment.getTime() + offsetAt(moment.getTime()));
-  return `${String(wall.getUTCHours()).padStart(2, '0')}:${String(wall.getUTCMinutes()).padStart(2, '0')}`;
+  const { hours, minutes } = moscowTime(moment);
+  return `${two(hours)}:${two(minutes)}`;
 }

@@ -1,4 +1,4 @@
-import { addDays, addMonths, dayAndMonth, daysBetween, moscowDay, moscowMoment } from './moscowDays';
+import { addDays, addMonths, dayAndMonth, daysBetween, moscowDay, moscowMoment } from './isoDays';
 
 test.each([
   ['2026-12-31T20:59:59.999Z', '2026-12-31'],
