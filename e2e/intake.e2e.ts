@@ -115,3 +115,51 @@ test('the master receives a car: found by its plate, an order with a backward re
   await inWork.waitFor();
   expect(await page.getByText('2 350,50 ₽', { exact: true }).isVisible()).toBe(true);
 });
+
+test('long item names wrap inside the card beside their prices; going back over typed work asks; a file that is not a picture says so', async () => {
+  const { page } = phone;
+  await page.setViewportSize({ width: 360, height: 800 });
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  await signInAs(page, run.sandbox, 'master');
+  await button('Перейти в режим автосервиса').click();
+  await button('Принять машину').click();
+  await page.getByLabel('Госномер, телефон или имя', { exact: true }).fill('т456');
+  await button('Найти').click();
+  await page.getByText('Т456ВС96', { exact: true }).click();
+  await page.getByLabel('Пробег, км', { exact: true }).fill('990 000');
+  const names = ['OEM1K0615301AATRWGDB1550XYZ', `Ремкомплект суппорта ${'переднего левого '.repeat(11)}`.slice(0, 200)];
+  for (const [index, name] of names.entries()) {
+    await page.getByText('Запчасть', { exact: true }).last().click();
+    await page.getByLabel('Название', { exact: true }).fill(name);
+    await page.getByLabel('Цена, ₽', { exact: true }).fill(String(1234 + index));
+    await button('Добавить в наряд').click();
+  }
+  // Each price stands whole inside the card, however long the name beside it.
+  const card = page.getByText('Работы и запчасти', { exact: true }).locator('xpath=ancestor::div[2]');
+  const cardBox = await card.boundingBox();
+  for (const price of ['1 234 ₽', '1 235 ₽']) {
+    const box = await page.getByText(price, { exact: true }).boundingBox();
+    expect(
+      box !== null && cardBox !== null && box.x >= cardBox.x && box.x + box.width <= cardBox.x + cardBox.width,
+    ).toBe(true);
+  }
+  await shootChecked(page, 'intake-long-items');
+
+  await button('Назад').click();
+  await page.getByText('Уйти без заказ-наряда?', { exact: true }).waitFor();
+  await shootChecked(page, 'intake-leave-question');
+  await button('Остаться').click();
+  expect(await page.getByText(names[0], { exact: true }).isVisible()).toBe(true);
+
+  await button('Открыть заказ-наряд').click();
+  await page.getByText('Наряд открыт', { exact: true }).waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await button('Сфотографировать').click();
+  await (await chooser).setFiles({ name: 'акт.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n') });
+  await page.getByText('Это не фотография — выберите снимок.', { exact: true }).waitFor();
+  expect(await page.getByText('Снимок не отправился.', { exact: true }).count()).toBe(0);
+
+  // The order is open: nothing typed is lost, and back goes without a question.
+  await button('Назад').click();
+  await page.getByText('Сегодня приедут', { exact: true }).waitFor();
+});

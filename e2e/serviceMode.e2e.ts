@@ -1,7 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { call } from '../sandbox/testing/testSandbox';
+import { API_PREFIX, type Garage, type ServicePlaces } from '../src/server/records';
+
 import { withSandboxAndBrowser } from './harness';
 import { phonePerTest, setOffline, signInAs } from './steps';
+import { serverRows } from './serverRows';
 import { shootChecked } from './targets';
 
 const run = withSandboxAndBrowser();
@@ -135,4 +139,89 @@ test("a driver's garage never offers service mode", async () => {
   await button(page, 'Учётная запись и уведомления').waitFor();
   expect(await serviceModeCard(page).count()).toBe(0);
   expect(await page.getByText(/Вы работаете в сервисе/).count()).toBe(0);
+});
+
+/** A driver's API session: two new cars of the driver's, each with a new booking at the master's service. */
+async function twoNewBookings(): Promise<void> {
+  const api = (path: string, token?: string, body?: unknown) =>
+    call(run.sandbox.url, `${API_PREFIX}${path}`, { method: body === undefined ? 'GET' : 'POST', body, token });
+  const login = await api('/auth/login', undefined, {
+    login: 'driver',
+    password: run.sandbox.settings.demoPassword,
+    model: 'Test phone',
+    platform: 'android',
+  });
+  const { access } = login.json as { access: string };
+  const { services } = (await api(`/services?q=${encodeURIComponent('Ленина')}`, access)).json as ServicePlaces;
+  const plates = ['Е201КХ96', 'Е202КХ96'];
+  for (const plate of plates) {
+    await api('/vehicles', access, {
+      plate,
+      make: 'Kia',
+      model: 'Ceed',
+      year: null,
+      fuel_type: null,
+      odometer_km: null,
+    });
+  }
+  const { vehicles } = (await api('/garage', access)).json as Garage;
+  const cars = vehicles.filter((vehicle) => plates.includes(vehicle.plate ?? '')).map((vehicle) => Number(vehicle.id));
+  for (const car of cars) {
+    const made = await api(`/vehicles/${car}/booking`, access, {
+      org_id: services[0].id,
+      day: null,
+      at: null,
+      comment: null,
+    });
+    expect(made.status).toBe(200);
+  }
+}
+
+const countOf = (table: string, status: string) =>
+  serverRows<{ n: number }>(run.sandbox, `SELECT COUNT(*) AS n FROM ${table} WHERE status = ?`, status)[0].n;
+
+/** Two clicks at one spot of the page, `gap` ms apart: a finger that stays where it pressed. */
+async function clickTwiceAt(page: Page, target: Locator, gap: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the button is not on the page');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(gap);
+  await page.mouse.click(x, y);
+}
+
+test('a second click where the finger was: the booking that came under it is not answered, the order made ready is not paid', async () => {
+  const { page } = phone;
+  await twoNewBookings();
+  await signInAs(page, run.sandbox, 'master');
+  await serviceModeCard(page).click();
+  await button(page, 'Все заявки').click();
+  await button(page, /^Принять — /)
+    .nth(1)
+    .waitFor();
+  const accepted = countOf('bookings', 'accepted');
+  await clickTwiceAt(page, button(page, /^Принять — /).first(), 150);
+  // The rows that moved show their buttons waiting, then take presses again.
+  await page.waitForTimeout(1500);
+  expect(countOf('bookings', 'accepted')).toBe(accepted + 1);
+  expect(
+    await button(page, /^Принять — /)
+      .first()
+      .isEnabled(),
+  ).toBe(true);
+
+  // Every request 300 ms slower, and the second click 900 ms after the first, as after "nothing seemed to happen".
+  await page.route('**/api/mobile/v1/**', async (route) => {
+    await new Promise((done) => setTimeout(done, 300));
+    await route.continue();
+  });
+  await button(page, 'Назад').click();
+  await button(page, 'Все заказ-наряды').click();
+  const ready = button(page, /^Машина готова — /).first();
+  await ready.waitFor();
+  const [paid, done] = [countOf('work_orders', 'paid'), countOf('work_orders', 'done')];
+  await clickTwiceAt(page, ready, 900);
+  await page.waitForTimeout(2000);
+  await page.unroute('**/api/mobile/v1/**');
+  expect([countOf('work_orders', 'paid'), countOf('work_orders', 'done')]).toEqual([paid, done + 1]);
 });

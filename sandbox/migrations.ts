@@ -2,6 +2,7 @@ import { pushDevices } from './account/schema';
 import { peopleAndSessions, refreshGrace, refreshSuccessor } from './auth/schema';
 import { serviceBookings } from './carServices/schema';
 import { vehicleReminders } from './reminders/schema';
+import { requestKeysSchema } from './requestKeys';
 import { workOrders } from './serviceMode/schema';
 import { refuelOrder, vehiclesAndEntries } from './vehicles/schema';
 import type { Migration } from './db/migrate';
@@ -22,4 +23,5 @@ export const migrations: readonly Migration[] = [
   refreshGrace,
   refreshSuccessor,
   refuelOrder,
+  requestKeysSchema,
 ];

@@ -14,6 +14,7 @@ import { frameworkRefusals, installErrorHandling } from './errors';
 import { installFaults } from './faults/installFaults';
 import { acceptEmptyJsonBodies, JSON_BODY_LIMIT } from './jsonBody';
 import { logCutOffAnswers, loggerOptions } from './logging';
+import { installRequestKeys } from './requestKeys';
 import { routeModules } from './routes';
 import { removeLeftovers } from './serviceMode/photoFiles';
 import { storedPhotoNames } from './serviceMode/photoQueries';
@@ -69,6 +70,7 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
       heavy: new Turns(),
       passwordChecks: new SignInThrottle(),
     };
+    installRequestKeys(server, sandbox, API_PREFIX);
     for (const routes of routeModules) {
       server.register(async (api) => routes(api, sandbox), { prefix: API_PREFIX });
     }

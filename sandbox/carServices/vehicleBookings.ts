@@ -5,7 +5,8 @@ import type { VehicleRow } from '../vehicles/access';
 
 const STATUS_TITLES: Record<string, string> = {
   new: 'Новая',
-  accepted: 'Подтверждена',
+  // The service's own word for it, so that both sides name the booking alike.
+  accepted: 'Принята',
   declined: 'Отклонена',
   cancelled: 'Отменена',
 };

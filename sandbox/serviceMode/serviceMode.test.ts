@@ -11,8 +11,11 @@ import type {
   ServiceBookings,
   ServiceOrders,
   ServiceSearch,
+  ServicePlaces,
+  VehicleBooking,
   VehicleCard,
 } from '../../src/server/records';
+import { DEMO_ORG } from '../auth/seed';
 import { CLIENT_CARS } from '../carServices/seed';
 import { call, signIn, type Answer } from '../testing/testSandbox';
 import { DEMO_PLATES } from '../vehicles/seed';
@@ -404,6 +407,26 @@ test('an answer names the status it saw: one seen in another status is refused w
   expect(again.status).toBe(409);
   expect((again.json as ErrorEnvelope).error.message).toMatch(/^Заказ-наряд № \d+ уже «Выполнен» — обновите список$/);
   expect((await orders()).find((o) => o.id === order)?.status).toBe('done');
+});
+
+test("the driver's card names a booking's status in the service's words", async () => {
+  const vehicle = await kit.newVehicle();
+  const { services } = (await kit.get(`/services?q=${encodeURIComponent(DEMO_ORG)}`)).json as ServicePlaces;
+  const made = await kit.post(`/vehicles/${vehicle}/booking`, {
+    org_id: services[0].id,
+    day: null,
+    at: null,
+    comment: null,
+  });
+  const { booking } = made.json as { booking: VehicleBooking };
+  const titleOnCard = async () =>
+    ((await kit.get(`/vehicles/${vehicle}`)).json as VehicleCard).bookings?.find((b) => b.id === booking.id)
+      ?.status_title;
+  expect(await titleOnCard()).toBe('Новая');
+  expect((await asMaster.post(`/service/bookings/${booking.id}`, { action: 'accept' })).status).toBe(200);
+  expect(await titleOnCard()).toBe('Принята');
+  expect((await asMaster.post(`/service/bookings/${booking.id}`, { action: 'decline' })).status).toBe(200);
+  expect(await titleOnCard()).toBe('Отклонена');
 });
 
 test("a move onto a day or time the service does not take cars is refused with the service's hours; a new booking moved stays new", async () => {

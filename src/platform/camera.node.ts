@@ -20,7 +20,8 @@ export const camera = {
  * For tests:
  * - `grant(false)`: the user refuses the camera from now on (`grant(true)` gives it back);
  * - `shoot(file)`: the next capture answers that local file; `cancel()`: the user closes the camera;
- *   `empty()`: the camera answers, with no image. A capture with nothing queued counts as closed;
+ *   `empty()`: the camera answers, with no image; `notImage()`: a file that is not a picture was chosen.
+ *   A capture with nothing queued counts as closed;
  * - `asked()`: how many times the permission was asked for; `captures`: the quality of each capture, oldest first;
  * - `reset()`: granted, nothing queued, nothing recorded.
  */
@@ -38,6 +39,9 @@ export const cameraControl = {
   },
   empty(): void {
     shots.push({ cancelled: false, files: [] });
+  },
+  notImage(): void {
+    shots.push({ cancelled: false, files: [], notImage: true });
   },
   reset(): void {
     granted = true;

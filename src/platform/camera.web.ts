@@ -13,15 +13,19 @@ export const camera = {
       input.accept = 'image/*';
       input.setAttribute('capture', 'environment');
       input.style.display = 'none';
-      const finish = (files: string[] | null) => {
-        input.remove();
-        resolve(files === null ? { cancelled: true } : { cancelled: false, files });
-      };
       input.addEventListener('change', () => {
         const chosen = Array.from(input.files ?? []);
-        finish(chosen.length === 0 ? null : chosen.map((file) => URL.createObjectURL(file)));
+        input.remove();
+        // "image/*" is only a suggestion to the chooser: any file can still be picked.
+        if (chosen.length === 0) resolve({ cancelled: true });
+        else if (chosen.some((file) => !file.type.startsWith('image/')))
+          resolve({ cancelled: false, files: [], notImage: true });
+        else resolve({ cancelled: false, files: chosen.map((file) => URL.createObjectURL(file)) });
       });
-      input.addEventListener('cancel', () => finish(null));
+      input.addEventListener('cancel', () => {
+        input.remove();
+        resolve({ cancelled: true });
+      });
       document.body.appendChild(input);
       input.click();
     });

@@ -243,8 +243,11 @@ export interface LocalAlerts {
 
 // ── Camera and image scaling ─────────────────────────────────────────────────
 
-/** What one use of the camera gave: nothing when the user closed it, else the local image files it answered (maybe none). */
-export type CaptureResult = { cancelled: true } | { cancelled: false; files: string[] };
+/**
+ * What one use of the camera gave: nothing when the user closed it, else the local image files it answered
+ * (maybe none). `notImage`: a file chooser (the browser's) gave a file that is not a picture; `files` is empty.
+ */
+export type CaptureResult = { cancelled: true } | { cancelled: false; files: string[]; notImage?: true };
 
 export interface Camera {
   /** Asks for the use of the camera (the system's prompt where it has not been answered yet); answers whether it is granted. */

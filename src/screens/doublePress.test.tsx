@@ -2,7 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { httpControl } from '../platform/http.node';
-import { addVehicle, createBooking, servicePlaces } from '../server/api';
+import {
+  addVehicle,
+  cancelBooking,
+  createBooking,
+  serviceCreateOrder,
+  servicePlaces,
+  serviceSearch,
+} from '../server/api';
 import { reminders, vehicleCard } from '../data/reads';
 import { api } from '../server/client';
 import { API_PREFIX, type Garage, type Id } from '../server/records';
@@ -36,12 +43,14 @@ const press = async (name: string) => fireEvent.press(await screen.findByRole('b
 
 /** A car of the driver's own, new for the case, so that what a case changes reaches no other. */
 let plates = 0;
+const cars: Id[] = [];
 async function newCar(): Promise<Id> {
   const plate = `Е${String((plates += 1)).padStart(3, '0')}КХ96`;
   await addVehicle({ plate, make: 'Kia', model: 'Rio', year: 2016, fuel_type: 'АИ-95', odometer_km: 120_000 });
   const { vehicles } = await api<Garage>(`${API_PREFIX}/garage`);
   const car = vehicles.find((vehicle) => vehicle.plate === plate);
   if (car === undefined) throw new Error(`the new car ${plate} is not in the garage`);
+  cars.push(car.id);
   return car.id;
 }
 
@@ -306,7 +315,7 @@ const CASES: [string, Case][] = [
     'a work order opened',
     {
       as: 'master',
-      open: async () => <ServiceIntakeScreen onDone={none} />,
+      open: async () => <ServiceIntakeScreen onDone={none} onHoldBack={none} onLeave={none} />,
       fill: async () => {
         await type('Госномер, телефон или имя', 'т456');
         await press('Найти');
@@ -321,7 +330,7 @@ const CASES: [string, Case][] = [
     "the owner's invitation",
     {
       as: 'master',
-      open: async () => <ServiceIntakeScreen onDone={none} />,
+      open: async () => <ServiceIntakeScreen onDone={none} onHoldBack={none} onLeave={none} />,
       fill: async () => {
         await type('Госномер, телефон или имя', 'т456');
         await press('Найти');
@@ -377,3 +386,64 @@ test.each(CASES)('%s: two presses in one frame, one request', async (_, { as, op
   await api(`${API_PREFIX}/ping`, { auth: false });
   expect(writes(write) - before).toBe(1);
 });
+
+// A row that moved or changed under the finger: the list reloads after the first press, the answered
+// booking sinks below the new ones and the next one's button comes under the finger, or the order made
+// ready offers "Оплачен" where "Машина готова" was. A finger that stays put and presses again, soon or
+// when nothing seemed to happen, must not act on what came under it.
+
+/** Two new bookings of the driver's at the master's service, side by side at the top of his list. */
+async function twoNewBookings(): Promise<ReactElement> {
+  await login('driver', password());
+  // An account keeps a few live bookings at most: the earlier cases' are withdrawn first.
+  for (const car of cars) {
+    for (const booking of (await vehicleCard(car)).bookings ?? []) {
+      if (booking.can_cancel) await cancelBooking(car, booking.id);
+    }
+  }
+  await bookedCar();
+  await bookedCar();
+  await login('master', password());
+  return <ServiceBookingsScreen />;
+}
+
+/** A client's car taken in now: an order in work. */
+async function orderInWork(): Promise<ReactElement> {
+  await login('master', password());
+  const [car] = (await serviceSearch('Т456ВС')).vehicles;
+  await serviceCreateOrder({ vehicle_id: car.id, odometer_km: 1, complaint: null, confirm_backwards: true, items: [] });
+  return <ServiceOrdersScreen />;
+}
+
+const MOVING: [string, { open: () => Promise<ReactElement>; button: RegExp; write: RegExp }][] = [
+  ['"Принять"', { open: twoNewBookings, button: /^Принять — /, write: /^POST .*\/service\/bookings\/[^/]+$/ }],
+  ['"Отклонить"', { open: twoNewBookings, button: /^Отклонить — /, write: /^POST .*\/service\/bookings\/[^/]+$/ }],
+  [
+    '"Машина готова"',
+    { open: orderInWork, button: /^Машина готова — /, write: /^POST .*\/service\/orders\/[^/]+\/status$/ },
+  ],
+];
+
+const pause = (ms: number) => act(() => new Promise((done) => setTimeout(done, ms)));
+
+test.each(
+  MOVING.flatMap(([name, moving]) =>
+    [150, 300, 900].flatMap((gap) => [0, 300].map((delay) => [name, gap, delay, moving] as const)),
+  ),
+)(
+  '%s pressed again %i ms later where the finger was, the server %i ms slower: one request',
+  async (_, gap, delay, { open, button, write }) => {
+    await renderScreen(await open());
+    const first = (await screen.findAllByRole('button', { name: button }))[0];
+    const place = screen.getAllByRole('button').indexOf(first);
+    httpControl.delay(delay);
+    const before = writes(write);
+    await fireEvent.press(first);
+    await pause(gap);
+    await fireEvent.press(screen.getAllByRole('button')[place]);
+    await waitFor(() => expect(writes(write)).toBeGreaterThan(before));
+    // Long enough for a second move and its reload to have gone out and come back.
+    await pause(3 * delay + 300);
+    expect(writes(write) - before).toBe(1);
+  },
+);

@@ -41,20 +41,23 @@ export const path = (...parts: (string | Id)[]): string => `${API_PREFIX}/${part
 
 export const query = (value: string): string => encodeURIComponent(value);
 
-/** A write whose answer the app does not read. */
-async function post(target: string, body?: object): Promise<void> {
-  await api(target, { method: 'POST', body });
+/** A write whose answer the app does not read; `key` makes a repeat after a lost answer harmless. */
+async function post(target: string, body?: object, key?: string): Promise<void> {
+  await api(target, { method: 'POST', body, key });
 }
 
-export const addVehicle = (body: NewVehicleBody) => post(path('vehicles'), body);
+// The writes below take the key of the user's press (`useRequestKey`): sent again after a lost answer,
+// they are done once.
+
+export const addVehicle = (body: NewVehicleBody, key?: string) => post(path('vehicles'), body, key);
 
 export const serviceBookingAction = (booking: Id, body: BookingActionBody) =>
   post(path('service', 'bookings', booking), body);
 
 export const serviceSearch = (text: string) => api<ServiceSearch>(`${path('service', 'search')}?q=${query(text)}`);
 
-export const serviceCreateOrder = (body: NewOrderBody) =>
-  api<CreatedOrder>(path('service', 'orders'), { method: 'POST', body });
+export const serviceCreateOrder = (body: NewOrderBody, key?: string) =>
+  api<CreatedOrder>(path('service', 'orders'), { method: 'POST', body, key });
 
 /** `expected`: the status the employee saw; the server refuses the move when the order is in another one. */
 export const serviceOrderStatus = (order: Id, status: OrderStatusBody['status'], expected?: string) =>
@@ -63,7 +66,8 @@ export const serviceOrderStatus = (order: Id, status: OrderStatusBody['status'],
     ...(expected === undefined ? {} : { expected_status: expected }),
   } satisfies OrderStatusBody);
 
-export const addReminder = (vehicle: Id, body: NewReminderBody) => post(path('vehicles', vehicle, 'reminders'), body);
+export const addReminder = (vehicle: Id, body: NewReminderBody, key?: string) =>
+  post(path('vehicles', vehicle, 'reminders'), body, key);
 
 export const reminderDone = (vehicle: Id, reminder: Id) =>
   post(path('vehicles', vehicle, 'reminders', reminder, 'done'));
@@ -72,7 +76,8 @@ export const servicePlaces = (text = '') => api<ServicePlaces>(`${path('services
 
 export const serviceSlots = (service: Id) => api<ServiceSlots>(path('services', service, 'slots'));
 
-export const createBooking = (vehicle: Id, body: BookingBody) => post(path('vehicles', vehicle, 'booking'), body);
+export const createBooking = (vehicle: Id, body: BookingBody, key?: string) =>
+  post(path('vehicles', vehicle, 'booking'), body, key);
 
 export const cancelBooking = (vehicle: Id, booking: Id) =>
   post(path('vehicles', vehicle, 'bookings', booking, 'cancel'));
@@ -92,8 +97,8 @@ export async function eraseAccount(password: string): Promise<void> {
   }
 }
 
-export async function uploadPhoto(order: Id, file: string): Promise<void> {
-  await uploadFile(path('service', 'orders', order, 'photos'), file, 'image/jpeg');
+export async function uploadPhoto(order: Id, file: string, key?: string): Promise<void> {
+  await uploadFile(path('service', 'orders', order, 'photos'), file, 'image/jpeg', key);
 }
 
 export const orderPhotos = (order: Id) => api<OrderPhotos>(path('service', 'orders', order, 'photos'));

@@ -32,7 +32,15 @@ export type RequestOptions = {
   body?: unknown;
   /** Default true: send the access token and renew it on 401. */
   auth?: boolean;
+  /**
+   * The client-made key of a write the user may repeat after a lost answer ("Idempotency-Key"): the
+   * server does the write once per key and answers a repeat with its first answer.
+   */
+  key?: string;
 };
+
+const keyHeader = (key: string | undefined): Record<string, string> =>
+  key === undefined ? {} : { 'Idempotency-Key': key };
 
 export const appHeader = (): string => `android/${APP_VERSION} (build ${appVersion.code})`;
 
@@ -50,6 +58,7 @@ export async function raw(path: string, options: RequestOptions = {}): Promise<H
     'Content-Type': 'application/json',
     'X-Odomark-App': appHeader(),
     ...(options.auth === false ? {} : authorization()),
+    ...keyHeader(options.key),
   };
   const body = options.body === undefined ? undefined : JSON.stringify(options.body);
   try {
@@ -162,8 +171,8 @@ function withoutCredentials(text: string): string {
   return masked.replace(/(Bearer\s+)[\w.~+/=-]+/gi, '$1***');
 }
 
-async function uploadOnce(path: string, file: string, mimeType: string): Promise<UploadResponse> {
-  const headers = { 'X-Odomark-App': appHeader(), ...authorization() };
+async function uploadOnce(path: string, file: string, mimeType: string, key?: string): Promise<UploadResponse> {
+  const headers = { 'X-Odomark-App': appHeader(), ...authorization(), ...keyHeader(key) };
   try {
     return await upload.send({ url: siteUrl(path), file, field: 'file', mimeType, headers });
   } catch (error) {
@@ -172,11 +181,11 @@ async function uploadOnce(path: string, file: string, mimeType: string): Promise
   }
 }
 
-/** Sends a local file as the multipart field "file"; one renewal and one retry on 401. */
-export async function uploadFile<T>(path: string, file: string, mimeType: string): Promise<T> {
+/** Sends a local file as the multipart field "file"; one renewal and one retry on 401. `key` as for `api`. */
+export async function uploadFile<T>(path: string, file: string, mimeType: string, key?: string): Promise<T> {
   const carried = getAccessToken();
-  const first = await uploadOnce(path, file, mimeType);
+  const first = await uploadOnce(path, file, mimeType, key);
   const retry = first.status === 401 && (await renewedSince(carried));
-  const last = retry ? await uploadOnce(path, file, mimeType) : first;
+  const last = retry ? await uploadOnce(path, file, mimeType, key) : first;
   return parseText<T>(last.status, last.body);
 }

@@ -89,7 +89,7 @@ export function Shell() {
         canGoBack={state.stack.length > 1}
         title={title}
         screen={screenKey}
-        onBack={() => shell.pop()}
+        onBack={() => shell.back()}
       />
       {/* Keyed by place and name: a route that a pop uncovers gets its screen anew, with fresh state. */}
       <View key={screenKey} role="main" style={[styles.fill, { paddingBottom: insets.bottom, ...sides }]}>

@@ -53,6 +53,7 @@ function shellOn(start: ShellState): { shell: ShellOps; state: () => ShellState 
       toggleMode: () => apply(toggleMode),
       signOut: () => apply(signedOut),
       setAccount: (account) => apply(accountSet(account)),
+      holdBack: () => undefined,
     },
     state: () => state,
   };

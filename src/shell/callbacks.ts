@@ -10,6 +10,11 @@ export type ShellOps = {
   toggleMode(): void;
   signOut(): void;
   setAccount(account: AccountRecord): void;
+  /**
+   * While a screen holds typed work, "Назад" and the back key ask `hold` first: it answers true when it
+   * took the press (to ask the user), false to let the screen close. null lets go.
+   */
+  holdBack(hold: (() => boolean) | null): void;
 };
 
 export const QUEUED_FLASH = 'Сохранено в телефоне — уедет, как появится связь';
@@ -84,4 +89,6 @@ export const serviceTodayCallbacks = (shell: ShellOps) => ({
 
 export const serviceIntakeCallbacks = (shell: ShellOps) => ({
   onDone: () => shell.pop(true, 'Заказ-наряд открыт'),
+  onHoldBack: (hold: (() => boolean) | null) => shell.holdBack(hold),
+  onLeave: () => shell.pop(),
 });

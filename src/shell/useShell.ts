@@ -31,7 +31,12 @@ import {
   toggleMode,
 } from './shellState';
 
-export type ShellControl = ShellOps & { state: ShellState; setDemo(demo: boolean): void };
+export type ShellControl = ShellOps & {
+  state: ShellState;
+  setDemo(demo: boolean): void;
+  /** The header's "Назад": the screen's hold first, as for the back key, then one route back. */
+  back(): void;
+};
 
 const isAway = (state: AppStateName) => state === 'inactive' || state === 'background';
 
@@ -67,13 +72,27 @@ export function useShell(): ShellControl {
     setState(next);
   }, []);
 
+  // The top screen's hold on "Назад" while it holds typed work; a push or a pop lets it go with the screen.
+  const backHold = useRef<(() => boolean) | null>(null);
   const ops = useMemo(
     (): Omit<ShellControl, 'state'> => ({
-      push: (route) => apply(push(route)),
+      push: (route) => {
+        backHold.current = null;
+        apply(push(route));
+      },
       pop: (changed, flash) => {
+        backHold.current = null;
         // The screen uncovered reads again; what the store holds from before the change is not drawn meanwhile.
         if (changed) outdate('');
         apply(pop(changed, flash));
+      },
+      back: () => {
+        if (backHold.current?.() === true) return;
+        backHold.current = null;
+        apply(pop());
+      },
+      holdBack: (hold) => {
+        backHold.current = hold;
       },
       toggleMode: () => apply(toggleMode),
       // The phone has forgotten the account already (../data/leaving): what is left is to show the sign-in.
@@ -110,6 +129,8 @@ export function useShell(): ShellControl {
       hardwareBack.addHandler(() => {
         const next = backKey(current.current);
         if (next === null) return false;
+        if (backHold.current?.() === true) return true;
+        backHold.current = null;
         apply(() => next);
         return true;
       }),

@@ -166,3 +166,18 @@ test('a server that hangs: the save gives up after its budget with the connectio
   await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
   expect((await driverGarage()).vehicles.filter((vehicle) => vehicle.plate === 'Е004ЕЕ96')).toHaveLength(1);
 });
+
+test('a save whose answer was lost: the press again adds the car once, under the same key', async () => {
+  const onSaved = await showForm();
+  await fireEvent.changeText(screen.getByLabelText('Госномер'), 'Л404ЛЛ96');
+  httpControl.loseAnswers(1);
+  await fireEvent.press(saveButton());
+  expect(await screen.findByText('Нет связи с сервером. Проверьте интернет.')).toBeOnTheScreen();
+  await fireEvent.press(saveButton());
+  await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+  const keys = httpControl.sent
+    .filter((sent) => sent.method === 'POST' && sent.path === `${API_PREFIX}/vehicles`)
+    .map((sent) => sent.headers['Idempotency-Key']);
+  expect(keys).toEqual([expect.any(String), keys[0]]);
+  expect((await driverGarage()).vehicles.filter((car) => car.plate === 'Л404ЛЛ96')).toHaveLength(1);
+});

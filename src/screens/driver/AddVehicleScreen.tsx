@@ -8,6 +8,7 @@ import { Button, Card, Chips, Field, Muted, Notice, Screen } from '../../ui/kit'
 import { useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
 import { useServerData } from '../../data/useServerData';
+import { useRequestKey } from '../../ui/useRequestKey';
 import { odometerOf, samePlateNote, vehicleFormMessage, vehicleNamesMessage, yearOf } from './addVehicleRules';
 
 export type AddVehicleScreenProps = { onSaved: () => void };
@@ -26,6 +27,8 @@ export function AddVehicleScreen({ onSaved }: AddVehicleScreenProps) {
   const [picked, setPicked] = useState<string | null>(null);
   const fuelType = picked ?? fuelTypes[0] ?? '';
   const saving = useAction();
+  // A press again after a lost answer adds the car once.
+  const requestKey = useRequestKey();
 
   // The garage as last read, to point out a plate it has already; without it there is nothing to point out.
   const garagePlates = (useServerData(garage, { fallback: '' }).data?.vehicles ?? []).map((car) => car.plate);
@@ -33,17 +36,17 @@ export function AddVehicleScreen({ onSaved }: AddVehicleScreenProps) {
 
   function save() {
     if (message !== null) return;
+    const body = {
+      plate: plateText(plate),
+      make: make.trim(),
+      model: model.trim(),
+      year: yearOf(year),
+      fuel_type: fuelType === '' ? null : fuelType,
+      odometer_km: odometerOf(odometer),
+    };
     return saving.run(
       { fallback: 'Не удалось сохранить машину.', closes: true },
-      () =>
-        addVehicle({
-          plate: plateText(plate),
-          make: make.trim(),
-          model: model.trim(),
-          year: yearOf(year),
-          fuel_type: fuelType === '' ? null : fuelType,
-          odometer_km: odometerOf(odometer),
-        }),
+      () => addVehicle(body, requestKey.keyFor(body)),
       onSaved,
     );
   }

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { httpControl } from '../../platform/http.node';
 import { timerControl } from '../../platform/timer.node';
+import { cancelBooking } from '../../server/api';
+import { vehicleCard } from '../../data/reads';
 import type { BookingBody, ServiceSlots } from '../../server/records';
 import { login } from '../../server/session';
 import { renderScreen, withPhone } from '../../testing';
@@ -266,4 +268,26 @@ test('a search still waiting when the screen closes is cancelled', async () => {
   expect(timerControl.pending()).toEqual([400]);
   await screen.unmount();
   expect(timerControl.pending()).toEqual([]);
+});
+
+test('a request whose answer was lost: the press again sends it once, under the same key', async () => {
+  // An account keeps a few live bookings at most: the earlier tests' are withdrawn first.
+  for (const booking of (await vehicleCard(SKODA)).bookings ?? []) {
+    if (booking.can_cancel) await cancelBooking(SKODA, booking.id);
+  }
+  const sent = async () => ((await vehicleCard(SKODA)).bookings ?? []).filter((b) => b.can_cancel).length;
+  const before = await sent();
+  const onDone = await show();
+  await fireEvent.press((await screen.findAllByRole('button', { name: /^Автоцентр Север/ }))[0]);
+  await fireEvent.changeText(screen.getByLabelText('С чем приедете'), 'Ответ потерялся');
+  httpControl.loseAnswers(1);
+  await fireEvent.press(sendButton());
+  expect(await screen.findByText('Нет связи с сервером. Проверьте интернет.')).toBeOnTheScreen();
+  await fireEvent.press(sendButton());
+  await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+  const keys = httpControl.sent
+    .filter((request) => request.method === 'POST' && request.path.endsWith('/booking'))
+    .map((request) => request.headers['Idempotency-Key']);
+  expect(keys).toEqual([expect.any(String), keys[0]]);
+  expect(await sent()).toBe(before + 1);
 });

@@ -9,6 +9,7 @@ import { Button, Card, Chips, Field, H2, Loading, Muted, Notice, Screen } from '
 import { radius, size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
 import { useServerData } from '../../data/useServerData';
+import { useRequestKey } from '../../ui/useRequestKey';
 import {
   addressLine,
   bookingRequest,
@@ -66,6 +67,9 @@ export function BookingScreen({ vehicleId, onDone }: BookingScreenProps) {
         : null;
   const shownDay = chosenDay ?? days?.[0]?.day ?? null;
 
+  // A press again after a lost answer sends the booking once.
+  const requestKey = useRequestKey();
+
   function pick(service: ServicePlace) {
     setChosenDay(null);
     setSlot(null);
@@ -74,9 +78,10 @@ export function BookingScreen({ vehicleId, onDone }: BookingScreenProps) {
 
   function send() {
     if (picked === null) return;
+    const request = bookingRequest(picked.id, slot, comment);
     return sending.run(
       { fallback: 'Не удалось отправить заявку.', closes: true },
-      () => createBooking(vehicleId, bookingRequest(picked.id, slot, comment)),
+      () => createBooking(vehicleId, request, requestKey.keyFor(request)),
       onDone,
     );
   }

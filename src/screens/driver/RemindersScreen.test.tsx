@@ -6,7 +6,7 @@ import { scheduledAlerts } from '../../notifications/alerts';
 import { alertsControl } from '../../platform/alerts.node';
 import { clockControl } from '../../platform/clock.node';
 import { httpControl } from '../../platform/http.node';
-import { garage } from '../../data/reads';
+import { garage, reminders } from '../../data/reads';
 import { addReminder, addVehicle, postEntry } from '../../server/api';
 import type { NewReminderBody, VehicleSummary } from '../../server/records';
 import { answerAt, cardOf, renderScreen } from '../../testing';
@@ -319,4 +319,31 @@ describe('the day a distance is reached, and the alerts that follow the list', (
       expect((await rings()).map(({ title }) => title)).toEqual(['Замена масла', 'Замена масла']),
     );
   });
+});
+
+test('an add whose answer was lost: the press again adds it once; the next reminder is one of its own', async () => {
+  const skoda = car('Skoda Octavia');
+  await show(skoda);
+  await screen.findByLabelText('О чём');
+  const addSubject = async (subject: string) => {
+    await fireEvent.changeText(screen.getByLabelText('О чём'), subject);
+    await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '999 000');
+  };
+  await addSubject('Ремень ГРМ');
+  httpControl.loseAnswers(1);
+  await fireEvent.press(addButton());
+  expect(await screen.findByText('Нет связи с сервером. Проверьте интернет.')).toBeOnTheScreen();
+  await fireEvent.press(addButton());
+  expect(await screen.findByText('Напоминание добавлено')).toBeOnTheScreen();
+  await addSubject('Ремень ГРМ');
+  await fireEvent.press(addButton());
+  await waitFor(() => expect(added()).toHaveLength(3));
+  const keys = httpControl.sent
+    .filter((request) => request.method === 'POST' && request.path.endsWith('/reminders'))
+    .map((request) => request.headers['Idempotency-Key']);
+  expect(keys[1]).toBe(keys[0]);
+  expect(keys[2]).not.toBe(keys[0]);
+  await waitFor(async () =>
+    expect((await reminders(skoda.id)).reminders.filter((r) => r.type === 'Ремень ГРМ')).toHaveLength(2),
+  );
 });

@@ -26,6 +26,7 @@ import { radius, size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
 import { useOpen } from '../../data/useOpen';
 import { useServerData } from '../../data/useServerData';
+import { useRequestKey } from '../../ui/useRequestKey';
 import {
   dueNotice,
   newReminder,
@@ -125,13 +126,18 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
     );
   };
 
+  // A press again after a lost answer adds the reminder once; the next one added is a reminder of its own.
+  const requestKey = useRequestKey();
+
   const add = () => {
     if (problem !== null) return;
     setAdded(null);
+    const body = newReminder(form, odometerKm);
     return action.run(
       { fallback: 'Не удалось сохранить.', mark: 'new' },
-      () => addReminder(id, newReminder(form, odometerKm)),
+      () => addReminder(id, body, requestKey.keyFor(body)),
       async () => {
+        requestKey.done();
         setForm((was) => ({ ...was, subject: '', odometer: '', day: '', interval: '' }));
         await reload();
         setAdded('Напоминание добавлено');

@@ -35,9 +35,23 @@ test.each([
 });
 
 test.each([
-  ['no day: the service will name the time', { org: 'Сервис', day: null, at: null }, 'Сервис · время предложит сервис'],
-  ['a day without a time', { org: 'Сервис', day: '2026-09-05', at: null }, `Сервис · ${whenDay('2026-09-05')}`],
-  ['a day and a time', { org: 'Сервис', day: '2026-09-05', at: '10:30' }, `Сервис · ${whenDay('2026-09-05')}, 10:30`],
+  [
+    'no day: the service will name the time',
+    { org: 'Сервис', day: null, at: null, status: 'new' },
+    'Сервис · время предложит сервис',
+  ],
+  ['no day, declined: nobody will', { org: 'Сервис', day: null, at: null, status: 'declined' }, 'Сервис'],
+  ['no day, withdrawn: nobody will', { org: 'Сервис', day: null, at: null, status: 'cancelled' }, 'Сервис'],
+  [
+    'a day without a time',
+    { org: 'Сервис', day: '2026-09-05', at: null, status: 'accepted' },
+    `Сервис · ${whenDay('2026-09-05')}`,
+  ],
+  [
+    'a day and a time',
+    { org: 'Сервис', day: '2026-09-05', at: '10:30', status: 'declined' },
+    `Сервис · ${whenDay('2026-09-05')}, 10:30`,
+  ],
 ])('booking line: %s', (_, booking, line) => {
   expect(bookingLine(booking)).toBe(line);
 });

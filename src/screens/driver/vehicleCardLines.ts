@@ -22,9 +22,12 @@ export function consumptionText(card: Pick<VehicleCard, 'consumption' | 'vehicle
   return `${decimal(figure)} ${consumptionUnit(card.vehicle.fuel_type)}`;
 }
 
+/** Bookings nobody will propose a time for any more: the service declined, or the owner withdrew. */
+const CLOSED = ['declined', 'cancelled'];
+
 /** Where and when: the service, then the day and the time once they are agreed. */
-export function bookingLine(booking: Pick<VehicleBooking, 'org' | 'day' | 'at'>): string {
-  if (!booking.day) return `${booking.org} · время предложит сервис`;
+export function bookingLine(booking: Pick<VehicleBooking, 'org' | 'day' | 'at' | 'status'>): string {
+  if (!booking.day) return CLOSED.includes(booking.status) ? booking.org : `${booking.org} · время предложит сервис`;
   return booking.at
     ? `${booking.org} · ${whenDay(booking.day)}, ${booking.at}`
     : `${booking.org} · ${whenDay(booking.day)}`;

@@ -56,9 +56,7 @@ export function IntakeItems({ draft, onChange }: IntakeItemsProps) {
             <View key={`${index}:${item.name}`} style={styles.items}>
               <View style={styles.item}>
                 <View style={styles.itemRow}>
-                  <Text numberOfLines={2} style={[styles.itemName, { color: c.ink }]}>
-                    {item.name}
-                  </Text>
+                  <Text style={[styles.itemName, { color: c.ink }]}>{item.name}</Text>
                   <Text style={[styles.itemPrice, { color: c.ink }]}>{money(itemKopecks(item))}</Text>
                 </View>
                 <View style={styles.itemRow}>
@@ -107,8 +105,17 @@ const styles = StyleSheet.create({
   items: { gap: 8 },
   item: { gap: 2 },
   itemRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  itemName: { flexShrink: 1, fontSize: 16, lineHeight: 22 },
-  itemPrice: { flexShrink: 0, fontSize: 16, lineHeight: 22, fontWeight: '700', textAlign: 'right' },
+  // Shown whole, and free to shrink below its longest word (a part number), which then breaks: the price
+  // beside it always keeps its place in the card.
+  itemName: { flex: 1, minWidth: 0, fontSize: 16, lineHeight: 22 },
+  itemPrice: {
+    flexShrink: 0,
+    alignSelf: 'flex-start',
+    fontSize: 16,
+    lineHeight: 22,
+    fontWeight: '700',
+    textAlign: 'right',
+  },
   // A button's height to press, drawn as a line of text; the negative margins keep the item's lines together.
   remove: { minHeight: size.button, justifyContent: 'center', marginVertical: -(size.button - 21) / 2 },
   removeText: { fontSize: 15, fontWeight: '700' },

@@ -4,14 +4,20 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { cameraAllowed, photoForUpload, takePhoto } from '../../device/photos';
 import { shareText } from '../../device/sharing';
 import { inviteOwner, uploadPhoto } from '../../server/api';
+import { isTransient } from '../../server/failure';
 import type { FoundVehicle, Id, Invitation } from '../../server/records';
 import { Button, Card, H2, Muted, Notice, Screen } from '../../ui/kit';
 import { radius, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
+import { useRequestKey } from '../../ui/useRequestKey';
 
 export type IntakeOpenedProps = { vehicle: FoundVehicle; orderId: Id; onDone: () => void };
 
 const NO_CAMERA = 'Без доступа к камере снимок не сделать.';
+const NOT_A_PHOTO = 'Это не фотография — выберите снимок.';
+
+/** A photo ready to go: its scaled file and the key of its upload. */
+type Shot = { file: string; key: string };
 const COPIED = 'Ссылка скопирована — вставьте её в сообщение владельцу.';
 
 /** The intake's last stage, the order open: photos of the car as received, and the owner's invitation. */
@@ -27,6 +33,32 @@ export function IntakeOpened({ vehicle, orderId, onDone }: IntakeOpenedProps) {
   // The photo's button turns busy only once a photo is taken: the camera is on screen before that.
   const [uploading, setUploading] = useState(false);
 
+  // A photo whose upload found no connection: sent again as it is, under the same key, so that a photo the
+  // server kept while its answer was lost is not stored twice.
+  const [unsent, setUnsent] = useState<Shot | null>(null);
+  const requestKey = useRequestKey();
+
+  /** Sends the shot (the photo button busy meanwhile); a lost connection keeps it for "Отправить снимок ещё раз". */
+  const upload = async (shot: Promise<Shot>, alive: () => boolean) => {
+    setUploading(true);
+    let ready: Shot | null = null;
+    try {
+      ready = await shot;
+      const { file, key } = ready;
+      await uploadPhoto(orderId, file, key);
+      requestKey.done();
+      if (alive()) {
+        setUnsent(null);
+        setPhotos((was) => [...was, file]);
+      }
+    } catch (failure) {
+      if (alive()) setUnsent(ready !== null && isTransient(failure) ? ready : null);
+      throw failure;
+    } finally {
+      if (alive()) setUploading(false);
+    }
+  };
+
   const addPhoto = () =>
     photo.run({ fallback: 'Снимок не отправился.' }, async (alive) => {
       if (!(await cameraAllowed())) {
@@ -35,15 +67,17 @@ export function IntakeOpened({ vehicle, orderId, onDone }: IntakeOpenedProps) {
       }
       const taken = await takePhoto();
       if (taken === null || !alive()) return;
-      setUploading(true);
-      try {
-        const file = await photoForUpload(taken);
-        await uploadPhoto(orderId, file);
-        if (alive()) setPhotos((was) => [...was, file]);
-      } finally {
-        if (alive()) setUploading(false);
+      // A document picked in the browser's file chooser: not a lost connection, and nothing to send.
+      if ('notImage' in taken) {
+        setError(NOT_A_PHOTO);
+        return;
       }
+      const scaled = photoForUpload(taken.file).then((file) => ({ file, key: requestKey.keyFor(file) }));
+      await upload(scaled, alive);
     });
+
+  const sendAgain = (shot: Shot) =>
+    photo.run({ fallback: 'Снимок не отправился.' }, (alive) => upload(Promise.resolve(shot), alive));
 
   const invite = () =>
     inviting.run(
@@ -83,6 +117,9 @@ export function IntakeOpened({ vehicle, orderId, onDone }: IntakeOpenedProps) {
           busy={uploading}
           onPress={() => void addPhoto()}
         />
+        {unsent !== null ? (
+          <Button title="Отправить снимок ещё раз" busy={uploading} onPress={() => void sendAgain(unsent)} />
+        ) : null}
       </Card>
       <Card>
         <H2>Позвать владельца в его гараж</H2>

@@ -8,6 +8,7 @@ import { money } from '../../ui/format';
 import { Button, Card, Field, Muted, Notice, Row, Screen } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
+import { useRequestKey } from '../../ui/useRequestKey';
 import { IntakeItems, itemKopecks, type ItemsDraft } from './IntakeItems';
 import { intakeOdometer } from './intakeNumbers';
 import { orderProblem } from './intakeRules';
@@ -52,6 +53,8 @@ export function IntakeOrderForm({
 }: IntakeOrderFormProps) {
   const { c } = useTheme();
   const saving = useAction();
+  // "Открыть заказ-наряд" pressed again after a lost answer opens one order, not two.
+  const requestKey = useRequestKey();
   const [refusal, setRefusal] = useState<Refusal | null>(null);
   const { odometer: odometerText, conflict } = reading;
   const setConflict = (shown: Conflict | null) => onReading((was) => ({ ...was, conflict: shown }));
@@ -84,7 +87,7 @@ export function IntakeOrderForm({
       { fallback: 'Не удалось создать наряд.', show },
       async (): Promise<{ order: Id } | { conflict: Conflict }> => {
         try {
-          return { order: (await serviceCreateOrder(body)).order.id };
+          return { order: (await serviceCreateOrder(body, requestKey.keyFor(body))).order.id };
         } catch (failure) {
           if (!(failure instanceof Failure) || failure.code !== 'conflict') throw failure;
           return { conflict: { text: failure.message, request: body } };

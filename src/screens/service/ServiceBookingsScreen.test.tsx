@@ -1,12 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { appStateControl } from '../../platform/appState.node';
 import { httpControl } from '../../platform/http.node';
 import { serviceBookingAction } from '../../server/api';
 import { serviceBookings } from '../../data/reads';
+import { timerControl } from '../../platform/timer.node';
 import type { BookingActionBody, ClientBooking } from '../../server/records';
 import { login } from '../../server/session';
 import { answerAt, cardOf, pull, refuseAt, renderScreen, settleRows, withPhone } from '../../testing';
 import { todayText } from '../../ui/days';
+import { LIVE_LIST_MS } from '../../ui/useLiveList';
 import { lightPalette } from '../../ui/theme';
 import { ServiceBookingsScreen } from './ServiceBookingsScreen';
 
@@ -233,4 +236,29 @@ test('an answer that went through while the list could not be loaded again says 
   httpControl.intercept(null);
   await pull();
   expect(cardOf('Стук спереди справа').getByText('Отклонена')).toBeOnTheScreen();
+});
+
+test('the list loads again about every minute while shown, and when the app comes back into view', async () => {
+  await showBookings();
+  const { bookings } = await serviceBookings();
+  /** Another employee declines the booking whose card shows `text`. */
+  const declineElsewhere = (text: string) => {
+    const booking = bookings.find((b) => b.comment === text || b.services.join(', ') === text);
+    return act(() => serviceBookingAction(booking?.id ?? 0, { action: 'decline' }));
+  };
+
+  await declineElsewhere('Когда удобно на этой неделе');
+  expect(cardOf('Когда удобно на этой неделе').queryByText('Отклонена')).toBeNull();
+  expect(timerControl.pending()).toEqual([LIVE_LIST_MS]);
+  await act(async () => timerControl.fireAll());
+  await waitFor(() => expect(cardOf('Когда удобно на этой неделе').getByText('Отклонена')).toBeOnTheScreen());
+  expect(timerControl.pending()).toEqual([LIVE_LIST_MS]);
+
+  await declineElsewhere('Замена масла, Замена фильтров');
+  await act(async () => appStateControl.fire('background'));
+  // Away, the minute passes without a load.
+  await act(async () => timerControl.fireAll());
+  expect(cardOf('Замена масла, Замена фильтров').queryByText('Отклонена')).toBeNull();
+  await act(async () => appStateControl.fire('active'));
+  await waitFor(() => expect(cardOf('Замена масла, Замена фильтров').getByText('Отклонена')).toBeOnTheScreen());
 });

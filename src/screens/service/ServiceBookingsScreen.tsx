@@ -7,10 +7,11 @@ import type { BookingActionBody, ClientBooking, Id } from '../../server/records'
 import { todayText } from '../../ui/days';
 import { when, whenDay } from '../../ui/format';
 import { Body, Button, Card, DataNotices, Field, Loading, Muted, Notice, Screen } from '../../ui/kit';
-import { isFresh, NOT_RELOADED, refreshedOnConflict } from '../../ui/listMoves';
+import { isFresh, NOT_RELOADED, refreshedOnConflict } from '../../data/listMoves';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
 import { useServerData } from '../../data/useServerData';
+import { useLiveList } from '../../ui/useLiveList';
 import { useSteadyRows } from '../../ui/useSteadyRows';
 import { moveHint, moveRequest } from './bookingMove';
 
@@ -38,6 +39,8 @@ export function ServiceBookingsScreen() {
   const [note, setNote] = useState<string | null>(null);
   // An answered booking sinks below the new ones: the next tap does not answer the one that took its place.
   const steady = useSteadyRows(list.data?.bookings);
+  // Other employees and the clients change the list meanwhile; not while an answer of this screen runs.
+  useLiveList(list.reload, action.busy);
   // The typed day and time belong to the screen: they outlive the form and the booking it was open on.
   const [moveDay, setMoveDay] = useState(() => todayText(-1));
   const [moveTime, setMoveTime] = useState('10:00');

@@ -1,12 +1,13 @@
 import path from 'node:path';
 
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { cameraControl } from '../../platform/camera.node';
 import { httpControl } from '../../platform/http.node';
 import { imageScalingControl } from '../../platform/imageScaling.node';
 import { shareControl } from '../../platform/share.node';
 import { orderPhotos } from '../../server/api';
+import { serviceOrders } from '../../data/reads';
 import type { NewOrderBody } from '../../server/records';
 import { login } from '../../server/session';
 import { answerAt, refuseAt, renderScreen, withPhone } from '../../testing';
@@ -32,11 +33,22 @@ beforeEach(async () => {
   httpControl.reset();
 });
 
+/** The back hold the screen gave the Shell last (null: none), as "Назад" would meet it. */
+let hold: (() => boolean) | null = null;
+
 async function show() {
   const onDone = jest.fn();
-  await renderScreen(<ServiceIntakeScreen onDone={onDone} />);
-  return { onDone };
+  const onLeave = jest.fn();
+  hold = null;
+  const onHoldBack = (given: (() => boolean) | null) => {
+    hold = given;
+  };
+  await renderScreen(<ServiceIntakeScreen onDone={onDone} onHoldBack={onHoldBack} onLeave={onLeave} />);
+  return { onDone, onLeave };
 }
+
+/** "Назад" as the Shell handles it: true when the screen took the press. */
+const back = () => act(() => hold?.() ?? false);
 
 const button = (name: string) => screen.getByRole('button', { name });
 
@@ -275,6 +287,24 @@ describe('the order form', () => {
     expect(orderRequests()).toHaveLength(2);
   });
 
+  test('an order whose answer was lost: the press again opens that order, not a second one; a changed order is another', async () => {
+    await show();
+    await chooseKia();
+    await fireEvent.changeText(screen.getByLabelText('С чем приехал'), 'Ответ потерялся');
+    await fireEvent.changeText(screen.getByLabelText('Пробег, км'), nextReading());
+    httpControl.loseAnswers(1);
+    await fireEvent.press(button('Открыть заказ-наряд'));
+    expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();
+
+    await fireEvent.press(button('Открыть заказ-наряд'));
+    expect(await screen.findByText('Наряд открыт')).toBeOnTheScreen();
+    const sent = httpControl.sent.filter((r) => r.method === 'POST' && r.path.endsWith('/service/orders'));
+    expect(sent).toHaveLength(2);
+    expect(sent[1].headers['Idempotency-Key']).toBe(sent[0].headers['Idempotency-Key']);
+    const { orders } = await serviceOrders();
+    expect(orders.filter((order) => order.complaint === 'Ответ потерялся')).toHaveLength(1);
+  });
+
   test('"Другая" goes back to the search with its results; choosing again finds everything typed as it was', async () => {
     await show();
     await chooseKia();
@@ -382,6 +412,35 @@ describe('changing the car', () => {
   });
 });
 
+describe('going back', () => {
+  test('with nothing typed it simply goes; with the order begun it asks, and stays or goes as answered', async () => {
+    const { onLeave } = await show();
+    await search('т456');
+    expect(hold).toBeNull();
+    await fireEvent.press(await screen.findByText(KIA.plate));
+    expect(hold).toBeNull();
+
+    await fireEvent.changeText(screen.getByLabelText('С чем приехал'), 'Стук');
+    expect(await back()).toBe(true);
+    expect(screen.getByText('Уйти без заказ-наряда?')).toBeOnTheScreen();
+    // A second back while it asks is "stay".
+    expect(await back()).toBe(true);
+    expect(screen.getByLabelText('С чем приехал')).toHaveDisplayValue('Стук');
+    await back();
+    await fireEvent.press(button('Остаться'));
+    expect(screen.getByLabelText('С чем приехал')).toHaveDisplayValue('Стук');
+    expect(onLeave).not.toHaveBeenCalled();
+    await back();
+    await fireEvent.press(button('Уйти'));
+    expect(onLeave).toHaveBeenCalledTimes(1);
+  });
+
+  test('once the order is open nothing typed is lost: back goes without a question', async () => {
+    await openOrder();
+    expect(hold).toBeNull();
+  });
+});
+
 describe('the opened order', () => {
   test('without the camera there is no photo; a closed camera or one with no image says nothing', async () => {
     await openOrder();
@@ -447,6 +506,29 @@ describe('the opened order', () => {
     expect(await screen.findByLabelText('Снимок 1')).toBeOnTheScreen();
     expect(screen.queryByText(/^Снимок не отправился/)).toBeNull();
     expect(screen.queryByLabelText('Снимок 2')).toBeNull();
+  });
+
+  test('a photo whose answer was lost is sent again as it is and kept once; a file that is not a picture says so', async () => {
+    await openOrder();
+    cameraControl.shoot(PHOTO);
+    httpControl.loseAnswers(1);
+    await fireEvent.press(button('Сфотографировать'));
+    expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Снимок 1')).toBeNull();
+
+    await fireEvent.press(button('Отправить снимок ещё раз'));
+    expect(await screen.findByLabelText('Снимок 1')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Отправить снимок ещё раз' })).toBeNull();
+    const [first, again] = photoUploads();
+    expect(again.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
+    expect(cameraControl.captures).toEqual([1]);
+    const order = Number(/orders\/(\d+)\/photos/.exec(first.path)?.[1]);
+    expect((await orderPhotos(order)).photos).toHaveLength(1);
+
+    cameraControl.notImage();
+    await fireEvent.press(button('Ещё снимок'));
+    expect(await screen.findByText('Это не фотография — выберите снимок.')).toBeOnTheScreen();
+    expect(photoUploads()).toHaveLength(2);
   });
 
   test('the invitation code shows after a failed try, and its link goes to the share sheet', async () => {

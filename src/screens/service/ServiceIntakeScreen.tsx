@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { serviceSearch } from '../../server/api';
 import type { FoundVehicle, Id } from '../../server/records';
@@ -7,8 +7,15 @@ import { EMPTY_ITEMS } from './IntakeItems';
 import { IntakeOpened } from './IntakeOpened';
 import { type CarReading, type OrderDraft, IntakeOrderForm } from './IntakeOrderForm';
 import { IntakeSearch } from './IntakeSearch';
+import { LeaveQuestion } from './LeaveQuestion';
 
-export type ServiceIntakeScreenProps = { onDone: () => void };
+export type ServiceIntakeScreenProps = {
+  onDone: () => void;
+  /** Holds "Назад" and the back key while typed work would be lost (see `ShellOps.holdBack`). */
+  onHoldBack: (hold: (() => boolean) | null) => void;
+  /** Closes the screen, what was typed thrown away. */
+  onLeave: () => void;
+};
 
 const EMPTY_DRAFT: OrderDraft = { ...EMPTY_ITEMS, complaint: '' };
 
@@ -20,7 +27,7 @@ type Asked = { text: string; press: number };
  * photograph the vehicle and give the owner an invitation code. The search and the order's texts outlive
  * a change of car; the reading and a conflict belong to the car they were typed and shown for.
  */
-export function ServiceIntakeScreen({ onDone }: ServiceIntakeScreenProps) {
+export function ServiceIntakeScreen({ onDone, onHoldBack, onLeave }: ServiceIntakeScreenProps) {
   const [query, setQuery] = useState('');
   const [asked, setAsked] = useState<Asked | null>(null);
   const [vehicle, setVehicle] = useState<FoundVehicle | null>(null);
@@ -42,6 +49,24 @@ export function ServiceIntakeScreen({ onDone }: ServiceIntakeScreenProps) {
   });
 
   const search = () => setAsked((was) => ({ text: query.trim(), press: (was?.press ?? 0) + 1 }));
+
+  // Until the order is open, going back would throw away what was typed for it: the screen asks first,
+  // and a second back while it asks is the answer "stay".
+  const [asking, setAsking] = useState(false);
+  const typed = orderId === null && hasTypedWork(draft, reading);
+  useEffect(() => {
+    onHoldBack(
+      typed
+        ? () => {
+            setAsking((was) => !was);
+            return true;
+          }
+        : null,
+    );
+    return () => onHoldBack(null);
+  }, [typed, onHoldBack]);
+
+  if (asking && typed) return <LeaveQuestion onLeave={onLeave} onStay={() => setAsking(false)} />;
 
   if (vehicle !== null && orderId !== null) return <IntakeOpened vehicle={vehicle} orderId={orderId} onDone={onDone} />;
   if (vehicle !== null && reading !== null) {
@@ -67,5 +92,16 @@ export function ServiceIntakeScreen({ onDone }: ServiceIntakeScreenProps) {
       onSearch={search}
       onChoose={choose}
     />
+  );
+}
+
+/** Whether anything was typed for the order: its reading, complaint, works and parts, or an item begun. */
+function hasTypedWork(draft: OrderDraft, reading: CarReading | null): boolean {
+  return (
+    (reading?.odometer.trim() ?? '') !== '' ||
+    draft.complaint.trim() !== '' ||
+    draft.items.length > 0 ||
+    draft.name.trim() !== '' ||
+    draft.price.trim() !== ''
   );
 }

@@ -150,32 +150,6 @@ async function orderInWork(complaint: string): Promise<void> {
   await serviceCreateOrder({ vehicle_id: car.id, odometer_km: 1, complaint, confirm_backwards: true, items: [] });
 }
 
-const pause = (ms: number) => act(() => new Promise((done) => setTimeout(done, ms)));
-
-describe('a second press where "Машина готова" was does not mark the order paid', () => {
-  test.each<[number, number]>([
-    [150, 0],
-    [300, 0],
-    [900, 0],
-    [150, 300],
-    [300, 300],
-    [900, 300],
-  ])('pressed again %i ms later, the server %i ms slower', async (gap, delay) => {
-    const complaint = `Двойное нажатие ${gap}/${delay}`;
-    await orderInWork(complaint);
-    await showOrders();
-    httpControl.delay(delay);
-    const button = () => cardOf(complaint).getByRole('button');
-    await fireEvent.press(button());
-    await pause(gap);
-    await fireEvent.press(button());
-    await waitFor(() => expect(cardOf(complaint).getByText('Выполнен')).toBeOnTheScreen());
-    await pause(delay * 3);
-    expect(cardOf(complaint).getByText('Выполнен')).toBeOnTheScreen();
-    expect(moves()).toEqual([{ status: 'done', expected_status: 'in_progress' }]);
-  });
-});
-
 test('a move that went through while the list could not be loaded again says so', async () => {
   await orderInWork('Ремень генератора');
   await showOrders();

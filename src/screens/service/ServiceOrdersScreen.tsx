@@ -6,10 +6,11 @@ import { serviceOrders } from '../../data/reads';
 import type { Id, OrderStatusBody, WorkOrder } from '../../server/records';
 import { money, when } from '../../ui/format';
 import { Body, Button, Card, DataNotices, Loading, Muted, Notice, Row, Screen } from '../../ui/kit';
-import { isFresh, NOT_RELOADED, refreshedOnConflict } from '../../ui/listMoves';
+import { isFresh, NOT_RELOADED, refreshedOnConflict } from '../../data/listMoves';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
 import { useServerData } from '../../data/useServerData';
+import { useLiveList } from '../../ui/useLiveList';
 import { useSteadyRows } from '../../ui/useSteadyRows';
 
 /** A move's button: its title, and the start of what a screen reader says, the order named after it. */
@@ -42,6 +43,8 @@ export function ServiceOrdersScreen() {
   const action = useAction<Id>({ overlap: true, show: list.fail });
   // An order made ready offers "Оплачен" where "Машина готова" was: the tap after is not taken as payment.
   const steady = useSteadyRows(list.data?.orders);
+  // Other employees move orders meanwhile; not while a move of this screen runs.
+  useLiveList(list.reload, action.busy);
   // A move that went through while the list could not be loaded again says so: the card shows the old status.
   const [note, setNote] = useState<string | null>(null);
 

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { httpControl } from '../../platform/http.node';
+import { timerControl } from '../../platform/timer.node';
 import type { OrderInWork, ServiceToday, TodayBooking } from '../../server/records';
 import { login } from '../../server/session';
 import { answerAt, pull, refuseAt, renderScreen, withPhone } from '../../testing';
+import { LIVE_LIST_MS } from '../../ui/useLiveList';
 import { ServiceTodayScreen } from './ServiceTodayScreen';
 
 const { sandbox } = withPhone();
@@ -147,4 +149,14 @@ test('without a connection and without a saved day: the error page, whose retry 
   expect(await screen.findByText('10:00 · Ольга Кузнецова')).toBeOnTheScreen();
   expect(screen.queryByText(NO_CONNECTION)).toBeNull();
   expect(screen.queryByText(STALE)).toBeNull();
+});
+
+test('the day loads again about every minute while shown', async () => {
+  answerDay({ today_bookings: [], in_work: [], new_count: 2 });
+  await showDay();
+  expect(await screen.findByText('новых заявок: 2')).toBeOnTheScreen();
+  answerDay({ today_bookings: [], in_work: [], new_count: 3 });
+  expect(timerControl.pending()).toEqual([LIVE_LIST_MS]);
+  await act(async () => timerControl.fireAll());
+  expect(await screen.findByText('новых заявок: 3')).toBeOnTheScreen();
 });

@@ -7,6 +7,7 @@ import { money } from '../../ui/format';
 import { Button, Card, DataNotices, Divider, H2, Loading, Muted, Screen } from '../../ui/kit';
 import { radius, size, useTheme } from '../../ui/theme';
 import { useServerData } from '../../data/useServerData';
+import { useLiveList } from '../../ui/useLiveList';
 
 export type ServiceTodayScreenProps = {
   revision: number;
@@ -25,6 +26,8 @@ export function ServiceTodayScreen({
   onDriverMode,
 }: ServiceTodayScreenProps) {
   const day = useServerData(serviceToday, { fallback: 'Не удалось обновить.', revision });
+  // Clients book and colleagues take cars in while the day is shown.
+  useLiveList(day.reload, false);
 
   if (day.data === null && day.error === null) return <Loading />;
   if (day.data === null) {

@@ -1,5 +1,5 @@
 import { Failure } from '../server/failure';
-import { isStale } from '../data/useServerData';
+import { isStale } from './useServerData';
 
 // A move of a row in a list of other people's work (a booking answered, an order marked ready): what the
 // list shows after it must be the server's state, and where it cannot be, the screen says so.
