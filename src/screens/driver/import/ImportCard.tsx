@@ -1,12 +1,25 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, type Text, View } from 'react-native';
 
 import { pickCsv } from '../../../device/documents';
 import { now } from '../../../device/now';
 import type { HistoryMonth, Id } from '../../../server/records';
 import { flush, pendingList } from '../../../storage/outbox';
 import { importEntries } from '../../../storage/outboxImport';
-import { Body, Button, Card, Check, Choice, Divider, H2, Muted, Notice, Row } from '../../../ui/kit';
+import {
+  Body,
+  Button,
+  Card,
+  Check,
+  Choice,
+  Divider,
+  H2,
+  Muted,
+  Notice,
+  Row,
+  useFocusOn,
+  useRevealed,
+} from '../../../ui/kit';
 import { size } from '../../../ui/theme';
 import { useAction } from '../../../data/useAction';
 import { useOpen } from '../../../data/useOpen';
@@ -52,6 +65,11 @@ export function ImportCard({ vehicle, months, fuelType, car, onImported }: Impor
   const [sure, setSure] = useState(false);
   const [said, setSaid] = useState<Said>(null);
   const isOpen = useOpen();
+  // The preview opens below the card's buttons, out of sight on a small screen: it is brought into view,
+  // and a screen reader's cursor goes to its heading.
+  const previewed = preview?.name ?? '';
+  const shown = useRevealed(preview !== null, previewed);
+  const heading = useFocusOn<Text>(previewed);
   const action = useAction({ show: (text) => setSaid(text === null ? null : { kind: 'error', text }) });
 
   const choose = () =>
@@ -119,68 +137,70 @@ export function ImportCard({ vehicle, months, fuelType, car, onImported }: Impor
     if (!('problem' in read)) setPreview({ ...preview, plan: read });
   };
   return (
-    <Card>
-      <H2>Загрузка из файла</H2>
-      <Muted numberOfLines={2}>{name}</Muted>
-      <Row label="Заправки" value={String(plan.counts.refuels)} />
-      <Row label="Траты" value={String(plan.counts.expenses)} />
-      <Row label="Доходы" value={String(plan.counts.incomes)} />
-      <Row label="Показания пробега" value={String(plan.counts.readings)} />
-      <Row label="Период" value={periodText(plan)} />
-      {other !== null ? (
-        <>
-          <Notice kind="warn" text={`Файл назван по другой машине — «${other}». Это история этой машины?`} />
-          <Check label="Да, загрузить в эту машину" value={sure} onChange={setSure} />
-        </>
-      ) : null}
-      {unread !== null ? <Notice kind="warn" text={unread} /> : null}
-      {plan.asked !== null ? (
-        <>
-          <Body>В датах вроде 10/02/2026 не видно, где день, а где месяц.</Body>
-          <Choice
-            label="День первым или месяц первым?"
-            options={ORDERS}
-            value={plan.asked.chosen ? plan.asked.order : null}
-            onChange={reread}
-          />
-        </>
-      ) : null}
-      {plan.rows.length > 0 && !(plan.asked !== null && !plan.asked.chosen) ? (
-        <>
-          <Divider />
-          <Muted>Так сохранятся первые записи:</Muted>
-          {plan.rows.slice(0, FIRST_SHOWN).map((row) => (
-            <Body key={row.line}>{storedLine(row, fuelType)}</Body>
-          ))}
-        </>
-      ) : null}
-      {lines.length > 0 ? (
-        <>
-          <Divider />
-          <Row label="Будут пропущены строки" value={String(plan.skipped.length)} />
-          {lines.map((line) => (
-            <Muted key={line}>{line}</Muted>
-          ))}
-        </>
-      ) : null}
-      {plan.rows.length === 0 ? <Muted>В файле нет записей, которые можно загрузить.</Muted> : null}
-      {notice}
-      <Button
-        primary
-        title={`Загрузить ${entriesText(plan.rows.length)}`}
-        busy={action.busy}
-        disabled={plan.rows.length === 0 || mustChoose}
-        onPress={() => void load(plan)}
-      />
-      <Button
-        title="Отмена"
-        disabled={action.busy}
-        onPress={() => {
-          setPreview(null);
-          setSaid(null);
-        }}
-      />
-    </Card>
+    <View ref={shown}>
+      <Card>
+        <H2 ref={heading}>Загрузка из файла</H2>
+        <Muted numberOfLines={2}>{name}</Muted>
+        <Row label="Заправки" value={String(plan.counts.refuels)} />
+        <Row label="Траты" value={String(plan.counts.expenses)} />
+        <Row label="Доходы" value={String(plan.counts.incomes)} />
+        <Row label="Показания пробега" value={String(plan.counts.readings)} />
+        <Row label="Период" value={periodText(plan)} />
+        {other !== null ? (
+          <>
+            <Notice kind="warn" text={`Файл назван по другой машине — «${other}». Это история этой машины?`} />
+            <Check label="Да, загрузить в эту машину" value={sure} onChange={setSure} />
+          </>
+        ) : null}
+        {unread !== null ? <Notice kind="warn" text={unread} /> : null}
+        {plan.asked !== null ? (
+          <>
+            <Body>В датах вроде 10/02/2026 не видно, где день, а где месяц.</Body>
+            <Choice
+              label="День первым или месяц первым?"
+              options={ORDERS}
+              value={plan.asked.chosen ? plan.asked.order : null}
+              onChange={reread}
+            />
+          </>
+        ) : null}
+        {plan.rows.length > 0 && !(plan.asked !== null && !plan.asked.chosen) ? (
+          <>
+            <Divider />
+            <Muted>Так сохранятся первые записи:</Muted>
+            {plan.rows.slice(0, FIRST_SHOWN).map((row) => (
+              <Body key={row.line}>{storedLine(row, fuelType)}</Body>
+            ))}
+          </>
+        ) : null}
+        {lines.length > 0 ? (
+          <>
+            <Divider />
+            <Row label="Будут пропущены строки" value={String(plan.skipped.length)} />
+            {lines.map((line) => (
+              <Muted key={line}>{line}</Muted>
+            ))}
+          </>
+        ) : null}
+        {plan.rows.length === 0 ? <Muted>В файле нет записей, которые можно загрузить.</Muted> : null}
+        {notice}
+        <Button
+          primary
+          title={`Загрузить ${entriesText(plan.rows.length)}`}
+          busy={action.busy}
+          disabled={plan.rows.length === 0 || mustChoose}
+          onPress={() => void load(plan)}
+        />
+        <Button
+          title="Отмена"
+          disabled={action.busy}
+          onPress={() => {
+            setPreview(null);
+            setSaid(null);
+          }}
+        />
+      </Card>
+    </View>
   );
 }
 
