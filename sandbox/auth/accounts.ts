@@ -3,11 +3,23 @@ import type { AccountRecord } from '../../src/server/records';
 import type { Queries } from '../db/store';
 
 /** The user a sign-in name points to: a login as it is, or an e-mail in any case. */
-export function userForSignIn(db: Database.Database, name: string): { id: number; password_hash: string } | null {
-  const row = name.includes('@')
-    ? db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(name.toLowerCase())
-    : db.prepare('SELECT id, password_hash FROM users WHERE login = ?').get(name);
-  return (row as { id: number; password_hash: string } | undefined) ?? null;
+export function userForSignIn(db: Database.Database, name: string): SignInUser | null {
+  const [sql, value] = signInQuery(name);
+  return (db.prepare(sql).get(value) as SignInUser | undefined) ?? null;
+}
+
+/** `userForSignIn` through the store. */
+export async function userForSignInOf(q: Queries, name: string): Promise<SignInUser | null> {
+  const [sql, value] = signInQuery(name);
+  return (await q.one<SignInUser>(sql, [value])) ?? null;
+}
+
+type SignInUser = { id: number; password_hash: string };
+
+function signInQuery(name: string): [string, string] {
+  return name.includes('@')
+    ? ['SELECT id, password_hash FROM users WHERE email = ?', name.toLowerCase()]
+    : ['SELECT id, password_hash FROM users WHERE login = ?', name];
 }
 
 const ACCOUNT = `

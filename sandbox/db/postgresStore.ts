@@ -113,21 +113,28 @@ export function postgresStore(options: PostgresOptions): Store {
     ...direct,
     transaction: async (work) => {
       const client = await pool.connect();
+      // A connection lost while it is out of the pool says so here as well as in the statement under
+      // way, which fails on its own; without a listener the process would end.
+      const lost = () => undefined;
+      client.on('error', lost);
       let ended = false;
       try {
         await client.query('BEGIN');
         const value = await work(transactionOf(client, () => ended));
         await client.query('COMMIT');
         ended = true;
+        client.off('error', lost);
         client.release();
         return value;
       } catch (error) {
         ended = true;
         // A connection that cannot even roll back is not given back to the pool.
-        await client.query('ROLLBACK').then(
-          () => client.release(),
-          (broken: Error) => client.release(broken),
+        const broken = await client.query('ROLLBACK').then(
+          () => undefined,
+          (failure: Error) => failure,
         );
+        client.off('error', lost);
+        client.release(broken);
         throw error;
       }
     },

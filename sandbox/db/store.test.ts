@@ -179,3 +179,28 @@ describe.each(engines)('the store on %s', (engine) => {
     expect(await names(store)).toEqual(['from the first', 'from the second']);
   });
 });
+
+// A connection the server drops in the middle of a transaction (a restart, a failover, an idle timeout).
+const shared = engines.filter((engine) => engine === 'postgres');
+if (shared.length > 0) {
+  test.each(shared)('on %s, a transaction whose connection is cut fails, and the next one works', async (engine) => {
+    const made = await emptyStore(engine);
+    try {
+      const { store } = made;
+      await store.transaction((tx) => tx.script(SCHEMA));
+      const other = made.another();
+      await expect(
+        store.transaction(async (tx) => {
+          await tx.run('INSERT INTO items (name) VALUES (?)', ['lost']);
+          const backend = await tx.one<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+          await other.one('SELECT pg_terminate_backend(?) AS ended', [backend?.pid ?? 0]);
+          await tx.run('INSERT INTO items (name) VALUES (?)', ['after']);
+        }),
+      ).rejects.toThrow();
+      await store.transaction((tx) => tx.run('INSERT INTO items (name) VALUES (?)', ['kept']));
+      expect(await names(store)).toEqual(['kept']);
+    } finally {
+      await made.drop();
+    }
+  });
+}

@@ -5,7 +5,7 @@
 // log leaves out). Guessing codes is slowed the same way as guessing passwords.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { accountRecord, userForSignIn } from '../auth/accounts';
+import { accountRecordOf, userForSignInOf } from '../auth/accounts';
 import { UNKNOWN_USER_HASH, verifyPassword } from '../auth/passwords';
 import { accountTarget, SignInThrottle } from '../auth/signInThrottle';
 import type { Sandbox } from '../context';
@@ -89,14 +89,14 @@ export function invitationRoutes(site: FastifyInstance, sandbox: Sandbox): void 
   );
 
   /** The invitation of the code, throttled per address like sign-in: only lookups of unknown codes count. */
-  function lookUp(code: string, address: string): FoundInvitation | null {
+  async function lookUp(code: string, address: string): Promise<FoundInvitation | null> {
     const attempt = codes.attempt(
       `code ${codeHash(code)}`,
       address,
       sandbox.now(),
       'Слишком много попыток открыть приглашение',
     );
-    const found = findInvitation(sandbox.db, code, sandbox.now());
+    const found = await findInvitation(sandbox.store, code, sandbox.now());
     if (found !== null) codes.succeeded(attempt);
     return found;
   }
@@ -114,7 +114,7 @@ export function invitationRoutes(site: FastifyInstance, sandbox: Sandbox): void 
     const code = typeof query.code === 'string' ? query.code.trim() : '';
     let found: FoundInvitation | null;
     try {
-      found = lookUp(code, request.ip);
+      found = await lookUp(code, request.ip);
     } catch (error) {
       return tooMany(reply, error);
     }
@@ -139,7 +139,7 @@ export function invitationRoutes(site: FastifyInstance, sandbox: Sandbox): void 
 
     let found: FoundInvitation | null;
     try {
-      found = lookUp(code, request.ip);
+      found = await lookUp(code, request.ip);
     } catch (error) {
       return tooMany(reply, error);
     }
@@ -148,7 +148,7 @@ export function invitationRoutes(site: FastifyInstance, sandbox: Sandbox): void 
     const again = (status: number, error: string) =>
       send(reply, status, invitationPage(found, code, { csrf, login, error }));
 
-    const user = login === '' ? null : userForSignIn(sandbox.db, login);
+    const user = login === '' ? null : await userForSignInOf(sandbox.store, login);
     let attempt;
     try {
       // The same targets as the app's sign-in: the account when there is one, else the name.
@@ -166,12 +166,16 @@ export function invitationRoutes(site: FastifyInstance, sandbox: Sandbox): void 
     if (user === null || !matches) return again(401, 'Неверный логин или пароль.');
     signIns.succeeded(attempt);
 
-    const outcome = acceptInvitation(sandbox.db, found, user.id, sandbox.now());
+    const outcome = await acceptInvitation(sandbox.store, found, user.id, sandbox.now());
     if (outcome === 'staff') return send(reply, 403, staffPage(found));
     if (outcome === 'used') return send(reply, 410, usedPage());
     if (outcome === 'expired') return send(reply, 410, expiredPage(found));
     // The form's token is spent with the code.
     reply.header('Set-Cookie', `${CSRF_COOKIE}=; Path=${INVITE_PATH}; HttpOnly; SameSite=Strict; Max-Age=0`);
-    return send(reply, 200, acceptedPage(found, accountRecord(sandbox.db, user.id).user.login, outcome === 'own'));
+    return send(
+      reply,
+      200,
+      acceptedPage(found, (await accountRecordOf(sandbox.store, user.id)).user.login, outcome === 'own'),
+    );
   });
 }
