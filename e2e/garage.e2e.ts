@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Locator } from 'playwright-core';
 
 import { dayAndMonthText, dayInMoscow } from '../sandbox/calendar';
-import { BUDGETS } from '../src/platform/budgets';
+import { BUDGETS, SLOW_READ_MS } from '../src/platform/budgets';
 import type { Garage, LoginAnswer, VehicleSummary } from '../src/server/records';
 import { withSandboxAndBrowser } from './harness';
 import { serverRows } from './serverRows';
@@ -17,6 +17,7 @@ afterEach(async () => {
 });
 
 const STALE = 'Связи нет — показано сохранённое.';
+const SLOW = 'Сервер отвечает долго — показано сохранённое, обновляем…';
 const QUEUED = 'Сохранено в телефоне — уедет, как появится связь';
 
 /** One request to the sandbox's API from outside the browser. */
@@ -238,6 +239,27 @@ test('the connection lost while a request is under way: the saved copy shows at 
   await phone.context.setOffline(true);
   await text(STALE).waitFor({ timeout: BUDGETS.request / 2 });
   await button('Заправка').waitFor();
+});
+
+test('a start on a hanging server: the saved Garage within 2 s, and a card saved before soon after its press', async () => {
+  await signInToGarage();
+  await button(/^Skoda Octavia /).click();
+  await button('Заправка').waitFor();
+  await button('Назад').click();
+  await tile('Skoda Octavia').waitFor();
+
+  run.sandbox.settings.faults.set('hang');
+  await phone.page.reload();
+  // The page has loaded; the session is confirmed and the garage read behind what is drawn.
+  await tile('Skoda Octavia').waitFor({ timeout: 2_000 });
+  await text(SLOW).waitFor();
+  expect(await button('Войти').count()).toBe(0);
+  await shootChecked(phone.page, 'garage-start-hanging');
+
+  // The card's read hangs too: its saved copy stands in after the short wait, not after the budget.
+  await button(/^Skoda Octavia /).click();
+  await button('Заправка').waitFor({ timeout: SLOW_READ_MS + 1_500 });
+  await text(SLOW).waitFor();
 });
 
 /** What the page counts, from its first script on: the clicks it took and the windows it asked to open. */

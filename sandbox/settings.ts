@@ -21,6 +21,8 @@ export type SandboxSettings = {
   updateUrl: string | null;
   /** Entries a batch post may carry, announced by "/ping"; 0 takes none, as a server without batch posts. */
   entryBatchMost: number;
+  /** The refresh answer carries the account record; false answers the tokens alone, as a server without it. */
+  accountWithRefresh: boolean;
   /**
    * The origin of the links the server makes (photos, invitations, the download page), e.g.
    * "https://odomark.example"; null means the address the server listens on. Never the request's
@@ -54,6 +56,7 @@ export function readSettings(env: Record<string, string | undefined>): SandboxSe
     latestAppVersion: env.SANDBOX_LATEST_APP_VERSION || '1.8.0',
     updateUrl: env.SANDBOX_UPDATE_URL || null,
     entryBatchMost: ENTRY_BATCH_MOST,
+    accountWithRefresh: true,
     origin: env.SANDBOX_ORIGIN ? originOf(env.SANDBOX_ORIGIN) : null,
     accessTokenLifetimeMs: lifetimeSeconds ? positiveSeconds(lifetimeSeconds) * 1000 : 15 * 60 * 1000,
     now,

@@ -5,7 +5,7 @@ import { fail } from '../errors';
 import { atMost, fieldsOf, optionalText, text } from '../validation';
 import { accountRecord, userForSignIn } from './accounts';
 import { verifyPassword, UNKNOWN_USER_HASH } from './passwords';
-import { endSession, openSession, renewSession } from './sessions';
+import { endSession, openSession, refreshedUser, renewSession } from './sessions';
 import { signedIn } from './signedIn';
 import { accountTarget } from './signInThrottle';
 
@@ -42,7 +42,9 @@ export const authRoutes: RouteModule = (api, sandbox) => {
   api.post('/auth/refresh', async (request): Promise<RefreshAnswer> => {
     const tokens = renewSession(sandbox, text(fieldsOf(request.body), 'refresh'));
     if (tokens === null) fail('unauthorized', 'Сеанс завершён. Войдите снова.');
-    return tokens;
+    // The account comes with the tokens: a phone starting on a stored session needs no "/me" after them.
+    const user = sandbox.settings.accountWithRefresh ? refreshedUser(sandbox, tokens.refresh) : null;
+    return user === null ? tokens : { ...tokens, account: accountRecord(sandbox.db, user) };
   });
 
   api.post('/auth/logout', async (request) => {

@@ -122,6 +122,16 @@ export function sessionOwner(sandbox: Sandbox, accessToken: string): SessionOwne
   return owner;
 }
 
+/**
+ * The user of the session a refresh token renews now, for its refresh answer; looking does not count as
+ * the pair reaching its holder (only a request carrying the access token does).
+ */
+export function refreshedUser(sandbox: Sandbox, refreshToken: string): number | null {
+  const row = sandbox.db.prepare('SELECT user_id FROM sessions WHERE refresh_hash = ?').get(tokenHash(refreshToken)) as
+    { user_id: number } | undefined;
+  return row?.user_id ?? null;
+}
+
 /** `sessionOwner` through the store. */
 export async function sessionOwnerOf(sandbox: Sandbox, accessToken: string): Promise<SessionOwner | null> {
   const row = await sessionOwnerRow(sandbox.store, tokenHash(accessToken), sandbox.now().toISOString());

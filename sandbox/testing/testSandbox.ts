@@ -54,6 +54,7 @@ export async function startTestSandbox(
     latestAppVersion: '1.8.0',
     updateUrl: null,
     entryBatchMost: ENTRY_BATCH_MOST,
+    accountWithRefresh: true,
     origin: null,
     accessTokenLifetimeMs: 15 * 60 * 1000,
     now: clock.now,

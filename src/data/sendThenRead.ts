@@ -1,8 +1,9 @@
 import type { AccountRecord, Garage } from '../server/records';
 import { type OutboxRow, pendingList } from '../storage/outbox';
 import { sendWaiting } from '../storage/sendWaiting';
+import { savedCopy } from './cachedApi';
 import { garage, GARAGE_KEY } from './reads';
-import { prefetch, takeAhead } from './store';
+import { heldValue, prefetch, settle, takeAhead } from './store';
 
 // How the Garage and the vehicle card read the server, one step after another: what waits on the phone
 // goes out first, then what still waits is read (so that the pending card is current even when the
@@ -62,4 +63,10 @@ export function readGarageAhead(account: AccountRecord, emptied: Promise<boolean
 export function readGarage(account: AccountRecord): SentThenRead<Garage> {
   const given = takeAhead<{ account: AccountRecord; read: SentThenRead<Garage> }>(GARAGE_KEY);
   return given !== undefined && given.account === account ? given.read : sendThenRead(garage);
+}
+
+/** The Garage's saved copy into the store, marked stale, for a start on a stored session to draw at once. */
+export async function showSavedGarage(): Promise<void> {
+  const saved = await savedCopy<Garage>(GARAGE_KEY);
+  if (saved !== null && heldValue(GARAGE_KEY) === undefined) settle(GARAGE_KEY, { ...saved, stale: true });
 }

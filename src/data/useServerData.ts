@@ -22,7 +22,10 @@ export type ServerData<T> = {
   loadFailed: boolean;
   /** The answer shown is a saved copy. */
   stale: boolean;
-  /** A load has gone on past the short wait: what is shown is what the phone holds, until it answers. */
+  /**
+   * A load runs while what is shown is what the phone held before it: a saved copy, or anything held
+   * once the load has gone on past the short wait. The notice says it is being refreshed.
+   */
   slow: boolean;
   /** At least one load runs. */
   loading: boolean;
@@ -56,17 +59,17 @@ export type Alive = () => boolean;
 export const isStale = (answer: unknown): boolean =>
   typeof answer === 'object' && answer !== null && Reflect.get(answer, 'stale') === true;
 
-type Shown<T> = { data: T | null; error: string | null; loadFailed: boolean };
+/** `standIn`: the data are what the phone held when the screen opened or a load ran late, not a load's outcome. */
+type Shown<T> = { data: T | null; error: string | null; loadFailed: boolean; standIn: boolean };
 
 export function useServerData<T>(
   load: (alive: Alive) => Promise<T>,
   { fallback, fixedText = false, revision = 0, key = '', storeKey }: ServerDataOptions,
 ): ServerData<T> {
-  const [shown, setShown] = useState<Shown<T>>(() => ({
-    data: storeKey === undefined ? null : (heldValue<T>(storeKey) ?? null),
-    error: null,
-    loadFailed: false,
-  }));
+  const [shown, setShown] = useState<Shown<T>>(() => {
+    const held = storeKey === undefined ? null : (heldValue<T>(storeKey) ?? null);
+    return { data: held, error: null, loadFailed: false, standIn: held !== null };
+  });
   const [running, setRunning] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   // Loads that have gone on past the short wait.
@@ -96,7 +99,7 @@ export function useServerData<T>(
           setSlow((n) => n + 1);
           const saved = await savedCopy<T>(stored);
           if (saved !== null && alive() && late)
-            setShown((was) => (was.data === null ? { ...was, data: { ...saved, stale: true } } : was));
+            setShown((was) => (was.data === null ? { ...was, data: { ...saved, stale: true }, standIn: true } : was));
         },
         () => undefined,
       );
@@ -104,14 +107,14 @@ export function useServerData<T>(
     try {
       const answer = await loading;
       if (!alive()) return null;
-      setShown({ data: answer, error: null, loadFailed: false });
+      setShown({ data: answer, error: null, loadFailed: false, standIn: false });
       if (stored !== undefined) settle(stored, answer, listener.current ?? undefined);
       return answer;
     } catch (error) {
       if (alive()) {
         const { fallback: given, fixedText: fixed } = latest.current;
         const text = fixed ? given : explain(error, given);
-        setShown((was) => ({ data: was.data, error: text, loadFailed: true }));
+        setShown((was) => ({ data: was.data, error: text, loadFailed: true, standIn: false }));
       }
       return null;
     } finally {
@@ -131,7 +134,7 @@ export function useServerData<T>(
   useEffect(() => {
     if (storeKey === undefined) return undefined;
     const heard: StoreListener = {
-      changed: (value) => setShown((was) => ({ ...was, data: (value as T | undefined) ?? was.data })),
+      changed: (value) => setShown((was) => ({ ...was, data: (value as T | undefined) ?? was.data, standIn: false })),
       invalidated: () => void reload(),
     };
     listener.current = heard;
@@ -146,7 +149,7 @@ export function useServerData<T>(
   }, [isOpen, reload]);
 
   const fail = useCallback(
-    (text: string | null) => setShown((was) => ({ data: was.data, error: text, loadFailed: false })),
+    (text: string | null) => setShown((was) => ({ ...was, error: text, loadFailed: false })),
     [],
   );
 
@@ -155,7 +158,7 @@ export function useServerData<T>(
     error: shown.error,
     loadFailed: shown.loadFailed,
     stale: isStale(shown.data),
-    slow: slow > 0,
+    slow: running > 0 && shown.data !== null && (slow > 0 || (shown.standIn && isStale(shown.data))),
     loading: running > 0,
     refreshing,
     reload,

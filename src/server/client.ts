@@ -107,7 +107,10 @@ export function readTokens(answer: unknown): RefreshAnswer {
   throw new Failure(INTERNAL_ERROR, UNCLEAR_ANSWER_MESSAGE);
 }
 
-let renewal: Promise<boolean> | null = null;
+/** What a renewal ends with: whether tokens are held, and the account record when the server sent it along. */
+export type Renewal = { held: boolean; account: unknown };
+
+let renewal: Promise<Renewal> | null = null;
 
 /**
  * New tokens for the session: true when they are held, false when there is no session (nothing stored,
@@ -115,6 +118,11 @@ let renewal: Promise<boolean> | null = null;
  * asks while one is under way shares its result.
  */
 export function renew(): Promise<boolean> {
+  return renewWithAccount().then((outcome) => outcome.held);
+}
+
+/** `renew`, with the account record of the refresh answer where the server adds it (else null). */
+export function renewWithAccount(): Promise<Renewal> {
   if (renewal === null) {
     renewal = renewOnce().finally(() => {
       renewal = null;
@@ -123,9 +131,9 @@ export function renew(): Promise<boolean> {
   return renewal;
 }
 
-async function renewOnce(): Promise<boolean> {
+async function renewOnce(): Promise<Renewal> {
   const refresh = await secureStorage.get(REFRESH_KEY);
-  if (!refresh) return false;
+  if (!refresh) return { held: false, account: null };
   const response = await raw(`${API_PREFIX}/auth/refresh`, { method: 'POST', body: { refresh }, auth: false });
   if (response.status === 401) {
     try {
@@ -133,14 +141,15 @@ async function renewOnce(): Promise<boolean> {
     } finally {
       getSessionLost()?.();
     }
-    return false;
+    return { held: false, account: null };
   }
   // Only 401 means the session is over; any other refusal may pass, so nothing is deleted.
   if (!response.ok) throw new Failure(SERVER_UNAVAILABLE, SERVER_UNAVAILABLE_MESSAGE);
-  const tokens = readTokens(readJson(response.body));
+  const answer = readJson(response.body);
+  const tokens = readTokens(answer);
   setAccessToken(tokens.access);
   await secureStorage.set(REFRESH_KEY, tokens.refresh);
-  return true;
+  return { held: true, account: isRecord(answer) ? (answer.account ?? null) : null };
 }
 
 /**
@@ -150,14 +159,23 @@ async function renewOnce(): Promise<boolean> {
  * refuse every request still on its way with the token just issued.
  */
 async function renewedSince(carried: string | null): Promise<boolean> {
-  if (renewal !== null) return renewal;
+  if (renewal !== null) return (await renewal).held;
   const current = getAccessToken();
   if (current !== null && current !== carried) return true;
   return renew();
 }
 
+/**
+ * Without an access token while a renewal is under way (a start on a stored session), a request waits
+ * for that renewal instead of going out to be refused.
+ */
+const tokenOnItsWay = (): Promise<unknown> | null =>
+  getAccessToken() === null && renewal !== null ? renewal.catch(() => undefined) : null;
+
 /** `raw`, one renewal and one retry on 401 (unless `auth` is false), then `parse`. */
 export async function api<T>(path: string, options: RequestOptions = {}): Promise<T> {
+  const awaited = options.auth === false ? null : tokenOnItsWay();
+  if (awaited !== null) await awaited;
   const carried = getAccessToken();
   const first = await raw(path, options);
   const retry = first.status === 401 && options.auth !== false && (await renewedSince(carried));
@@ -183,6 +201,8 @@ async function uploadOnce(path: string, file: string, mimeType: string, key?: st
 
 /** Sends a local file as the multipart field "file"; one renewal and one retry on 401. `key` as for `api`. */
 export async function uploadFile<T>(path: string, file: string, mimeType: string, key?: string): Promise<T> {
+  const awaited = tokenOnItsWay();
+  if (awaited !== null) await awaited;
   const carried = getAccessToken();
   const first = await uploadOnce(path, file, mimeType, key);
   const retry = first.status === 401 && (await renewedSince(carried));

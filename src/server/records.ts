@@ -51,7 +51,8 @@ export type LoginBody = { login: string; password: string; model: string | null;
 
 export type RefreshBody = { refresh: string };
 
-export type RefreshAnswer = { access: string; refresh: string };
+/** The renewed tokens; a server may add the account record, which then spares the app a "/me". */
+export type RefreshAnswer = { access: string; refresh: string; account?: AccountRecord };
 
 // ── Request bodies ───────────────────────────────────────────────────────────
 

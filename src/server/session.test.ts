@@ -117,6 +117,14 @@ describe('rememberAccount and cachedAccount', () => {
 });
 
 describe('resume', () => {
+  /** The server answers a refresh with the tokens alone; false, so that a case may go on with `||`. */
+  const tokensAlone = (): false => {
+    sandbox().settings.accountWithRefresh = false;
+    return false;
+  };
+  afterEach(() => {
+    sandbox().settings.accountWithRefresh = true;
+  });
   const refusal = (status: number, code: string) => ({
     status,
     body: JSON.stringify({ error: { code, message: 'Нельзя', request_id: 'r' } }),
@@ -140,10 +148,12 @@ describe('resume', () => {
       arrange: () => secureStorageControl.items.set('odomark.refresh', 'unknown-token'),
       outcome: 'none',
     },
-    { situation: 'renewal and "/me" succeed', arrange: () => undefined, outcome: 'server' },
+    { situation: 'renewal with the account record', arrange: () => undefined, outcome: 'server' },
+    { situation: 'renewal without the account record and "/me" succeed', arrange: tokensAlone, outcome: 'server' },
     {
       situation: 'renewal succeeds, "/me" without connection',
       arrange: () =>
+        tokensAlone() ||
         httpControl.intercept((r) => {
           if (r.path === ME) throw new Error('socket hang up');
           return undefined;
@@ -152,7 +162,8 @@ describe('resume', () => {
     },
     {
       situation: 'renewal succeeds, "/me" refused',
-      arrange: () => httpControl.intercept((r) => (r.path === ME ? refusal(403, 'forbidden') : undefined)),
+      arrange: () =>
+        tokensAlone() || httpControl.intercept((r) => (r.path === ME ? refusal(403, 'forbidden') : undefined)),
       outcome: 'none',
     },
   ])('$situation: $outcome', async ({ arrange, outcome }) => {
@@ -164,6 +175,8 @@ describe('resume', () => {
     const expected = { none: null, server: DRIVER, stored: STORED }[outcome];
     expect(await resume()).toEqual(expected);
     if (outcome === 'server') expect(storedAccount()).toEqual(DRIVER);
+    // "/me" only where the refresh answer lacks the account.
+    expect(sentTo(ME).length > 0).toBe(!sandbox().settings.accountWithRefresh);
   });
 
   test('renewal without connection and no stored account gives none', async () => {

@@ -1,6 +1,6 @@
 import { device } from '../platform/device';
 import { secureStorage } from '../platform/secureStorage';
-import { api, parse, raw, readTokens, renew } from './client';
+import { api, parse, raw, readTokens, renewWithAccount } from './client';
 import { isTransient } from './failure';
 import { API_PREFIX, isRecord } from './records';
 import type { AccountRecord, LoginBody } from './records';
@@ -46,22 +46,53 @@ export function surelyNoStoredSession(): boolean {
  * cannot be reached, none when there is no session.
  */
 export async function resume(): Promise<AccountRecord | null> {
-  let renewed: boolean;
+  const confirmed = await confirmSession();
+  return confirmed === UNCONFIRMED ? cachedAccount() : confirmed;
+}
+
+/** The server could not be reached: the stored session stands as it is. */
+export const UNCONFIRMED = 'unconfirmed';
+
+/**
+ * Asks the server about the stored session: its account record when it holds (from the refresh answer
+ * where the server adds it, else from "/me"), none when it is over, UNCONFIRMED without the server.
+ */
+export async function confirmSession(): Promise<AccountRecord | null | typeof UNCONFIRMED> {
+  let renewed: { held: boolean; account: unknown };
   try {
-    renewed = await renew();
+    renewed = await renewWithAccount();
   } catch (error) {
-    if (isTransient(error)) return cachedAccount();
+    if (isTransient(error)) return UNCONFIRMED;
     throw error;
   }
-  if (!renewed) return null;
+  if (!renewed.held) return null;
+  if (isAccountRecord(renewed.account)) {
+    const account = withoutTokens(renewed.account);
+    await rememberAccount(account);
+    return account;
+  }
   try {
     const account = await api<AccountRecord>(`${API_PREFIX}/me`);
     await rememberAccount(account);
     return account;
   } catch (error) {
-    return isTransient(error) ? cachedAccount() : null;
+    return isTransient(error) ? UNCONFIRMED : null;
   }
 }
+
+/**
+ * The stored session as the phone holds it, without asking the server: the last account record when a
+ * refresh token is stored beside it; none otherwise.
+ */
+export async function storedAccount(): Promise<AccountRecord | null> {
+  return (await hasStoredSession()) ? cachedAccount() : null;
+}
+
+const isAccountRecord = (value: unknown): value is AccountRecord =>
+  isRecord(value) &&
+  isRecord(value.user) &&
+  typeof value.user.login === 'string' &&
+  typeof value.in_service === 'boolean';
 
 /** Forgets the session on the phone; the server is told if it can be reached. */
 export async function logout(): Promise<void> {

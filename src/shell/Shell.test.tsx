@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { savedCopy, savesSettled } from '../data/cachedApi';
+import { garage, GARAGE_KEY } from '../data/reads';
 import { enable } from '../notifications/notifications';
 import { api } from '../server/client';
 import { API_PREFIX } from '../server/records';
 import { login } from '../server/session';
 import { setAccessToken } from '../server/sessionState';
 import { endSessionOnServer, renderScreen, withPhone } from '../testing';
+import { SLOW_TEXT, STALE_TEXT } from '../ui/kit';
 import { deferred } from '../testing/deferred';
 import { holdAnswers } from '../testing/heldAnswers';
 import { heldPushToken } from '../testing/heldPushToken';
@@ -64,6 +67,53 @@ test.each([
     expect(screen.queryByLabelText('Пароль')).toBeNull();
   },
 );
+
+describe('a stored session with the Garage saved on the phone', () => {
+  afterEach(() => jest.restoreAllMocks());
+  /** A session of an earlier run of the app, whose Garage was read then: its copy is on the phone. */
+  async function earlierRun({ endedOnServer = false } = {}) {
+    await login('driver', sandbox().settings.demoPassword);
+    await garage();
+    await savesSettled();
+    if (endedOnServer) await endSessionOnServer(sandbox());
+    setAccessToken(null);
+  }
+
+  /** The requests sent, but the update check's (which needs no session), with whether each carried a token. */
+  const sentWithSession = () =>
+    httpControl.sent
+      .map((r) => `${r.path.replace(/^.*\/v1/, '')} ${r.headers.Authorization ? 'token' : '-'}`)
+      .filter((line) => !line.startsWith('/ping'));
+
+  test('draws that Garage at once, marked as being refreshed, and confirms the session without a "/me"', async () => {
+    await earlierRun();
+    httpControl.sent.length = 0;
+    const refresh = holdAnswers((path) => path.endsWith('/auth/refresh'));
+    await showShell();
+    expect(await screen.findByRole('button', { name: /^Skoda Octavia / })).toBeOnTheScreen();
+    expect(screen.getByText(SLOW_TEXT)).toBeOnTheScreen();
+    await waitFor(() => expect(refresh).toHaveLength(1));
+    // Nothing else went out meanwhile but the garage's read, which waits for the same renewal.
+    expect(sentWithSession()).toEqual(['/auth/refresh -']);
+
+    await act(() => refresh[0].release());
+    await waitFor(() => expect(screen.queryByText(SLOW_TEXT)).toBeNull());
+    expect(screen.queryByText(STALE_TEXT)).toBeNull();
+    // One renewal, no "/me", and nothing sent to be refused for want of the token on its way.
+    const sent = sentWithSession();
+    expect(sent.filter((line) => line.endsWith(' -'))).toEqual(['/auth/refresh -']);
+    expect(sent).toContain('/garage token');
+    expect(sent.filter((line) => line.startsWith('/me'))).toEqual([]);
+  });
+
+  test('a session the server refuses meanwhile brings the sign-in back, and its saved Garage is forgotten', async () => {
+    await earlierRun({ endedOnServer: true });
+    await showShell();
+    expect(await screen.findByRole('button', { name: 'Войти' })).toBeOnTheScreen();
+    expect(screen.queryByText('Мои машины')).toBeNull();
+    expect(await savedCopy(GARAGE_KEY)).toBeNull();
+  });
+});
 
 test('without a stored session the splash goes when the sign-in form is drawn, with no loading view before it', async () => {
   // The phone's storage answers only when the test lets it: meanwhile the Shell knows of no session.

@@ -1,12 +1,21 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { AlertTarget } from '../notifications/alertPlan';
+import type { AccountRecord } from '../server/records';
 import { rescheduleAlerts } from '../data/alertSchedule';
 import { onAlertOpened } from '../notifications/alerts';
 import { registerPending } from '../notifications/notifications';
 import { forgetLostSession } from '../data/leaving';
+import { showSavedGarage } from '../data/sendThenRead';
 import { outdate } from '../data/store';
-import { onSessionLost, resume, surelyNoStoredSession } from '../server/session';
+import {
+  confirmSession,
+  onSessionLost,
+  resume,
+  storedAccount,
+  surelyNoStoredSession,
+  UNCONFIRMED,
+} from '../server/session';
 import { flush } from '../storage/outbox';
 import type { ShellOps } from './callbacks';
 import { appState } from '../platform/appState';
@@ -37,6 +46,51 @@ export type ShellControl = ShellOps & {
   /** The header's "Назад": the screen's hold first, as for the back key, then one route back. */
   back(): void;
 };
+
+/**
+ * The session at start. A stored one opens the Garage at once on its saved copy, under the account
+ * record last stored, and is confirmed meanwhile: the Garage's own read waits for the same renewal, so
+ * the start takes one renewal and one garage read, not a renewal, "/me" and a garage read in a row.
+ */
+async function startSession(apply: (change: Change) => void): Promise<void> {
+  const stored = await storedAccount().catch(() => null);
+  if (stored === null) {
+    const account = await resume().catch(() => null);
+    apply(resumed(account));
+    if (account !== null) afterStart(account);
+    return;
+  }
+  await showSavedGarage();
+  apply(resumed(stored));
+  let confirmed: Awaited<ReturnType<typeof confirmSession>>;
+  try {
+    confirmed = await confirmSession();
+  } catch {
+    // The phone's storage failed: the stored session stands, and a later request tries again.
+    return;
+  }
+  if (confirmed === UNCONFIRMED) {
+    afterStart(stored);
+    return;
+  }
+  if (confirmed === null) {
+    // The server refused the session (its callback has run) or its account: back to the sign-in.
+    void forgetLostSession();
+    apply(sessionLost);
+    return;
+  }
+  if (JSON.stringify(confirmed) !== JSON.stringify(stored)) apply(accountSet(confirmed));
+  afterStart(confirmed);
+}
+
+/**
+ * A push registration that ended without a connection is tried again now, once; the phone's own alerts
+ * are made anew, from what it saved, for days have passed since.
+ */
+function afterStart(account: AccountRecord): void {
+  void registerPending(account);
+  void rescheduleAlerts();
+}
 
 const isAway = (state: AppStateName) => state === 'inactive' || state === 'background';
 
@@ -109,18 +163,7 @@ export function useShell(): ShellControl {
       apply(sessionLost);
     });
     if (start.ready) return () => onSessionLost(null);
-    resume().then(
-      (account) => {
-        apply(resumed(account));
-        // A push registration that ended without a connection is tried again now, once; the phone's own
-        // alerts are made anew, from what it saved, for days have passed since.
-        if (account !== null) {
-          void registerPending(account);
-          void rescheduleAlerts();
-        }
-      },
-      () => apply(resumed(null)),
-    );
+    void startSession(apply);
     return () => onSessionLost(null);
   }, [apply, start]);
 

@@ -5,7 +5,7 @@ import { catalog } from '../../data/reads';
 import { type Catalog, type EntryKind, type Id, volumeUnit } from '../../server/records';
 import { submit } from '../../storage/outbox';
 import { momentFrom, todayText } from '../../ui/days';
-import { money, volumeLabel } from '../../ui/format';
+import { km, money, volumeLabel } from '../../ui/format';
 import { Body, Button, Card, Check, Chips, Choice, Field, H2, Muted, Notice, Screen } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
@@ -24,6 +24,7 @@ import {
 } from './entryForm';
 import { readNumber } from '../../ui/numbers';
 import { pricePerUnit } from './entryNumbers';
+import { figuresWhole } from './vehicleCardLines';
 import { cardWithEntry, putSaved } from '../../data/savedEntry';
 
 export type EntryScreenProps = {
@@ -89,6 +90,8 @@ export function NewEntryScreen({
   const price = pricePerUnit(readNumber(form.volume), readNumber(form.sum));
   const unit = volumeUnit(fuelType);
   const offer = odometerOffer(odometerHint);
+  // The reading as every other one is shown, its digits grouped and held on one line with their unit.
+  const offerText = offer !== null ? figuresWhole(`Прошлый раз было ${km(Number(offer))} — подставить`) : '';
 
   function save() {
     if (!ready) return;
@@ -110,13 +113,8 @@ export function NewEntryScreen({
     <>
       <Field label="Пробег, км" keyboardType="numeric" placeholder="Спишите с одометра" {...text('odometer')} />
       {offer !== null ? (
-        <Pressable
-          role="button"
-          aria-label={`Прошлый раз было ${offer} км — подставить`}
-          onPress={() => set('odometer')(offer)}
-          style={styles.offer}
-        >
-          <Text style={[styles.offerText, { color: c.accent }]}>Прошлый раз было {offer} км — подставить</Text>
+        <Pressable role="button" aria-label={offerText} onPress={() => set('odometer')(offer)} style={styles.offer}>
+          <Text style={[styles.offerText, { color: c.accent }]}>{offerText}</Text>
         </Pressable>
       ) : null}
     </>

@@ -56,7 +56,7 @@ test('an electric car reads its consumption in kWh', async () => {
   await screen.findByText('Март 2025');
   await fireEvent.press(screen.getByText('Год'));
   expect(await screen.findByText('19,2 кВт·ч/100 км')).toBeOnTheScreen();
-  expect(screen.getByText('Расход топлива')).toBeOnTheScreen();
+  expect(screen.getByText('Расход энергии')).toBeOnTheScreen();
 });
 
 const bare: Statistics = {

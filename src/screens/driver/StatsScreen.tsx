@@ -5,7 +5,7 @@ import { now } from '../../device/now';
 
 import { statistics } from '../../data/reads';
 import type { Decimal, Id, Period, Statistics } from '../../server/records';
-import { consumptionUnit, decimal, km, money } from '../../ui/format';
+import { consumptionLabel, consumptionUnit, decimal, km, money } from '../../ui/format';
 import { Button, Card, Choice, DataNotices, Divider, H2, Loading, Muted, Row, Screen } from '../../ui/kit';
 import { useServerData } from '../../data/useServerData';
 import { shareBars } from './charts/chartFigures';
@@ -105,7 +105,10 @@ function Report({ report, fuelType, titled }: { report: Statistics; fuelType: st
         {isZero(mileage.per_100km) ? (
           <Muted>{mileage.consumption_hint}</Muted>
         ) : (
-          <Row label="Расход топлива" value={`${decimal(mileage.per_100km)} ${consumptionUnit(fuelType)}`} />
+          <Row
+            label={consumptionLabel(fuelType)}
+            value={`${decimal(mileage.per_100km)} ${consumptionUnit(fuelType)}`}
+          />
         )}
       </Card>
       {expenses.groups.length > 0 ? (
