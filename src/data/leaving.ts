@@ -2,6 +2,7 @@ import { disable, forgetPending } from '../notifications/notifications';
 import { dropAccount } from '../storage/outbox';
 import { forgetAll } from '../storage/snapshots';
 import { logout } from '../server/session';
+import { forgetDevice } from '../server/sessionState';
 import { forgetAlerts } from './alertSchedule';
 import { forgetStore } from './store';
 
@@ -33,6 +34,7 @@ export async function signOut(): Promise<void> {
  * and its waiting entries have nowhere to go.
  */
 export async function forgetErased(login: string): Promise<void> {
+  await quietly(forgetDevice);
   await quietly(() => dropAccount(login));
   await quietly(forgetPending);
   await quietly(forgetAlerts);
