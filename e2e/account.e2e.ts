@@ -73,7 +73,8 @@ test('sign-out returns the sign-in screen, and a reload keeps it', async () => {
   await phone.page.reload();
   await button('Войти').waitFor();
   expect(await text('Мои машины').count()).toBe(0);
-  expect(await storedItems()).toEqual([]);
+  // Only the phone's device token stays, by which the server knows it at the next sign-in.
+  expect(await storedItems()).toEqual(['odomark.device']);
 });
 
 test('erase refused with a wrong password, then done with the right one; the server refuses the login afterwards', async () => {

@@ -37,6 +37,12 @@ async function foundIn(page: Page, texts: readonly string[]): Promise<string[]> 
   return texts.filter((wanted) => files.some((file) => file.includes(Buffer.from(wanted, 'utf8'))));
 }
 
+/** The page's "secure" items (its local storage in the browser) under the app's keys that hold something. */
+const storedItems = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    ['odomark.refresh', 'odomark.account', 'odomark.device'].filter((key) => window.localStorage.getItem(key) !== null),
+  );
+
 const PLATE = 'К214ОР196';
 
 /**
@@ -85,6 +91,8 @@ test('after signing out the saved answers are gone from the files; only the wait
   await button('Войти').waitFor();
   // The outbox keeps the reading for whoever signs in next, with its account: it is a row, not a leftover.
   expect(await foundIn(phone.page, texts)).toEqual(['987654', 'driver']);
+  // Of the items only the phone's device token stays, by which the server knows it at the next sign-in.
+  expect(await storedItems(phone.page)).toEqual(['odomark.device']);
 });
 
 test('after erasing the account nothing of it lies in the files: plate, card, report, waiting reading, login', async () => {
@@ -99,4 +107,5 @@ test('after erasing the account nothing of it lies in the files: plate, card, re
   await button('Удалить навсегда').click();
   await button('Войти').waitFor();
   expect(await foundIn(phone.page, texts)).toEqual([]);
+  expect(await storedItems(phone.page)).toEqual([]);
 });

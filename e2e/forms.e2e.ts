@@ -29,7 +29,7 @@ test('the New entry holds back a sum above the cap and a reading beyond any odom
     .click();
   await field('Литров').fill('40');
   await field('Сумма, ₽').fill('100 000 000');
-  await phone.page.getByRole('button', { name: /^Прошлый раз было \d+ км — подставить$/ }).click();
+  await phone.page.getByRole('button', { name: /^Прошлый раз было [\d\s]+км — подставить$/ }).click();
   await text('Сумма — не больше 99 999 999,99 ₽').waitFor();
   expect(await button('Сохранить').isDisabled()).toBe(true);
   await shootChecked(phone.page, 'entry-sum-cap');
@@ -42,7 +42,7 @@ test('the New entry holds back a sum above the cap and a reading beyond any odom
   expect(await text(READY).count()).toBe(0);
   expect(await button('Сохранить').isDisabled()).toBe(true);
 
-  await phone.page.getByRole('button', { name: /^Прошлый раз было \d+ км — подставить$/ }).click();
+  await phone.page.getByRole('button', { name: /^Прошлый раз было [\d\s]+км — подставить$/ }).click();
   await text(READY).waitFor();
   await button('Сохранить').click();
   await text('Записано').waitFor();

@@ -112,7 +112,7 @@ test('an entry queued without a connection is still in the outbox after a reload
   // A reading as high as the last one, logged with the page's network cut: it waits on the phone.
   await setOffline(phone, true);
   await skoda.getByRole('button', { name: /^Пробег — / }).click();
-  await page.getByRole('button', { name: /^Прошлый раз было \d+ км — подставить$/ }).click();
+  await page.getByRole('button', { name: /^Прошлый раз было [\d\s]+км — подставить$/ }).click();
   const reading = Number(await page.getByLabel('Пробег, км', { exact: true }).inputValue());
   await button('Сохранить').click();
   await page.getByText('Ждут отправки: 1', { exact: true }).waitFor();

@@ -6,6 +6,10 @@ export type Capacity = {
   requestTimeoutMs: number;
   /** Open connections from one address; more are closed at once. */
   connectionsPerAddress: number;
+  /** Open connections in all (never more than the open-file limit leaves); more are closed at once ... */
+  connectionsTotal: number;
+  /** ... and the last of them only for an address that holds none yet. */
+  connectionsReserve: number;
   /** Writes an account may make at once (the bucket's size) ... */
   writeBurst: number;
   /** ... and the writes it gets back per hour after that. */
@@ -19,6 +23,10 @@ export type Capacity = {
   /** An upload that brings fewer than `uploadStallBytes` in any `uploadStallMs` is ended, its turn freed. */
   uploadStallMs: number;
   uploadStallBytes: number;
+  /** Password hashes computed at once (libuv has four threads for them and everything else) ... */
+  concurrentHashes: number;
+  /** ... and sign-ins from phones the account does not know waiting for one; more are refused at once. */
+  waitingHashes: number;
 };
 
 export const DEFAULT_CAPACITY: Capacity = {
@@ -26,6 +34,9 @@ export const DEFAULT_CAPACITY: Capacity = {
   requestTimeoutMs: 120_000,
   // A phone holds a few; an office behind one address, a few dozen.
   connectionsPerAddress: 64,
+  // A few hundred phones and offices at once; the last thousand places for clients new to the server.
+  connectionsTotal: 10_000,
+  connectionsReserve: 1_000,
   // Ten years of a keen driver's entries (some 5 a day) go through in one flush; after that, a few a minute.
   writeBurst: 20_000,
   writesPerHour: 300,
@@ -35,4 +46,7 @@ export const DEFAULT_CAPACITY: Capacity = {
   // 16 KiB in 10 s is some 13 kbit/s, below the slowest mobile link that still carries a photo.
   uploadStallMs: 10_000,
   uploadStallBytes: 16 * 1024,
+  // A hash takes some 50 ms: two at once check 40 sign-ins a second and leave two threads free.
+  concurrentHashes: 2,
+  waitingHashes: 64,
 };

@@ -1,24 +1,59 @@
-import type { Server } from 'node:http';
+import fs from 'node:fs';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { clientAddress } from './clientAddress';
 import { refuseOnSocket, SLOW_REQUEST_MESSAGE } from './errors';
 
+/** Files the process keeps for itself (the database, its journals, uploads, the web build) beyond its connections. */
+const FILES_FOR_ITSELF = 256;
+
+/** The process's limit of open files, where the system tells it (Linux); null elsewhere. */
+function openFileLimit(): number | null {
+  try {
+    const line = fs
+      .readFileSync('/proc/self/limits', 'utf8')
+      .split('\n')
+      .find((one) => one.startsWith('Max open files'));
+    const soft = Number(line?.split(/\s{2,}/)[1]);
+    return Number.isInteger(soft) && soft > 0 ? soft : null;
+  } catch {
+    return null;
+  }
+}
+
+export type ConnectionLimits = { perAddress: number; total: number; reserve: number };
+
 /**
- * Closes at once a connection from an address that already holds `perAddress` of them, so that one
- * client, however slow its requests, cannot take every socket and file the server has.
+ * Closes at once a connection the server should not hold: from an address that already holds
+ * `perAddress` of them, so that one client, however slow its requests, cannot take every socket; any
+ * beyond `total` (never more than the open-file limit leaves, so that the server always has files of
+ * its own); and, once fewer than `reserve` places are left, any from an address that holds one already,
+ * so that a client new to the server still gets in while many addresses hold their shares. Reaching the
+ * cap is logged, once until the count is back below the reserve.
  */
-export function limitConnectionsPerAddress(server: Server, perAddress: number): void {
+export function limitConnections(app: FastifyInstance, limits: ConnectionLimits): void {
+  const fileLimit = openFileLimit();
+  const total = fileLimit === null ? limits.total : Math.min(limits.total, fileLimit - FILES_FOR_ITSELF);
   const open = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
+  let all = 0;
+  let logged = false;
+  app.server.on('connection', (socket: Socket) => {
     const address = clientAddress(socket.remoteAddress ?? '');
-    const count = open.get(address) ?? 0;
-    if (count >= perAddress) {
+    const holding = open.get(address) ?? 0;
+    const full = all >= total;
+    if (full && !logged) {
+      logged = true;
+      app.log.warn({ connections: all }, 'connection cap reached');
+    }
+    if (full || holding >= limits.perAddress || (holding > 0 && all >= total - limits.reserve)) {
       socket.destroy();
       return;
     }
-    open.set(address, count + 1);
+    open.set(address, holding + 1);
+    all += 1;
     socket.once('close', () => {
+      all -= 1;
+      if (all < total - limits.reserve) logged = false;
       const left = (open.get(address) ?? 1) - 1;
       if (left === 0) open.delete(address);
       else open.set(address, left);

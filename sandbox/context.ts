@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import type { PasswordHashing } from './auth/hashing';
 import type { SignInThrottle } from './auth/signInThrottle';
 import type { Commits } from './commits';
 import type { Store } from './db/store';
@@ -26,6 +27,8 @@ export type Sandbox = {
   heavy: Turns;
   /** Password checks, at sign-in and at erasing the account alike. */
   passwordChecks: SignInThrottle;
+  /** Every password is hashed here, in turns that leave libuv's threads to the rest of the server. */
+  hashing: PasswordHashing;
 };
 
 /**

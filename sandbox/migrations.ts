@@ -1,5 +1,5 @@
 import { pushDevices } from './account/schema';
-import { peopleAndSessions, refreshGrace, refreshSuccessor } from './auth/schema';
+import { peopleAndSessions, refreshGrace, refreshSuccessor, signInGuard } from './auth/schema';
 import { serviceBookings } from './carServices/schema';
 import { vehicleReminders } from './reminders/schema';
 import { requestKeysSchema } from './requestKeys';
@@ -24,4 +24,5 @@ export const migrations: readonly Migration[] = [
   refreshSuccessor,
   refuelOrder,
   requestKeysSchema,
+  signInGuard,
 ];

@@ -5,7 +5,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIX } from '../src/server/records';
 import { Commits } from './commits';
 import { compressJson } from './compression';
-import { limitConnectionsPerAddress, timeOutSlowRequests } from './connections';
+import { limitConnections, timeOutSlowRequests } from './connections';
+import { PasswordHashing } from './auth/hashing';
 import { SignInThrottle } from './auth/signInThrottle';
 import { WriteBudget } from './auth/writeBudget';
 import type { Sandbox } from './context';
@@ -46,7 +47,11 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
     bodyLimit: JSON_BODY_LIMIT,
     genReqId: newRequestId,
   });
-  limitConnectionsPerAddress(app.server, settings.capacity.connectionsPerAddress);
+  limitConnections(app, {
+    perAddress: settings.capacity.connectionsPerAddress,
+    total: settings.capacity.connectionsTotal,
+    reserve: settings.capacity.connectionsReserve,
+  });
   timeOutSlowRequests(app, settings.capacity.requestTimeoutMs);
 
   logCutOffAnswers(app);
@@ -68,7 +73,8 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
       commits: new Commits(db),
       writes: new WriteBudget(settings.capacity.writeBurst, settings.capacity.writesPerHour),
       heavy: new Turns(),
-      passwordChecks: new SignInThrottle(),
+      passwordChecks: new SignInThrottle(db),
+      hashing: new PasswordHashing(settings.capacity.concurrentHashes, settings.capacity.waitingHashes),
     };
     installRequestKeys(server, sandbox, API_PREFIX);
     for (const routes of routeModules) {

@@ -1,6 +1,5 @@
 import type { AccountRecord, ErasePreview } from '../../src/server/records';
 import { accountRecordOf } from '../auth/accounts';
-import { verifyPassword } from '../auth/passwords';
 import { accountTarget } from '../auth/signInThrottle';
 import { signedInOf } from '../auth/signedIn';
 import type { RouteModule } from '../context';
@@ -31,14 +30,13 @@ export const accountRoutes: RouteModule = (api, sandbox) => {
     const password = text(fieldsOf(request.body), 'password');
     const hash = await passwordHash(store, userId);
     // The same throttle as sign-in: otherwise a stolen access token would guess the password here.
-    const attempt = sandbox.passwordChecks.attempt(
-      accountTarget(userId),
-      request.ip,
-      sandbox.now(),
-      'Слишком много неверных паролей',
-    );
+    sandbox.hashing.admit(false);
+    const attempt = sandbox.passwordChecks.attempt(accountTarget(userId), request.ip, sandbox.now(), {
+      what: 'Слишком много неверных паролей',
+    });
     // Not 401: that would read as an expired session and make the app renew its tokens.
-    if (!(await verifyPassword(password, hash))) fail('forbidden', 'Пароль не подходит — учётная запись не удалена.');
+    if (!(await sandbox.hashing.verify(password, hash, false)))
+      fail('forbidden', 'Пароль не подходит — учётная запись не удалена.');
     sandbox.passwordChecks.succeeded(attempt);
     await eraseAccount(store, userId);
     return {};

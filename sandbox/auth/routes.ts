@@ -4,7 +4,8 @@ import type { RouteModule } from '../context';
 import { fail } from '../errors';
 import { atMost, fieldsOf, optionalText, text } from '../validation';
 import { accountRecord, userForSignIn } from './accounts';
-import { verifyPassword, UNKNOWN_USER_HASH } from './passwords';
+import { knownDevice, trustDevice } from './devices';
+import { UNKNOWN_USER_HASH } from './passwords';
 import { endSession, openSession, refreshedUser, renewSession } from './sessions';
 import { signedIn } from './signedIn';
 import { accountTarget } from './signInThrottle';
@@ -25,18 +26,28 @@ export const authRoutes: RouteModule = (api, sandbox) => {
       model: atMost(optionalText(body, 'model'), 'model', MODEL_MAX),
       platform: atMost(optionalText(body, 'platform'), 'platform', PLATFORM_MAX),
     };
+    // Anything but a text is no token: a phone whose stored one is damaged still signs in, as a stranger.
+    const shown = typeof body.device_token === 'string' ? body.device_token : null;
     const user = userForSignIn(sandbox.db, name);
+    const now = sandbox.now();
+    const known = user === null ? null : knownDevice(sandbox.db, user.id, shown, now);
+    sandbox.hashing.admit(known !== null);
     // By the account when there is one, so that its login and its e-mail count as one target.
     const attempt = throttle.attempt(
       user === null ? `name ${name.toLowerCase()}` : accountTarget(user.id),
       request.ip,
-      sandbox.now(),
+      now,
+      { device: known },
     );
-    const matches = await verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH);
+    const matches = await sandbox.hashing.verify(password, user?.password_hash ?? UNKNOWN_USER_HASH, known !== null);
     if (user === null || !matches) fail('invalid_credentials', 'Неверный логин или пароль.');
     throttle.succeeded(attempt);
     const tokens = openSession(sandbox, user.id, device);
-    return { ...accountRecord(sandbox.db, user.id), ...tokens };
+    return {
+      ...accountRecord(sandbox.db, user.id),
+      ...tokens,
+      device_token: trustDevice(sandbox.db, user.id, shown, now),
+    };
   });
 
   api.post('/auth/refresh', async (request): Promise<RefreshAnswer> => {

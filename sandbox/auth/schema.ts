@@ -71,3 +71,30 @@ export const refreshSuccessor: Migration = {
     ALTER TABLE sessions ADD COLUMN replaced_refresh_hash TEXT;
   `,
 };
+
+/**
+ * Failed password and code checks, and the phones each account knows: in the database, so that every
+ * process of the server counts the same failures and a restart forgets neither.
+ */
+export const signInGuard: Migration = {
+  name: 'sign-in guard',
+  sql: `
+    -- key: the SHA-256 of what the failure counts against ("user 7 from 203.0.113.5", "address ...",
+    -- "code from ..."), so that no name a stranger tried is kept; at: milliseconds of the server's clock.
+    CREATE TABLE password_failures (
+      id INTEGER PRIMARY KEY,
+      key TEXT NOT NULL,
+      at INTEGER NOT NULL
+    );
+    CREATE INDEX password_failures_key ON password_failures(key, at);
+    CREATE INDEX password_failures_at ON password_failures(at);
+
+    -- A phone that signed in to the account: the SHA-256 of the device token it keeps.
+    CREATE TABLE known_devices (
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      token_hash TEXT NOT NULL,
+      last_used_at TEXT NOT NULL,
+      PRIMARY KEY (user_id, token_hash)
+    );
+  `,
+};

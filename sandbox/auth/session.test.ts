@@ -33,17 +33,16 @@ describe('sign-in', () => {
         body: { login, password: sandbox.settings.demoPassword, model: null, platform: 'android' },
       });
       expect(answer.status).toBe(200);
-      const { access, refresh: refreshToken, ...account } = answer.json as LoginAnswer;
+      const { access, refresh: refreshToken, device_token: device, ...account } = answer.json as LoginAnswer;
       expect(account).toEqual(DRIVER);
-      expect(access).toMatch(/^[\w-]{43}$/);
-      expect(refreshToken).toMatch(/^[\w-]{43}$/);
-      expect(access).not.toBe(refreshToken);
+      expect([access, refreshToken, device]).toEqual(Array(3).fill(expect.stringMatching(/^[\w-]{43}$/)));
+      expect(new Set([access, refreshToken, device]).size).toBe(3);
       expect((await me(access)).json).toEqual(DRIVER);
     },
   );
 
   test('the car-service employee has the service as the place of work', async () => {
-    const { access, refresh: _refresh, ...account } = await signIn(sandbox, 'master');
+    const { access, refresh: _refresh, device_token: _device, ...account } = await signIn(sandbox, 'master');
     expect(account).toEqual({
       user: { login: 'master', name: 'Игорь Петров', phone: '+7 343 210-45-67' },
       org: 'Сервис на Ленина',

@@ -1,30 +1,56 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { ErrorEnvelope, LoginAnswer } from '../../src/server/records';
+import { DEFAULT_CAPACITY } from '../capacity';
+import { migrate } from '../db/migrate';
+import { sqliteStore } from '../db/sqliteStore';
+import { migrations } from '../migrations';
 import { SignInThrottle } from './signInThrottle';
 import { call, startTestSandbox, type Answer, type TestSandbox } from '../testing/testSandbox';
 
 const WINDOW_MS = 15 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
 let sandbox: TestSandbox;
 
 beforeAll(async () => {
   sandbox = await startTestSandbox();
 });
 afterAll(() => sandbox.close());
-// Every test starts with no failure remembered.
-afterEach(() => sandbox.clock.advance(WINDOW_MS));
+// Every test starts with no failure counted.
+afterEach(() => sandbox.clock.advance(HOUR_MS));
 
-/** From 127.0.0.1 unless another loopback address is given. */
-const signIn = (login: string, password: string, from?: string): Promise<Answer> =>
-  call(sandbox.url, '/api/mobile/v1/auth/login', {
+/** From 127.0.0.1 unless another loopback address is given; with the phone's device token when given. */
+const signInAt = (target: TestSandbox, login: string, password: string, from?: string, device?: string) =>
+  call(target.url, '/api/mobile/v1/auth/login', {
     method: 'POST',
-    body: { login, password, model: null, platform: 'android' },
+    body: {
+      login,
+      password,
+      model: null,
+      platform: 'android',
+      ...(device === undefined ? {} : { device_token: device }),
+    },
     localAddress: from,
   });
-const right = (login: string, from?: string) => signIn(login, sandbox.settings.demoPassword, from);
-const wrong = (login: string, from?: string) => signIn(login, 'not-the-password', from);
+const right = (login: string, from?: string, device?: string) =>
+  signInAt(sandbox, login, sandbox.settings.demoPassword, from, device);
+const wrong = (login: string, from?: string, device?: string) =>
+  signInAt(sandbox, login, 'not-the-password', from, device);
 
-async function failTimes(count: number, login: (index: number) => string): Promise<number[]> {
+/** The device token a phone keeps after signing in there. */
+async function phoneOf(login: string, from?: string): Promise<string> {
+  const answer = await right(login, from);
+  expect(answer.status).toBe(200);
+  const token = (answer.json as LoginAnswer).device_token;
+  if (token === undefined) throw new Error('no device token in the answer');
+  return token;
+}
+
+async function failTimes(count: number, login: (index: number) => string, from?: string): Promise<number[]> {
   const statuses: number[] = [];
-  for (let index = 0; index < count; index += 1) statuses.push((await wrong(login(index))).status);
+  for (let index = 0; index < count; index += 1) statuses.push((await wrong(login(index), from)).status);
   return statuses;
 }
 
@@ -59,18 +85,30 @@ test('a successful sign-in forgets the failures of its login', async () => {
   expect((await right('driver')).status).toBe(200);
 });
 
-test('twenty failures from one address over many logins hold up strangers there, not its known users', async () => {
-  // The master signed in from here before; Olga never did.
-  expect((await right('master')).status).toBe(200);
+test('twenty failures from one address over many logins hold up strangers there, not phones their accounts know', async () => {
+  const masterPhone = await phoneOf('master');
   expect(new Set(await failTimes(20, (index) => `guess-${index}`))).toEqual(new Set([401]));
-  expect((await right('master')).status).toBe(200);
+  expect((await right('master', undefined, masterPhone)).status).toBe(200);
+  // Without its device token the same account is a stranger here.
+  expectThrottled(await right('master'), WINDOW_MS / 1000);
   expectThrottled(await right('olga'), WINDOW_MS / 1000);
   expectThrottled(await wrong('someone-else'), WINDOW_MS / 1000);
 });
 
+test('a phone keeps its device token: the answer gives it back at every sign-in, for each account on the phone', async () => {
+  const phone = await phoneOf('driver');
+  expect(phone).toMatch(/^[\w-]{43}$/);
+  expect(((await right('driver', undefined, phone)).json as LoginAnswer).device_token).toBe(phone);
+  // Another account signed in on the same phone comes to know the same token.
+  expect(((await right('olga', undefined, phone)).json as LoginAnswer).device_token).toBe(phone);
+  // A token of no form the server makes is no token: the sign-in goes on, and the phone gets a real one.
+  const fresh = (await right('driver', undefined, 'made-up')).json as LoginAnswer;
+  expect(fresh.device_token).toMatch(/^[\w-]{43}$/);
+  expect(fresh.device_token).not.toBe(phone);
+});
+
 describe('an attack on one account from many addresses', () => {
   const ATTACKERS = Array.from({ length: 20 }, (_, index) => `127.0.0.${10 + index}`);
-  const HOUR_MS = 60 * 60 * 1000;
 
   /** Every attacker tries five passwords for the driver, as the limit per address allows: the guesses checked. */
   async function attackRound(): Promise<number> {
@@ -81,27 +119,57 @@ describe('an attack on one account from many addresses', () => {
     return checked;
   }
 
-  test('gets twenty guesses an hour, however many addresses, and never keeps the owner out', async () => {
-    // The owner's phone signed in from his address before.
-    expect((await right('driver', '127.0.0.2')).status).toBe(200);
+  test("gets twenty guesses an hour, however many addresses, and never keeps the owner's phone out, from any address", async () => {
+    const phone = await phoneOf('driver', '127.0.0.2');
     const checked: number[] = [];
     for (let hour = 0; hour < 3; hour += 1) {
       checked.push(await attackRound());
-      // During the attack the owner signs in from his address, by login and by e-mail.
-      expect((await right('driver', '127.0.0.2')).status).toBe(200);
-      expect((await right('DRIVER@example.com', '127.0.0.2')).status).toBe(200);
+      // During the attack the owner signs in on his phone from an address never seen, by login and by e-mail.
+      expect((await right('driver', `127.0.1.${1 + hour}`, phone)).status).toBe(200);
+      expect((await right('DRIVER@example.com', `127.0.2.${1 + hour}`, phone)).status).toBe(200);
+      // A phone the account does not know waits with the attackers.
+      expect((await right('driver', `127.0.3.${1 + hour}`)).status).toBe(429);
       sandbox.clock.advance(HOUR_MS);
     }
     expect(checked).toEqual([20, 20, 20]);
   });
 
   test('five failures lock the account at their address only: the owner elsewhere still signs in', async () => {
-    expect((await right('driver', '127.0.0.3')).status).toBe(200);
     expect(await failTimes(5, () => 'driver')).toEqual([401, 401, 401, 401, 401]);
-    // The attacker's address is locked for the driver; his own is not.
     expect((await right('driver')).status).toBe(429);
     expect((await right('driver', '127.0.0.3')).status).toBe(200);
   });
+
+  test("a known phone is held to five failures of its own, which no stranger's count touches", async () => {
+    const phone = await phoneOf('driver', '127.0.0.4');
+    expect(
+      await Promise.all([0, 1, 2, 3, 4].map(() => wrong('driver', '127.0.0.4', phone).then((a) => a.status))),
+    ).toEqual([401, 401, 401, 401, 401]);
+    expect((await right('driver', '127.0.0.4', phone)).status).toBe(429);
+    // The phone's failures are its own, not the account's, nor its address's.
+    expect((await right('driver', '127.0.0.4')).status).toBe(200);
+  });
+});
+
+test('the known phones and the failures outlast a restart', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'odomark-throttle-'));
+  try {
+    const before = await startTestSandbox({ dataDir });
+    const password = before.settings.demoPassword;
+    const phone = (await signInAt(before, 'driver', password, '127.0.0.2')).json as LoginAnswer;
+    for (let index = 0; index < 20; index += 1) await signInAt(before, 'driver', 'guess', `127.0.0.${30 + index}`);
+    await before.close();
+
+    const after = await startTestSandbox({ dataDir });
+    try {
+      expect((await signInAt(after, 'driver', password, '127.0.0.60')).status).toBe(429);
+      expect((await signInAt(after, 'driver', password, '127.0.0.61', phone.device_token)).status).toBe(200);
+    } finally {
+      await after.close();
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 });
 
 test('a burst of wrong passwords is mostly refused before any password is checked', async () => {
@@ -111,8 +179,35 @@ test('a burst of wrong passwords is mostly refused before any password is checke
   expect((await right('master')).status).toBe(429);
 });
 
-test('addresses of one IPv6 network are one address: its owner picks a fresh one at will', () => {
-  const throttle = new SignInThrottle();
+test("a flood of strangers' sign-ins waits in few places for its hashes, and a known phone goes past it", async () => {
+  const flooded = await startTestSandbox({ capacity: { ...DEFAULT_CAPACITY, concurrentHashes: 1, waitingHashes: 3 } });
+  try {
+    const phone = (await signInAt(flooded, 'driver', flooded.settings.demoPassword)).json as LoginAnswer;
+    // Twenty unknown logins from twenty addresses: no throttle holds them, only the places to wait.
+    const flood = Array.from({ length: 20 }, (_, index) =>
+      signInAt(flooded, `nobody-${index}`, 'guess', `127.0.4.${1 + index}`),
+    );
+    const owner = signInAt(flooded, 'driver', flooded.settings.demoPassword, '127.0.5.1', phone.device_token);
+    const answers = await Promise.all(flood);
+    expect((await owner).status).toBe(200);
+    const refused = answers.filter((answer) => answer.status === 429);
+    // One hash at a time and three waiting: those that come while the places are taken are refused
+    // (a hash that ends meanwhile lets a few more in).
+    expect(answers.filter((answer) => answer.status === 401).length).toBeLessThanOrEqual(10);
+    expect(refused.length).toBeGreaterThanOrEqual(10);
+    expect((refused[0].json as ErrorEnvelope).error.message).toBe(
+      'Сервер сейчас занят проверкой входов. Попробуйте снова через минуту.',
+    );
+  } finally {
+    await flooded.close();
+  }
+});
+
+test('addresses of one IPv6 network are one address: its owner picks a fresh one at will', async () => {
+  const db = new Database(':memory:');
+  const store = sqliteStore(db);
+  await store.transaction((tx) => migrate(store, tx, migrations));
+  const throttle = new SignInThrottle(db);
   const now = new Date('2025-03-14T09:00:00Z');
   for (let host = 1; host <= 5; host += 1) throttle.attempt('user 1', `2001:db8:1:2::${host}`, now);
   expect(() => throttle.attempt('user 1', '2001:db8:1:2:ffff::6', now)).toThrow(

@@ -28,8 +28,8 @@ async function invite(plate: string = CLIENT_CARS.kia.plate): Promise<string> {
   return code;
 }
 
-const open = (code: string, headers: Record<string, string> = {}) =>
-  call(sandbox.url, `/invite?code=${encodeURIComponent(code)}`, { headers });
+const open = (code: string, headers: Record<string, string> = {}, from?: string) =>
+  call(sandbox.url, `/invite?code=${encodeURIComponent(code)}`, { headers, localAddress: from });
 
 /** The page's form as a browser holds it: its token and the cookie that goes with it. */
 function formOf(page: Answer): { csrf: string; cookie: string } {
@@ -187,6 +187,21 @@ test('guessing codes from one address is stopped like guessing passwords, real c
   // Once the guesses leave the window, the code works again.
   sandbox.clock.advance(15 * 60 * 1000 + 1000);
   expect((await open(code)).status).toBe(200);
+});
+
+test('guesses from many addresses share one budget of 500 an hour: then a real code waits too, from anywhere', async () => {
+  const code = await invite();
+  const statuses = new Set<number>();
+  for (let address = 0; address < 25; address += 1) {
+    for (let guess = 0; guess < 20; guess += 1) {
+      statuses.add((await open(String(20_000_000 + address * 100 + guess), {}, `127.0.6.${address + 1}`)).status);
+    }
+  }
+  expect([...statuses]).toEqual([404]);
+  const stopped = await open(code, {}, '127.0.7.1');
+  expect([stopped.status, titleOf(stopped)]).toEqual([429, 'Слишком много попыток']);
+  sandbox.clock.advance(60 * 60 * 1000 + 1000);
+  expect((await open(code, {}, '127.0.7.1')).status).toBe(200);
 });
 
 test("the car's own owner spends the code and keeps the car as it was", async () => {

@@ -6,11 +6,11 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { accountRecordOf, userForSignInOf } from '../auth/accounts';
-import { UNKNOWN_USER_HASH, verifyPassword } from '../auth/passwords';
-import { accountTarget, SignInThrottle } from '../auth/signInThrottle';
+import { UNKNOWN_USER_HASH } from '../auth/passwords';
+import { accountTarget } from '../auth/signInThrottle';
 import type { Sandbox } from '../context';
 import { ApiError } from '../errors';
-import { codeHash } from '../serviceMode/invitation';
+import { CodeGuesses } from './codeGuesses';
 import {
   acceptedPage,
   expiredPage,
@@ -78,8 +78,8 @@ const fieldOf = (body: unknown, name: string, most: number): string => {
 };
 
 export function invitationRoutes(site: FastifyInstance, sandbox: Sandbox): void {
-  // Codes have a throttle of their own; the sign-in shares the app's, so the page gives no extra tries.
-  const codes = new SignInThrottle();
+  // Codes have a budget of their own; the sign-in shares the app's throttle, so the page gives no extra tries.
+  const codes = new CodeGuesses(sandbox.db);
   const signIns = sandbox.passwordChecks;
 
   site.addContentTypeParser<string>(
@@ -88,16 +88,11 @@ export function invitationRoutes(site: FastifyInstance, sandbox: Sandbox): void 
     (_request, text, done) => done(null, Object.fromEntries(new URLSearchParams(text))),
   );
 
-  /** The invitation of the code, throttled per address like sign-in: only lookups of unknown codes count. */
+  /** The invitation of the code, within the budgets of guesses: only lookups of unknown codes count. */
   async function lookUp(code: string, address: string): Promise<FoundInvitation | null> {
-    const attempt = codes.attempt(
-      `code ${codeHash(code)}`,
-      address,
-      sandbox.now(),
-      'Слишком много попыток открыть приглашение',
-    );
+    const guess = codes.attempt(address, sandbox.now());
     const found = await findInvitation(sandbox.store, code, sandbox.now());
-    if (found !== null) codes.succeeded(attempt);
+    if (found !== null) codes.found(guess);
     return found;
   }
 
@@ -150,19 +145,21 @@ export function invitationRoutes(site: FastifyInstance, sandbox: Sandbox): void 
 
     const user = login === '' ? null : await userForSignInOf(sandbox.store, login);
     let attempt;
+    let matches: boolean;
     try {
       // The same targets as the app's sign-in: the account when there is one, else the name.
+      sandbox.hashing.admit(false);
       attempt = signIns.attempt(
         user === null ? `name ${login.toLowerCase()}` : accountTarget(user.id),
         request.ip,
         sandbox.now(),
       );
+      matches = await sandbox.hashing.verify(password, user?.password_hash ?? UNKNOWN_USER_HASH, false);
     } catch (error) {
       if (!(error instanceof ApiError) || error.code !== 'too_many_requests') throw error;
       reply.headers(error.headers);
       return again(429, error.message);
     }
-    const matches = await verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH);
     if (user === null || !matches) return again(401, 'Неверный логин или пароль.');
     signIns.succeeded(attempt);
 

@@ -1,8 +1,9 @@
+import { forgetAlerts } from '../notifications/alerts';
 import { disable, forgetPending } from '../notifications/notifications';
 import { dropAccount } from '../storage/outbox';
 import { forgetAll } from '../storage/snapshots';
 import { logout } from '../server/session';
-import { forgetAlerts } from './alertSchedule';
+import { forgetDevice } from '../server/sessionState';
 import { forgetStore } from './store';
 
 // How a user leaves this phone: signing out, erasing the account, or a session the server refused.
@@ -33,6 +34,7 @@ export async function signOut(): Promise<void> {
  * and its waiting entries have nowhere to go.
  */
 export async function forgetErased(login: string): Promise<void> {
+  await quietly(forgetDevice);
   await quietly(() => dropAccount(login));
   await quietly(forgetPending);
   await quietly(forgetAlerts);

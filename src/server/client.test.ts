@@ -13,7 +13,7 @@ import { Failure } from './failure';
 import { API_PREFIX } from './records';
 import type { AccountRecord } from './records';
 import { login, onSessionLost } from './session';
-import { getAccessToken, setAccessToken } from './sessionState';
+import { DEVICE_KEY, getAccessToken, setAccessToken } from './sessionState';
 import { withSandbox } from '../testing/withSandbox';
 
 const { sandbox } = withSandbox();
@@ -208,7 +208,8 @@ describe('renewal on 401', () => {
     const failure = await failureOf(api(ME));
     expect(failure.code).toBe('unauthorized');
     expect(lost).toHaveBeenCalledTimes(1);
-    expect([...secureStorageControl.items.keys()]).toEqual([]);
+    // The session's items go; the phone's device token is no part of the session.
+    expect([...secureStorageControl.items.keys()]).toEqual([DEVICE_KEY]);
     expect(getAccessToken()).toBeNull();
   });
 

@@ -44,10 +44,20 @@ export type AccountRecord = {
   in_service: boolean;
 };
 
-/** The sign-in answer: the account record with the session's tokens. */
-export type LoginAnswer = AccountRecord & { access: string; refresh: string };
+/**
+ * The sign-in answer: the account record with the session's tokens, and the device token for the phone
+ * to keep and show at its next sign-ins (a server that gives none leaves it out).
+ */
+export type LoginAnswer = AccountRecord & { access: string; refresh: string; device_token?: string };
 
-export type LoginBody = { login: string; password: string; model: string | null; platform: 'android' };
+/** `device_token`: the one an earlier sign-in gave this phone, when it has one; a server that knows none ignores it. */
+export type LoginBody = {
+  login: string;
+  password: string;
+  model: string | null;
+  platform: 'android';
+  device_token?: string;
+};
 
 export type RefreshBody = { refresh: string };
 

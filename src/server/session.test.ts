@@ -6,7 +6,8 @@ import { explain, Failure } from './failure';
 import { API_PREFIX } from './records';
 import type { AccountRecord } from './records';
 import { cachedAccount, login, logout, rememberAccount, resume } from './session';
-import { getAccessToken, setAccessToken } from './sessionState';
+import { forgetErased } from '../data/leaving';
+import { DEVICE_KEY, getAccessToken, setAccessToken } from './sessionState';
 import { withSandbox } from '../testing/withSandbox';
 
 const { sandbox } = withSandbox();
@@ -61,10 +62,26 @@ describe('login', () => {
   });
 
   test('a refresh token that cannot be stored fails the sign-in and leaves no session: no token, no item', async () => {
-    secureStorageControl.failNext(1);
+    // The device token's read, then the refresh token's write.
+    secureStorageControl.failNext(2);
     await expect(signIn()).rejects.toThrow('secure storage unavailable');
     expect(getAccessToken()).toBeNull();
-    expect(secureStorageControl.items.size).toBe(0);
+    // The device token is no part of the session: the server knows the phone by it now.
+    expect([...secureStorageControl.items.keys()]).toEqual([DEVICE_KEY]);
+  });
+
+  test('the device token: kept after sign-in, shown at the next one, kept by signing out, gone with an erase', async () => {
+    await signIn();
+    const token = secureStorageControl.items.get(DEVICE_KEY);
+    expect(token).toMatch(/^[\w-]{43}$/);
+    await logout();
+    expect([...secureStorageControl.items.keys()]).toEqual([DEVICE_KEY]);
+    await signIn();
+    expect(JSON.parse(sentTo(LOGIN)[1].body ?? '')).toMatchObject({ login: 'driver', device_token: token });
+    expect(secureStorageControl.items.get(DEVICE_KEY)).toBe(token);
+    expect(storedAccount()).toEqual(DRIVER);
+    await forgetErased('driver');
+    expect(secureStorageControl.items.has(DEVICE_KEY)).toBe(false);
   });
 
   test('too many wrong passwords: the server holds sign-in back, and the failure carries its message', async () => {
@@ -216,7 +233,8 @@ describe('logout', () => {
       undefined,
       expect.stringMatching(/^Bearer /),
     ]);
-    expect(secureStorageControl.items.size).toBe(0);
+    // Only the phone's device token stays.
+    expect([...secureStorageControl.items.keys()]).toEqual([DEVICE_KEY]);
     expect(getAccessToken()).toBeNull();
     // The server no longer takes the refresh token.
     secureStorageControl.items.set('odomark.refresh', refresh);
@@ -227,7 +245,7 @@ describe('logout', () => {
     await signIn();
     httpControl.failNext(1);
     await logout();
-    expect(secureStorageControl.items.size).toBe(0);
+    expect([...secureStorageControl.items.keys()]).toEqual([DEVICE_KEY]);
     expect(getAccessToken()).toBeNull();
   });
 });

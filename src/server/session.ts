@@ -4,18 +4,39 @@ import { api, parse, raw, readTokens, renewWithAccount } from './client';
 import { isTransient } from './failure';
 import { API_PREFIX, isRecord } from './records';
 import type { AccountRecord, LoginBody } from './records';
-import { ACCOUNT_KEY, forgetSession, REFRESH_KEY, setAccessToken, setSessionLost } from './sessionState';
+import {
+  ACCOUNT_KEY,
+  DEVICE_KEY,
+  deviceToken,
+  forgetSession,
+  REFRESH_KEY,
+  setAccessToken,
+  setSessionLost,
+} from './sessionState';
 
 /** Signs in; the access token is held in memory, the refresh token in secure storage. */
 export async function login(loginName: string, password: string): Promise<AccountRecord> {
-  const body: LoginBody = { login: loginName, password, model: device.modelName(), platform: 'android' };
+  const known = await deviceToken();
+  const body: LoginBody = {
+    login: loginName,
+    password,
+    model: device.modelName(),
+    platform: 'android',
+    ...(known === null ? {} : { device_token: known }),
+  };
   const answer = parse<unknown>(await raw(`${API_PREFIX}/auth/login`, { method: 'POST', body, auth: false }));
   const tokens = readTokens(answer);
   setAccessToken(tokens.access);
   const account = withoutTokens(answer as AccountRecord);
   // Written side by side: on a phone each item is a keystore write of its own. A refresh token that
-  // cannot be kept fails the sign-in, and then no part of the session stays behind.
-  const [kept] = await Promise.allSettled([secureStorage.set(REFRESH_KEY, tokens.refresh), rememberAccount(account)]);
+  // cannot be kept fails the sign-in, and then no part of the session stays behind. A device token that
+  // cannot be kept only leaves the phone a stranger at its next sign-in.
+  const given = isRecord(answer) && typeof answer.device_token === 'string' ? answer.device_token : known;
+  const [kept] = await Promise.allSettled([
+    secureStorage.set(REFRESH_KEY, tokens.refresh),
+    rememberAccount(account),
+    given === known || given === null ? Promise.resolve() : secureStorage.set(DEVICE_KEY, given),
+  ]);
   if (kept.status === 'rejected') {
     await forgetSession().catch(() => undefined);
     throw kept.reason;
@@ -109,11 +130,13 @@ export function onSessionLost(callback: (() => void) | null): void {
   setSessionLost(callback);
 }
 
-// The tokens have their own places (memory, "odomark.refresh"); the account item never carries them.
+// The tokens have their own places (memory, "odomark.refresh", "odomark.device"); the account item never
+// carries them.
 function withoutTokens(record: AccountRecord): AccountRecord {
   const copy: Record<string, unknown> = { ...record };
   delete copy.access;
   delete copy.refresh;
+  delete copy.device_token;
   return copy as AccountRecord;
 }
 

@@ -1,10 +1,12 @@
 import { secureStorage } from '../platform/secureStorage';
 
 // The session as the phone holds it. The access token lives in memory only; the refresh token and the
-// last account record live in secure storage under these keys.
+// last account record live in secure storage under these keys. Beside them, the phone's device token:
+// the server knows the phone by it at sign-in, so it outlives signing out and goes only with an erase.
 
 export const REFRESH_KEY = 'odomark.refresh';
 export const ACCOUNT_KEY = 'odomark.account';
+export const DEVICE_KEY = 'odomark.device';
 
 let accessToken: string | null = null;
 let sessionLost: (() => void) | null = null;
@@ -27,4 +29,18 @@ export async function forgetSession(): Promise<void> {
   const outcomes = await Promise.allSettled([secureStorage.delete(REFRESH_KEY), secureStorage.delete(ACCOUNT_KEY)]);
   const failed = outcomes.find((outcome) => outcome.status === 'rejected');
   if (failed) throw failed.reason;
+}
+
+/** The phone's device token, none when it has none or the store cannot be read: it signs in as a stranger. */
+export async function deviceToken(): Promise<string | null> {
+  try {
+    return await secureStorage.get(DEVICE_KEY);
+  } catch {
+    return null;
+  }
+}
+
+/** After an erase: the account is gone, and nothing on the phone may tell it was signed in here. */
+export async function forgetDevice(): Promise<void> {
+  await secureStorage.delete(DEVICE_KEY);
 }

@@ -1,4 +1,15 @@
-import { consumptionUnit, decimal, groupDigits, km, money, volumeLabel, when, whenDay } from './format';
+import {
+  consumptionLabel,
+  consumptionUnit,
+  decimal,
+  fullFills,
+  groupDigits,
+  km,
+  money,
+  volumeLabel,
+  when,
+  whenDay,
+} from './format';
 import { isElectric, volumeUnit } from '../server/records';
 
 const codePoints = (text: string) => [...text].map((ch) => ch.codePointAt(0)!.toString(16).toUpperCase());
@@ -134,6 +145,7 @@ describe('fuel-type units', () => {
     expect(volumeUnit(fuel)).toBe('кВт·ч');
     expect(volumeLabel(fuel)).toBe('Киловатт-часов');
     expect(consumptionUnit(fuel)).toBe('кВт·ч/100 км');
+    expect([consumptionLabel(fuel), fullFills(fuel)]).toEqual(['Расход энергии', 'полным зарядам']);
   });
 
   test.each<string | null | undefined>(['бензин', 'АИ-95', 'электро гибрид', '', null, undefined])(
@@ -143,6 +155,7 @@ describe('fuel-type units', () => {
       expect(volumeUnit(fuel)).toBe('л');
       expect(volumeLabel(fuel)).toBe('Литров');
       expect(consumptionUnit(fuel)).toBe('л/100 км');
+      expect([consumptionLabel(fuel), fullFills(fuel)]).toEqual(['Расход топлива', 'полным бакам']);
     },
   );
 

@@ -81,3 +81,13 @@ export function volumeLabel(fuelType?: string | null): string {
 export function consumptionUnit(fuelType?: string | null): string {
   return `${volumeUnit(fuelType)}/100 км`;
 }
+
+/** What the consumption is of: an electric car uses energy, not fuel. */
+export function consumptionLabel(fuelType?: string | null): string {
+  return isElectric(fuelType) ? 'Расход энергии' : 'Расход топлива';
+}
+
+/** The fills between which consumption is counted, in the dative: "по полным бакам", "по полным зарядам". */
+export function fullFills(fuelType?: string | null): string {
+  return isElectric(fuelType) ? 'полным зарядам' : 'полным бакам';
+}

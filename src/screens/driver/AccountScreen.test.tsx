@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { scheduledAlerts, SETTINGS_KEY } from '../../notifications/alerts';
+import { scheduledAlerts } from '../../notifications/alerts';
+import { SETTINGS_KEY } from '../../notifications/alertSettings';
 import { clockControl } from '../../platform/clock.node';
 import { httpControl } from '../../platform/http.node';
 import { openUrlControl } from '../../platform/openUrl.node';
@@ -12,7 +13,7 @@ import { erasePreview } from '../../server/api';
 import { garage, reminders } from '../../data/reads';
 import type { AccountRecord } from '../../server/records';
 import { login } from '../../server/session';
-import { getAccessToken, REFRESH_KEY } from '../../server/sessionState';
+import { DEVICE_KEY, getAccessToken, REFRESH_KEY } from '../../server/sessionState';
 import { pendingList, submit } from '../../storage/outbox';
 import { recall } from '../../storage/snapshots';
 import { renderScreen, withPhone } from '../../testing';
@@ -210,7 +211,8 @@ describe('signing out', () => {
     expect(paths()).toEqual(['POST /devices/push', 'POST /auth/logout']);
     expect(bodiesTo('/devices/push')).toEqual([{ token: null }]);
     expect(getAccessToken()).toBeNull();
-    expect([...secureStorageControl.items.keys()]).toEqual([]);
+    // The phone keeps only its device token, by which the server knows it at the next sign-in.
+    expect([...secureStorageControl.items.keys()]).toEqual([DEVICE_KEY]);
     expect(await recall('garage')).toBeNull();
   });
 

@@ -8,6 +8,7 @@ import { httpControl } from '../../platform/http.node';
 import { openUrlControl } from '../../platform/openUrl.node';
 import { sqliteControl } from '../../platform/sqlite.node';
 import { timerControl } from '../../platform/timer.node';
+import { garage } from '../../data/reads';
 import { addReminder, addVehicle, postEntry } from '../../server/api';
 import { api } from '../../server/client';
 import type { AccountRecord, Garage, Ping, VehicleSummary } from '../../server/records';
@@ -224,6 +225,8 @@ describe('a server that hangs', () => {
     expect(await screen.findByRole('button', { name: /^Skoda Octavia / })).toBeOnTheScreen();
     expect(screen.getByText('Сохранено в телефоне — уедет, как появится связь')).toBeOnTheScreen();
     expect(screen.getByText('Ждут отправки: 1')).toBeOnTheScreen();
+    // The waiting entry names its car.
+    expect(screen.getByText(new RegExp(`^Skoda Octavia, ${vehicle.plate} · Пробег · \\d+ [а-я]+$`))).toBeOnTheScreen();
 
     await act(() => held[0].release());
     await waitFor(() => expect(screen.queryByText(/Ждут отправки/)).toBeNull());
@@ -294,7 +297,12 @@ test('waiting and refused entries: the refused heading, waiting lines first, a r
   expect(heading).toBeOnTheScreen();
   expect(screen.queryByText('Записи сохранены на телефоне и уедут, как появится интернет.')).toBeNull();
   const pending = await pendingList();
-  const lines = [`Заправка · ${when(pending[1].created_at)}`, `wash · ${when('2026-01-15T10:00:00.000Z')}`];
+  // Each waiting line names its car too.
+  const car = `Skoda Octavia, ${vehicle.plate}`;
+  const lines = [
+    `${car} · Заправка · ${when(pending[1].created_at)}`,
+    `${car} · wash · ${when('2026-01-15T10:00:00.000Z')}`,
+  ];
   const refusal = /^Пробег меньше записанного раньше: /;
   const texts = screen
     .getAllByText(new RegExp(`^(${lines.join('|')})$|${refusal.source}`))
@@ -477,18 +485,27 @@ describe('what a tile adds from the saved copies', () => {
     );
     await waitFor(async () => expect(await recall(`outlook:${jolion.id}`)).not.toBeNull());
     screen.unmount();
+    // The garage as an earlier opening left it saved, with the car in it.
+    await garage();
     return jolion;
   }
 
-  test('the nearest reminder and the cost of a kilometre over the year, read once online, then offline', async () => {
-    await nearOil();
+  test('the nearest reminder and the cost of a kilometre, drawn with the tiles from what was saved, offline too', async () => {
+    const jolion = await nearOil();
     const account = await signIn();
-    await showGarage({}, account);
+    const first = await showGarage({}, account);
     const tile = () => within(screen.getByRole('button', { name: /^Haval Jolion / }));
+    expect(await screen.findByText('Километр за 12 месяцев — 4,20 ₽')).toBeOnTheScreen();
+    // Its reminders were never read on this phone: this opening asks for them and saves them, and the
+    // tile stays as it was drawn, so that nothing moves under the finger.
+    await waitFor(async () => expect(await recall(`reminders:${jolion.id}`)).not.toBeNull());
+    expect(tile().queryByText('Через 300 км: замена масла')).toBeNull();
+    await first.view.unmount();
+
+    const second = await showGarage({}, account);
     expect(await screen.findByText('Через 300 км: замена масла')).toBeOnTheScreen();
-    expect(tile().getByText('Километр за 12 месяцев — 4,20 ₽')).toBeOnTheScreen();
     expect(tile().getByText('Через 300 км: замена масла')).toBeOnTheScreen();
-    screen.unmount();
+    await second.view.unmount();
 
     httpControl.intercept(() => {
       throw new Error('socket hang up');

@@ -15,6 +15,8 @@ import { flush, pendingList } from '../../storage/outbox';
 import { renderScreen, withPhone } from '../../testing';
 import { type HeldAnswer, holdAnswers } from '../../testing/heldAnswers';
 import { todayText } from '../../ui/days';
+import { km } from '../../ui/format';
+import { figuresWhole } from './vehicleCardLines';
 import { NewEntryScreen, type EntryScreenProps } from './NewEntryScreen';
 import { heldValue } from '../../data/store';
 
@@ -61,6 +63,9 @@ test('a refuel: the messages in their order, the price per litre, the last readi
   expect(screen.getByText('Впишите, сколько залили')).toBeOnTheScreen();
   expect(screen.getByText('Цена за л посчитается сама')).toBeOnTheScreen();
   expect(saveButton()).toBeDisabled();
+  // Examples read as hints, not as values typed already.
+  for (const hint of ['например, 42,5', 'например, 2550', 'например, Лукойл'])
+    expect(screen.getByPlaceholderText(hint)).toBeOnTheScreen();
 
   await type('Литров', '42,5');
   expect(screen.getByText('Впишите сумму')).toBeOnTheScreen();
@@ -71,7 +76,8 @@ test('a refuel: the messages in their order, the price per litre, the last readi
   await type('Пробег, км', String(odometerHint - 1));
   expect(screen.getByText(`Пробег меньше прошлого (${odometerHint} км)`)).toBeOnTheScreen();
   expect(saveButton()).toBeDisabled();
-  await fireEvent.press(screen.getByText(`Прошлый раз было ${odometerHint} км — подставить`));
+  // Grouped as every reading is shown, and held on one line with its unit.
+  await fireEvent.press(screen.getByText(figuresWhole(`Прошлый раз было ${km(odometerHint)} — подставить`)));
   expect(screen.getByLabelText('Пробег, км')).toHaveDisplayValue(String(odometerHint));
   expect(screen.getByText('Всё на месте — можно сохранять')).toBeOnTheScreen();
 

@@ -5,7 +5,7 @@ import { catalog } from '../../data/reads';
 import { type Catalog, type EntryKind, type Id, volumeUnit } from '../../server/records';
 import { submit } from '../../storage/outbox';
 import { momentFrom, todayText } from '../../ui/days';
-import { money, volumeLabel } from '../../ui/format';
+import { km, money, volumeLabel } from '../../ui/format';
 import { Body, Button, Card, Check, Chips, Choice, Field, H2, Muted, Notice, Screen } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
@@ -24,6 +24,7 @@ import {
 } from './entryForm';
 import { readNumber } from '../../ui/numbers';
 import { pricePerUnit } from './entryNumbers';
+import { figuresWhole } from './vehicleCardLines';
 import { cardWithEntry, putSaved } from '../../data/savedEntry';
 
 export type EntryScreenProps = {
@@ -89,6 +90,8 @@ export function NewEntryScreen({
   const price = pricePerUnit(readNumber(form.volume), readNumber(form.sum));
   const unit = volumeUnit(fuelType);
   const offer = odometerOffer(odometerHint);
+  // The reading as every other one is shown, its digits grouped and held on one line with their unit.
+  const offerText = offer !== null ? figuresWhole(`Прошлый раз было ${km(Number(offer))} — подставить`) : '';
 
   function save() {
     if (!ready) return;
@@ -110,13 +113,8 @@ export function NewEntryScreen({
     <>
       <Field label="Пробег, км" keyboardType="numeric" placeholder="Спишите с одометра" {...text('odometer')} />
       {offer !== null ? (
-        <Pressable
-          role="button"
-          aria-label={`Прошлый раз было ${offer} км — подставить`}
-          onPress={() => set('odometer')(offer)}
-          style={styles.offer}
-        >
-          <Text style={[styles.offerText, { color: c.accent }]}>Прошлый раз было {offer} км — подставить</Text>
+        <Pressable role="button" aria-label={offerText} onPress={() => set('odometer')(offer)} style={styles.offer}>
+          <Text style={[styles.offerText, { color: c.accent }]}>{offerText}</Text>
         </Pressable>
       ) : null}
     </>
@@ -133,11 +131,16 @@ export function NewEntryScreen({
         {saving.error !== null ? <Notice kind="error" reveal text={saving.error} /> : null}
         {kind === 'refuel' ? (
           <>
-            <Field label={volumeLabel(fuelType)} keyboardType="decimal-pad" placeholder="42,5" {...text('volume')} />
+            <Field
+              label={volumeLabel(fuelType)}
+              keyboardType="decimal-pad"
+              placeholder="например, 42,5"
+              {...text('volume')}
+            />
             <Field
               label="Сумма, ₽"
               keyboardType="decimal-pad"
-              placeholder="2550"
+              placeholder="например, 2550"
               {...text('sum')}
               hint={price !== null ? `Получается ${money(price)} за ${unit}` : `Цена за ${unit} посчитается сама`}
             />
@@ -146,7 +149,7 @@ export function NewEntryScreen({
             <Muted>Расход считается только между двумя полными баками — отметка важна.</Muted>
             <Field
               label="Заправка (необязательно)"
-              placeholder="Лукойл"
+              placeholder="например, Лукойл"
               autoCapitalize="sentences"
               {...text('station')}
             />
@@ -160,7 +163,7 @@ export function NewEntryScreen({
               value={form.direction}
               onChange={set('direction')}
             />
-            <Field label="На что" placeholder="Страховка" autoCapitalize="sentences" {...text('category')} />
+            <Field label="На что" placeholder="например, Страховка" autoCapitalize="sentences" {...text('category')} />
             {categories.length > 0 ? (
               <Chips
                 label="Частые траты"
@@ -171,7 +174,7 @@ export function NewEntryScreen({
                 accentLabel
               />
             ) : null}
-            <Field label="Сумма, ₽" keyboardType="decimal-pad" placeholder="12000" {...text('amount')} />
+            <Field label="Сумма, ₽" keyboardType="decimal-pad" placeholder="например, 12000" {...text('amount')} />
             <Field label="Заметка (необязательно)" autoCapitalize="sentences" {...text('note')} />
           </>
         ) : null}

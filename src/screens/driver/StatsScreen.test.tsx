@@ -56,7 +56,7 @@ test('an electric car reads its consumption in kWh', async () => {
   await screen.findByText('Март 2025');
   await fireEvent.press(screen.getByText('Год'));
   expect(await screen.findByText('19,2 кВт·ч/100 км')).toBeOnTheScreen();
-  expect(screen.getByText('Расход топлива')).toBeOnTheScreen();
+  expect(screen.getByText('Расход энергии')).toBeOnTheScreen();
 });
 
 const bare: Statistics = {
@@ -249,5 +249,16 @@ describe('what a kilometre costs, over time', () => {
     expect(row('Потрачено всего')).toEqual(['Потрачено всего', '1 800 ₽']);
     expect(screen.queryByText('Год назад за тот же срок')).toBeNull();
     expect(screen.getByRole('button', { name: 'Месяц раньше' })).toBeDisabled();
+  });
+
+  test('an electric car: its kilometre in electricity alone, its price a kWh', async () => {
+    const leaf = car('Nissan Leaf');
+    clockControl.set(sandbox().clock.now());
+    await vehicleCard(leaf.id);
+    await show(leaf);
+    expect(await screen.findByText('Средняя цена электричества')).toBeOnTheScreen();
+    expect(row('Средняя цена электричества')?.[1]).toMatch(/^\d+(,\d\d)? ₽\/кВт·ч$/);
+    expect(screen.getByText('Только электричество')).toBeOnTheScreen();
+    expect(screen.queryByText('Только топливо')).toBeNull();
   });
 });

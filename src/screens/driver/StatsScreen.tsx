@@ -5,7 +5,7 @@ import { now } from '../../device/now';
 
 import { statistics } from '../../data/reads';
 import type { Decimal, Id, Period, Statistics } from '../../server/records';
-import { consumptionUnit, decimal, km, money } from '../../ui/format';
+import { consumptionLabel, consumptionUnit, decimal, km, money } from '../../ui/format';
 import { Button, Card, Choice, DataNotices, Divider, H2, Loading, Muted, Row, Screen } from '../../ui/kit';
 import { useServerData } from '../../data/useServerData';
 import { shareBars } from './charts/chartFigures';
@@ -37,9 +37,11 @@ export function StatsScreen({ id, fuelType }: StatsScreenProps) {
   const { data, error } = report;
   const months = useSavedHistory(id);
   const entries = useMemo(() => (months === null ? [] : timedEntries(months)), [months]);
-  const at = now();
-  const range = periodRange(period, back, at);
-  const reach = periodsBack(entries, period, at);
+  // The moment the screen counts from, taken as it opens: what is counted of a period is kept beside it.
+  const [at] = useState(now);
+  const range = useMemo(() => periodRange(period, back, at), [period, back, at]);
+  const reach = useMemo(() => periodsBack(entries, period, at), [entries, period, at]);
+  const past = useMemo(() => (back > 0 ? pastReport(entries, range, at) : null), [entries, range, at, back]);
 
   if (data === null && error === null) return <Loading />;
   const choose = (next: Period) => {
@@ -71,7 +73,7 @@ export function StatsScreen({ id, fuelType }: StatsScreenProps) {
       {back === 0 ? <DataNotices data={report} kind="error" retryHeld /> : null}
       {/* Where the steps name the period, the report does not name it again. */}
       {back === 0 && data !== null ? <Report report={data} fuelType={fuelType} titled={reach === 0} /> : null}
-      {back > 0 ? <Report report={pastReport(entries, range, at)} fuelType={fuelType} titled={false} /> : null}
+      {past !== null ? <Report report={past} fuelType={fuelType} titled={false} /> : null}
       {months !== null ? <KmCostCard entries={entries} range={range} fuelType={fuelType} now={at} /> : null}
       {months !== null && back === 0 ? <MonthsCard months={months} /> : null}
     </Screen>
@@ -105,7 +107,10 @@ function Report({ report, fuelType, titled }: { report: Statistics; fuelType: st
         {isZero(mileage.per_100km) ? (
           <Muted>{mileage.consumption_hint}</Muted>
         ) : (
-          <Row label="Расход топлива" value={`${decimal(mileage.per_100km)} ${consumptionUnit(fuelType)}`} />
+          <Row
+            label={consumptionLabel(fuelType)}
+            value={`${decimal(mileage.per_100km)} ${consumptionUnit(fuelType)}`}
+          />
         )}
       </Card>
       {expenses.groups.length > 0 ? (

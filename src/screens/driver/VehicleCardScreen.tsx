@@ -9,7 +9,7 @@ import { ownReadings, paceOf } from '../../notifications/pace';
 import { cancelBooking } from '../../server/api';
 import { vehicleCard, vehicleKey } from '../../data/reads';
 import type { EntryKind, HistoryEntry, HistoryKind, HistoryMonth, Id, VehicleBooking } from '../../server/records';
-import { km, money } from '../../ui/format';
+import { consumptionLabel, km, money } from '../../ui/format';
 import { Button, Card, DataNotices, Divider, H2, Loading, Muted, Notice, Row, Screen } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
@@ -172,7 +172,7 @@ export function VehicleCardScreen({
         <Divider />
         {consumption !== null ? (
           <>
-            <Row label="Расход топлива" value={consumption} />
+            <Row label={consumptionLabel(fuelType)} value={consumption} />
             <ConsumptionLine months={months} fuelType={fuelType} />
           </>
         ) : (
@@ -224,7 +224,13 @@ export function VehicleCardScreen({
         busy={exporting.busy}
         onPress={() => void exportHistory(months, card.vehicle.plate)}
       />
-      <ImportCard vehicle={id} months={months} onImported={() => void reload()} />
+      <ImportCard
+        vehicle={id}
+        months={months}
+        fuelType={fuelType}
+        car={{ plate: card.vehicle.plate, title }}
+        onImported={() => void reload()}
+      />
       {months.length === 0 ? (
         <Card>
           <H2>Записи</H2>

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, type View } from 'react-native';
 
 import type { FoundVehicle } from '../../server/records';
-import { Button, Card, Field, H2, Muted, Notice, Screen } from '../../ui/kit';
+import { Button, Card, Field, H2, Muted, Notice, Screen, useFocusOn } from '../../ui/kit';
 import { radius, size, useTheme } from '../../ui/theme';
 
 export type IntakeSearchProps = {
@@ -17,6 +17,9 @@ export type IntakeSearchProps = {
 /** The intake's first stage: whose car, found by its plate, the owner's phone or name. */
 export function IntakeSearch({ query, onQuery, results, error, onSearch, onChoose }: IntakeSearchProps) {
   const { c } = useTheme();
+  // A search's answer takes focus where it stands: its first vehicle, or the word that none was found.
+  const firstFound = useFocusOn<View>(results);
+  const noneFound = useFocusOn<Text>(results);
   return (
     <Screen>
       {error !== null ? <Notice reveal text={error} /> : null}
@@ -32,14 +35,17 @@ export function IntakeSearch({ query, onQuery, results, error, onSearch, onChoos
         />
         <Button title="Найти" primary onPress={onSearch} />
         {results !== null && results.length === 0 ? (
-          <Muted>Ничего не нашли. Машину заводят в программе на компьютере — там же выдаётся доступ сервису.</Muted>
+          <Muted ref={noneFound}>
+            Ничего не нашли. Машину заводят в программе на компьютере — там же выдаётся доступ сервису.
+          </Muted>
         ) : null}
-        {results?.map((found) => {
+        {results?.map((found, index) => {
           const plate = found.plate || 'Без номера';
           const line = found.year != null ? `${found.title} · ${found.year}` : found.title;
           return (
             <Pressable
               key={found.id}
+              ref={index === 0 ? firstFound : undefined}
               role="button"
               onPress={() => onChoose(found)}
               style={({ pressed }) => [

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { appStateControl } from '../../platform/appState.node';
 import { httpControl } from '../../platform/http.node';
@@ -12,6 +13,8 @@ import { todayText } from '../../ui/days';
 import { LIVE_LIST_MS } from '../../ui/useLiveList';
 import { lightPalette } from '../../ui/theme';
 import { ServiceBookingsScreen } from './ServiceBookingsScreen';
+
+type Labelled = { props: Record<string, unknown> };
 
 const { sandbox } = withPhone();
 
@@ -92,12 +95,17 @@ test('accepting and declining: the request, the busy mark, the new status after 
   expect(cardOf('Когда удобно на этой неделе').getByRole('button', { name: /^Принять — / })).toBeBusy();
   await waitFor(() => expect(cardOf('Когда удобно на этой неделе').getByText('Принята')).toBeOnTheScreen());
   expect(cardOf('Когда удобно на этой неделе').queryByRole('button', { name: /^Принять — / })).toBeNull();
+  // Said aloud, politely, naming the booking.
+  const said = screen.getByText('Заявку приняли. Ольга Кузнецова, Без даты.').parent;
+  expect([said?.props.role, said?.props.accessibilityLiveRegion]).toEqual(['status', 'polite']);
 
   // The accepted booking moved down the list: the rows it passed take presses again once they settle.
   await settleRows();
   await fireEvent.press(cardOf('Развал-схождение').getByRole('button', { name: /^Отклонить — / }));
   await waitFor(() => expect(cardOf('Развал-схождение').getByText('Отклонена')).toBeOnTheScreen());
   expect(cardOf('Развал-схождение').getByText(/^Заявка от /)).toBeOnTheScreen();
+  expect(screen.getByText(/^Заявку отклонили\. /)).toBeOnTheScreen();
+  expect(screen.queryByText(/^Заявку приняли/)).toBeNull();
   expect(actions()).toEqual([
     { action: 'accept', expected_status: 'new' },
     { action: 'decline', expected_status: 'accepted' },
@@ -137,7 +145,13 @@ test('the move form: tomorrow and 10:00 at first, the hints in their order, and 
   expect(booking().getByLabelText('Время')).toHaveDisplayValue(' 9:30 ');
 });
 
-test('one move form at a time, keeping what was typed; "Отмена" closes it', async () => {
+test('one move form at a time, keeping what was typed; "Отмена" closes it; focus follows the form in and out', async () => {
+  // What took focus, by its label then.
+  const moved: unknown[] = [];
+  const focused = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation((view) => {
+    const { props } = view as unknown as Labelled;
+    moved.push(props['aria-label'] ?? props.accessibilityLabel);
+  });
   await showBookings();
   const fresh = () => cardOf('Замена масла, Замена фильтров');
   const accepted = () => cardOf('Стук спереди справа');
@@ -150,6 +164,8 @@ test('one move form at a time, keeping what was typed; "Отмена" closes it'
   await fireEvent.press(accepted().getByRole('button', { name: 'Отмена' }));
   expect(screen.queryByLabelText('Время')).toBeNull();
   expect(actions()).toEqual([]);
+  expect(moved).toEqual(['День', 'День', 'Перенести — Ольга Кузнецова, 14 марта 2025, пт, 10:00']);
+  focused.mockRestore();
 });
 
 test("a refused move shows the server's reason above the list and keeps the form open with its texts", async () => {

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { serviceBookingAction } from '../../server/api';
 import { serviceBookings } from '../../data/reads';
 import type { BookingActionBody, ClientBooking, Id } from '../../server/records';
 import { todayText } from '../../ui/days';
 import { when, whenDay } from '../../ui/format';
-import { Body, Button, Card, DataNotices, Field, Loading, Muted, Notice, Screen } from '../../ui/kit';
+import { Body, Button, Card, DataNotices, Field, Loading, Muted, Notice, Screen, useFocusOn } from '../../ui/kit';
 import { isFresh, NOT_RELOADED, refreshedOnConflict } from '../../data/listMoves';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
@@ -15,7 +15,7 @@ import { useLiveList } from '../../ui/useLiveList';
 import { useSteadyRows } from '../../ui/useSteadyRows';
 import { moveHint, moveRequest } from './bookingMove';
 
-/** What each answer did, said when the list could not show it. */
+/** What each answer did: said once it shows, and with a note when the list could not show it. */
 const DONE: Record<BookingActionBody['action'], string> = {
   accept: 'Заявку приняли.',
   decline: 'Заявку отклонили.',
@@ -37,6 +37,12 @@ export function ServiceBookingsScreen() {
   const [moving, setMoving] = useState<Id | null>(null);
   // An answer that went through while the list could not be loaded again says so: the card shows the old state.
   const [note, setNote] = useState<string | null>(null);
+  // An answer that went through and shows, said aloud as well.
+  const [done, setDone] = useState<string | null>(null);
+  // Focus follows the form: into its first field as it opens, back to "Перенести" as it closes.
+  const dayField = useFocusOn<TextInput>(moving);
+  const [closed, setClosed] = useState<{ id: Id } | null>(null);
+  const reopen = useFocusOn<View>(closed);
   // An answered booking sinks below the new ones: the next tap does not answer the one that took its place.
   const steady = useSteadyRows(list.data?.bookings);
   // Other employees and the clients change the list meanwhile; not while an answer of this screen runs.
@@ -55,7 +61,9 @@ export function ServiceBookingsScreen() {
       async () => {
         setMoving(null);
         setNote(null);
+        setDone(null);
         if (!isFresh(await list.reload())) setNote(`${DONE[request.action]} ${NOT_RELOADED}`);
+        else setDone(`${DONE[request.action]} ${whichBooking(booking)}.`);
       },
     );
 
@@ -69,6 +77,7 @@ export function ServiceBookingsScreen() {
   return (
     <Screen onRefresh={list.refresh} refreshing={list.refreshing}>
       {note !== null ? <Notice reveal kind="warn" text={note} /> : null}
+      {done !== null ? <Notice kind="ok" text={done} /> : null}
       <DataNotices data={list} kind="error" retry pulled />
       {list.data !== null && list.data.bookings.length === 0 ? (
         <Card>
@@ -79,8 +88,7 @@ export function ServiceBookingsScreen() {
         const answerable = booking.status === 'new' || booking.status === 'accepted';
         const marked = action.mark === booking.id;
         const settling = !steady(booking.id);
-        // Which booking, for a screen reader's every button of the card.
-        const which = `${booking.client_name}, ${bookingWhen(booking)}`;
+        const which = whichBooking(booking);
         return (
           <Card key={booking.id}>
             <BookingHead booking={booking} />
@@ -89,7 +97,13 @@ export function ServiceBookingsScreen() {
               <>
                 <View style={styles.pair}>
                   <View style={styles.half}>
-                    <Field label="День" value={moveDay} onChangeText={setMoveDay} placeholder="08.09.2026" />
+                    <Field
+                      ref={dayField}
+                      label="День"
+                      value={moveDay}
+                      onChangeText={setMoveDay}
+                      placeholder="08.09.2026"
+                    />
                   </View>
                   <View style={styles.half}>
                     <Field label="Время" value={moveTime} onChangeText={setMoveTime} placeholder="10:00" />
@@ -106,7 +120,14 @@ export function ServiceBookingsScreen() {
                     onPress={() => move(booking)}
                     style={styles.half}
                   />
-                  <Button title="Отмена" onPress={() => setMoving(null)} style={styles.half} />
+                  <Button
+                    title="Отмена"
+                    onPress={() => {
+                      setMoving(null);
+                      setClosed({ id: booking.id });
+                    }}
+                    style={styles.half}
+                  />
                 </View>
               </>
             ) : null}
@@ -124,6 +145,7 @@ export function ServiceBookingsScreen() {
                 ) : null}
                 <View style={styles.pair}>
                   <Button
+                    ref={closed?.id === booking.id ? reopen : undefined}
                     title="Перенести"
                     label={`Перенести — ${which}`}
                     onPress={() => setMoving(booking.id)}
@@ -146,6 +168,11 @@ export function ServiceBookingsScreen() {
       })}
     </Screen>
   );
+}
+
+/** Which booking, for a screen reader's every button of its card: the client and the time asked for. */
+function whichBooking(booking: ClientBooking): string {
+  return `${booking.client_name}, ${bookingWhen(booking)}`;
 }
 
 /** The day and the time asked for, as far as they are. */
@@ -176,10 +203,18 @@ function BookingHead({ booking }: { booking: ClientBooking }) {
 }
 
 const styles = StyleSheet.create({
-  head: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: size.gap },
+  // The status goes under a name too long to leave it room.
+  head: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    gap: size.gap,
+  },
   name: { flexShrink: 1, fontSize: 17, lineHeight: 23, fontWeight: '700' },
   status: { flexShrink: 0, textAlign: 'right' },
   phone: { fontSize: 16, lineHeight: 22, fontWeight: '700' },
-  pair: { flexDirection: 'row', gap: size.gap },
-  half: { flex: 1 },
+  // Side by side at equal widths while the titles fit, one under the other at large text.
+  pair: { flexDirection: 'row', flexWrap: 'wrap', gap: size.gap },
+  half: { flexGrow: 1, flexBasis: 0, minWidth: 'auto' },
 });

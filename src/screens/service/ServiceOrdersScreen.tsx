@@ -16,7 +16,7 @@ import { useSteadyRows } from '../../ui/useSteadyRows';
 /** A move's button: its title, and the start of what a screen reader says, the order named after it. */
 type Move = { title: string; label: string; to: OrderStatusBody['status']; primary: boolean };
 
-/** What each move did, said when the list could not show it. */
+/** What each move did: said once it shows, and with a note when the list could not show it. */
 const DONE: Record<Move['to'], (number: WorkOrder['number']) => string> = {
   done: (number) => `Заказ-наряд № ${number}: машина готова.`,
   paid: (number) => `Заказ-наряд № ${number} оплачен.`,
@@ -47,6 +47,8 @@ export function ServiceOrdersScreen() {
   useLiveList(list.reload, action.busy);
   // A move that went through while the list could not be loaded again says so: the card shows the old status.
   const [note, setNote] = useState<string | null>(null);
+  // A move that went through and shows, said aloud as well.
+  const [done, setDone] = useState<string | null>(null);
 
   const move = (order: WorkOrder, to: Move['to']) =>
     action.run(
@@ -54,7 +56,9 @@ export function ServiceOrdersScreen() {
       () => refreshedOnConflict(serviceOrderStatus(order.id, to, order.status), list),
       async () => {
         setNote(null);
+        setDone(null);
         if (!isFresh(await list.reload())) setNote(`${DONE[to](order.number)} ${NOT_RELOADED}`);
+        else setDone(DONE[to](order.number));
       },
     );
 
@@ -63,6 +67,7 @@ export function ServiceOrdersScreen() {
     <Screen onRefresh={list.refresh} refreshing={list.refreshing}>
       {/* The saved copy stands in for a failed load without a word: the list of orders carries no outdated notice. */}
       {note !== null ? <Notice reveal kind="warn" text={note} /> : null}
+      {done !== null ? <Notice kind="ok" text={done} /> : null}
       <DataNotices data={list} kind="error" pulled silentStale />
       {list.data !== null && list.data.orders.length === 0 ? (
         <Card>

@@ -1,4 +1,13 @@
-import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
+import type { Ref } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type View,
+  type ViewStyle,
+} from 'react-native';
 
 import { radius, size, useTheme } from '../theme';
 
@@ -18,6 +27,8 @@ export type ButtonProps = {
   busy?: boolean;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** The button, for moving focus to it. */
+  ref?: Ref<View>;
 };
 
 export function Button({
@@ -29,19 +40,19 @@ export function Button({
   busy = false,
   disabled = false,
   style,
+  ref,
 }: ButtonProps) {
   const { c } = useTheme();
   const inactive = disabled || busy;
   const titleColor = primary ? c.onAccent : danger ? c.error : c.accent;
   return (
     <Pressable
+      ref={ref}
       role="button"
       aria-label={label}
       aria-busy={busy}
       aria-disabled={inactive}
       disabled={inactive}
-      // Reached by Tab while inactive too: the form's main button says it is there and why it waits.
-      tabIndex={0}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,

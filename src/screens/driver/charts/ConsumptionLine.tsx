@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { HistoryMonth } from '../../../server/records';
-import { decimal } from '../../../ui/format';
+import { decimal, fullFills } from '../../../ui/format';
 import { Muted } from '../../../ui/kit';
 import { consumptionPoints, consumptionPointsText } from './chartFigures';
 import { SmallLine } from './SmallLine';
@@ -14,7 +14,7 @@ export function ConsumptionLine({ months, fuelType }: { months: readonly History
   return (
     <View style={styles.column}>
       <SmallLine points={points} label={consumptionPointsText(points, fuelType)} />
-      <Muted>{`По последним полным бакам: от ${decimal(Math.min(...points))} до ${decimal(Math.max(...points))}`}</Muted>
+      <Muted>{`По последним ${fullFills(fuelType)}: от ${decimal(Math.min(...points))} до ${decimal(Math.max(...points))}`}</Muted>
     </View>
   );
 }

@@ -17,6 +17,8 @@ const PARTS: { key: 'fuel_kop' | 'service_kop' | 'other_kop'; title: string; rol
 export function MonthColumns({ columns }: { columns: readonly MonthColumn[] }) {
   const { c } = useTheme();
   const largest = Math.max(0, ...columns.map((column) => column.total_kop));
+  // The legend carries each part's sum over the year, so that the picture is read by its numbers, not only its colours.
+  const sums = PARTS.map((part) => columns.reduce((sum, column) => sum + column[part.key], 0));
   return (
     <View style={styles.column}>
       <Muted>{largest > 0 ? `Самый дорогой месяц — ${money(largest)}` : 'За год трат нет.'}</Muted>
@@ -29,9 +31,12 @@ export function MonthColumns({ columns }: { columns: readonly MonthColumn[] }) {
                     column[part.key] > 0 ? (
                       <View
                         key={part.key}
+                        // A line of the card's colour between two parts: neighbours apart whatever their colours.
                         style={{
                           height: Math.max(1, (column[part.key] / largest) * HEIGHT),
                           backgroundColor: c[part.role],
+                          borderTopWidth: 1,
+                          borderTopColor: c.surface,
                         }}
                       />
                     ) : null,
@@ -50,10 +55,10 @@ export function MonthColumns({ columns }: { columns: readonly MonthColumn[] }) {
         ))}
       </View>
       <View aria-hidden style={styles.legend}>
-        {PARTS.map((part) => (
+        {PARTS.map((part, index) => (
           <View key={part.key} style={styles.legendItem}>
             <View style={[styles.swatch, { backgroundColor: c[part.role] }]} />
-            <Text style={[styles.legendText, { color: c.muted }]}>{part.title}</Text>
+            <Text style={[styles.legendText, { color: c.muted }]}>{`${part.title} · ${money(sums[index])}`}</Text>
           </View>
         ))}
       </View>

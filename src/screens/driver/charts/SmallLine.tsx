@@ -57,7 +57,7 @@ export function SmallLine({ points, label }: { points: readonly number[]; label:
                 styles.dot,
                 { left: dot.x - DOT / 2, top: dot.y - DOT / 2 },
                 index === dots.length - 1
-                  ? { backgroundColor: c.chartFuel }
+                  ? { backgroundColor: c.chartFuel, borderColor: c.chartFuel }
                   : { backgroundColor: c.surface, borderColor: c.chartFuel },
               ]}
             />

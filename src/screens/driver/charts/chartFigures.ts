@@ -1,6 +1,6 @@
 import { moscowTime } from '../../../server/moscowDays';
 import type { Decimal, HistoryEntry, HistoryMonth } from '../../../server/records';
-import { consumptionUnit, decimal, money } from '../../../ui/format';
+import { consumptionUnit, decimal, fullFills, money } from '../../../ui/format';
 
 // The numbers behind the pictures of the report and the vehicle card, and the texts a screen reader says
 // for them. Pure: the pictures only draw what these give.
@@ -179,5 +179,5 @@ function pointsOf(months: readonly HistoryMonth[]): number[] | null {
 
 /** For a screen reader: the figures of the line in the car's unit. */
 export function consumptionPointsText(points: readonly number[], fuelType: string | null): string {
-  return `Расход по последним полным бакам, от старых к новым: ${points.map((point) => decimal(point)).join('; ')} ${consumptionUnit(fuelType)}.`;
+  return `Расход по последним ${fullFills(fuelType)}, от старых к новым: ${points.map((point) => decimal(point)).join('; ')} ${consumptionUnit(fuelType)}.`;
 }

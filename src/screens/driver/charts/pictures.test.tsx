@@ -69,10 +69,10 @@ test("the year's categories as bars: the largest the longest, the others in prop
   );
 });
 
-test.each<[string, RegExp]>([
-  ['Skoda Octavia', /^Расход по последним полным бакам, от старых к новым: .*; 8,4 л\/100 км\.$/],
-  ['Nissan Leaf', /^Расход по последним полным бакам, от старых к новым: .*; 18,2 кВт·ч\/100 км\.$/],
-])("%s: the card's consumption line ends at the card's own figure, in the car's unit", async (title, label) => {
+test.each<[string, RegExp, string]>([
+  ['Skoda Octavia', /^Расход по последним полным бакам, от старых к новым: .*; 8,4 л\/100 км\.$/, 'бакам'],
+  ['Nissan Leaf', /^Расход по последним полным зарядам, от старых к новым: .*; 18,2 кВт·ч\/100 км\.$/, 'зарядам'],
+])("%s: the card's consumption line ends at the card's own figure, in the car's unit", async (title, label, fills) => {
   await renderScreen(
     <VehicleCardScreen
       id={car(title).id}
@@ -87,7 +87,7 @@ test.each<[string, RegExp]>([
     />,
   );
   expect(await chart(label)).toBeOnTheScreen();
-  expect(screen.getByText(/^По последним полным бакам: от [\d,]+ до [\d,]+$/)).toBeOnTheScreen();
+  expect(screen.getByText(new RegExp(`^По последним полным ${fills}: от [\\d,]+ до [\\d,]+$`))).toBeOnTheScreen();
 });
 
 test('a history of three refuels (two intervals at most) draws no line under the figure', async () => {
