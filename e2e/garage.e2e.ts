@@ -81,8 +81,9 @@ async function logRefuel(title: string, liters: string, total: string, km: numbe
   await button('Сохранить').waitFor({ state: 'detached' });
 }
 
-/** A history line of this kind logged today, by the server's calendar. */
-const todayLine = (kind: string): RegExp => new RegExp(`^${kind} · ${dayAndMonthText(dayInMoscow(new Date()))}$`);
+/** A line of this kind logged today, by the server's calendar, after the car it is for. */
+const todayLine = (kind: string, car: string): RegExp =>
+  new RegExp(`^${car} · ${kind} · ${dayAndMonthText(dayInMoscow(new Date()))}$`);
 
 test('a refuel sent at once, one logged without a connection that waits and goes on "Отправить сейчас"; the server holds each once', async () => {
   await signInToGarage();
@@ -102,7 +103,8 @@ test('a refuel sent at once, one logged without a connection that waits and goes
   await text(STALE).waitFor();
   await text('Ждут отправки: 1').waitFor();
   await text('Записи сохранены на телефоне и уедут, как появится интернет.').waitFor();
-  await text(todayLine('Заправка')).waitFor();
+  // The waiting entry names its car.
+  await text(todayLine('Заправка', `Skoda Octavia, ${skoda.plate}`)).waitFor();
   await shootChecked(phone.page, 'garage-waiting');
   expect(serverRows(run.sandbox, 'SELECT id FROM refuels WHERE total_kop = 161200')).toHaveLength(0);
 
@@ -168,7 +170,7 @@ test('a reading logged offline that the server refuses once sent: its message, a
   await shootChecked(phone.page, 'entry-odometer');
   await button('Сохранить').click();
   await text(QUEUED).waitFor();
-  await text(todayLine('Пробег')).waitFor();
+  await text(todayLine('Пробег', `Nissan Leaf, ${leaf.plate}`)).waitFor();
 
   // Meanwhile a higher reading, taken a minute earlier, reaches the server from elsewhere.
   const higherAt = new Date(Date.now() - 60_000);
@@ -183,7 +185,7 @@ test('a reading logged offline that the server refuses once sent: its message, a
   ).waitFor();
   expect(await text('Записи сохранены на телефоне и уедут, как появится интернет.').count()).toBe(0);
   // Beside the server's words, what the entry was: the car, the kind and the day.
-  await phone.page.getByText(new RegExp(`^Nissan Leaf, Е731ХН196 · ${todayLine('Пробег').source.slice(1)}`)).waitFor();
+  await phone.page.getByText(todayLine('Пробег', 'Nissan Leaf, Е731ХН196')).waitFor();
   await shootChecked(phone.page, 'garage-refused');
 
   await button('Убрать эту запись').click();

@@ -52,6 +52,13 @@ test("a car's export brought into an empty car through the browser's file choose
   ]);
   await chooser.setFiles({ name: 'Е731ХН196.csv', mimeType: 'text/csv', buffer: Buffer.from(exported, 'utf8') });
   await page.getByText('Загрузка из файла', { exact: true }).waitFor();
+  // The preview is brought into view, its heading focused, wherever the button that opened it was.
+  await page.waitForFunction(() => {
+    const focused = document.activeElement;
+    if (focused?.textContent !== 'Загрузка из файла') return false;
+    const { top, bottom } = focused.getBoundingClientRect();
+    return top >= 0 && bottom <= window.innerHeight;
+  });
   const count = driversRows(exported).length;
   const load = page.getByRole('button', { name: new RegExp(`^Загрузить ${count} запис`) });
   await load.waitFor();

@@ -1,8 +1,9 @@
 // The garage, adding a vehicle, the vehicle card and the catalog.
-import { PLATE_MAX_LENGTH, VEHICLE_TEXT_MAX, YEARS } from '../../src/server/limits';
+import { isPlate, LIMIT_MESSAGES, PLATE_MAX_LENGTH, VEHICLE_TEXT_MAX, YEARS } from '../../src/server/limits';
 import { plateText } from '../../src/server/records';
 import type { Catalog, Garage, NewVehicleBody, VehicleCard, VehicleSummary } from '../../src/server/records';
 import { signedIn } from '../auth/signedIn';
+import { fail } from '../errors';
 import type { RouteModule } from '../context';
 import { atMost, choice, fieldsOf, filledText, integer, optionalText, orNull } from '../validation';
 import { pathVehicle, reachableVehicle, reachableVehicles } from './access';
@@ -25,6 +26,7 @@ export const vehicleRoutes: RouteModule = (api, sandbox) => {
     const fields = fieldsOf(request.body);
     const name = field<NewVehicleBody>;
     const plate = atMost(plateText(filledText(fields, name('plate'))), 'plate', PLATE_MAX_LENGTH);
+    if (!isPlate(plate)) fail('invalid_request', `${LIMIT_MESSAGES.plate}.`);
     const make = atMost(optionalText(fields, name('make')) ?? '', 'make', VEHICLE_TEXT_MAX.make);
     const model = atMost(optionalText(fields, name('model')) ?? '', 'model', VEHICLE_TEXT_MAX.model);
     const year = orNull(integer)(fields, name('year'), YEARS);

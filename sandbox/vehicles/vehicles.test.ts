@@ -78,6 +78,7 @@ describe('adding a vehicle', () => {
     ['a make over 60 characters', { make: 'М'.repeat(61) }, 'Марка — не длиннее 60 знаков.'],
     ['a model over 60 characters', { model: 'М'.repeat(61) }, 'Модель — не длиннее 60 знаков.'],
     ['a plate over 20 characters', { plate: 'А'.repeat(21) }, 'Госномер — не длиннее 20 знаков.'],
+    ['a plate of emoji only', { plate: '🚗🚗' }, 'Госномер — только буквы и цифры.'],
   ])('refuses %s', async (_case, change, message) => {
     const before = (await garage()).length;
     const answer = await kit.post('/vehicles', {

@@ -77,6 +77,13 @@ describe('cachedApi', () => {
     },
   );
 
+  test('an answer is saved as its text came, not written anew', async () => {
+    const spaced = '{ "user": { "login": "driver", "name": "В", "phone": null }, "org": null, "in_service": false }';
+    app.http.intercept((r) => (r.path === ME ? { status: 200, body: spaced } : undefined));
+    await read();
+    expect(rows().map((row) => row.value)).toEqual([spaced]);
+  });
+
   test('a transient failure without a snapshot fails with that failure', async () => {
     app.http.failNext(1);
     await expect(read()).rejects.toMatchObject({

@@ -1,4 +1,4 @@
-import { api, type RequestOptions } from '../server/client';
+import { apiWithText, type RequestOptions } from '../server/client';
 import { isTransient } from '../server/failure';
 import { isRecord } from '../server/records';
 import type { Cached } from '../server/records';
@@ -7,8 +7,8 @@ import { recall, remember } from '../storage/snapshots';
 // The saves still under way, by key: a read of the saved copy waits for the save before it.
 const saving = new Map<string, Promise<void>>();
 
-function save(key: string, answer: unknown): void {
-  const write = remember(key, answer);
+function save(key: string, answer: unknown, text: string): void {
+  const write = remember(key, answer, text);
   saving.set(key, write);
   void write.finally(() => {
     if (saving.get(key) === write) saving.delete(key);
@@ -33,8 +33,9 @@ async function savedAnswer(key: string): Promise<unknown> {
  */
 export async function cachedApi<T>(key: string, path: string, options?: RequestOptions): Promise<T & Cached> {
   let answer: T & Cached;
+  let text: string;
   try {
-    answer = await api<T & Cached>(path, options);
+    ({ value: answer, text } = await apiWithText<T & Cached>(path, options));
   } catch (error) {
     if (!isTransient(error)) throw error;
     const saved = await savedAnswer(key);
@@ -42,7 +43,7 @@ export async function cachedApi<T>(key: string, path: string, options?: RequestO
     if (!isRecord(saved)) throw error;
     return { ...(saved as T & Cached), stale: true };
   }
-  save(key, answer);
+  save(key, answer, text);
   return answer;
 }
 

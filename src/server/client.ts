@@ -185,14 +185,28 @@ async function renewedSince(carried: string | null): Promise<boolean> {
 const tokenOnItsWay = (): Promise<unknown> | null =>
   getAccessToken() === null && renewal !== null ? renewal.catch(() => undefined) : null;
 
-/** `raw`, one renewal and one retry on 401 (unless `auth` is false), then `parse`. */
-export async function api<T>(path: string, options: RequestOptions = {}): Promise<T> {
+/** `raw`, one renewal and one retry on 401 (unless `auth` is false). */
+async function answered(path: string, options: RequestOptions): Promise<HttpResponse> {
   const awaited = options.auth === false ? null : tokenOnItsWay();
   if (awaited !== null) await awaited;
   const carried = getAccessToken();
   const first = await raw(path, options);
   const retry = first.status === 401 && options.auth !== false && (await renewedSince(carried));
-  return parse<T>(retry ? await raw(path, options) : first);
+  return retry ? await raw(path, options) : first;
+}
+
+/** `raw`, one renewal and one retry on 401 (unless `auth` is false), then `parse`. */
+export async function api<T>(path: string, options: RequestOptions = {}): Promise<T> {
+  return parse<T>(await answered(path, options));
+}
+
+/**
+ * `api`, with the answer's text as it came: whoever keeps the answer keeps that text instead of writing
+ * it anew (for a long vehicle card, tens of milliseconds of a slow phone's main thread).
+ */
+export async function apiWithText<T>(path: string, options: RequestOptions = {}): Promise<{ value: T; text: string }> {
+  const response = await answered(path, options);
+  return { value: parse<T>(response), text: response.body };
 }
 
 // A transport error's text goes to the log: make sure no credential can ride along with it.

@@ -18,6 +18,12 @@ export const ODOMETER_MAX_KM = 9_999_999;
 /** Characters of a plate as it is kept (see `plateText`). */
 export const PLATE_MAX_LENGTH = 20;
 
+/**
+ * Whether a plate as it is kept (see `plateText`) is made of what plates are: digits and Latin or
+ * Cyrillic letters. A plate of emoji or punctuation would be no one's car to find.
+ */
+export const isPlate = (kept: string): boolean => /^[0-9A-Z\u0400-\u04FF]+$/.test(kept);
+
 /** Characters of an entry's texts: the station's name, what the money went on, the note. */
 export const ENTRY_TEXT_MAX = { station: 100, category: 100, note: 1000 } as const;
 
@@ -103,6 +109,7 @@ export const LIMIT_MESSAGES = {
   login: `Логин — ${lengthText(SIGN_IN_MAX.login)}`,
   password: `Пароль — ${lengthText(SIGN_IN_MAX.password)}`,
   phone: `Телефон — ${LIMIT_TEXTS.phone}`,
+  plate: 'Госномер — только буквы и цифры',
 } as const;
 
 /** An odometer reading and the moment it was taken. */

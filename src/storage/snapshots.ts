@@ -73,8 +73,8 @@ function hold(key: string, text: string): void {
   if (held.size > HELD_KEYS) held.delete(held.keys().next().value ?? key);
 }
 
-export async function remember(key: string, value: unknown): Promise<void> {
-  const text = JSON.stringify(value);
+/** Saves the value under the key; `text` is its JSON text when the caller has it already (an answer as it came). */
+export async function remember(key: string, value: unknown, text = JSON.stringify(value)): Promise<void> {
   if (held.get(key) === text) return;
   const savedAt = clock.now().toISOString();
   const changed = await withCache((c) =>

@@ -224,6 +224,8 @@ describe('a server that hangs', () => {
     expect(await screen.findByRole('button', { name: /^Skoda Octavia / })).toBeOnTheScreen();
     expect(screen.getByText('Сохранено в телефоне — уедет, как появится связь')).toBeOnTheScreen();
     expect(screen.getByText('Ждут отправки: 1')).toBeOnTheScreen();
+    // The waiting entry names its car.
+    expect(screen.getByText(new RegExp(`^Skoda Octavia, ${vehicle.plate} · Пробег · \\d+ [а-я]+$`))).toBeOnTheScreen();
 
     await act(() => held[0].release());
     await waitFor(() => expect(screen.queryByText(/Ждут отправки/)).toBeNull());
@@ -294,7 +296,12 @@ test('waiting and refused entries: the refused heading, waiting lines first, a r
   expect(heading).toBeOnTheScreen();
   expect(screen.queryByText('Записи сохранены на телефоне и уедут, как появится интернет.')).toBeNull();
   const pending = await pendingList();
-  const lines = [`Заправка · ${when(pending[1].created_at)}`, `wash · ${when('2026-01-15T10:00:00.000Z')}`];
+  // Each waiting line names its car too.
+  const car = `Skoda Octavia, ${vehicle.plate}`;
+  const lines = [
+    `${car} · Заправка · ${when(pending[1].created_at)}`,
+    `${car} · wash · ${when('2026-01-15T10:00:00.000Z')}`,
+  ];
   const refusal = /^Пробег меньше записанного раньше: /;
   const texts = screen
     .getAllByText(new RegExp(`^(${lines.join('|')})$|${refusal.source}`))

@@ -63,6 +63,9 @@ test('a refuel: the messages in their order, the price per litre, the last readi
   expect(screen.getByText('Впишите, сколько залили')).toBeOnTheScreen();
   expect(screen.getByText('Цена за л посчитается сама')).toBeOnTheScreen();
   expect(saveButton()).toBeDisabled();
+  // Examples read as hints, not as values typed already.
+  for (const hint of ['например, 42,5', 'например, 2550', 'например, Лукойл'])
+    expect(screen.getByPlaceholderText(hint)).toBeOnTheScreen();
 
   await type('Литров', '42,5');
   expect(screen.getByText('Впишите сумму')).toBeOnTheScreen();

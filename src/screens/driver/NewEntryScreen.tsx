@@ -131,11 +131,16 @@ export function NewEntryScreen({
         {saving.error !== null ? <Notice kind="error" reveal text={saving.error} /> : null}
         {kind === 'refuel' ? (
           <>
-            <Field label={volumeLabel(fuelType)} keyboardType="decimal-pad" placeholder="42,5" {...text('volume')} />
+            <Field
+              label={volumeLabel(fuelType)}
+              keyboardType="decimal-pad"
+              placeholder="например, 42,5"
+              {...text('volume')}
+            />
             <Field
               label="Сумма, ₽"
               keyboardType="decimal-pad"
-              placeholder="2550"
+              placeholder="например, 2550"
               {...text('sum')}
               hint={price !== null ? `Получается ${money(price)} за ${unit}` : `Цена за ${unit} посчитается сама`}
             />
@@ -144,7 +149,7 @@ export function NewEntryScreen({
             <Muted>Расход считается только между двумя полными баками — отметка важна.</Muted>
             <Field
               label="Заправка (необязательно)"
-              placeholder="Лукойл"
+              placeholder="например, Лукойл"
               autoCapitalize="sentences"
               {...text('station')}
             />
@@ -158,7 +163,7 @@ export function NewEntryScreen({
               value={form.direction}
               onChange={set('direction')}
             />
-            <Field label="На что" placeholder="Страховка" autoCapitalize="sentences" {...text('category')} />
+            <Field label="На что" placeholder="например, Страховка" autoCapitalize="sentences" {...text('category')} />
             {categories.length > 0 ? (
               <Chips
                 label="Частые траты"
@@ -169,7 +174,7 @@ export function NewEntryScreen({
                 accentLabel
               />
             ) : null}
-            <Field label="Сумма, ₽" keyboardType="decimal-pad" placeholder="12000" {...text('amount')} />
+            <Field label="Сумма, ₽" keyboardType="decimal-pad" placeholder="например, 12000" {...text('amount')} />
             <Field label="Заметка (необязательно)" autoCapitalize="sentences" {...text('note')} />
           </>
         ) : null}

@@ -4,11 +4,11 @@ import type { VehicleSummary } from '../../server/records';
 import { drop, flush, type OutboxRow } from '../../storage/outbox';
 import { Body, Button, Card, Muted, Notice } from '../../ui/kit';
 import { useAction } from '../../data/useAction';
-import { refusedLine, waitingLine } from './pendingLines';
+import { entryLine } from './pendingLines';
 
 export type PendingCardProps = {
   pending: readonly OutboxRow[];
-  /** The garage as held, for the car of each refused entry. */
+  /** The garage as held, for the car of each entry. */
   vehicles: readonly VehicleSummary[] | null;
   /** "Отправить сейчас" ended: how many entries went. */
   onSent: (sent: number) => void;
@@ -51,11 +51,11 @@ export function PendingCard({ pending, vehicles, onSent, reload }: PendingCardPr
       </Body>
       {refused.length === 0 ? <Muted>Записи сохранены на телефоне и уедут, как появится интернет.</Muted> : null}
       {waiting.map((row) => (
-        <Muted key={row.id}>{waitingLine(row)}</Muted>
+        <Muted key={row.id}>{entryLine(row, vehicles)}</Muted>
       ))}
       {refused.map((row) => (
         <View key={row.id} style={styles.refused}>
-          <Muted>{refusedLine(row, vehicles)}</Muted>
+          <Muted>{entryLine(row, vehicles)}</Muted>
           <Notice kind="error" text={row.error ?? ''} />
           <Button
             danger

@@ -224,7 +224,13 @@ export function VehicleCardScreen({
         busy={exporting.busy}
         onPress={() => void exportHistory(months, card.vehicle.plate)}
       />
-      <ImportCard vehicle={id} months={months} onImported={() => void reload()} />
+      <ImportCard
+        vehicle={id}
+        months={months}
+        fuelType={fuelType}
+        car={{ plate: card.vehicle.plate, title }}
+        onImported={() => void reload()}
+      />
       {months.length === 0 ? (
         <Card>
           <H2>Записи</H2>

@@ -1,6 +1,6 @@
 // How the add-vehicle form reads what is typed: the message that holds the save back, and the figures sent.
 
-import { lengthText, LIMIT_MESSAGES, PLATE_MAX_LENGTH, VEHICLE_TEXT_MAX, YEARS } from '../../server/limits';
+import { isPlate, lengthText, LIMIT_MESSAGES, PLATE_MAX_LENGTH, VEHICLE_TEXT_MAX, YEARS } from '../../server/limits';
 import { plateText } from '../../server/records';
 import { readKm } from '../../ui/numbers';
 
@@ -20,6 +20,7 @@ export const odometerOf = (text: string): number | null => readKm(text).km || nu
 export function vehicleFormMessage(plate: string, year: string, odometer: string): string | null {
   if (plate.trim() === '') return 'Впишите госномер';
   if (plateText(plate).length > PLATE_MAX_LENGTH) return `Госномер — ${lengthText(PLATE_MAX_LENGTH)}`;
+  if (!isPlate(plateText(plate))) return LIMIT_MESSAGES.plate;
   const value = yearOf(year);
   if (value !== null && !(Number.isInteger(value) && value >= YEARS.min && value <= YEARS.max))
     return 'Год выпуска выглядит неверно';

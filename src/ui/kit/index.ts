@@ -13,3 +13,4 @@ export { Body, H1, H2, Muted, type TextProps } from './text';
 export { DataNotices, type DataNoticesProps, SLOW_TEXT, STALE_TEXT, StaleNotice } from './DataNotices';
 export { LOADING } from './Loading';
 export { useFocusOn } from './useFocusOn';
+export { useRevealed } from './useRevealed';

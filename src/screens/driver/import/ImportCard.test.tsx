@@ -70,6 +70,15 @@ test('the preview counts each kind, names the period and each skipped row with i
   expect(screen.getByText('Строка 6: пробег 1200 км меньше, чем уже был на эту дату (1500 км)')).toBeOnTheScreen();
   expect(screen.getByText('Строка 7: сумма больше 99 999 999,99 ₽')).toBeOnTheScreen();
   expect(documentsControl.asked[0].extensions).toContain('.csv');
+  // The first rows as they will be stored, so that a misread figure shows before the press.
+  expect(screen.getByText('Так сохранятся первые записи:')).toBeOnTheScreen();
+  // Each figure held on one line by no-break spaces, so that a narrow screen never splits "2 500 ₽".
+  for (const line of [
+    '03.01.2025 · Заправка · 45 л · 2 500 ₽ · 1 500 км · Лукойл',
+    '10.01.2025 · Трата · Мойка · 640 ₽',
+    '15.01.2025 · Доход · Подвёз коллегу · 1 000 ₽',
+  ])
+    expect(screen.getByText(line.replace(/(\d) (?=\d|[₽лк])/g, '$1\u00A0'))).toBeOnTheScreen();
 
   const before = httpControl.sent.length;
   await fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
@@ -86,11 +95,44 @@ test('"Загрузить 2 записи" stores them and the card, loading agai
   documentsControl.choose({ name: 'history.csv', bytes: bytesOf(TWO) });
   await fireEvent.press(screen.getByRole('button', { name: IMPORT }));
   await fireEvent.press(await screen.findByRole('button', { name: 'Загрузить 2 записи' }));
-  expect(await screen.findByText('Сохранено в телефоне: 2 записи — отправляются на сервер.')).toBeOnTheScreen();
+  // Once everything is sent, the notice no longer says it is on its way.
+  expect(await screen.findByText('Загружено: 2 записи — всё уже на сервере.')).toBeOnTheScreen();
+  expect(screen.queryByText('Сохранено в телефоне: 2 записи — отправляются на сервер.')).toBeNull();
   expect(await screen.findByText('Январь 2025')).toBeOnTheScreen();
   expect(screen.getByText('⛽ Заправка')).toBeOnTheScreen();
   expect(screen.getByText('🧾 Мойка')).toBeOnTheScreen();
   expect(await pendingList()).toEqual([]);
+});
+
+test('an export whose dates cannot tell day from month asks, and names the money column it cannot read', async () => {
+  await showEmptyCar('И005МП77');
+  const file = 'Date,Category,Cost,Tip in dollars\n10/02/2024,Wash,600,5\n02/01/2024,Parking,200,0\n';
+  documentsControl.choose({ name: 'other.csv', bytes: bytesOf(file) });
+  await fireEvent.press(screen.getByRole('button', { name: IMPORT }));
+  expect(
+    await screen.findByText('Столбец «Tip in dollars» не понятен — его значения не загрузятся.'),
+  ).toBeOnTheScreen();
+  expect(screen.getByText('В датах вроде 10/02/2026 не видно, где день, а где месяц.')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Загрузить 2 записи' })).toBeDisabled();
+  expect(screen.queryByText('Так сохранятся первые записи:')).toBeNull();
+
+  await fireEvent.press(screen.getByRole('radio', { name: 'Месяц первым' }));
+  expect(screen.getByRole('radio', { name: 'Месяц первым' })).toBeChecked();
+  expect(screen.getByText('01.02.2024 · Трата · Parking · 200\u00A0₽')).toBeOnTheScreen();
+  expect(screen.getByText('02.10.2024 · Трата · Wash · 600\u00A0₽')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Загрузить 2 записи' })).toBeEnabled();
+});
+
+test("another car's export, by its file name, asks before it goes into this car", async () => {
+  await showEmptyCar('И006МП77');
+  documentsControl.choose({ name: 'Е731ХН196-2026-12-23.csv', bytes: bytesOf(TWO) });
+  await fireEvent.press(screen.getByRole('button', { name: IMPORT }));
+  expect(
+    await screen.findByText('Файл назван по другой машине — «Е731ХН196». Это история этой машины?'),
+  ).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Загрузить 2 записи' })).toBeDisabled();
+  await fireEvent.press(screen.getByRole('checkbox', { name: 'Да, загрузить в эту машину' }));
+  expect(screen.getByRole('button', { name: 'Загрузить 2 записи' })).toBeEnabled();
 });
 
 test('without a connection the entries wait in the outbox, oldest first, and the card shows its saved copy', async () => {

@@ -53,13 +53,64 @@ export function decodeUtf8(bytes: Uint8Array): string | null {
   return text + String.fromCharCode(...units);
 }
 
-export type Decoded = { text: string; encoding: 'utf-8' | 'windows-1251' };
+/** UTF-16 in the byte order given, from `from` on; an odd last byte is dropped. */
+export function decodeUtf16(bytes: Uint8Array, littleEndian: boolean, from = 0): string {
+  let text = '';
+  const units: number[] = [];
+  for (let at = from; at + 1 < bytes.length; at += 2) {
+    units.push(littleEndian ? bytes[at] | (bytes[at + 1] << 8) : (bytes[at] << 8) | bytes[at + 1]);
+    if (units.length >= 4096) {
+      text += String.fromCharCode(...units);
+      units.length = 0;
+    }
+  }
+  return text + String.fromCharCode(...units);
+}
 
 /**
- * The file's text: UTF-8 when it has the byte-order mark or reads as well-formed UTF-8, else Windows-1251;
- * none for a file with a zero byte, which no text file of this kind holds.
+ * The byte order of UTF-16 without its mark, from where the zero bytes stand in the file's start: the
+ * high bytes of its digits, separators and line ends. None when there are none, or on both sides.
+ */
+function utf16Order(bytes: Uint8Array): 'little' | 'big' | null {
+  let odd = 0;
+  let even = 0;
+  for (let at = 0; at < Math.min(bytes.length, 1024); at++) {
+    if (bytes[at] !== 0) continue;
+    if (at % 2 === 1) odd++;
+    else even++;
+  }
+  if (odd > 0 && even === 0) return 'little';
+  return even > 0 && odd === 0 ? 'big' : null;
+}
+
+/** Whether a text holds no control characters but tabs and line ends, and no half of a surrogate pair. */
+function isPlainText(text: string): boolean {
+  for (let at = 0; at < text.length; at++) {
+    const unit = text.charCodeAt(at);
+    if (unit < 0x20 && unit !== 0x09 && unit !== 0x0a && unit !== 0x0d) return false;
+    if (unit >= 0xdc00 && unit <= 0xdfff) return false;
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(at + 1);
+      if (!(next >= 0xdc00 && next <= 0xdfff)) return false;
+      at++;
+    }
+  }
+  return true;
+}
+
+export type Decoded = { text: string; encoding: 'utf-8' | 'utf-16' | 'windows-1251' };
+
+/**
+ * The file's text: UTF-16 when it has that byte-order mark or its every other byte is zero (a
+ * spreadsheet's "Unicode text"), UTF-8 when it has the byte-order mark or reads as well-formed UTF-8, else
+ * Windows-1251; none for another file with a zero byte, which no text file of this kind holds.
  */
 export function decodeCsv(bytes: Uint8Array): Decoded | null {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return { text: decodeUtf16(bytes, true, 2), encoding: 'utf-16' };
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return { text: decodeUtf16(bytes, false, 2), encoding: 'utf-16' };
+  const order = utf16Order(bytes);
+  const unmarked = order === null ? null : decodeUtf16(bytes, order === 'little');
+  if (unmarked !== null && isPlainText(unmarked)) return { text: unmarked, encoding: 'utf-16' };
   if (bytes.includes(0)) return null;
   const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
   const utf8 = decodeUtf8(bom ? bytes.subarray(3) : bytes);
@@ -92,6 +143,14 @@ export type CsvRow = { line: number; fields: string[] };
  * field may hold separators, line breaks and doubled quotes; line ends are CRLF, LF or CR.
  */
 export function csvRows(text: string, separator: Separator): CsvRow[] {
+  return csvRecords(text, separator).rows;
+}
+
+/**
+ * The records, and the line of a quote opened and never closed, which would swallow the rest of the
+ * file into one field (a file cut short, or a quote typed into an unquoted field); none when all close.
+ */
+export function csvRecords(text: string, separator: Separator): { rows: CsvRow[]; unclosed: number | null } {
   const rows: CsvRow[] = [];
   let fields: string[] = [];
   let field = '';
@@ -129,6 +188,7 @@ export function csvRows(text: string, separator: Separator): CsvRow[] {
       rowLine = line;
     } else field += char;
   }
+  const unclosed = quoted ? rowLine : null;
   if (field !== '' || fields.length > 0) endRow();
-  return rows;
+  return { rows, unclosed };
 }

@@ -1,5 +1,14 @@
 import type { HistoryEntry, HistoryMonth } from '../../../server/records';
-import { columnsOf, type ImportPlan, type ImportProblem, readAmount, readDate, readImport } from './importRules';
+import {
+  columnsOf,
+  type DayOrder,
+  type ImportPlan,
+  type ImportProblem,
+  readAmount,
+  readDate,
+  otherCarOf,
+  readImport,
+} from './importRules';
 
 // The tests run in Moscow time (UTC+3).
 
@@ -27,7 +36,18 @@ describe('cells', () => {
     ['29.02.2025', null],
     ['31.04.2025', null],
     ['2025-13-01', null],
-    ['05.03.25', null],
+    ['05.03.25', { year: 2025, month: 3, day: 5, minutes: null }],
+    ['05.03.72', { year: 1972, month: 3, day: 5, minutes: null }],
+    ['2026/09/05', { year: 2026, month: 9, day: 5, minutes: null }],
+    ['06-09-2026', { year: 2026, month: 9, day: 6, minutes: null }],
+    ['6/9/26 18:05', { year: 2026, month: 9, day: 6, minutes: 1085 }],
+    // A moment with its zone is read on the Moscow clock.
+    ['2026-09-05T20:30:00Z', { year: 2026, month: 9, day: 5, minutes: 1410 }],
+    ['2026-09-05T22:30:00.000Z', { year: 2026, month: 9, day: 6, minutes: 90 }],
+    ['2026-09-05T10:00:00+05:00', { year: 2026, month: 9, day: 5, minutes: 480 }],
+    ['2026-09-05T10:00:00+0500', { year: 2026, month: 9, day: 5, minutes: 480 }],
+    ['2026/13/05', null],
+    ['1899-12-31T20:00:00Z', null],
     ['05.03.2025 25:00', null],
     ['вчера', null],
     ['', null],
@@ -282,4 +302,141 @@ describe('files that change nothing', () => {
   ])('%s', (_, bytes, text) => {
     expect(problem(bytes)).toBe(text);
   });
+});
+
+describe("other apps' exports", () => {
+  const refuelOf = (fields: object) => ({ kind: 'refuel', fields: expect.objectContaining(fields) });
+
+  test.each<[string, string, object[]]>([
+    [
+      'English headers of quantity, total price and a full tank',
+      'Date,Odometer,Fuel quantity,Total price,Full tank,Station,Notes\n2026-09-05,12500,40.5,2430.00,yes,Shell,\n',
+      [refuelOf({ liters: '40.5', total: '2430', odometer_km: 12500, is_full_tank: true, station: 'Shell' })],
+    ],
+    [
+      'camelCase headers: fuel consumed, cost, fill to full',
+      'Date,Odometer,FuelConsumed,Cost,IsFillToFull,Station\n2026-09-05,12500,40,2400,0,Shell\n',
+      [refuelOf({ liters: '40', total: '2400', is_full_tank: false, station: 'Shell' })],
+    ],
+    [
+      'a snake_case date',
+      'fuelup_date,odometer,litres,total_cost\n2026-09-05,12500,40,2400\n',
+      [refuelOf({ liters: '40', total: '2400' })],
+    ],
+    [
+      'a comma between groups of three digits, where no value writes decimals after a comma',
+      'Date,Odometer,Fuel quantity,Total price\n2026-09-05,"50,210",40.5,"1,234"\n2026-09-06,"50,600",10,500.50\n',
+      [
+        refuelOf({ liters: '40.5', total: '1234', odometer_km: 50210 }),
+        refuelOf({ liters: '10', total: '500.5', odometer_km: 50600 }),
+      ],
+    ],
+    [
+      'a decimal comma in the column: then "1,234" is a decimal too',
+      'Дата;Литры;Сумма;Пробег\n05.09.2026;1,234;2550,5;50210\n06.09.2026;40,5;2430;50600\n',
+      [refuelOf({ liters: '1.234', total: '2550.5' }), refuelOf({ liters: '40.5', total: '2430' })],
+    ],
+    [
+      'the table under a section line, past one without dates',
+      '## Vehicle\nName,Plate\nMy car,A123BC\n\n##Refuelling\nDate,Odometer,Fuel quantity,Total price\n2026-09-05,12500,40,2400\n',
+      [refuelOf({ liters: '40', total: '2400', odometer_km: 12500 })],
+    ],
+    [
+      'two sections with tables of their own',
+      '## Refuelling\nDate,Odometer,Volume,Total\n2026-09-05,12500,40,2400\n## Costs\nDate,Category,Cost,Notes\n2026-09-06,Wash,600,Outside\n',
+      [
+        refuelOf({ liters: '40' }),
+        { kind: 'expense', fields: { category: 'Wash', amount: '600', note: 'Outside', kind: 'expense' } },
+      ],
+    ],
+  ])('%s', (_, text, entries) => {
+    const read = plan(text);
+    expect(read.skipped).toEqual([]);
+    expect(read.rows.map(({ kind, fields }) => ({ kind, fields }))).toEqual(entries);
+  });
+
+  test('a money or volume column it cannot read is named before anything is sent', () => {
+    const read = plan(
+      'Date,Odometer,Volume,Total,Fuel price per gallon,Стоимость доставки,Driver\n2026-09-05,12500,40,2400,3.5,100,Ann\n',
+    );
+    expect(read.unread).toEqual(['Fuel price per gallon', 'Стоимость доставки']);
+    expect(plan('Date,Odometer,Volume,Total\n2026-09-05,12500,40,2400\n').unread).toEqual([]);
+  });
+
+  test.each<[string, string[], DayOrder | undefined, string[], object | null]>([
+    ['a first number above 12: day first', ['10/02/2026', '25/03/2026'], undefined, ['10.02.2026', '25.03.2026'], null],
+    [
+      'a second number above 12: month first',
+      ['10/02/2026', '03/25/2026'],
+      undefined,
+      ['25.03.2026', '02.10.2026'],
+      null,
+    ],
+    [
+      'nothing tells: read day first, and asked',
+      ['10/02/2026', '02/10/2026', '03/04/2026'],
+      undefined,
+      ['10.02.2026', '03.04.2026', '02.10.2026'],
+      { order: 'day', chosen: false },
+    ],
+    [
+      'nothing tells, and the user said month first',
+      ['10/02/2026', '02/10/2026', '03/04/2026'],
+      'month',
+      ['10.02.2026', '04.03.2026', '02.10.2026'],
+      { order: 'month', chosen: true },
+    ],
+    [
+      'day and month alike, or written year first: nothing to ask',
+      ['05/05/2026', '2026-06-01'],
+      undefined,
+      ['05.05.2026', '01.06.2026'],
+      null,
+    ],
+  ])('the order of the dates: %s', (_, dates, order, days, asked) => {
+    const text = `Date,Category,Cost\n${dates.map((date) => `${date},Wash,600`).join('\n')}\n`;
+    const read = readImport(utf8(text), [], NOW, order) as ImportPlan;
+    expect(read.rows.map((row) => row.day)).toEqual(days);
+    expect(read.asked).toEqual(asked);
+  });
+
+  const utf16 = (text: string, littleEndian: boolean, bom: boolean) => {
+    const bytes: number[] = bom ? (littleEndian ? [0xff, 0xfe] : [0xfe, 0xff]) : [];
+    for (const char of text) {
+      const code = char.charCodeAt(0);
+      bytes.push(...(littleEndian ? [code & 0xff, code >> 8] : [code >> 8, code & 0xff]));
+    }
+    return Uint8Array.from(bytes);
+  };
+
+  test.each([
+    ['little-endian with its mark', true, true],
+    ['big-endian with its mark', false, true],
+    ['little-endian without a mark', true, false],
+  ])('"Unicode text" (UTF-16, %s) is read as text', (_, littleEndian, bom) => {
+    const text = 'Дата\tПробег\tЛитры\tСумма\r\n05.09.2026\t12500\t40\t2400\r\n';
+    const read = readImport(utf16(text, littleEndian, bom), [], NOW) as ImportPlan;
+    expect(read.rows.map((row) => row.fields)).toEqual([
+      { liters: '40', total: '2400', odometer_km: 12500, is_full_tank: true, station: null },
+    ]);
+  });
+
+  test('a quote opened and never closed refuses the file, naming its line', () => {
+    expect(problem(utf8('Дата;Сумма;Примечание\n05.09.2026;500;ок\n06.09.2026;600;"мойка\n07.09.2026;700;x\n'))).toBe(
+      'В строке 3 открыта кавычка, которая нигде не закрыта: файл обрезан или испорчен, и всё после неё читалось бы как одно поле.',
+    );
+  });
+});
+
+test.each<[string, string | null, string | null]>([
+  ['К214ОР196-2026-12-23.csv', 'К214ОР196', null],
+  ['k214op196-2026-12-23.csv', 'К214ОР196', null],
+  ['Е731ХН196-2026-12-23.csv', 'К214ОР196', 'Е731ХН196'],
+  ['Е731ХН196-2026-12-23 (1).csv', 'К214ОР196', 'Е731ХН196'],
+  ['Е731ХН196-2026-12-23.csv', null, 'Е731ХН196'],
+  ['Skoda Octavia-2026-12-23.csv', null, null],
+  ['history.csv', 'К214ОР196', null],
+  ['Расходы 2026.csv', 'К214ОР196', null],
+])('a file named %p brought into the car %p: another car %p', (name, plate, other) => {
+  expect(otherCarOf(name, { plate, title: 'Skoda Octavia' })).toBe(other);
 });

@@ -1,8 +1,10 @@
+import { isPlate } from '../../../server/limits';
 import { moscowMoment, moscowTime } from '../../../server/moscowDays';
+import { plateText } from '../../../server/records';
 import type { ExpenseBody, HistoryEntry, HistoryMonth, OdometerBody, RefuelBody } from '../../../server/records';
 import { dayText } from '../../../ui/days';
 import { decimalText } from '../../../ui/numbers';
-import { csvRows, decodeCsv, separatorOf } from './csvText';
+import { csvRecords, type CsvRow, decodeCsv, separatorOf } from './csvText';
 
 // What a CSV file of a car's history brings in: the entries it holds, in the order they happened, and the
 // rows that cannot be taken, each with its reason. It reads the app's own export exactly and the common
@@ -27,25 +29,95 @@ const PARTIAL = 'не полный бак';
 type Column =
   'date' | 'kind' | 'what' | 'total' | 'price' | 'odometer' | 'volume' | 'full' | 'station' | 'note' | 'detail';
 
-// Header names after clean-up (lower case, "ё" as "е", the unit after a comma or in brackets dropped).
+// Header names after clean-up (words of camelCase and snake_case apart, lower case, "ё" as "е", the
+// unit after a comma or in brackets dropped), as the app's own export, spreadsheets and the exports of
+// other car-cost apps write them in Russian and English.
 const HEADERS: Record<Column, readonly string[]> = {
-  date: ['дата', 'date', 'день', 'day', 'дата и время', 'date and time'],
-  kind: ['вид', 'тип', 'type', 'kind', 'вид записи', 'entry type'],
-  what: ['что', 'категория', 'category', 'статья', 'статья расходов', 'название', 'title'],
-  total: ['сумма', 'стоимость', 'итого', 'total', 'amount', 'cost', 'sum', 'total cost', 'сумма итого'],
+  date: [
+    'дата',
+    'date',
+    'день',
+    'day',
+    'дата и время',
+    'date and time',
+    'datetime',
+    'date time',
+    'дата заправки',
+    'дата записи',
+    'fuelup date',
+    'refuel date',
+    'refueling date',
+    'fill date',
+    'entry date',
+    'expense date',
+    'cost date',
+  ],
+  kind: ['вид', 'тип', 'type', 'kind', 'вид записи', 'entry type', 'record type'],
+  what: [
+    'что',
+    'категория',
+    'category',
+    'статья',
+    'статья расходов',
+    'название',
+    'title',
+    'вид расхода',
+    'тип расхода',
+    'expense type',
+    'cost type',
+    'expense category',
+    'cost category',
+  ],
+  total: [
+    'сумма',
+    'стоимость',
+    'итого',
+    'total',
+    'amount',
+    'cost',
+    'sum',
+    'total cost',
+    'сумма итого',
+    'total price',
+    'price total',
+    'total amount',
+    'total sum',
+    'paid',
+    'amount paid',
+    'fuel cost',
+    'общая стоимость',
+    'стоимость заправки',
+    'сумма заправки',
+    'оплачено',
+    'к оплате',
+  ],
   price: [
     'цена',
     'цена за литр',
     'цена за единицу',
     'цена за ед',
+    'цена топлива',
     'price',
     'price per unit',
     'unit price',
     'price per liter',
     'price per litre',
+    'fuel price',
+    'price per l',
   ],
-  odometer: ['пробег', 'одометр', 'odometer', 'mileage', 'км', 'km', 'показания одометра'],
+  odometer: ['пробег', 'одометр', 'odometer', 'mileage', 'км', 'km', 'показания одометра', 'odometer reading', 'odo'],
   volume: [
+    'fuel quantity',
+    'fuel consumed',
+    'fuel volume',
+    'fuel amount',
+    'quantity filled',
+    'qty',
+    'liters filled',
+    'litres filled',
+    'объем топлива',
+    'количество топлива',
+    'заправлено',
     'объем',
     'литры',
     'литров',
@@ -60,15 +132,57 @@ const HEADERS: Record<Column, readonly string[]> = {
     'количество',
     'quantity',
   ],
-  full: ['полный бак', 'полный', 'full', 'full tank', 'full tank?', 'до полного'],
-  station: ['азс', 'станция', 'station', 'место', 'заправка', 'gas station', 'place'],
-  note: ['примечание', 'заметка', 'комментарий', 'note', 'notes', 'comment', 'comments', 'описание', 'description'],
+  full: [
+    'полный бак',
+    'полный',
+    'full',
+    'full tank',
+    'full tank?',
+    'до полного',
+    'до полного бака',
+    'полный бак?',
+    'is full',
+    'is full tank',
+    'fill to full',
+    'is fill to full',
+    'filled to full',
+    'full fill',
+    'full fillup',
+    'full fill up',
+  ],
+  station: [
+    'азс',
+    'станция',
+    'station',
+    'место',
+    'заправка',
+    'gas station',
+    'fuel station',
+    'station name',
+    'place',
+    'location',
+  ],
+  note: [
+    'примечание',
+    'заметка',
+    'комментарий',
+    'note',
+    'notes',
+    'comment',
+    'comments',
+    'описание',
+    'description',
+    'memo',
+    'remark',
+    'remarks',
+  ],
   detail: ['подробности', 'details'],
 };
 
 const cleanHeader = (text: string): string =>
   text
     .replace(/^\uFEFF/, '')
+    .replace(/[_-]+/g, ' ')
     .toLowerCase()
     .replace(/ё/g, 'е')
     .replace(/\(.*?\)/g, '')
@@ -76,32 +190,75 @@ const cleanHeader = (text: string): string =>
     .replace(/\s+/g, ' ')
     .trim();
 
+/** The header's name cleaned, as it stands and with the words of camelCase apart ("FuelConsumed"). */
+const headerNames = (name: string): string[] => [
+  cleanHeader(name),
+  cleanHeader(name.replace(/([a-zа-яё])([A-ZА-ЯЁ])/g, '$1 $2')),
+];
+
 /** Which column of the header holds what; the first column of each name wins. */
 export function columnsOf(header: readonly string[]): Partial<Record<Column, number>> {
   const found: Partial<Record<Column, number>> = {};
   header.forEach((name, index) => {
-    const clean = cleanHeader(name);
+    const names = headerNames(name);
     for (const column of Object.keys(HEADERS) as Column[])
-      if (found[column] === undefined && HEADERS[column].includes(clean)) found[column] = index;
+      if (found[column] === undefined && names.some((clean) => HEADERS[column].includes(clean))) found[column] = index;
   });
   return found;
 }
 
-/** A calendar day (and a time, when the cell has one) of dd.mm.yyyy, yyyy-mm-dd or d/m/yyyy; none for anything else. */
-export function readDate(cell: string): { year: number; month: number; day: number; minutes: number | null } | null {
+export type CellDate = { year: number; month: number; day: number; minutes: number | null };
+
+/** Which of the first two numbers of a date written with slashes or hyphens (10/02/2026) is the day. */
+export type DayOrder = 'day' | 'month';
+
+const TIME = String.raw`(?:[ T](\d{1,2}):(\d{2})(?::\d{2}(?:\.\d+)?)?)?`;
+// dd.mm.yyyy (or yy); d/m/yyyy and d-m-yyyy, whose order the column decides; yyyy-mm-dd and yyyy/mm/dd.
+const DOTTED = new RegExp(String.raw`^(\d{1,2})\.(\d{1,2})\.(\d{4}|\d{2})${TIME}$`);
+const SLASHED = new RegExp(String.raw`^(\d{1,2})([/-])(\d{1,2})\2(\d{4}|\d{2})${TIME}$`);
+const YEAR_FIRST = new RegExp(String.raw`^(\d{4})([-/])(\d{1,2})\2(\d{1,2})${TIME}$`);
+// A moment with its zone (2026-09-05T10:30:00Z, +05:00): its day and time are Moscow's.
+const ZONED = /^\d{4}-\d{2}-\d{2}T\d{1,2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/;
+
+/** A two-digit year as spreadsheets read it: 00–69 in this century, 70–99 in the last. */
+const fullYear = (text: string): number =>
+  text.length === 4 ? Number(text) : Number(text) + (Number(text) < 70 ? 2000 : 1900);
+
+/** The first two numbers of a slashed or hyphenated date (10/02/2026 gives [10, 2]); none for other forms. */
+export function slashedParts(cell: string): [number, number] | null {
+  const match = SLASHED.exec(cell.trim());
+  return match === null ? null : [Number(match[1]), Number(match[3])];
+}
+
+/**
+ * A calendar day (and a time, when the cell has one) of dd.mm.yyyy, yyyy-mm-dd, yyyy/mm/dd, a moment with
+ * its zone, or d/m/yyyy and d-m-yyyy (m/d/yyyy when `order` is "month"); a two-digit year is read as
+ * spreadsheets read it. None for anything else.
+ */
+export function readDate(cell: string, order: DayOrder = 'day'): CellDate | null {
   const text = cell.trim();
-  const match =
-    /^(\d{1,2})\.(\d{1,2})\.(\d{4})(?:[ T](\d{1,2}):(\d{2})(?::\d{2})?)?$/.exec(text) ??
-    /^(\d{1,2})\/(\d{1,2})\/(\d{4})(?:[ T](\d{1,2}):(\d{2})(?::\d{2})?)?$/.exec(text);
-  const iso = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{1,2}):(\d{2})(?::\d{2}(?:\.\d+)?)?)?$/.exec(text);
+  if (ZONED.test(text)) {
+    const moment = new Date(text);
+    if (Number.isNaN(moment.getTime())) return null;
+    const { year, month, day, hours, minutes } = moscowTime(moment);
+    return year < 1900 ? null : { year, month, day, minutes: hours * 60 + minutes };
+  }
   let parts: [number, number, number, string | undefined, string | undefined];
-  if (match !== null) parts = [Number(match[3]), Number(match[2]), Number(match[1]), match[4], match[5]];
-  else if (iso !== null) parts = [Number(iso[1]), Number(iso[2]), Number(iso[3]), iso[4], iso[5]];
+  const dotted = DOTTED.exec(text);
+  const slashed = SLASHED.exec(text);
+  const yearFirst = YEAR_FIRST.exec(text);
+  if (dotted !== null) parts = [fullYear(dotted[3]), Number(dotted[2]), Number(dotted[1]), dotted[4], dotted[5]];
+  else if (slashed !== null) {
+    const [first, second] = [Number(slashed[1]), Number(slashed[3])];
+    const [month, day] = order === 'month' ? [first, second] : [second, first];
+    parts = [fullYear(slashed[4]), month, day, slashed[5], slashed[6]];
+  } else if (yearFirst !== null)
+    parts = [Number(yearFirst[1]), Number(yearFirst[3]), Number(yearFirst[4]), yearFirst[5], yearFirst[6]];
   else return null;
   const [year, month, day, hours, mins] = parts;
-  const date = new Date(2000, 0, 1);
-  date.setFullYear(year, month - 1, day);
-  if (year < 1900 || date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day)
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  if (year < 1900 || date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day)
     return null;
   if (hours === undefined || mins === undefined) return { year, month, day, minutes: null };
   if (Number(hours) > 23 || Number(mins) > 59) return null;
@@ -109,15 +266,44 @@ export function readDate(cell: string): { year: number; month: number; day: numb
 }
 
 /**
- * A number as people write it: a decimal comma or point, spaces (of any width) between groups of digits,
- * a currency or unit after it; where both a point and a comma stand, the last one is the decimal mark.
- * None for an empty cell or anything else.
+ * The order of a date column's slashed dates, decided from all of them: a first number above 12 makes it
+ * day first, a second one above 12 month first; "ask" when no value tells (10/02 and 02/10 alike), none
+ * when the column has no such dates whose order matters.
  */
-export function readAmount(cell: string): number | null {
-  let text = cell
+export function dayOrderOf(cells: readonly string[]): DayOrder | 'ask' | null {
+  let dayFirst = false;
+  let monthFirst = false;
+  let unclear = false;
+  for (const cell of cells) {
+    const parts = slashedParts(cell);
+    if (parts === null) continue;
+    const [first, second] = parts;
+    if (first > 12) dayFirst = true;
+    else if (second > 12) monthFirst = true;
+    else if (first !== second) unclear = true;
+  }
+  if (dayFirst || monthFirst) return monthFirst && !dayFirst ? 'month' : 'day';
+  return unclear ? 'ask' : null;
+}
+
+/** A number's cell without its blanks and its currency or unit. */
+const numberText = (cell: string): string =>
+  cell
     .replace(/[\s\u00A0\u202F]/g, '')
     .replace(/(₽|руб\.?|р\.|rub|л|l|км|km|квт·ч|kwh)$/i, '')
     .trim();
+
+/** Whether the cell writes its decimals after a comma (42,5; 2445,53): a comma other than before three digits. */
+export const hasDecimalComma = (cell: string): boolean => /^[-\u2212]?\d+,(\d{1,2}|\d{4,})$/.test(numberText(cell));
+
+/**
+ * A number as people write it: a decimal comma or point, spaces (of any width) between groups of digits,
+ * a currency or unit after it; where both a point and a comma stand, the last one is the decimal mark.
+ * A single comma before three digits (50,210) groups thousands when `commaGroups`, as it does in a
+ * column whose other values never write decimals after a comma. None for an empty cell or anything else.
+ */
+export function readAmount(cell: string, commaGroups = false): number | null {
+  let text = numberText(cell);
   const negative = /^[-\u2212]/.test(text);
   if (negative) text = text.slice(1);
   const point = text.lastIndexOf('.');
@@ -125,8 +311,9 @@ export function readAmount(cell: string): number | null {
   if (point >= 0 && comma >= 0) {
     text = point > comma ? text.replace(/,/g, '') : text.replace(/\./g, '').replace(',', '.');
   } else if (comma >= 0) {
-    // "1,234,567" groups; a single comma is the decimal mark.
-    text = /^\d{1,3}(,\d{3}){2,}$/.test(text) ? text.replace(/,/g, '') : text.replace(',', '.');
+    // "1,234,567" groups, and "50,210" where the column groups so; else a single comma is the decimal mark.
+    const groups = commaGroups ? /^\d{1,3}(,\d{3})+$/ : /^\d{1,3}(,\d{3}){2,}$/;
+    text = groups.test(text) ? text.replace(/,/g, '') : text.replace(',', '.');
   }
   if (!/^\d+(\.\d+)?$/.test(text)) return null;
   const value = Number(text);
@@ -143,7 +330,7 @@ export type ImportedEntry =
 export type ImportRow = ImportedEntry & {
   /** The file's line the row starts on. */
   line: number;
-  /** The local day, dd.mm.yyyy. */
+  /** The day, dd.mm.yyyy. */
   day: string;
   /** When it happened, as sent: the cell's time, else noon, later rows of one day a second later each. */
   at: string;
@@ -158,11 +345,19 @@ export type ImportPlan = {
   counts: { refuels: number; expenses: number; incomes: number; readings: number };
   /** The first and the last day of the rows taken; none when none is. */
   period: { from: string; to: string } | null;
+  /** Headers of columns that look like money or a volume and are not read: their values stay behind. */
+  unread: string[];
+  /** When the dates alone cannot tell the day from the month: the order read, and whether the user chose it. */
+  asked: { order: DayOrder; chosen: boolean } | null;
 };
 
 export type ImportProblem = { problem: string };
 
-type Cells = { get(column: Column): string };
+type Cells = {
+  get(column: Column): string;
+  /** Whether a single comma before three digits groups thousands in the column (see `readAmount`). */
+  groups(column: Column): boolean;
+};
 
 /** A text from a spreadsheet: a leading apostrophe that kept a formula-like text as text goes, blanks around it too. */
 const plain = (text: string): string => text.trim().replace(/^'(?=[=+\-@])/, '');
@@ -208,17 +403,17 @@ function entryOf(cells: Cells, has: (column: Column) => boolean): ImportedEntry 
   if (said === 'order') return { reason: 'заказ-наряд сервиса в машину не переносится' };
   const detail = has('detail') ? plain(cells.get('detail')) : '';
   const odometerText = plain(cells.get('odometer'));
-  const odometer = odometerText === '' ? null : readAmount(odometerText);
+  const odometer = odometerText === '' ? null : readAmount(odometerText, cells.groups('odometer'));
   if (odometer !== null && (odometer < 0 || Math.round(odometer) > MAX_KM))
     return { reason: `пробег вне пределов от 0 до ${MAX_KM} км` };
   if (odometerText !== '' && odometer === null) return { reason: `непонятный пробег «${odometerText}»` };
   const totalText = plain(cells.get('total'));
-  let total = totalText === '' ? null : readAmount(totalText);
+  let total = totalText === '' ? null : readAmount(totalText, cells.groups('total'));
   if (totalText !== '' && total === null) return { reason: `непонятная сумма «${totalText}»` };
 
   const fromDetail = detail !== '' ? refuelDetail(detail) : null;
   const volumeText = plain(cells.get('volume'));
-  const volume = volumeText !== '' ? readAmount(volumeText) : (fromDetail?.volume ?? null);
+  const volume = volumeText !== '' ? readAmount(volumeText, cells.groups('volume')) : (fromDetail?.volume ?? null);
   if (volumeText !== '' && volume === null) return { reason: `непонятный объём «${volumeText}»` };
 
   const kind =
@@ -235,7 +430,7 @@ function entryOf(cells: Cells, has: (column: Column) => boolean): ImportedEntry 
     if (volume === null || volume <= 0) return { reason: 'у заправки нет объёма' };
     if (volume > MAX_VOLUME) return { reason: `объём больше ${MAX_VOLUME}` };
     if (total === null && has('price')) {
-      const price = readAmount(plain(cells.get('price')));
+      const price = readAmount(plain(cells.get('price')), cells.groups('price'));
       if (price !== null) total = Math.round(price * volume * 100) / 100;
     }
     if (total === null || total <= 0) return { reason: 'у заправки нет суммы' };
@@ -332,44 +527,102 @@ function historyCounts(months: readonly HistoryMonth[]): Map<string, number> {
 const readingOf = (entry: ImportedEntry): number | null =>
   entry.kind === 'refuel' ? entry.fields.odometer_km : entry.kind === 'odometer' ? entry.fields.value_km : null;
 
+// Words of a header that speak of money or of a volume: such a column that is not read is named, since
+// its values would be lost without a word.
+const MONEY_OR_VOLUME =
+  /price|cost|total|amount|sum|paid|fee|tip|tax|dollar|euro|usd|eur|liter|litre|volume|quantity|qty|fuel|gallon|сумм|цен|стоим|руб|оплат|чаев|налог|литр|объем|количеств|топлив/;
+
+/** A line that heads a section of an export ("## Refuelling", "##Vehicle"), not a row of a table. */
+const isSection = (row: CsvRow): boolean => (row.fields[0] ?? '').trim().startsWith('#');
+
+type Table = { header: CsvRow; body: CsvRow[]; columns: Partial<Record<Column, number>> };
+
+/** The file's tables: the one its first line heads, or one under each section line; those with a date. */
+function datedTables(rows: readonly CsvRow[]): Table[] {
+  const tables: Table[] = [];
+  let current: Table | null = null;
+  for (const row of rows) {
+    if (isSection(row)) current = null;
+    else if (current === null) {
+      current = { header: row, body: [], columns: columnsOf(row.fields) };
+      tables.push(current);
+    } else current.body.push(row);
+  }
+  return tables.filter((table) => table.columns.date !== undefined);
+}
+
+/** The headers of a table that look like money or a volume and are not read. */
+function unreadColumns(table: Table): string[] {
+  const read = new Set(Object.values(table.columns));
+  return table.header.fields
+    .filter((name, index) => !read.has(index) && MONEY_OR_VOLUME.test(cleanHeader(name)))
+    .map((name) => name.trim());
+}
+
 /**
  * Reads the file for the car whose history is `months`: the plan of what it brings in, or the problem
- * that stops it (not a CSV, empty, no date column, too large). `now` bounds the moments: nothing later.
+ * that stops it (not a CSV, empty, no date column, too large, a quote never closed). `now` bounds the
+ * moments: nothing later. `order` is the user's answer when the dates' order could not be told.
  */
-export function readImport(bytes: Uint8Array, months: readonly HistoryMonth[], now: Date): ImportPlan | ImportProblem {
+export function readImport(
+  bytes: Uint8Array,
+  months: readonly HistoryMonth[],
+  now: Date,
+  order?: DayOrder,
+): ImportPlan | ImportProblem {
   if (bytes.length > MAX_FILE_BYTES) return { problem: 'Файл больше 5 МБ — это не история одной машины.' };
   const decoded = decodeCsv(bytes);
   if (decoded === null) return { problem: 'Это не CSV-файл: в нём не текст.' };
   const text = decoded.text;
   if (text.trim() === '') return { problem: 'Файл пуст.' };
-  const firstLine = text.split(/\r\n|\r|\n/, 1)[0];
-  const rows = csvRows(text, separatorOf(firstLine));
+  // The separator from the first line of a table, not from a section line above it.
+  const firstLine = text.split(/\r\n|\r|\n/).find((line) => line.trim() !== '' && !line.trim().startsWith('#')) ?? '';
+  const { rows, unclosed } = csvRecords(text, separatorOf(firstLine));
+  if (unclosed !== null)
+    return {
+      problem: `В строке ${unclosed} открыта кавычка, которая нигде не закрыта: файл обрезан или испорчен, и всё после неё читалось бы как одно поле.`,
+    };
   if (rows.length - 1 > MAX_ROWS) return { problem: `В файле больше ${MAX_ROWS} строк — это не история одной машины.` };
-  const columns = columnsOf(rows[0].fields);
-  if (columns.date === undefined) return { problem: 'В файле нет столбца с датой: нужен столбец «Дата» (или «Date»).' };
-  if (rows.length < 2) return { problem: 'В файле нет ни одной записи — только заголовок.' };
-  const has = (column: Column) => columns[column] !== undefined;
+  const tables = datedTables(rows);
+  if (tables.length === 0) return { problem: 'В файле нет столбца с датой: нужен столбец «Дата» (или «Date»).' };
+  if (tables.every((table) => table.body.length === 0))
+    return { problem: 'В файле нет ни одной записи — только заголовок.' };
+
+  const dateCells = tables.flatMap((table) => table.body.map((row) => row.fields[table.columns.date ?? 0] ?? ''));
+  const found = dayOrderOf(dateCells);
+  const dayOrder = found === 'ask' ? (order ?? 'day') : (found ?? 'day');
 
   const skipped: SkippedRow[] = [];
   type Dated = { line: number; entry: ImportedEntry; year: number; month: number; day: number; minutes: number | null };
   const dated: Dated[] = [];
-  for (const row of rows.slice(1)) {
-    const cells: Cells = {
-      get: (column) => {
-        const index = columns[column];
-        return index === undefined ? '' : (row.fields[index] ?? '');
-      },
+  for (const table of tables) {
+    const { columns } = table;
+    const has = (column: Column) => columns[column] !== undefined;
+    const cellOf = (row: CsvRow, column: Column) => {
+      const index = columns[column];
+      return index === undefined ? '' : (row.fields[index] ?? '');
     };
-    const dateText = cells.get('date').trim();
-    const date = readDate(dateText);
-    if (date === null) {
-      skipped.push({ line: row.line, reason: dateText === '' ? 'нет даты' : `непонятная дата «${dateText}»` });
-      continue;
+    // A comma before three digits groups thousands unless the column writes its decimals after a comma.
+    const grouped = new Map<Column, boolean>();
+    const groups = (column: Column) => {
+      if (!grouped.has(column)) grouped.set(column, !table.body.some((row) => hasDecimalComma(cellOf(row, column))));
+      return grouped.get(column) ?? false;
+    };
+    for (const row of table.body) {
+      const cells: Cells = { get: (column) => cellOf(row, column), groups };
+      const dateText = cells.get('date').trim();
+      const date = readDate(dateText, dayOrder);
+      if (date === null) {
+        skipped.push({ line: row.line, reason: dateText === '' ? 'нет даты' : `непонятная дата «${dateText}»` });
+        continue;
+      }
+      const entry = entryOf(cells, has);
+      if ('reason' in entry) skipped.push({ line: row.line, reason: entry.reason });
+      else dated.push({ line: row.line, entry, ...date });
     }
-    const entry = entryOf(cells, has);
-    if ('reason' in entry) skipped.push({ line: row.line, reason: entry.reason });
-    else dated.push({ line: row.line, entry, ...date });
   }
+  const unread = tables.flatMap(unreadColumns);
+  const asked = found === 'ask' ? { order: dayOrder, chosen: order !== undefined } : null;
 
   // Oldest first; one day's rows keep the file's order, which the app's own export writes oldest first.
   const dayKey = (row: Dated) => row.year * 10000 + row.month * 100 + row.day;
@@ -428,5 +681,19 @@ export function readImport(bytes: Uint8Array, months: readonly HistoryMonth[], n
     else counts.expenses++;
   }
   const period = taken.length === 0 ? null : { from: taken[0].day, to: taken[taken.length - 1].day };
-  return { rows: taken, skipped, counts, period };
+  return { rows: taken, skipped, counts, period, unread, asked };
+}
+
+/**
+ * The plate that names a file of the app's own export ("К214ОР196-2026-12-23.csv", a browser's "(1)"
+ * after it too) when that is another car than the one it is brought into, known by its plate or, without
+ * one, by the title the export names it after; none when the name says nothing of the car.
+ */
+export function otherCarOf(fileName: string, car: { plate: string | null; title: string }): string | null {
+  const match = /^(.+?)-\d{4}-\d{2}-\d{2}(?: ?\(\d+\))?\.csv$/i.exec(fileName.trim());
+  if (match === null) return null;
+  const named = plateText(match[1]);
+  if (!isPlate(named)) return null;
+  const own = car.plate === null || car.plate === '' ? plateText(car.title) : plateText(car.plate);
+  return named === own ? null : match[1];
 }

@@ -1,4 +1,7 @@
-import type { ImportPlan, SkippedRow } from './importRules';
+import { volumeUnit } from '../../../server/records';
+import { decimal, km, money } from '../../../ui/format';
+import { figuresWhole } from '../vehicleCardLines';
+import type { ImportPlan, ImportRow, SkippedRow } from './importRules';
 
 // The words of the import's preview. Pure.
 
@@ -30,4 +33,52 @@ export function importedText(stored: number, total: number): string {
   if (stored === 0) return 'Эти записи уже были загружены — нового ничего.';
   const again = total - stored;
   return `Сохранено в телефоне: ${entriesText(stored)}${again > 0 ? ` (ещё ${again} уже были)` : ''} — отправляются на сервер.`;
+}
+
+/** What the import says once everything it stored has reached the server. */
+export const sentText = (stored: number): string => `Загружено: ${entriesText(stored)} — всё уже на сервере.`;
+
+/** The columns the preview could not read, by name: their values would stay behind. */
+export function unreadText(names: readonly string[]): string | null {
+  if (names.length === 0) return null;
+  const listed = names.map((name) => `«${name}»`).join(', ');
+  return names.length === 1
+    ? `Столбец ${listed} не понятен — его значения не загрузятся.`
+    : `Столбцы ${listed} не понятны — их значения не загрузятся.`;
+}
+
+/** The first rows shown as they will be stored, so that a misread figure is seen before the press. */
+export const FIRST_SHOWN = 3;
+
+/**
+ * One row as it will be stored: "05.09.2026 · Заправка · 40,5 л · 2 430 ₽ · 12 500 км", in the car's unit
+ * of volume, each figure held on one line.
+ */
+export function storedLine(row: ImportRow, fuelType: string | null): string {
+  return figuresWhole(storedParts(row, fuelType));
+}
+
+function storedParts(row: ImportRow, fuelType: string | null): string {
+  switch (row.kind) {
+    case 'refuel':
+      return [
+        row.day,
+        'Заправка',
+        `${decimal(row.fields.liters)} ${volumeUnit(fuelType)}`,
+        money(Math.round(Number(row.fields.total) * 100)),
+        km(row.fields.odometer_km),
+        ...(row.fields.is_full_tank ? [] : ['не полный бак']),
+        ...(row.fields.station === null ? [] : [row.fields.station]),
+      ].join(' · ');
+    case 'odometer':
+      return [row.day, 'Пробег', km(row.fields.value_km)].join(' · ');
+    case 'expense':
+      return [
+        row.day,
+        row.fields.kind === 'income' ? 'Доход' : 'Трата',
+        row.fields.category,
+        money(Math.round(Number(row.fields.amount) * 100)),
+        ...(row.fields.note === null ? [] : [row.fields.note]),
+      ].join(' · ');
+  }
 }
