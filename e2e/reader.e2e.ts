@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { withSandboxAndBrowser } from './harness';
+import { cutTexts, shootLarge } from './largeText';
 import { phonePerTest, setOffline, shoot, signInAs } from './steps';
 import { touchProblems } from './targets';
 
@@ -178,4 +179,37 @@ test('at a landscape phone the screens turn with it: touch targets whole, nothin
   await page.getByRole('button', { name: 'Напоминания', exact: true }).waitFor();
   expect({ problems: await touchProblems(page), wider: await wider() }).toEqual({ problems: [], wider: 0 });
   await page.screenshot({ path: 'test-results/landscape-card.png' });
+});
+
+test('at 200 % text the busiest screens wrap what they say instead of cutting it', async () => {
+  const { page } = phone;
+  const cut: Record<string, string[]> = {};
+  const look = async (name: string, ready: (p: Page) => Promise<void>) => {
+    await ready(page);
+    await shootLarge(page, name, ready);
+    cut[name] = await cutTexts(page);
+  };
+  await signInAs(page, run.sandbox, 'driver');
+  await look('garage', (p) => p.getByRole('button', { name: /^Skoda Octavia / }).waitFor());
+  await page.getByRole('button', { name: /^Skoda Octavia / }).click();
+  await look('vehicle-card', (p) => p.getByRole('button', { name: 'Напоминания', exact: true }).waitFor());
+  await button(page, 'Заправка').click();
+  await look('entry-refuel', (p) => p.getByLabel('Литров', { exact: true }).waitFor());
+  expect(cut).toEqual({ garage: [], 'vehicle-card': [], 'entry-refuel': [] });
+});
+
+test('at 200 % text the service day and the bookings wrap what they say instead of cutting it', async () => {
+  const { page } = phone;
+  const cut: Record<string, string[]> = {};
+  const look = async (name: string, ready: (p: Page) => Promise<void>) => {
+    await ready(page);
+    await shootLarge(page, name, ready);
+    cut[name] = await cutTexts(page);
+  };
+  await signInAs(page, run.sandbox, 'master');
+  await button(page, 'Перейти в режим автосервиса').click();
+  await look('service-today', (p) => p.getByText('Сегодня приедут').waitFor());
+  await button(page, 'Все заявки').click();
+  await look('service-bookings', (p) => p.getByText('Когда удобно на этой неделе').waitFor());
+  expect(cut).toEqual({ 'service-today': [], 'service-bookings': [] });
 });

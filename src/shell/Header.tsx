@@ -49,9 +49,7 @@ export function Header({ sides, serviceMode, org, canGoBack, title, screen, onBa
           <Text style={[styles.back, { color: colours.back }]}>‹ Назад</Text>
         </Pressable>
       ) : (
-        <Text style={[styles.label, { color: colours.text }]} numberOfLines={1}>
-          {label}
-        </Text>
+        <Text style={[styles.label, { color: colours.text }]}>{label}</Text>
       )}
       <Text ref={heading} role="heading" aria-level={1} style={[styles.title, { color: colours.text }]}>
         {title}

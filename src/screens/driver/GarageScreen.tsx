@@ -220,19 +220,22 @@ const styles = StyleSheet.create({
   // The quick buttons keep the 8 points between two touch targets from the open action; the line between
   // them is the tile's gap, as before.
   open: { padding: size.pad, paddingBottom: size.gap - ROOM, gap: size.gap / 2 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', gap: size.gap },
+  // The plate goes under a name too long to leave it room.
+  titleLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: size.gap },
   title: { flexShrink: 1, flexGrow: 1 },
   plate: { flexShrink: 0, borderRadius: radius.control, paddingHorizontal: 8, paddingVertical: 2 },
   plateText: { fontSize: 14, lineHeight: 20, fontWeight: '700', letterSpacing: 0.5 },
   odometer: { fontSize: 26, lineHeight: 32, fontWeight: '800' },
+  // Side by side at equal widths while the titles fit, one under the other at large text.
   quick: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: 8,
     paddingHorizontal: size.pad,
     paddingBottom: size.pad,
     paddingTop: ROOM,
   },
-  quickButton: { flex: 1 },
+  quickButton: { flexGrow: 1, flexBasis: 0, minWidth: 'auto' },
   due: {
     alignSelf: 'flex-start',
     borderWidth: 1,

@@ -203,10 +203,18 @@ function BookingHead({ booking }: { booking: ClientBooking }) {
 }
 
 const styles = StyleSheet.create({
-  head: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: size.gap },
+  // The status goes under a name too long to leave it room.
+  head: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    gap: size.gap,
+  },
   name: { flexShrink: 1, fontSize: 17, lineHeight: 23, fontWeight: '700' },
   status: { flexShrink: 0, textAlign: 'right' },
   phone: { fontSize: 16, lineHeight: 22, fontWeight: '700' },
-  pair: { flexDirection: 'row', gap: size.gap },
-  half: { flex: 1 },
+  // Side by side at equal widths while the titles fit, one under the other at large text.
+  pair: { flexDirection: 'row', flexWrap: 'wrap', gap: size.gap },
+  half: { flexGrow: 1, flexBasis: 0, minWidth: 'auto' },
 });

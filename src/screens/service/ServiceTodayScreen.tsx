@@ -93,7 +93,7 @@ function BookingLine({ booking }: { booking: TodayBooking }) {
   return (
     <View style={styles.item}>
       <View style={styles.line}>
-        <Text style={[styles.bold, styles.shrink, { color: c.ink }]} numberOfLines={1}>
+        <Text style={[styles.bold, styles.shrink, { color: c.ink }]}>
           {`${booking.at ?? '—'} · ${booking.client_name}`}
         </Text>
         {booking.plate ? <Muted style={styles.end}>{booking.plate}</Muted> : null}
@@ -108,7 +108,7 @@ function OrderLine({ order }: { order: OrderInWork }) {
   return (
     <View style={styles.item}>
       <View style={styles.line}>
-        <Text style={[styles.bold, styles.shrink, { color: c.ink }]} numberOfLines={1}>
+        <Text style={[styles.bold, styles.shrink, { color: c.ink }]}>
           {`№ ${order.number} · ${order.plate ? order.plate : order.car}`}
         </Text>
         <Text style={[styles.bold, styles.end, { color: c.ink }]}>{money(order.total_kop)}</Text>

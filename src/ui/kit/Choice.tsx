@@ -51,12 +51,13 @@ export function Choice<K extends string>({ label, options, value, onChange }: Ch
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8 },
+  // Equal widths while the titles fit; a title too long for its share (large text) takes a line of its own.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   segment: {
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: 0,
-    minWidth: 0,
+    minWidth: 'auto',
     minHeight: size.button,
     borderRadius: radius.control,
     borderWidth: 1,
