@@ -154,9 +154,11 @@ test('service bookings: a booking moved to a past day, far down the list, shows 
   const moves = page.getByRole('button', { name: /^Перенести — / });
   await moves.first().waitFor();
   await moves.last().click();
+  // The last weekday before today: the form takes weekdays only, and the server refuses a day gone by.
   const yesterday = await page.evaluate(() => {
     const day = new Date();
-    day.setDate(day.getDate() - 1);
+    do day.setDate(day.getDate() - 1);
+    while (day.getDay() === 0 || day.getDay() === 6);
     return `${String(day.getDate()).padStart(2, '0')}.${String(day.getMonth() + 1).padStart(2, '0')}.${day.getFullYear()}`;
   });
   await page.getByLabel('День', { exact: true }).fill(yesterday);

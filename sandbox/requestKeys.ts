@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sessionOwner } from './auth/sessions';
+import { sessionOwnerOf } from './auth/sessions';
 import type { Sandbox } from './context';
 import { fail } from './errors';
 import type { Migration } from './migrations';
@@ -71,9 +71,9 @@ function fingerprintOf(request: FastifyRequest): string {
 }
 
 /** The signed-in user of the request, or null: a request without a session is refused by its route. */
-function userOf(sandbox: Sandbox, request: FastifyRequest): number | null {
+async function userOf(sandbox: Sandbox, request: FastifyRequest): Promise<number | null> {
   const match = /^Bearer +(\S+)$/i.exec(request.headers.authorization ?? '');
-  return match === null ? null : (sessionOwner(sandbox, match[1])?.userId ?? null);
+  return match === null ? null : ((await sessionOwnerOf(sandbox, match[1]))?.userId ?? null);
 }
 
 /** Claims the key for this request: true when it is this request's to do, else the row that holds it. */
@@ -113,7 +113,7 @@ export function installRequestKeys(server: FastifyInstance, sandbox: Sandbox, pr
     if (request.method !== 'POST' || !request.url.startsWith(`${prefix}/`)) return;
     const key = keyOf(request);
     if (key === null) return;
-    const userId = userOf(sandbox, request);
+    const userId = await userOf(sandbox, request);
     if (userId === null) return;
     const wanted: Claim = { userId, key, fingerprint: fingerprintOf(request) };
     const held = await claim(sandbox, wanted);
