@@ -110,7 +110,7 @@ async function signInFigures(
       if (rate > 1) await throttle(page, rate);
       await fillSignIn(page, sandbox.settings.demoPassword);
       await page.waitForTimeout(typing);
-      app.push((await press(page, 'Войти', { label: `Открыть ${SEEDED_CAR}` })).ms);
+      app.push((await press(page, 'Войти', { button: SEEDED_CAR })).ms);
     } finally {
       await context.close();
     }
@@ -134,11 +134,11 @@ async function signInFigures(
 async function signedIn(browser: Browser, sandbox: RunningSandbox) {
   const phone = await newPhone(browser, sandbox.url);
   await fillSignIn(phone.page, sandbox.settings.demoPassword);
-  await press(phone.page, 'Войти', { label: `Открыть ${SEEDED_CAR}` });
+  await press(phone.page, 'Войти', { button: SEEDED_CAR });
   return phone;
 }
 
-const openCard = (page: Page, car: BenchCar) => press(page, `Открыть ${car.title}`, { label: 'Записаться в сервис' });
+const openCard = (page: Page, car: BenchCar) => press(page, { button: car.title }, { label: 'Записаться в сервис' });
 
 /** The card's first open in a session: signed in afresh each time, the cars in turn. */
 async function cardFigures(browser: Browser, sandbox: RunningSandbox, cars: Cars, rounds: number, rate: number) {
@@ -201,14 +201,14 @@ async function saveFigures(
       await page.getByLabel('На что', { exact: true }).fill(category);
       await page.getByLabel('Сумма, ₽', { exact: true }).fill('650');
       await page.getByText('Всё на месте — можно сохранять', { exact: true }).waitFor();
-      app.push(await press(page, 'Сохранить', { text: category }, { label: `Открыть запись «${category}»` }));
+      app.push(await press(page, 'Сохранить', { text: category }, { button: category }));
       const body = expense(new Date(), `${category} plain`);
       plain.push(await inPage<number>(baseline.page, posts(token, `${API}/vehicles/${car.id}/expenses`, [body])));
       if (quiet) {
         await deleteEntries(sandbox.url, token, car, category);
         await deleteEntries(sandbox.url, token, car, `${category} plain`);
       }
-      await press(page, 'Назад', { label: `Открыть ${car.title}` });
+      await press(page, 'Назад', { button: car.title });
     }
   } finally {
     await Promise.all([context.close(), baseline.context.close()]);
@@ -232,11 +232,10 @@ async function queueFigures(
   try {
     if (rate > 1) await throttle(phone.page, rate);
     for (let round = 0; round < rounds; round += 1) {
+      // The tile's quick "Пробег", named with its car (by its text alone in builds before the names).
       await phone.page
-        .getByRole('button', { name: `Открыть ${SEEDED_CAR}`, exact: true })
-        // The whole tile: its open action and, beside it, its quick buttons.
-        .locator('xpath=..')
-        .getByRole('button', { name: 'Пробег', exact: true })
+        .getByRole('button', { name: new RegExp(`^Пробег( — ${SEEDED_CAR}.*)?$`) })
+        .first()
         .click();
       await phone.page.getByLabel('Пробег, км', { exact: true }).fill(String(900_000 + rate * 1000 + round));
       await phone.page.getByText('Всё на месте — можно сохранять', { exact: true }).waitFor();

@@ -54,17 +54,21 @@ const PROBE = `(() => {
       writeMs: mine.filter(isWriteWork).reduce((sum, call) => sum + call.ms, 0),
       sources: written.map((call) => call.source.slice(0, 40)), reads };
   };
+  // A control by its label, or a button by what it shows (a car's tile, a line of the history).
+  const find = (target) => target.label !== undefined
+    ? document.querySelector('[aria-label="' + CSS.escape(target.label) + '"]')
+    : [...document.querySelectorAll('[role="button"]')].find((one) => (one.textContent || '').includes(target.button)) || null;
   const shows = (until) => {
-    const hit = until.label !== undefined
-      ? document.querySelector('[aria-label="' + CSS.escape(until.label) + '"]') !== null
-      : (document.body.textContent || '').includes(until.text);
+    const hit = until.text !== undefined ? (document.body.textContent || '').includes(until.text) : find(until) !== null;
     return until.gone ? !hit : hit;
   };
   // The task after a frame's callbacks runs once that frame's style, layout and paint are done.
   const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
+  // A screen that never comes fails the run instead of holding it.
   const drawnWhen = async (until) => {
-    await new Promise((resolve) => {
+    await new Promise((resolve, reject) => {
       if (shows(until)) return resolve();
+      setTimeout(() => reject(new Error('not drawn within a minute: ' + JSON.stringify(until))), 60000);
       const watch = new MutationObserver(() => {
         if (!shows(until)) return;
         watch.disconnect();
@@ -75,9 +79,9 @@ const PROBE = `(() => {
     return nextFrame();
   };
   window.__bench = {
-    async press(label, until, then) {
-      const target = document.querySelector('[aria-label="' + CSS.escape(label) + '"]');
-      if (target === null) throw new Error('nothing labelled ' + label);
+    async press(pressed, until, then) {
+      const target = find(pressed);
+      if (target === null) throw new Error('nothing to press: ' + JSON.stringify(pressed));
       const started = performance.now();
       target.click();
       const drawn = await drawnWhen(until);
@@ -87,7 +91,10 @@ const PROBE = `(() => {
   };
 })();`;
 
-export type Until = { label: string; gone?: boolean } | { text: string; gone?: boolean };
+/** A control by its label, or a button by a text it shows. */
+export type Target = { label: string } | { button: string };
+
+export type Until = (Target | { text: string }) & { gone?: boolean };
 
 export type SqliteWork = {
   ms: number;
@@ -108,12 +115,12 @@ export async function installProbe(context: BrowserContext): Promise<void> {
 }
 
 /**
- * Presses what carries the label and times it until the first frame painted once `until` holds, and then
- * on until the frame painted once `then` holds as well.
+ * Presses the target (a label, or a button by its text) and times it until the first frame painted once
+ * `until` holds, and then on until the frame painted once `then` holds as well.
  */
-export const press = (page: Page, label: string, until: Until, then?: Until): Promise<Pressed> =>
+export const press = (page: Page, target: string | Target, until: Until, then?: Until): Promise<Pressed> =>
   page.evaluate(
-    `window.__bench.press(${JSON.stringify(label)}, ${JSON.stringify(until)}, ${JSON.stringify(then ?? null)})`,
+    `window.__bench.press(${JSON.stringify(typeof target === 'string' ? { label: target } : target)}, ${JSON.stringify(until)}, ${JSON.stringify(then ?? null)})`,
   ) as Promise<Pressed>;
 
 /** Runs a script in the page (text, so that it arrives as written) and answers its result. */
