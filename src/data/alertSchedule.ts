@@ -1,6 +1,7 @@
 import { clock } from '../platform/clock';
-import { alertPlan, type AlertSettings, type CarSchedule } from '../notifications/alertPlan';
-import { alertSettings, dropAlerts, keepAlertSettings, replaceAlerts } from '../notifications/alerts';
+import { alertPlan, type CarSchedule } from '../notifications/alertPlan';
+import { alertsMark, replaceAlerts } from '../notifications/alerts';
+import { alertSettings, type AlertSettings, keepAlertSettings } from '../notifications/alertSettings';
 import { type Outlook, savedOutlook } from '../notifications/outlook';
 import { paceOf } from '../notifications/pace';
 import type { Id } from '../server/records';
@@ -21,8 +22,9 @@ async function carsSaved(): Promise<CarSchedule[]> {
 }
 
 async function schedule(): Promise<void> {
+  const mark = alertsMark();
   const [cars, settings] = await Promise.all([carsSaved(), alertSettings()]);
-  await replaceAlerts(alertPlan(cars, settings, clock.now()));
+  await replaceAlerts(alertPlan(cars, settings, clock.now()), mark);
 }
 
 let running: Promise<void> | null = null;
@@ -51,13 +53,6 @@ export function rescheduleAlerts(): Promise<void> {
 export async function saveAlertSettings(settings: AlertSettings): Promise<void> {
   await keepAlertSettings(settings);
   await rescheduleAlerts();
-}
-
-/** At sign-out and erase: nothing rings any more and the settings go, for the cars are no longer this phone's. */
-export async function forgetAlerts(): Promise<void> {
-  again = false;
-  await running;
-  await dropAlerts();
 }
 
 /** The outlook of a car of the saved garage by its id, with the garage's reading; the card's alone without one. */

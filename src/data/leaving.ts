@@ -1,9 +1,9 @@
+import { forgetAlerts } from '../notifications/alerts';
 import { disable, forgetPending } from '../notifications/notifications';
 import { dropAccount } from '../storage/outbox';
 import { forgetAll } from '../storage/snapshots';
 import { logout } from '../server/session';
 import { forgetDevice } from '../server/sessionState';
-import { forgetAlerts } from './alertSchedule';
 import { forgetStore } from './store';
 
 // How a user leaves this phone: signing out, erasing the account, or a session the server refused.

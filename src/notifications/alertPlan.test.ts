@@ -1,5 +1,6 @@
 import type { Reminder, VehicleSummary } from '../server/records';
-import { alertPlan, type CarSchedule, DEFAULT_SETTINGS, targetOf } from './alertPlan';
+import { alertPlan, type CarSchedule, targetOf } from './alertPlan';
+import { DEFAULT_SETTINGS } from './alertSettings';
 import { paceOf } from './pace';
 
 // Noon in Moscow on 1 March 2027.

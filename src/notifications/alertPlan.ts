@@ -5,20 +5,15 @@ import type { LocalAlert } from '../platform/types';
 import type { Id, Reminder, VehicleSummary } from '../server/records';
 import { km } from '../ui/format';
 import { addDays, dayAndMonth, daysBetween, daysText, moscowDay, moscowMoment } from '../ui/isoDays';
+import type { AlertSettings } from './alertSettings';
 import { dueKmOf } from './dueSoon';
 import { type Pace, projectedDay } from './pace';
 
 /** Every alert rings at this hour of the Moscow clock. */
 export const ALERT_HOUR = 10;
-/** How many days before a reminder's day the early alert may ring; 0: only on the day. */
-export const DAYS_AHEAD = [0, 1, 3, 7] as const;
-export type DaysAhead = (typeof DAYS_AHEAD)[number];
 export const NUDGE_DAYS = 14;
 /** Nudges scheduled ahead per car: the schedule is made again each time the app reads anew. */
 export const NUDGES_AHEAD = 3;
-
-export type AlertSettings = { daysAhead: DaysAhead; nudge: boolean };
-export const DEFAULT_SETTINGS: AlertSettings = { daysAhead: 3, nudge: false };
 
 export type CarSchedule = { vehicle: VehicleSummary; reminders: readonly Reminder[]; pace: Pace | null };
 

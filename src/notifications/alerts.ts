@@ -2,42 +2,35 @@ import { alerts } from '../platform/alerts';
 import { push } from '../platform/push';
 import { secureStorage } from '../platform/secureStorage';
 import type { LocalAlert } from '../platform/types';
-import { type AlertSettings, type AlertTarget, DAYS_AHEAD, DEFAULT_SETTINGS, targetOf } from './alertPlan';
+import { SETTINGS_KEY } from './alertSettings';
 import { CHANNEL } from './notifications';
 
 export type { LocalAlert };
 
-// The phone's own alerts for reminders: the settings they follow, the schedule replaced whole, what
-// waits in it and what a tap opens. What goes into the schedule is made from saved answers (data/).
+// The phone's own schedule of alerts: replaced whole, dropped at sign-out, listed. What goes into it is
+// made from saved answers (data/alertSchedule).
 
-export const SETTINGS_KEY = 'odomark.alerts';
+// Counts the drops: a plan made before the last one belongs to whoever has left.
+let drops = 0;
 
-export async function alertSettings(): Promise<AlertSettings> {
-  try {
-    const text = await secureStorage.get(SETTINGS_KEY);
-    const stored: unknown = text === null ? null : JSON.parse(text);
-    if (typeof stored !== 'object' || stored === null) return DEFAULT_SETTINGS;
-    const daysAhead = DAYS_AHEAD.find((days) => days === Reflect.get(stored, 'daysAhead'));
-    return { daysAhead: daysAhead ?? DEFAULT_SETTINGS.daysAhead, nudge: Reflect.get(stored, 'nudge') === true };
-  } catch {
-    return DEFAULT_SETTINGS;
-  }
-}
-
-export async function keepAlertSettings(settings: AlertSettings): Promise<void> {
-  await secureStorage.set(SETTINGS_KEY, JSON.stringify(settings));
-}
+/** A mark to hand to `replaceAlerts` for a plan about to be made. */
+export const alertsMark = (): number => drops;
 
 /** Whatever was scheduled goes; the plan comes, on the channel the push registration uses too. */
-export async function replaceAlerts(plan: readonly LocalAlert[]): Promise<void> {
+export async function replaceAlerts(plan: readonly LocalAlert[], mark: number): Promise<void> {
+  if (mark !== drops) return;
   await alerts.cancelAll();
   if (plan.length === 0) return;
   await push.ensureChannel(CHANNEL).catch(() => undefined);
-  for (const alert of plan) await alerts.schedule(alert, CHANNEL.id);
+  for (const alert of plan) {
+    if (mark !== drops) return;
+    await alerts.schedule(alert, CHANNEL.id);
+  }
 }
 
-/** Nothing rings any more and the settings go. */
-export async function dropAlerts(): Promise<void> {
+/** Nothing rings any more and the settings go: at sign-out and erase, for the cars are no longer this phone's. */
+export async function forgetAlerts(): Promise<void> {
+  drops += 1;
   try {
     await alerts.cancelAll();
   } finally {
@@ -52,12 +45,4 @@ export async function scheduledAlerts(): Promise<LocalAlert[]> {
   } catch {
     return [];
   }
-}
-
-/** Calls `listener` with what a tapped alert opens; gives the remover. */
-export function onAlertOpened(listener: (target: AlertTarget) => void): () => void {
-  return alerts.onOpen((opens) => {
-    const target = targetOf(opens);
-    if (target !== null) listener(target);
-  });
 }

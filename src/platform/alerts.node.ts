@@ -4,6 +4,8 @@ import type { LocalAlert, LocalAlerts } from './types';
 
 const waiting: { alert: LocalAlert; channel: string }[] = [];
 const listeners = new Set<(opens: LocalAlert['opens']) => void>();
+// A tap while nobody listened, as one that started the app: the first listener takes it.
+let tappedBefore: LocalAlert['opens'] | null = null;
 
 export const alerts = {
   async schedule(alert, channel) {
@@ -15,22 +17,27 @@ export const alerts = {
   scheduled: async () => waiting.map(({ alert }) => ({ ...alert })),
   onOpen(listener) {
     listeners.add(listener);
+    const before = tappedBefore;
+    tappedBefore = null;
+    if (before !== null) listener(before);
     return () => listeners.delete(listener);
   },
 } satisfies LocalAlerts;
 
 /**
  * For tests: `channels` names the channel of each alert waiting; `tap(id)` opens the one with that id as
- * the user's tap would; `reset` empties the schedule.
+ * the user's tap would (with nobody listening, as the tap that starts the app); `reset` empties it all.
  */
 export const alertsControl = {
   channels: () => waiting.map(({ channel }) => channel),
   tap(id: string): void {
     const found = waiting.find(({ alert }) => alert.id === id);
     if (found === undefined) throw new Error(`no alert ${id}`);
+    if (listeners.size === 0) tappedBefore = found.alert.opens;
     for (const listener of listeners) listener(found.alert.opens);
   },
   reset(): void {
     waiting.length = 0;
+    tappedBefore = null;
   },
 };

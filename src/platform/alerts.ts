@@ -3,6 +3,7 @@ import { cancelAllScheduledNotificationsAsync } from 'expo-notifications/build/c
 import { getAllScheduledNotificationsAsync } from 'expo-notifications/build/getAllScheduledNotificationsAsync';
 import {
   addNotificationResponseReceivedListener,
+  clearLastNotificationResponse,
   getLastNotificationResponse,
 } from 'expo-notifications/build/NotificationsEmitter';
 import { SchedulableTriggerInputTypes } from 'expo-notifications/build/Notifications.types';
@@ -40,9 +41,12 @@ export const alerts = {
       const opens = isOpens(data) ? Reflect.get(data, 'opens') : null;
       if (isOpens(opens)) listener(opens);
     };
-    // A tap that started the app came before anyone listened.
+    // A tap that started the app came before anyone listened; once taken, it is not taken again.
     const first = getLastNotificationResponse();
-    if (first !== null) opened(first.notification.request.content.data);
+    if (first !== null) {
+      clearLastNotificationResponse();
+      opened(first.notification.request.content.data);
+    }
     const subscription = addNotificationResponseReceivedListener((response) =>
       opened(response.notification.request.content.data),
     );

@@ -237,7 +237,10 @@ export interface LocalAlerts {
   cancelAll(): Promise<void>;
   /** What waits to ring, as it was scheduled. */
   scheduled(): Promise<LocalAlert[]>;
-  /** Calls `listener` with the `opens` of a notification the user tapped, that which started the app too; gives the remover. */
+  /**
+   * Calls `listener` with the `opens` of a notification the user tapped; one tapped before (that which
+   * started the app) goes to the first listener, once. Gives the remover.
+   */
   onOpen(listener: (opens: LocalAlert['opens']) => void): () => void;
 }
 

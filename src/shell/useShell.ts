@@ -1,9 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { AlertTarget } from '../notifications/alertPlan';
 import type { AccountRecord } from '../server/records';
-import { rescheduleAlerts } from '../data/alertSchedule';
-import { onAlertOpened } from '../notifications/alerts';
 import { registerPending } from '../notifications/notifications';
 import { forgetLostSession } from '../data/leaving';
 import { showSavedGarage } from '../data/sendThenRead';
@@ -21,8 +18,7 @@ import type { ShellOps } from './callbacks';
 import { appState } from '../platform/appState';
 import { hardwareBack } from '../platform/hardwareBack';
 import type { AppStateName } from '../platform/types';
-import { kindTitle } from '../screens/driver/entryKinds';
-import type { Route } from './routes';
+import { followAlerts } from './followAlerts';
 import {
   accountSet,
   backKey,
@@ -83,32 +79,12 @@ async function startSession(apply: (change: Change) => void): Promise<void> {
   afterStart(confirmed);
 }
 
-/**
- * A push registration that ended without a connection is tried again now, once; the phone's own alerts
- * are made anew, from what it saved, for days have passed since.
- */
+/** A push registration that ended without a connection is tried again now, once. */
 function afterStart(account: AccountRecord): void {
   void registerPending(account);
-  void rescheduleAlerts();
 }
 
 const isAway = (state: AppStateName) => state === 'inactive' || state === 'background';
-
-/** The screen a tapped alert opens. */
-function routeOf(target: AlertTarget): Route {
-  if (target.route === 'reminders')
-    return { name: 'reminders', id: target.vehicle, title: target.car, odometerKm: target.odometerKm };
-  return {
-    name: 'entry',
-    id: target.vehicle,
-    kind: 'odometer',
-    title: kindTitle('odometer'),
-    odometerHint: target.odometerKm,
-    odometerAt: target.odometerAt,
-    car: target.car,
-    fuelType: target.fuelType,
-  };
-}
 
 /** The Shell's state with its operations, the session gate, the back key and the sending of the outbox. */
 export function useShell(): ShellControl {
@@ -180,27 +156,13 @@ export function useShell(): ShellControl {
     [apply],
   );
 
-  // A tapped alert opens its screen at once when someone is signed in; one that started the app waits for that.
-  const tapped = useRef<Route | null>(null);
-  useEffect(
-    () =>
-      onAlertOpened((target) => {
-        if (current.current.account !== null) apply(opened(routeOf(target)));
-        else tapped.current = routeOf(target);
-      }),
-    [apply],
-  );
-
   // Taken when the Shell is first shown, and followed only while someone is signed in.
   const lastAppState = useRef<AppStateName>(appState.current());
 
   const { account } = state;
-  useEffect(() => {
-    if (account === null || tapped.current === null) return;
-    const route = tapped.current;
-    tapped.current = null;
-    apply(opened(route));
-  }, [account, apply]);
+  // The phone's own alerts follow whoever is signed in: a tapped one opens its screen.
+  const signedIn = account !== null;
+  useEffect(() => (signedIn ? followAlerts((route) => apply(opened(route))) : undefined), [signedIn, apply]);
 
   useEffect(() => {
     if (account === null) return undefined;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { scheduledAlerts, SETTINGS_KEY } from '../../notifications/alerts';
+import { scheduledAlerts } from '../../notifications/alerts';
+import { SETTINGS_KEY } from '../../notifications/alertSettings';
 import { clockControl } from '../../platform/clock.node';
 import { httpControl } from '../../platform/http.node';
 import { openUrlControl } from '../../platform/openUrl.node';

@@ -8,6 +8,7 @@ import { httpControl } from '../../platform/http.node';
 import { openUrlControl } from '../../platform/openUrl.node';
 import { sqliteControl } from '../../platform/sqlite.node';
 import { timerControl } from '../../platform/timer.node';
+import { garage } from '../../data/reads';
 import { addReminder, addVehicle, postEntry } from '../../server/api';
 import { api } from '../../server/client';
 import type { AccountRecord, Garage, Ping, VehicleSummary } from '../../server/records';
@@ -484,18 +485,27 @@ describe('what a tile adds from the saved copies', () => {
     );
     await waitFor(async () => expect(await recall(`outlook:${jolion.id}`)).not.toBeNull());
     screen.unmount();
+    // The garage as an earlier opening left it saved, with the car in it.
+    await garage();
     return jolion;
   }
 
-  test('the nearest reminder and the cost of a kilometre over the year, read once online, then offline', async () => {
-    await nearOil();
+  test('the nearest reminder and the cost of a kilometre, drawn with the tiles from what was saved, offline too', async () => {
+    const jolion = await nearOil();
     const account = await signIn();
-    await showGarage({}, account);
+    const first = await showGarage({}, account);
     const tile = () => within(screen.getByRole('button', { name: /^Haval Jolion / }));
+    expect(await screen.findByText('Километр за 12 месяцев — 4,20 ₽')).toBeOnTheScreen();
+    // Its reminders were never read on this phone: this opening asks for them and saves them, and the
+    // tile stays as it was drawn, so that nothing moves under the finger.
+    await waitFor(async () => expect(await recall(`reminders:${jolion.id}`)).not.toBeNull());
+    expect(tile().queryByText('Через 300 км: замена масла')).toBeNull();
+    await first.view.unmount();
+
+    const second = await showGarage({}, account);
     expect(await screen.findByText('Через 300 км: замена масла')).toBeOnTheScreen();
-    expect(tile().getByText('Километр за 12 месяцев — 4,20 ₽')).toBeOnTheScreen();
     expect(tile().getByText('Через 300 км: замена масла')).toBeOnTheScreen();
-    screen.unmount();
+    await second.view.unmount();
 
     httpControl.intercept(() => {
       throw new Error('socket hang up');

@@ -22,7 +22,7 @@ import { type Alive, useRead } from '../../data/useServerData';
 import { kindTitle } from './entryKinds';
 import { GARAGE_KEY } from '../../data/reads';
 import { readGarage } from '../../data/sendThenRead';
-import { type TileNote, useTileNotes } from './garageNotes';
+import { readTileSources, type TileNote, useTileNotes } from './garageNotes';
 import { PendingCard } from './PendingCard';
 import { sentText } from './pendingLines';
 import { UpdateOffer } from './UpdateOffer';
@@ -59,6 +59,8 @@ export function GarageScreen({
 
   // The pending card is set before the garage's answer is shown (data/sendThenRead), and again when a
   // send that went on past the read ends. The first load after a sign-in takes the read begun at its answer.
+  // What the tiles add from the phone's saved copies, read beside the garage: the garage waits for it.
+  const [saved] = useState(readTileSources);
   const load = useCallback(
     async (alive: Alive) => {
       const read = readGarage(account);
@@ -69,13 +71,15 @@ export function GarageScreen({
       });
       const rows = await read.pending;
       if (alive()) setPending(rows);
-      return read.answer;
+      const answer = await read.answer;
+      await saved;
+      return answer;
     },
-    [account],
+    [account, saved],
   );
   const read = useRead(GARAGE_KEY, load, { fallback: 'Не удалось загрузить гараж.', revision });
   const { data, error } = read;
-  const noteOf = useTileNotes(data?.vehicles ?? null, read.loading);
+  const noteOf = useTileNotes(saved, data?.vehicles ?? null);
 
   if (data === null && error === null) return <Loading />;
 

@@ -1,6 +1,7 @@
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { volumeUnit } from '../../server/records';
+import { isElectric, volumeUnit } from '../../server/records';
 import { money } from '../../ui/format';
 import { Card, Divider, H2, Muted, Row } from '../../ui/kit';
 import { SmallLine } from './charts/SmallLine';
@@ -23,11 +24,20 @@ const cost = (kopecks: number | null) => (kopecks === null ? '\u2014' : money(ko
  * over twelve months, and the same span a year before, from the history the phone saved.
  */
 export function KmCostCard({ entries, range, fuelType, now }: KmCostCardProps) {
-  const figures = figuresOf(entries, range.from, range.to);
-  const span = yearBefore(range, now);
-  const before = figuresOf(entries, span.from, span.to);
+  // Once per history and period shown: a draw of the report does not walk the whole history again.
+  const { figures, before, prices } = useMemo(() => {
+    const span = yearBefore(range, now);
+    return {
+      figures: figuresOf(entries, range.from, range.to),
+      before: figuresOf(entries, span.from, span.to),
+      prices: priceMonths(entries, range),
+    };
+  }, [entries, range, now]);
   const unit = volumeUnit(fuelType);
-  const prices = priceMonths(entries, range);
+  // An electric car is charged, not fuelled: its words say so.
+  const words = isElectric(fuelType)
+    ? { alone: 'Только электричество', price: 'Средняя цена электричества' }
+    : { alone: 'Только топливо', price: 'Средняя цена топлива' };
   const points = prices.filter((price): price is number => price !== null);
   const spent = changeText(figures.total_kop, before.total_kop);
   const perKm = changeText(figures.per_km_kop, before.per_km_kop);
@@ -35,16 +45,16 @@ export function KmCostCard({ entries, range, fuelType, now }: KmCostCardProps) {
     <Card>
       <H2>Во что обходится километр</H2>
       <Row label="Всё вместе" value={cost(figures.per_km_kop)} />
-      <Row label="Только топливо" value={cost(figures.fuel_per_km_kop)} />
+      <Row label={words.alone} value={cost(figures.fuel_per_km_kop)} />
       {perKm !== null ? <Muted>{`Километр ${perKm}`}</Muted> : null}
       <Divider />
       <Row
-        label="Средняя цена топлива"
+        label={words.price}
         value={figures.fuel_price_kop === null ? '\u2014' : `${money(figures.fuel_price_kop)}/${unit}`}
       />
       {points.length >= 2 ? (
         <View style={styles.line}>
-          <SmallLine points={points} label={priceMonthsText(prices, range, unit)} />
+          <SmallLine points={points} label={priceMonthsText(prices, range, unit, words.price)} />
           <Muted>{`За 12 месяцев: от ${money(Math.min(...points))} до ${money(Math.max(...points))}`}</Muted>
         </View>
       ) : null}

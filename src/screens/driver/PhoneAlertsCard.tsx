@@ -1,9 +1,15 @@
 import { Fragment, useCallback, useEffect, useState } from 'react';
 
 import { now } from '../../device/now';
-import { type AlertSettings, DAYS_AHEAD, type DaysAhead, DEFAULT_SETTINGS } from '../../notifications/alertPlan';
 import { rescheduleAlerts, saveAlertSettings } from '../../data/alertSchedule';
-import { alertSettings, type LocalAlert, scheduledAlerts } from '../../notifications/alerts';
+import { type LocalAlert, scheduledAlerts } from '../../notifications/alerts';
+import {
+  alertSettings,
+  type AlertSettings,
+  DAYS_AHEAD,
+  type DaysAhead,
+  DEFAULT_SETTINGS,
+} from '../../notifications/alertSettings';
 import { Card, Check, Choice, Divider, H2, Muted, Row } from '../../ui/kit';
 import { useOpen } from '../../data/useOpen';
 import { alertWhen } from './reminderRules';

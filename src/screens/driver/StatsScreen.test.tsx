@@ -250,4 +250,15 @@ describe('what a kilometre costs, over time', () => {
     expect(screen.queryByText('Год назад за тот же срок')).toBeNull();
     expect(screen.getByRole('button', { name: 'Месяц раньше' })).toBeDisabled();
   });
+
+  test('an electric car: its kilometre in electricity alone, its price a kWh', async () => {
+    const leaf = car('Nissan Leaf');
+    clockControl.set(sandbox().clock.now());
+    await vehicleCard(leaf.id);
+    await show(leaf);
+    expect(await screen.findByText('Средняя цена электричества')).toBeOnTheScreen();
+    expect(row('Средняя цена электричества')?.[1]).toMatch(/^\d+(,\d\d)? ₽\/кВт·ч$/);
+    expect(screen.getByText('Только электричество')).toBeOnTheScreen();
+    expect(screen.queryByText('Только топливо')).toBeNull();
+  });
 });

@@ -37,9 +37,11 @@ export function StatsScreen({ id, fuelType }: StatsScreenProps) {
   const { data, error } = report;
   const months = useSavedHistory(id);
   const entries = useMemo(() => (months === null ? [] : timedEntries(months)), [months]);
-  const at = now();
-  const range = periodRange(period, back, at);
-  const reach = periodsBack(entries, period, at);
+  // The moment the screen counts from, taken as it opens: what is counted of a period is kept beside it.
+  const [at] = useState(now);
+  const range = useMemo(() => periodRange(period, back, at), [period, back, at]);
+  const reach = useMemo(() => periodsBack(entries, period, at), [entries, period, at]);
+  const past = useMemo(() => (back > 0 ? pastReport(entries, range, at) : null), [entries, range, at, back]);
 
   if (data === null && error === null) return <Loading />;
   const choose = (next: Period) => {
@@ -71,7 +73,7 @@ export function StatsScreen({ id, fuelType }: StatsScreenProps) {
       {back === 0 ? <DataNotices data={report} kind="error" retryHeld /> : null}
       {/* Where the steps name the period, the report does not name it again. */}
       {back === 0 && data !== null ? <Report report={data} fuelType={fuelType} titled={reach === 0} /> : null}
-      {back > 0 ? <Report report={pastReport(entries, range, at)} fuelType={fuelType} titled={false} /> : null}
+      {past !== null ? <Report report={past} fuelType={fuelType} titled={false} /> : null}
       {months !== null ? <KmCostCard entries={entries} range={range} fuelType={fuelType} now={at} /> : null}
       {months !== null && back === 0 ? <MonthsCard months={months} /> : null}
     </Screen>

@@ -216,14 +216,19 @@ const MONTHS_NOMINATIVE = [
 ] as const;
 
 /** For a screen reader: the price of each month of the line, a month without refuels named so. */
-export function priceMonthsText(prices: readonly (number | null)[], range: PeriodRange, unit: string): string {
+export function priceMonthsText(
+  prices: readonly (number | null)[],
+  range: PeriodRange,
+  unit: string,
+  title = 'Средняя цена топлива',
+): string {
   const last = addMonths(range.nextDay, -1);
   const months = prices.map((price, index) => {
     const first = addMonths(last, index - (prices.length - 1));
     const name = `${MONTHS_NOMINATIVE[Number(first.slice(5, 7)) - 1]} ${first.slice(0, 4)}`;
     return `${name} — ${price === null ? 'заправок нет' : `${money(price)}/${unit}`}`;
   });
-  return `Средняя цена топлива по месяцам. ${months.join('; ')}.`;
+  return `${title} по месяцам. ${months.join('; ')}.`;
 }
 
 /** Months of the period the cost of a month spreads over: up to today, from the first record when later. */

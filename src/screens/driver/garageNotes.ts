@@ -16,8 +16,14 @@ export type TileNote = { due: { text: string; overdue: boolean } | null; perKmKo
 
 type Source = { reminders: readonly Reminder[]; outlook: Outlook };
 
-/** The saved reminders and outlook of each car of the saved garage, by vehicle id. */
-async function readSources(): Promise<ReadonlyMap<string, Source>> {
+export type TileSources = ReadonlyMap<string, Source>;
+
+/** The saved reminders and outlook of each car of the saved garage, by vehicle id; none when unreadable. */
+export function readTileSources(): Promise<TileSources> {
+  return readSources().catch(() => new Map());
+}
+
+async function readSources(): Promise<TileSources> {
   const garage = await savedGarage().catch(() => null);
   const cars = garage?.vehicles ?? [];
   return new Map(
@@ -33,66 +39,39 @@ async function readSources(): Promise<ReadonlyMap<string, Source>> {
   );
 }
 
-function noteOf(source: Source, vehicle: VehicleSummary, at: Date): TileNote {
+function noteFrom(source: Source, vehicle: VehicleSummary, at: Date): TileNote {
   const pace = paceOf(withGarageReading(source.outlook, vehicle).readings, at);
   return { due: dueLine(source.reminders, vehicle.odometer_km, pace, at), perKmKop: source.outlook.perKmKop };
 }
 
 /**
- * The note of each tile. What was saved is read as the Garage opens, beside its own read, so the tiles
- * come drawn with it; then, once per opening of the Garage, the reminders are asked anew (each read is
- * saved, and the phone's alerts are made from it). What changes after the tiles are shown waits for the
- * end of a reload under way, which draws the tiles anew anyway.
+ * The note of each tile, from what was saved (`reading`, begun as the Garage opens beside its own read,
+ * which waits for it), so the tiles come drawn with their notes and nothing moves under the finger
+ * afterwards. Once per opening the reminders are asked anew: each answer is saved, for the next opening
+ * and offline, and the phone's alerts are made from it.
  */
 export function useTileNotes(
+  reading: Promise<TileSources>,
   vehicles: readonly VehicleSummary[] | null,
-  reloading: boolean,
 ): (vehicle: VehicleSummary) => TileNote | null {
-  const [sources, setSources] = useState<ReadonlyMap<string, Source> | null>(null);
+  const [sources, setSources] = useState<TileSources | null>(null);
   const isOpen = useOpen();
-  const shown = useRef('');
-  const waiting = useRef<ReadonlyMap<string, Source> | null>(null);
-  const held = useRef(false);
-  const apply = useCallback(() => {
-    const found = waiting.current;
-    if (found === null || held.current || !isOpen()) return;
-    waiting.current = null;
-    const text = JSON.stringify([...found]);
-    if (text === shown.current) return;
-    shown.current = text;
-    setSources(found);
-  }, [isOpen]);
-  const show = useCallback(
-    (found: ReadonlyMap<string, Source>) => {
-      waiting.current = found;
-      apply();
-    },
-    [apply],
-  );
-  const drawn = vehicles !== null;
   useEffect(() => {
-    held.current = reloading && drawn;
-    apply();
-  }, [reloading, drawn, apply]);
-  useEffect(() => {
-    void readSources().then(show);
-  }, [show]);
+    void reading.then((found) => {
+      if (isOpen()) setSources(found);
+    });
+  }, [reading, isOpen]);
   const asked = useRef(false);
   useEffect(() => {
     if (vehicles === null || asked.current) return;
     asked.current = true;
     // Not cancelled with the screen: what is read is saved, and the alerts follow it, whoever looks.
-    void Promise.all(vehicles.map((vehicle) => reminders(vehicle.id).catch(() => null)))
-      .then(readSources)
-      .then((found) => {
-        show(found);
-        return rescheduleAlerts();
-      });
-  }, [vehicles, show]);
+    void Promise.all(vehicles.map((vehicle) => reminders(vehicle.id).catch(() => null))).then(rescheduleAlerts);
+  }, [vehicles]);
   return useCallback(
     (vehicle: VehicleSummary) => {
       const source = sources?.get(String(vehicle.id));
-      return source === undefined ? null : noteOf(source, vehicle, now());
+      return source === undefined ? null : noteFrom(source, vehicle, now());
     },
     [sources],
   );
