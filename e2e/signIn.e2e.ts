@@ -72,11 +72,19 @@ test('the demo garage opens from the sign-in screen and leads back to an empty f
 test('a reload after signing in restores the session without asking again', async () => {
   await signIn('driver');
   await garageHeader().waitFor();
-  const refreshes = waitForRefresh();
+  const refreshes: number[] = [];
+  phone.page.on('response', (response) => {
+    if (response.url().endsWith(`${API_PREFIX}/auth/refresh`)) refreshes.push(response.status());
+  });
+  const confirmed = phone.page
+    .waitForResponse((response) => response.url().endsWith(`${API_PREFIX}/me`))
+    .then((response) => response.status());
   await phone.page.reload();
-  expect(await refreshes).toBe(200);
+  expect(await confirmed).toBe(200);
   await garageHeader().waitFor();
   expect(await loginField().count()).toBe(0);
+  // The access token the sign-in left for the browser's tabs serves the reload: no refresh token spent.
+  expect(refreshes).toEqual([]);
 });
 
 test('a session ended on the server: the next request is refused and the sign-in screen returns', async () => {

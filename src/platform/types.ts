@@ -266,3 +266,17 @@ export interface ImageScaling {
    */
   toJpeg(file: string, width: number, quality: number): Promise<string>;
 }
+
+/**
+ * What the copies of the app that run at once (the browser's tabs; a phone app started twice) share of
+ * the session's renewal: one renews at a time, and the access token it got serves the others, which
+ * would otherwise renew with a refresh token already spent and end the session.
+ */
+export interface SessionSharing {
+  /** Runs `work` while no other copy runs its own; a copy that asks meanwhile waits until it ends. */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
+  /** The access token another copy got together with this refresh token; null when there is none. */
+  accessFor(refresh: string): string | null;
+  /** Leaves the pair for the other copies; null forgets what was left. */
+  share(pair: { refresh: string; access: string } | null): void;
+}

@@ -3,6 +3,7 @@ import { baseUrl } from '../platform/baseUrl';
 import { http } from '../platform/http';
 import { log } from '../platform/log';
 import { secureStorage } from '../platform/secureStorage';
+import { sessionSharing } from '../platform/sessionSharing';
 import type { HttpResponse, UploadResponse } from '../platform/types';
 import { upload } from '../platform/upload';
 import {
@@ -115,25 +116,36 @@ let renewal: Promise<Renewal> | null = null;
 /**
  * New tokens for the session: true when they are held, false when there is no session (nothing stored,
  * or the server refused the refresh token, which signs the user out). One renewal at a time: whoever
- * asks while one is under way shares its result.
+ * asks while one is under way shares its result. `carried` is the access token the server just refused.
  */
-export function renew(): Promise<boolean> {
-  return renewWithAccount().then((outcome) => outcome.held);
+export function renew(carried: string | null = null): Promise<boolean> {
+  return renewWithAccount(carried).then((outcome) => outcome.held);
 }
 
 /** `renew`, with the account record of the refresh answer where the server adds it (else null). */
-export function renewWithAccount(): Promise<Renewal> {
+export function renewWithAccount(carried: string | null = null): Promise<Renewal> {
   if (renewal === null) {
-    renewal = renewOnce().finally(() => {
-      renewal = null;
-    });
+    renewal = sessionSharing
+      .exclusive(() => renewOnce(carried))
+      .finally(() => {
+        renewal = null;
+      });
   }
   return renewal;
 }
 
-async function renewOnce(): Promise<Renewal> {
+/** Runs while no other copy of the app (another tab of the browser) renews. */
+async function renewOnce(carried: string | null): Promise<Renewal> {
   const refresh = await secureStorage.get(REFRESH_KEY);
   if (!refresh) return { held: false, account: null };
+  // Another copy renewed moments ago (or signed in): its access token serves here too, unless it is the
+  // one just refused. Renewing again would spend the refresh token the other copy holds, and the server
+  // would end the session.
+  const shared = sessionSharing.accessFor(refresh);
+  if (shared !== null && shared !== carried) {
+    setAccessToken(shared);
+    return { held: true, account: null };
+  }
   const response = await raw(`${API_PREFIX}/auth/refresh`, { method: 'POST', body: { refresh }, auth: false });
   if (response.status === 401) {
     try {
@@ -149,6 +161,7 @@ async function renewOnce(): Promise<Renewal> {
   const tokens = readTokens(answer);
   setAccessToken(tokens.access);
   await secureStorage.set(REFRESH_KEY, tokens.refresh);
+  sessionSharing.share(tokens);
   return { held: true, account: isRecord(answer) ? (answer.account ?? null) : null };
 }
 
@@ -162,7 +175,7 @@ async function renewedSince(carried: string | null): Promise<boolean> {
   if (renewal !== null) return (await renewal).held;
   const current = getAccessToken();
   if (current !== null && current !== carried) return true;
-  return renew();
+  return renew(carried);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { device } from '../platform/device';
 import { secureStorage } from '../platform/secureStorage';
+import { sessionSharing } from '../platform/sessionSharing';
 import { api, parse, raw, readTokens, renewWithAccount } from './client';
 import { isTransient } from './failure';
 import { API_PREFIX, isRecord } from './records';
@@ -27,6 +28,8 @@ export async function login(loginName: string, password: string): Promise<Accoun
   const answer = parse<unknown>(await raw(`${API_PREFIX}/auth/login`, { method: 'POST', body, auth: false }));
   const tokens = readTokens(answer);
   setAccessToken(tokens.access);
+  // The other tabs of a browser take this session up at their next renewal, without renewing.
+  sessionSharing.share(tokens);
   const account = withoutTokens(answer as AccountRecord);
   // Written side by side: on a phone each item is a keystore write of its own. A refresh token that
   // cannot be kept fails the sign-in, and then no part of the session stays behind. A device token that

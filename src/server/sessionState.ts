@@ -1,4 +1,5 @@
 import { secureStorage } from '../platform/secureStorage';
+import { sessionSharing } from '../platform/sessionSharing';
 
 // The session as the phone holds it. The access token lives in memory only; the refresh token and the
 // last account record live in secure storage under these keys. Beside them, the phone's device token:
@@ -26,6 +27,7 @@ export function setSessionLost(callback: (() => void) | null): void {
 /** Signed out on the phone: no access token, neither stored item. Both deletes are tried; a failure of either is rethrown. */
 export async function forgetSession(): Promise<void> {
   accessToken = null;
+  sessionSharing.share(null);
   const outcomes = await Promise.allSettled([secureStorage.delete(REFRESH_KEY), secureStorage.delete(ACCOUNT_KEY)]);
   const failed = outcomes.find((outcome) => outcome.status === 'rejected');
   if (failed) throw failed.reason;
