@@ -80,7 +80,7 @@ async function main() {
     await call(sandbox.url, `${API}/vehicles`, { method: 'POST', body, token });
     const { page } = await openPhone(browser, sandbox);
     await signInAs(page, sandbox, 'driver');
-    await page.getByRole('button', { name: 'Открыть Bench Import', exact: true }).click();
+    await page.getByRole('button', { name: /^Bench Import / }).click();
     const cdp = await page.context().newCDPSession(page);
     const now = new Date();
     console.log(`preview of a history file, web build in Chromium, median of ${runs}`);

@@ -83,9 +83,14 @@ async function openOnce(page: Page, car: Car, bigText: number): Promise<PageRun>
           watch.observe(document.body, { childList: true, subtree: true, characterData: true });
         });
       const byLabel = (label: string) => document.querySelector<HTMLElement>(`[aria-label="${label}"]`);
+      // A car's tile is named by what it shows: the button around the heading with its title.
+      const tileOf = (name: string) =>
+        [...document.querySelectorAll<HTMLElement>('[role="heading"]')]
+          .find((heading) => heading.textContent === name)
+          ?.closest<HTMLElement>('[role="button"]') ?? null;
       const monthCaptions = () => document.querySelectorAll('[data-testid="month"]').length;
       try {
-        const tile = byLabel(`Открыть ${title}`);
+        const tile = tileOf(title);
         if (tile === null) throw new Error(`no tile for ${title}`);
         const tapped = performance.now();
         tile.click();
@@ -117,7 +122,7 @@ async function openOnce(page: Page, car: Car, bigText: number): Promise<PageRun>
     { title: car.title, big: bigText, path: `${API}/vehicles/${car.id}` },
   );
   await page.getByRole('button', { name: 'Назад', exact: true }).click();
-  await page.getByRole('button', { name: `Открыть ${car.title}`, exact: true }).waitFor();
+  await page.getByRole('button', { name: new RegExp(`^${car.title} `) }).waitFor();
   return figures;
 }
 
@@ -135,7 +140,7 @@ async function main(): Promise<void> {
     // tsx keeps function names with a helper that the page lacks; functions handed to the page need it.
     await page.evaluate('globalThis.__name = (target) => target');
     await signInAs(page, sandbox, 'driver');
-    await page.getByRole('button', { name: `Открыть ${short.title}`, exact: true }).waitFor();
+    await page.getByRole('button', { name: new RegExp(`^${short.title} `) }).waitFor();
 
     const server = new Map<Car, { ms: number; bytes: number }>();
     for (const car of cars) server.set(car, await serverFigures(sandbox.url, token, car, runs));
