@@ -1,23 +1,9 @@
 // Calendar days as yyyy-mm-dd texts: counted on, compared and named. The days of moments are Moscow
 // days, as everywhere in the app. Pure: no platform imports, so it runs anywhere.
+import { MONTHS_GENITIVE } from '../server/monthNames';
 import { moscowMoment as momentOf, moscowTime } from '../server/moscowDays';
 
 const DAY_MS = 86_400_000;
-
-const MONTHS_GENITIVE = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-] as const;
 
 const two = (n: number) => String(n).padStart(2, '0');
 const dayOfUtc = (ms: number) => new Date(ms).toISOString().slice(0, 10);

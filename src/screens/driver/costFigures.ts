@@ -2,23 +2,9 @@
 // saved: the server answers the current period only, so earlier ones are counted here, by the server's
 // own rules, in Moscow months. Pure.
 import type { HistoryEntry, HistoryMonth, Period, Statistics } from '../../server/records';
+import { MONTHS } from '../../server/monthNames';
 import { money } from '../../ui/format';
 import { addMonths, moscowDay, moscowMoment } from '../../ui/isoDays';
-
-const MONTHS = [
-  'Январь',
-  'Февраль',
-  'Март',
-  'Апрель',
-  'Май',
-  'Июнь',
-  'Июль',
-  'Август',
-  'Сентябрь',
-  'Октябрь',
-  'Ноябрь',
-  'Декабрь',
-] as const;
 
 export type PeriodRange = {
   period: Period;
