@@ -15,6 +15,9 @@ export const MONTHS = [
   'Декабрь',
 ];
 
+/** In lower case, as a month is named inside a sentence. */
+export const MONTHS_NOMINATIVE = MONTHS.map((month) => month.toLowerCase());
+
 export const MONTHS_GENITIVE = [
   'января',
   'февраля',

@@ -2,7 +2,7 @@
 // saved: the server answers the current period only, so earlier ones are counted here, by the server's
 // own rules, in Moscow months. Pure.
 import type { HistoryEntry, HistoryMonth, Period, Statistics } from '../../server/records';
-import { MONTHS } from '../../server/monthNames';
+import { MONTHS, MONTHS_NOMINATIVE } from '../../server/monthNames';
 import { money } from '../../ui/format';
 import { addMonths, moscowDay, moscowMoment } from '../../ui/isoDays';
 
@@ -185,21 +185,6 @@ export function changeText(value: number | null, before: number | null): string 
   if (change === 0) return 'столько же, сколько год назад';
   return `на ${Math.abs(change)} % ${change > 0 ? 'больше' : 'меньше'}, чем год назад`;
 }
-
-const MONTHS_NOMINATIVE = [
-  'январь',
-  'февраль',
-  'март',
-  'апрель',
-  'май',
-  'июнь',
-  'июль',
-  'август',
-  'сентябрь',
-  'октябрь',
-  'ноябрь',
-  'декабрь',
-] as const;
 
 /** For a screen reader: the price of each month of the line, a month without refuels named so. */
 export function priceMonthsText(

@@ -1,4 +1,5 @@
 import { moscowTime } from '../../../server/moscowDays';
+import { MONTHS_NOMINATIVE } from '../../../server/monthNames';
 import type { Decimal, HistoryEntry, HistoryMonth } from '../../../server/records';
 import { consumptionUnit, decimal, fullFills, money } from '../../../ui/format';
 
@@ -6,21 +7,6 @@ import { consumptionUnit, decimal, fullFills, money } from '../../../ui/format';
 // for them. Pure: the pictures only draw what these give.
 
 const MONTHS_SHORT = ['янв', 'фев', 'мар', 'апр', 'май', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'] as const;
-
-const MONTHS_NOMINATIVE = [
-  'январь',
-  'февраль',
-  'март',
-  'апрель',
-  'май',
-  'июнь',
-  'июль',
-  'август',
-  'сентябрь',
-  'октябрь',
-  'ноябрь',
-  'декабрь',
-] as const;
 
 export type ShareBar = { name: string; share: Decimal; amount_kop: number; length: number };
 
