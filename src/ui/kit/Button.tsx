@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { radius, size, useTheme } from '../theme';
+import { unavailable } from './unavailable';
 
 export type ButtonProps = {
   title: string;
@@ -53,6 +54,7 @@ export function Button({
   const inactive = disabled || busy;
   // A disabled button is drawn in its own colours, its title at 4.5:1 against its face in both palettes.
   const titleColor = disabled ? c.muted : primary ? c.onAccent : danger ? c.error : c.accent;
+  const { mark, ...state } = unavailable(inactive);
   const press = () => {
     if (busy) return;
     if (disabled) onRefused?.();
@@ -60,11 +62,15 @@ export function Button({
   };
   return (
     <Pressable
-      ref={ref}
+      ref={(view: View | null) => {
+        mark?.(view);
+        if (typeof ref === 'function') ref(view);
+        else if (ref) ref.current = view;
+      }}
       role="button"
       aria-label={label}
       aria-busy={busy}
-      aria-disabled={inactive}
+      {...state}
       onPress={press}
       style={({ pressed }) => [
         styles.button,
