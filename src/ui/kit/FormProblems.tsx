@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { Problem } from '../problem';
 import { Notice } from './Notice';
@@ -10,23 +10,33 @@ import { Muted } from './text';
  * every field shows its own. The list said at the press goes at the next edit, so that it is not said
  * again at every key.
  */
-export function useProblems<F extends string>(problems: readonly Problem<F>[], typed: (field: F) => boolean) {
+export function useProblems<F extends string>(
+  problems: readonly Problem<F>[],
+  typed: (field: F) => boolean,
+  /** False where a form left empty needs no words until a press (sign-in): nothing is listed under it. */
+  listMissing = true,
+) {
   const [said, setSaid] = useState<readonly string[] | null>(null);
   const [tried, setTried] = useState(false);
   const atField = (field: F) => tried || typed(field);
+  // The same function at every draw, so that a form's memoised fields are not drawn again for it.
+  const edited = useCallback(() => setSaid(null), []);
   return {
     /** The problem the field shows: `Field`'s `error`. */
     errorOf: (field: F): string | null =>
       atField(field) ? (problems.find((problem) => problem.field === field)?.text ?? null) : null,
     /** What `FormProblems` draws. */
-    list: { missing: problems.filter((problem) => !atField(problem.field)).map(({ text }) => text), said },
+    list: {
+      missing: listMissing ? problems.filter((problem) => !atField(problem.field)).map(({ text }) => text) : [],
+      said,
+    },
     /** The disabled button's `onRefused`. */
     refuse: () => {
       setTried(true);
       setSaid(problems.map(({ text }) => text));
     },
     /** Every edit of the form. */
-    edited: () => setSaid(null),
+    edited,
   };
 }
 
