@@ -37,6 +37,11 @@ export function useProblems<F extends string>(
     },
     /** Every edit of the form. */
     edited,
+    /** The form done and emptied for the next one: nothing is said until it is typed in or refused again. */
+    reset: () => {
+      setTried(false);
+      setSaid(null);
+    },
   };
 }
 
