@@ -255,6 +255,16 @@ describe('snapshots', () => {
     expect(found.get('reminders:0')).toEqual({ reminders: ['reminders:0'] });
   });
 
+  test('a read while a save of its key is under way answers what the save leaves, though the key was found empty', async () => {
+    await expect(app.snapshots.recall('outlook:7')).resolves.toBeNull();
+    const release = app.sqlite.hold(/^INSERT OR REPLACE INTO snapshots/);
+    const saving = app.snapshots.remember('outlook:7', { readings: [], perKmKop: 412 });
+    const read = app.snapshots.recall('outlook:7');
+    release();
+    await saving;
+    await expect(read).resolves.toEqual({ readings: [], perKmKop: 412 });
+  });
+
   test('callers that come while the file opens share that one opening', async () => {
     await Promise.all([app.snapshots.recall('a'), app.snapshots.remember('b', 1), app.snapshots.recall('c')]);
     expect(app.sqlite.openCount(CACHE)).toBe(1);

@@ -98,20 +98,31 @@ function hold(key: string, text: string | null): void {
   for (const [oldest] of long.slice(0, -LONG_HELD)) held.delete(oldest);
 }
 
+// The writes under way, by key: a read of the key answers what the latest of them leaves.
+const writing = new Map<string, Promise<void>>();
+
 /** Saves the value under the key; `text` is its JSON text when the caller has it already (an answer as it came). */
 export async function remember(key: string, value: unknown, text = JSON.stringify(value)): Promise<void> {
   if (held.get(key) === text) return;
   writes += 1;
   const savedAt = clock.now().toISOString();
-  const changed = await withCache((c) =>
+  const write = withCache((c) =>
     c.run('INSERT OR REPLACE INTO snapshots (key, value, saved_at) VALUES (?, ?, ?)', [key, text, savedAt]),
-  );
-  if (changed === null) held.delete(key);
-  else hold(key, text);
+  ).then((changed) => {
+    if (changed === null) held.delete(key);
+    else hold(key, text);
+  });
+  writing.set(key, write);
+  try {
+    await write;
+  } finally {
+    if (writing.get(key) === write) writing.delete(key);
+  }
 }
 
 /** The value saved under the key; none when there is none or it cannot be read. */
 export async function recall(key: string): Promise<unknown> {
+  await writing.get(key);
   let text = held.get(key);
   if (text === undefined) {
     const before = writes;
