@@ -1,5 +1,6 @@
 import type { RefreshAnswer } from '../../src/server/records';
 import type { Sandbox } from '../context';
+import type { Queries } from '../db/store';
 import { MARK_PAIR_USED, markPairUsed, SESSION_OWNER, sessionOwnerRow, type SessionOwnerRow } from './sessionQueries';
 import { newToken, tokenHash } from './tokens';
 
@@ -133,11 +134,15 @@ export function refreshedUser(sandbox: Sandbox, refreshToken: string): number | 
 }
 
 /** `sessionOwner` through the store. */
-export async function sessionOwnerOf(sandbox: Sandbox, accessToken: string): Promise<SessionOwner | null> {
-  const row = await sessionOwnerRow(sandbox.store, tokenHash(accessToken), sandbox.now().toISOString());
+export async function sessionOwnerOf(
+  sandbox: Sandbox,
+  accessToken: string,
+  q: Queries = sandbox.store,
+): Promise<SessionOwner | null> {
+  const row = await sessionOwnerRow(q, tokenHash(accessToken), sandbox.now().toISOString());
   if (row === undefined) return null;
   const { pairUsed, ...owner } = row;
-  await markPairUsed(sandbox.store, owner.sessionId, pairUsed);
+  await markPairUsed(q, owner.sessionId, pairUsed);
   return owner;
 }
 

@@ -52,7 +52,7 @@ export const serviceDayRoutes: RouteModule = (api, sandbox) => {
     const { orgId } = staffOf(sandbox, request);
     const today = dayInMoscow(sandbox.now());
     const todays = clientBookingRows(db, 'today', orgId, { today });
-    const inWork = workOrderRows(db, 'orgInWork', orgId);
+    const inWork = await workOrderRows(sandbox.store, 'orgInWork', orgId);
     const { count } = db
       .prepare(
         "SELECT COUNT(*) AS count FROM bookings WHERE org_id = ? AND status = 'new' AND (day IS NULL OR day >= ?)",

@@ -126,7 +126,7 @@ export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
 
   api.get('/service/orders', async (request): Promise<ServiceOrders> => {
     const { orgId } = staffOf(sandbox, request);
-    return { orders: workOrderRows(db, 'org', orgId).map(toWorkOrder) };
+    return { orders: (await workOrderRows(sandbox.store, 'org', orgId)).map(toWorkOrder) };
   });
 
   api.post('/service/orders/:order/status', async (request) => {

@@ -29,27 +29,6 @@ export function lastOdometer(db: Database.Database, vehicleId: number): Reading 
   return latestReading(db, odometerSources, vehicleId, null);
 }
 
-/** The latest reading of the driver's own entries: the car's reading as its owner sees it. */
-export function ownerOdometer(db: Database.Database, vehicleId: number): Reading | null {
-  return latestReading(db, entryReadingSources, vehicleId, null);
-}
-
-/**
- * The driver's readings next to the moment `at`: the latest at or before it and the first after it,
- * passing over one reading equal to `except` (the one being corrected).
- */
-export function readingsAround(
-  db: Database.Database,
-  vehicleId: number,
-  at: string,
-  except?: Reading,
-): { before: Reading | null; after: Reading | null } {
-  return {
-    before: latestReading(db, entryReadingSources, vehicleId, at, except),
-    after: edgeReading(db, entryReadingSources, vehicleId, { after: at }, except),
-  };
-}
-
 /** The latest reading of `sources` at or before `at` (any moment when null), passing over `except`. */
 export function latestReading(
   db: Database.Database,
@@ -117,20 +96,46 @@ function edgeReading(
   );
 }
 
+async function edgeReadingOf(
+  q: Queries,
+  sources: readonly string[],
+  vehicleId: number,
+  side: Side,
+  except: Reading | undefined,
+): Promise<Reading | null> {
+  const ask = edgeAsk(sources, vehicleId, side);
+  const rows: Reading[] = [];
+  for (const statement of ask.statements) rows.push(...(await q.all<Reading>(statement, ask.params)));
+  return nearest(rows, ask.later, except);
+}
+
 /** `latestReading` through the store. */
-export async function latestReadingOf(
+export function latestReadingOf(
   q: Queries,
   sources: readonly string[],
   vehicleId: number,
   at: string | null,
 ): Promise<Reading | null> {
-  const ask = edgeAsk(sources, vehicleId, { atOrBefore: at });
-  const rows: Reading[] = [];
-  for (const statement of ask.statements) rows.push(...(await q.all<Reading>(statement, ask.params)));
-  return nearest(rows, ask.later, undefined);
+  return edgeReadingOf(q, sources, vehicleId, { atOrBefore: at }, undefined);
 }
 
-/** `ownerOdometer` through the store. */
+/** The latest reading of the driver's own entries: the car's reading as its owner sees it. */
 export function ownerReadingOf(q: Queries, vehicleId: number): Promise<Reading | null> {
   return latestReadingOf(q, entryReadingSources, vehicleId, null);
+}
+
+/**
+ * The driver's readings next to the moment `at`: the latest at or before it and the first after it,
+ * passing over one reading equal to `except` (the one being corrected).
+ */
+export async function readingsAround(
+  q: Queries,
+  vehicleId: number,
+  at: string,
+  except?: Reading,
+): Promise<{ before: Reading | null; after: Reading | null }> {
+  return {
+    before: await edgeReadingOf(q, entryReadingSources, vehicleId, { atOrBefore: at }, except),
+    after: await edgeReadingOf(q, entryReadingSources, vehicleId, { after: at }, except),
+  };
 }
