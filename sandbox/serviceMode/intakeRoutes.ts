@@ -5,7 +5,7 @@ import { fail } from '../errors';
 import { identifier } from '../identifier';
 import { siteOrigin } from '../origin';
 import { fieldsOf, optionalText } from '../validation';
-import { lastOdometer } from '../vehicles/odometer';
+import { lastReadingOf } from '../vehicles/odometer';
 import { INVITE_PATH } from '../site/invitationRoutes';
 import { issueInvitation } from './invitation';
 import { readNewOrder } from './newOrder';
@@ -26,7 +26,7 @@ export const serviceIntakeRoutes: RouteModule = (api, sandbox) => {
     const { userId, orgId } = staffOf(sandbox, request);
     const order = readNewOrder(fieldsOf(request.body));
     const vehicle = vehicleReachedBy(db, orgId, order.vehicle_id);
-    const last = lastOdometer(db, vehicle.id);
+    const last = await lastReadingOf(sandbox.store, vehicle.id);
     if (last !== null && order.odometer_km < last.km && !order.confirm_backwards) {
       fail(
         'conflict',
