@@ -6,7 +6,7 @@
 import { ENTRY_TEXT_MAX } from '../../src/server/limits';
 import type { EntryKind, ExpenseBody, OdometerBody, RefuelBody, EntryStamp } from '../../src/server/records';
 import type { RouteModule, Sandbox } from '../context';
-import { atMost, choice, fieldsOf, filledText, flag, optionalText, type Fields } from '../validation';
+import { atMost, choice, fieldsOf, filledText, flag, optionalNote, optionalText, type Fields } from '../validation';
 import { pathVehicle, type VehicleRow } from './access';
 import { checkReading, postedBefore, type EntryPosted } from './entries';
 import { clientUuid, entryMoment, field, kilometres, money, volumeMilli } from './entryFields';
@@ -69,7 +69,7 @@ export const takeEntry: Record<EntryKind, Take> = {
       kind: choice(fields, field<ExpenseBody>('kind'), ['expense', 'income'] as const),
       category: atMost(filledText(fields, field<ExpenseBody>('category')), 'category', ENTRY_TEXT_MAX.category),
       amount: money(fields, field<ExpenseBody>('amount')),
-      note: atMost(optionalText(fields, field<ExpenseBody>('note')), 'note', ENTRY_TEXT_MAX.note),
+      note: atMost(optionalNote(fields, field<ExpenseBody>('note')), 'note', ENTRY_TEXT_MAX.note),
     };
     const earlier = postedBefore(db, 'expense', vehicle.id, uuid);
     if (earlier !== null) return earlier;

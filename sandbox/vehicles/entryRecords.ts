@@ -4,7 +4,7 @@ import { ENTRY_TEXT_MAX } from '../../src/server/limits';
 import type { Entry, EntryKind, EntryUpdateBody } from '../../src/server/records';
 import type { Sandbox } from '../context';
 import { fail } from '../errors';
-import { atMost, fieldsOf, filledText, flag, optionalText, type Fields } from '../validation';
+import { atMost, fieldsOf, filledText, flag, optionalNote, optionalText, type Fields } from '../validation';
 import { checkReading } from './entries';
 import { entryMoment, field, kilometres, money, volumeMilli, volumeText } from './entryFields';
 import { entryRow, expenseKind } from './entryRows';
@@ -83,7 +83,7 @@ export function updateEntry(sandbox: Sandbox, address: EntryAddress, body: unkno
         ? atMost(filledText(fields, field<EntryUpdateBody>('category')), 'category', ENTRY_TEXT_MAX.category)
         : row.category;
       const note = changed(fields, 'note')
-        ? atMost(optionalText(fields, field<EntryUpdateBody>('note')), 'note', ENTRY_TEXT_MAX.note)
+        ? atMost(optionalNote(fields, field<EntryUpdateBody>('note')), 'note', ENTRY_TEXT_MAX.note)
         : row.note;
       db.prepare('UPDATE expenses SET at = ?, amount_kop = ?, category = ?, note = ? WHERE id = ?').run(
         at,

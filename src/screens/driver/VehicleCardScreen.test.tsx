@@ -1,4 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { randomUUID } from 'node:crypto';
+
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { call, signIn } from '../../../sandbox/testing/testSandbox';
@@ -170,6 +172,30 @@ test('a new car: nothing logged, no reading to pass, the consumption hint and th
   expect(screen.getByText('Н001ОВ96 · АИ-92')).toBeOnTheScreen();
   await fireEvent.press(button('Заправка'));
   expect(given.onAdd).toHaveBeenCalledWith('refuel', 'Заправка', null, 'АИ-92', null);
+});
+
+test("an expense's note of several lines stands on the card with its breaks", async () => {
+  const driver = await asDriver();
+  const car = await driver.post<VehicleSummary>('/vehicles', {
+    plate: 'Н002ОВ96',
+    make: 'Haval',
+    model: 'Jolion',
+    year: null,
+    fuel_type: 'АИ-92',
+    odometer_km: null,
+  });
+  await driver.post(`/vehicles/${car.id}/expenses`, {
+    client_uuid: randomUUID(),
+    at: sandbox().clock.now().toISOString(),
+    category: 'ТО',
+    amount: '9000',
+    note: 'Масло 5W-30\r\nфильтр\n\n\nсвечи',
+    kind: 'expense',
+  });
+  await showCard(car.id);
+  // Matched as drawn: the default matcher would fold the breaks into spaces.
+  const asDrawn = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
+  expect(screen.getByText(/ · Масло 5W-30\nфильтр\n\nсвечи$/, asDrawn)).toBeOnTheScreen();
 });
 
 async function carWithUndatedBooking(): Promise<Id> {

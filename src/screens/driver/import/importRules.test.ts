@@ -129,6 +129,14 @@ describe('rows', () => {
       { kind: 'expense', fields: { category: 'Мойка', amount: '640', note: 'Комплекс; с воском', kind: 'expense' } },
     ],
     [
+      'an expense with a quoted note of several lines: its breaks kept, blank runs made one',
+      '26.02.2025;Трата;ТО;9000,00;;" Масло 5W-30\r\nфильтр\r\n\r\n\r\nсвечи; 4 шт.\r\n"',
+      {
+        kind: 'expense',
+        fields: { category: 'ТО', amount: '9000', note: 'Масло 5W-30\nфильтр\n\nсвечи; 4 шт.', kind: 'expense' },
+      },
+    ],
+    [
       'a service expense',
       '26.02.2025;Обслуживание;Шиномонтаж;3200,00;;',
       { kind: 'expense', fields: { category: 'Шиномонтаж', amount: '3200', note: null, kind: 'expense' } },
@@ -164,6 +172,11 @@ describe('rows', () => {
     ['a refuel without a volume', '01.03.2025;Заправка;Заправка;2000;100000;', 'у заправки нет объёма'],
     ['a row with nothing to take', '01.03.2025;;;;;', 'нет ни суммы, ни пробега'],
     ['a day still to come', '25.12.2026;Трата;Мойка;640;;', 'дата ещё не наступила'],
+    [
+      'a note of more lines than the server keeps',
+      `01.03.2025;Трата;Ремонт;640;;"${Array.from({ length: 21 }, (_, at) => `пункт ${at + 1}`).join('\n')}"`,
+      'примечание длиннее 20 строк',
+    ],
   ])('skipped: %s', (_, line, reason) => {
     const read = plan(`${OWN}01.01.2025;Трата;Парковка;100;;\r\n${line}`);
     expect(read.skipped).toEqual([{ line: 3, reason }]);

@@ -1,4 +1,4 @@
-import { isPlate } from '../../../server/limits';
+import { isPlate, NOTE_MAX_LINES, noteLines } from '../../../server/limits';
 import { moscowMoment, moscowTime } from '../../../server/moscowDays';
 import { plateText } from '../../../server/records';
 import type { ExpenseBody, HistoryEntry, HistoryMonth, OdometerBody, RefuelBody } from '../../../server/records';
@@ -463,7 +463,10 @@ function entryOf(cells: Cells, has: (column: Column) => boolean): ImportedEntry 
   if (income && category.startsWith(INCOME_PREFIX)) category = category.slice(INCOME_PREFIX.length).trim();
   if (category === '') category = DEFAULT_CATEGORY;
   if (tooLong(category, MAX_CATEGORY)) return { reason: `категория длиннее ${MAX_CATEGORY} знаков` };
-  const note = has('detail') ? orNull(detail) : orNull(cells.get('note'));
+  // A note keeps its lines, as a quoted cell brings them: the card and the entry edit show them so.
+  const lines = noteLines(has('detail') ? detail : plain(cells.get('note')));
+  if (lines.length > NOTE_MAX_LINES) return { reason: `примечание длиннее ${NOTE_MAX_LINES} строк` };
+  const note = lines.length === 0 ? null : lines.join('\n');
   if (tooLong(note, MAX_NOTE)) return { reason: `примечание длиннее ${MAX_NOTE} знаков` };
   return {
     kind: 'expense',

@@ -79,3 +79,17 @@ test('entries still waiting are not stored twice when the file is brought in aga
     ['Мойка', 64000],
   ]);
 });
+
+test('a quoted note of several lines reaches the server and comes back out with its lines', async () => {
+  const target = await emptyCar('Т003ЕС77');
+  const file = 'Дата;Сумма;Категория;Примечание\r\n01.03.2025;9000;ТО;"Масло 5W-30\r\nфильтр\r\n\r\nсвечи"\r\n';
+  const plan = await planFor(target, file);
+  expect(await importEntries(target, plan.rows)).toBe(1);
+  expect(await flush()).toBe(1);
+  const entries = (await vehicleCard(target)).months.flatMap((month) => month.weeks.flatMap((week) => week.entries));
+  expect(entries.map((entry) => entry.detail)).toEqual(['Масло 5W-30\nфильтр\n\nсвечи']);
+  // The export quotes it, its breaks inside the quotes, so the file reads back as it was.
+  expect(driversRows(historyCsv((await vehicleCard(target)).months))).toEqual([
+    '01.03.2025;Трата;ТО;9000,00;;"Масло 5W-30\nфильтр\n\nсвечи"',
+  ]);
+});
