@@ -280,7 +280,7 @@ test('a note of several lines: shown with its breaks, kept so when saved, refuse
   await fireEvent.changeText(field('Заметка'), 'Масло 5W-30\nфильтр\n\nсвечи\nдворники\n\n');
   await fireEvent.press(button('Сохранить изменения'));
   await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
-  expect((await driver.read<Entry>('expense', id)).json.note).toBe('Масло 5W-30\nфильтр\n\nсвечи\nдворники');
+  expect((await driver.read('expense', id)).json.note).toBe('Масло 5W-30\nфильтр\n\nсвечи\nдворники');
 });
 
 test('removal asks first; "Оставить" takes it back; "Убрать" removes it and reports so', async () => {
