@@ -326,13 +326,13 @@ describe('the history as a CSV file', () => {
     const [file] = filesControl.given;
     expect(file.name).toBe(`К214ОР196-${today()}.csv`);
     expect(file.mimeType).toBe('text/csv');
-    expect(file.content.startsWith('\uFEFFДата;Вид;Что;Сумма, ₽;Пробег, км;Подробности\r\n')).toBe(true);
+    expect(file.content.startsWith('\uFEFFДата;Вид;Что;Сумма, ₽;Пробег, км;Подробности;Госномер\r\n')).toBe(true);
     const rows = lines(file.content);
     expect(rows).toHaveLength(entries.length);
     expect(answer.months.length).toBeGreaterThan(2);
     const newest = entries[0];
     expect(rows[rows.length - 1]).toBe(
-      `${new Date(newest.at).toLocaleDateString('ru-RU')};Пробег;${newest.title};;${newest.odometer_km};`,
+      `${new Date(newest.at).toLocaleDateString('ru-RU')};Пробег;${newest.title};;${newest.odometer_km};;К214ОР196`,
     );
   });
 

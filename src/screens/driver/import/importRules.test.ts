@@ -451,5 +451,36 @@ test.each<[string, string | null, string | null]>([
   ['history.csv', 'К214ОР196', null],
   ['Расходы 2026.csv', 'К214ОР196', null],
 ])('a file named %p brought into the car %p: another car %p', (name, plate, other) => {
-  expect(otherCarOf(name, { plate, title: 'Skoda Octavia' })).toBe(other);
+  expect(otherCarOf({ plates: [] }, name, { plate, title: 'Skoda Octavia' })).toEqual(
+    other === null ? null : { plate: other, by: 'name' },
+  );
+});
+
+test.each<[string, string, string[], string | null, string | null]>([
+  ['the rows of another car, whatever the name', 'history.csv', ['Е731ХН196'], 'К214ОР196', 'Е731ХН196'],
+  ["the rows of this car outweigh another car's name", 'Е731ХН196-2026-12-23.csv', ['к 214 ор 196'], 'К214ОР196', null],
+  ['rows of this car and of another', 'history.csv', ['К214ОР196', 'Е731ХН196'], 'К214ОР196', 'Е731ХН196'],
+  ['a car without a plate gets rows of one', 'Skoda Octavia-2026-12-23.csv', ['Е731ХН196'], null, 'Е731ХН196'],
+])('%s', (_, name, plates, plate, other) => {
+  expect(otherCarOf({ plates }, name, { plate, title: 'Skoda Octavia' })).toEqual(
+    other === null ? null : { plate: other, by: 'rows' },
+  );
+});
+
+test("the plates a file's rows name: its plate column under its names, each once, what is no plate left out", () => {
+  const file = [
+    'Date;Total;Plate',
+    '01.03.2025;640;Е731ХН196',
+    '02.03.2025;640;е 731 хн 196',
+    '03.03.2025;640;',
+    '04.03.2025;640;🚗',
+    '05.03.2025;abc;А001АА77',
+  ].join('\r\n');
+  expect((readImport(utf8(file), [], NOW) as ImportPlan).plates).toEqual(['Е731ХН196', 'А001АА77']);
+  const own = 'Дата;Вид;Что;Сумма, ₽;Пробег, км;Подробности;Госномер\r\n26.02.2025;Трата;Мойка;640,00;;;К214ОР196\r\n';
+  const read = readImport(utf8(own), [], NOW) as ImportPlan;
+  expect(read.plates).toEqual(['К214ОР196']);
+  expect(read.rows.map((row) => row.fields)).toEqual([
+    { category: 'Мойка', amount: '640', note: null, kind: 'expense' },
+  ]);
 });
