@@ -17,7 +17,7 @@ import { login } from '../../server/session';
 import { DEVICE_KEY, getAccessToken, REFRESH_KEY } from '../../server/sessionState';
 import { pendingList, submit } from '../../storage/outbox';
 import { recall } from '../../storage/snapshots';
-import { renderScreen, withPhone } from '../../testing';
+import { focusMoves, renderScreen, withPhone } from '../../testing';
 import { heldPushToken } from '../../testing/heldPushToken';
 import { AccountScreen } from './AccountScreen';
 
@@ -262,7 +262,8 @@ describe('signing out', () => {
 });
 
 describe('erasing', () => {
-  test('the preview: figures as digits, a warn notice per note; the line of cars left with the service only when there are some', async () => {
+  test('the preview: figures as digits, a warn notice per note; the line of cars left with the service only when there are some; focus follows it', async () => {
+    const focus = focusMoves();
     await showAccount('master');
     await fireEvent.press(button('Удалить учётную запись'));
     expect(screen.getByText('Считаем, что будет удалено…')).toBeOnTheScreen();
@@ -282,6 +283,15 @@ describe('erasing', () => {
     await waitFor(() => expect(paths().filter((p) => p === 'GET /account/erase')).toHaveLength(2));
     // One more round trip, so that the second answer has landed before the test ends.
     await act(() => erasePreview());
+    // Onto what the confirmation says as it opens and once it knows; back to the button as it closes.
+    expect(focus.moved).toEqual([
+      'Считаем, что будет удалено…',
+      'Машин будет удалено',
+      'Удалить учётную запись',
+      'Машин будет удалено',
+      'Машин будет удалено',
+    ]);
+    focus.restore();
   });
 
   test('a wrong password keeps the account and the form; a failed preview does not stop the erase', async () => {

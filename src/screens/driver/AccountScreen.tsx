@@ -1,11 +1,24 @@
 import { useEffect, useRef, useState } from 'react';
+import type { Text, View } from 'react-native';
 
 import { enable, type NotificationState, status } from '../../notifications/notifications';
 import { erasePreview, eraseAccount, saveProfile } from '../../server/api';
 import { forgetErased, signOut } from '../../data/leaving';
 import type { AccountRecord, ErasePreview } from '../../server/records';
 import { openSite } from '../../server/site';
-import { Button, Card, Divider, Field, H2, Muted, Notice, type NoticeKind, Row, Screen } from '../../ui/kit';
+import {
+  Button,
+  Card,
+  Divider,
+  Field,
+  H2,
+  Muted,
+  Notice,
+  type NoticeKind,
+  Row,
+  Screen,
+  useFocusOn,
+} from '../../ui/kit';
 import { useAction } from '../../data/useAction';
 import { useOpen } from '../../data/useOpen';
 import { profileProblem } from './profileRules';
@@ -48,6 +61,10 @@ export function AccountScreen({ account, onUpdated, onSignedOut }: AccountScreen
   const [confirming, setConfirming] = useState(false);
   const [preview, setPreview] = useState<ErasePreview | null>(null);
   const [password, setPassword] = useState('');
+  // Focus follows the confirmation: to what it says as it opens and once it knows, back to the button as it closes.
+  const opened = useFocusOn<Text>(confirming ? (preview ?? 'counting') : 'closed');
+  const [closings, setClosings] = useState(0);
+  const reopen = useFocusOn<View>(closings);
   const action = useAction<Running>();
   const busy = action.busy && action.mark !== 'leave';
 
@@ -160,13 +177,18 @@ export function AccountScreen({ account, onUpdated, onSignedOut }: AccountScreen
         {!confirming ? (
           <>
             <Muted>Удаление необратимо. Перед подтверждением покажем, что именно исчезнет.</Muted>
-            <Button title="Удалить учётную запись" danger onPress={openConfirmation} />
+            <Button
+              ref={closings > 0 ? reopen : undefined}
+              title="Удалить учётную запись"
+              danger
+              onPress={openConfirmation}
+            />
           </>
         ) : (
           <>
             {preview !== null ? (
               <>
-                <Row label="Машин будет удалено" value={String(preview.vehicles_deleted)} />
+                <Row ref={opened} label="Машин будет удалено" value={String(preview.vehicles_deleted)} />
                 <Row label="Записей по ним" value={String(preview.records_deleted)} />
                 {preview.vehicles_left_with_service > 0 ? (
                   <Row label="Останется у сервиса" value={String(preview.vehicles_left_with_service)} />
@@ -176,11 +198,17 @@ export function AccountScreen({ account, onUpdated, onSignedOut }: AccountScreen
                 ))}
               </>
             ) : (
-              <Muted>Считаем, что будет удалено…</Muted>
+              <Muted ref={opened}>Считаем, что будет удалено…</Muted>
             )}
             <Field label="Введите пароль для подтверждения" value={password} onChangeText={setPassword} secure />
             <Button title="Удалить навсегда" danger busy={busy} onPress={() => void erase()} />
-            <Button title="Не удалять" onPress={() => setConfirming(false)} />
+            <Button
+              title="Не удалять"
+              onPress={() => {
+                setConfirming(false);
+                setClosings((n) => n + 1);
+              }}
+            />
           </>
         )}
       </Card>
