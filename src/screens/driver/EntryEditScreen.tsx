@@ -158,7 +158,7 @@ export function EntryEditScreen({ vehicleId, kind, entryId, fuelType, onDone }: 
             <>
               <Field label="На что" autoCapitalize="sentences" {...text('category')} />
               <Field label="Сумма, ₽" keyboardType="decimal-pad" {...text('amount')} />
-              <Field label="Заметка" autoCapitalize="sentences" {...text('note')} />
+              <Field label="Заметка" autoCapitalize="sentences" multiline {...text('note')} />
             </>
           )}
           <Field label="Когда" placeholder="05.09.2026" {...text('day')} />

@@ -106,6 +106,7 @@ test.each<[HistoryKind, Partial<EditTexts>, string[]]>([
   ['expense', { category: ` ${'М'.repeat(100)} `, note: 'З'.repeat(1000) }, []],
   ['expense', { category: 'М'.repeat(101) }, ['category: На что — не длиннее 100 знаков']],
   ['income', { note: 'З'.repeat(1001) }, ['note: Заметка — не длиннее 1000 знаков']],
+  ['expense', { note: Array(21).fill('З').join('\n') }, ['note: Заметка — не больше 20 строк']],
   [
     'service',
     { category: 'М'.repeat(101), note: 'З'.repeat(1001), day: '31.12.1899' },

@@ -3,7 +3,7 @@ import { atTimeOf, dayText, parseDay, withinYears } from '../../ui/days';
 import type { HistoryKind } from '../../server/records';
 import { readKm, sumProblem, volumeProblem } from '../../ui/numbers';
 import type { Problem } from '../../ui/problem';
-import { tooLong } from './entryForm';
+import { noteProblem, tooLong } from './entryForm';
 
 // What the entry edit does with the texts it shows and reads back: the day of a moment, the move of a
 // moment to another day, the figures written into the fields and read out of them.
@@ -75,7 +75,7 @@ function fieldProblem(field: EditField, texts: EditTexts): string | null {
     case 'category':
       return tooLong('На что', texts.category, ENTRY_TEXT_MAX.category);
     case 'note':
-      return tooLong('Заметка', texts.note, ENTRY_TEXT_MAX.note);
+      return noteProblem(texts.note);
     case 'day':
       return dateMessage(texts.day);
   }
