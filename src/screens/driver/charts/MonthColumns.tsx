@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, lineHeight: 17, textAlign: 'center', borderRadius: 4, paddingHorizontal: 3 },
   current: { fontWeight: '800' },
   legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4 },
-  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  legendItem: { flexShrink: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
   swatch: { width: 12, height: 12, borderRadius: 3 },
-  legendText: { fontSize: 13, lineHeight: 18 },
+  legendText: { flexShrink: 1, fontSize: 13, lineHeight: 18 },
 });
