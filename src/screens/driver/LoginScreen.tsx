@@ -4,13 +4,11 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { AccountRecord } from '../../server/records';
 import { login } from '../../server/session';
 import { openSite, siteHost } from '../../server/site';
-import { openAhead } from '../../storage/openAhead';
-import { holdsNothing } from '../../storage/outbox';
 import { afterPaint } from '../../ui/afterPaint';
 import { Body, Button, Card, Field, H1, Muted, Notice, Screen, useFocusOn } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
-import { readGarageAhead } from '../../data/sendThenRead';
+import { sessionWork } from '../../data/sessionCode';
 import { signInProblem } from './signInRules';
 
 export type LoginScreenProps = {
@@ -26,7 +24,7 @@ export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
 
   // The phone's files open while the user types, and again at the press if that opening failed; not
   // before the form is on the screen: that would first run the storage's code and start SQLite's worker.
-  useEffect(() => afterPaint(openAhead), []);
+  useEffect(() => afterPaint(() => void sessionWork().then((work) => work.openAhead(), ignore)), []);
 
   // Passwords are taken as typed: one of blanks counts as filled in.
   const problem = signInProblem(loginText, password);
@@ -34,14 +32,23 @@ export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
 
   const submit = useCallback(() => {
     if (!ready) return;
-    openAhead();
+    const work = sessionWork();
     // Looked at while the sign-in's request is under way, so that the Garage's read need not wait for it.
-    const emptied = holdsNothing();
+    const emptied = work
+      .then((loaded) => {
+        loaded.openAhead();
+        return loaded.holdsNothing();
+      })
+      .catch(() => false);
     void run(
       { fallback: 'Не удалось войти.', closes: true },
-      () => login(loginText.trim(), password),
-      (account) => {
-        readGarageAhead(account, emptied);
+      async () => {
+        const account = await login(loginText.trim(), password);
+        // Without the session's code the Garage reads as it opens, as it would without this head start.
+        return { account, loaded: await work.catch(() => null) };
+      },
+      ({ account, loaded }) => {
+        loaded?.readGarageAhead(account, emptied);
         onDone(account);
       },
     );
@@ -69,6 +76,8 @@ export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
     </Screen>
   );
 }
+
+const ignore = () => undefined;
 
 const Introduction = memo(function Introduction() {
   // The screen's first word for a screen reader, at the start and on the way back from the example.
