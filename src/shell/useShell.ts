@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { AccountRecord } from '../server/records';
-import { sessionWork } from '../data/sessionCode';
 import { outdate } from '../data/store';
 import {
   confirmSession,
@@ -16,6 +15,7 @@ import { appState } from '../platform/appState';
 import { hardwareBack } from '../platform/hardwareBack';
 import type { AppStateName } from '../platform/types';
 import { followAlerts } from './followAlerts';
+import { loadSessionWork as sessionWork } from './screenCode';
 import {
   accountSet,
   backKey,

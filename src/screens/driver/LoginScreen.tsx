@@ -8,23 +8,25 @@ import { afterPaint } from '../../ui/afterPaint';
 import { Body, Button, Card, Field, H1, Muted, Notice, Screen, useFocusOn } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
-import { sessionWork } from '../../data/sessionCode';
+import type * as SessionWork from '../../data/sessionWork';
 import { signInProblem } from './signInRules';
 
 export type LoginScreenProps = {
   onDone: (account: AccountRecord) => void;
   onDemo: () => void;
+  /** The session's work (the phone's files, the Garage's read ahead), whose code may still be on its way. */
+  sessionWork: () => Promise<typeof SessionWork>;
 };
 
 /** Sign-in with the login and password of the service's web site, and the way to the demo garage. */
-export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
+export function LoginScreen({ onDone, onDemo, sessionWork }: LoginScreenProps) {
   const [loginText, setLoginText] = useState('');
   const [password, setPassword] = useState('');
   const { busy, error, run } = useAction();
 
   // The phone's files open while the user types, and again at the press if that opening failed; not
   // before the form is on the screen: that would first run the storage's code and start SQLite's worker.
-  useEffect(() => afterPaint(() => void sessionWork().then((work) => work.openAhead(), ignore)), []);
+  useEffect(() => afterPaint(() => void sessionWork().then((work) => work.openAhead(), ignore)), [sessionWork]);
 
   // Passwords are taken as typed: one of blanks counts as filled in.
   const problem = signInProblem(loginText, password);
@@ -52,7 +54,7 @@ export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
         onDone(account);
       },
     );
-  }, [ready, loginText, password, run, onDone]);
+  }, [ready, loginText, password, run, onDone, sessionWork]);
 
   // The press redraws only the button and the notice: on a slow phone, drawing the whole form again
   // took as long as the sign-in's request.
