@@ -5,11 +5,23 @@ import type { AccountRecord } from '../../server/records';
 import { login } from '../../server/session';
 import { openSite, siteHost } from '../../server/site';
 import { afterPaint } from '../../ui/afterPaint';
-import { Body, Button, Card, Field, H1, Muted, Notice, Screen, useFocusOn } from '../../ui/kit';
+import {
+  Body,
+  Button,
+  Card,
+  Field,
+  FormProblems,
+  H1,
+  Muted,
+  Notice,
+  Screen,
+  useFocusOn,
+  useProblems,
+} from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
 import type * as SessionWork from '../../data/sessionWork';
-import { signInProblem } from './signInRules';
+import { signInProblems } from './signInRules';
 
 export type LoginScreenProps = {
   onDone: (account: AccountRecord) => void;
@@ -28,9 +40,25 @@ export function LoginScreen({ onDone, onDemo, sessionWork }: LoginScreenProps) {
   // before the form is on the screen: that would first run the storage's code and start SQLite's worker.
   useEffect(() => afterPaint(() => void sessionWork().then((work) => work.openAhead(), ignore)), [sessionWork]);
 
-  // Passwords are taken as typed: one of blanks counts as filled in.
-  const problem = signInProblem(loginText, password);
-  const ready = loginText.trim() !== '' && password !== '' && problem === null;
+  const problems = signInProblems(loginText, password);
+  const ready = problems.length === 0;
+  // An empty form needs no words until a press; a text too long is said at its field.
+  const report = useProblems(problems, (field) => (field === 'login' ? loginText : password) !== '', false);
+  const { edited } = report;
+  const onLogin = useCallback(
+    (text: string) => {
+      edited();
+      setLoginText(text);
+    },
+    [edited],
+  );
+  const onPassword = useCallback(
+    (text: string) => {
+      edited();
+      setPassword(text);
+    },
+    [edited],
+  );
 
   const submit = useCallback(() => {
     if (!ready) return;
@@ -66,12 +94,14 @@ export function LoginScreen({ onDone, onDemo, sessionWork }: LoginScreenProps) {
         <Credentials
           loginText={loginText}
           password={password}
-          onLogin={setLoginText}
-          onPassword={setPassword}
+          loginError={report.errorOf('login')}
+          passwordError={report.errorOf('password')}
+          onLogin={onLogin}
+          onPassword={onPassword}
           onSubmit={submit}
         />
-        {problem !== null ? <Muted>{problem}</Muted> : null}
-        <Button title="Войти" primary busy={busy} disabled={!ready} onPress={submit} />
+        <FormProblems {...report.list} />
+        <Button title="Войти" primary busy={busy} disabled={!ready} onRefused={report.refuse} onPress={submit} />
         <SiteLinks />
       </Card>
       <DemoInvitation onDemo={onDemo} />
@@ -96,6 +126,8 @@ const Introduction = memo(function Introduction() {
 type CredentialsProps = {
   loginText: string;
   password: string;
+  loginError: string | null;
+  passwordError: string | null;
   onLogin: (text: string) => void;
   onPassword: (text: string) => void;
   onSubmit: () => void;
@@ -104,6 +136,8 @@ type CredentialsProps = {
 const Credentials = memo(function Credentials({
   loginText,
   password,
+  loginError,
+  passwordError,
   onLogin,
   onPassword,
   onSubmit,
@@ -118,6 +152,7 @@ const Credentials = memo(function Credentials({
         placeholder="ivanov@example.ru"
         keyboardType="email-address"
         autoComplete="username"
+        error={loginError}
         onNext={() => passwordField.current?.focus()}
       />
       <Field
@@ -127,6 +162,7 @@ const Credentials = memo(function Credentials({
         onChangeText={onPassword}
         secure
         autoComplete="current-password"
+        error={passwordError}
         onSubmit={onSubmit}
       />
     </>
