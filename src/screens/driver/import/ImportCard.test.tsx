@@ -107,7 +107,7 @@ test('"Загрузить 2 записи" stores them and the card, loading agai
 });
 
 test("a send that outlasts the card's short wait: once it ends, the card loads again and shows the entries", async () => {
-  await showEmptyCar('И006МП77');
+  await showEmptyCar('И007МП77');
   documentsControl.choose({ name: 'history.csv', bytes: bytesOf(TWO) });
   await fireEvent.press(screen.getByRole('button', { name: IMPORT }));
   const posts = holdAnswers((path) => /\/(refuels|expenses|odometer|entries\/batch)$/.test(path));
