@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { now } from '../../device/now';
@@ -24,7 +24,7 @@ import {
 import { km } from '../../ui/format';
 import { radius, size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
-import { useOpen } from '../../data/useOpen';
+import { useQuietRead } from '../../data/useQuietRead';
 import { useServerData } from '../../data/useServerData';
 import { useRequestKey } from '../../ui/useRequestKey';
 import {
@@ -96,13 +96,8 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
   const [form, setForm] = useState<ReminderForm>(EMPTY_FORM);
   // The success of the last add, shown beside the form until the next action starts.
   const [added, setAdded] = useState<string | null>(null);
-  const [pace, setPace] = useState<Pace | null>(null);
-  const isOpen = useOpen();
-  useEffect(() => {
-    void carOutlook(id).then((outlook) => {
-      if (isOpen()) setPace(paceOf(outlook.readings, now()));
-    });
-  }, [id, isOpen]);
+  const loadPace = useCallback(async () => paceOf((await carOutlook(id)).readings, now()), [id]);
+  const [pace] = useQuietRead<Pace>(loadPace);
   // Each list read is saved first: the phone's alerts follow it, a reminder added or closed included.
   useEffect(() => {
     if (data !== null) void rescheduleAlerts();
