@@ -7,20 +7,7 @@ import { type Pace, paceOf } from '../../notifications/pace';
 import { addReminder, reminderDone } from '../../server/api';
 import { reminders } from '../../data/reads';
 import type { Id, Reminder } from '../../server/records';
-import {
-  Button,
-  Card,
-  Check,
-  Choice,
-  DataNotices,
-  Field,
-  H2,
-  type KeyboardKind,
-  Loading,
-  Muted,
-  Notice,
-  Screen,
-} from '../../ui/kit';
+import { Button, Card, Check, Choice, Field, H2, type KeyboardKind, Muted, Notice, ReadScreen } from '../../ui/kit';
 import { km } from '../../ui/format';
 import { radius, size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
@@ -89,7 +76,7 @@ type Busy = 'new' | { closing: Id };
 /** A vehicle's reminders, the due ones marked, and the form for a new one. */
 export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
   const list = useServerData(() => reminders(id), { fallback: 'Не удалось загрузить напоминания.' });
-  const { data, error, reload, fail } = list;
+  const { data, reload, fail } = list;
   // One busy mark for every button; an action's failure shows where a failed load would. A failed first
   // load stays beside "Повторить" while an add runs, since its list is still missing.
   const action = useAction<Busy>({ show: (text) => (text !== null || data !== null ? fail(text) : undefined) });
@@ -140,76 +127,84 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
     );
   };
 
-  if (data === null && error === null) return <Loading />;
   const shown = data?.reminders ?? null;
   const due = dueNotice(shown?.filter((reminder) => reminder.is_due).length ?? 0);
   return (
-    <Screen>
-      <DataNotices data={list} kind="error" retry />
-      {due !== null ? <Notice kind="warn" text={due} /> : null}
-      {shown?.map((reminder) => (
-        <ReminderCard
-          key={reminder.id}
-          reminder={reminder}
-          ahead={reminderAhead(reminder, odometerKm, pace, now())}
-          closing={busy !== null && busy !== 'new' && busy.closing === reminder.id}
-          onDone={() => void close(reminder)}
-        />
-      ))}
-      {shown !== null && shown.length === 0 ? (
-        <Card>
-          <Muted>Напоминаний пока нет. Заведите первое — приложение посчитает, сколько осталось, само.</Muted>
-        </Card>
-      ) : null}
-      <Card>
-        <H2>Новое напоминание</H2>
-        {added !== null ? <Notice kind="ok" reveal text={added} /> : null}
-        <Field
-          label="О чём"
-          placeholder="Замена масла"
-          autoCapitalize="sentences"
-          value={form.subject}
-          onChangeText={(subject) => edit({ subject })}
-        />
-        <Choice<ReminderMode>
-          label="Когда напомнить"
-          options={MODES}
-          value={form.mode}
-          onChange={(mode) => edit({ mode })}
-        />
-        <Field
-          key={form.mode}
-          label={target.label}
-          placeholder={target.placeholder}
-          hint={
-            every !== null && odometerKm !== null
-              ? `Сейчас ${km(odometerKm)} — повтор каждые ${km(every)}`
-              : target.hint
-          }
-          keyboardType={target.keyboard}
-          value={form[target.text]}
-          onChangeText={(text) => edit({ [target.text]: text })}
-          onSubmit={() => void add()}
-        />
-        <Check
-          label={byKm && odometerKm === null ? 'Повторять по пробегу' : target.repeat}
-          value={form.repeat}
-          onChange={(repeat) => edit({ repeat })}
-        />
-        {asksInterval ? (
-          <Field
-            label="Повторять каждые, км"
-            placeholder="10000"
-            keyboardType="numeric"
-            value={form.interval}
-            onChangeText={(interval) => edit({ interval })}
-            onSubmit={() => void add()}
-          />
-        ) : null}
-        <Muted>{problem ?? 'Всё на месте — можно добавлять'}</Muted>
-        <Button title="Добавить" primary busy={busy === 'new'} disabled={problem !== null} onPress={() => void add()} />
-      </Card>
-    </Screen>
+    <ReadScreen read={list} retry="empty" errorsOnly>
+      {() => (
+        <>
+          {due !== null ? <Notice kind="warn" text={due} /> : null}
+          {shown?.map((reminder) => (
+            <ReminderCard
+              key={reminder.id}
+              reminder={reminder}
+              ahead={reminderAhead(reminder, odometerKm, pace, now())}
+              closing={busy !== null && busy !== 'new' && busy.closing === reminder.id}
+              onDone={() => void close(reminder)}
+            />
+          ))}
+          {shown !== null && shown.length === 0 ? (
+            <Card>
+              <Muted>Напоминаний пока нет. Заведите первое — приложение посчитает, сколько осталось, само.</Muted>
+            </Card>
+          ) : null}
+          <Card>
+            <H2>Новое напоминание</H2>
+            {added !== null ? <Notice kind="ok" reveal text={added} /> : null}
+            <Field
+              label="О чём"
+              placeholder="Замена масла"
+              autoCapitalize="sentences"
+              value={form.subject}
+              onChangeText={(subject) => edit({ subject })}
+            />
+            <Choice<ReminderMode>
+              label="Когда напомнить"
+              options={MODES}
+              value={form.mode}
+              onChange={(mode) => edit({ mode })}
+            />
+            <Field
+              key={form.mode}
+              label={target.label}
+              placeholder={target.placeholder}
+              hint={
+                every !== null && odometerKm !== null
+                  ? `Сейчас ${km(odometerKm)} — повтор каждые ${km(every)}`
+                  : target.hint
+              }
+              keyboardType={target.keyboard}
+              value={form[target.text]}
+              onChangeText={(text) => edit({ [target.text]: text })}
+              onSubmit={() => void add()}
+            />
+            <Check
+              label={byKm && odometerKm === null ? 'Повторять по пробегу' : target.repeat}
+              value={form.repeat}
+              onChange={(repeat) => edit({ repeat })}
+            />
+            {asksInterval ? (
+              <Field
+                label="Повторять каждые, км"
+                placeholder="10000"
+                keyboardType="numeric"
+                value={form.interval}
+                onChangeText={(interval) => edit({ interval })}
+                onSubmit={() => void add()}
+              />
+            ) : null}
+            <Muted>{problem ?? 'Всё на месте — можно добавлять'}</Muted>
+            <Button
+              title="Добавить"
+              primary
+              busy={busy === 'new'}
+              disabled={problem !== null}
+              onPress={() => void add()}
+            />
+          </Card>
+        </>
+      )}
+    </ReadScreen>
   );
 }
 
