@@ -73,7 +73,7 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
       commits: new Commits(db),
       writes: new WriteBudget(settings.capacity.writeBurst, settings.capacity.writesPerHour),
       heavy: new Turns(),
-      passwordChecks: new SignInThrottle(db),
+      passwordChecks: new SignInThrottle(store),
       hashing: new PasswordHashing(settings.capacity.concurrentHashes, settings.capacity.waitingHashes),
     };
     installRequestKeys(server, sandbox, API_PREFIX);

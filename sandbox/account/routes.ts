@@ -1,5 +1,5 @@
 import type { AccountRecord, ErasePreview } from '../../src/server/records';
-import { accountRecordOf } from '../auth/accounts';
+import { accountRecord } from '../auth/accounts';
 import { accountTarget } from '../auth/signInThrottle';
 import { signedInOf } from '../auth/signedIn';
 import type { RouteModule } from '../context';
@@ -18,7 +18,7 @@ export const accountRoutes: RouteModule = (api, sandbox) => {
   api.post('/account', async (request): Promise<AccountRecord> => {
     const { userId } = await signedInOf(sandbox, request);
     await saveProfile(store, userId, readProfile(fieldsOf(request.body)));
-    return accountRecordOf(store, userId);
+    return accountRecord(store, userId);
   });
 
   api.get('/account/erase', async (request): Promise<ErasePreview> =>
@@ -31,13 +31,13 @@ export const accountRoutes: RouteModule = (api, sandbox) => {
     const hash = await passwordHash(store, userId);
     // The same throttle as sign-in: otherwise a stolen access token would guess the password here.
     sandbox.hashing.admit(false);
-    const attempt = sandbox.passwordChecks.attempt(accountTarget(userId), request.ip, sandbox.now(), {
+    const attempt = await sandbox.passwordChecks.attempt(accountTarget(userId), request.ip, sandbox.now(), {
       what: 'Слишком много неверных паролей',
     });
     // Not 401: that would read as an expired session and make the app renew its tokens.
     if (!(await sandbox.hashing.verify(password, hash, false)))
       fail('forbidden', 'Пароль не подходит — учётная запись не удалена.');
-    sandbox.passwordChecks.succeeded(attempt);
+    await sandbox.passwordChecks.succeeded(attempt, sandbox.now());
     await eraseAccount(store, userId);
     return {};
   });

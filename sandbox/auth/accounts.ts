@@ -1,15 +1,8 @@
-import type Database from 'better-sqlite3';
 import type { AccountRecord } from '../../src/server/records';
 import type { Queries } from '../db/store';
 
 /** The user a sign-in name points to: a login as it is, or an e-mail in any case. */
-export function userForSignIn(db: Database.Database, name: string): SignInUser | null {
-  const [sql, value] = signInQuery(name);
-  return (db.prepare(sql).get(value) as SignInUser | undefined) ?? null;
-}
-
-/** `userForSignIn` through the store. */
-export async function userForSignInOf(q: Queries, name: string): Promise<SignInUser | null> {
+export async function userForSignIn(q: Queries, name: string): Promise<SignInUser | null> {
   const [sql, value] = signInQuery(name);
   return (await q.one<SignInUser>(sql, [value])) ?? null;
 }
@@ -30,12 +23,7 @@ const ACCOUNT = `
 type AccountRow = { login: string; name: string; phone: string | null; org: string | null };
 
 /** The account record of an existing user: the answer of sign-in, "/me" and the profile save. */
-export function accountRecord(db: Database.Database, userId: number): AccountRecord {
-  return toAccountRecord(userId, db.prepare(ACCOUNT).get(userId) as AccountRow | undefined);
-}
-
-/** `accountRecord` through the store. */
-export async function accountRecordOf(q: Queries, userId: number): Promise<AccountRecord> {
+export async function accountRecord(q: Queries, userId: number): Promise<AccountRecord> {
   return toAccountRecord(userId, await q.one<AccountRow>(ACCOUNT, [userId]));
 }
 

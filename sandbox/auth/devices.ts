@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Queries } from '../db/store';
 import { isKnownDevice, rememberDevice } from './deviceQueries';
 import { newToken, tokenHash } from './tokens';
 
@@ -13,19 +13,20 @@ const DEVICES_MOST = 20;
 const DEVICE_TOKEN = /^[\w-]{43}$/;
 
 /** The throttle's key of the phone when the account knows it, else null. */
-export function knownDevice(db: Database.Database, userId: number, token: string | null, now: Date): string | null {
+export async function knownDevice(q: Queries, userId: number, token: string | null, now: Date): Promise<string | null> {
   if (token === null || !DEVICE_TOKEN.test(token)) return null;
   const hash = tokenHash(token);
-  return isKnownDevice(db, userId, hash, new Date(now.getTime() - KNOWN_FOR_MS).toISOString()) ? hash : null;
+  return (await isKnownDevice(q, userId, hash, new Date(now.getTime() - KNOWN_FOR_MS).toISOString())) ? hash : null;
 }
 
 /**
  * After a successful sign-in: the device token for the phone to keep, now known to the account. The
  * phone's own when it showed one of ours (one token serves every account signed in on that phone; a
- * token of one's own choosing can only make one's own account know it), else a fresh one.
+ * token of one's own choosing can only make one's own account know it), else a fresh one. Its two
+ * statements belong in one transaction.
  */
-export function trustDevice(db: Database.Database, userId: number, token: string | null, now: Date): string {
+export async function trustDevice(q: Queries, userId: number, token: string | null, now: Date): Promise<string> {
   const kept = token !== null && DEVICE_TOKEN.test(token) ? token : newToken();
-  rememberDevice(db, userId, tokenHash(kept), now.toISOString(), DEVICES_MOST);
+  await rememberDevice(q, userId, tokenHash(kept), now.toISOString(), DEVICES_MOST);
   return kept;
 }

@@ -1,31 +1,37 @@
-import type Database from 'better-sqlite3';
+import type { Queries } from '../db/store';
 
 // Failed checks (passwords, invitation codes) kept in the database, so that every process of the server
 // counts them together and a restart forgets none. Moments are milliseconds of the server's clock.
 
 /** The moment of the key's `nth` latest failure after `since` (1 for the latest), or null when it has fewer. */
-export function nthLatestFailure(db: Database.Database, key: string, since: number, nth: number): number | null {
-  const at = db
-    .prepare('SELECT at FROM password_failures WHERE key = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?')
-    .pluck()
-    .get(key, since, nth - 1) as number | undefined;
-  return at ?? null;
+export async function nthLatestFailure(q: Queries, key: string, since: number, nth: number): Promise<number | null> {
+  const row = await q.one<{ at: number }>(
+    'SELECT at FROM password_failures WHERE key = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?',
+    [key, since, nth - 1],
+  );
+  return row?.at ?? null;
 }
 
 /** Notes a failure of the key; answers its row, so that it can be taken back. */
-export function noteFailure(db: Database.Database, key: string, at: number): number {
-  return Number(db.prepare('INSERT INTO password_failures (key, at) VALUES (?, ?)').run(key, at).lastInsertRowid);
+export async function noteFailure(q: Queries, key: string, at: number): Promise<number> {
+  const row = await q.one<{ id: number }>('INSERT INTO password_failures (key, at) VALUES (?, ?) RETURNING id', [
+    key,
+    at,
+  ]);
+  if (row === undefined) throw new Error('the failure noted was not returned');
+  return row.id;
 }
 
-export function forgetFailure(db: Database.Database, id: number): void {
-  db.prepare('DELETE FROM password_failures WHERE id = ?').run(id);
+export async function forgetFailure(q: Queries, id: number): Promise<void> {
+  await q.run('DELETE FROM password_failures WHERE id = ?', [id]);
 }
 
-export function clearFailures(db: Database.Database, key: string): void {
-  db.prepare('DELETE FROM password_failures WHERE key = ?').run(key);
+/** Removes the key's failures after `since`; older ones are the sweep's, so the two never delete the same rows. */
+export async function clearFailures(q: Queries, key: string, since: number): Promise<void> {
+  await q.run('DELETE FROM password_failures WHERE key = ? AND at > ?', [key, since]);
 }
 
 /** Removes the failures that no window holds any more. */
-export function sweepFailures(db: Database.Database, before: number): void {
-  db.prepare('DELETE FROM password_failures WHERE at <= ?').run(before);
+export async function sweepFailures(q: Queries, before: number): Promise<void> {
+  await q.run('DELETE FROM password_failures WHERE at <= ?', [before]);
 }

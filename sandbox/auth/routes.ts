@@ -6,8 +6,8 @@ import { atMost, fieldsOf, optionalText, text } from '../validation';
 import { accountRecord, userForSignIn } from './accounts';
 import { knownDevice, trustDevice } from './devices';
 import { UNKNOWN_USER_HASH } from './passwords';
-import { endSession, openSession, refreshedUser, renewSession } from './sessions';
-import { signedIn } from './signedIn';
+import { endSession, openSession, renewSession } from './sessions';
+import { signedInOf } from './signedIn';
 import { accountTarget } from './signInThrottle';
 
 // What a phone says of itself.
@@ -16,6 +16,7 @@ const PLATFORM_MAX = 20;
 
 /** Sign-in, token renewal, sign-out and the signed-in user's account record. */
 export const authRoutes: RouteModule = (api, sandbox) => {
+  const { store } = sandbox;
   const throttle = sandbox.passwordChecks;
 
   api.post('/auth/login', async (request): Promise<LoginAnswer> => {
@@ -28,12 +29,12 @@ export const authRoutes: RouteModule = (api, sandbox) => {
     };
     // Anything but a text is no token: a phone whose stored one is damaged still signs in, as a stranger.
     const shown = typeof body.device_token === 'string' ? body.device_token : null;
-    const user = userForSignIn(sandbox.db, name);
+    const user = await userForSignIn(store, name);
     const now = sandbox.now();
-    const known = user === null ? null : knownDevice(sandbox.db, user.id, shown, now);
+    const known = user === null ? null : await knownDevice(store, user.id, shown, now);
     sandbox.hashing.admit(known !== null);
     // By the account when there is one, so that its login and its e-mail count as one target.
-    const attempt = throttle.attempt(
+    const attempt = await throttle.attempt(
       user === null ? `name ${name.toLowerCase()}` : accountTarget(user.id),
       request.ip,
       now,
@@ -41,29 +42,29 @@ export const authRoutes: RouteModule = (api, sandbox) => {
     );
     const matches = await sandbox.hashing.verify(password, user?.password_hash ?? UNKNOWN_USER_HASH, known !== null);
     if (user === null || !matches) fail('invalid_credentials', 'Неверный логин или пароль.');
-    throttle.succeeded(attempt);
-    const tokens = openSession(sandbox, user.id, device);
-    return {
-      ...accountRecord(sandbox.db, user.id),
-      ...tokens,
-      device_token: trustDevice(sandbox.db, user.id, shown, now),
-    };
+    await throttle.succeeded(attempt, now);
+    // The session and the phone's trust commit together: a phone given its token can sign in with it.
+    const { tokens, deviceToken } = await store.transaction(async (tx) => ({
+      tokens: await openSession(sandbox, tx, user.id, device),
+      deviceToken: await trustDevice(tx, user.id, shown, now),
+    }));
+    return { ...(await accountRecord(store, user.id)), ...tokens, device_token: deviceToken };
   });
 
   api.post('/auth/refresh', async (request): Promise<RefreshAnswer> => {
-    const tokens = renewSession(sandbox, text(fieldsOf(request.body), 'refresh'));
-    if (tokens === null) fail('unauthorized', 'Сеанс завершён. Войдите снова.');
+    const renewed = await renewSession(sandbox, text(fieldsOf(request.body), 'refresh'));
+    if (renewed === null) fail('unauthorized', 'Сеанс завершён. Войдите снова.');
     // The account comes with the tokens: a phone starting on a stored session needs no "/me" after them.
-    const user = sandbox.settings.accountWithRefresh ? refreshedUser(sandbox, tokens.refresh) : null;
-    return user === null ? tokens : { ...tokens, account: accountRecord(sandbox.db, user) };
+    if (!sandbox.settings.accountWithRefresh) return renewed.tokens;
+    return { ...renewed.tokens, account: await accountRecord(store, renewed.userId) };
   });
 
   api.post('/auth/logout', async (request) => {
-    endSession(sandbox, signedIn(sandbox, request).sessionId);
+    await endSession(sandbox, (await signedInOf(sandbox, request)).sessionId);
     return {};
   });
 
   api.get('/me', async (request): Promise<AccountRecord> =>
-    accountRecord(sandbox.db, signedIn(sandbox, request).userId),
+    accountRecord(store, (await signedInOf(sandbox, request)).userId),
   );
 };

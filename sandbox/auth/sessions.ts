@@ -1,6 +1,19 @@
 import type { RefreshAnswer } from '../../src/server/records';
 import type { Sandbox } from '../context';
-import { MARK_PAIR_USED, markPairUsed, SESSION_OWNER, sessionOwnerRow, type SessionOwnerRow } from './sessionQueries';
+import type { Queries } from '../db/store';
+import {
+  deleteSession,
+  insertSession,
+  MARK_PAIR_USED,
+  markPairUsed,
+  noteSpentToken,
+  renewableSession,
+  rotateSession,
+  SESSION_OWNER,
+  sessionOwnerRow,
+  spentTokenSession,
+  type SessionOwnerRow,
+} from './sessionQueries';
 import { newToken, tokenHash } from './tokens';
 
 /** A session unused for this long is over: its refresh token is refused. */
@@ -17,32 +30,24 @@ function issue(sandbox: Sandbox) {
   const refresh = newToken();
   return {
     tokens: { access, refresh } satisfies RefreshAnswer,
-    accessHash: tokenHash(access),
-    refreshHash: tokenHash(refresh),
-    accessExpiresAt: new Date(now.getTime() + sandbox.settings.accessTokenLifetimeMs).toISOString(),
-    refreshExpiresAt: new Date(now.getTime() + REFRESH_LIFETIME_MS).toISOString(),
+    pair: {
+      accessHash: tokenHash(access),
+      refreshHash: tokenHash(refresh),
+      accessExpiresAt: new Date(now.getTime() + sandbox.settings.accessTokenLifetimeMs).toISOString(),
+      refreshExpiresAt: new Date(now.getTime() + REFRESH_LIFETIME_MS).toISOString(),
+    },
     now: now.toISOString(),
   };
 }
 
-export function openSession(sandbox: Sandbox, userId: number, device: Device): RefreshAnswer {
+export async function openSession(
+  sandbox: Sandbox,
+  q: Queries,
+  userId: number,
+  device: Device,
+): Promise<RefreshAnswer> {
   const fresh = issue(sandbox);
-  sandbox.db
-    .prepare(
-      `INSERT INTO sessions (user_id, access_hash, access_expires_at, refresh_hash, refresh_expires_at,
-         model, platform, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      userId,
-      fresh.accessHash,
-      fresh.accessExpiresAt,
-      fresh.refreshHash,
-      fresh.refreshExpiresAt,
-      device.model,
-      device.platform,
-      fresh.now,
-    );
+  await insertSession(q, { userId, ...fresh.pair, ...device, createdAt: fresh.now });
   return fresh.tokens;
 }
 
@@ -52,67 +57,44 @@ export function openSession(sandbox: Sandbox, userId: number, device: Device): R
  * after the tokens were rotated: the phone then shows the token it still holds again, maybe much later
  * (it stayed offline). While the pair that token was exchanged for has never been used, that is the
  * phone that never got it: the same session gets a fresh pair, and the unseen one dies. Any other token
- * already exchanged means a copy is in other hands, and its whole session ends.
+ * already exchanged means a copy is in other hands, and its whole session ends. Renewals of one session
+ * at once (in this process or another) take turns, each seeing what the one before it did.
  */
-export function renewSession(sandbox: Sandbox, refreshToken: string): RefreshAnswer | null {
-  const { db } = sandbox;
+export function renewSession(
+  sandbox: Sandbox,
+  refreshToken: string,
+): Promise<{ tokens: RefreshAnswer; userId: number } | null> {
+  const { store } = sandbox;
   const hash = tokenHash(refreshToken);
   const now = sandbox.now();
-  return db.transaction((): RefreshAnswer | null => {
-    const current = db.prepare(`SELECT ${RENEWABLE} FROM sessions WHERE refresh_hash = ?`).get(hash) as
-      RenewableSession | undefined;
-    const session =
-      current ??
-      (db.prepare(`SELECT ${RENEWABLE} FROM sessions WHERE replaced_refresh_hash = ? AND pair_used = 0`).get(hash) as
-        RenewableSession | undefined);
+  return store.transaction(async (tx) => {
+    const found = await renewableSession(tx, hash);
+    if (found !== undefined) await store.lock(tx, `session ${found.id}`);
+    // Read again under the lock: a renewal that held it may have changed the session meanwhile.
+    const session = found === undefined ? undefined : await renewableSession(tx, hash);
     if (session === undefined) {
-      endReusedSession(sandbox, hash);
+      const spentIn = await spentTokenSession(tx, hash);
+      if (spentIn !== null) await deleteSession(tx, spentIn);
       return null;
     }
     if (session.refresh_expires_at <= now.toISOString()) {
-      endSession(sandbox, session.id);
+      await deleteSession(tx, session.id);
       return null;
     }
     const fresh = issue(sandbox);
-    db.prepare(
-      `UPDATE sessions SET access_hash = ?, access_expires_at = ?, refresh_hash = ?, refresh_expires_at = ?,
-         refreshed_at = ?, pair_used = 0, replaced_refresh_hash = ?
-       WHERE id = ?`,
-    ).run(
-      fresh.accessHash,
-      fresh.accessExpiresAt,
-      fresh.refreshHash,
-      fresh.refreshExpiresAt,
-      fresh.now,
-      // A repeat keeps the token it showed as the one replaced: its answer may be lost again.
-      hash,
-      session.id,
-    );
-    db.prepare('INSERT OR IGNORE INTO spent_refresh_tokens (hash, session_id, spent_at) VALUES (?, ?, ?)').run(
-      session.refresh_hash,
-      session.id,
-      fresh.now,
-    );
-    return fresh.tokens;
-  })();
-}
-
-const RENEWABLE = 'id, refresh_hash, refresh_expires_at';
-type RenewableSession = { id: number; refresh_hash: string; refresh_expires_at: string };
-
-/** A refresh token exchanged before and shown again out of turn: its session ends. */
-function endReusedSession(sandbox: Sandbox, hash: string): void {
-  const spent = sandbox.db.prepare('SELECT session_id FROM spent_refresh_tokens WHERE hash = ?').get(hash) as
-    { session_id: number } | undefined;
-  if (spent !== undefined) endSession(sandbox, spent.session_id);
+    // A repeat keeps the token it showed as the one replaced: its answer may be lost again.
+    await rotateSession(tx, session.id, fresh.pair, hash, fresh.now);
+    await noteSpentToken(tx, session.refresh_hash, session.id, fresh.now);
+    return { tokens: fresh.tokens, userId: session.user_id };
+  });
 }
 
 /** Both tokens of the session stop working. */
-export function endSession(sandbox: Sandbox, sessionId: number): void {
-  sandbox.db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
+export function endSession(sandbox: Sandbox, sessionId: number): Promise<void> {
+  return deleteSession(sandbox.store, sessionId);
 }
 
-/** The session an access token belongs to, while the token is still valid. */
+/** The session an access token belongs to, while the token is still valid, on the connection directly. */
 export function sessionOwner(sandbox: Sandbox, accessToken: string): SessionOwner | null {
   const row = sandbox.db.prepare(SESSION_OWNER).get(tokenHash(accessToken), sandbox.now().toISOString()) as
     SessionOwnerRow | undefined;
@@ -120,16 +102,6 @@ export function sessionOwner(sandbox: Sandbox, accessToken: string): SessionOwne
   const { pairUsed, ...owner } = row;
   notePairUsed(sandbox, owner.sessionId, pairUsed);
   return owner;
-}
-
-/**
- * The user of the session a refresh token renews now, for its refresh answer; looking does not count as
- * the pair reaching its holder (only a request carrying the access token does).
- */
-export function refreshedUser(sandbox: Sandbox, refreshToken: string): number | null {
-  const row = sandbox.db.prepare('SELECT user_id FROM sessions WHERE refresh_hash = ?').get(tokenHash(refreshToken)) as
-    { user_id: number } | undefined;
-  return row?.user_id ?? null;
 }
 
 /** `sessionOwner` through the store. */

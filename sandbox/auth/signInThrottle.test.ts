@@ -1,14 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { ErrorEnvelope, LoginAnswer } from '../../src/server/records';
 import { DEFAULT_CAPACITY } from '../capacity';
-import { migrate } from '../db/migrate';
-import { sqliteStore } from '../db/sqliteStore';
-import { migrations } from '../migrations';
 import { SignInThrottle } from './signInThrottle';
 import { call, startTestSandbox, type Answer, type TestSandbox } from '../testing/testSandbox';
+import { engines, migratedStore, type TestStore } from '../testing/testStores';
 
 const WINDOW_MS = 15 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
@@ -203,16 +200,36 @@ test("a flood of strangers' sign-ins waits in few places for its hashes, and a k
   }
 });
 
-test('addresses of one IPv6 network are one address: its owner picks a fresh one at will', async () => {
-  const db = new Database(':memory:');
-  const store = sqliteStore(db);
-  await store.transaction((tx) => migrate(store, tx, migrations));
-  const throttle = new SignInThrottle(db);
+describe.each(engines)('the throttle on %s', (engine) => {
+  let made: TestStore;
+  beforeEach(async () => {
+    made = await migratedStore(engine);
+  });
+  afterEach(() => made.drop());
   const now = new Date('2025-03-14T09:00:00Z');
-  for (let host = 1; host <= 5; host += 1) throttle.attempt('user 1', `2001:db8:1:2::${host}`, now);
-  expect(() => throttle.attempt('user 1', '2001:db8:1:2:ffff::6', now)).toThrow(
-    'Слишком много неудачных попыток входа',
-  );
-  // Another network is another client.
-  expect(() => throttle.attempt('user 1', '2001:db8:1:3::1', now)).not.toThrow();
+
+  test('addresses of one IPv6 network are one address: its owner picks a fresh one at will', async () => {
+    const throttle = new SignInThrottle(made.store);
+    for (let host = 1; host <= 5; host += 1) await throttle.attempt('user 1', `2001:db8:1:2::${host}`, now);
+    await expect(throttle.attempt('user 1', '2001:db8:1:2:ffff::6', now)).rejects.toThrow(
+      'Слишком много неудачных попыток входа',
+    );
+    // Another network is another client.
+    await expect(throttle.attempt('user 1', '2001:db8:1:3::1', now)).resolves.toBeDefined();
+  });
+
+  test('attempts at once through two processes on one database pass no more than the limit together', async () => {
+    // SQLite's file has one process.
+    const second = engine === 'postgres' ? made.another() : made.store;
+    const throttles = [new SignInThrottle(made.store), new SignInThrottle(second)];
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 12 }, (_, index) => throttles[index % 2].attempt('user 7', '203.0.113.9', now)),
+    );
+    expect(outcomes.filter((outcome) => outcome.status === 'fulfilled')).toHaveLength(5);
+    // A success takes its own failure back and starts its pair afresh, for both processes.
+    const attempt = await throttles[0].attempt('user 8', '203.0.113.9', now);
+    await throttles[0].succeeded(attempt, now);
+    for (let index = 0; index < 5; index += 1) await throttles[1].attempt('user 8', '203.0.113.9', now);
+    await expect(throttles[0].attempt('user 8', '203.0.113.9', now)).rejects.toThrow('Попробуйте снова через 15 мин.');
+  });
 });

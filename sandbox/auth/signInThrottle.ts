@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
 import { clientAddress } from '../clientAddress';
+import type { Store } from '../db/store';
 import { FailureWindows, type Limit } from './failureWindows';
 
 const MINUTE_MS = 60 * 1000;
@@ -28,8 +28,8 @@ export type Attempt = { pair: string; rows: number[] };
 export class SignInThrottle {
   private readonly windows: FailureWindows;
 
-  constructor(db: Database.Database) {
-    this.windows = new FailureWindows(db);
+  constructor(store: Store) {
+    this.windows = new FailureWindows(store);
   }
 
   /**
@@ -38,15 +38,15 @@ export class SignInThrottle {
    * attempts at once cannot all pass while their passwords are being checked. `device` is the key of a
    * phone the target knows (`knownDevice`); `what` starts the message.
    */
-  attempt(
+  async attempt(
     target: string,
     from: string,
     now: Date,
     { device = null, what = 'Слишком много неудачных попыток входа' }: { device?: string | null; what?: string } = {},
-  ): Attempt {
+  ): Promise<Attempt> {
     if (device !== null) {
       const pair = `${target} device ${device}`;
-      return { pair, rows: this.windows.check([[pair, LIMITS.pair]], now, what) };
+      return { pair, rows: await this.windows.check([[pair, LIMITS.pair]], now, what) };
     }
     const address = clientAddress(from);
     const pair = `${target} from ${address}`;
@@ -55,13 +55,13 @@ export class SignInThrottle {
       [target, LIMITS.account],
       [`address ${address}`, LIMITS.address],
     ];
-    return { pair, rows: this.windows.check(keys, now, what) };
+    return { pair, rows: await this.windows.check(keys, now, what) };
   }
 
   /** The password matched: the attempt was no failure, and its pair starts afresh. */
-  succeeded(attempt: Attempt): void {
-    this.windows.forget(attempt.rows);
-    this.windows.clear(attempt.pair);
+  async succeeded(attempt: Attempt, now: Date): Promise<void> {
+    await this.windows.forget(attempt.rows);
+    await this.windows.clear(attempt.pair, now);
   }
 }
 

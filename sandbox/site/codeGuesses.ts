@@ -1,6 +1,6 @@
-import type Database from 'better-sqlite3';
 import { FailureWindows, type Limit } from '../auth/failureWindows';
 import { clientAddress } from '../clientAddress';
+import type { Store } from '../db/store';
 
 const MINUTE_MS = 60 * 1000;
 
@@ -20,12 +20,12 @@ const WHAT = 'Слишком много попыток открыть пригл
 export class CodeGuesses {
   private readonly windows: FailureWindows;
 
-  constructor(db: Database.Database) {
-    this.windows = new FailureWindows(db);
+  constructor(store: Store) {
+    this.windows = new FailureWindows(store);
   }
 
   /** Before a lookup: refuses with 429 while a budget is used up; otherwise counts it as a guess. */
-  attempt(from: string, now: Date): number[] {
+  attempt(from: string, now: Date): Promise<number[]> {
     const keys: [string, Limit][] = [
       [`code from ${clientAddress(from)}`, LIMITS.address],
       ['code from everyone', LIMITS.everyone],
@@ -34,7 +34,7 @@ export class CodeGuesses {
   }
 
   /** The code was found: no guess. */
-  found(guess: readonly number[]): void {
-    this.windows.forget(guess);
+  found(guess: readonly number[]): Promise<void> {
+    return this.windows.forget(guess);
   }
 }

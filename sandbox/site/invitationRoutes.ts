@@ -5,7 +5,7 @@
 // log leaves out). Guessing codes is slowed the same way as guessing passwords.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { accountRecordOf, userForSignInOf } from '../auth/accounts';
+import { accountRecord, userForSignIn } from '../auth/accounts';
 import { UNKNOWN_USER_HASH } from '../auth/passwords';
 import { accountTarget } from '../auth/signInThrottle';
 import type { Sandbox } from '../context';
@@ -79,7 +79,7 @@ const fieldOf = (body: unknown, name: string, most: number): string => {
 
 export function invitationRoutes(site: FastifyInstance, sandbox: Sandbox): void {
   // Codes have a budget of their own; the sign-in shares the app's throttle, so the page gives no extra tries.
-  const codes = new CodeGuesses(sandbox.db);
+  const codes = new CodeGuesses(sandbox.store);
   const signIns = sandbox.passwordChecks;
 
   site.addContentTypeParser<string>(
@@ -90,9 +90,9 @@ export function invitationRoutes(site: FastifyInstance, sandbox: Sandbox): void 
 
   /** The invitation of the code, within the budgets of guesses: only lookups of unknown codes count. */
   async function lookUp(code: string, address: string): Promise<FoundInvitation | null> {
-    const guess = codes.attempt(address, sandbox.now());
+    const guess = await codes.attempt(address, sandbox.now());
     const found = await findInvitation(sandbox.store, code, sandbox.now());
-    if (found !== null) codes.found(guess);
+    if (found !== null) await codes.found(guess);
     return found;
   }
 
@@ -143,13 +143,13 @@ export function invitationRoutes(site: FastifyInstance, sandbox: Sandbox): void 
     const again = (status: number, error: string) =>
       send(reply, status, invitationPage(found, code, { csrf, login, error }));
 
-    const user = login === '' ? null : await userForSignInOf(sandbox.store, login);
+    const user = login === '' ? null : await userForSignIn(sandbox.store, login);
     let attempt;
     let matches: boolean;
     try {
       // The same targets as the app's sign-in: the account when there is one, else the name.
       sandbox.hashing.admit(false);
-      attempt = signIns.attempt(
+      attempt = await signIns.attempt(
         user === null ? `name ${login.toLowerCase()}` : accountTarget(user.id),
         request.ip,
         sandbox.now(),
@@ -161,7 +161,7 @@ export function invitationRoutes(site: FastifyInstance, sandbox: Sandbox): void 
       return again(429, error.message);
     }
     if (user === null || !matches) return again(401, 'Неверный логин или пароль.');
-    signIns.succeeded(attempt);
+    await signIns.succeeded(attempt, sandbox.now());
 
     const outcome = await acceptInvitation(sandbox.store, found, user.id, sandbox.now());
     if (outcome === 'staff') return send(reply, 403, staffPage(found));
@@ -172,7 +172,7 @@ export function invitationRoutes(site: FastifyInstance, sandbox: Sandbox): void 
     return send(
       reply,
       200,
-      acceptedPage(found, (await accountRecordOf(sandbox.store, user.id)).user.login, outcome === 'own'),
+      acceptedPage(found, (await accountRecord(sandbox.store, user.id)).user.login, outcome === 'own'),
     );
   });
 }
