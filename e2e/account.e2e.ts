@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 
 import { call } from '../sandbox/testing/testSandbox';
+import { focusedOn } from './focus';
 import { withSandboxAndBrowser } from './harness';
 import { phonePerTest, signInAs } from './steps';
 import { shootChecked } from './targets';
@@ -56,14 +57,16 @@ test('in the browser build the notifications end in the "unavailable" notice', a
   await shootChecked(phone.page, 'account-notifications');
 });
 
-test('the erase confirmation with its preview', async () => {
+test('the erase confirmation with its preview, focus on what it says and back on the button as it closes', async () => {
   await openAccount();
   await button('Удалить учётную запись').click();
   await text('Машин будет удалено').waitFor();
+  await focusedOn(phone.page, { at: 'div Машин будет удалено' });
   expect(await text('Останется у сервиса').isVisible()).toBe(true);
   await shootChecked(phone.page, 'account-erase');
   await button('Не удалять').click();
   await text('Удаление необратимо. Перед подтверждением покажем, что именно исчезнет.').waitFor();
+  await focusedOn(phone.page, { at: 'button Удалить учётную запись' });
 });
 
 test('sign-out returns the sign-in screen, and a reload keeps it', async () => {

@@ -2,6 +2,7 @@ import { call } from '../sandbox/testing/testSandbox';
 import { historyCsv } from '../src/screens/driver/historyCsv';
 import { entryLine, figuresWhole } from '../src/screens/driver/vehicleCardLines';
 import type { Garage, LoginAnswer, VehicleCard } from '../src/server/records';
+import { focusedOn } from './focus';
 import { withSandboxAndBrowser } from './harness';
 import { phonePerTest, signInAs } from './steps';
 import { shootChecked } from './targets';
@@ -66,8 +67,11 @@ test("a car's export brought into an empty car through the browser's file choose
 
   await load.click();
   await page.getByText(/^Сохранено в телефоне: \d+ запис/).waitFor();
+  // The preview gone, focus is back on the button it came from, and stays there as the card loads again.
+  await focusedOn(page, { at: 'button Загрузить историю из файла (CSV)' });
   // Sent oldest first: once the newest entry shows on the card, the whole history is on the server.
   await page.getByText(figuresWhole(entryLine(newest)), { exact: true }).waitFor();
+  await focusedOn(page, { at: 'button Загрузить историю из файла (CSV)' });
   expect(driversRows(historyCsv((await server.card('Импорт Пустая')).months))).toEqual(driversRows(exported));
   await shootChecked(page, 'import-done');
 });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { focus, focusedOn } from './focus';
 import { withSandboxAndBrowser } from './harness';
 import { cutTexts, shootLarge } from './largeText';
 import { phonePerTest, setOffline, shoot, signInAs } from './steps';
@@ -19,23 +20,6 @@ const heard = (page: Page) =>
     alert: Array.from(document.querySelectorAll('[role="alert"]'), (el) => el.textContent),
     status: Array.from(document.querySelectorAll('[role="status"]'), (el) => el.textContent),
   }));
-
-/** Where focus stands: the element's tag and its text or name, and the browser's title. */
-const focus = (page: Page) =>
-  page.evaluate(() => {
-    const at = document.activeElement;
-    const what = at === null ? '' : (at.getAttribute('aria-label') ?? at.textContent ?? '');
-    return { at: `${at?.tagName.toLowerCase()} ${what}`, title: document.title };
-  });
-
-/** Waits until focus stands on the element that `expected` names, as `focus` reads it. */
-async function focusedOn(page: Page, expected: { at: string; title?: string }): Promise<void> {
-  await page.waitForFunction((at) => {
-    const el = document.activeElement;
-    return `${el?.tagName.toLowerCase()} ${el?.getAttribute('aria-label') ?? el?.textContent ?? ''}` === at;
-  }, expected.at);
-  expect(await focus(page)).toEqual(expect.objectContaining(expected));
-}
 
 const button = (scope: Page | Locator, name: string | RegExp) => scope.getByRole('button', { name, exact: true });
 
@@ -123,6 +107,26 @@ test('a form with every field wrong: each field marked and described by its own 
   });
   // The header no longer shows the day that does not exist as the entry's.
   expect(await page.getByText('31.02.2026', { exact: true }).count()).toBe(0);
+  // "Сохранить" is the next Tab stop, said to be unavailable; Enter on it says why, every problem at once.
+  await page.getByLabel('Дата', { exact: true }).focus();
+  await page.keyboard.press('Tab');
+  await focusedOn(page, { at: 'button Сохранить' });
+  expect(await button(page, 'Сохранить').getAttribute('aria-disabled')).toBe('true');
+  await page.keyboard.press('Enter');
+  await page.getByRole('alert').waitFor();
+  expect(await heard(page)).toEqual({
+    alert: [
+      [
+        'Дата — как 05.09.2026',
+        'Впишите, сколько залили',
+        'Впишите сумму',
+        'Пробег — только цифры, целыми километрами',
+      ].join('\n'),
+    ],
+    status: [],
+  });
+  // The press did nothing else: the form and its problems are as they were.
+  expect(await page.getByLabel('Литров', { exact: true }).inputValue()).toBe('abc');
   await shoot(page, 'entry-problems');
 });
 
@@ -150,6 +154,8 @@ test('the master answers bookings and takes a car in: each result said, focus ha
   await accept.click();
   await page.getByText(/^Заявку приняли\. Ольга Кузнецова, Без даты\.$/).waitFor();
   expect((await heard(page)).status).toEqual(['Заявку приняли. Ольга Кузнецова, Без даты.']);
+  // Focus does not fall to the page with "Принять": it goes to what the booking offers next.
+  await focusedOn(page, { at: 'button Перенести — Ольга Кузнецова, Без даты' });
 
   // "Перенести" opens the form and hands focus to its first field; "Отмена" hands it back.
   const move = card('Скрипят передние тормоза').getByRole('button', { name: /^Перенести — / });

@@ -26,10 +26,24 @@ function watchRequests(page: Page): () => Promise<void> {
   return () => (underWay.size === 0 ? Promise.resolve() : new Promise((resume) => waiting.push(resume)));
 }
 
-/** A fresh browser profile at a phone's width (no stored session, an empty outbox), on the app's start page. */
-export async function openPhone(browser: Browser, sandbox: RunningSandbox, width = 412): Promise<Phone> {
+/**
+ * A fresh browser profile at a phone's width (no stored session, an empty outbox), on the app's start page.
+ * The site's offline worker is kept out unless `offlineWorker` asks for it: once installed it answers the
+ * app's own files from its cache, where `page.route` does not reach them, and the tests that hold back or
+ * count those files would test the cache instead; the start without a connection has tests of its own.
+ */
+export async function openPhone(
+  browser: Browser,
+  sandbox: RunningSandbox,
+  width = 412,
+  { offlineWorker = false } = {},
+): Promise<Phone> {
   // The sandbox keeps its calendar in Moscow time; the phone in the test lives there too.
-  const context = await browser.newContext({ viewport: { width, height: 900 }, timezoneId: 'Europe/Moscow' });
+  const context = await browser.newContext({
+    viewport: { width, height: 900 },
+    timezoneId: 'Europe/Moscow',
+    serviceWorkers: offlineWorker ? 'allow' : 'block',
+  });
   const page = await context.newPage();
   quiet.set(page, watchRequests(page));
   await page.goto(sandbox.url);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { OFFLINE_WORKER_PATH, offlineWorker } from './offlineWorker';
 import { PAGES, webBuildMissingPage } from './pages';
 
 /** The app's pages that exist only in the browser build and are answered with its index.html. */
@@ -34,4 +35,12 @@ export function siteRoutes(app: FastifyInstance, webRoot: string): void {
   for (const url of WEB_ONLY_PAGES) {
     app.get(url, async (_request, reply) => reply.sendFile('index.html'));
   }
+  // Made from the build's files at each request, so that a build made while the site runs is picked up.
+  // The browser asks for it again at every start of the app and installs it when its bytes changed.
+  app.get(OFFLINE_WORKER_PATH, async (_request, reply) =>
+    reply
+      .type('application/javascript; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(offlineWorker(webRoot, ['/', ...WEB_ONLY_PAGES])),
+  );
 }

@@ -37,6 +37,33 @@ describe('with a web build', () => {
     expect(answer.text).toBe(body);
   });
 
+  test('the offline worker names every file of the build and a version that follows their bytes, never a kept copy of itself', async () => {
+    const worker = async () => {
+      const answer = await call(sandbox.url, '/offline-worker.js');
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toMatch(/^application\/javascript/);
+      expect(answer.headers['cache-control']).toBe('no-cache');
+      const files = /const FILES = (.*);/.exec(answer.text)?.[1];
+      const cache = /const CACHE = (.*);/.exec(answer.text)?.[1];
+      return { files: JSON.parse(files ?? 'null') as unknown, cache: JSON.parse(cache ?? 'null') as unknown };
+    };
+    const first = await worker();
+    expect(first.files).toEqual(['/_expo/app.js', '/index.html', '/sqlite.wasm']);
+    expect(first.cache).toMatch(/^odomark-build-[0-9a-f]{16}$/);
+    expect(await worker()).toEqual(first);
+
+    const script = path.join(webRoot, '_expo', 'app.js');
+    fs.writeFileSync(script, 'console.log(2);');
+    try {
+      const next = await worker();
+      expect(next.files).toEqual(first.files);
+      expect(next.cache).not.toBe(first.cache);
+    } finally {
+      fs.writeFileSync(script, 'console.log(1);');
+    }
+    expect(await worker()).toEqual(first);
+  });
+
   test('a file that is not in the build is not found, in the envelope', async () => {
     const answer = await call(sandbox.url, '/_expo/missing.js');
     expect(answer.status).toBe(404);

@@ -137,6 +137,12 @@ export interface Splash {
   hide(): void;
 }
 
+/** The app's own code and files, kept on the device so that the app starts without a connection. */
+export interface OfflineStart {
+  /** Makes sure they are kept; called once the first screen is drawn, so that it never waits for this. */
+  prepare(): void;
+}
+
 /** The phone's clock. */
 export interface Clock {
   now(): Date;

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DemoScreen } from '../screens/driver/DemoScreen';
 import { LoginScreen } from '../screens/driver/LoginScreen';
+import { offlineStart } from '../platform/offlineStart';
 import { splash } from '../platform/splash';
 import { hasStoredSession } from '../server/session';
 import { Loading } from '../ui/kit';
@@ -31,6 +32,7 @@ export function Shell() {
   useEffect(() => {
     if (state.ready) {
       splash.hide();
+      offlineStart.prepare();
       return undefined;
     }
     let waiting = true;

@@ -13,3 +13,4 @@ export { answerAt } from './answerAt';
 export { cardOf } from './cardOf';
 export { refuseAt } from './refuse';
 export { settleRows } from './settleRows';
+export { focusMoves } from './focusMoves';

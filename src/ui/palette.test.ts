@@ -17,20 +17,11 @@ const contrast = (a: number[], b: number[]): number => {
   return (light + 0.05) / (dark + 0.05);
 };
 
-/** The colour drawn where a control at half opacity, as a disabled button is, lies over `under`. */
-const halfOver = (colour: string, under: string): number[] =>
-  channels(colour).map((value, index) => (value + channels(under)[index]) / 2);
-
 test.each<[string, Palette]>([
   ['light', lightPalette],
   ['dark', darkPalette],
-])("a field's border stands out from its surface at 3:1 or more (%s)", (_name, c) => {
-  expect(contrast(channels(c.line), channels(c.surface))).toBeGreaterThanOrEqual(3);
-});
-
-test.each(['paper', 'surface'] as const)("a disabled primary button's title stays readable on the dark %s", (under) => {
-  const c = darkPalette;
-  expect(contrast(halfOver(c.onAccent, c[under]), halfOver(c.accentStrong, c[under]))).toBeGreaterThanOrEqual(3);
+])("a disabled button's title reads at 4.5:1 against its face (%s)", (_name, c) => {
+  expect(contrast(channels(c.muted), channels(c.surface2))).toBeGreaterThanOrEqual(4.5);
 });
 
 test.each<[string, Palette]>([

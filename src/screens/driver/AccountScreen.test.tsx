@@ -17,7 +17,7 @@ import { login } from '../../server/session';
 import { DEVICE_KEY, getAccessToken, REFRESH_KEY } from '../../server/sessionState';
 import { pendingList, submit } from '../../storage/outbox';
 import { recall } from '../../storage/snapshots';
-import { renderScreen, withPhone } from '../../testing';
+import { focusMoves, renderScreen, withPhone } from '../../testing';
 import { deferred } from '../../testing/deferred';
 import { holdAnswers } from '../../testing/heldAnswers';
 import { heldPushToken } from '../../testing/heldPushToken';
@@ -247,7 +247,8 @@ describe('signing out', () => {
 });
 
 describe('erasing', () => {
-  test('the preview: figures as digits, a warn notice per note; the line of cars left with the service only when there are some', async () => {
+  test('the preview: figures as digits, a warn notice per note; the line of cars left with the service only when there are some; focus follows it', async () => {
+    const focus = focusMoves();
     await showAccount('master');
     await fireEvent.press(button('Удалить учётную запись'));
     expect(screen.getByText('Считаем, что будет удалено…')).toBeOnTheScreen();
@@ -267,6 +268,15 @@ describe('erasing', () => {
     await waitFor(() => expect(paths().filter((p) => p === 'GET /account/erase')).toHaveLength(2));
     // One more round trip, so that the second answer has landed before the test ends.
     await act(() => erasePreview());
+    // Onto what the confirmation says as it opens and once it knows; back to the button as it closes.
+    expect(focus.moved).toEqual([
+      'Считаем, что будет удалено…',
+      'Машин будет удалено',
+      'Удалить учётную запись',
+      'Машин будет удалено',
+      'Машин будет удалено',
+    ]);
+    focus.restore();
   });
 
   test('an earlier opening whose preview comes last does not replace the later one', async () => {

@@ -358,3 +358,24 @@ describe('a send that outlasts the short wait', () => {
     expect(await readingOnServer()).toBe(value);
   });
 });
+
+test('a press of the disabled "Сохранить" sends nothing and says why: every problem at once, each at its field, gone at the next edit', async () => {
+  const { vehicle } = await showEntry('refuel');
+  await type('Сумма, ₽', '−5');
+  const before = httpControl.sent.length;
+  await fireEvent.press(saveButton());
+  const said = ['Впишите, сколько залили', 'Впишите сумму', 'Впишите пробег с одометра'];
+  // Said at once, over whatever was being said.
+  expect(screen.getByText(said.join('\n')).parent?.props.role).toBe('alert');
+  // Each field untouched so far carries its own problem now, as the phone's screen reader says it.
+  expect({
+    volume: screen.getByLabelText('Литров').props.accessibilityHint,
+    odometer: screen.getByLabelText('Пробег, км').props.accessibilityHint,
+    station: screen.getByLabelText('Заправка (необязательно)').props.accessibilityHint,
+  }).toEqual({ volume: said[0], odometer: said[2], station: undefined });
+  expect(httpControl.sent.slice(before).filter((r) => r.path.includes(`/vehicles/${vehicle.id}/`))).toEqual([]);
+  expect(await pendingList()).toEqual([]);
+  await type('Литров', '40');
+  expect(screen.queryByText(said.join('\n'))).not.toBeOnTheScreen();
+  expect(screen.getByLabelText('Пробег, км').props.accessibilityHint).toBe(said[2]);
+});

@@ -6,7 +6,21 @@ import { type Catalog, type EntryKind, type Id, volumeUnit } from '../../server/
 import { submit } from '../../storage/outbox';
 import { momentFrom, todayText } from '../../ui/days';
 import { km, money, volumeLabel } from '../../ui/format';
-import { Body, Button, Card, Check, Chips, Choice, Field, H2, Muted, Notice, Screen } from '../../ui/kit';
+import {
+  Body,
+  Button,
+  Card,
+  Check,
+  Chips,
+  Choice,
+  Field,
+  H2,
+  Muted,
+  Notice,
+  Refusal,
+  Screen,
+  useRefusal,
+} from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
 import { useServerData } from '../../data/useServerData';
@@ -65,6 +79,7 @@ export function NewEntryScreen({
   const { c } = useTheme();
   const [form, setForm] = useState<EntryForm>(() => newEntryForm(kind, todayText(2)));
   const saving = useAction();
+  const refusal = useRefusal();
 
   // Only an expense offers categories; without them the chips stay out, and a failure says nothing.
   const loadCatalog = useCallback(() => (kind === 'expense' ? catalog() : Promise.resolve(noCatalog)), [kind]);
@@ -72,11 +87,14 @@ export function NewEntryScreen({
 
   const set =
     <F extends keyof EntryForm>(field: F) =>
-    (value: EntryForm[F]) =>
+    (value: EntryForm[F]) => {
+      refusal.edited();
       setForm((was) => ({ ...was, [field]: value }));
+    };
   const problems = entryProblems(form, odometerHint, odometerAt);
-  // A problem stands at its field once something is typed there; what is still missing is listed under the form.
-  const atField = (field: EntryField) => field === 'otherDay' || form[field].trim() !== '';
+  // A problem stands at its field once something is typed there, or once a save was refused; what is still
+  // missing is listed under the form.
+  const atField = (field: EntryField) => refusal.tried || field === 'otherDay' || form[field].trim() !== '';
   const missing = problems.filter((problem) => !atField(problem.field));
   /** A field that shows one text of the form, writes every edit back to it, and carries its own problem. */
   const text = (field: EntryField) => ({
@@ -186,7 +204,15 @@ export function NewEntryScreen({
         {missing.map((problem) => (
           <Muted key={problem.field}>{problem.text}</Muted>
         ))}
-        <Button primary title="Сохранить" busy={saving.busy} disabled={!ready} onPress={() => void save()} />
+        <Refusal said={refusal.said} />
+        <Button
+          primary
+          title="Сохранить"
+          busy={saving.busy}
+          disabled={!ready}
+          onRefused={() => refusal.refuse(problems.map((problem) => problem.text))}
+          onPress={() => void save()}
+        />
       </Card>
     </Screen>
   );

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
 
 import { appStateControl } from '../../platform/appState.node';
 import { httpControl } from '../../platform/http.node';
@@ -8,13 +7,11 @@ import { serviceBookings } from '../../data/reads';
 import { timerControl } from '../../platform/timer.node';
 import type { BookingActionBody, ClientBooking } from '../../server/records';
 import { login } from '../../server/session';
-import { answerAt, cardOf, pull, refuseAt, renderScreen, settleRows, withPhone } from '../../testing';
+import { answerAt, cardOf, focusMoves, pull, refuseAt, renderScreen, settleRows, withPhone } from '../../testing';
 import { todayText } from '../../ui/days';
 import { LIVE_LIST_MS } from '../../ui/useLiveList';
 import { lightPalette } from '../../ui/theme';
 import { ServiceBookingsScreen } from './ServiceBookingsScreen';
-
-type Labelled = { props: Record<string, unknown> };
 
 const { sandbox } = withPhone();
 
@@ -89,7 +86,8 @@ test('the seeded bookings: each status with its title and its actions, the detai
   }
 });
 
-test('accepting and declining: the request, the busy mark, the new status after the reload, no confirmation', async () => {
+test('accepting and declining: the request, the busy mark, the new status after the reload, no confirmation; focus handed on', async () => {
+  const focus = focusMoves();
   await showBookings();
   await fireEvent.press(cardOf('Когда удобно на этой неделе').getByRole('button', { name: /^Принять — / }));
   expect(cardOf('Когда удобно на этой неделе').getByRole('button', { name: /^Принять — / })).toBeBusy();
@@ -110,6 +108,9 @@ test('accepting and declining: the request, the busy mark, the new status after 
     { action: 'accept', expected_status: 'new' },
     { action: 'decline', expected_status: 'accepted' },
   ]);
+  // The accepted booking's next action, once it shows; the declined one's name, as nothing is left to answer.
+  expect(focus.moved).toEqual(['Перенести — Ольга Кузнецова, Без даты', 'Сергей Новиков']);
+  focus.restore();
 });
 
 test('the move form: tomorrow and 10:00 at first, the hints in their order, and what is sent', async () => {
@@ -146,12 +147,7 @@ test('the move form: tomorrow and 10:00 at first, the hints in their order, and 
 });
 
 test('one move form at a time, keeping what was typed; "Отмена" closes it; focus follows the form in and out', async () => {
-  // What took focus, by its label then.
-  const moved: unknown[] = [];
-  const focused = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation((view) => {
-    const { props } = view as unknown as Labelled;
-    moved.push(props['aria-label'] ?? props.accessibilityLabel);
-  });
+  const focus = focusMoves();
   await showBookings();
   const fresh = () => cardOf('Замена масла, Замена фильтров');
   const accepted = () => cardOf('Стук спереди справа');
@@ -164,8 +160,8 @@ test('one move form at a time, keeping what was typed; "Отмена" closes it;
   await fireEvent.press(accepted().getByRole('button', { name: 'Отмена' }));
   expect(screen.queryByLabelText('Время')).toBeNull();
   expect(actions()).toEqual([]);
-  expect(moved).toEqual(['День', 'День', 'Перенести — Ольга Кузнецова, 14 марта 2025, пт, 10:00']);
-  focused.mockRestore();
+  expect(focus.moved).toEqual(['День', 'День', 'Перенести — Ольга Кузнецова, 14 марта 2025, пт, 10:00']);
+  focus.restore();
 });
 
 test("a refused move shows the server's reason above the list and keeps the form open with its texts", async () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type Ref, useState } from 'react';
 import { StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { serviceBookingAction } from '../../server/api';
@@ -39,10 +39,13 @@ export function ServiceBookingsScreen() {
   const [note, setNote] = useState<string | null>(null);
   // An answer that went through and shows, said aloud as well.
   const [done, setDone] = useState<string | null>(null);
-  // Focus follows the form: into its first field as it opens, back to "Перенести" as it closes.
+  // Focus follows the form: into its first field as it opens, back to "Перенести" as it closes. An answer
+  // hands it to what the answered booking offers next, once the list shows it ("Перенести"), or to the
+  // booking's name when nothing is left to answer.
   const dayField = useFocusOn<TextInput>(moving);
   const [closed, setClosed] = useState<{ id: Id } | null>(null);
   const reopen = useFocusOn<View>(closed);
+  const answered = useFocusOn<Text>(closed);
   // An answered booking sinks below the new ones: the next tap does not answer the one that took its place.
   const steady = useSteadyRows(list.data?.bookings);
   // Other employees and the clients change the list meanwhile; not while an answer of this screen runs.
@@ -64,6 +67,7 @@ export function ServiceBookingsScreen() {
         setDone(null);
         if (!isFresh(await list.reload())) setNote(`${DONE[request.action]} ${NOT_RELOADED}`);
         else setDone(`${DONE[request.action]} ${whichBooking(booking)}.`);
+        setClosed({ id: booking.id });
       },
     );
 
@@ -100,7 +104,10 @@ export function ServiceBookingsScreen() {
             const which = whichBooking(booking);
             return (
               <Card key={booking.id}>
-                <BookingHead booking={booking} />
+                <BookingHead
+                  booking={booking}
+                  nameRef={!answerable && closed?.id === booking.id ? answered : undefined}
+                />
                 {!answerable ? <Muted>{`Заявка от ${when(booking.created_at)}`}</Muted> : null}
                 {answerable && moving === booking.id ? (
                   <>
@@ -193,7 +200,7 @@ function bookingWhen(booking: ClientBooking): string {
 }
 
 /** Who booked and in what status, when and with which car, what for, and how to reach them. */
-function BookingHead({ booking }: { booking: ClientBooking }) {
+function BookingHead({ booking, nameRef }: { booking: ClientBooking; nameRef?: Ref<Text> }) {
   const { c } = useTheme();
   let line = bookingWhen(booking);
   if (booking.plate) line += ` · ${booking.plate}`;
@@ -202,7 +209,9 @@ function BookingHead({ booking }: { booking: ClientBooking }) {
   return (
     <>
       <View style={styles.head}>
-        <Text style={[styles.name, { color: c.ink }]}>{booking.client_name}</Text>
+        <Text ref={nameRef} style={[styles.name, { color: c.ink }]}>
+          {booking.client_name}
+        </Text>
         <Muted style={styles.status}>{TITLES[booking.status] ?? booking.status}</Muted>
       </View>
       <Muted>{line}</Muted>

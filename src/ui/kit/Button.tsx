@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { radius, size, useTheme } from '../theme';
+import { unavailable } from './unavailable';
 
 export type ButtonProps = {
   title: string;
@@ -25,7 +26,13 @@ export type ButtonProps = {
   danger?: boolean;
   /** The action is running: a spinner replaces the title and presses are ignored. */
   busy?: boolean;
+  /**
+   * The action is not available: the button stays a Tab stop, said to be unavailable, and a press runs
+   * `onRefused` instead (a native disabled button would drop out of the Tab order and hide why).
+   */
   disabled?: boolean;
+  /** Run by a press of the disabled button: shows why the action is not available. */
+  onRefused?: () => void;
   style?: StyleProp<ViewStyle>;
   /** The button, for moving focus to it. */
   ref?: Ref<View>;
@@ -39,27 +46,40 @@ export function Button({
   danger = false,
   busy = false,
   disabled = false,
+  onRefused,
   style,
   ref,
 }: ButtonProps) {
   const { c } = useTheme();
   const inactive = disabled || busy;
-  const titleColor = primary ? c.onAccent : danger ? c.error : c.accent;
+  // A disabled button is drawn in its own colours, its title at 4.5:1 against its face in both palettes.
+  const titleColor = disabled ? c.muted : primary ? c.onAccent : danger ? c.error : c.accent;
+  const { mark, ...state } = unavailable(inactive);
+  const press = () => {
+    if (busy) return;
+    if (disabled) onRefused?.();
+    else onPress();
+  };
   return (
     <Pressable
-      ref={ref}
+      ref={(view: View | null) => {
+        mark?.(view);
+        if (typeof ref === 'function') ref(view);
+        else if (ref) ref.current = view;
+      }}
       role="button"
       aria-label={label}
       aria-busy={busy}
-      aria-disabled={inactive}
-      disabled={inactive}
-      onPress={onPress}
+      {...state}
+      onPress={press}
       style={({ pressed }) => [
         styles.button,
-        primary
-          ? { backgroundColor: c.accentStrong, borderColor: c.accentStrong }
-          : { backgroundColor: c.surface, borderColor: c.line },
-        { opacity: inactive ? 0.5 : pressed ? 0.85 : 1 },
+        disabled
+          ? { backgroundColor: c.surface2, borderColor: c.line, borderStyle: 'dashed' }
+          : primary
+            ? { backgroundColor: c.accentStrong, borderColor: c.accentStrong }
+            : { backgroundColor: c.surface, borderColor: c.line },
+        { opacity: busy ? 0.5 : pressed && !disabled ? 0.85 : 1 },
         style,
       ]}
     >

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { radius, size, useTheme } from '../theme';
+import { RadioGroup } from './RadioGroup';
 import { type RadioOptionProps, useRadioGroup } from './useRadioGroup';
 
 export type ChipOption<K extends string> = { key: K; title: string };
@@ -68,7 +69,7 @@ export function Chips<K extends string>({
     (index) => onChange(options[index].key),
   );
   return (
-    <View role="radiogroup" aria-label={label} style={styles.line}>
+    <RadioGroup label={label} style={styles.line}>
       {options.map((option, index) => (
         <Chip
           key={option.key}
@@ -79,7 +80,7 @@ export function Chips<K extends string>({
           radio={radio(index)}
         />
       ))}
-    </View>
+    </RadioGroup>
   );
 }
 

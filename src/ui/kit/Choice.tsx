@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { radius, size, useTheme } from '../theme';
+import { RadioGroup } from './RadioGroup';
 import { useRadioGroup } from './useRadioGroup';
 
 export type ChoiceOption<K extends string> = { key: K; title: string };
@@ -27,7 +28,7 @@ export function Choice<K extends string>({ label, options, value, onChange }: Ch
     (index) => onChange(options[index].key),
   );
   return (
-    <View role="radiogroup" aria-label={label} style={styles.row}>
+    <RadioGroup label={label} style={styles.row}>
       {options.map((option, index) => {
         const selected = option.key === value;
         return (
@@ -46,7 +47,7 @@ export function Choice<K extends string>({ label, options, value, onChange }: Ch
           </Pressable>
         );
       })}
-    </View>
+    </RadioGroup>
   );
 }
 

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../theme';
@@ -7,14 +8,18 @@ export type RowProps = {
   value: string;
   /** Larger, heavier value, for totals and key figures. */
   strong?: boolean;
+  /** The label, for moving focus to the row. */
+  ref?: Ref<Text>;
 };
 
 /** A label and a value on a common baseline, pushed to the two ends of the line. */
-export function Row({ label, value, strong = false }: RowProps) {
+export function Row({ label, value, strong = false, ref }: RowProps) {
   const { c } = useTheme();
   return (
     <View style={styles.row}>
-      <Text style={[styles.label, { color: c.muted }]}>{label}</Text>
+      <Text ref={ref} style={[styles.label, { color: c.muted }]}>
+        {label}
+      </Text>
       <Text style={[strong ? styles.strong : styles.value, { color: c.ink }]}>{value}</Text>
     </View>
   );

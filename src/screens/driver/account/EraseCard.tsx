@@ -1,9 +1,10 @@
 import { useCallback, useState } from 'react';
+import type { Text, View } from 'react-native';
 
 import { forgetErased } from '../../../data/leaving';
 import { useServerData } from '../../../data/useServerData';
 import { eraseAccount, erasePreview } from '../../../server/api';
-import { Button, Card, Field, H2, Muted, Notice, Row } from '../../../ui/kit';
+import { Button, Card, Field, H2, Muted, Notice, Row, useFocusOn } from '../../../ui/kit';
 import { type AccountAction, busyFor } from './accountAction';
 
 export type EraseCardProps = {
@@ -26,6 +27,10 @@ export function EraseCard({ login, action, onErased }: EraseCardProps) {
     key: String(openings),
   });
   const shown = preview.data;
+  // Focus follows the confirmation: to what it says as it opens and once it knows, back to the button as it closes.
+  const opened = useFocusOn<Text>(confirming ? (shown ?? 'counting') : 'closed');
+  const [closings, setClosings] = useState(0);
+  const reopen = useFocusOn<View>(closings);
 
   const open = () => {
     setConfirming(true);
@@ -51,13 +56,13 @@ export function EraseCard({ login, action, onErased }: EraseCardProps) {
       {!confirming ? (
         <>
           <Muted>Удаление необратимо. Перед подтверждением покажем, что именно исчезнет.</Muted>
-          <Button title="Удалить учётную запись" danger onPress={open} />
+          <Button ref={closings > 0 ? reopen : undefined} title="Удалить учётную запись" danger onPress={open} />
         </>
       ) : (
         <>
           {shown !== null ? (
             <>
-              <Row label="Машин будет удалено" value={String(shown.vehicles_deleted)} />
+              <Row ref={opened} label="Машин будет удалено" value={String(shown.vehicles_deleted)} />
               <Row label="Записей по ним" value={String(shown.records_deleted)} />
               {shown.vehicles_left_with_service > 0 ? (
                 <Row label="Останется у сервиса" value={String(shown.vehicles_left_with_service)} />
@@ -67,11 +72,17 @@ export function EraseCard({ login, action, onErased }: EraseCardProps) {
               ))}
             </>
           ) : (
-            <Muted>Считаем, что будет удалено…</Muted>
+            <Muted ref={opened}>Считаем, что будет удалено…</Muted>
           )}
           <Field label="Введите пароль для подтверждения" value={password} onChangeText={setPassword} secure />
           <Button title="Удалить навсегда" danger busy={busyFor(action)} onPress={() => void erase()} />
-          <Button title="Не удалять" onPress={() => setConfirming(false)} />
+          <Button
+            title="Не удалять"
+            onPress={() => {
+              setConfirming(false);
+              setClosings((n) => n + 1);
+            }}
+          />
         </>
       )}
     </Card>

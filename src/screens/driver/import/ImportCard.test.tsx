@@ -8,7 +8,7 @@ import { addVehicle } from '../../../server/api';
 import { garage } from '../../../data/reads';
 import type { Id } from '../../../server/records';
 import { pendingList } from '../../../storage/outbox';
-import { renderScreen } from '../../../testing';
+import { focusMoves, renderScreen } from '../../../testing';
 import { holdAnswers } from '../../../testing/heldAnswers';
 import { withDriver } from '../../../testing/withDriver';
 import { VehicleCardScreen } from '../VehicleCardScreen';
@@ -56,6 +56,7 @@ const row = (label: string) =>
   screen.getByText(label).parent?.children.map((part) => (typeof part === 'string' ? part : part.props.children));
 
 test('the preview counts each kind, names the period and each skipped row with its reason; "Отмена" sends nothing', async () => {
+  const focus = focusMoves();
   await showEmptyCar('И001МП77');
   documentsControl.choose({ name: 'history.csv', bytes: bytesOf(FILE) });
   await fireEvent.press(screen.getByRole('button', { name: IMPORT }));
@@ -88,15 +89,22 @@ test('the preview counts each kind, names the period and each skipped row with i
   expect(screen.queryByText('Загрузка из файла')).toBeNull();
   expect(await pendingList()).toEqual([]);
   expect(httpControl.sent.slice(before).filter((request) => request.method === 'POST')).toEqual([]);
+  // Into the preview by its heading, and back to the button it came from.
+  expect(focus.moved).toEqual(['Загрузка из файла', IMPORT]);
+  focus.restore();
 });
 
 const TWO = FILE.split('\r\n').slice(0, 3).join('\r\n');
 
 test('"Загрузить 2 записи" stores them and the card, loading again, sends them and shows them', async () => {
+  const focus = focusMoves();
   await showEmptyCar('И002МП77');
   documentsControl.choose({ name: 'history.csv', bytes: bytesOf(TWO) });
   await fireEvent.press(screen.getByRole('button', { name: IMPORT }));
   await fireEvent.press(await screen.findByRole('button', { name: 'Загрузить 2 записи' }));
+  // Focus does not fall to the page as the preview goes: back on the button, the result said beside it.
+  await waitFor(() => expect(focus.moved).toEqual(['Загрузка из файла', IMPORT]));
+  focus.restore();
   // Once everything is sent, the notice no longer says it is on its way.
   expect(await screen.findByText('Загружено: 2 записи — всё уже на сервере.')).toBeOnTheScreen();
   expect(screen.queryByText('Сохранено в телефоне: 2 записи — отправляются на сервер.')).toBeNull();

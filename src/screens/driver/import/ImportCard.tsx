@@ -70,6 +70,13 @@ export function ImportCard({ vehicle, months, fuelType, car, onImported }: Impor
   const previewed = preview?.name ?? '';
   const shown = useRevealed(preview !== null, previewed);
   const heading = useFocusOn<Text>(previewed);
+  // Closed, loaded or not: focus goes back to the button the preview came from.
+  const [closings, setClosings] = useState(0);
+  const reopen = useFocusOn<View>(closings);
+  const close = () => {
+    setPreview(null);
+    setClosings((n) => n + 1);
+  };
   const action = useAction({ show: (text) => setSaid(text === null ? null : { kind: 'error', text }) });
 
   const choose = () =>
@@ -98,7 +105,7 @@ export function ImportCard({ vehicle, months, fuelType, car, onImported }: Impor
       { fallback: 'Не удалось загрузить записи.' },
       () => importEntries(vehicle, plan.rows),
       (stored) => {
-        setPreview(null);
+        close();
         setSaid({ kind: 'ok', text: importedText(stored, plan.rows.length) });
         onImported();
         // A long file outlasts the card's short wait for sending: once all of it is sent, the card loads
@@ -122,7 +129,12 @@ export function ImportCard({ vehicle, months, fuelType, car, onImported }: Impor
   if (preview === null)
     return (
       <View style={styles.column}>
-        <Button title="Загрузить историю из файла (CSV)" busy={action.busy} onPress={() => void choose()} />
+        <Button
+          ref={closings > 0 ? reopen : undefined}
+          title="Загрузить историю из файла (CSV)"
+          busy={action.busy}
+          onPress={() => void choose()}
+        />
         {notice}
       </View>
     );
@@ -195,7 +207,7 @@ export function ImportCard({ vehicle, months, fuelType, car, onImported }: Impor
           title="Отмена"
           disabled={action.busy}
           onPress={() => {
-            setPreview(null);
+            close();
             setSaid(null);
           }}
         />
