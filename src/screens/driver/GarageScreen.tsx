@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AccountRecord, EntryKind, VehicleSummary } from '../../server/records';
-import { type OutboxRow, pendingList, storageIssue } from '../../storage/outbox';
+import { type OutboxRow, storageIssue } from '../../storage/outbox';
 import { km, money, when } from '../../ui/format';
 import { Body, Button, Card, Divider, H2, Muted, Notice, ReadScreen } from '../../ui/kit';
 import { radius, size, useTheme } from '../../ui/theme';
@@ -52,10 +52,8 @@ export function GarageScreen({
   const load = useCallback(
     async (alive: Alive) => {
       const read = readGarage(account);
-      read.onLateSend(() => {
-        void pendingList().then((rows) => {
-          if (alive()) setPending(rows);
-        });
+      read.onLateSend((rows) => {
+        if (alive()) setPending(rows);
       });
       const rows = await read.pending;
       if (alive()) setPending(rows);
