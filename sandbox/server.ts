@@ -70,7 +70,7 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
       settings,
       now: settings.now,
       uploadsDir,
-      commits: new Commits(db),
+      commits: new Commits(store),
       writes: new WriteBudget(settings.capacity.writeBurst, settings.capacity.writesPerHour),
       heavy: new Turns(),
       passwordChecks: new SignInThrottle(store),
