@@ -12,6 +12,7 @@ import {
 } from '../../notifications/alertSettings';
 import { Card, Check, Choice, Divider, H2, Muted, Row } from '../../ui/kit';
 import { useQuietRead } from '../../data/useQuietRead';
+import { AlertPermissionNotice, useAlertPermission } from './AlertPermissionNotice';
 import { alertWhen } from './reminderRules';
 
 const AHEAD_TITLES: Record<DaysAhead, string> = { 0: 'В тот день', 1: 'За день', 3: 'За 3 дня', 7: 'За неделю' };
@@ -24,10 +25,13 @@ export function PhoneAlertsCard() {
   // them), and again by each change of the settings; the list shows what the latest one made.
   const [making, setMaking] = useState(rescheduleAlerts);
   const [alerts] = useQuietRead(useCallback(() => making.then(scheduledAlerts, scheduledAlerts), [making]));
+  const permission = useAlertPermission();
 
+  // A change is the user turning alerts on: the moment to ask for the phone's leave, not the app's start.
   const change = (next: AlertSettings) => {
     putSettings(next);
     setMaking(saveAlertSettings(next));
+    void permission.ask();
   };
   const shown = settings ?? DEFAULT_SETTINGS;
 
@@ -35,6 +39,7 @@ export function PhoneAlertsCard() {
     <Card>
       <H2>Напоминания на телефоне</H2>
       <Muted>Звонят в 10:00 по Москве и без связи: в день срока и заранее.</Muted>
+      <AlertPermissionNotice {...permission} wanted={alerts !== null && alerts.length > 0} />
       <Choice
         label="Когда напоминать"
         options={AHEAD_OPTIONS}

@@ -14,6 +14,7 @@ import { useAction } from '../../data/useAction';
 import { useQuietRead } from '../../data/useQuietRead';
 import { useServerData } from '../../data/useServerData';
 import { useRequestKey } from '../../ui/useRequestKey';
+import { AlertPermissionNotice, useAlertPermission } from './AlertPermissionNotice';
 import {
   dueNotice,
   newReminder,
@@ -85,6 +86,7 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
   const [added, setAdded] = useState<string | null>(null);
   const loadPace = useCallback(async () => paceOf((await carOutlook(id)).readings, now()), [id]);
   const [pace] = useQuietRead<Pace>(loadPace);
+  const permission = useAlertPermission();
   // Each list read is saved first: the phone's alerts follow it, a reminder added or closed included.
   useEffect(() => {
     if (data !== null) void rescheduleAlerts();
@@ -123,6 +125,8 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
         setForm((was) => ({ ...was, subject: '', odometer: '', day: '', interval: '' }));
         await reload();
         setAdded('Напоминание добавлено');
+        // The new reminder rings on the phone: now is when to ask for the phone's leave.
+        void permission.ask();
       },
     );
   };
@@ -134,6 +138,7 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
       {() => (
         <>
           {due !== null ? <Notice kind="warn" text={due} /> : null}
+          <AlertPermissionNotice {...permission} wanted={shown !== null && shown.length > 0} />
           {shown?.map((reminder) => (
             <ReminderCard
               key={reminder.id}

@@ -145,7 +145,7 @@ export function VehicleCardScreen({
       giveFile({
         name: historyFileName(plate, title, new Date()),
         mimeType: CSV_MIME,
-        content: historyCsv(months),
+        content: historyCsv(months, plate),
       }),
     );
 
