@@ -5,7 +5,7 @@ import { entry as readEntry, entryDelete, entryUpdate } from '../../server/api';
 import type { Entry, EntryUpdateBody, HistoryKind, Id } from '../../server/records';
 import { money, volumeLabel } from '../../ui/format';
 import { roublesText } from '../../ui/numbers';
-import { Button, Card, Check, Divider, Field, H2, Loading, Muted, Notice, Row, Screen } from '../../ui/kit';
+import { Button, Card, Check, Divider, Field, H2, Muted, ReadScreen, Row } from '../../ui/kit';
 import { size } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
 import { type Alive, useServerData } from '../../data/useServerData';
@@ -74,7 +74,8 @@ export function EntryEditScreen({ vehicleId, kind, entryId, fuelType, onDone }: 
     },
     [vehicleId, kind, entryId],
   );
-  const { data: record, error, fail } = useServerData(load, { fallback: 'Не удалось открыть запись.' });
+  const read = useServerData(load, { fallback: 'Не удалось открыть запись.' });
+  const { data: record, fail } = read;
   // The save and the removal: one at a time, their failures where a failed read would show.
   const action = useAction<'save' | 'remove'>({ show: fail });
 
@@ -116,73 +117,104 @@ export function EntryEditScreen({ vehicleId, kind, entryId, fuelType, onDone }: 
       () => onDone('Запись убрана'),
     );
 
-  if (record === null && error === null) return <Loading />;
-
   return (
-    <Screen>
-      {error !== null ? <Notice kind="error" reveal text={error} /> : null}
-      {record !== null ? (
-        <Card>
-          <H2>{editedKindTitle(record.kind)}</H2>
-          {record.amount_kop != null ? <Row label="Записано" value={money(record.amount_kop)} /> : null}
-          <Divider />
-          {record.kind === 'refuel' ? (
-            <>
-              <Field
-                label={volumeLabel(fuelType)}
-                value={texts.liters}
-                onChangeText={edit('liters')}
-                keyboardType="decimal-pad"
+    <ReadScreen read={read} errorsOnly>
+      {() => (
+        <>
+          {record !== null ? (
+            <Card>
+              <H2>{editedKindTitle(record.kind)}</H2>
+              {record.amount_kop != null ? <Row label="Записано" value={money(record.amount_kop)} /> : null}
+              <Divider />
+              {record.kind === 'refuel' ? (
+                <>
+                  <Field
+                    label={volumeLabel(fuelType)}
+                    value={texts.liters}
+                    onChangeText={edit('liters')}
+                    keyboardType="decimal-pad"
+                  />
+                  <Field
+                    label="Сумма, ₽"
+                    value={texts.amount}
+                    onChangeText={edit('amount')}
+                    keyboardType="decimal-pad"
+                  />
+                  <Field
+                    label="Пробег, км"
+                    value={texts.reading}
+                    onChangeText={edit('reading')}
+                    keyboardType="numeric"
+                  />
+                  <Field
+                    label="Заправка"
+                    value={texts.station}
+                    onChangeText={edit('station')}
+                    autoCapitalize="sentences"
+                  />
+                  <Check label="Залил до полного бака" value={fullTank} onChange={setFullTank} />
+                  <Muted>{READING_RULE}</Muted>
+                </>
+              ) : record.kind === 'odometer' ? (
+                <>
+                  <Field
+                    label="Пробег, км"
+                    value={texts.reading}
+                    onChangeText={edit('reading')}
+                    keyboardType="numeric"
+                  />
+                  <Muted>{READING_RULE}</Muted>
+                </>
+              ) : (
+                <>
+                  <Field
+                    label="На что"
+                    value={texts.category}
+                    onChangeText={edit('category')}
+                    autoCapitalize="sentences"
+                  />
+                  <Field
+                    label="Сумма, ₽"
+                    value={texts.amount}
+                    onChangeText={edit('amount')}
+                    keyboardType="decimal-pad"
+                  />
+                  <Field
+                    label="Заметка"
+                    value={texts.note}
+                    onChangeText={edit('note')}
+                    autoCapitalize="sentences"
+                    multiline
+                  />
+                </>
+              )}
+              <Field label="Когда" value={texts.day} onChangeText={edit('day')} placeholder="05.09.2026" />
+              <Muted>{message ?? 'Записали не тем днём — просто поправьте дату'}</Muted>
+              <Button
+                primary
+                title="Сохранить изменения"
+                busy={action.busy}
+                disabled={message !== null}
+                onPress={() => void save()}
               />
-              <Field label="Сумма, ₽" value={texts.amount} onChangeText={edit('amount')} keyboardType="decimal-pad" />
-              <Field label="Пробег, км" value={texts.reading} onChangeText={edit('reading')} keyboardType="numeric" />
-              <Field label="Заправка" value={texts.station} onChangeText={edit('station')} autoCapitalize="sentences" />
-              <Check label="Залил до полного бака" value={fullTank} onChange={setFullTank} />
-              <Muted>{READING_RULE}</Muted>
-            </>
-          ) : record.kind === 'odometer' ? (
-            <>
-              <Field label="Пробег, км" value={texts.reading} onChangeText={edit('reading')} keyboardType="numeric" />
-              <Muted>{READING_RULE}</Muted>
-            </>
-          ) : (
-            <>
-              <Field label="На что" value={texts.category} onChangeText={edit('category')} autoCapitalize="sentences" />
-              <Field label="Сумма, ₽" value={texts.amount} onChangeText={edit('amount')} keyboardType="decimal-pad" />
-              <Field
-                label="Заметка"
-                value={texts.note}
-                onChangeText={edit('note')}
-                autoCapitalize="sentences"
-                multiline
-              />
-            </>
-          )}
-          <Field label="Когда" value={texts.day} onChangeText={edit('day')} placeholder="05.09.2026" />
-          <Muted>{message ?? 'Записали не тем днём — просто поправьте дату'}</Muted>
-          <Button
-            primary
-            title="Сохранить изменения"
-            busy={action.busy}
-            disabled={message !== null}
-            onPress={() => void save()}
-          />
-        </Card>
-      ) : null}
-      <Card>
-        {confirming ? (
-          <>
-            <Muted>Запись исчезнет из истории и из подсчёта расходов.</Muted>
-            <View style={styles.pair}>
-              <Button danger title="Убрать" busy={action.busy} onPress={() => void remove()} style={styles.half} />
-              <Button title="Оставить" onPress={() => setConfirming(false)} style={styles.half} />
-            </View>
-          </>
-        ) : (
-          <Button danger title="Убрать запись" onPress={() => setConfirming(true)} />
-        )}
-      </Card>
-    </Screen>
+            </Card>
+          ) : null}
+          <Card>
+            {confirming ? (
+              <>
+                <Muted>Запись исчезнет из истории и из подсчёта расходов.</Muted>
+                <View style={styles.pair}>
+                  <Button danger title="Убрать" busy={action.busy} onPress={() => void remove()} style={styles.half} />
+                  <Button title="Оставить" onPress={() => setConfirming(false)} style={styles.half} />
+                </View>
+              </>
+            ) : (
+              <Button danger title="Убрать запись" onPress={() => setConfirming(true)} />
+            )}
+          </Card>
+        </>
+      )}
+    </ReadScreen>
   );
 }
 
