@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { createBooking, servicePlaces, serviceSlots } from '../../server/api';
 import type { Id, ServicePlace, ServiceSlots } from '../../server/records';
 import { whenDay } from '../../ui/format';
-import { Button, Card, Chips, Field, H2, Muted, ReadScreen } from '../../ui/kit';
+import { Button, Card, Chips, Field, FormProblems, H2, Muted, ReadScreen, useProblems } from '../../ui/kit';
 import { radius, size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
 import { useServerData } from '../../data/useServerData';
@@ -32,6 +32,7 @@ export function BookingScreen({ vehicleId, onDone }: BookingScreenProps) {
   const [slot, setSlot] = useState<Slot | null>(null);
   const [comment, setComment] = useState('');
   const commentLimit = commentProblem(comment);
+  const report = useProblems(commentLimit === null ? [] : [{ field: 'comment', text: commentLimit }], () => true);
   // Each typed text replaces the search of the one before: its wait is cancelled, its answer dropped.
   // The empty text is searched at once, a typed one once typing pauses.
   const loadServices = useCallback(async () => (await servicePlaces(query.trim())).services ?? [], [query]);
@@ -97,15 +98,20 @@ export function BookingScreen({ vehicleId, onDone }: BookingScreenProps) {
                   placeholder="Стук спереди справа"
                   autoCapitalize="sentences"
                   value={comment}
-                  onChangeText={setComment}
+                  onChangeText={(text) => {
+                    report.edited();
+                    setComment(text);
+                  }}
+                  error={report.errorOf('comment')}
                 />
                 <SummaryLine text={slotSummary(slot)} />
-                {commentLimit !== null ? <Muted>{commentLimit}</Muted> : null}
+                <FormProblems {...report.list} />
                 <Button
                   title="Отправить заявку"
                   primary
                   busy={sending.busy}
                   disabled={commentLimit !== null}
+                  onRefused={report.refuse}
                   onPress={() => void send()}
                 />
                 <Muted>Сервис ответит в приложении: заявку примут, отклонят или предложат другое время.</Muted>

@@ -7,7 +7,20 @@ import { type Pace, paceOf } from '../../notifications/pace';
 import { addReminder, reminderDone } from '../../server/api';
 import { reminders } from '../../data/reads';
 import type { Id, Reminder } from '../../server/records';
-import { Button, Card, Check, Choice, Field, H2, type KeyboardKind, Muted, Notice, ReadScreen } from '../../ui/kit';
+import {
+  Button,
+  Card,
+  Check,
+  Choice,
+  Field,
+  FormProblems,
+  H2,
+  type KeyboardKind,
+  Muted,
+  Notice,
+  ReadScreen,
+  useProblems,
+} from '../../ui/kit';
 import { km } from '../../ui/format';
 import { radius, size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
@@ -21,7 +34,8 @@ import {
   reminderAhead,
   reminderDescription,
   reminderDistance,
-  reminderProblem,
+  type ReminderField,
+  reminderProblems,
   repeatKm,
   repeatText,
   type ReminderForm,
@@ -92,13 +106,18 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
     if (data !== null) void rescheduleAlerts();
   }, [data]);
 
-  const problem = reminderProblem(form, odometerKm);
+  const problems = reminderProblems(form, odometerKm);
+  // A problem stands at its field once something is typed there; what is still missing is listed under the form.
+  const report = useProblems(problems, (field: ReminderField) => form[field].trim() !== '');
   const byKm = form.mode === 'km';
   // Without the car's reading the distance between repeats is asked for; with it, it is counted and shown.
   const asksInterval = byKm && form.repeat && odometerKm === null;
   const every = byKm && form.repeat ? repeatKm(form, odometerKm) : null;
   const target = TARGETS[form.mode];
-  const edit = (change: Partial<ReminderForm>) => setForm((was) => ({ ...was, ...change }));
+  const edit = (change: Partial<ReminderForm>) => {
+    report.edited();
+    setForm((was) => ({ ...was, ...change }));
+  };
   const busy = action.mark;
 
   const close = (reminder: Reminder) => {
@@ -114,7 +133,7 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
   const requestKey = useRequestKey();
 
   const add = () => {
-    if (problem !== null) return;
+    if (problems.length > 0) return;
     setAdded(null);
     const body = newReminder(form, odometerKm);
     return action.run(
@@ -123,6 +142,7 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
       async () => {
         requestKey.done();
         setForm((was) => ({ ...was, subject: '', odometer: '', day: '', interval: '' }));
+        report.reset();
         await reload();
         setAdded('Напоминание добавлено');
         // The new reminder rings on the phone: now is when to ask for the phone's leave.
@@ -162,6 +182,7 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
               autoCapitalize="sentences"
               value={form.subject}
               onChangeText={(subject) => edit({ subject })}
+              error={report.errorOf('subject')}
             />
             <Choice<ReminderMode>
               label="Когда напомнить"
@@ -181,6 +202,7 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
               keyboardType={target.keyboard}
               value={form[target.text]}
               onChangeText={(text) => edit({ [target.text]: text })}
+              error={report.errorOf(target.text)}
               onSubmit={() => void add()}
             />
             <Check
@@ -195,15 +217,18 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
                 keyboardType="numeric"
                 value={form.interval}
                 onChangeText={(interval) => edit({ interval })}
+                error={report.errorOf('interval')}
                 onSubmit={() => void add()}
               />
             ) : null}
-            <Muted>{problem ?? 'Всё на месте — можно добавлять'}</Muted>
+            {problems.length === 0 ? <Muted>Всё на месте — можно добавлять</Muted> : null}
+            <FormProblems {...report.list} />
             <Button
               title="Добавить"
               primary
               busy={busy === 'new'}
-              disabled={problem !== null}
+              disabled={problems.length > 0}
+              onRefused={report.refuse}
               onPress={() => void add()}
             />
           </Card>

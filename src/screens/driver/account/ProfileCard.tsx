@@ -2,8 +2,8 @@ import { useState } from 'react';
 
 import { saveProfile } from '../../../server/api';
 import type { AccountRecord } from '../../../server/records';
-import { Button, Card, Divider, Field, H2, Muted, Notice, Row } from '../../../ui/kit';
-import { profileProblem } from '../profileRules';
+import { Button, Card, Divider, Field, FormProblems, H2, Muted, Notice, Row, useProblems } from '../../../ui/kit';
+import { profileProblems } from '../profileRules';
 import { type AccountAction, busyFor } from './accountAction';
 
 export type ProfileCardProps = {
@@ -17,13 +17,15 @@ export type ProfileCardProps = {
 export function ProfileCard({ account, action, onUpdated }: ProfileCardProps) {
   const [name, setName] = useState(account.user.name);
   const [phone, setPhone] = useState(account.user.phone ?? '');
-  const limit = profileProblem(name, phone);
+  const problems = profileProblems(name, phone);
+  // Both fields start filled in from the account: a problem stands at its field from the first edit.
+  const report = useProblems(problems, () => true);
   const [saved, setSaved] = useState<string | null>(null);
   // The save's failure shows beside its form, not with the other cards' texts.
   const [error, setError] = useState<string | null>(null);
 
   const save = () => {
-    if (limit !== null) return;
+    if (problems.length > 0) return;
     setSaved(null);
     return action.run(
       { fallback: 'Не удалось сохранить.', mark: 'save', show: setError },
@@ -40,19 +42,39 @@ export function ProfileCard({ account, action, onUpdated }: ProfileCardProps) {
       <H2>Мои данные</H2>
       <Muted>Вход по логину {account.user.login}</Muted>
       {saved !== null ? <Notice kind="ok" text={saved} /> : null}
-      <Field label="Имя" value={name} onChangeText={setName} autoCapitalize="sentences" />
+      <Field
+        label="Имя"
+        value={name}
+        onChangeText={(text) => {
+          report.edited();
+          setName(text);
+        }}
+        autoCapitalize="sentences"
+        error={report.errorOf('name')}
+      />
       <Field
         label="Телефон"
         value={phone}
-        onChangeText={setPhone}
+        onChangeText={(text) => {
+          report.edited();
+          setPhone(text);
+        }}
+        error={report.errorOf('phone')}
         keyboardType="phone-pad"
         placeholder="+7 900 000-00-00"
         hint="По нему автосервис находит вас и подставляет контакт в заявку"
         onSubmit={() => void save()}
       />
       {error !== null ? <Notice reveal text={error} /> : null}
-      {limit !== null ? <Muted>{limit}</Muted> : null}
-      <Button title="Сохранить" primary busy={busyFor(action)} disabled={limit !== null} onPress={() => void save()} />
+      <FormProblems {...report.list} />
+      <Button
+        title="Сохранить"
+        primary
+        busy={busyFor(action)}
+        disabled={problems.length > 0}
+        onRefused={report.refuse}
+        onPress={() => void save()}
+      />
       {account.in_service && account.org ? (
         <>
           <Divider />
