@@ -50,6 +50,9 @@ test("at 200 % text the driver's other screens wrap what they say instead of cut
   await button(page, 'Назад').click();
   await button(page, 'Назад').click();
 
+  // Back on the Garage, the tiles name what is due and what a kilometre costs, from what the card saved.
+  await look('garage-due', shown(/^Просрочено: /));
+
   await button(page, 'Учётная запись и уведомления').click();
   await look('account', shown('Напоминания на телефоне'));
   expect(cut).toEqual({
@@ -62,6 +65,7 @@ test("at 200 % text the driver's other screens wrap what they say instead of cut
     'stats-year': [],
     'booking-list': [],
     'booking-picked': [],
+    'garage-due': [],
     account: [],
   });
 });
