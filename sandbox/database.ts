@@ -55,7 +55,7 @@ export async function openDatabase(settings: SandboxSettings): Promise<{ db: Dat
     // One transaction, so that a seed that fails leaves a database that is still fresh next time.
     await store.transaction(async (tx) => {
       if ((await migrate(store, tx, migrations)) === 0) {
-        seed(db, { demoPassword: settings.demoPassword, now: settings.now() });
+        await seed(tx, { demoPassword: settings.demoPassword, now: settings.now() });
       }
     });
     return { db, store };

@@ -18,7 +18,7 @@ import { logCutOffAnswers, loggerOptions } from './logging';
 import { installRequestKeys } from './requestKeys';
 import { routeModules } from './routes';
 import { removeLeftovers } from './serviceMode/photoFiles';
-import { storedPhotoNames } from './serviceMode/photoQueries';
+import { storedPhotoNames } from './serviceMode/queries';
 import type { SandboxSettings } from './settings';
 import { invitationRoutes } from './site/invitationRoutes';
 import { siteRoutes } from './site/routes';
@@ -63,14 +63,14 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
   app.register(async (server) => {
     const { db, store } = await openDatabase(settings);
     server.addHook('onClose', () => store.close());
-    removeLeftovers(uploadsDir, storedPhotoNames(db));
+    removeLeftovers(uploadsDir, await storedPhotoNames(store));
     const sandbox: Sandbox = {
       store,
       db,
       settings,
       now: settings.now,
       uploadsDir,
-      commits: new Commits(db),
+      commits: new Commits(store),
       writes: new WriteBudget(settings.capacity.writeBurst, settings.capacity.writesPerHour),
       heavy: new Turns(),
       passwordChecks: new SignInThrottle(store),

@@ -105,11 +105,15 @@ export function sessionOwner(sandbox: Sandbox, accessToken: string): SessionOwne
 }
 
 /** `sessionOwner` through the store. */
-export async function sessionOwnerOf(sandbox: Sandbox, accessToken: string): Promise<SessionOwner | null> {
-  const row = await sessionOwnerRow(sandbox.store, tokenHash(accessToken), sandbox.now().toISOString());
+export async function sessionOwnerOf(
+  sandbox: Sandbox,
+  accessToken: string,
+  q: Queries = sandbox.store,
+): Promise<SessionOwner | null> {
+  const row = await sessionOwnerRow(q, tokenHash(accessToken), sandbox.now().toISOString());
   if (row === undefined) return null;
   const { pairUsed, ...owner } = row;
-  await markPairUsed(sandbox.store, owner.sessionId, pairUsed);
+  await markPairUsed(q, owner.sessionId, pairUsed);
   return owner;
 }
 

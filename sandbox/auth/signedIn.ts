@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Sandbox } from '../context';
+import type { Queries } from '../db/store';
 import { fail } from '../errors';
 import { sessionOwner, sessionOwnerOf, type SessionOwner } from './sessions';
 
@@ -12,9 +13,13 @@ export function signedIn(sandbox: Sandbox, request: FastifyRequest): SessionOwne
   return admitted(sandbox, request, sessionOwner(sandbox, accessToken(request)));
 }
 
-/** `signedIn` through the store. */
-export async function signedInOf(sandbox: Sandbox, request: FastifyRequest): Promise<SessionOwner> {
-  return admitted(sandbox, request, await sessionOwnerOf(sandbox, accessToken(request)));
+/** `signedIn` through the store, or through the transaction `q` of a write that checks within it. */
+export async function signedInOf(
+  sandbox: Sandbox,
+  request: FastifyRequest,
+  q: Queries = sandbox.store,
+): Promise<SessionOwner> {
+  return admitted(sandbox, request, await sessionOwnerOf(sandbox, accessToken(request), q));
 }
 
 function admitted(sandbox: Sandbox, request: FastifyRequest, owner: SessionOwner | null): SessionOwner {

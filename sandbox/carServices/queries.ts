@@ -6,7 +6,7 @@ import { BOOKING_ROWS, type BookingRow } from './vehicleBookings';
 const LIVE = "status IN ('new', 'accepted') AND (day IS NULL OR day >= @today)";
 
 /** Whether a live booking (new or accepted) other than `exceptBooking` holds the time. */
-export const TAKEN_TIME =
+const TAKEN_TIME =
   "SELECT 1 AS taken FROM bookings WHERE org_id = ? AND day = ? AND at = ? AND id <> ? AND status IN ('new', 'accepted')";
 
 export function places(q: Queries): Promise<ServicePlace[]> {
@@ -26,8 +26,14 @@ export async function takenTimes(q: Queries, orgId: number, firstDay: string): P
   return new Set(rows.map((row) => `${row.day} ${row.at}`));
 }
 
-export async function isTimeTaken(q: Queries, orgId: number, day: string, at: string): Promise<boolean> {
-  return (await q.one(TAKEN_TIME, [orgId, day, at, 0])) !== undefined;
+export async function isTimeTaken(
+  q: Queries,
+  orgId: number,
+  day: string,
+  at: string,
+  exceptBooking = 0,
+): Promise<boolean> {
+  return (await q.one(TAKEN_TIME, [orgId, day, at, exceptBooking])) !== undefined;
 }
 
 /** The live bookings of the vehicle at the car service, and those the account made over all its cars. */

@@ -1,8 +1,7 @@
 import type { ServiceSlots } from '../../src/server/records';
 import { addDays, dayInMoscow, isWorkingDay, moscowMoment } from '../calendar';
-import type { Sandbox } from '../context';
 import type { Queries } from '../db/store';
-import { TAKEN_TIME, takenTimes } from './queries';
+import { takenTimes } from './queries';
 
 /** Visits start on the hour from 9:00; the last one at 17:00, an hour before closing. */
 const VISIT_TIMES = ['09:00', '10:00', '11:00', '12:00', '13:00', '14:00', '15:00', '16:00', '17:00'];
@@ -24,14 +23,6 @@ function schedule(now: Date): Day[] {
     if (times.length > 0) days.push({ day, times });
   }
   return days;
-}
-
-/**
- * Whether a live booking (new or accepted) of the car service holds this time, on the connection
- * directly, for the service's own moves whose statements do not go through the store yet.
- */
-export function isTaken(sandbox: Sandbox, orgId: number, day: string, at: string, exceptBooking = 0): boolean {
-  return sandbox.db.prepare(TAKEN_TIME).get(orgId, day, at, exceptBooking) !== undefined;
 }
 
 /** The free times: the schedule without the taken ones; a day with nothing free is left out. */

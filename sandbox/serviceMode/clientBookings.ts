@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3';
 import type { ClientBooking, TodayBooking } from '../../src/server/records';
 import { vehicleTitle } from '../vehicles/access';
 
@@ -16,41 +15,6 @@ export type ClientBookingRow = {
   make: string;
   model: string;
 };
-
-const SELECT = `
-  SELECT b.id, b.status, b.day, b.at, b.services, b.comment, b.created_at,
-         u.name AS client_name, u.phone, v.plate, v.make, v.model
-  FROM bookings b JOIN users u ON u.id = b.client_id JOIN vehicles v ON v.id = b.vehicle_id`;
-
-/** The ways the car service's bookings are read: which ones, in which order. */
-const VARIANTS = {
-  /** Today's open bookings, by time. */
-  today: { where: "b.day = @today AND b.status IN ('new', 'accepted')", orderBy: 'b.at, b.id' },
-  /** The list since a day: new ones first, as they wait for an answer; undated before dated, which go by time. */
-  since: {
-    where: '(b.day >= @since OR (b.day IS NULL AND b.created_at >= @sinceMoment))',
-    orderBy: "b.status = 'new' DESC, b.day IS NOT NULL, b.day, b.at, b.id",
-  },
-} as const;
-
-/** The named values each variant takes besides the car service's @org. */
-type VariantValues = {
-  today: { today: string };
-  since: { since: string; sinceMoment: string };
-};
-
-/** The car service's bookings of one variant. */
-export function clientBookingRows<V extends keyof typeof VARIANTS>(
-  db: Database.Database,
-  variant: V,
-  org: number,
-  values: VariantValues[V],
-): ClientBookingRow[] {
-  const { where, orderBy } = VARIANTS[variant];
-  return db
-    .prepare(`${SELECT} WHERE b.org_id = @org AND ${where} ORDER BY ${orderBy}`)
-    .all({ ...values, org }) as ClientBookingRow[];
-}
 
 function services(row: ClientBookingRow): string[] {
   return JSON.parse(row.services) as string[];

@@ -1,12 +1,14 @@
 import type { ServiceBookings, ServiceToday } from '../../src/server/records';
 import { VISIT_HOURS, MOVE_DAYS_AHEAD } from '../../src/server/limits';
 import { addDays, dayInMoscow, dayText, isWorkingDay, moscowMoment } from '../calendar';
-import { isTaken } from '../carServices/slots';
+import { isTimeTaken } from '../carServices/queries';
 import { timeOfDay } from '../carServices/timeOfDay';
 import type { RouteModule } from '../context';
+import { StoreError } from '../db/storeError';
 import { fail } from '../errors';
 import { choice, day, fieldsOf, pathId } from '../validation';
-import { clientBookingRows, toClientBooking, toTodayBooking } from './clientBookings';
+import { toClientBooking, toTodayBooking } from './clientBookings';
+import { changeBooking, clientBookingRows, newBookingCount, serviceBooking } from './queries';
 import { staffOf } from './staff';
 import { toOrderInWork, workOrderRows } from './workOrderRows';
 
@@ -46,61 +48,62 @@ function checkVisitTime(now: Date, newDay: string, at: string): void {
 
 /** The service day, the client bookings and the answers to them. */
 export const serviceDayRoutes: RouteModule = (api, sandbox) => {
-  const { db } = sandbox;
+  const { store } = sandbox;
 
   api.get('/service/today', async (request): Promise<ServiceToday> => {
-    const { orgId } = staffOf(sandbox, request);
+    const { orgId } = await staffOf(sandbox, request);
     const today = dayInMoscow(sandbox.now());
-    const todays = clientBookingRows(db, 'today', orgId, { today });
-    const inWork = workOrderRows(db, 'orgInWork', orgId);
-    const { count } = db
-      .prepare(
-        "SELECT COUNT(*) AS count FROM bookings WHERE org_id = ? AND status = 'new' AND (day IS NULL OR day >= ?)",
-      )
-      .get(orgId, today) as { count: number };
+    const todays = await clientBookingRows(store, 'today', orgId, { today });
+    const inWork = await workOrderRows(store, 'orgInWork', orgId);
+    const count = await newBookingCount(store, orgId, today);
     return { today_bookings: todays.map(toTodayBooking), in_work: inWork.map(toOrderInWork), new_count: count };
   });
 
   api.get('/service/bookings', async (request): Promise<ServiceBookings> => {
-    const { orgId } = staffOf(sandbox, request);
+    const { orgId } = await staffOf(sandbox, request);
     const since = addDays(dayInMoscow(sandbox.now()), -LIST_DAYS_BACK);
-    const rows = clientBookingRows(db, 'since', orgId, { since, sinceMoment: moscowMoment(since).toISOString() });
+    const rows = await clientBookingRows(store, 'since', orgId, {
+      since,
+      sinceMoment: moscowMoment(since).toISOString(),
+    });
     return { bookings: rows.map(toClientBooking) };
   });
 
   api.post('/service/bookings/:booking', async (request) => {
-    const { orgId } = staffOf(sandbox, request);
-    const booking = db
-      .prepare('SELECT id, status FROM bookings WHERE id = ? AND org_id = ?')
-      .get(pathId(request.params, 'booking'), orgId) as { id: number; status: string } | undefined;
-    if (booking === undefined) fail('not_found', 'Заявка не найдена.');
-    const body = fieldsOf(request.body);
-    const action = choice(body, 'action', ['accept', 'decline', 'move']);
-    const expected =
-      body.expected_status === undefined
-        ? null
-        : choice(body, 'expected_status', ['new', 'accepted', 'declined', 'cancelled']);
-    if (expected !== null && expected !== booking.status) {
-      fail('conflict', MOVED_ON[booking.status] ?? `Заявка уже «${booking.status}» — обновите список`);
-    }
-    const allowed = action === 'accept' ? ['new'] : ['new', 'accepted'];
-    if (!allowed.includes(booking.status)) {
-      fail('conflict', `Заявка уже ${BOOKING_TITLES[booking.status] ?? booking.status} — так её не изменить.`);
-    }
-    if (action === 'move') {
-      const newDay = day(body, 'day');
-      const at = timeOfDay(body, 'at');
-      checkVisitTime(sandbox.now(), newDay, at);
-      if (isTaken(sandbox, orgId, newDay, at, booking.id))
-        fail('conflict', 'На это время уже есть запись — выберите другое.');
+    const { orgId } = await staffOf(sandbox, request);
+    const bookingId = pathId(request.params, 'booking');
+    const taken = () => fail('conflict', 'На это время уже есть запись — выберите другое.');
+    // Read again when the change finds the booking changed meanwhile (by a colleague, the client, or
+    // another instance of the server), so that the refusal names what it is now.
+    for (;;) {
+      const booking = await serviceBooking(store, bookingId, orgId);
+      if (booking === undefined) fail('not_found', 'Заявка не найдена.');
+      const body = fieldsOf(request.body);
+      const action = choice(body, 'action', ['accept', 'decline', 'move']);
+      const expected =
+        body.expected_status === undefined
+          ? null
+          : choice(body, 'expected_status', ['new', 'accepted', 'declined', 'cancelled']);
+      if (expected !== null && expected !== booking.status) {
+        fail('conflict', MOVED_ON[booking.status] ?? `Заявка уже «${booking.status}» — обновите список`);
+      }
+      const allowed = action === 'accept' ? ['new'] : ['new', 'accepted'];
+      if (!allowed.includes(booking.status)) {
+        fail('conflict', `Заявка уже ${BOOKING_TITLES[booking.status] ?? booking.status} — так её не изменить.`);
+      }
+      const moveTo = action === 'move' ? { day: day(body, 'day'), at: timeOfDay(body, 'at') } : null;
+      if (moveTo !== null) {
+        checkVisitTime(sandbox.now(), moveTo.day, moveTo.at);
+        if (await isTimeTaken(store, orgId, moveTo.day, moveTo.at, booking.id)) taken();
+      }
       // A new booking moved stays new: the client has not been answered yet, only offered another time.
-      db.prepare('UPDATE bookings SET day = ?, at = ? WHERE id = ?').run(newDay, at, booking.id);
-    } else {
-      db.prepare('UPDATE bookings SET status = ? WHERE id = ?').run(
-        action === 'accept' ? 'accepted' : 'declined',
-        booking.id,
-      );
+      const change = moveTo ?? { status: action === 'accept' ? 'accepted' : 'declined' };
+      // A time taken meanwhile by another booking is refused by the schema.
+      const changed = await changeBooking(store, booking, change).catch((error: unknown) => {
+        if (error instanceof StoreError && error.violation === 'unique') taken();
+        throw error;
+      });
+      if (changed) return {};
     }
-    return {};
   });
 };

@@ -1,5 +1,6 @@
 import { createHash, randomInt } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import type { Queries } from '../db/store';
+import { addInvitation } from './queries';
 
 const LIFETIME_MS = 3 * 24 * 60 * 60 * 1000;
 const CODE_DIGITS = 8;
@@ -10,19 +11,16 @@ export function codeHash(code: string): string {
 }
 
 /** A fresh code of digits, easy to read out, valid three days; only its hash is kept. */
-export function issueInvitation(db: Database.Database, orgId: number, vehicleId: number, now: Date): string {
-  const insert = db.prepare(
-    `INSERT OR IGNORE INTO invitations (org_id, vehicle_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)`,
-  );
+export async function issueInvitation(q: Queries, orgId: number, vehicleId: number, now: Date): Promise<string> {
   for (;;) {
     const code = String(randomInt(10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0');
-    const added = insert.run(
-      orgId,
-      vehicleId,
-      codeHash(code),
-      now.toISOString(),
-      new Date(now.getTime() + LIFETIME_MS).toISOString(),
-    );
-    if (added.changes === 1) return code;
+    const added = await addInvitation(q, {
+      org: orgId,
+      vehicle: vehicleId,
+      codeHash: codeHash(code),
+      createdAt: now.toISOString(),
+      expiresAt: new Date(now.getTime() + LIFETIME_MS).toISOString(),
+    });
+    if (added) return code;
   }
 }

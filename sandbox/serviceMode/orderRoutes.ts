@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import { API_PREFIX } from '../../src/server/records';
 import type { OrderPhoto, OrderPhotos, ServiceOrders } from '../../src/server/records';
 import type { RouteModule } from '../context';
+import type { Queries } from '../db/store';
 import { ApiError, fail, refuseOnSocket, SLOW_REQUEST_MESSAGE } from '../errors';
 import { siteOrigin } from '../origin';
 import { choice, fieldsOf, pathId } from '../validation';
@@ -18,17 +19,16 @@ import {
   removePhoto,
   StalledUpload,
 } from './photoFiles';
+import { addPhoto, moveOrder, orderPhoto, orderPhotos, photoRoom, serviceOrder, type ServiceOrder } from './queries';
 import { staffOf } from './staff';
 import { ORDER_TITLES, toWorkOrder, workOrderRows } from './workOrderRows';
 
 /** The only moves of a work order: the car is ready, then it is paid for. */
 const NEXT_STATUS: Record<string, string> = { in_progress: 'done', done: 'paid' };
 
-type PhotoRow = { id: number; file_name: string; created_at: string };
-
 /** The car service's work orders, their status moves and their photos. */
 export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
-  const { db } = sandbox;
+  const { store } = sandbox;
   const { capacity } = sandbox.settings;
   await api.register(multipart, { limits: { fileSize: PHOTO_MAX_BYTES, files: 1, fields: 10, parts: 20 } });
 
@@ -55,19 +55,11 @@ export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
   };
 
   /** Refuses a photo that would not fit: the order's number of photos, the service's bytes of them. */
-  const checkRoom = (orgId: number, order: { id: number; number: number }, bytes: number): void => {
-    const { photos } = db
-      .prepare('SELECT COUNT(*) AS photos FROM work_order_photos WHERE order_id = ?')
-      .get(order.id) as { photos: number };
+  const checkRoom = async (q: Queries, orgId: number, order: ServiceOrder, bytes: number): Promise<void> => {
+    const { photos, used } = await photoRoom(q, order.id, orgId);
     if (photos >= capacity.photosPerOrder) {
       fail('conflict', `У заказ-наряда № ${order.number} уже ${photos} снимков — больше к нему не добавить.`);
     }
-    const { used } = db
-      .prepare(
-        `SELECT COALESCE(SUM(p.bytes), 0) AS used
-         FROM work_order_photos p JOIN work_orders o ON o.id = p.order_id WHERE o.org_id = ?`,
-      )
-      .get(orgId) as { used: number };
     if (used + bytes > capacity.photoBytesPerService) {
       fail('payload_too_large', 'Место для снимков автосервиса закончилось — новый снимок не сохранить.');
     }
@@ -116,65 +108,61 @@ export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
   const photoUrl = (request: FastifyRequest, orderId: number, photoId: number): string =>
     `${siteOrigin(sandbox, request)}${API_PREFIX}/service/orders/${orderId}/photos/${photoId}`;
 
-  const orderOf = (orgId: number, params: unknown): { id: number; number: number; status: string } => {
-    const order = db
-      .prepare('SELECT id, number, status FROM work_orders WHERE id = ? AND org_id = ?')
-      .get(pathId(params, 'order'), orgId) as { id: number; number: number; status: string } | undefined;
+  const orderOf = async (orgId: number, params: unknown): Promise<ServiceOrder> => {
+    const order = await serviceOrder(store, pathId(params, 'order'), orgId);
     if (order === undefined) fail('not_found', 'Заказ-наряд не найден.');
     return order;
   };
 
   api.get('/service/orders', async (request): Promise<ServiceOrders> => {
-    const { orgId } = staffOf(sandbox, request);
-    return { orders: workOrderRows(db, 'org', orgId).map(toWorkOrder) };
+    const { orgId } = await staffOf(sandbox, request);
+    return { orders: (await workOrderRows(store, 'org', orgId)).map(toWorkOrder) };
   });
 
   api.post('/service/orders/:order/status', async (request) => {
-    const { orgId } = staffOf(sandbox, request);
-    const order = orderOf(orgId, request.params);
-    const body = fieldsOf(request.body);
-    const status = choice(body, 'status', Object.keys(ORDER_TITLES));
-    const expected =
-      body.expected_status === undefined ? null : choice(body, 'expected_status', Object.keys(ORDER_TITLES));
-    if (expected !== null && expected !== order.status) {
-      fail(
-        'conflict',
-        `Заказ-наряд № ${order.number} уже «${ORDER_TITLES[order.status] ?? order.status}» — обновите список`,
-      );
+    const { orgId } = await staffOf(sandbox, request);
+    // Read again when the move finds the order moved meanwhile, so that the refusal names its status now.
+    for (;;) {
+      const order = await orderOf(orgId, request.params);
+      const body = fieldsOf(request.body);
+      const status = choice(body, 'status', Object.keys(ORDER_TITLES));
+      const expected =
+        body.expected_status === undefined ? null : choice(body, 'expected_status', Object.keys(ORDER_TITLES));
+      if (expected !== null && expected !== order.status) {
+        fail(
+          'conflict',
+          `Заказ-наряд № ${order.number} уже «${ORDER_TITLES[order.status] ?? order.status}» — обновите список`,
+        );
+      }
+      if (NEXT_STATUS[order.status] !== status) {
+        fail(
+          'conflict',
+          `Заказ-наряд № ${order.number} сейчас «${ORDER_TITLES[order.status]}» — перевести его в «${ORDER_TITLES[status]}» нельзя.`,
+        );
+      }
+      if (await moveOrder(store, order, status)) return {};
     }
-    if (NEXT_STATUS[order.status] !== status) {
-      fail(
-        'conflict',
-        `Заказ-наряд № ${order.number} сейчас «${ORDER_TITLES[order.status]}» — перевести его в «${ORDER_TITLES[status]}» нельзя.`,
-      );
-    }
-    db.prepare('UPDATE work_orders SET status = ? WHERE id = ?').run(status, order.id);
-    return {};
   });
 
   api.post('/service/orders/:order/photos', async (request, reply): Promise<{ photo: OrderPhoto }> => {
-    const { orgId } = staffOf(sandbox, request);
-    const order = orderOf(orgId, request.params);
+    const { orgId } = await staffOf(sandbox, request);
+    const order = await orderOf(orgId, request.params);
     if (!request.isMultipart())
       fail('unsupported_media_type', 'Снимок не пришёл как файл — выберите его и отправьте снова.');
-    checkRoom(orgId, order, 0);
+    await checkRoom(store, orgId, order, 0);
     const done = uploadTurn(orgId);
     try {
       const fileName = newPhotoName();
       const bytes = await receive(request, fileName);
       const createdAt = sandbox.now().toISOString();
-      const store = db.transaction(() => {
-        // Again: other uploads to the service may have landed while this one came in.
-        checkRoom(orgId, order, bytes);
-        return Number(
-          db
-            .prepare('INSERT INTO work_order_photos (order_id, file_name, bytes, created_at) VALUES (?, ?, ?, ?)')
-            .run(order.id, fileName, bytes, createdAt).lastInsertRowid,
-        );
-      });
       let id: number;
       try {
-        id = store();
+        id = await store.transaction(async (tx) => {
+          // Again, under the service's lock: other uploads to it may have landed while this one came in.
+          await store.lock(tx, `photos of org ${orgId}`);
+          await checkRoom(tx, orgId, order, bytes);
+          return addPhoto(tx, { orderId: order.id, fileName, bytes, createdAt });
+        });
       } catch (error) {
         await removePhoto(sandbox.uploadsDir, fileName);
         throw error;
@@ -187,22 +175,18 @@ export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
   });
 
   api.get('/service/orders/:order/photos', async (request): Promise<OrderPhotos> => {
-    const { orgId } = staffOf(sandbox, request);
-    const order = orderOf(orgId, request.params);
-    const rows = db
-      .prepare('SELECT id, file_name, created_at FROM work_order_photos WHERE order_id = ? ORDER BY id')
-      .all(order.id) as PhotoRow[];
+    const { orgId } = await staffOf(sandbox, request);
+    const order = await orderOf(orgId, request.params);
+    const rows = await orderPhotos(store, order.id);
     return {
       photos: rows.map((row) => ({ id: row.id, url: photoUrl(request, order.id, row.id), created_at: row.created_at })),
     };
   });
 
   api.get('/service/orders/:order/photos/:photo', async (request, reply) => {
-    const { orgId } = staffOf(sandbox, request);
-    const order = orderOf(orgId, request.params);
-    const row = db
-      .prepare('SELECT id, file_name, created_at FROM work_order_photos WHERE id = ? AND order_id = ?')
-      .get(pathId(request.params, 'photo'), order.id) as PhotoRow | undefined;
+    const { orgId } = await staffOf(sandbox, request);
+    const order = await orderOf(orgId, request.params);
+    const row = await orderPhoto(store, pathId(request.params, 'photo'), order.id);
     if (row === undefined) fail('not_found', 'Снимок не найден.');
     const file = await open(path.join(sandbox.uploadsDir, row.file_name), 'r').catch((error: unknown) => {
       // Its row is there but the file is gone (removed by hand, a lost disk): not found all the same.

@@ -1,8 +1,8 @@
-import type Database from 'better-sqlite3';
 import type { FoundVehicle } from '../../src/server/records';
 import { fold } from '../fold';
 import { vehicleTitle } from '../vehicles/access';
-import { REACHED_BY_ORG } from './reach';
+import type { Queries } from '../db/store';
+import { reachedVehicles, type ReachedRow } from './queries';
 
 // Plates use the Cyrillic letters that look like Latin ones, and people type either.
 const LATIN_TO_CYRILLIC: Record<string, string> = {
@@ -40,26 +40,9 @@ function phoneKey(text: string): string {
 /** Fewer digits than this would match nearly every phone. */
 const PHONE_QUERY_MIN_DIGITS = 3;
 
-type Row = {
-  id: number;
-  plate: string;
-  make: string;
-  model: string;
-  year: number | null;
-  name: string | null;
-  phone: string | null;
-};
-
 /** The vehicles the car service reaches whose plate, owner's phone or owner's name holds the query. */
-export function searchVehicles(db: Database.Database, orgId: number, query: string): FoundVehicle[] {
-  const rows = db
-    .prepare(
-      `SELECT v.id, v.plate, v.make, v.model, v.year, u.name, u.phone
-       FROM vehicles v LEFT JOIN users u ON u.id = v.owner_id
-       WHERE ${REACHED_BY_ORG}
-       ORDER BY v.plate, v.id`,
-    )
-    .all({ org: orgId }) as Row[];
+export async function searchVehicles(q: Queries, orgId: number, query: string): Promise<FoundVehicle[]> {
+  const rows = await reachedVehicles(q, orgId);
   const text = query.trim();
   const plate = plateKey(text);
   const name = fold(text);
@@ -69,7 +52,7 @@ export function searchVehicles(db: Database.Database, orgId: number, query: stri
     const key = phoneKey(stored);
     return key.includes(digits) || (digits.startsWith('8') && key.startsWith(`7${digits.slice(1)}`));
   };
-  const matches = (row: Row): boolean =>
+  const matches = (row: ReachedRow): boolean =>
     text === '' ||
     plateKey(row.plate).includes(plate) ||
     (row.name !== null && fold(row.name).includes(name)) ||
