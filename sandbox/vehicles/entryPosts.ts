@@ -7,7 +7,7 @@ import { ENTRY_TEXT_MAX } from '../../src/server/limits';
 import type { EntryKind, ExpenseBody, OdometerBody, RefuelBody, EntryStamp } from '../../src/server/records';
 import type { RouteModule, Sandbox } from '../context';
 import type { Transaction } from '../db/store';
-import { atMost, choice, fieldsOf, filledText, flag, optionalText, type Fields } from '../validation';
+import { atMost, choice, fieldsOf, filledText, flag, optionalNote, optionalText, type Fields } from '../validation';
 import { vehicleOfPath, type VehicleRow } from './access';
 import { checkReading, type EntryPosted } from './entries';
 import { clientUuid, entryMoment, field, kilometres, money, volumeMilli } from './entryFields';
@@ -45,7 +45,7 @@ const READERS: { [Kind in EntryKind]: (fields: Fields) => { values: EntryValues[
       kind: choice(fields, field<ExpenseBody>('kind'), ['expense', 'income'] as const),
       category: atMost(filledText(fields, field<ExpenseBody>('category')), 'category', ENTRY_TEXT_MAX.category),
       amount_kop: money(fields, field<ExpenseBody>('amount')),
-      note: atMost(optionalText(fields, field<ExpenseBody>('note')), 'note', ENTRY_TEXT_MAX.note),
+      note: atMost(optionalNote(fields, field<ExpenseBody>('note')), 'note', ENTRY_TEXT_MAX.note),
     };
     return { values, km: null };
   },

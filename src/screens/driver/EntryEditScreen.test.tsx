@@ -261,6 +261,28 @@ test.each([
   expect(screen.queryByLabelText('Литров')).toBeNull();
 });
 
+test('a note of several lines: shown with its breaks, kept so when saved, refused beyond its lines', async () => {
+  const driver = await asDriver();
+  const id = await driver.add('expenses', {
+    kind: 'expense',
+    category: 'ТО',
+    amount: '9000',
+    note: 'Масло 5W-30\r\nфильтр\r\n\r\nсвечи',
+  });
+  const onDone = await showEntry(driver.car.id, 'expense', id);
+  expect(field('Заметка')).toHaveDisplayValue('Масло 5W-30\nфильтр\n\nсвечи');
+  expect(field('Заметка')).toHaveProp('multiline', true);
+
+  await fireEvent.changeText(field('Заметка'), Array.from({ length: 21 }, (_, at) => `пункт ${at + 1}`).join('\n'));
+  expect(screen.getByText('Заметка — не больше 20 строк')).toBeOnTheScreen();
+  expect(button('Сохранить изменения')).toBeDisabled();
+
+  await fireEvent.changeText(field('Заметка'), 'Масло 5W-30\nфильтр\n\nсвечи\nдворники\n\n');
+  await fireEvent.press(button('Сохранить изменения'));
+  await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+  expect((await driver.read('expense', id)).json.note).toBe('Масло 5W-30\nфильтр\n\nсвечи\nдворники');
+});
+
 test('removal asks first; "Оставить" takes it back; "Убрать" removes it and reports so', async () => {
   const driver = await asDriver();
   const id = await driver.add('expenses', { kind: 'expense', category: 'Мойка', amount: '500', note: null });

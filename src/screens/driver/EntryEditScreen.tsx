@@ -149,7 +149,13 @@ export function EntryEditScreen({ vehicleId, kind, entryId, fuelType, onDone }: 
             <>
               <Field label="На что" value={texts.category} onChangeText={edit('category')} autoCapitalize="sentences" />
               <Field label="Сумма, ₽" value={texts.amount} onChangeText={edit('amount')} keyboardType="decimal-pad" />
-              <Field label="Заметка" value={texts.note} onChangeText={edit('note')} autoCapitalize="sentences" />
+              <Field
+                label="Заметка"
+                value={texts.note}
+                onChangeText={edit('note')}
+                autoCapitalize="sentences"
+                multiline
+              />
             </>
           )}
           <Field label="Когда" value={texts.day} onChangeText={edit('day')} placeholder="05.09.2026" />

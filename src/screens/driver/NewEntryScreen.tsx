@@ -193,7 +193,7 @@ export function NewEntryScreen({
               />
             ) : null}
             <Field label="Сумма, ₽" keyboardType="decimal-pad" placeholder="например, 12000" {...text('amount')} />
-            <Field label="Заметка (необязательно)" autoCapitalize="sentences" {...text('note')} />
+            <Field label="Заметка (необязательно)" autoCapitalize="sentences" multiline {...text('note')} />
           </>
         ) : null}
         {kind === 'odometer' ? odometerField : null}

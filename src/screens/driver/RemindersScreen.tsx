@@ -27,6 +27,7 @@ import { useAction } from '../../data/useAction';
 import { useOpen } from '../../data/useOpen';
 import { useServerData } from '../../data/useServerData';
 import { useRequestKey } from '../../ui/useRequestKey';
+import { AlertPermissionNotice, useAlertPermission } from './AlertPermissionNotice';
 import {
   dueNotice,
   newReminder,
@@ -98,6 +99,7 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
   const [added, setAdded] = useState<string | null>(null);
   const [pace, setPace] = useState<Pace | null>(null);
   const isOpen = useOpen();
+  const permission = useAlertPermission();
   useEffect(() => {
     void carOutlook(id).then((outlook) => {
       if (isOpen()) setPace(paceOf(outlook.readings, now()));
@@ -141,6 +143,8 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
         setForm((was) => ({ ...was, subject: '', odometer: '', day: '', interval: '' }));
         await reload();
         setAdded('Напоминание добавлено');
+        // The new reminder rings on the phone: now is when to ask for the phone's leave.
+        void permission.ask();
       },
     );
   };
@@ -152,6 +156,7 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
     <Screen>
       <DataNotices data={list} kind="error" retry />
       {due !== null ? <Notice kind="warn" text={due} /> : null}
+      <AlertPermissionNotice {...permission} wanted={shown !== null && shown.length > 0} />
       {shown?.map((reminder) => (
         <ReminderCard
           key={reminder.id}

@@ -2,7 +2,7 @@ import { ENTRY_TEXT_MAX, LIMIT_MESSAGES } from '../../server/limits';
 import { atTimeOf, dayText, parseDay, withinYears } from '../../ui/days';
 import type { HistoryKind } from '../../server/records';
 import { readKm, sumProblem, volumeProblem } from '../../ui/numbers';
-import { tooLong } from './entryForm';
+import { noteProblem, tooLong } from './entryForm';
 
 // What the entry edit does with the texts it shows and reads back: the day of a moment, the move of a
 // moment to another day, the figures written into the fields and read out of them.
@@ -64,7 +64,5 @@ export function figuresMessage(kind: HistoryKind, texts: { liters: string; amoun
 export function textsMessage(kind: HistoryKind, texts: { station: string; category: string; note: string }) {
   if (kind === 'odometer') return null;
   if (kind === 'refuel') return tooLong('Заправка', texts.station, ENTRY_TEXT_MAX.station);
-  return (
-    tooLong('На что', texts.category, ENTRY_TEXT_MAX.category) ?? tooLong('Заметка', texts.note, ENTRY_TEXT_MAX.note)
-  );
+  return tooLong('На что', texts.category, ENTRY_TEXT_MAX.category) ?? noteProblem(texts.note);
 }

@@ -1,6 +1,13 @@
 import type { EntryDraft } from '../../data/savedEntry';
 import type { EntryKind } from '../../server/records';
-import { ENTRY_TEXT_MAX, lengthText, LIMIT_MESSAGES, readingConflict } from '../../server/limits';
+import {
+  ENTRY_TEXT_MAX,
+  lengthText,
+  LIMIT_MESSAGES,
+  NOTE_MAX_LINES,
+  noteLines,
+  readingConflict,
+} from '../../server/limits';
 import { momentFrom, parseDay, todayText, withinYears } from '../../ui/days';
 import { decimalText, readKm, readNumber, sumProblem, volumeProblem } from '../../ui/numbers';
 
@@ -57,6 +64,11 @@ const positive = (text: string): boolean => (readNumber(text) ?? 0) > 0;
 /** A typed text beyond the characters the server keeps of it, said in the field's word. */
 export const tooLong = (word: string, text: string, max: number): string | null =>
   text.trim().length > max ? `${word} — ${lengthText(max)}` : null;
+
+/** A note beyond the characters or the lines the server keeps of it. */
+export const noteProblem = (note: string): string | null =>
+  tooLong('Заметка', note, ENTRY_TEXT_MAX.note) ??
+  (noteLines(note).length > NOTE_MAX_LINES ? LIMIT_MESSAGES.noteLines : null);
 
 /**
  * What the phone can say of a reading from the car's last one (`hintAt` its moment, when known): an
@@ -117,7 +129,7 @@ export function entryProblems(
       checks.push(
         ['category', categoryMissing(form) ?? tooLong('На что', form.category, ENTRY_TEXT_MAX.category)],
         ['amount', sumMissing(form.amount) ?? sumProblem(form.amount)],
-        ['note', tooLong('Заметка', form.note, ENTRY_TEXT_MAX.note)],
+        ['note', noteProblem(form.note)],
       );
       break;
     case 'odometer':
@@ -153,7 +165,7 @@ export function entryDraft(form: EntryForm): EntryDraft {
         fields: {
           category: form.category.trim(),
           amount: written(form.amount),
-          note: orNull(form.note),
+          note: orNull(noteLines(form.note).join('\n')),
           kind: form.direction,
         },
       };
