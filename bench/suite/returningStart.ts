@@ -20,7 +20,7 @@ const SAVED_MARK = 'показано сохранённое';
 // shown and no saved-copy notice over it. Plain script text, so that it reaches the page as it is.
 const watch = (tile: string) => `(() => {
   // The access token the earlier day left has long expired: the start renews.
-  localStorage.removeItem('odomark.access');
+  indexedDB.deleteDatabase('odomark-session');
   const stamps = {};
   window.__start = stamps;
   const painted = (name) => requestAnimationFrame(() => setTimeout(() => { stamps[name] = performance.now(); }, 0));
