@@ -4,48 +4,85 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { AccountRecord } from '../../server/records';
 import { login } from '../../server/session';
 import { openSite, siteHost } from '../../server/site';
-import { openAhead } from '../../storage/openAhead';
-import { holdsNothing } from '../../storage/outbox';
 import { afterPaint } from '../../ui/afterPaint';
-import { Body, Button, Card, Field, H1, Muted, Notice, Screen, useFocusOn } from '../../ui/kit';
+import {
+  Body,
+  Button,
+  Card,
+  Field,
+  FormProblems,
+  H1,
+  Muted,
+  Notice,
+  Screen,
+  useFocusOn,
+  useProblems,
+} from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
-import { readGarageAhead } from '../../data/sendThenRead';
-import { signInProblem } from './signInRules';
+import type * as SessionWork from '../../data/sessionWork';
+import { signInProblems } from './signInRules';
 
 export type LoginScreenProps = {
   onDone: (account: AccountRecord) => void;
   onDemo: () => void;
+  /** The session's work (the phone's files, the Garage's read ahead), whose code may still be on its way. */
+  sessionWork: () => Promise<typeof SessionWork>;
 };
 
 /** Sign-in with the login and password of the service's web site, and the way to the demo garage. */
-export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
+export function LoginScreen({ onDone, onDemo, sessionWork }: LoginScreenProps) {
   const [loginText, setLoginText] = useState('');
   const [password, setPassword] = useState('');
   const { busy, error, run } = useAction();
 
   // The phone's files open while the user types, and again at the press if that opening failed; not
   // before the form is on the screen: that would first run the storage's code and start SQLite's worker.
-  useEffect(() => afterPaint(openAhead), []);
+  useEffect(() => afterPaint(() => void sessionWork().then((work) => work.openAhead(), ignore)), [sessionWork]);
 
-  // Passwords are taken as typed: one of blanks counts as filled in.
-  const problem = signInProblem(loginText, password);
-  const ready = loginText.trim() !== '' && password !== '' && problem === null;
+  const problems = signInProblems(loginText, password);
+  const ready = problems.length === 0;
+  // An empty form needs no words until a press; a text too long is said at its field.
+  const report = useProblems(problems, (field) => (field === 'login' ? loginText : password) !== '', false);
+  const { edited } = report;
+  const onLogin = useCallback(
+    (text: string) => {
+      edited();
+      setLoginText(text);
+    },
+    [edited],
+  );
+  const onPassword = useCallback(
+    (text: string) => {
+      edited();
+      setPassword(text);
+    },
+    [edited],
+  );
 
   const submit = useCallback(() => {
     if (!ready) return;
-    openAhead();
+    const work = sessionWork();
     // Looked at while the sign-in's request is under way, so that the Garage's read need not wait for it.
-    const emptied = holdsNothing();
+    const emptied = work
+      .then((loaded) => {
+        loaded.openAhead();
+        return loaded.holdsNothing();
+      })
+      .catch(() => false);
     void run(
       { fallback: 'Не удалось войти.', closes: true },
-      () => login(loginText.trim(), password),
-      (account) => {
-        readGarageAhead(account, emptied);
+      async () => {
+        const account = await login(loginText.trim(), password);
+        // Without the session's code the Garage reads as it opens, as it would without this head start.
+        return { account, loaded: await work.catch(() => null) };
+      },
+      ({ account, loaded }) => {
+        loaded?.readGarageAhead(account, emptied);
         onDone(account);
       },
     );
-  }, [ready, loginText, password, run, onDone]);
+  }, [ready, loginText, password, run, onDone, sessionWork]);
 
   // The press redraws only the button and the notice: on a slow phone, drawing the whole form again
   // took as long as the sign-in's request.
@@ -57,18 +94,22 @@ export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
         <Credentials
           loginText={loginText}
           password={password}
-          onLogin={setLoginText}
-          onPassword={setPassword}
+          loginError={report.errorOf('login')}
+          passwordError={report.errorOf('password')}
+          onLogin={onLogin}
+          onPassword={onPassword}
           onSubmit={submit}
         />
-        {problem !== null ? <Muted>{problem}</Muted> : null}
-        <Button title="Войти" primary busy={busy} disabled={!ready} onPress={submit} />
+        <FormProblems {...report.list} />
+        <Button title="Войти" primary busy={busy} disabled={!ready} onRefused={report.refuse} onPress={submit} />
         <SiteLinks />
       </Card>
       <DemoInvitation onDemo={onDemo} />
     </Screen>
   );
 }
+
+const ignore = () => undefined;
 
 const Introduction = memo(function Introduction() {
   // The screen's first word for a screen reader, at the start and on the way back from the example.
@@ -85,6 +126,8 @@ const Introduction = memo(function Introduction() {
 type CredentialsProps = {
   loginText: string;
   password: string;
+  loginError: string | null;
+  passwordError: string | null;
   onLogin: (text: string) => void;
   onPassword: (text: string) => void;
   onSubmit: () => void;
@@ -93,6 +136,8 @@ type CredentialsProps = {
 const Credentials = memo(function Credentials({
   loginText,
   password,
+  loginError,
+  passwordError,
   onLogin,
   onPassword,
   onSubmit,
@@ -107,6 +152,7 @@ const Credentials = memo(function Credentials({
         placeholder="ivanov@example.ru"
         keyboardType="email-address"
         autoComplete="username"
+        error={loginError}
         onNext={() => passwordField.current?.focus()}
       />
       <Field
@@ -116,6 +162,7 @@ const Credentials = memo(function Credentials({
         onChangeText={onPassword}
         secure
         autoComplete="current-password"
+        error={passwordError}
         onSubmit={onSubmit}
       />
     </>
