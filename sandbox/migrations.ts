@@ -3,7 +3,7 @@ import { peopleAndSessions, refreshGrace, refreshSuccessor, signInGuard } from '
 import { serviceBookings } from './carServices/schema';
 import { vehicleReminders } from './reminders/schema';
 import { requestKeysSchema } from './requestKeys';
-import { workOrders } from './serviceMode/schema';
+import { uploadSlots, workOrders } from './serviceMode/schema';
 import { refuelOrder, vehiclesAndEntries } from './vehicles/schema';
 import type { Migration } from './db/migrate';
 
@@ -25,4 +25,5 @@ export const migrations: readonly Migration[] = [
   refuelOrder,
   requestKeysSchema,
   signInGuard,
+  uploadSlots,
 ];
