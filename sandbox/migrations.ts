@@ -1,5 +1,5 @@
 import { pushDevices } from './account/schema';
-import { peopleAndSessions, refreshGrace, refreshSuccessor, signInGuard } from './auth/schema';
+import { peopleAndSessions, refreshGrace, refreshSuccessor, signInGuard, writeBudgets } from './auth/schema';
 import { serviceBookings } from './carServices/schema';
 import { vehicleReminders } from './reminders/schema';
 import { requestKeysSchema } from './requestKeys';
@@ -26,4 +26,5 @@ export const migrations: readonly Migration[] = [
   requestKeysSchema,
   signInGuard,
   uploadSlots,
+  writeBudgets,
 ];

@@ -71,7 +71,7 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
       now: settings.now,
       uploadsDir,
       commits: new Commits(db),
-      writes: new WriteBudget(settings.capacity.writeBurst, settings.capacity.writesPerHour),
+      writes: new WriteBudget(store, settings.capacity.writeBurst, settings.capacity.writesPerHour),
       heavy: new Turns(),
       passwordChecks: new SignInThrottle(store),
       hashing: new PasswordHashing(settings.capacity.concurrentHashes, settings.capacity.waitingHashes),

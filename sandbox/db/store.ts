@@ -41,6 +41,12 @@ export type Engine = 'sqlite' | 'postgres';
 export interface Store extends Queries {
   readonly engine: Engine;
   /**
+   * Runs one statement in a commit of its own that does not wait for the disk, and answers how many
+   * rows it changed: for counters a crash may set back a little without harm (a write budget), where a
+   * flush for each would cost more than the work it counts. Never for what an answer promises is stored.
+   */
+  runUnsynced(sql: string, params?: Params): Promise<number>;
+  /**
    * Runs `work` in one transaction: committed when it completes, rolled back when it fails. A
    * transaction should do nothing but database work: it holds a connection (on SQLite, the only one)
    * until it ends.
