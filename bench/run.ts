@@ -7,7 +7,7 @@
 // commit costs an fsync of the log (a few milliseconds on flash) instead of the browser's file system's
 // some 10 ms; the SQLite figures here are the worse case, and batching the outbox's deletes helps
 // there too, only less.
-// Run: npm run bench [-- rounds [groups]], groups a comma list of: flush, queue, sign-in, card, save,
+// Run: npm run bench [-- rounds [groups]], groups a comma list of: flush, queue, sign-in, start, card, save,
 // first, sandbox, bundle (all when none is given).
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,7 +22,7 @@ import { throughputFigures } from './suite/throughput';
 
 const checkout = path.resolve(__dirname, '..');
 const rounds = Number(process.argv[2] ?? 5);
-const GROUPS = ['flush', 'queue', 'sign-in', 'card', 'save', 'first', 'sandbox', 'bundle'] as const;
+const GROUPS = ['flush', 'queue', 'sign-in', 'start', 'card', 'save', 'first', 'sandbox', 'bundle'] as const;
 export type Group = (typeof GROUPS)[number];
 const asked = (process.argv[3] ?? GROUPS.join(',')).split(',');
 const unknown = asked.filter((name) => !(GROUPS as readonly string[]).includes(name));
@@ -35,6 +35,7 @@ const ORDER = [
   '"Отправить сейчас"',
   'queueing',
   'sign-in',
+  "returning user's start",
   'saving',
   'first screen',
   'vehicle card',
@@ -65,7 +66,7 @@ async function main(): Promise<void> {
       buildBlank(work, checkout, path.join(checkout, 'dist'), path.join(checkout, 'dist-android')),
     );
     let app: Figure[] = [];
-    if (['flush', 'queue', 'sign-in', 'card', 'save'].some((group) => only.has(group as Group))) {
+    if (['flush', 'queue', 'sign-in', 'start', 'card', 'save'].some((group) => only.has(group as Group))) {
       // The cars, the queues and the plain posts together write far more than one account's budget.
       const sandbox = await startSandbox({ capacity: { ...DEFAULT_CAPACITY, writeBurst: 10_000_000 } });
       try {

@@ -1,72 +1,88 @@
-import Database from 'better-sqlite3';
 import { COMMIT_MOST, Commits } from './commits';
+import type { Queries, Store, Transaction } from './db/store';
+import { emptyStore, engines, type TestStore } from './testing/testStores';
 
-function database(): Database.Database {
-  const db = new Database(':memory:');
-  db.pragma('foreign_keys = ON');
-  db.exec(`CREATE TABLE cars (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE);
-    CREATE TABLE trips (id INTEGER PRIMARY KEY,
-      car_id INTEGER NOT NULL REFERENCES cars(id) DEFERRABLE INITIALLY DEFERRED)`);
-  return db;
-}
+const SCHEMA = `CREATE TABLE cars (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE);`;
 
-const names = (db: Database.Database) => db.prepare('SELECT name FROM cars ORDER BY id').pluck().all();
+const names = (q: Queries) =>
+  q.all<{ name: string }>('SELECT name FROM cars ORDER BY id').then((rows) => rows.map((row) => row.name));
 
-describe('writes that arrive together', () => {
-  test('run in the order they came, each seeing the ones before, each statement as it would on its own', async () => {
-    const db = database();
-    const commits = new Commits(db);
-    const insert = (name: string) => () => db.prepare('INSERT INTO cars (name) VALUES (?)').run(name).changes;
+const insert = (name: string) => (tx: Transaction) => tx.run('INSERT INTO cars (name) VALUES (?)', [name]);
+
+describe.each(engines)('writes that arrive together, on %s', (engine) => {
+  let made: TestStore;
+  let store: Store;
+  beforeEach(async () => {
+    made = await emptyStore(engine);
+    store = made.store;
+    await store.transaction((tx) => tx.script(SCHEMA));
+  });
+  afterEach(() => made.drop());
+
+  test('run in the order they came, each seeing the ones before; a failed one is undone alone', async () => {
+    const commits = new Commits(store);
     const outcomes = await Promise.allSettled([
       commits.run(insert('a')),
-      // What a failing work wrote before its failure stays, as it would outside a batch.
-      commits.run(() => {
-        insert('b')();
+      // What a failing work wrote before its failure goes with it.
+      commits.run(async (tx) => {
+        await insert('b')(tx);
         throw new Error('failed after b');
       }),
-      // A statement that fails is undone alone.
-      commits.run(() => db.prepare("INSERT INTO cars (name) VALUES ('c'), ('a')").run()),
-      commits.run(() => names(db)),
+      // A statement the database refuses: the rest of the commit goes on (PostgreSQL would refuse it all).
+      commits.run(async (tx) => {
+        await insert('c')(tx);
+        return insert('a')(tx);
+      }),
+      commits.run(insert('d')),
+      commits.run(names),
     ]);
     expect(outcomes).toEqual([
       { status: 'fulfilled', value: 1 },
       { status: 'rejected', reason: new Error('failed after b') },
-      { status: 'rejected', reason: expect.objectContaining({ code: 'SQLITE_CONSTRAINT_UNIQUE' }) },
-      { status: 'fulfilled', value: ['a', 'b'] },
+      { status: 'rejected', reason: expect.objectContaining({ violation: 'unique' }) },
+      { status: 'fulfilled', value: 1 },
+      { status: 'fulfilled', value: ['a', 'd'] },
     ]);
-    expect(names(db)).toEqual(['a', 'b']);
-    expect(db.inTransaction).toBe(false);
+    expect(await names(store)).toEqual(['a', 'd']);
   });
 
-  test('share one commit: when it fails, every one of them fails and nothing of them is stored', async () => {
-    const db = database();
-    const commits = new Commits(db);
-    // The trip's car is checked only at the commit, and there is none.
-    const outcomes = await Promise.allSettled([
-      commits.run(() => db.prepare("INSERT INTO cars (name) VALUES ('a')").run()),
-      commits.run(() => db.prepare('INSERT INTO trips (car_id) VALUES (99)').run()),
-    ]);
+  test('share one commit: nobody hears before it is done, and when it fails every one of them fails', async () => {
+    const commits = new Commits(store);
+    const heard: string[] = [];
+    const first = commits.run(insert('a')).then(() => heard.push('a'));
+    // The commit is failed after its works ran, as a lost connection or a full disk would fail it.
+    const breaking = commits.run(async (tx) => {
+      expect(heard).toEqual([]);
+      await tx.script(engine === 'sqlite' ? 'ROLLBACK' : 'SELECT pg_terminate_backend(pg_backend_pid())');
+    });
+    const outcomes = await Promise.allSettled([first, breaking]);
     expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
-    expect(names(db)).toEqual([]);
+    expect(await names(store)).toEqual([]);
     // The next ones get a commit of their own.
-    await expect(commits.run(() => db.prepare("INSERT INTO cars (name) VALUES ('b')").run().changes)).resolves.toBe(1);
-    expect(names(db)).toEqual(['b']);
+    await expect(commits.run(insert('b'))).resolves.toBe(1);
+    expect(await names(store)).toEqual(['b']);
   });
 
-  test('beyond the most one commit takes, the rest go in the next one', async () => {
-    const db = database();
-    const commits = new Commits(db);
-    const works = Array.from({ length: COMMIT_MOST + 5 }, (_, index) =>
-      index === 0
-        ? () => db.prepare('INSERT INTO trips (car_id) VALUES (-1)').run()
-        : () => db.prepare('INSERT INTO cars (name) VALUES (?)').run(`car ${index}`),
-    );
-    const outcomes = await Promise.allSettled(works.map((work) => commits.run(work)));
-    // The first commit fails on the trip without a car; the five after it are stored.
-    expect(outcomes.map((outcome) => outcome.status)).toEqual([
-      ...Array<string>(COMMIT_MOST).fill('rejected'),
-      ...Array<string>(5).fill('fulfilled'),
-    ]);
-    expect(names(db)).toEqual(Array.from({ length: 5 }, (_, index) => `car ${COMMIT_MOST + index}`));
+  test('what comes while a commit is under way goes in the next one, at most so many to a commit', async () => {
+    const commits = new Commits(store);
+    const events: string[] = [];
+    const work = (name: string) =>
+      commits
+        .run(async (tx) => {
+          events.push(`ran ${name}`);
+          if (name === '0') void work('late');
+          return insert(name)(tx);
+        })
+        .then(() => events.push(`heard ${name}`));
+    await Promise.all(Array.from({ length: COMMIT_MOST + 2 }, (_, index) => work(String(index))));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const ran = (name: string) => events.indexOf(`ran ${name}`);
+    const heard = (name: string) => events.indexOf(`heard ${name}`);
+    const last = String(COMMIT_MOST - 1);
+    // The first commit runs its hundred before anyone hears; the rest come after, the late one among them.
+    expect(heard('0')).toBeGreaterThan(ran(last));
+    expect(ran(String(COMMIT_MOST))).toBeGreaterThan(heard(last));
+    expect(ran('late')).toBeGreaterThan(heard(last));
+    expect(await names(store)).toHaveLength(COMMIT_MOST + 3);
   });
 });

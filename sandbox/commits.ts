@@ -1,6 +1,8 @@
-import type Database from 'better-sqlite3';
+import type { Store, Transaction } from './db/store';
 
-type Waiting = { work: () => unknown; resolve: (value: unknown) => void; reject: (error: unknown) => void };
+type Work = (tx: Transaction) => Promise<unknown>;
+
+type Waiting = { work: Work; resolve: (value: unknown) => void; reject: (error: unknown) => void };
 
 type Outcome = { value: unknown } | { error: unknown };
 
@@ -8,55 +10,58 @@ type Outcome = { value: unknown } | { error: unknown };
 export const COMMIT_MOST = 100;
 
 /**
- * Writes that arrive together are committed together: each waits for the next turn of the event loop,
- * then all that came meanwhile run in one transaction, in the order they came. A commit (and the read
- * transaction of a request's first query) is most of what an entry post costs, and a phone's outbox
- * sends many at once. Every statement of a work runs as it would on its own: one that fails is undone
- * alone, and a work that fails keeps what it wrote before, as it would have outside a batch; its caller
- * gets its error. A commit that fails fails every work of it. Every caller hears only once its write is
- * committed.
+ * Writes that arrive together are committed together: all that came while the commit before was under
+ * way (or in the same turn of the event loop) run in one transaction, in the order they came. A commit
+ * (and the read transaction of a request's first query) is most of what an entry post costs, and a
+ * phone's outbox sends many at once. Each work runs in a savepoint of its own: one that fails is undone
+ * alone, as it would have been outside a batch, and its caller gets its error (PostgreSQL would otherwise
+ * refuse every statement after the failed one). A commit that fails fails every work of it. Every caller
+ * hears only once its write is committed. One commit at a time per process: the next gathers meanwhile.
  */
 export class Commits {
   private readonly waiting: Waiting[] = [];
-  private readonly commitAll: (batch: readonly Waiting[]) => Outcome[];
+  private busy = false;
 
-  constructor(db: Database.Database) {
-    this.commitAll = db.transaction((batch: readonly Waiting[]) =>
-      batch.map((one): Outcome => {
-        // Some failures (a full disk) end the whole transaction; what came after would commit on its own.
-        if (!db.inTransaction) throw new Error('the transaction of a batch of writes ended before its commit');
-        try {
-          return { value: one.work() };
-        } catch (error) {
-          return { error };
-        }
-      }),
-    );
-  }
+  constructor(private readonly store: Store) {}
 
-  /** Runs `work`, which must be synchronous, in the next commit; answers what it returned. */
-  run<T>(work: () => T): Promise<T> {
+  /** Runs `work` on the next commit's transaction; answers what it returned. */
+  run<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
-      if (this.waiting.length === 1) setImmediate(() => this.commit());
+      if (!this.busy) this.next();
     });
   }
 
-  private commit(): void {
+  private next(): void {
+    this.busy = true;
+    setImmediate(() => void this.commit());
+  }
+
+  private async commit(): Promise<void> {
     const batch = this.waiting.splice(0, COMMIT_MOST);
-    // The rest get the next turn, after whatever else came in meanwhile.
-    if (this.waiting.length > 0) setImmediate(() => this.commit());
-    let outcomes: Outcome[];
     try {
-      outcomes = this.commitAll(batch);
+      const outcomes = await this.store.transaction(async (tx) => {
+        const done: Outcome[] = [];
+        for (const one of batch) {
+          done.push(
+            await tx.savepoint(one.work).then(
+              (value) => ({ value }),
+              (error: unknown) => ({ error }),
+            ),
+          );
+        }
+        return done;
+      });
+      batch.forEach((one, index) => {
+        const outcome = outcomes[index];
+        if ('error' in outcome) one.reject(outcome.error);
+        else one.resolve(outcome.value);
+      });
     } catch (error) {
       for (const one of batch) one.reject(error);
-      return;
     }
-    batch.forEach((one, index) => {
-      const outcome = outcomes[index];
-      if ('error' in outcome) one.reject(outcome.error);
-      else one.resolve(outcome.value);
-    });
+    // Whatever came in meanwhile goes in the next commit.
+    if (this.waiting.length > 0) this.next();
+    else this.busy = false;
   }
 }

@@ -167,6 +167,7 @@ onPostgres('two instances on one database', () => {
     const EACH = 25;
     const acknowledged = new Map<string, unknown>();
     let sent = 0;
+    let retried = 0;
     let killed = false;
     const post = (instance: Instance, body: object): Promise<Answer | null> =>
       api(instance, `/vehicles/${vehicle.id}/expenses`, { method: 'POST', token: access, body }).catch(() => null);
@@ -188,6 +189,7 @@ onPostgres('two instances on one database', () => {
             break;
           }
           if (answer !== null && answer.status < 500) throw new Error(`refused: ${answer.status} ${answer.text}`);
+          retried += 1;
         }
         sent += 1;
         if (sent === (CLIENTS * EACH) / 3 && !killed) {
@@ -199,6 +201,8 @@ onPostgres('two instances on one database', () => {
     await Promise.all(Array.from({ length: CLIENTS }, (_, index) => client(index)));
     await instances[0].exited;
     expect(instances[0].process.signalCode).toBe('SIGKILL');
+    // Killed while posts went on: some were cut off or refused there, and went to the other.
+    expect(retried).toBeGreaterThan(0);
     expect(acknowledged.size).toBe(CLIENTS * EACH);
     const rows = await stored('SELECT client_uuid, id FROM expenses WHERE vehicle_id = $1 AND category = $2', [
       vehicle.id,

@@ -1,6 +1,6 @@
-import type Database from 'better-sqlite3';
 import { seedPeople } from './auth/seed';
 import { seedCarServices } from './carServices/seed';
+import type { Queries } from './db/store';
 import { seedReminders } from './reminders/seed';
 import { seedWorkOrders } from './serviceMode/seed';
 import { seedVehicles } from './vehicles/seed';
@@ -13,7 +13,7 @@ export type SeedContext = {
 };
 
 /** One area's demo data. Later parts may look up what earlier ones made (users by login, ...). */
-export type SeedPart = (db: Database.Database, context: SeedContext) => void;
+export type SeedPart = (q: Queries, context: SeedContext) => Promise<void>;
 
 /** In order: each area appends its part after the ones it builds on. */
 export const seedParts: readonly SeedPart[] = [
@@ -24,9 +24,7 @@ export const seedParts: readonly SeedPart[] = [
   seedReminders,
 ];
 
-/** Fills a fresh database with the demo data, all or nothing. */
-export function seed(db: Database.Database, context: SeedContext): void {
-  db.transaction(() => {
-    for (const part of seedParts) part(db, context);
-  })();
+/** Fills a fresh database with the demo data, in the caller's transaction: all of it or nothing. */
+export async function seed(q: Queries, context: SeedContext): Promise<void> {
+  for (const part of seedParts) await part(q, context);
 }

@@ -1,11 +1,12 @@
 // Rows that earlier seed parts made, found again by their natural keys.
-import type Database from 'better-sqlite3';
+import type { Queries } from './db/store';
 
-function idOf(db: Database.Database, sql: string, key: string): number {
-  return (db.prepare(sql).get(key) as { id: number }).id;
+async function idOf(q: Queries, sql: string, key: string): Promise<number> {
+  const row = await q.one<{ id: number }>(sql, [key]);
+  if (row === undefined) throw new Error(`the seed has no row for ${key}`);
+  return row.id;
 }
 
-export const orgId = (db: Database.Database, name: string) => idOf(db, 'SELECT id FROM orgs WHERE name = ?', name);
-export const vehicleId = (db: Database.Database, plate: string) =>
-  idOf(db, 'SELECT id FROM vehicles WHERE plate = ?', plate);
-export const userId = (db: Database.Database, login: string) => idOf(db, 'SELECT id FROM users WHERE login = ?', login);
+export const orgId = (q: Queries, name: string) => idOf(q, 'SELECT id FROM orgs WHERE name = ?', name);
+export const vehicleId = (q: Queries, plate: string) => idOf(q, 'SELECT id FROM vehicles WHERE plate = ?', plate);
+export const userId = (q: Queries, login: string) => idOf(q, 'SELECT id FROM users WHERE login = ?', login);

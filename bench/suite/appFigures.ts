@@ -20,6 +20,7 @@ import type { Group } from '../run';
 import { type Figure, median } from './figures';
 import { seedOutbox, type WaitingEntry } from './outboxSeed';
 import { inPage, installProbe, press, type Pressed } from './pageProbe';
+import { returningStartFigures } from './returningStart';
 
 const SEEDED_CAR = 'Skoda Octavia';
 const QUEUED = 'Сохранено в телефоне — уедет, как появится связь';
@@ -364,6 +365,11 @@ export async function appFigures(
       goal: typing > 0 ? 2 : null,
       note: `fresh page each; against a login and a garage fetch from a fresh page${typing > 0 ? `; pressed ${typing} ms after the form is filled in` : '; as soon as the form is filled in'}`,
     });
+  }
+
+  for (const rate of only.has('start') ? [1, 4] : []) {
+    const start = () => signedIn(browser, sandbox);
+    figures.push(...(await returningStartFigures(browser, sandbox, start, { rounds, rate, tile: SEEDED_CAR })));
   }
 
   for (const rate of only.has('card') ? [1, 4] : []) {

@@ -1,4 +1,4 @@
-import type { Store } from '../db/store';
+import type { Counters, Queries } from '../db/store';
 import { ApiError } from '../errors';
 import { budgetDueAt, drawOnBudget } from './budgetQueries';
 
@@ -16,19 +16,21 @@ export class WriteBudget {
   private readonly interval: number;
 
   constructor(
-    private readonly store: Store,
     private readonly burst: number,
     perHour: number,
   ) {
     this.interval = Math.ceil(HOUR_MS / perHour);
   }
 
-  /** Takes one write from the account's bucket, or refuses with 429 and "Retry-After" when it is empty. */
-  async take(userId: number, now: Date): Promise<void> {
+  /**
+   * Takes one write from the account's bucket, or refuses with 429 and "Retry-After" when it is empty:
+   * through the store, or the transaction of the write it counts.
+   */
+  async take(q: Queries & Counters, userId: number, now: Date): Promise<void> {
     const at = now.getTime();
     const room = this.burst * this.interval;
-    if (await drawOnBudget(this.store, userId, { now: at, interval: this.interval, latest: at + room })) return;
-    const due = (await budgetDueAt(this.store, userId)) ?? at;
+    if (await drawOnBudget(q, userId, { now: at, interval: this.interval, latest: at + room })) return;
+    const due = (await budgetDueAt(q, userId)) ?? at;
     const seconds = Math.max(1, Math.ceil((Math.max(due, at) + this.interval - room - at) / 1000));
     throw new ApiError(
       'too_many_requests',

@@ -5,7 +5,8 @@ import { addDemoUser, DEMO_LOGINS, DEMO_ORG } from '../auth/seed';
 import { dayInMoscow, workingDayAfter } from '../calendar';
 import type { SeedPart } from '../seed';
 import { orgId, userId, vehicleId } from '../seedKeys';
-import { addVehicle, DEMO_PLATES } from '../vehicles/seed';
+import { addEntry } from '../vehicles/queries';
+import { addDemoVehicle, DEMO_PLATES } from '../vehicles/seed';
 import { hoursAgo } from '../vehicles/seedHistory';
 
 /** Made with the people, since its master works there. */
@@ -36,13 +37,13 @@ const CLIENTS = [
   },
 ] as const;
 
-export const seedCarServices: SeedPart = (db, { demoPassword, now }) => {
+export const seedCarServices: SeedPart = async (q, { demoPassword, now }) => {
   const at = now.toISOString();
   for (const org of OTHER_ORGS) {
-    db.prepare('INSERT INTO orgs (name, city, address) VALUES (?, ?, ?)').run(org.name, org.city, org.address);
+    await q.run('INSERT INTO orgs (name, city, address) VALUES (?, ?, ?)', [org.name, org.city, org.address]);
   }
   for (const client of CLIENTS) {
-    const user = addDemoUser(db, demoPassword, {
+    const user = await addDemoUser(q, demoPassword, {
       login: client.login,
       name: client.name,
       phone: client.phone,
@@ -50,20 +51,14 @@ export const seedCarServices: SeedPart = (db, { demoPassword, now }) => {
       createdAt: at,
     });
     for (const car of client.cars) {
-      const vehicle = addVehicle(db, user, car, at);
-      db.prepare(
-        'INSERT INTO odometer_readings (vehicle_id, client_uuid, at, value_km, created_at) VALUES (?, NULL, ?, ?, ?)',
-      ).run(vehicle, at, car.km, at);
+      const vehicle = await addDemoVehicle(q, user, car, at);
+      await addEntry(q, 'odometer', { vehicleId: vehicle, uuid: null, at, createdAt: at }, { value_km: car.km });
     }
   }
 
   const today = dayInMoscow(now);
   const ahead = (days: number) => workingDayAfter(today, days);
-  const lenina = orgId(db, DEMO_ORG);
-  const addBooking = db.prepare(
-    `INSERT INTO bookings (org_id, vehicle_id, client_id, day, at, status, services, comment, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const lenina = await orgId(q, DEMO_ORG);
   type Booking = {
     org?: number;
     plate: string;
@@ -74,22 +69,26 @@ export const seedCarServices: SeedPart = (db, { demoPassword, now }) => {
     comment?: string;
     madeHoursAgo: number;
   };
-  const book = ({ org = lenina, plate, login, when, status, services, comment, madeHoursAgo }: Booking) =>
-    addBooking.run(
-      org,
-      vehicleId(db, plate),
-      userId(db, login),
-      when?.[0] ?? null,
-      when?.[1] ?? null,
-      status,
-      JSON.stringify(services),
-      comment ?? null,
-      hoursAgo(now, madeHoursAgo),
+  const book = async ({ org = lenina, plate, login, when, status, services, comment, madeHoursAgo }: Booking) =>
+    q.run(
+      `INSERT INTO bookings (org_id, vehicle_id, client_id, day, at, status, services, comment, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        org,
+        await vehicleId(q, plate),
+        await userId(q, login),
+        when?.[0] ?? null,
+        when?.[1] ?? null,
+        status,
+        JSON.stringify(services),
+        comment ?? null,
+        hoursAgo(now, madeHoursAgo),
+      ],
     );
 
   const { kia, rav4, solaris } = CLIENT_CARS;
   const driver = DEMO_LOGINS.driver;
-  book({
+  await book({
     plate: kia.plate,
     login: 'olga',
     when: [today, '10:00'],
@@ -98,7 +97,7 @@ export const seedCarServices: SeedPart = (db, { demoPassword, now }) => {
     comment: 'Стук спереди справа',
     madeHoursAgo: 50,
   });
-  book({
+  await book({
     plate: rav4.plate,
     login: 'dmitry',
     when: [today, '15:00'],
@@ -106,7 +105,7 @@ export const seedCarServices: SeedPart = (db, { demoPassword, now }) => {
     services: ['Замена масла', 'Замена фильтров'],
     madeHoursAgo: 20,
   });
-  book({
+  await book({
     plate: DEMO_PLATES.petrol,
     login: driver,
     when: [ahead(1), '11:00'],
@@ -115,7 +114,7 @@ export const seedCarServices: SeedPart = (db, { demoPassword, now }) => {
     comment: 'Скрипят передние тормоза',
     madeHoursAgo: 3,
   });
-  book({
+  await book({
     plate: solaris.plate,
     login: 'sergey',
     when: [ahead(2), '14:00'],
@@ -123,7 +122,7 @@ export const seedCarServices: SeedPart = (db, { demoPassword, now }) => {
     services: ['Развал-схождение'],
     madeHoursAgo: 30,
   });
-  book({
+  await book({
     plate: kia.plate,
     login: 'olga',
     when: null,
@@ -132,7 +131,7 @@ export const seedCarServices: SeedPart = (db, { demoPassword, now }) => {
     comment: 'Когда удобно на этой неделе',
     madeHoursAgo: 6,
   });
-  book({
+  await book({
     plate: rav4.plate,
     login: 'dmitry',
     when: [ahead(3), '09:00'],
@@ -141,7 +140,7 @@ export const seedCarServices: SeedPart = (db, { demoPassword, now }) => {
     comment: 'Царапина на двери',
     madeHoursAgo: 70,
   });
-  book({
+  await book({
     plate: DEMO_PLATES.electric,
     login: driver,
     when: [ahead(1), '16:00'],
@@ -149,8 +148,8 @@ export const seedCarServices: SeedPart = (db, { demoPassword, now }) => {
     services: ['Шиномонтаж'],
     madeHoursAgo: 90,
   });
-  book({
-    org: orgId(db, OTHER_ORGS[0].name),
+  await book({
+    org: await orgId(q, OTHER_ORGS[0].name),
     plate: DEMO_PLATES.electric,
     login: driver,
     when: [ahead(2), '12:00'],
@@ -158,8 +157,8 @@ export const seedCarServices: SeedPart = (db, { demoPassword, now }) => {
     services: ['Диагностика батареи'],
     madeHoursAgo: 40,
   });
-  book({
-    org: orgId(db, OTHER_ORGS[2].name),
+  await book({
+    org: await orgId(q, OTHER_ORGS[2].name),
     plate: rav4.plate,
     login: 'dmitry',
     when: [ahead(4), '10:00'],

@@ -1,6 +1,6 @@
-import type Database from 'better-sqlite3';
 import type { VehicleBooking } from '../../src/server/records';
 import { addDays, dayInMoscow, moscowMoment } from '../calendar';
+import type { Queries } from '../db/store';
 import type { VehicleRow } from '../vehicles/access';
 
 const STATUS_TITLES: Record<string, string> = {
@@ -39,14 +39,13 @@ export function toVehicleBooking(row: BookingRow, now: Date): VehicleBooking {
 }
 
 /** The vehicle's bookings whose day has not passed (an undated one for a month), the dated ones first. */
-export function vehicleBookings(db: Database.Database, vehicle: VehicleRow, now: Date): VehicleBooking[] {
+export async function vehicleBookings(q: Queries, vehicle: VehicleRow, now: Date): Promise<VehicleBooking[]> {
   const today = dayInMoscow(now);
-  const rows = db
-    .prepare(
-      `${BOOKING_ROWS}
-       WHERE b.vehicle_id = ? AND (b.day >= ? OR (b.day IS NULL AND b.created_at >= ?))
-       ORDER BY b.day IS NULL, b.day, b.at, b.id`,
-    )
-    .all(vehicle.id, today, moscowMoment(addDays(today, -UNDATED_SHOWN_DAYS)).toISOString()) as BookingRow[];
+  const rows = await q.all<BookingRow>(
+    `${BOOKING_ROWS}
+     WHERE b.vehicle_id = ? AND (b.day >= ? OR (b.day IS NULL AND b.created_at >= ?))
+     ORDER BY b.day IS NULL, b.day, b.at, b.id`,
+    [vehicle.id, today, moscowMoment(addDays(today, -UNDATED_SHOWN_DAYS)).toISOString()],
+  );
   return rows.map((row) => toVehicleBooking(row, now));
 }

@@ -100,6 +100,10 @@ export function postgresStore(options: PostgresOptions): Store {
     let savepoints = 0;
     const tx: Transaction = {
       ...statementsOf(client, alive),
+      runUnsynced: (sql, params) => {
+        alive();
+        return unsyncedStatements.run(sql, params);
+      },
       savepoint: async (work) => {
         alive();
         savepoints += 1;
@@ -140,7 +144,10 @@ export function postgresStore(options: PostgresOptions): Store {
       try {
         await client.query('BEGIN');
         const value = await work(transactionOf(client, () => ended));
-        await client.query('COMMIT');
+        // A transaction a failed statement aborted answers COMMIT with a rollback, not with an error.
+        if ((await client.query('COMMIT')).command !== 'COMMIT') {
+          throw new Error('the transaction was rolled back: a statement of it failed');
+        }
         ended = true;
         client.off('error', lost);
         client.release();

@@ -62,11 +62,15 @@ export function sqliteStore(db: Database.Database): Store {
   const outside = <T>(work: () => Promise<T>): Promise<T> => (holders === 0 ? work() : turn.then(work));
 
   const transactionOf = (ended: () => boolean): Transaction => {
+    // Some failures (a full disk) end the transaction early: a statement after one would then commit
+    // on its own, and the transaction's earlier work would be gone without its caller knowing.
     const alive = () => {
-      if (ended()) throw new Error('the transaction has ended');
+      if (ended() || !db.inTransaction) throw new Error('the transaction has ended');
     };
+    const statements = statementsOf(db, alive);
     const tx: Transaction = {
-      ...statementsOf(db, alive),
+      ...statements,
+      runUnsynced: statements.run,
       savepoint: async (work) => {
         alive();
         savepoints += 1;
@@ -113,6 +117,7 @@ export function sqliteStore(db: Database.Database): Store {
         await now(() => db.exec('BEGIN IMMEDIATE'));
         try {
           const value = await work(transactionOf(() => ended));
+          if (!db.inTransaction) throw new Error('the transaction ended before its commit');
           await now(() => db.exec('COMMIT'));
           return value;
         } catch (error) {

@@ -1,4 +1,4 @@
-import type { Store } from './store';
+import type { Store, Transaction } from './store';
 import { emptyStore, engines, type TestStore } from '../testing/testStores';
 
 const SCHEMA = `
@@ -138,6 +138,23 @@ describe.each(engines)('the store on %s', (engine) => {
       await tx.run('INSERT INTO items (name) VALUES (?)', ['third']);
     });
     expect(await names(store)).toEqual(['first', 'second', 'third']);
+  });
+
+  test('a transaction the engine ended early is not reported as committed, and keeps nothing', async () => {
+    // SQLite ends a transaction itself on some failures (a full disk); PostgreSQL refuses the rest of a
+    // transaction after a failed statement, and answers its COMMIT with a rollback.
+    const endEarly =
+      engine === 'sqlite'
+        ? (tx: Transaction) => tx.script('ROLLBACK')
+        : (tx: Transaction) => tx.run('INSERT INTO items (name) VALUES (?)', ['before']).catch(() => 0);
+    await expect(
+      store.transaction(async (tx) => {
+        await tx.run('INSERT INTO items (name) VALUES (?)', ['before']);
+        await endEarly(tx);
+        return engine === 'sqlite' ? tx.run('INSERT INTO items (name) VALUES (?)', ['after']) : 1;
+      }),
+    ).rejects.toThrow(/ended|rolled back/);
+    expect(await names(store)).toEqual([]);
   });
 
   test('a transaction cannot be used after it ended', async () => {

@@ -4,7 +4,7 @@ import { addDays, addMonths, dayInMoscow, moscowMoment } from '../calendar';
 import { CLIENT_CARS, DEMO_ORG } from '../carServices/seed';
 import type { SeedPart } from '../seed';
 import { orgId, vehicleId } from '../seedKeys';
-import { lastOdometer } from '../vehicles/odometer';
+import { lastReadingOf } from '../vehicles/odometer';
 import { DEMO_PLATES } from '../vehicles/seed';
 
 type Seeded = {
@@ -27,25 +27,25 @@ const REMINDERS: Seeded[] = [
   { plate: CLIENT_CARS.kia.plate, type: 'Замена задних колодок', km: 2500, byService: true },
 ];
 
-export const seedReminders: SeedPart = (db, { now }) => {
+export const seedReminders: SeedPart = async (q, { now }) => {
   const today = dayInMoscow(now);
-  const service = orgId(db, DEMO_ORG);
-  const add = db.prepare(
-    `INSERT INTO reminders (vehicle_id, org_id, type, due_km, due_date, repeat_km, repeat_months, created_at)
-     VALUES (?, ?, ?, ?, ?, NULL, ?, ?)`,
-  );
+  const service = await orgId(q, DEMO_ORG);
   for (const reminder of REMINDERS) {
-    const vehicle = vehicleId(db, reminder.plate);
-    const dueKm = reminder.km === undefined ? null : (lastOdometer(db, vehicle)?.km ?? 0) + reminder.km;
+    const vehicle = await vehicleId(q, reminder.plate);
+    const dueKm = reminder.km === undefined ? null : ((await lastReadingOf(q, vehicle))?.km ?? 0) + reminder.km;
     const dueDate = reminder.days === undefined ? null : addDays(today, reminder.days);
-    add.run(
-      vehicle,
-      reminder.byService ? service : null,
-      reminder.type,
-      dueKm,
-      dueDate,
-      reminder.repeatMonths ?? null,
-      moscowMoment(addMonths(today, -1)).toISOString(),
+    await q.run(
+      `INSERT INTO reminders (vehicle_id, org_id, type, due_km, due_date, repeat_km, repeat_months, created_at)
+       VALUES (?, ?, ?, ?, ?, NULL, ?, ?)`,
+      [
+        vehicle,
+        reminder.byService ? service : null,
+        reminder.type,
+        dueKm,
+        dueDate,
+        reminder.repeatMonths ?? null,
+        moscowMoment(addMonths(today, -1)).toISOString(),
+      ],
     );
   }
 };

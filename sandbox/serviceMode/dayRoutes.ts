@@ -48,13 +48,13 @@ function checkVisitTime(now: Date, newDay: string, at: string): void {
 
 /** The service day, the client bookings and the answers to them. */
 export const serviceDayRoutes: RouteModule = (api, sandbox) => {
-  const { db, store } = sandbox;
+  const { store } = sandbox;
 
   api.get('/service/today', async (request): Promise<ServiceToday> => {
     const { orgId } = await staffOf(sandbox, request);
     const today = dayInMoscow(sandbox.now());
     const todays = await clientBookingRows(store, 'today', orgId, { today });
-    const inWork = workOrderRows(db, 'orgInWork', orgId);
+    const inWork = await workOrderRows(store, 'orgInWork', orgId);
     const count = await newBookingCount(store, orgId, today);
     return { today_bookings: todays.map(toTodayBooking), in_work: inWork.map(toOrderInWork), new_count: count };
   });

@@ -5,7 +5,7 @@ import { fail } from '../errors';
 import { identifier } from '../identifier';
 import { siteOrigin } from '../origin';
 import { fieldsOf, optionalText } from '../validation';
-import { lastOdometer } from '../vehicles/odometer';
+import { lastReadingOf } from '../vehicles/odometer';
 import { INVITE_PATH } from '../site/invitationRoutes';
 import { issueInvitation } from './invitation';
 import { readNewOrder } from './newOrder';
@@ -16,7 +16,7 @@ import { searchVehicles } from './vehicleSearch';
 
 /** Receiving a client's vehicle: finding it, opening a work order, inviting the owner. */
 export const serviceIntakeRoutes: RouteModule = (api, sandbox) => {
-  const { db, store } = sandbox;
+  const { store } = sandbox;
 
   api.get('/service/search', async (request): Promise<ServiceSearch> => {
     const { orgId } = await staffOf(sandbox, request);
@@ -27,7 +27,7 @@ export const serviceIntakeRoutes: RouteModule = (api, sandbox) => {
     const { userId, orgId } = await staffOf(sandbox, request);
     const order = readNewOrder(fieldsOf(request.body));
     const vehicle = await vehicleReachedBy(store, orgId, order.vehicle_id);
-    const last = lastOdometer(db, vehicle.id);
+    const last = await lastReadingOf(store, vehicle.id);
     if (last !== null && order.odometer_km < last.km && !order.confirm_backwards) {
       fail(
         'conflict',

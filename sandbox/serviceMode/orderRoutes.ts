@@ -38,7 +38,7 @@ const NEXT_STATUS: Record<string, string> = { in_progress: 'done', done: 'paid' 
 
 /** The car service's work orders, their status moves and their photos. */
 export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
-  const { db, store } = sandbox;
+  const { store } = sandbox;
   const { capacity } = sandbox.settings;
   await api.register(multipart, { limits: { fileSize: PHOTO_MAX_BYTES, files: 1, fields: 10, parts: 20 } });
 
@@ -128,7 +128,7 @@ export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
 
   api.get('/service/orders', async (request): Promise<ServiceOrders> => {
     const { orgId } = await staffOf(sandbox, request);
-    return { orders: workOrderRows(db, 'org', orgId).map(toWorkOrder) };
+    return { orders: (await workOrderRows(store, 'org', orgId)).map(toWorkOrder) };
   });
 
   api.post('/service/orders/:order/status', async (request) => {

@@ -8,7 +8,7 @@ import type { SeedPart } from '../seed';
 import { orgId, userId, vehicleId } from '../seedKeys';
 import { DEMO_PLATES } from '../vehicles/seed';
 import { daysAgoAt, hoursAgo } from '../vehicles/seedHistory';
-import { lastOdometer, latestReading, odometerSources } from '../vehicles/odometer';
+import { lastReadingOf, latestReadingOf, odometerSources } from '../vehicles/odometer';
 import { codeHash } from './invitation';
 
 type Item = [kind: OrderItem['kind'], name: string, roubles: number];
@@ -111,48 +111,45 @@ const ORDERS: Order[] = [
   },
 ];
 
-export const seedWorkOrders: SeedPart = (db, { now }) => {
-  const master = userId(db, DEMO_LOGINS.master);
-  const addOrder = db.prepare(
-    `INSERT INTO work_orders (org_id, number, vehicle_id, status, odometer_km, complaint, opened_at, opened_by)
-     VALUES (?, (SELECT COALESCE(MAX(number), 0) + 1 FROM work_orders WHERE org_id = ?), ?, ?, ?, ?, ?, ?)`,
-  );
-  const addItem = db.prepare(
-    'INSERT INTO work_order_items (order_id, position, kind, name, qty, price_kop) VALUES (?, ?, ?, ?, 1, ?)',
-  );
+export const seedWorkOrders: SeedPart = async (q, { now }) => {
+  const master = await userId(q, DEMO_LOGINS.master);
   for (const order of ORDERS) {
-    const org = orgId(db, order.org);
-    const vehicle = vehicleId(db, order.plate);
+    const org = await orgId(q, order.org);
+    const vehicle = await vehicleId(q, order.plate);
     const openedAt = Array.isArray(order.opened)
       ? daysAgoAt(now, ...order.opened)
       : hoursAgo(now, order.opened.hoursAgo);
     const reading =
-      order.fromReading < 0 ? lastOdometer(db, vehicle) : latestReading(db, odometerSources, vehicle, openedAt);
+      order.fromReading < 0
+        ? await lastReadingOf(q, vehicle)
+        : await latestReadingOf(q, odometerSources, vehicle, openedAt);
     const km = (reading?.km ?? 0) + order.fromReading;
-    const id = addOrder.run(
-      org,
-      org,
-      vehicle,
-      order.status,
-      km,
-      order.complaint,
-      openedAt,
-      order.org === DEMO_ORG ? master : null,
-    ).lastInsertRowid;
-    order.items.forEach(([kind, name, roubles], position) => addItem.run(id, position, kind, name, roubles * 100));
+    const stored = await q.one<{ id: number }>(
+      `INSERT INTO work_orders (org_id, number, vehicle_id, status, odometer_km, complaint, opened_at, opened_by)
+       VALUES (?, (SELECT COALESCE(MAX(number), 0) + 1 FROM work_orders WHERE org_id = ?), ?, ?, ?, ?, ?, ?)
+       RETURNING id`,
+      [org, org, vehicle, order.status, km, order.complaint, openedAt, order.org === DEMO_ORG ? master : null],
+    );
+    for (const [position, [kind, name, roubles]] of order.items.entries()) {
+      await q.run(
+        'INSERT INTO work_order_items (order_id, position, kind, name, qty, price_kop) VALUES (?, ?, ?, ?, 1, ?)',
+        [stored?.id ?? null, position, kind, name, roubles * 100],
+      );
+    }
   }
 
   const invitedAt = daysAgoAt(now, 40, 13, 20);
-  db.prepare(
+  await q.run(
     `INSERT INTO invitations (org_id, vehicle_id, code_hash, created_at, expires_at, redeemed_by, redeemed_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    orgId(db, DEMO_ORG),
-    vehicleId(db, CLIENT_CARS.solaris.plate),
-    codeHash(randomBytes(8).toString('hex')),
-    invitedAt,
-    daysAgoAt(now, 37, 13, 20),
-    userId(db, 'sergey'),
-    daysAgoAt(now, 39, 19, 5),
+    [
+      await orgId(q, DEMO_ORG),
+      await vehicleId(q, CLIENT_CARS.solaris.plate),
+      codeHash(randomBytes(8).toString('hex')),
+      invitedAt,
+      daysAgoAt(now, 37, 13, 20),
+      await userId(q, 'sergey'),
+      daysAgoAt(now, 39, 19, 5),
+    ],
   );
 };

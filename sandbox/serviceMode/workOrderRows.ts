@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
 import type { OrderInWork, WorkOrder } from '../../src/server/records';
+import type { Queries } from '../db/store';
 import { vehicleTitle } from '../vehicles/access';
 import { ORDER_SUMS } from './orderSums';
 
@@ -38,10 +38,9 @@ const VARIANTS = {
 } as const;
 
 /** The work orders of one variant, newest first. */
-export function workOrderRows(db: Database.Database, variant: keyof typeof VARIANTS, id: number): WorkOrderRow[] {
-  return db
-    .prepare(
-      `SELECT o.id, o.number, o.status, o.opened_at, o.complaint, o.odometer_km, v.plate, v.make, v.model,
+export function workOrderRows(q: Queries, variant: keyof typeof VARIANTS, id: number): Promise<WorkOrderRow[]> {
+  return q.all<WorkOrderRow>(
+    `SELECT o.id, o.number, o.status, o.opened_at, o.complaint, o.odometer_km, v.plate, v.make, v.model,
               u.name AS client_name, g.name AS org, COALESCE(s.labor_kop, 0) AS labor_kop, COALESCE(s.parts_kop, 0) AS parts_kop,
               COALESCE(s.total_kop, 0) AS total_kop
        FROM work_orders o
@@ -51,8 +50,8 @@ export function workOrderRows(db: Database.Database, variant: keyof typeof VARIA
        LEFT JOIN ${ORDER_SUMS} s ON s.order_id = o.id
        WHERE ${VARIANTS[variant]}
        ORDER BY o.opened_at DESC, o.id DESC`,
-    )
-    .all(id) as WorkOrderRow[];
+    [id],
+  );
 }
 
 export function toWorkOrder(row: WorkOrderRow): WorkOrder {

@@ -76,6 +76,7 @@ async function schemaUrl(dataDir: string): Promise<{ url: string; schema: string
     schema = `sandbox_${randomBytes(8).toString('hex')}`;
     await adminQuery(server, `CREATE SCHEMA ${schema}`);
     madeSchemas.add(schema);
+    fs.mkdirSync(dataDir, { recursive: true });
     fs.writeFileSync(mark, schema);
   }
   const url = new URL(server);
@@ -83,10 +84,11 @@ async function schemaUrl(dataDir: string): Promise<{ url: string; schema: string
   return { url: url.toString(), schema };
 }
 
-/** A store of the test's own on the sandbox's database, to look at what the server stored. */
+/** A store of the test's own on the sandbox's database, to look at what the server stored, or to put in more. */
 function peekStore(settings: SandboxSettings): Store {
   if (settings.databaseUrl !== null) return postgresStore({ url: settings.databaseUrl, connections: 2 });
-  const db = new Database(path.join(settings.dataDir, DATABASE_FILE), { readonly: true });
+  const db = new Database(path.join(settings.dataDir, DATABASE_FILE));
+  db.pragma('busy_timeout = 5000');
   return sqliteStore(db);
 }
 
@@ -98,7 +100,7 @@ export type TestSandbox = {
   clock: SettableClock;
   /** Every log line written so far. */
   logLines: string[];
-  /** Reads the sandbox's database from outside it, as another process would. */
+  /** The sandbox's database from outside it, as another process would reach it. */
   peek: Queries;
   /** Stops the server and removes the data folder unless the test passed its own. */
   close(): Promise<void>;

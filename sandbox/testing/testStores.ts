@@ -77,15 +77,6 @@ export async function emptyStore(engine: Engine): Promise<TestStore> {
   };
 }
 
-/** An SQLite connection in memory with the whole schema, for code that runs its statements directly. */
-export async function migratedSqlite(): Promise<Database.Database> {
-  const db = cacheStatements(new Database(':memory:'));
-  db.pragma('foreign_keys = ON');
-  const store = sqliteStore(db);
-  await store.transaction((tx) => migrate(store, tx, migrations));
-  return db;
-}
-
 /** A database on the engine with the whole schema. */
 export async function migratedStore(engine: Engine): Promise<TestStore> {
   const made = await emptyStore(engine);

@@ -37,3 +37,9 @@ export function isServiceCategory(category: string): boolean {
 function key(text: string): string {
   return text.trim().toLocaleLowerCase('ru');
 }
+
+/** Income, spending on the car's upkeep ("service"), or any other spending. */
+export function expenseKind(row: { kind: 'expense' | 'income'; category: string }): 'expense' | 'income' | 'service' {
+  if (row.kind === 'income') return 'income';
+  return isServiceCategory(row.category) ? 'service' : 'expense';
+}

@@ -11,11 +11,12 @@ import {
   type ErrorCode,
   isRecord,
 } from '../../src/server/records';
-import { signedIn } from '../auth/signedIn';
+import { signedInOf } from '../auth/signedIn';
 import type { RouteModule, Sandbox } from '../context';
+import type { Transaction } from '../db/store';
 import { ApiError, fail, NOT_FOUND } from '../errors';
 import { fieldsOf, isPathId } from '../validation';
-import { reachableVehicle } from './access';
+import { vehicleReached } from './access';
 import { takeEntry } from './entryPosts';
 
 const KINDS: readonly string[] = ['refuel', 'expense', 'odometer'] satisfies EntryKind[];
@@ -29,11 +30,11 @@ export const entryBatchRoutes: RouteModule = (api, sandbox) => {
     if (!Array.isArray(entries) || entries.length === 0 || entries.length > most) {
       fail('invalid_request', `Пачка записей — от 1 до ${most}.`);
     }
-    return sandbox.commits.run((): EntryBatchAnswer => {
-      const { userId } = signedIn(sandbox, request);
+    return sandbox.commits.run(async (tx): Promise<EntryBatchAnswer> => {
+      const { userId } = await signedInOf(sandbox, request, tx);
       const results: BatchOutcome[] = [];
       for (const [index, entry] of entries.entries()) {
-        const outcome = takeOne(sandbox, request, userId, entry, index > 0);
+        const outcome = await takeOne(sandbox, tx, request, userId, entry, index > 0);
         results.push(outcome);
         if ('error' in outcome && !ENTRY_REFUSALS.includes(outcome.error.code)) break;
       }
@@ -43,27 +44,28 @@ export const entryBatchRoutes: RouteModule = (api, sandbox) => {
 };
 
 /** One entry in a savepoint of its own: what it stored, or its failure with nothing of it kept. */
-function takeOne(
+async function takeOne(
   sandbox: Sandbox,
+  tx: Transaction,
   request: FastifyRequest,
   userId: number,
   entry: unknown,
   counted: boolean,
-): BatchOutcome {
+): Promise<BatchOutcome> {
   const given = isRecord(entry) && isRecord(entry.body) ? entry.body.client_uuid : undefined;
   const client_uuid = typeof given === 'string' ? given : '';
   try {
-    return sandbox.db.transaction((): BatchOutcome => {
+    return await tx.savepoint(async (inner): Promise<BatchOutcome> => {
       // The request's own write is counted once it is signed in; every further entry is a write too.
-      if (counted) sandbox.writes.take(userId, sandbox.now());
+      if (counted) await sandbox.writes.take(inner, userId, sandbox.now());
       const { vehicle_id, kind, body } = fieldsOf(entry);
       if (typeof kind !== 'string' || !KINDS.includes(kind)) fail('invalid_request', 'Вид записи неизвестен.');
       // The phone keeps the id as text; a number is the same id.
       const id = typeof vehicle_id === 'number' ? String(vehicle_id) : vehicle_id;
       if (!isPathId(id)) fail('not_found', 'Машина не найдена.');
-      const vehicle = reachableVehicle(sandbox, userId, Number(id));
-      return { client_uuid, ...takeEntry[kind as EntryKind](sandbox, vehicle, fieldsOf(body)) };
-    })();
+      const vehicle = await vehicleReached(inner, userId, Number(id));
+      return { client_uuid, ...(await takeEntry(sandbox, inner, kind as EntryKind, vehicle, fieldsOf(body))) };
+    });
   } catch (error) {
     if (error instanceof ApiError) return failed(client_uuid, error.code, error.message, request);
     request.log.error({ err: error instanceof Error ? error.message : String(error) }, 'unexpected failure');

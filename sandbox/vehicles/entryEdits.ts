@@ -5,32 +5,38 @@ import type { Entry } from '../../src/server/records';
 import type { RouteModule, Sandbox } from '../context';
 import { fail } from '../errors';
 import { fieldsOf, pathId } from '../validation';
-import { pathVehicle } from './access';
-import { entryKindOf, removeEntry } from './entries';
-import { entryRecord, updateEntry, type EntryAddress } from './entryRecords';
+import { vehicleOfPath } from './access';
+import { entryKindOf } from './entries';
+import { correctEntry, entryRecord, type EntryAddress } from './entryRecords';
+import { removeEntry } from './queries';
 
 export const entryEditRoutes: RouteModule = (api, sandbox) => {
+  const { store } = sandbox;
+
   api.get('/vehicles/:vehicle/entries/:kind/:entry', async (request): Promise<Entry> =>
-    entryRecord(sandbox, entryAddress(sandbox, request)),
+    entryRecord(store, await entryAddress(sandbox, request)),
   );
 
   /** Answers the corrected entry. */
   api.post('/vehicles/:vehicle/entries/:kind/:entry', async (request): Promise<Entry> => {
-    const address = entryAddress(sandbox, request);
-    updateEntry(sandbox, address, request.body);
-    return entryRecord(sandbox, address);
+    const address = await entryAddress(sandbox, request);
+    return store.transaction(async (tx) => {
+      await correctEntry(sandbox, tx, address, request.body);
+      return entryRecord(tx, address);
+    });
   });
 
   api.post('/vehicles/:vehicle/entries/:kind/:entry/delete', async (request) => {
-    const { kind, vehicleId, entryId } = entryAddress(sandbox, request);
-    removeEntry(sandbox.db, kind, vehicleId, entryId);
+    const { kind, vehicleId, entryId } = await entryAddress(sandbox, request);
+    const removed = await store.transaction((tx) => removeEntry(tx, kind, vehicleId, entryId));
+    if (!removed) fail('not_found', 'Запись не найдена.');
     return {};
   });
 };
 
 /** The entry's place, once the signed-in user is known to reach its vehicle. */
-function entryAddress(sandbox: Sandbox, request: FastifyRequest): EntryAddress {
-  const { vehicle } = pathVehicle(sandbox, request);
+async function entryAddress(sandbox: Sandbox, request: FastifyRequest): Promise<EntryAddress> {
+  const { vehicle } = await vehicleOfPath(sandbox, request);
   const kind = entryKindOf(String(fieldsOf(request.params).kind));
   if (kind === null) fail('not_found', 'Запись не найдена.');
   return { kind, vehicleId: vehicle.id, entryId: pathId(request.params, 'entry') };

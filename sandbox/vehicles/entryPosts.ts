@@ -6,10 +6,12 @@
 import { ENTRY_TEXT_MAX } from '../../src/server/limits';
 import type { EntryKind, ExpenseBody, OdometerBody, RefuelBody, EntryStamp } from '../../src/server/records';
 import type { RouteModule, Sandbox } from '../context';
+import type { Transaction } from '../db/store';
 import { atMost, choice, fieldsOf, filledText, flag, optionalText, type Fields } from '../validation';
-import { pathVehicle, type VehicleRow } from './access';
-import { checkReading, postedBefore, type EntryPosted } from './entries';
+import { vehicleOfPath, type VehicleRow } from './access';
+import { checkReading, type EntryPosted } from './entries';
 import { clientUuid, entryMoment, field, kilometres, money, volumeMilli } from './entryFields';
+import { addEntry, postedBefore, type EntryValues } from './queries';
 
 export const entryPostRoutes: RouteModule = (api, sandbox) => {
   for (const [kind, path] of [
@@ -18,91 +20,57 @@ export const entryPostRoutes: RouteModule = (api, sandbox) => {
     ['odometer', 'odometer'],
   ] as const) {
     api.post(`/vehicles/:vehicle/${path}`, (request) =>
-      sandbox.commits.run((): EntryPosted => {
-        const { vehicle } = pathVehicle(sandbox, request);
-        return takeEntry[kind](sandbox, vehicle, fieldsOf(request.body));
+      sandbox.commits.run(async (tx): Promise<EntryPosted> => {
+        const { vehicle } = await vehicleOfPath(sandbox, request, tx);
+        return takeEntry(sandbox, tx, kind, vehicle, fieldsOf(request.body));
       }),
     );
   }
 };
 
-type Take = (sandbox: Sandbox, vehicle: VehicleRow, fields: Fields) => EntryPosted;
-
-/** Stores an entry of each kind for a vehicle the signed-in user reaches, once by its client UUID. */
-export const takeEntry: Record<EntryKind, Take> = {
-  refuel(sandbox, vehicle, fields) {
-    const { db } = sandbox;
-    const { uuid, at } = entryStamp(sandbox, fields);
-    const refuel = {
-      volume: volumeMilli(fields, field<RefuelBody>('liters')),
-      total: money(fields, field<RefuelBody>('total')),
-      km: kilometres(fields, field<RefuelBody>('odometer_km')),
-      full: flag(fields, field<RefuelBody>('is_full_tank')),
+/** Each kind's fields as stored, and the reading the entry carries, if any. */
+const READERS: { [Kind in EntryKind]: (fields: Fields) => { values: EntryValues[Kind]; km: number | null } } = {
+  refuel(fields) {
+    const values = {
+      volume_milli: volumeMilli(fields, field<RefuelBody>('liters')),
+      total_kop: money(fields, field<RefuelBody>('total')),
+      odometer_km: kilometres(fields, field<RefuelBody>('odometer_km')),
+      is_full_tank: flag(fields, field<RefuelBody>('is_full_tank')) ? (1 as const) : (0 as const),
       station: atMost(optionalText(fields, field<RefuelBody>('station')), 'station', ENTRY_TEXT_MAX.station),
     };
-    const earlier = postedBefore(db, 'refuel', vehicle.id, uuid);
-    if (earlier !== null) return earlier;
-    checkReading(db, vehicle.id, refuel.km, at);
-    const stored = db
-      .prepare(
-        `INSERT INTO refuels (vehicle_id, client_uuid, at, volume_milli, total_kop, odometer_km, is_full_tank, station, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        vehicle.id,
-        uuid,
-        at,
-        refuel.volume,
-        refuel.total,
-        refuel.km,
-        refuel.full ? 1 : 0,
-        refuel.station,
-        stamp(sandbox),
-      );
-    return { entry_id: Number(stored.lastInsertRowid) };
+    return { values, km: values.odometer_km };
   },
-
-  expense(sandbox, vehicle, fields) {
-    const { db } = sandbox;
-    const { uuid, at } = entryStamp(sandbox, fields);
-    const expense = {
+  expense(fields) {
+    const values = {
       kind: choice(fields, field<ExpenseBody>('kind'), ['expense', 'income'] as const),
       category: atMost(filledText(fields, field<ExpenseBody>('category')), 'category', ENTRY_TEXT_MAX.category),
-      amount: money(fields, field<ExpenseBody>('amount')),
+      amount_kop: money(fields, field<ExpenseBody>('amount')),
       note: atMost(optionalText(fields, field<ExpenseBody>('note')), 'note', ENTRY_TEXT_MAX.note),
     };
-    const earlier = postedBefore(db, 'expense', vehicle.id, uuid);
-    if (earlier !== null) return earlier;
-    const stored = db
-      .prepare(
-        `INSERT INTO expenses (vehicle_id, client_uuid, at, kind, category, amount_kop, note, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(vehicle.id, uuid, at, expense.kind, expense.category, expense.amount, expense.note, stamp(sandbox));
-    return { entry_id: Number(stored.lastInsertRowid) };
+    return { values, km: null };
   },
-
-  odometer(sandbox, vehicle, fields) {
-    const { db } = sandbox;
-    const { uuid, at } = entryStamp(sandbox, fields);
+  odometer(fields) {
     const km = kilometres(fields, field<OdometerBody>('value_km'));
-    const earlier = postedBefore(db, 'odometer', vehicle.id, uuid);
-    if (earlier !== null) return earlier;
-    checkReading(db, vehicle.id, km, at);
-    const stored = db
-      .prepare(
-        'INSERT INTO odometer_readings (vehicle_id, client_uuid, at, value_km, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(vehicle.id, uuid, at, km, stamp(sandbox));
-    return { entry_id: Number(stored.lastInsertRowid) };
+    return { values: { value_km: km }, km };
   },
 };
 
-/** The stamp every entry body carries. */
-function entryStamp(sandbox: Sandbox, fields: Fields): { uuid: string; at: string } {
-  return { uuid: clientUuid(fields), at: entryMoment(sandbox, fields, field<EntryStamp>('at')) };
-}
-
-function stamp(sandbox: Sandbox): string {
-  return sandbox.now().toISOString();
+/** Stores an entry of the kind for a vehicle the signed-in user reaches, once by its client UUID. */
+export async function takeEntry(
+  sandbox: Sandbox,
+  tx: Transaction,
+  kind: EntryKind,
+  vehicle: VehicleRow,
+  fields: Fields,
+): Promise<EntryPosted> {
+  const uuid = clientUuid(fields);
+  const at = entryMoment(sandbox, fields, field<EntryStamp>('at'));
+  const { values, km } = READERS[kind](fields);
+  const earlier = await postedBefore(tx, kind, vehicle.id, uuid);
+  if (earlier !== null) return { entry_id: earlier };
+  if (km !== null) await checkReading(sandbox.store, tx, vehicle.id, { km, at });
+  const stored = { vehicleId: vehicle.id, uuid, at, createdAt: sandbox.now().toISOString() };
+  const id = (await addEntry(tx, kind, stored, values)) ?? (await postedBefore(tx, kind, vehicle.id, uuid));
+  if (id === null) throw new Error('an entry neither stored nor found by its UUID');
+  return { entry_id: id };
 }

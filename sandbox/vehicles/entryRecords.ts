@@ -3,20 +3,22 @@
 import { ENTRY_TEXT_MAX } from '../../src/server/limits';
 import type { Entry, EntryKind, EntryUpdateBody } from '../../src/server/records';
 import type { Sandbox } from '../context';
+import type { Queries, Transaction } from '../db/store';
 import { fail } from '../errors';
 import { atMost, fieldsOf, filledText, flag, optionalText, type Fields } from '../validation';
+import { expenseKind } from './catalog';
 import { checkReading } from './entries';
 import { entryMoment, field, kilometres, money, volumeMilli, volumeText } from './entryFields';
-import { entryRow, expenseKind } from './entryRows';
+import { entryRow, updateEntry } from './queries';
 
 export type EntryAddress = { kind: EntryKind; vehicleId: number; entryId: number };
 
 const NONE = { liters: null, odometer_km: null, category: null, note: null, station: null, is_full_tank: null };
 
-export function entryRecord(sandbox: Sandbox, address: EntryAddress): Entry {
+export async function entryRecord(q: Queries, address: EntryAddress): Promise<Entry> {
   switch (address.kind) {
     case 'refuel': {
-      const row = storedRow(sandbox, 'refuel', address);
+      const row = await storedRow(q, 'refuel', address);
       return {
         ...NONE,
         kind: 'refuel',
@@ -29,7 +31,7 @@ export function entryRecord(sandbox: Sandbox, address: EntryAddress): Entry {
       };
     }
     case 'expense': {
-      const row = storedRow(sandbox, 'expense', address);
+      const row = await storedRow(q, 'expense', address);
       return {
         ...NONE,
         kind: expenseKind(row),
@@ -40,21 +42,27 @@ export function entryRecord(sandbox: Sandbox, address: EntryAddress): Entry {
       };
     }
     case 'odometer': {
-      const row = storedRow(sandbox, 'odometer', address);
+      const row = await storedRow(q, 'odometer', address);
       return { ...NONE, kind: 'odometer', at: row.at, value_km: row.value_km };
     }
   }
 }
 
 /** Corrects the entry with the fields of `body` that apply to its kind. */
-export function updateEntry(sandbox: Sandbox, address: EntryAddress, body: unknown): void {
+export async function correctEntry(
+  sandbox: Sandbox,
+  tx: Transaction,
+  address: EntryAddress,
+  body: unknown,
+): Promise<void> {
   const fields = fieldsOf(body);
-  const { db } = sandbox;
   const { vehicleId, entryId } = address;
+  const movedAt = (stored: string) =>
+    changed(fields, 'at') ? entryMoment(sandbox, fields, field<EntryUpdateBody>('at')) : stored;
   switch (address.kind) {
     case 'refuel': {
-      const row = storedRow(sandbox, 'refuel', address);
-      const at = changed(fields, 'at') ? entryMoment(sandbox, fields, field<EntryUpdateBody>('at')) : row.at;
+      const row = await storedRow(tx, 'refuel', address);
+      const at = movedAt(row.at);
       const volume = changed(fields, 'liters')
         ? volumeMilli(fields, field<EntryUpdateBody>('liters'))
         : row.volume_milli;
@@ -68,16 +76,21 @@ export function updateEntry(sandbox: Sandbox, address: EntryAddress, body: unkno
       const km = changed(fields, 'odometer_km')
         ? kilometres(fields, field<EntryUpdateBody>('odometer_km'))
         : row.odometer_km;
-      const reading = { km: row.odometer_km, at: row.at };
-      if (at !== row.at || km !== row.odometer_km) checkReading(db, vehicleId, km, at, reading);
-      db.prepare(
-        'UPDATE refuels SET at = ?, volume_milli = ?, total_kop = ?, odometer_km = ?, station = ?, is_full_tank = ? WHERE id = ?',
-      ).run(at, volume, total, km, station, full ? 1 : 0, entryId);
+      if (at !== row.at || km !== row.odometer_km) {
+        await checkReading(sandbox.store, tx, vehicleId, { km, at }, { km: row.odometer_km, at: row.at });
+      }
+      await updateEntry(tx, 'refuel', entryId, at, {
+        volume_milli: volume,
+        total_kop: total,
+        odometer_km: km,
+        station,
+        is_full_tank: full ? 1 : 0,
+      });
       return;
     }
     case 'expense': {
-      const row = storedRow(sandbox, 'expense', address);
-      const at = changed(fields, 'at') ? entryMoment(sandbox, fields, field<EntryUpdateBody>('at')) : row.at;
+      const row = await storedRow(tx, 'expense', address);
+      const at = movedAt(row.at);
       const amount = changed(fields, 'amount') ? money(fields, field<EntryUpdateBody>('amount')) : row.amount_kop;
       const category = changed(fields, 'category')
         ? atMost(filledText(fields, field<EntryUpdateBody>('category')), 'category', ENTRY_TEXT_MAX.category)
@@ -85,23 +98,19 @@ export function updateEntry(sandbox: Sandbox, address: EntryAddress, body: unkno
       const note = changed(fields, 'note')
         ? atMost(optionalText(fields, field<EntryUpdateBody>('note')), 'note', ENTRY_TEXT_MAX.note)
         : row.note;
-      db.prepare('UPDATE expenses SET at = ?, amount_kop = ?, category = ?, note = ? WHERE id = ?').run(
-        at,
-        amount,
-        category,
-        note,
-        entryId,
-      );
+      await updateEntry(tx, 'expense', entryId, at, { kind: row.kind, category, amount_kop: amount, note });
       return;
     }
     case 'odometer': {
-      const row = storedRow(sandbox, 'odometer', address);
-      const at = changed(fields, 'at') ? entryMoment(sandbox, fields, field<EntryUpdateBody>('at')) : row.at;
+      const row = await storedRow(tx, 'odometer', address);
+      const at = movedAt(row.at);
       const km = changed(fields, 'odometer_km')
         ? kilometres(fields, field<EntryUpdateBody>('odometer_km'))
         : row.value_km;
-      if (at !== row.at || km !== row.value_km) checkReading(db, vehicleId, km, at, { km: row.value_km, at: row.at });
-      db.prepare('UPDATE odometer_readings SET at = ?, value_km = ? WHERE id = ?').run(at, km, entryId);
+      if (at !== row.at || km !== row.value_km) {
+        await checkReading(sandbox.store, tx, vehicleId, { km, at }, { km: row.value_km, at: row.at });
+      }
+      await updateEntry(tx, 'odometer', entryId, at, { value_km: km });
       return;
     }
   }
@@ -113,8 +122,8 @@ function changed(fields: Fields, name: keyof EntryUpdateBody): boolean {
 }
 
 /** The addressed entry of its kind; the request ends with "not_found" when the vehicle has none such. */
-function storedRow<Kind extends EntryKind>(sandbox: Sandbox, kind: Kind, { vehicleId, entryId }: EntryAddress) {
-  const row = entryRow(sandbox.db, kind, vehicleId, entryId);
+async function storedRow<Kind extends EntryKind>(q: Queries, kind: Kind, { vehicleId, entryId }: EntryAddress) {
+  const row = await entryRow(q, kind, vehicleId, entryId);
   if (row === undefined) fail('not_found', 'Запись не найдена.');
   return row;
 }

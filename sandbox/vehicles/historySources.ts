@@ -1,13 +1,14 @@
 // The driver's own entries as history entries: refuels, expenses and income, odometer readings.
-import type Database from 'better-sqlite3';
+import type { Queries } from '../db/store';
 import { type HistoryEntry, volumeUnit } from '../../src/server/records';
 import type { VehicleRow } from './access';
 import { volumeText } from './entryFields';
-import { entryRows, expenseKind } from './entryRows';
+import { expenseKind } from './catalog';
+import { entryRows } from './queries';
 
-export function refuelHistory(db: Database.Database, vehicle: VehicleRow, newest: number): HistoryEntry[] {
+export async function refuelHistory(q: Queries, vehicle: VehicleRow, newest: number): Promise<HistoryEntry[]> {
   const unit = volumeUnit(vehicle.fuel_type);
-  return entryRows(db, 'refuel', vehicle.id, newest).map((row) => ({
+  return (await entryRows(q, 'refuel', vehicle.id, newest)).map((row) => ({
     kind: 'refuel',
     title: 'Заправка',
     amount_kop: row.total_kop,
@@ -24,8 +25,8 @@ export function refuelHistory(db: Database.Database, vehicle: VehicleRow, newest
   }));
 }
 
-export function expenseHistory(db: Database.Database, vehicle: VehicleRow, newest: number): HistoryEntry[] {
-  return entryRows(db, 'expense', vehicle.id, newest).map((row) => ({
+export async function expenseHistory(q: Queries, vehicle: VehicleRow, newest: number): Promise<HistoryEntry[]> {
+  return (await entryRows(q, 'expense', vehicle.id, newest)).map((row) => ({
     kind: expenseKind(row),
     title: row.kind === 'income' ? `Доход: ${row.category}` : row.category,
     amount_kop: row.amount_kop,
@@ -36,8 +37,8 @@ export function expenseHistory(db: Database.Database, vehicle: VehicleRow, newes
   }));
 }
 
-export function odometerHistory(db: Database.Database, vehicle: VehicleRow, newest: number): HistoryEntry[] {
-  return entryRows(db, 'odometer', vehicle.id, newest).map((row) => ({
+export async function odometerHistory(q: Queries, vehicle: VehicleRow, newest: number): Promise<HistoryEntry[]> {
+  return (await entryRows(q, 'odometer', vehicle.id, newest)).map((row) => ({
     kind: 'odometer',
     title: 'Пробег',
     amount_kop: null,

@@ -1,7 +1,6 @@
 // A vehicle's odometer readings come from several tables: every query below answers the rows
 // (km, at) of one vehicle (@vehicle). An area that records readings of its own appends its query to the
 // list it belongs in.
-import type Database from 'better-sqlite3';
 import type { Params, Queries } from '../db/store';
 import type { Reading } from '../../src/server/limits';
 
@@ -23,43 +22,6 @@ export const odometerSources: readonly string[] = [
 ];
 
 export type { Reading };
-
-/** The vehicle's latest reading from all sources (the higher one when two share a moment), or null. */
-export function lastOdometer(db: Database.Database, vehicleId: number): Reading | null {
-  return latestReading(db, odometerSources, vehicleId, null);
-}
-
-/** The latest reading of the driver's own entries: the car's reading as its owner sees it. */
-export function ownerOdometer(db: Database.Database, vehicleId: number): Reading | null {
-  return latestReading(db, entryReadingSources, vehicleId, null);
-}
-
-/**
- * The driver's readings next to the moment `at`: the latest at or before it and the first after it,
- * passing over one reading equal to `except` (the one being corrected).
- */
-export function readingsAround(
-  db: Database.Database,
-  vehicleId: number,
-  at: string,
-  except?: Reading,
-): { before: Reading | null; after: Reading | null } {
-  return {
-    before: latestReading(db, entryReadingSources, vehicleId, at, except),
-    after: edgeReading(db, entryReadingSources, vehicleId, { after: at }, except),
-  };
-}
-
-/** The latest reading of `sources` at or before `at` (any moment when null), passing over `except`. */
-export function latestReading(
-  db: Database.Database,
-  sources: readonly string[],
-  vehicleId: number,
-  at: string | null,
-  except?: Reading,
-): Reading | null {
-  return edgeReading(db, sources, vehicleId, { atOrBefore: at }, except);
-}
 
 // The latest reading at or before a moment (any moment when null), or the first one after a moment.
 type Side = { atOrBefore: string | null } | { after: string };
@@ -102,35 +64,51 @@ function nearest(rows: Reading[], later: boolean, except: Reading | undefined): 
   return rows.find((_, index) => index !== skip) ?? null;
 }
 
-function edgeReading(
-  db: Database.Database,
+async function edgeReadingOf(
+  q: Queries,
   sources: readonly string[],
   vehicleId: number,
   side: Side,
   except: Reading | undefined,
-): Reading | null {
+): Promise<Reading | null> {
   const ask = edgeAsk(sources, vehicleId, side);
-  return nearest(
-    ask.statements.flatMap((statement) => db.prepare(statement).all(ask.params) as Reading[]),
-    ask.later,
-    except,
-  );
+  const rows: Reading[] = [];
+  for (const statement of ask.statements) rows.push(...(await q.all<Reading>(statement, ask.params)));
+  return nearest(rows, ask.later, except);
 }
 
-/** `latestReading` through the store. */
-export async function latestReadingOf(
+/** The latest reading of `sources` at or before `at` (any moment when null). */
+export function latestReadingOf(
   q: Queries,
   sources: readonly string[],
   vehicleId: number,
   at: string | null,
 ): Promise<Reading | null> {
-  const ask = edgeAsk(sources, vehicleId, { atOrBefore: at });
-  const rows: Reading[] = [];
-  for (const statement of ask.statements) rows.push(...(await q.all<Reading>(statement, ask.params)));
-  return nearest(rows, ask.later, undefined);
+  return edgeReadingOf(q, sources, vehicleId, { atOrBefore: at }, undefined);
 }
 
-/** `ownerOdometer` through the store. */
+/** The vehicle's latest reading from all sources (the higher one when two share a moment), or null. */
+export function lastReadingOf(q: Queries, vehicleId: number): Promise<Reading | null> {
+  return latestReadingOf(q, odometerSources, vehicleId, null);
+}
+
+/** The latest reading of the driver's own entries: the car's reading as its owner sees it. */
 export function ownerReadingOf(q: Queries, vehicleId: number): Promise<Reading | null> {
   return latestReadingOf(q, entryReadingSources, vehicleId, null);
+}
+
+/**
+ * The driver's readings next to the moment `at`: the latest at or before it and the first after it,
+ * passing over one reading equal to `except` (the one being corrected).
+ */
+export async function readingsAround(
+  q: Queries,
+  vehicleId: number,
+  at: string,
+  except?: Reading,
+): Promise<{ before: Reading | null; after: Reading | null }> {
+  return {
+    before: await edgeReadingOf(q, entryReadingSources, vehicleId, { atOrBefore: at }, except),
+    after: await edgeReadingOf(q, entryReadingSources, vehicleId, { after: at }, except),
+  };
 }

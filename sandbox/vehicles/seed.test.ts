@@ -1,41 +1,58 @@
-import Database from 'better-sqlite3';
 import type { Garage, VehicleCard } from '../../src/server/records';
+import type { Engine, Store } from '../db/store';
 import { seed } from '../seed';
-import { migratedSqlite } from '../testing/testStores';
+import { engines, migratedStore, type TestStore } from '../testing/testStores';
 import { signIn } from '../testing/testSandbox';
 import { DEMO_PLATES, DEMO_RELATIVE } from './seed';
 import { startKit, type Kit } from '../testing/testKit';
 
-async function seeded(now: Date): Promise<Database.Database> {
-  const db = await migratedSqlite();
-  seed(db, { demoPassword: 'demo', now });
-  return db;
+async function seeded(engine: Engine, now: Date): Promise<TestStore> {
+  const made = await migratedStore(engine);
+  await made.store.transaction((tx) => seed(tx, { demoPassword: 'demo', now }));
+  return made;
 }
 
+const NOW = new Date('2026-06-01T08:00:00.000Z');
 const HISTORY = ['vehicles', 'vehicle_access', 'refuels', 'expenses', 'odometer_readings'];
+// Every table's first columns are its key.
+const rows = (store: Store, table: string) => store.all(`SELECT * FROM ${table} ORDER BY 1, 2`);
 
-test('the same clock gives the same demo history', async () => {
-  const now = new Date('2026-06-01T08:00:00.000Z');
-  const [one, two] = [await seeded(now), await seeded(now)];
-  for (const table of HISTORY) {
-    const rows = (db: Database.Database) => db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
-    expect(rows(one).length).toBeGreaterThan(0);
-    expect(rows(two)).toEqual(rows(one));
-  }
-});
+describe.each(engines)('on %s', (engine) => {
+  const made: TestStore[] = [];
+  afterAll(async () => {
+    for (const one of made) await one.drop();
+  });
 
-test('the history lies in the year up to the clock', async () => {
-  const now = new Date('2026-06-01T08:00:00.000Z');
-  const db = await seeded(now);
-  const span = db
-    .prepare(
+  test('the same clock gives the same demo history', async () => {
+    made.push(await seeded(engine, NOW), await seeded(engine, NOW));
+    const [one, two] = made;
+    for (const table of HISTORY) {
+      expect((await rows(one.store, table)).length).toBeGreaterThan(0);
+      expect(await rows(two.store, table)).toEqual(await rows(one.store, table));
+    }
+  });
+
+  test('the history lies in the year up to the clock', async () => {
+    const span = await made[0].store.one<{ first: string; last: string }>(
       `SELECT min(at) AS first, max(at) AS last FROM (
-    SELECT at FROM refuels UNION ALL SELECT at FROM expenses UNION ALL SELECT at FROM odometer_readings)`,
-    )
-    .get() as { first: string; last: string };
-  expect(Date.parse(span.last)).toBeLessThanOrEqual(now.getTime());
-  expect(now.getTime() - Date.parse(span.first)).toBeLessThan(367 * 86_400_000);
+         SELECT at FROM refuels UNION ALL SELECT at FROM expenses UNION ALL SELECT at FROM odometer_readings) AS entries`,
+    );
+    expect(Date.parse(span?.last ?? '')).toBeLessThanOrEqual(NOW.getTime());
+    expect(NOW.getTime() - Date.parse(span?.first ?? '')).toBeLessThan(367 * 86_400_000);
+  });
 });
+
+if (engines.length > 1) {
+  test('both engines hold the same demo history, ids included', async () => {
+    const [lite, postgres] = [await seeded('sqlite', NOW), await seeded('postgres', NOW)];
+    try {
+      for (const table of HISTORY) expect(await rows(postgres.store, table)).toEqual(await rows(lite.store, table));
+    } finally {
+      await lite.drop();
+      await postgres.drop();
+    }
+  });
+}
 
 describe('the demo accounts', () => {
   let kit: Kit;

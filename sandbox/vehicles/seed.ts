@@ -1,12 +1,13 @@
 // The demo garage. The driver owns a petrol car and an electric one with a year of history each and
 // reaches a third car, his wife's, through an access code; the master of the demo car service owns a
 // car of his own. Vehicles are found again by their plates (DEMO_PLATES).
-import type Database from 'better-sqlite3';
 import type { ExpenseBody } from '../../src/server/records';
 import { addDemoUser, DEMO_LOGINS } from '../auth/seed';
+import type { Queries } from '../db/store';
 import type { SeedPart } from '../seed';
 import { userId } from '../seedKeys';
 import { between, pick, seededRandom, seededUuid, type Random } from '../seededRandom';
+import { addEntry, addVehicle } from './queries';
 import { daysAgoAt, daysSince, drive, type Driving } from './seedHistory';
 
 export const DEMO_PLATES = {
@@ -53,78 +54,50 @@ type Car = SeedVehicle & {
 };
 
 /** Adds the vehicle for its owner and answers its id. */
-export function addVehicle(db: Database.Database, ownerId: number, vehicle: SeedVehicle, createdAt: string): number {
-  return Number(
-    db
-      .prepare(
-        'INSERT INTO vehicles (owner_id, plate, make, model, year, fuel_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(ownerId, vehicle.plate, vehicle.make, vehicle.model, vehicle.year, vehicle.fuel, createdAt).lastInsertRowid,
-  );
+export function addDemoVehicle(q: Queries, ownerId: number, vehicle: SeedVehicle, createdAt: string): Promise<number> {
+  const { plate, make, model, year, fuel } = vehicle;
+  return addVehicle(q, ownerId, { plate, make, model, year, fuel_type: fuel }, createdAt);
 }
 
-export const seedVehicles: SeedPart = (db, { demoPassword, now }) => {
-  const relative = addDemoUser(db, demoPassword, {
+export const seedVehicles: SeedPart = async (q, { demoPassword, now }) => {
+  const relative = await addDemoUser(q, demoPassword, {
     ...DEMO_RELATIVE,
     phone: '+7 912 345-11-22',
     orgId: null,
     createdAt: daysAgoAt(now, 400, 10, 0),
   });
-  const driver = userId(db, DEMO_LOGINS.driver);
+  const driver = await userId(q, DEMO_LOGINS.driver);
 
-  addCar(db, now, driver, PETROL);
-  addCar(db, now, driver, ELECTRIC);
-  const shared = addCar(db, now, relative, SHARED);
-  db.prepare('INSERT INTO vehicle_access (vehicle_id, user_id, created_at) VALUES (?, ?, ?)').run(
+  await addCar(q, now, driver, PETROL);
+  await addCar(q, now, driver, ELECTRIC);
+  const shared = await addCar(q, now, relative, SHARED);
+  await q.run('INSERT INTO vehicle_access (vehicle_id, user_id, created_at) VALUES (?, ?, ?)', [
     shared,
     driver,
     daysAgoAt(now, 120, 19, 30),
-  );
-  addCar(db, now, userId(db, DEMO_LOGINS.master), MASTER);
+  ]);
+  await addCar(q, now, await userId(q, DEMO_LOGINS.master), MASTER);
 };
 
-function addCar(db: Database.Database, now: Date, ownerId: number, car: Car): number {
+async function addCar(q: Queries, now: Date, ownerId: number, car: Car): Promise<number> {
   const random = seededRandom(car.driving.seed + 1);
-  const vehicleId = addVehicle(db, ownerId, car, daysAgoAt(now, car.driving.days + 1, 18, 0));
+  const vehicleId = await addDemoVehicle(q, ownerId, car, daysAgoAt(now, car.driving.days + 1, 18, 0));
   const { refuels, readings } = drive(now, car.driving);
-  const addRefuel = db.prepare(
-    `INSERT INTO refuels (vehicle_id, client_uuid, at, volume_milli, total_kop, odometer_km, is_full_tank, station, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const stamp = (at: string) => ({ vehicleId, uuid: seededUuid(random), at, createdAt: at });
   for (const refuel of refuels) {
-    addRefuel.run(
-      vehicleId,
-      seededUuid(random),
-      refuel.at,
-      refuel.volume_milli,
-      refuel.total_kop,
-      refuel.odometer_km,
-      refuel.is_full_tank ? 1 : 0,
-      refuel.station,
-      refuel.at,
-    );
+    await addEntry(q, 'refuel', stamp(refuel.at), {
+      volume_milli: refuel.volume_milli,
+      total_kop: refuel.total_kop,
+      odometer_km: refuel.odometer_km,
+      is_full_tank: refuel.is_full_tank ? 1 : 0,
+      station: refuel.station,
+    });
   }
-  const addReading = db.prepare(
-    'INSERT INTO odometer_readings (vehicle_id, client_uuid, at, value_km, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  for (const reading of readings)
-    addReading.run(vehicleId, seededUuid(random), reading.at, reading.value_km, reading.at);
-  const addExpense = db.prepare(
-    `INSERT INTO expenses (vehicle_id, client_uuid, at, kind, category, amount_kop, note, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  for (const reading of readings) await addEntry(q, 'odometer', stamp(reading.at), { value_km: reading.value_km });
   for (const expense of car.expenses(random, car.driving.days, now)) {
     const at = daysAgoAt(now, expense.daysAgo, Math.floor(between(random, 9, 20)), Math.floor(between(random, 0, 60)));
-    addExpense.run(
-      vehicleId,
-      seededUuid(random),
-      at,
-      expense.kind,
-      expense.category,
-      expense.amount_kop,
-      expense.note,
-      at,
-    );
+    const { kind, category, amount_kop, note } = expense;
+    await addEntry(q, 'expense', stamp(at), { kind, category, amount_kop, note });
   }
   return vehicleId;
 }

@@ -1,11 +1,11 @@
-import type Database from 'better-sqlite3';
 import type { VehicleSummary } from '../../src/server/records';
+import type { Queries } from '../db/store';
 import { vehicleTitle, type VehicleRow } from './access';
-import { ownerOdometer } from './odometer';
+import { ownerReadingOf } from './odometer';
 
 /** A vehicle as the garage lists it, with the latest reading of the driver's entries. */
-export function vehicleSummary(db: Database.Database, vehicle: VehicleRow): VehicleSummary {
-  const reading = ownerOdometer(db, vehicle.id);
+export async function vehicleSummary(q: Queries, vehicle: VehicleRow): Promise<VehicleSummary> {
+  const reading = await ownerReadingOf(q, vehicle.id);
   return {
     id: vehicle.id,
     title: vehicleTitle(vehicle),

@@ -230,6 +230,41 @@ describe('snapshots', () => {
     ).toEqual(['catalog', 'garage']);
   });
 
+  test('every short text, and every key found empty, is read back without the file; of the long texts the latest four', async () => {
+    const short = Array.from({ length: 30 }, (_, index) => `reminders:${index}`);
+    for (const key of short) await app.snapshots.remember(key, { reminders: [key] });
+    const empty = Array.from({ length: 30 }, (_, index) => `outlook:${index}`);
+    for (const key of empty) await app.snapshots.recall(key);
+    const long = Array.from({ length: 6 }, (_, index) => `vehicle:${index}`);
+    for (const key of long) await app.snapshots.remember(key, { key, months: 'м'.repeat(40_000) });
+    // Every read of the file waits until released.
+    const release = app.sqlite.hold(/^SELECT value FROM snapshots/);
+    const found = new Map<string, unknown>();
+    const reads = [...short, ...empty, ...long].map((key) =>
+      app.snapshots.recall(key).then((value) => found.set(key, value)),
+    );
+    for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+    expect([...found.keys()].sort()).toEqual([...short, ...empty, ...long.slice(-4)].sort());
+    expect(found.get('outlook:0')).toBeNull();
+    // A key found empty holds what is saved under it next.
+    await app.snapshots.remember('outlook:1', { readings: [] });
+    await expect(app.snapshots.recall('outlook:1')).resolves.toEqual({ readings: [] });
+    release();
+    await Promise.all(reads);
+    expect(found.get('vehicle:0')).toEqual({ key: 'vehicle:0', months: 'м'.repeat(40_000) });
+    expect(found.get('reminders:0')).toEqual({ reminders: ['reminders:0'] });
+  });
+
+  test('a read while a save of its key is under way answers what the save leaves, though the key was found empty', async () => {
+    await expect(app.snapshots.recall('outlook:7')).resolves.toBeNull();
+    const release = app.sqlite.hold(/^INSERT OR REPLACE INTO snapshots/);
+    const saving = app.snapshots.remember('outlook:7', { readings: [], perKmKop: 412 });
+    const read = app.snapshots.recall('outlook:7');
+    release();
+    await saving;
+    await expect(read).resolves.toEqual({ readings: [], perKmKop: 412 });
+  });
+
   test('callers that come while the file opens share that one opening', async () => {
     await Promise.all([app.snapshots.recall('a'), app.snapshots.remember('b', 1), app.snapshots.recall('c')]);
     expect(app.sqlite.openCount(CACHE)).toBe(1);

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { call, signIn, startTestSandbox } from '../../sandbox/testing/testSandbox';
+import { timedEntries } from '../server/historyEntries';
 import { API_PREFIX, type HistoryEntry, type HistoryMonth, type VehicleCard } from '../server/records';
 import { historyEntryOf, type SavedEntry, withEntry } from './savedEntry';
 
@@ -86,6 +87,25 @@ describe('the saved entry in the history it is drawn into', () => {
     ]);
     expect({ ...shown, months: null }).toEqual({ ...card, months: null });
     expect(shown?.months[0]).toBe(card.months[0]);
+  });
+
+  test("the history's moments, worked out for the card before, hold the entry in its order on the card made with it", () => {
+    const moments = (months: readonly HistoryMonth[]) => timedEntries(months).map((timed) => timed.entry.at);
+    expect(moments(card.months)).toEqual([
+      '2026-12-22T10:00:00.000Z',
+      '2026-12-28T06:00:00.000Z',
+      '2026-12-30T18:00:00.000Z',
+      '2027-01-05T09:00:00.000Z',
+    ]);
+    const entry = historyEntryOf(expense('2026-12-29T09:00:00.000Z'), card.months);
+    expect(moments(withEntry(card, entry)?.months ?? [])).toEqual([
+      '2026-12-22T10:00:00.000Z',
+      '2026-12-28T06:00:00.000Z',
+      '2026-12-29T09:00:00.000Z',
+      '2026-12-30T18:00:00.000Z',
+      '2027-01-05T09:00:00.000Z',
+    ]);
+    expect(moments(card.months)).toHaveLength(4);
   });
 
   test('an entry the history already lists is not drawn twice', () => {

@@ -87,13 +87,21 @@ function nudgeAlerts(vehicle: VehicleSummary, now: Date): LocalAlert[] {
   return alerts;
 }
 
+const ordinal = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * Earliest first, then by id. By code units: the moments are ISO texts of one zone, and a locale's
+ * collation costs a phone's main thread some milliseconds for a few dozen alerts.
+ */
+export const byMomentThenId = (a: LocalAlert, b: LocalAlert): number => ordinal(a.at, b.at) || ordinal(a.id, b.id);
+
 /** The whole schedule for the cars, earliest first. */
 export function alertPlan(cars: readonly CarSchedule[], settings: AlertSettings, now: Date): LocalAlert[] {
   const alerts = cars.flatMap((car) => [
     ...car.reminders.flatMap((reminder) => reminderAlerts(car, reminder, settings, now)),
     ...(settings.nudge ? nudgeAlerts(car.vehicle, now) : []),
   ]);
-  return alerts.sort((a, b) => a.at.localeCompare(b.at) || a.id.localeCompare(b.id));
+  return alerts.sort(byMomentThenId);
 }
 
 /** What a tap on an alert opens, read back from what rode in it; none for anything else. */

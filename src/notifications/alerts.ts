@@ -2,6 +2,7 @@ import { alerts } from '../platform/alerts';
 import { push } from '../platform/push';
 import { secureStorage } from '../platform/secureStorage';
 import type { LocalAlert } from '../platform/types';
+import { byMomentThenId } from './alertPlan';
 import { SETTINGS_KEY } from './alertSettings';
 import { CHANNEL } from './notifications';
 
@@ -41,7 +42,7 @@ export async function forgetAlerts(): Promise<void> {
 /** What waits to ring, earliest first; none when the schedule cannot be read. */
 export async function scheduledAlerts(): Promise<LocalAlert[]> {
   try {
-    return (await alerts.scheduled()).sort((a, b) => a.at.localeCompare(b.at) || a.id.localeCompare(b.id));
+    return (await alerts.scheduled()).sort(byMomentThenId);
   } catch {
     return [];
   }

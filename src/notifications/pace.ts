@@ -1,4 +1,5 @@
 // How fast a car goes, from its owner's own readings, and when it reaches a reading. Pure.
+import { timedEntries } from '../server/historyEntries';
 import type { HistoryMonth } from '../server/records';
 import { dayAndMonth, moscowDay } from '../ui/isoDays';
 
@@ -21,15 +22,12 @@ export type Pace = { kmPerDay: number; last: Reading };
  */
 export function ownReadings(months: readonly HistoryMonth[]): Reading[] {
   const readings: Reading[] = [];
-  for (const month of months)
-    for (const week of month.weeks)
-      for (const entry of week.entries) {
-        if (entry.kind !== 'refuel' && entry.kind !== 'odometer') continue;
-        const at = Date.parse(entry.at);
-        if (entry.odometer_km !== null && entry.odometer_km > 0 && !Number.isNaN(at))
-          readings.push({ at, km: entry.odometer_km });
-      }
-  return readings.sort((a, b) => a.at - b.at || a.km - b.km);
+  // In the order of the history's moments, and at one moment of the readings.
+  for (const { entry, at } of timedEntries(months)) {
+    if (entry.kind !== 'refuel' && entry.kind !== 'odometer') continue;
+    if (entry.odometer_km !== null && entry.odometer_km > 0) readings.push({ at, km: entry.odometer_km });
+  }
+  return readings;
 }
 
 /**

@@ -7,11 +7,12 @@ import type { AccountRecord } from '../server/records';
 import { cachedAccount, login } from '../server/session';
 import { getSessionLost, setAccessToken } from '../server/sessionState';
 import { flush, submit } from '../storage/outbox';
-import { recall, remember } from '../storage/snapshots';
+import { forgetAll, recall, remember } from '../storage/snapshots';
 import { endSessionOnServer, withPhone } from '../testing';
 import { alerts, alertsControl } from '../platform/alerts.node';
 import { appStateControl } from '../platform/appState.node';
 import { hardwareBackControl } from '../platform/hardwareBack.node';
+import { sqliteControl } from '../platform/sqlite.node';
 import type { AppStateName, LocalAlert } from '../platform/types';
 import type { Route } from './routes';
 import { useShell } from './useShell';
@@ -61,6 +62,25 @@ test('a stored session is resumed and its record sends the outbox: entries sent 
   expect(result.current.state.account?.user.login).toBe('driver');
   await waitFor(() => expect(result.current.state.revision).toBe(1));
   expect(entryPosts()).toHaveLength(2);
+});
+
+test("a stored session's renewal goes out while the saved copy is still being read", async () => {
+  await storedSession();
+  // Nothing of the saved copies is held in memory: their read goes to the file, and waits there.
+  await forgetAll();
+  const release = sqliteControl.hold(/^SELECT value FROM snapshots/);
+  const { result } = await renderHook(() => useShell());
+  try {
+    await waitFor(() =>
+      expect(httpControl.sent.map((request) => request.path)).toEqual(
+        expect.arrayContaining([`${API_PREFIX}/auth/refresh`]),
+      ),
+    );
+    expect(result.current.state.ready).toBe(false);
+  } finally {
+    release();
+  }
+  await waitFor(() => expect(result.current.state.account?.user.login).toBe('driver'));
 });
 
 test('a send that delivers nothing leaves revision alone', async () => {

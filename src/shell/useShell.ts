@@ -13,6 +13,7 @@ import {
   surelyNoStoredSession,
   UNCONFIRMED,
 } from '../server/session';
+import { openAhead } from '../storage/openAhead';
 import { flush } from '../storage/outbox';
 import type { ShellOps } from './callbacks';
 import { appState } from '../platform/appState';
@@ -56,11 +57,16 @@ async function startSession(apply: (change: Change) => void): Promise<void> {
     if (account !== null) afterStart(account);
     return;
   }
+  // The renewal and the opening of both files set out beside the saved copy's read: one after another
+  // they were most of the wait for the confirmed Garage, whose read waits for the same renewal.
+  const confirming = confirmSession();
+  confirming.catch(() => undefined);
+  openAhead();
   await showSavedGarage();
   apply(resumed(stored));
   let confirmed: Awaited<ReturnType<typeof confirmSession>>;
   try {
-    confirmed = await confirmSession();
+    confirmed = await confirming;
   } catch {
     // The phone's storage failed: the stored session stands, and a later request tries again.
     return;

@@ -76,39 +76,64 @@ async function withCache<T>(work: (connection: SqliteConnection) => Promise<T>):
   return null;
 }
 
-// The text last written or read under each of the latest keys, as the file holds it: a read comes back
-// without a trip to SQLite's worker, and an answer the same as the one saved is not written again (in
-// the browser a write of a long vehicle card costs tens of milliseconds). Only what the file is known to
-// hold goes in here, so a failed write leaves the earlier text, as it leaves the file.
-const held = new Map<string, string>();
-const HELD_KEYS = 16;
+// The text last written or read under each key, as the file holds it, or null where the file was found
+// to hold nothing: a read comes back without a trip to SQLite's worker, and an answer the same as the
+// one saved is not written again (in the browser a write of a long vehicle card costs tens of
+// milliseconds). Every short text is held (the garage, each car's reminders and outlook, saved or not:
+// what the Garage reads each time it opens), of the long ones (a card's whole history) only the latest
+// few. Only what the file is known to hold goes in here, so a failed write leaves the earlier text, as
+// it leaves the file.
+const held = new Map<string, string | null>();
+const SHORT_TEXT = 32 * 1024;
+const LONG_HELD = 4;
+const isLong = (text: string | null) => text !== null && text.length > SHORT_TEXT;
+// Writes begun so far: a read that found nothing holds that only when no write began meanwhile.
+let writes = 0;
 
-function hold(key: string, text: string): void {
+function hold(key: string, text: string | null): void {
   held.delete(key);
   held.set(key, text);
-  if (held.size > HELD_KEYS) held.delete(held.keys().next().value ?? key);
+  if (!isLong(text)) return;
+  const long = [...held].filter(([, one]) => isLong(one));
+  for (const [oldest] of long.slice(0, -LONG_HELD)) held.delete(oldest);
 }
+
+// The writes under way, by key: a read of the key answers what the latest of them leaves.
+const writing = new Map<string, Promise<void>>();
 
 /** Saves the value under the key; `text` is its JSON text when the caller has it already (an answer as it came). */
 export async function remember(key: string, value: unknown, text = JSON.stringify(value)): Promise<void> {
   if (held.get(key) === text) return;
+  writes += 1;
   const savedAt = clock.now().toISOString();
-  const changed = await withCache((c) =>
+  const write = withCache((c) =>
     c.run('INSERT OR REPLACE INTO snapshots (key, value, saved_at) VALUES (?, ?, ?)', [key, text, savedAt]),
-  );
-  if (changed === null) held.delete(key);
-  else hold(key, text);
+  ).then((changed) => {
+    if (changed === null) held.delete(key);
+    else hold(key, text);
+  });
+  writing.set(key, write);
+  try {
+    await write;
+  } finally {
+    if (writing.get(key) === write) writing.delete(key);
+  }
 }
 
 /** The value saved under the key; none when there is none or it cannot be read. */
 export async function recall(key: string): Promise<unknown> {
+  await writing.get(key);
   let text = held.get(key);
   if (text === undefined) {
-    const row = await withCache((c) => c.first<{ value: string }>('SELECT value FROM snapshots WHERE key = ?', [key]));
-    if (row === null) return null;
-    text = row.value;
-    hold(key, text);
+    const before = writes;
+    const found = await withCache(async (c) => ({
+      row: await c.first<{ value: string }>('SELECT value FROM snapshots WHERE key = ?', [key]),
+    }));
+    if (found === null) return null;
+    text = found.row?.value ?? null;
+    if (found.row !== null || writes === before) hold(key, text);
   }
+  if (text === null) return null;
   try {
     return JSON.parse(text);
   } catch {
@@ -118,6 +143,7 @@ export async function recall(key: string): Promise<unknown> {
 
 /** Forgets every saved answer, and rewrites the file so that none lies in pages freed before secure deletion was on. */
 export async function forgetAll(): Promise<void> {
+  writes += 1;
   held.clear();
   await withCache(async (c) => {
     await c.run('DELETE FROM snapshots');

@@ -5,15 +5,8 @@ import { isElectric, volumeUnit } from '../../server/records';
 import { money } from '../../ui/format';
 import { Card, Divider, H2, Muted, Row } from '../../ui/kit';
 import { SmallLine } from './charts/SmallLine';
-import {
-  changeText,
-  figuresOf,
-  type PeriodRange,
-  priceMonths,
-  priceMonthsText,
-  type Timed,
-  yearBefore,
-} from './costFigures';
+import { changeText, figuresOf, type PeriodRange, priceMonths, priceMonthsText, yearBefore } from './costFigures';
+import type { Timed } from '../../server/historyEntries';
 
 type KmCostCardProps = { entries: readonly Timed[]; range: PeriodRange; fuelType: string | null; now: Date };
 

@@ -11,7 +11,8 @@ import { useServerData } from '../../data/useServerData';
 import { shareBars } from './charts/chartFigures';
 import { MonthsCard } from './charts/MonthsCard';
 import { ShareRow } from './charts/ShareRow';
-import { pastReport, periodRange, periodsBack, timedEntries } from './costFigures';
+import { pastReport, periodRange, periodsBack } from './costFigures';
+import { timedEntries } from '../../server/historyEntries';
 import { KmCostCard } from './KmCostCard';
 import { useSavedHistory } from './useSavedHistory';
 

@@ -6,10 +6,10 @@ import {
   periodRange,
   periodsBack,
   priceMonths,
-  timedEntries,
   yearBefore,
   yearPerKm,
 } from './costFigures';
+import { timedEntries } from '../../server/historyEntries';
 
 // 10 March 2027, noon in Moscow.
 const NOW = new Date('2027-03-10T09:00:00.000Z');

@@ -1,6 +1,7 @@
 // What a kilometre costs and what fuel costs, over any month or year of the history the vehicle card
 // saved: the server answers the current period only, so earlier ones are counted here, by the server's
 // own rules, in Moscow months. Pure.
+import { type Timed, timedEntries } from '../../server/historyEntries';
 import type { HistoryEntry, HistoryMonth, Period, Statistics } from '../../server/records';
 import { MONTHS, MONTHS_NOMINATIVE } from '../../server/monthNames';
 import { money } from '../../ui/format';
@@ -86,21 +87,6 @@ function volumeOf(entry: HistoryEntry): number | null {
   if (entry.kind !== 'refuel' || entry.detail === null) return null;
   const match = /^(\d+(?:[.,]\d+)?)\s/.exec(entry.detail.split(' · ')[0]);
   return match === null ? null : Math.round(Number(match[1].replace(',', '.')) * 1000);
-}
-
-export type Timed = { entry: HistoryEntry; at: number };
-
-/** Every entry of the history with its moment, oldest first; entries without a readable moment are left out. */
-export function timedEntries(months: readonly HistoryMonth[]): Timed[] {
-  const timed: Timed[] = [];
-  for (const month of months)
-    for (const week of month.weeks)
-      for (const entry of week.entries) {
-        const at = Date.parse(entry.at);
-        if (!Number.isNaN(at)) timed.push({ entry, at });
-      }
-  // At one moment the higher reading is the later one, as the server takes it.
-  return timed.sort((a, b) => a.at - b.at || (a.entry.odometer_km ?? 0) - (b.entry.odometer_km ?? 0));
 }
 
 const perKm = (kopecks: number, distance: number | null) =>

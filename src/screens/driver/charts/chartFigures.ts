@@ -1,5 +1,6 @@
 import { moscowTime } from '../../../server/moscowDays';
 import { MONTHS_NOMINATIVE } from '../../../server/monthNames';
+import { type Timed, timedEntries } from '../../../server/historyEntries';
 import type { Decimal, HistoryEntry, HistoryMonth } from '../../../server/records';
 import { consumptionUnit, decimal, fullFills, money } from '../../../ui/format';
 
@@ -109,12 +110,11 @@ type Refuel = { at: number; odometer_km: number; volume_milli: number; full: boo
 const PARTIAL = 'не полный бак';
 
 /** A refuel of the history with what the line needs: its reading and, from the detail's first part, its volume. */
-function refuelOf(entry: HistoryEntry): Refuel | null {
+function refuelOf({ entry, at }: Timed): Refuel | null {
   if (entry.kind !== 'refuel' || entry.odometer_km === null || entry.detail === null) return null;
   const parts = entry.detail.split(' · ');
   const volume = /^(\d+(?:[.,]\d+)?)\s/.exec(parts[0]);
-  const at = Date.parse(entry.at);
-  if (volume === null || Number.isNaN(at)) return null;
+  if (volume === null) return null;
   return {
     at,
     odometer_km: entry.odometer_km,
@@ -142,11 +142,10 @@ export function consumptionPoints(months: readonly HistoryMonth[]): number[] | n
 const pointsOfHistory = new WeakMap<readonly HistoryMonth[], number[] | null>();
 
 function pointsOf(months: readonly HistoryMonth[]): number[] | null {
-  const refuels = months
-    .flatMap((month) => month.weeks.flatMap((week) => week.entries))
+  // In the order of the history's moments, and at one moment of the readings.
+  const refuels = timedEntries(months)
     .map(refuelOf)
-    .filter((refuel): refuel is Refuel => refuel !== null)
-    .sort((a, b) => a.at - b.at || a.odometer_km - b.odometer_km);
+    .filter((refuel): refuel is Refuel => refuel !== null);
   const intervals: { volume: number; distance: number }[] = [];
   let from: Refuel | null = null;
   let volume = 0;
