@@ -35,15 +35,15 @@ function main(): void {
   const years = Number(process.argv[2] ?? 10);
   const months = history(years);
   const count = months.reduce((n, m) => n + m.weeks.reduce((k, w) => k + w.entries.length, 0), 0);
-  historyCsv(months);
+  historyCsv(months, 'К214ОР196');
   const runs = 20;
   const began = process.hrtime.bigint();
   let size = 0;
-  for (let i = 0; i < runs; i += 1) size = historyCsv(months).length;
+  for (let i = 0; i < runs; i += 1) size = historyCsv(months, 'К214ОР196').length;
   const ms = Number(process.hrtime.bigint() - began) / 1e6 / runs;
   console.log(`history      ${years} years, ${count} entries`);
   console.log(
-    `file         ${(Buffer.byteLength(historyCsv(months), 'utf8') / 1024).toFixed(0)} KiB (${size} characters)`,
+    `file         ${(Buffer.byteLength(historyCsv(months, 'К214ОР196'), 'utf8') / 1024).toFixed(0)} KiB (${size} characters)`,
   );
   console.log(`time         ${ms.toFixed(2)} ms per file (mean of ${runs}, after one warm-up)`);
 }

@@ -54,7 +54,7 @@ test('the CSV of a seeded car holds every entry of its card, oldest first, as a 
   // The seed's texts hold no separator and no quote: every line splits plainly.
   expect(text).not.toContain('"');
   const [header, ...rows] = text.split('\r\n').slice(0, -1);
-  expect(header).toBe('Дата;Вид;Что;Сумма, ₽;Пробег, км;Подробности');
+  expect(header).toBe('Дата;Вид;Что;Сумма, ₽;Пробег, км;Подробности;Госномер');
 
   const entries = card.months
     .flatMap((month) => month.weeks.flatMap((week) => week.entries))
@@ -68,6 +68,7 @@ test('the CSV of a seeded car holds every entry of its card, oldest first, as a 
       entry.amount_kop === null ? '' : (entry.amount_kop / 100).toFixed(2).replace('.', ','),
       entry.odometer_km ? String(entry.odometer_km) : '',
       entry.detail ?? '',
+      'Е731ХН196',
     ]),
   );
   // The electric car's charges are in kWh.

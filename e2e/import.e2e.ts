@@ -31,16 +31,18 @@ async function driverApi() {
   return { card, addCar };
 }
 
+/** A file's rows without its header, the service's work orders and the last column, the car's plate. */
 const driversRows = (csv: string) =>
   csv
     .split('\r\n')
     .slice(1)
-    .filter((line) => line !== '' && !line.includes(';Заказ-наряд;'));
+    .filter((line) => line !== '' && !line.includes(';Заказ-наряд;'))
+    .map((line) => line.slice(0, line.lastIndexOf(';')));
 
 test("a car's export brought into an empty car through the browser's file chooser: preview, then the same history", async () => {
   const server = await driverApi();
   const source = await server.card('Nissan Leaf');
-  const exported = historyCsv(source.months);
+  const exported = historyCsv(source.months, source.vehicle.plate);
   const newest = source.months[0].weeks[0].entries[0];
   await server.addCar('Пустая');
   const { page } = phone;
@@ -63,7 +65,11 @@ test("a car's export brought into an empty car through the browser's file choose
   const count = driversRows(exported).length;
   const load = page.getByRole('button', { name: new RegExp(`^Загрузить ${count} запис`) });
   await load.waitFor();
+  // The file is another car's by the plate in its rows: the load waits for the user's word.
+  await page.getByText(`В файле записи другой машины — «${source.vehicle.plate}». Загрузить их в эту?`).waitFor();
+  expect(await load.isDisabled()).toBe(true);
   await shootChecked(page, 'import-preview');
+  await page.getByRole('checkbox', { name: 'Да, загрузить в эту машину' }).click();
 
   await load.click();
   await page.getByText(/^Сохранено в телефоне: \d+ запис/).waitFor();
@@ -72,7 +78,9 @@ test("a car's export brought into an empty car through the browser's file choose
   // Sent oldest first: once the newest entry shows on the card, the whole history is on the server.
   await page.getByText(figuresWhole(entryLine(newest)), { exact: true }).waitFor();
   await focusedOn(page, { at: 'button Загрузить историю из файла (CSV)' });
-  expect(driversRows(historyCsv((await server.card('Импорт Пустая')).months))).toEqual(driversRows(exported));
+  expect(driversRows(historyCsv((await server.card('Импорт Пустая')).months, 'И777МП77'))).toEqual(
+    driversRows(exported),
+  );
   await shootChecked(page, 'import-done');
 });
 

@@ -335,7 +335,9 @@ async function suspectCells(): Promise<string[]> {
         const where = `${table}.${column} = ${JSON.stringify(value)?.slice(0, 80)}`;
         if (typeof value === 'string') {
           // U+FFFD is what SQLite keeps of a lone surrogate, and what is left of bytes that are not UTF-8.
-          if (/[\uFFFD\u0000-\u001F\u007F-\u009F\u2028\u2029]/.test(value)) suspects.push(where);
+          // A note keeps its line breaks, each as "\n"; no other text holds a control character.
+          const kept = column === 'note' ? value.replace(/\n/g, '') : value;
+          if (/[\uFFFD\u0000-\u001F\u007F-\u009F\u2028\u2029]/.test(kept)) suspects.push(where);
           // Format characters (the joiners aside) and noncharacters.
           if (/(?![\u200C\u200D])\p{Cf}|\p{Noncharacter_Code_Point}/u.test(value)) suspects.push(where);
           if (column === 'phone' && !/^\+?[0-9 ()-]+$/.test(value)) suspects.push(where);

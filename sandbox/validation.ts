@@ -1,7 +1,15 @@
 // Readers of request bodies, queries and path parameters. Each returns the field's value in the type the
 // route needs or refuses the request with "invalid_request" (a path parameter with "not_found") and a
 // Russian message that speaks of the value in the user's words.
-import { LIMIT_TEXTS, lengthText, ODOMETER_MAX_KM, SUM_MAX_KOP, YEARS } from '../src/server/limits';
+import {
+  LIMIT_TEXTS,
+  lengthText,
+  NOTE_MAX_LINES,
+  noteLines,
+  ODOMETER_MAX_KM,
+  SUM_MAX_KOP,
+  YEARS,
+} from '../src/server/limits';
 import { isRecord } from '../src/server/records';
 import { dayInMoscow, daysInMonth } from './calendar';
 import { fail } from './errors';
@@ -59,6 +67,18 @@ export function optionalText(fields: Fields, name: FieldName): string | null {
   if (fields[name] === undefined || fields[name] === null) return null;
   const value = cleanLine(text(fields, name));
   return value === '' ? null : value;
+}
+
+/**
+ * A note, which may run over several lines: its line breaks kept (each as "\n"), every line cleaned as
+ * a one-line text is, blank lines at the ends and in a row dropped; more than `NOTE_MAX_LINES` lines
+ * are refused. Absent, null or empty after that gives null.
+ */
+export function optionalNote(fields: Fields, name: FieldName): string | null {
+  if (fields[name] === undefined || fields[name] === null) return null;
+  const lines = noteLines(text(fields, name), cleanLine);
+  if (lines.length > NOTE_MAX_LINES) refuse(name, LIMIT_TEXTS.noteLines);
+  return lines.length === 0 ? null : lines.join('\n');
 }
 
 /** A text already read, no longer than `max` characters. */

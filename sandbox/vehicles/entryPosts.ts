@@ -7,7 +7,7 @@ import { ENTRY_TEXT_MAX } from '../../src/server/limits';
 import type { EntryKind, ExpenseBody, OdometerBody, RefuelBody, EntryStamp } from '../../src/server/records';
 import type { RouteModule, Sandbox } from '../context';
 import type { Transaction } from '../db/store';
-import { atMost, choice, fieldsOf, filledText, flag, optionalText, type Fields } from '../validation';
+import { atMost, choice, fieldsOf, filledText, flag, optionalNote, optionalText, type Fields } from '../validation';
 import { vehicleOfPath, type VehicleRow } from './access';
 import { checkReading, type EntryPosted } from './entries';
 import { clientUuid, entryMoment, field, kilometres, money, volumeMilli } from './entryFields';
@@ -19,12 +19,21 @@ export const entryPostRoutes: RouteModule = (api, sandbox) => {
     ['expense', 'expenses'],
     ['odometer', 'odometer'],
   ] as const) {
-    api.post(`/vehicles/:vehicle/${path}`, (request) =>
-      sandbox.commits.run(async (tx): Promise<EntryPosted> => {
+    api.post(`/vehicles/:vehicle/${path}`, async (request): Promise<EntryPosted> => {
+      const outcome = await sandbox.commits.run(async (tx) => {
         const { vehicle } = await vehicleOfPath(sandbox, request, tx);
-        return takeEntry(sandbox, tx, kind, vehicle, fieldsOf(request.body));
-      }),
-    );
+        // The entry in a savepoint of its own: a refused one is undone alone, and what the session's
+        // check wrote (the pair marked used, the write counted) stays.
+        return tx
+          .savepoint((inner) => takeEntry(sandbox, inner, kind, vehicle, fieldsOf(request.body)))
+          .then(
+            (posted) => ({ posted }),
+            (refusal: unknown) => ({ refusal }),
+          );
+      });
+      if ('refusal' in outcome) throw outcome.refusal;
+      return outcome.posted;
+    });
   }
 };
 
@@ -45,7 +54,7 @@ const READERS: { [Kind in EntryKind]: (fields: Fields) => { values: EntryValues[
       kind: choice(fields, field<ExpenseBody>('kind'), ['expense', 'income'] as const),
       category: atMost(filledText(fields, field<ExpenseBody>('category')), 'category', ENTRY_TEXT_MAX.category),
       amount_kop: money(fields, field<ExpenseBody>('amount')),
-      note: atMost(optionalText(fields, field<ExpenseBody>('note')), 'note', ENTRY_TEXT_MAX.note),
+      note: atMost(optionalNote(fields, field<ExpenseBody>('note')), 'note', ENTRY_TEXT_MAX.note),
     };
     return { values, km: null };
   },

@@ -5,7 +5,7 @@ import type { Entry, EntryKind, EntryUpdateBody } from '../../src/server/records
 import type { Sandbox } from '../context';
 import type { Queries, Transaction } from '../db/store';
 import { fail } from '../errors';
-import { atMost, fieldsOf, filledText, flag, optionalText, type Fields } from '../validation';
+import { atMost, fieldsOf, filledText, flag, optionalNote, optionalText, type Fields } from '../validation';
 import { expenseKind } from './catalog';
 import { checkReading } from './entries';
 import { entryMoment, field, kilometres, money, volumeMilli, volumeText } from './entryFields';
@@ -96,7 +96,7 @@ export async function correctEntry(
         ? atMost(filledText(fields, field<EntryUpdateBody>('category')), 'category', ENTRY_TEXT_MAX.category)
         : row.category;
       const note = changed(fields, 'note')
-        ? atMost(optionalText(fields, field<EntryUpdateBody>('note')), 'note', ENTRY_TEXT_MAX.note)
+        ? atMost(optionalNote(fields, field<EntryUpdateBody>('note')), 'note', ENTRY_TEXT_MAX.note)
         : row.note;
       await updateEntry(tx, 'expense', entryId, at, { kind: row.kind, category, amount_kop: amount, note });
       return;

@@ -9,6 +9,9 @@ import {
 import { SchedulableTriggerInputTypes } from 'expo-notifications/build/Notifications.types';
 import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
 
+import { Linking } from 'react-native';
+
+import { push } from './push';
 import type { LocalAlert, LocalAlerts } from './types';
 
 const isOpens = (value: unknown): value is LocalAlert['opens'] => typeof value === 'object' && value !== null;
@@ -52,4 +55,8 @@ export const alerts = {
     );
     return () => subscription.remove();
   },
+  // One permission for every notification of the app, pushed or scheduled.
+  permission: () => push.permission(),
+  askPermission: () => push.askPermission(),
+  openSettings: () => Linking.openSettings(),
 } satisfies LocalAlerts;

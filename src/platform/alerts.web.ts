@@ -13,4 +13,8 @@ export const alerts = {
   },
   scheduled: async () => waiting.map((alert) => ({ ...alert })),
   onOpen: () => () => undefined,
+  // Nothing rings, so nothing needs the user's leave.
+  permission: async () => ({ granted: true, canAsk: false }),
+  askPermission: async () => ({ granted: true, canAsk: false }),
+  openSettings: async () => undefined,
 } satisfies LocalAlerts;

@@ -248,6 +248,15 @@ export interface LocalAlerts {
    * started the app) goes to the first listener, once. Gives the remover.
    */
   onOpen(listener: (opens: LocalAlert['opens']) => void): () => void;
+  /**
+   * Whether the system shows the app's notifications: from Android 13 on the user grants it, and a
+   * scheduled alert without it never shows. The same permission as the push service's.
+   */
+  permission(): Promise<PushPermission>;
+  /** Shows the system's dialog where it may still be shown; the permission as it is afterwards. */
+  askPermission(): Promise<PushPermission>;
+  /** Opens the system's settings of this app, where a refused permission can be granted after all. */
+  openSettings(): Promise<void>;
 }
 
 // ── Camera and image scaling ─────────────────────────────────────────────────

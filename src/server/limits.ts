@@ -27,6 +27,28 @@ export const isPlate = (kept: string): boolean => /^[0-9A-Z\u0400-\u04FF]+$/.tes
 /** Characters of an entry's texts: the station's name, what the money went on, the note. */
 export const ENTRY_TEXT_MAX = { station: 100, category: 100, note: 1000 } as const;
 
+/** Lines of a note: room for a list of what was done, not for a page. */
+export const NOTE_MAX_LINES = 20;
+
+// Every way a text may break a line: CRLF, LF, CR, the vertical tab and form feed, NEL and the Unicode
+// line and paragraph separators.
+const LINE_BREAK = /\r\n|[\n\r\u000B\u000C\u0085\u2028\u2029]/;
+
+/**
+ * A note's lines as they are kept: each line cleaned by `clean` (trimmed, unless told more), at most one
+ * blank line between two others and none at either end, so that breaks typed at the end or in a row
+ * add no lines.
+ */
+export function noteLines(text: string, clean: (line: string) => string = (line) => line.trim()): string[] {
+  const lines: string[] = [];
+  for (const line of text.split(LINE_BREAK).map(clean)) {
+    if (line === '' && (lines.length === 0 || lines[lines.length - 1] === '')) continue;
+    lines.push(line);
+  }
+  if (lines[lines.length - 1] === '') lines.pop();
+  return lines;
+}
+
 /** Characters of a car's make and of its model. */
 export const VEHICLE_TEXT_MAX = { make: 60, model: 60 } as const;
 
@@ -85,6 +107,7 @@ export const LIMIT_TEXTS = {
   years: `с ${YEARS.min} по ${YEARS.max} год`,
   phone: 'нужен номер вроде +7 900 000-00-00',
   items: `не больше ${ORDER_MAX.items}`,
+  noteLines: `не больше ${NOTE_MAX_LINES} строк`,
 } as const;
 
 /** What is said of a text longer than its bound, after the text's name and " — ". */
@@ -103,6 +126,7 @@ export const LIMIT_MESSAGES = {
   items: `Работы и запчасти — ${LIMIT_TEXTS.items}`,
   itemName: `Название работы или запчасти — ${lengthText(ORDER_MAX.itemName)}`,
   complaint: `Жалоба — ${lengthText(ORDER_MAX.complaint)}`,
+  noteLines: `Заметка — ${LIMIT_TEXTS.noteLines}`,
   comment: `Комментарий — ${lengthText(BOOKING_COMMENT_MAX)}`,
   reminderType: `Напоминание — ${lengthText(REMINDER_TYPE_MAX)}`,
   name: `Имя — ${lengthText(PROFILE_NAME_MAX)}`,

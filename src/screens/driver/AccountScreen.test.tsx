@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { scheduledAlerts } from '../../notifications/alerts';
 import { SETTINGS_KEY } from '../../notifications/alertSettings';
+import { alertsControl } from '../../platform/alerts.node';
 import { clockControl } from '../../platform/clock.node';
 import { httpControl } from '../../platform/http.node';
 import { openUrlControl } from '../../platform/openUrl.node';
@@ -63,7 +64,15 @@ describe('profile', () => {
     expect(button('Сохранить')).toBeDisabled();
     await fireEvent(screen.getByLabelText('Телефон'), 'submitEditing');
     await fireEvent.changeText(screen.getByLabelText('Имя'), 'О'.repeat(101));
-    expect(screen.getByText('Имя — не длиннее 100 знаков')).toBeOnTheScreen();
+    // Both problems at once, each at its own field.
+    expect(['Имя', 'Телефон'].map((label) => screen.getByLabelText(label).props.accessibilityHint)).toEqual([
+      'Имя — не длиннее 100 знаков',
+      'Телефон — нужен номер вроде +7 900 000-00-00',
+    ]);
+    await fireEvent.press(button('Сохранить'));
+    expect(
+      screen.getByText('Имя — не длиннее 100 знаков\nТелефон — нужен номер вроде +7 900 000-00-00').parent?.props.role,
+    ).toBe('alert');
     expect(bodiesTo('/account')).toHaveLength(1);
 
     await fireEvent.changeText(screen.getByLabelText('Имя'), 'Алексей');
@@ -193,6 +202,40 @@ describe("the phone's own alerts", () => {
     await waitFor(() => expect(onSignedOut).toHaveBeenCalledTimes(1));
     expect(await scheduledAlerts()).toEqual([]);
     expect(secureStorageControl.items.has(SETTINGS_KEY)).toBe(false);
+  });
+  test("the phone's leave: none asked at the opening; a change of the alerts asks; refused, the way to the settings", async () => {
+    await login('driver', password());
+    await saved();
+    pushControl.set({ permission: 'can ask', dialog: 'refuse for good' });
+    await showAccount();
+    // Something is scheduled and the phone has not been asked: the card offers to ask, and does not by itself.
+    expect(await screen.findByText('Чтобы напоминания звонили, разрешите приложению уведомления.')).toBeOnTheScreen();
+    expect(pushControl.dialogs).toBe(0);
+
+    await fireEvent.press(screen.getByRole('radio', { name: 'За неделю' }));
+    await waitFor(() => expect(pushControl.dialogs).toBe(1));
+    expect(
+      await screen.findByText('Уведомления приложения запрещены в настройках телефона — напоминания не зазвонят.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Разрешить уведомления' })).toBeNull();
+    await fireEvent.press(button('Открыть настройки телефона'));
+    expect(alertsControl.settingsOpened).toBe(1);
+    // A refusal for good is not asked again: the system would not show its dialog.
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Напоминать записать пробег' }));
+    await waitFor(() => expect(screen.getAllByText('Запишите пробег').length).toBeGreaterThanOrEqual(1));
+    expect(pushControl.dialogs).toBe(1);
+  });
+
+  test('granted, the card says nothing of it and asks nothing', async () => {
+    await login('driver', password());
+    await saved();
+    pushControl.set({ permission: 'granted' });
+    await showAccount();
+    await waitFor(() => expect(rows()).toEqual(['29 июня, 10:00', '2 июля, 10:00']));
+    await fireEvent.press(screen.getByRole('radio', { name: 'За неделю' }));
+    await waitFor(() => expect(rows()).toEqual(['25 июня, 10:00', '2 июля, 10:00']));
+    expect(pushControl.dialogs).toBe(0);
+    expect(screen.queryByText(/разрешите приложению уведомления|запрещены в настройках/)).toBeNull();
   });
 });
 

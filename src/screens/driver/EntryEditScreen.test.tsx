@@ -194,6 +194,23 @@ test("an electric car's refuel counts its volume in kilowatt-hours; a sum above 
   expect(button('Сохранить изменения')).toBeEnabled();
 });
 
+test('several wrong fields: each marked with its own problem, and a press of the held save says them all, sending nothing', async () => {
+  const driver = await asDriver();
+  const id = await driver.add('refuels', { liters: '30', total: '450', odometer_km: 1000, is_full_tank: true });
+  await showEntry(driver.car.id, 'refuel', id);
+  await fireEvent.changeText(field('Литров'), '2500');
+  await fireEvent.changeText(field('Когда'), '31.02.2026');
+  const said = ['Объём — не больше 2 000', 'Дата — как 05.09.2026'];
+  expect(['Литров', 'Сумма, ₽', 'Когда'].map((label) => field(label).props.accessibilityHint)).toEqual([
+    said[0],
+    undefined,
+    said[1],
+  ]);
+  await fireEvent.press(button('Сохранить изменения'));
+  expect(screen.getByText(said.join('\n')).parent?.props.role).toBe('alert');
+  expect(updates()).toEqual([]);
+});
+
 test.each([
   ['a day ahead moves the entry to now', 'ahead'],
   ['an emptied day keeps the moment', 'empty'],
@@ -259,6 +276,28 @@ test.each([
   expect(field('Сумма, ₽')).toHaveDisplayValue('1500');
   expect(field('Заметка')).toHaveDisplayValue('Заметка к записи');
   expect(screen.queryByLabelText('Литров')).toBeNull();
+});
+
+test('a note of several lines: shown with its breaks, kept so when saved, refused beyond its lines', async () => {
+  const driver = await asDriver();
+  const id = await driver.add('expenses', {
+    kind: 'expense',
+    category: 'ТО',
+    amount: '9000',
+    note: 'Масло 5W-30\r\nфильтр\r\n\r\nсвечи',
+  });
+  const onDone = await showEntry(driver.car.id, 'expense', id);
+  expect(field('Заметка')).toHaveDisplayValue('Масло 5W-30\nфильтр\n\nсвечи');
+  expect(field('Заметка')).toHaveProp('multiline', true);
+
+  await fireEvent.changeText(field('Заметка'), Array.from({ length: 21 }, (_, at) => `пункт ${at + 1}`).join('\n'));
+  expect(screen.getByText('Заметка — не больше 20 строк')).toBeOnTheScreen();
+  expect(button('Сохранить изменения')).toBeDisabled();
+
+  await fireEvent.changeText(field('Заметка'), 'Масло 5W-30\nфильтр\n\nсвечи\nдворники\n\n');
+  await fireEvent.press(button('Сохранить изменения'));
+  await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+  expect((await driver.read('expense', id)).json.note).toBe('Масло 5W-30\nфильтр\n\nсвечи\nдворники');
 });
 
 test('removal asks first; "Оставить" takes it back; "Убрать" removes it and reports so', async () => {

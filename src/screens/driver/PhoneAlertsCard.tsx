@@ -12,6 +12,7 @@ import {
 } from '../../notifications/alertSettings';
 import { Card, Check, Choice, Divider, H2, Muted, Row } from '../../ui/kit';
 import { useOpen } from '../../data/useOpen';
+import { AlertPermissionNotice, useAlertPermission } from './AlertPermissionNotice';
 import { alertWhen } from './reminderRules';
 
 const AHEAD_TITLES: Record<DaysAhead, string> = { 0: 'В тот день', 1: 'За день', 3: 'За 3 дня', 7: 'За неделю' };
@@ -22,6 +23,7 @@ export function PhoneAlertsCard() {
   const [settings, setSettings] = useState<AlertSettings | null>(null);
   const [alerts, setAlerts] = useState<LocalAlert[] | null>(null);
   const isOpen = useOpen();
+  const permission = useAlertPermission();
 
   const readSchedule = useCallback(
     () =>
@@ -38,9 +40,11 @@ export function PhoneAlertsCard() {
     void rescheduleAlerts().then(readSchedule);
   }, [isOpen, readSchedule]);
 
+  // A change is the user turning alerts on: the moment to ask for the phone's leave, not the app's start.
   const change = (next: AlertSettings) => {
     setSettings(next);
     void saveAlertSettings(next).then(readSchedule, readSchedule);
+    void permission.ask();
   };
   const shown = settings ?? DEFAULT_SETTINGS;
 
@@ -48,6 +52,7 @@ export function PhoneAlertsCard() {
     <Card>
       <H2>Напоминания на телефоне</H2>
       <Muted>Звонят в 10:00 по Москве и без связи: в день срока и заранее.</Muted>
+      <AlertPermissionNotice {...permission} wanted={alerts !== null && alerts.length > 0} />
       <Choice
         label="Когда напоминать"
         options={AHEAD_OPTIONS}

@@ -4,6 +4,8 @@ import { randomUUID } from 'node:crypto';
 
 import { scheduledAlerts } from '../../notifications/alerts';
 import { alertsControl } from '../../platform/alerts.node';
+import { appStateControl } from '../../platform/appState.node';
+import { type DialogAnswer, type PermissionAnswer, pushControl } from '../../platform/push.node';
 import { clockControl } from '../../platform/clock.node';
 import { httpControl } from '../../platform/http.node';
 import { garage, reminders } from '../../data/reads';
@@ -127,6 +129,27 @@ test('a reminder by distance, repeating: typed with a space, it repeats by the d
   expect(screen.getByRole('checkbox', { name: 'Повторять каждые столько же километров' })).toBeChecked();
   expect(screen.getByText('Напишите, о чём напомнить')).toBeOnTheScreen();
   expect(addButton()).toBeDisabled();
+});
+
+test('a press of the disabled "Добавить" adds nothing and says every problem, each at its field too; an add empties them', async () => {
+  await show(car('Nissan Leaf'));
+  await screen.findByText('Замена салонного фильтра');
+  await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '11o000');
+  await fireEvent.press(addButton());
+  const said = ['Напишите, о чём напомнить', 'Пробег — только цифры, целыми километрами'];
+  expect(screen.getByText(said.join('\n')).parent?.props.role).toBe('alert');
+  const marks = () =>
+    ['О чём', 'На каком пробеге, км'].map((label) => screen.getByLabelText(label).props.accessibilityHint);
+  expect(marks()).toEqual(said);
+  expect(added()).toEqual([]);
+  await fireEvent.changeText(screen.getByLabelText('О чём'), 'Антифриз');
+  await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '60 000');
+  expect(screen.queryByText(said.join('\n'))).toBeNull();
+  await fireEvent.press(addButton());
+  expect(await screen.findByText('Напоминание добавлено')).toBeOnTheScreen();
+  // The emptied form asks again under itself, not at its fields.
+  expect(marks()).toEqual([undefined, undefined]);
+  expect(screen.getByText('Напишите, о чём напомнить')).toBeOnTheScreen();
 });
 
 test("without the car's reading a repeat by distance asks for the interval and sends it", async () => {
@@ -346,4 +369,68 @@ test('an add whose answer was lost: the press again adds it once; the next remin
   await waitFor(async () =>
     expect((await reminders(skoda.id)).reminders.filter((r) => r.type === 'Ремень ГРМ')).toHaveLength(2),
   );
+});
+
+describe("the phone's leave to show the alerts", () => {
+  const REFUSED = 'Уведомления приложения запрещены в настройках телефона — напоминания не зазвонят.';
+
+  async function addByDate(subject: string) {
+    await fireEvent.changeText(screen.getByLabelText('О чём'), subject);
+    await fireEvent.press(screen.getByText('К дате'));
+    await fireEvent.changeText(screen.getByLabelText('К какому дню'), '05.10.2025');
+    await fireEvent.press(addButton());
+    expect(await screen.findByText('Напоминание добавлено')).toBeOnTheScreen();
+  }
+
+  test.each<[string, PermissionAnswer, DialogAnswer, number, 'none' | 'ask' | 'refused']>([
+    ['granted before: never asked, nothing said', 'granted', 'allow', 0, 'none'],
+    ['allowed in the dialog the add brings', 'can ask', 'allow', 1, 'none'],
+    ['refused once in it: the button to ask again', 'can ask', 'refuse', 1, 'ask'],
+    ['refused for good in it: said so, with the way to the settings', 'can ask', 'refuse for good', 1, 'refused'],
+    [
+      'refused for good before: said at once, and no dialog the system would not show',
+      'refused for good',
+      'allow',
+      0,
+      'refused',
+    ],
+  ])('%s', async (_, held, answer, dialogs, shown) => {
+    pushControl.set({ permission: held, dialog: answer });
+    await show(car('Nissan Leaf'));
+    await screen.findByText('Замена салонного фильтра');
+    // Opening the screen asks nothing: the dialog comes only with an alert the user turns on.
+    expect(pushControl.dialogs).toBe(0);
+    await waitFor(() => expect(screen.queryByText(REFUSED) !== null).toBe(held === 'refused for good'));
+
+    await addByDate(`Страховка ${held} ${answer}`);
+    await waitFor(() => expect(pushControl.dialogs).toBe(dialogs));
+    await waitFor(() => expect(screen.queryByText(REFUSED) !== null).toBe(shown === 'refused'));
+    expect(screen.queryByRole('button', { name: 'Открыть настройки телефона' }) !== null).toBe(shown === 'refused');
+    expect(screen.queryByRole('button', { name: 'Разрешить уведомления' }) !== null).toBe(shown === 'ask');
+  });
+
+  test('the settings open from the notice; granted there, the notice goes on the return to the app', async () => {
+    pushControl.set({ permission: 'refused for good' });
+    await show(car('Nissan Leaf'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Открыть настройки телефона' }));
+    expect(alertsControl.settingsOpened).toBe(1);
+    await act(async () => appStateControl.fire('background'));
+    pushControl.set({ permission: 'granted' });
+    await act(async () => appStateControl.fire('active'));
+    await waitFor(() => expect(screen.queryByText(REFUSED)).toBeNull());
+    expect(screen.queryByRole('button', { name: 'Открыть настройки телефона' })).toBeNull();
+  });
+
+  test('"Разрешить уведомления" after a refusal asks again, and an allow there ends it', async () => {
+    pushControl.set({ permission: 'can ask', dialog: 'refuse' });
+    await show(car('Nissan Leaf'));
+    await screen.findByText('Замена салонного фильтра');
+    // Reminders are there, so alerts are scheduled: the screen offers to ask without asking by itself.
+    const allow = await screen.findByRole('button', { name: 'Разрешить уведомления' });
+    expect(pushControl.dialogs).toBe(0);
+    pushControl.set({ dialog: 'allow' });
+    await fireEvent.press(allow);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Разрешить уведомления' })).toBeNull());
+    expect(pushControl.dialogs).toBe(1);
+  });
 });

@@ -1,4 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { randomUUID } from 'node:crypto';
+
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { call, signIn } from '../../../sandbox/testing/testSandbox';
@@ -172,6 +174,30 @@ test('a new car: nothing logged, no reading to pass, the consumption hint and th
   expect(given.onAdd).toHaveBeenCalledWith('refuel', 'Заправка', null, 'АИ-92', null);
 });
 
+test("an expense's note of several lines stands on the card with its breaks", async () => {
+  const driver = await asDriver();
+  const car = await driver.post<VehicleSummary>('/vehicles', {
+    plate: 'Н002ОВ96',
+    make: 'Haval',
+    model: 'Jolion',
+    year: null,
+    fuel_type: 'АИ-92',
+    odometer_km: null,
+  });
+  await driver.post(`/vehicles/${car.id}/expenses`, {
+    client_uuid: randomUUID(),
+    at: sandbox().clock.now().toISOString(),
+    category: 'ТО',
+    amount: '9000',
+    note: 'Масло 5W-30\r\nфильтр\n\n\nсвечи',
+    kind: 'expense',
+  });
+  await showCard(car.id);
+  // Matched as drawn: the default matcher would fold the breaks into spaces.
+  const asDrawn = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
+  expect(screen.getByText(/ · Масло 5W-30\nфильтр\n\nсвечи$/, asDrawn)).toBeOnTheScreen();
+});
+
 async function carWithUndatedBooking(): Promise<Id> {
   const driver = await asDriver();
   const car = await driver.post<VehicleSummary>('/vehicles', {
@@ -300,13 +326,13 @@ describe('the history as a CSV file', () => {
     const [file] = filesControl.given;
     expect(file.name).toBe(`К214ОР196-${today()}.csv`);
     expect(file.mimeType).toBe('text/csv');
-    expect(file.content.startsWith('\uFEFFДата;Вид;Что;Сумма, ₽;Пробег, км;Подробности\r\n')).toBe(true);
+    expect(file.content.startsWith('\uFEFFДата;Вид;Что;Сумма, ₽;Пробег, км;Подробности;Госномер\r\n')).toBe(true);
     const rows = lines(file.content);
     expect(rows).toHaveLength(entries.length);
     expect(answer.months.length).toBeGreaterThan(2);
     const newest = entries[0];
     expect(rows[rows.length - 1]).toBe(
-      `${new Date(newest.at).toLocaleDateString('ru-RU')};Пробег;${newest.title};;${newest.odometer_km};`,
+      `${new Date(newest.at).toLocaleDateString('ru-RU')};Пробег;${newest.title};;${newest.odometer_km};;К214ОР196`,
     );
   });
 

@@ -137,7 +137,7 @@ export function VehicleCardScreen({
       giveFile({
         name: historyFileName(plate, title, new Date()),
         mimeType: CSV_MIME,
-        content: historyCsv(months),
+        content: historyCsv(months, plate),
       }),
     );
 

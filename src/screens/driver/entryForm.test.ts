@@ -60,6 +60,18 @@ test.each<[string, EntryForm, number | null, string | null]>([
   ['refuel: the longest station name', { ...refuel, station: ` ${'А'.repeat(100)} ` }, 900, null],
   ['expense: a category too long', { ...expense, category: 'А'.repeat(101) }, 900, 'На что — не длиннее 100 знаков'],
   ['expense: a note too long', { ...expense, note: 'А'.repeat(1001) }, 900, 'Заметка — не длиннее 1000 знаков'],
+  [
+    'expense: a note of more lines than kept',
+    { ...expense, note: Array.from({ length: 21 }, () => 'строка').join('\n') },
+    900,
+    'Заметка — не больше 20 строк',
+  ],
+  [
+    'expense: a note of 20 lines, breaks typed at its end not counted',
+    { ...expense, note: `${Array.from({ length: 20 }, () => 'строка').join('\r\n')}\n\n\n` },
+    900,
+    null,
+  ],
   ['expense: an amount above the cap', { ...expense, amount: '123456789' }, 900, 'Сумма — не больше 99 999 999,99 ₽'],
   ['odometer: none typed', { ...odometer, odometer: '  ' }, 900, 'Впишите пробег с одометра'],
   ['odometer: no reading typed', { ...odometer, odometer: 'много' }, 900, WHOLE_KM],
@@ -171,6 +183,11 @@ test.each<[string, EntryForm, unknown]>([
     'an income with a note',
     { ...expense, direction: 'income', category: 'Продажа шин', amount: '8000,5', note: ' летние ' },
     { kind: 'expense', fields: { category: 'Продажа шин', amount: '8000.5', note: 'летние', kind: 'income' } },
+  ],
+  [
+    'an expense with a note of several lines: its breaks kept, its blank lines at the ends dropped',
+    { ...expense, category: 'ТО', amount: '9000', note: '\n Масло \r\nфильтр\n\n\n\nсвечи\n ' },
+    { kind: 'expense', fields: { category: 'ТО', amount: '9000', note: 'Масло\nфильтр\n\nсвечи', kind: 'expense' } },
   ],
   [
     'an odometer reading grouped by blanks',

@@ -1,8 +1,16 @@
 import type { EntryDraft } from '../../data/savedEntry';
 import type { EntryKind } from '../../server/records';
-import { ENTRY_TEXT_MAX, lengthText, LIMIT_MESSAGES, readingConflict } from '../../server/limits';
+import {
+  ENTRY_TEXT_MAX,
+  lengthText,
+  LIMIT_MESSAGES,
+  NOTE_MAX_LINES,
+  noteLines,
+  readingConflict,
+} from '../../server/limits';
 import { momentFrom, parseDay, todayText, withinYears } from '../../ui/days';
 import { decimalText, readKm, readNumber, sumProblem, volumeProblem } from '../../ui/numbers';
+import type { Problem } from '../../ui/problem';
 
 // What the New entry makes of the typed form: the day it names, every problem of its fields, and the
 // fields sent. Pure.
@@ -58,6 +66,11 @@ const positive = (text: string): boolean => (readNumber(text) ?? 0) > 0;
 export const tooLong = (word: string, text: string, max: number): string | null =>
   text.trim().length > max ? `${word} — ${lengthText(max)}` : null;
 
+/** A note beyond the characters or the lines the server keeps of it. */
+export const noteProblem = (note: string): string | null =>
+  tooLong('Заметка', note, ENTRY_TEXT_MAX.note) ??
+  (noteLines(note).length > NOTE_MAX_LINES ? LIMIT_MESSAGES.noteLines : null);
+
 /**
  * What the phone can say of a reading from the car's last one (`hintAt` its moment, when known): an
  * entry after it must not be below it, one before it not above it. Whether an earlier entry fits the
@@ -73,8 +86,6 @@ function readingProblem(km: number, form: EntryForm, hint: number | null, hintAt
 
 /** A field of the form that holds typed text. */
 export type EntryField = 'otherDay' | 'volume' | 'sum' | 'odometer' | 'station' | 'category' | 'amount' | 'note';
-
-export type EntryProblem = { field: EntryField; text: string };
 
 function dayProblem(form: EntryForm): string | null {
   if (form.day !== 'other') return null;
@@ -102,7 +113,7 @@ export function entryProblems(
   form: EntryForm,
   odometerHint: number | null,
   hintAt: string | null = null,
-): EntryProblem[] {
+): Problem<EntryField>[] {
   const checks: [EntryField, string | null][] = [['otherDay', dayProblem(form)]];
   switch (form.kind) {
     case 'refuel':
@@ -117,7 +128,7 @@ export function entryProblems(
       checks.push(
         ['category', categoryMissing(form) ?? tooLong('На что', form.category, ENTRY_TEXT_MAX.category)],
         ['amount', sumMissing(form.amount) ?? sumProblem(form.amount)],
-        ['note', tooLong('Заметка', form.note, ENTRY_TEXT_MAX.note)],
+        ['note', noteProblem(form.note)],
       );
       break;
     case 'odometer':
@@ -153,7 +164,7 @@ export function entryDraft(form: EntryForm): EntryDraft {
         fields: {
           category: form.category.trim(),
           amount: written(form.amount),
-          note: orNull(form.note),
+          note: orNull(noteLines(form.note).join('\n')),
           kind: form.direction,
         },
       };

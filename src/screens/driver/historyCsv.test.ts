@@ -18,15 +18,19 @@ const oneMonth = (...entries: HistoryEntry[]): HistoryMonth[] => [
   { title: 'Февраль', weeks: [{ title: '24 февраля — 2 марта', entries }] },
 ];
 
-/** The lines of the file after the header, without the line ends. */
-const rows = (months: HistoryMonth[]) => historyCsv(months).split('\r\n').slice(1, -1);
+const PLATE = 'К214ОР196';
 
-test('the file: byte-order mark, the header, CRLF line ends, one row per entry and a final line end', () => {
-  const text = historyCsv(oneMonth(entry({})));
-  expect(text.startsWith('\uFEFFДата;Вид;Что;Сумма, ₽;Пробег, км;Подробности\r\n')).toBe(true);
-  expect(text.endsWith('\r\n')).toBe(true);
-  expect(text.split('\r\n')).toHaveLength(3);
-  expect(historyCsv([])).toBe('\uFEFFДата;Вид;Что;Сумма, ₽;Пробег, км;Подробности\r\n');
+/** The lines of the file of a car with a plate after the header, without the line ends. */
+const rows = (months: HistoryMonth[]) => historyCsv(months, PLATE).split('\r\n').slice(1, -1);
+
+test("the file: byte-order mark, the header, CRLF line ends, one row per entry with the car's plate, a final line end", () => {
+  const text = historyCsv(oneMonth(entry({})), PLATE);
+  expect(text).toBe(
+    '\uFEFFДата;Вид;Что;Сумма, ₽;Пробег, км;Подробности;Госномер\r\n26.02.2025;Трата;Мойка;640,00;;;К214ОР196\r\n',
+  );
+  expect(historyCsv([], PLATE)).toBe('\uFEFFДата;Вид;Что;Сумма, ₽;Пробег, км;Подробности;Госномер\r\n');
+  // A car without a plate leaves the column empty; the file's name then carries its title.
+  expect(historyCsv(oneMonth(entry({})), null).split('\r\n')[1]).toBe('26.02.2025;Трата;Мойка;640,00;;;');
 });
 
 test.each<[string, Partial<HistoryEntry>, string]>([
@@ -82,7 +86,7 @@ test.each<[string, Partial<HistoryEntry>, string]>([
   ['a new year in Moscow, not yet in UTC', { at: '2024-12-31T21:00:00.000Z' }, '01.01.2025;Трата;Мойка;640,00;;'],
   ['the last local minute of a day', { at: '2025-03-01T20:59:00.000Z' }, '01.03.2025;Трата;Мойка;640,00;;'],
 ])('%s', (_, change, line) => {
-  expect(rows(oneMonth(entry(change)))).toEqual([line]);
+  expect(rows(oneMonth(entry(change)))).toEqual([`${line};${PLATE}`]);
 });
 
 test('oldest first over months and weeks, as the card lists them newest first; entries of one moment keep their order', () => {

@@ -5,8 +5,10 @@ import { kindTitle } from './entryKinds';
 
 // A vehicle's history as a CSV file that a spreadsheet opens without questions: UTF-8 with a byte-order
 // mark, semicolons between fields (a Russian spreadsheet's default), one row per entry, oldest first.
+// Each row names the car by its plate in the last column, so that a file brought into another car is
+// known for what it is, whatever it was renamed to; a spreadsheet reads it as one more column.
 
-export const HEADER = ['Дата', 'Вид', 'Что', 'Сумма, ₽', 'Пробег, км', 'Подробности'];
+export const HEADER = ['Дата', 'Вид', 'Что', 'Сумма, ₽', 'Пробег, км', 'Подробности', 'Госномер'];
 
 export const CSV_MIME = 'text/csv';
 
@@ -38,7 +40,7 @@ export function textField(value: string | null | undefined): string {
   return /[;"\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
-function row(entry: HistoryEntry): string {
+function row(entry: HistoryEntry, plate: string | null): string {
   return [
     dayOfMoment(entry.at),
     textField(kindTitle(entry.kind)),
@@ -46,6 +48,7 @@ function row(entry: HistoryEntry): string {
     roubles(entry.amount_kop),
     kilometres(entry.odometer_km),
     textField(entry.detail),
+    textField(plate),
   ].join(';');
 }
 
@@ -54,11 +57,14 @@ const timeOf = (entry: HistoryEntry): number => {
   return Number.isNaN(time) ? Number.POSITIVE_INFINITY : time;
 };
 
-/** Every entry of every month, oldest first; entries of one moment keep their order, read from the oldest end. */
-export function historyCsv(months: readonly HistoryMonth[]): string {
+/**
+ * Every entry of every month, oldest first, each with the car's plate (empty for a car without one);
+ * entries of one moment keep their order, read from the oldest end.
+ */
+export function historyCsv(months: readonly HistoryMonth[], plate: string | null): string {
   const entries = months.flatMap((month) => month.weeks.flatMap((week) => week.entries)).reverse();
   const ordered = entries.sort((a, b) => timeOf(a) - timeOf(b));
-  return `\uFEFF${[HEADER.join(';'), ...ordered.map(row)].map((line) => `${line}\r\n`).join('')}`;
+  return `\uFEFF${[HEADER.join(';'), ...ordered.map((entry) => row(entry, plate))].map((line) => `${line}\r\n`).join('')}`;
 }
 
 /** The file's name: the plate, else the title, and the day, e.g. "К214ОР196-2026-12-23.csv". */

@@ -29,9 +29,11 @@ export type FieldProps = {
   autoComplete?: TextInputProps['autoComplete'];
   /** The input, for focusing it. */
   ref?: Ref<TextInput>;
+  /** A text of several lines (a note): the return key breaks the line (give it no `onSubmit` or `onNext`). */
+  multiline?: boolean;
 };
 
-/** A labelled single-line text input. */
+/** A labelled text input, of one line unless `multiline`. */
 export function Field({
   label,
   value,
@@ -46,6 +48,7 @@ export function Field({
   onNext,
   autoComplete,
   ref,
+  multiline = false,
 }: FieldProps) {
   const { c } = useTheme();
   const errorId = useId();
@@ -64,10 +67,15 @@ export function Field({
         autoCapitalize={autoCapitalize}
         autoCorrect={false}
         autoComplete={autoComplete}
+        multiline={multiline}
         returnKeyType={onNext ? 'next' : onSubmit ? 'done' : undefined}
         submitBehavior={onNext ? 'submit' : undefined}
         onSubmitEditing={onNext ?? onSubmit}
-        style={[styles.input, { color: c.ink, backgroundColor: c.surface, borderColor: error ? c.error : c.line }]}
+        style={[
+          styles.input,
+          multiline ? styles.lines : null,
+          { color: c.ink, backgroundColor: c.surface, borderColor: error ? c.error : c.line },
+        ]}
         {...(error ? errorProps(errorId, error) : {})}
       />
       {error ? (
@@ -92,4 +100,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     fontSize: size.fieldText,
   },
+  // Room for three lines before it grows; the text starts at the top, as in any note.
+  lines: { minHeight: size.field * 2, textAlignVertical: 'top' },
 });

@@ -143,6 +143,23 @@ test("another car's export, by its file name, asks before it goes into this car"
   expect(screen.getByRole('button', { name: 'Загрузить 2 записи' })).toBeEnabled();
 });
 
+test("another car's export renamed: the plate in its rows asks; rows of this car's plate need no question", async () => {
+  await showEmptyCar('И007МП77');
+  const named = (plate: string) =>
+    `Дата;Вид;Что;Сумма, ₽;Пробег, км;Подробности;Госномер\r\n01.03.2025;Трата;Мойка;640,00;;;${plate}\r\n`;
+  documentsControl.choose({ name: 'history.csv', bytes: bytesOf(named('Е731ХН196')) });
+  await fireEvent.press(screen.getByRole('button', { name: IMPORT }));
+  expect(await screen.findByText('В файле записи другой машины — «Е731ХН196». Загрузить их в эту?')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Загрузить 1 запись' })).toBeDisabled();
+  await fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
+
+  // Its own plate, written another way, in a file named after another car: the rows are what counts.
+  documentsControl.choose({ name: 'Е731ХН196-2026-12-23.csv', bytes: bytesOf(named('и 007 мп 77')) });
+  await fireEvent.press(screen.getByRole('button', { name: IMPORT }));
+  expect(await screen.findByRole('button', { name: 'Загрузить 1 запись' })).toBeEnabled();
+  expect(screen.queryByText(/другой машин/)).toBeNull();
+});
+
 test('without a connection the entries wait in the outbox, oldest first, and the card shows its saved copy', async () => {
   await showEmptyCar('И004МП77');
   documentsControl.choose({ name: 'history.csv', bytes: bytesOf(TWO) });

@@ -142,7 +142,7 @@ export function ImportCard({ vehicle, months, fuelType, car, onImported }: Impor
   const { plan, name, bytes } = preview;
   const lines = skippedLines(plan.skipped);
   const unread = unreadText(plan.unread);
-  const other = otherCarOf(name, car);
+  const other = otherCarOf(plan, name, car);
   const mustChoose = (plan.asked !== null && !plan.asked.chosen) || (other !== null && !sure);
   const reread = (order: DayOrder) => {
     const read = readImport(bytes, months, now(), order);
@@ -160,7 +160,14 @@ export function ImportCard({ vehicle, months, fuelType, car, onImported }: Impor
         <Row label="Период" value={periodText(plan)} />
         {other !== null ? (
           <>
-            <Notice kind="warn" text={`Файл назван по другой машине — «${other}». Это история этой машины?`} />
+            <Notice
+              kind="warn"
+              text={
+                other.by === 'rows'
+                  ? `В файле записи другой машины — «${other.plate}». Загрузить их в эту?`
+                  : `Файл назван по другой машине — «${other.plate}». Это история этой машины?`
+              }
+            />
             <Check label="Да, загрузить в эту машину" value={sure} onChange={setSure} />
           </>
         ) : null}

@@ -129,6 +129,14 @@ describe('rows', () => {
       { kind: 'expense', fields: { category: 'Мойка', amount: '640', note: 'Комплекс; с воском', kind: 'expense' } },
     ],
     [
+      'an expense with a quoted note of several lines: its breaks kept, blank runs made one',
+      '26.02.2025;Трата;ТО;9000,00;;" Масло 5W-30\r\nфильтр\r\n\r\n\r\nсвечи; 4 шт.\r\n"',
+      {
+        kind: 'expense',
+        fields: { category: 'ТО', amount: '9000', note: 'Масло 5W-30\nфильтр\n\nсвечи; 4 шт.', kind: 'expense' },
+      },
+    ],
+    [
       'a service expense',
       '26.02.2025;Обслуживание;Шиномонтаж;3200,00;;',
       { kind: 'expense', fields: { category: 'Шиномонтаж', amount: '3200', note: null, kind: 'expense' } },
@@ -164,6 +172,11 @@ describe('rows', () => {
     ['a refuel without a volume', '01.03.2025;Заправка;Заправка;2000;100000;', 'у заправки нет объёма'],
     ['a row with nothing to take', '01.03.2025;;;;;', 'нет ни суммы, ни пробега'],
     ['a day still to come', '25.12.2026;Трата;Мойка;640;;', 'дата ещё не наступила'],
+    [
+      'a note of more lines than the server keeps',
+      `01.03.2025;Трата;Ремонт;640;;"${Array.from({ length: 21 }, (_, at) => `пункт ${at + 1}`).join('\n')}"`,
+      'примечание длиннее 20 строк',
+    ],
   ])('skipped: %s', (_, line, reason) => {
     const read = plan(`${OWN}01.01.2025;Трата;Парковка;100;;\r\n${line}`);
     expect(read.skipped).toEqual([{ line: 3, reason }]);
@@ -438,5 +451,36 @@ test.each<[string, string | null, string | null]>([
   ['history.csv', 'К214ОР196', null],
   ['Расходы 2026.csv', 'К214ОР196', null],
 ])('a file named %p brought into the car %p: another car %p', (name, plate, other) => {
-  expect(otherCarOf(name, { plate, title: 'Skoda Octavia' })).toBe(other);
+  expect(otherCarOf({ plates: [] }, name, { plate, title: 'Skoda Octavia' })).toEqual(
+    other === null ? null : { plate: other, by: 'name' },
+  );
+});
+
+test.each<[string, string, string[], string | null, string | null]>([
+  ['the rows of another car, whatever the name', 'history.csv', ['Е731ХН196'], 'К214ОР196', 'Е731ХН196'],
+  ["the rows of this car outweigh another car's name", 'Е731ХН196-2026-12-23.csv', ['к 214 ор 196'], 'К214ОР196', null],
+  ['rows of this car and of another', 'history.csv', ['К214ОР196', 'Е731ХН196'], 'К214ОР196', 'Е731ХН196'],
+  ['a car without a plate gets rows of one', 'Skoda Octavia-2026-12-23.csv', ['Е731ХН196'], null, 'Е731ХН196'],
+])('%s', (_, name, plates, plate, other) => {
+  expect(otherCarOf({ plates }, name, { plate, title: 'Skoda Octavia' })).toEqual(
+    other === null ? null : { plate: other, by: 'rows' },
+  );
+});
+
+test("the plates a file's rows name: its plate column under its names, each once, what is no plate left out", () => {
+  const file = [
+    'Date;Total;Plate',
+    '01.03.2025;640;Е731ХН196',
+    '02.03.2025;640;е 731 хн 196',
+    '03.03.2025;640;',
+    '04.03.2025;640;🚗',
+    '05.03.2025;abc;А001АА77',
+  ].join('\r\n');
+  expect((readImport(utf8(file), [], NOW) as ImportPlan).plates).toEqual(['Е731ХН196', 'А001АА77']);
+  const own = 'Дата;Вид;Что;Сумма, ₽;Пробег, км;Подробности;Госномер\r\n26.02.2025;Трата;Мойка;640,00;;;К214ОР196\r\n';
+  const read = readImport(utf8(own), [], NOW) as ImportPlan;
+  expect(read.plates).toEqual(['К214ОР196']);
+  expect(read.rows.map((row) => row.fields)).toEqual([
+    { category: 'Мойка', amount: '640', note: null, kind: 'expense' },
+  ]);
 });

@@ -1,4 +1,4 @@
-import { isPlate } from '../../../server/limits';
+import { isPlate, NOTE_MAX_LINES, noteLines } from '../../../server/limits';
 import { moscowMoment, moscowTime } from '../../../server/moscowDays';
 import { plateText } from '../../../server/records';
 import type { ExpenseBody, HistoryEntry, HistoryMonth, OdometerBody, RefuelBody } from '../../../server/records';
@@ -27,7 +27,18 @@ const INCOME_PREFIX = 'Доход: ';
 const PARTIAL = 'не полный бак';
 
 type Column =
-  'date' | 'kind' | 'what' | 'total' | 'price' | 'odometer' | 'volume' | 'full' | 'station' | 'note' | 'detail';
+  | 'date'
+  | 'kind'
+  | 'what'
+  | 'total'
+  | 'price'
+  | 'odometer'
+  | 'volume'
+  | 'full'
+  | 'station'
+  | 'note'
+  | 'detail'
+  | 'plate';
 
 // Header names after clean-up (words of camelCase and snake_case apart, lower case, "ё" as "е", the
 // unit after a comma or in brackets dropped), as the app's own export, spreadsheets and the exports of
@@ -177,6 +188,19 @@ const HEADERS: Record<Column, readonly string[]> = {
     'remarks',
   ],
   detail: ['подробности', 'details'],
+  plate: [
+    'госномер',
+    'гос номер',
+    'гос. номер',
+    'номер машины',
+    'номерной знак',
+    'plate',
+    'license plate',
+    'licence plate',
+    'number plate',
+    'plate number',
+    'registration',
+  ],
 };
 
 const cleanHeader = (text: string): string =>
@@ -349,6 +373,8 @@ export type ImportPlan = {
   unread: string[];
   /** When the dates alone cannot tell the day from the month: the order read, and whether the user chose it. */
   asked: { order: DayOrder; chosen: boolean } | null;
+  /** The cars' plates the rows name (a column such as «Госномер»), each once, as first written. */
+  plates: string[];
 };
 
 export type ImportProblem = { problem: string };
@@ -463,7 +489,10 @@ function entryOf(cells: Cells, has: (column: Column) => boolean): ImportedEntry 
   if (income && category.startsWith(INCOME_PREFIX)) category = category.slice(INCOME_PREFIX.length).trim();
   if (category === '') category = DEFAULT_CATEGORY;
   if (tooLong(category, MAX_CATEGORY)) return { reason: `категория длиннее ${MAX_CATEGORY} знаков` };
-  const note = has('detail') ? orNull(detail) : orNull(cells.get('note'));
+  // A note keeps its lines, as a quoted cell brings them: the card and the entry edit show them so.
+  const lines = noteLines(has('detail') ? detail : plain(cells.get('note')));
+  if (lines.length > NOTE_MAX_LINES) return { reason: `примечание длиннее ${NOTE_MAX_LINES} строк` };
+  const note = lines.length === 0 ? null : lines.join('\n');
   if (tooLong(note, MAX_NOTE)) return { reason: `примечание длиннее ${MAX_NOTE} знаков` };
   return {
     kind: 'expense',
@@ -593,6 +622,7 @@ export function readImport(
   const dayOrder = found === 'ask' ? (order ?? 'day') : (found ?? 'day');
 
   const skipped: SkippedRow[] = [];
+  const plates = new Map<string, string>();
   type Dated = { line: number; entry: ImportedEntry; year: number; month: number; day: number; minutes: number | null };
   const dated: Dated[] = [];
   for (const table of tables) {
@@ -610,6 +640,8 @@ export function readImport(
     };
     for (const row of table.body) {
       const cells: Cells = { get: (column) => cellOf(row, column), groups };
+      const plate = plain(cells.get('plate'));
+      if (isPlate(plateText(plate)) && !plates.has(plateText(plate))) plates.set(plateText(plate), plate);
       const dateText = cells.get('date').trim();
       const date = readDate(dateText, dayOrder);
       if (date === null) {
@@ -681,19 +713,32 @@ export function readImport(
     else counts.expenses++;
   }
   const period = taken.length === 0 ? null : { from: taken[0].day, to: taken[taken.length - 1].day };
-  return { rows: taken, skipped, counts, period, unread, asked };
+  return { rows: taken, skipped, counts, period, unread, asked, plates: [...plates.values()] };
 }
 
+/** Another car than the one a file is brought into, and what says so: the plates in its rows, or its name. */
+export type OtherCar = { plate: string; by: 'rows' | 'name' };
+
 /**
- * The plate that names a file of the app's own export ("К214ОР196-2026-12-23.csv", a browser's "(1)"
- * after it too) when that is another car than the one it is brought into, known by its plate or, without
- * one, by the title the export names it after; none when the name says nothing of the car.
+ * Whether the file is another car's: a plate its rows name that is not the car's own (known by its plate
+ * or, without one, by the title the export names a file after); else, when the rows name no plate, the
+ * plate that names a file of the app's own export ("К214ОР196-2026-12-23.csv", a browser's "(1)" after
+ * it too). None when neither says anything of another car: the rows, when they name the car, outweigh
+ * a file's name.
  */
-export function otherCarOf(fileName: string, car: { plate: string | null; title: string }): string | null {
+export function otherCarOf(
+  plan: Pick<ImportPlan, 'plates'>,
+  fileName: string,
+  car: { plate: string | null; title: string },
+): OtherCar | null {
+  const own = car.plate === null || car.plate === '' ? plateText(car.title) : plateText(car.plate);
+  if (plan.plates.length > 0) {
+    const other = plan.plates.find((plate) => plateText(plate) !== own);
+    return other === undefined ? null : { plate: other, by: 'rows' };
+  }
   const match = /^(.+?)-\d{4}-\d{2}-\d{2}(?: ?\(\d+\))?\.csv$/i.exec(fileName.trim());
   if (match === null) return null;
   const named = plateText(match[1]);
   if (!isPlate(named)) return null;
-  const own = car.plate === null || car.plate === '' ? plateText(car.title) : plateText(car.plate);
-  return named === own ? null : match[1];
+  return named === own ? null : { plate: match[1], by: 'name' };
 }

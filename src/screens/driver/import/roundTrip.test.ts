@@ -6,7 +6,7 @@ import { flush, pendingList } from '../../../storage/outbox';
 import { importEntries } from '../../../storage/outboxImport';
 import { withDriver } from '../../../testing/withDriver';
 import { historyCsv } from '../historyCsv';
-import { type ImportPlan, readImport } from './importRules';
+import { type ImportPlan, otherCarOf, readImport } from './importRules';
 
 // The app's own export brought into an empty car, against the sandbox: the same history comes out.
 
@@ -29,19 +29,28 @@ async function planFor(vehicle: Id, text: string): Promise<ImportPlan> {
   return read;
 }
 
-/** The rows of a file without its header and the work orders, which only a car service writes. */
+/**
+ * The rows of a file without its header and the work orders, which only a car service writes, and
+ * without the last column, the plate of the car exported.
+ */
 const driversRows = (csv: string) =>
   csv
     .split('\r\n')
     .slice(1)
-    .filter((line) => line !== '' && !line.includes(';Заказ-наряд;'));
+    .filter((line) => line !== '' && !line.includes(';Заказ-наряд;'))
+    .map((line) => line.slice(0, line.lastIndexOf(';')));
 
 test("a car's export into an empty car gives the same history; bringing it in twice adds nothing", async () => {
   const source = car('Skoda Octavia');
-  const exported = historyCsv((await vehicleCard(source.id)).months);
+  const exported = historyCsv((await vehicleCard(source.id)).months, source.plate);
   const target = await emptyCar('Т001ЕС77');
 
   const first = await planFor(target, exported);
+  // The rows name the car they came from, whatever the file is called now.
+  expect(otherCarOf(first, 'history.csv', { plate: 'Т001ЕС77', title: 'Тест Т001ЕС77' })).toEqual({
+    plate: source.plate,
+    by: 'rows',
+  });
   expect(first.skipped.every((row) => row.reason === 'заказ-наряд сервиса в машину не переносится')).toBe(true);
   expect(first.rows).toHaveLength(driversRows(exported).length);
   expect(first.rows.length).toBeGreaterThan(50);
@@ -50,7 +59,7 @@ test("a car's export into an empty car gives the same history; bringing it in tw
   expect((await pendingList()).map((row) => row.created_at)).toEqual(first.rows.map((row) => row.at));
   expect(await flush()).toBe(first.rows.length);
 
-  const imported = historyCsv((await vehicleCard(target)).months);
+  const imported = historyCsv((await vehicleCard(target)).months, 'Т001ЕС77');
   expect(driversRows(imported)).toEqual(driversRows(exported));
 
   // The same file again: the preview finds every row in the history, and the entries themselves, sent
@@ -62,7 +71,7 @@ test("a car's export into an empty car gives the same history; bringing it in tw
   );
   expect(await importEntries(target, first.rows)).toBe(first.rows.length);
   expect(await flush()).toBe(first.rows.length);
-  expect(historyCsv((await vehicleCard(target)).months)).toBe(imported);
+  expect(historyCsv((await vehicleCard(target)).months, 'Т001ЕС77')).toBe(imported);
 });
 
 test('entries still waiting are not stored twice when the file is brought in again offline', async () => {
@@ -77,5 +86,19 @@ test('entries still waiting are not stored twice when the file is brought in aga
   expect(washes.map((entry) => [entry.title, entry.amount_kop])).toEqual([
     ['Мойка', 64000],
     ['Мойка', 64000],
+  ]);
+});
+
+test('a quoted note of several lines reaches the server and comes back out with its lines', async () => {
+  const target = await emptyCar('Т003ЕС77');
+  const file = 'Дата;Сумма;Категория;Примечание\r\n01.03.2025;9000;ТО;"Масло 5W-30\r\nфильтр\r\n\r\nсвечи"\r\n';
+  const plan = await planFor(target, file);
+  expect(await importEntries(target, plan.rows)).toBe(1);
+  expect(await flush()).toBe(1);
+  const entries = (await vehicleCard(target)).months.flatMap((month) => month.weeks.flatMap((week) => week.entries));
+  expect(entries.map((entry) => entry.detail)).toEqual(['Масло 5W-30\nфильтр\n\nсвечи']);
+  // The export quotes it, its breaks inside the quotes, so the file reads back as it was.
+  expect(driversRows(historyCsv((await vehicleCard(target)).months, 'Т003ЕС77'))).toEqual([
+    '01.03.2025;Трата;ТО;9000,00;;"Масло 5W-30\nфильтр\n\nсвечи"',
   ]);
 });
