@@ -29,11 +29,12 @@ export class PasswordHashing {
 
   /**
    * Before an attempt counts (and writes its failure): refuses with 429 while a stranger would find no
-   * place to wait. A stranger admitted holds a place among those waiting until the check or the release,
-   * so that the database's count between the two (which awaits a server) cannot let more in.
+   * place to run or to wait. A stranger admitted holds a place from then on, until the check takes it
+   * or the release gives it up, so that the throttle's count between the two (which awaits the
+   * database) cannot let more in.
    */
   admit(known: boolean): HashPlace {
-    if (!known && this.running >= this.most && this.strangers.length + this.admitted >= this.waitingMost) {
+    if (!known && this.running + this.strangers.length + this.admitted >= this.most + this.waitingMost) {
       throw new ApiError(
         'too_many_requests',
         'Сервер сейчас занят проверкой входов. Попробуйте снова через минуту.',
