@@ -13,19 +13,23 @@ const phone = phonePerTest(run);
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true });
 const shown = (text: string | RegExp) => (p: Page) => p.getByText(text, { exact: true }).first().waitFor();
 
-test("at 200 % text the driver's other screens wrap what they say instead of cutting it", async () => {
+test('at 200 % text the sign-in, the example and the new car wrap what they say instead of cutting it', async () => {
   const { page } = phone;
   const { cut, look } = largeLooks(page);
   await look('sign-in', (p) => p.getByLabel('Пароль', { exact: true }).waitFor());
   await button(page, 'Показать пример').click();
   await look('demo', shown('Войти и завести свою машину'));
   await button(page, 'Войти и завести свою машину').click();
-
   await signInAs(page, run.sandbox, 'driver');
   await button(page, 'Добавить машину').click();
   await look('add-vehicle', (p) => p.getByLabel('Госномер', { exact: true }).waitFor());
-  await button(page, 'Назад').click();
+  expect(cut).toEqual({ 'sign-in': [], demo: [], 'add-vehicle': [] });
+});
 
+test("at 200 % text a car's entry edit, import preview and reminders wrap what they say instead of cutting it", async () => {
+  const { page } = phone;
+  const { cut, look } = largeLooks(page);
+  await signInAs(page, run.sandbox, 'driver');
   await page.getByRole('button', { name: /^Skoda Octavia / }).click();
   await button(page, /^Заправка \d/)
     .first()
@@ -45,7 +49,17 @@ test("at 200 % text the driver's other screens wrap what they say instead of cut
   await button(page, 'Напоминания').click();
   await look('reminders', shown('Новое напоминание'));
   await button(page, 'Назад').click();
+  await button(page, 'Назад').click();
+  // Back on the Garage, the tiles name what is due and what a kilometre costs, from what the card saved.
+  await look('garage-due', shown(/^Просрочено: /));
+  expect(cut).toEqual({ 'entry-edit': [], 'import-preview': [], reminders: [], 'garage-due': [] });
+});
 
+test('at 200 % text the report, a booking and the account wrap what they say instead of cutting it', async () => {
+  const { page } = phone;
+  const { cut, look } = largeLooks(page);
+  await signInAs(page, run.sandbox, 'driver');
+  await page.getByRole('button', { name: /^Skoda Octavia / }).click();
   await button(page, 'Отчёт по расходам').click();
   await look('stats-month', shown('Во что обходится километр'));
   await page.getByRole('radio', { name: 'Год', exact: true }).click();
@@ -59,23 +73,13 @@ test("at 200 % text the driver's other screens wrap what they say instead of cut
   await button(page, 'Назад').click();
   await button(page, 'Назад').click();
 
-  // Back on the Garage, the tiles name what is due and what a kilometre costs, from what the card saved.
-  await look('garage-due', shown(/^Просрочено: /));
-
   await button(page, 'Учётная запись и уведомления').click();
   await look('account', shown('Напоминания на телефоне'));
   expect(cut).toEqual({
-    'sign-in': [],
-    demo: [],
-    'add-vehicle': [],
-    'entry-edit': [],
-    'import-preview': [],
-    reminders: [],
     'stats-month': [],
     'stats-year': [],
     'booking-list': [],
     'booking-picked': [],
-    'garage-due': [],
     account: [],
   });
 });
