@@ -6,7 +6,11 @@ import { secureStorage } from '../platform/secureStorage';
 import { sessionSharing } from '../platform/sessionSharing';
 import type { HttpResponse, UploadResponse } from '../platform/types';
 import { upload } from '../platform/upload';
+import { fits, mismatches, type Shape } from './shapes';
 import {
+  BAD_ANSWER,
+  BAD_ANSWER_MESSAGE,
+  codeOf,
   Failure,
   INTERNAL_ERROR,
   messageOf,
@@ -38,6 +42,8 @@ export type RequestOptions = {
    * server does the write once per key and answers a repeat with its first answer.
    */
   key?: string;
+  /** What the answer must be for the app to read it; one of another shape fails as "bad_answer". */
+  shape?: Shape;
 };
 
 const keyHeader = (key: string | undefined): Record<string, string> =>
@@ -89,7 +95,7 @@ export function parseText<T>(status: number, text: string): T {
   const envelope = isRecord(body) && isRecord(body.error) ? body.error : null;
   if (envelope !== null) {
     throw new Failure(
-      nonEmptyText(envelope.code) ?? INTERNAL_ERROR,
+      codeOf(nonEmptyText(envelope.code) ?? INTERNAL_ERROR),
       nonEmptyText(envelope.message) ?? UNCLEAR_ANSWER_MESSAGE,
       nonEmptyText(envelope.request_id),
     );
@@ -136,16 +142,18 @@ export function renewWithAccount(carried: string | null = null): Promise<Renewal
 
 /** Runs while no other copy of the app (another tab of the browser) renews. */
 async function renewOnce(carried: string | null): Promise<Renewal> {
-  const refresh = await secureStorage.get(REFRESH_KEY);
-  if (!refresh) return { held: false, account: null };
+  const stored = await secureStorage.get(REFRESH_KEY);
+  if (!stored) return { held: false, account: null };
   // Another copy renewed moments ago (or signed in): its access token serves here too, unless it is the
   // one just refused. Renewing again would spend the refresh token the other copy holds, and the server
-  // would end the session.
-  const shared = sessionSharing.accessFor(refresh);
-  if (shared !== null && shared !== carried) {
-    setAccessToken(shared);
+  // would end the session. The pair it left is the session's newest, whatever this copy's own storage
+  // shows yet: it is shared before the refresh token is stored.
+  const shared = await sessionSharing.latest();
+  if (shared !== null && shared.access !== carried) {
+    setAccessToken(shared.access);
     return { held: true, account: null };
   }
+  const refresh = shared?.refresh ?? stored;
   const response = await raw(`${API_PREFIX}/auth/refresh`, { method: 'POST', body: { refresh }, auth: false });
   if (response.status === 401) {
     try {
@@ -160,8 +168,8 @@ async function renewOnce(carried: string | null): Promise<Renewal> {
   const answer = readJson(response.body);
   const tokens = readTokens(answer);
   setAccessToken(tokens.access);
+  await sessionSharing.share(tokens);
   await secureStorage.set(REFRESH_KEY, tokens.refresh);
-  sessionSharing.share(tokens);
   return { held: true, account: isRecord(answer) ? (answer.account ?? null) : null };
 }
 
@@ -195,9 +203,19 @@ async function answered(path: string, options: RequestOptions): Promise<HttpResp
   return retry ? await raw(path, options) : first;
 }
 
-/** `raw`, one renewal and one retry on 401 (unless `auth` is false), then `parse`. */
+/**
+ * The answer, checked against the shape the request names: once, as it comes, so that no screen meets
+ * a field it cannot read. The departure goes to the log, the user reads that the answer was not understood.
+ */
+function checked<T>(path: string, answer: T, shape: Shape | undefined): T {
+  if (shape === undefined || fits(answer, shape)) return answer;
+  log.warn('bad answer', `${path.split('?')[0]}: ${mismatches(answer, shape, 'answer', false)[0]}`);
+  throw new Failure(BAD_ANSWER, BAD_ANSWER_MESSAGE);
+}
+
+/** `raw`, one renewal and one retry on 401 (unless `auth` is false), then `parse`, and the shape checked. */
 export async function api<T>(path: string, options: RequestOptions = {}): Promise<T> {
-  return parse<T>(await answered(path, options));
+  return checked(path, parse<T>(await answered(path, options)), options.shape);
 }
 
 /**
@@ -206,7 +224,7 @@ export async function api<T>(path: string, options: RequestOptions = {}): Promis
  */
 export async function apiWithText<T>(path: string, options: RequestOptions = {}): Promise<{ value: T; text: string }> {
   const response = await answered(path, options);
-  return { value: parse<T>(response), text: response.body };
+  return { value: checked(path, parse<T>(response), options.shape), text: response.body };
 }
 
 // A transport error's text goes to the log: make sure no credential can ride along with it.

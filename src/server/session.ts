@@ -2,6 +2,7 @@ import { device } from '../platform/device';
 import { secureStorage } from '../platform/secureStorage';
 import { sessionSharing } from '../platform/sessionSharing';
 import { api, parse, raw, readTokens, renewWithAccount } from './client';
+import { ACCOUNT } from './answerShapes';
 import { isTransient } from './failure';
 import { API_PREFIX, isRecord } from './records';
 import type { AccountRecord, LoginBody } from './records';
@@ -29,7 +30,7 @@ export async function login(loginName: string, password: string): Promise<Accoun
   const tokens = readTokens(answer);
   setAccessToken(tokens.access);
   // The other tabs of a browser take this session up at their next renewal, without renewing.
-  sessionSharing.share(tokens);
+  await sessionSharing.share(tokens);
   const account = withoutTokens(answer as AccountRecord);
   // Written side by side: on a phone each item is a keystore write of its own. A refresh token that
   // cannot be kept fails the sign-in, and then no part of the session stays behind. A device token that
@@ -96,7 +97,7 @@ export async function confirmSession(): Promise<AccountRecord | null | typeof UN
     return account;
   }
   try {
-    const account = await api<AccountRecord>(`${API_PREFIX}/me`);
+    const account = await api<AccountRecord>(`${API_PREFIX}/me`, { shape: ACCOUNT });
     await rememberAccount(account);
     return account;
   } catch (error) {

@@ -8,9 +8,17 @@ import { saveOutlook } from '../../notifications/outlook';
 import { ownReadings, paceOf } from '../../notifications/pace';
 import { cancelBooking } from '../../server/api';
 import { vehicleCard, vehicleKey } from '../../data/reads';
-import type { EntryKind, HistoryEntry, HistoryKind, HistoryMonth, Id, VehicleBooking } from '../../server/records';
+import type {
+  EntryKind,
+  HistoryEntry,
+  HistoryKind,
+  HistoryMonth,
+  Id,
+  VehicleBooking,
+  VehicleCard,
+} from '../../server/records';
 import { consumptionLabel, km, money } from '../../ui/format';
-import { Button, Card, DataNotices, Divider, H2, Loading, Muted, Notice, Row, Screen } from '../../ui/kit';
+import { Button, Card, Divider, H2, Muted, Notice, ReadScreen, Row } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
 import { type Alive, useRead } from '../../data/useServerData';
@@ -85,7 +93,7 @@ export function VehicleCardScreen({
   );
   // Back from a new entry the server took, the store holds the card with that entry until the answer read anew comes.
   const read = useRead(vehicleKey(id), load, { fallback: 'Не удалось обновить карточку.', revision });
-  const { error, reload, fail } = read;
+  const { reload, fail } = read;
   // A card read anew leaves its outlook for the Garage and the phone's alerts, which go by its pace.
   useEffect(() => {
     const months = read.data?.months;
@@ -141,110 +149,110 @@ export function VehicleCardScreen({
       }),
     );
 
-  if (card === null) {
-    if (error === null) return <Loading />;
-    return (
-      <Screen scroll={false}>
-        <View style={styles.column}>
-          <DataNotices data={read} retry />
-        </View>
-      </Screen>
-    );
-  }
-
-  const hint = odometerHint(card);
-  const hintAt = odometerHintAt(card);
-  const fuelType = card.vehicle.fuel_type;
-  const consumption = consumptionText(card);
-  const bookings = card.bookings ?? [];
-  const months = card.months;
-  const ahead = savedList === null ? null : nearestAhead(savedList, card.vehicle.odometer_km, pace, now());
-
-  return (
-    <Screen onRefresh={read.refresh} refreshing={read.refreshing}>
+  const flashes = (
+    <>
       {ownFlash !== null ? <Notice kind="ok" reveal text={ownFlash} /> : null}
       {ownFlash === null && flash && !flashHidden && (!flashWhileWaiting || waits) ? (
         <Notice kind="ok" text={flash} />
       ) : null}
-      <DataNotices data={read} pulled />
-      <Card>
-        <Row label="Пробег" value={km(card.vehicle.odometer_km)} strong />
-        <Divider />
-        {consumption !== null ? (
-          <>
-            <Row label={consumptionLabel(fuelType)} value={consumption} />
-            <ConsumptionLine months={months} fuelType={fuelType} />
-          </>
-        ) : (
-          <Muted>{card.consumption.hint}</Muted>
-        )}
-      </Card>
-      {bookings.length > 0 ? (
+    </>
+  );
+
+  const page = (card: VehicleCard) => {
+    const hint = odometerHint(card);
+    const hintAt = odometerHintAt(card);
+    const fuelType = card.vehicle.fuel_type;
+    const consumption = consumptionText(card);
+    const bookings = card.bookings ?? [];
+    const months = card.months;
+    const ahead = savedList === null ? null : nearestAhead(savedList, card.vehicle.odometer_km, pace, now());
+    return (
+      <>
         <Card>
-          {bookings.map((booking, index) => (
-            <Fragment key={String(booking.id)}>
-              {index > 0 ? <Divider /> : null}
-              <Row label="Запись в сервис" value={booking.status_title} strong />
-              <Muted>{bookingLine(booking)}</Muted>
-              {booking.status === 'declined' ? (
-                <Muted>Сервис не смог принять — можно записаться в другой.</Muted>
-              ) : null}
-              {booking.can_cancel ? (
-                <Button
-                  title="Отозвать заявку"
-                  busy={withdrawal.mark === booking.id}
-                  onPress={() => void withdraw(booking)}
-                />
-              ) : null}
-            </Fragment>
-          ))}
+          <Row label="Пробег" value={km(card.vehicle.odometer_km)} strong />
+          <Divider />
+          {consumption !== null ? (
+            <>
+              <Row label={consumptionLabel(fuelType)} value={consumption} />
+              <ConsumptionLine months={months} fuelType={fuelType} />
+            </>
+          ) : (
+            <Muted>{card.consumption.hint}</Muted>
+          )}
         </Card>
-      ) : null}
-      <Button primary title="Заправка" onPress={() => onAdd('refuel', kindTitle('refuel'), hint, fuelType, hintAt)} />
-      <View style={styles.pair}>
+        {bookings.length > 0 ? (
+          <Card>
+            {bookings.map((booking, index) => (
+              <Fragment key={String(booking.id)}>
+                {index > 0 ? <Divider /> : null}
+                <Row label="Запись в сервис" value={booking.status_title} strong />
+                <Muted>{bookingLine(booking)}</Muted>
+                {booking.status === 'declined' ? (
+                  <Muted>Сервис не смог принять — можно записаться в другой.</Muted>
+                ) : null}
+                {booking.can_cancel ? (
+                  <Button
+                    title="Отозвать заявку"
+                    busy={withdrawal.mark === booking.id}
+                    onPress={() => void withdraw(booking)}
+                  />
+                ) : null}
+              </Fragment>
+            ))}
+          </Card>
+        ) : null}
+        <Button primary title="Заправка" onPress={() => onAdd('refuel', kindTitle('refuel'), hint, fuelType, hintAt)} />
+        <View style={styles.pair}>
+          <Button
+            title="Записать трату"
+            onPress={() => onAdd('expense', kindTitle('expense'), hint, fuelType, hintAt)}
+            style={styles.half}
+          />
+          <Button
+            title="Пробег"
+            onPress={() => onAdd('odometer', kindTitle('odometer'), hint, fuelType, hintAt)}
+            style={styles.half}
+          />
+        </View>
+        <View style={styles.pair}>
+          <Button title="Отчёт по расходам" onPress={() => onStats(fuelType)} style={styles.half} />
+          <Button title="Напоминания" onPress={() => onReminders(card.vehicle.odometer_km)} style={styles.half} />
+        </View>
+        {ahead !== null ? <Muted>{ahead}</Muted> : null}
+        <Button title="Записаться в сервис" onPress={onBooking} />
         <Button
-          title="Записать трату"
-          onPress={() => onAdd('expense', kindTitle('expense'), hint, fuelType, hintAt)}
-          style={styles.half}
+          title="Выгрузить историю (CSV)"
+          busy={exporting.busy}
+          onPress={() => void exportHistory(months, card.vehicle.plate)}
         />
-        <Button
-          title="Пробег"
-          onPress={() => onAdd('odometer', kindTitle('odometer'), hint, fuelType, hintAt)}
-          style={styles.half}
+        <ImportCard
+          vehicle={id}
+          months={months}
+          fuelType={fuelType}
+          car={{ plate: card.vehicle.plate, title }}
+          onImported={() => void reload()}
         />
-      </View>
-      <View style={styles.pair}>
-        <Button title="Отчёт по расходам" onPress={() => onStats(fuelType)} style={styles.half} />
-        <Button title="Напоминания" onPress={() => onReminders(card.vehicle.odometer_km)} style={styles.half} />
-      </View>
-      {ahead !== null ? <Muted>{ahead}</Muted> : null}
-      <Button title="Записаться в сервис" onPress={onBooking} />
-      <Button
-        title="Выгрузить историю (CSV)"
-        busy={exporting.busy}
-        onPress={() => void exportHistory(months, card.vehicle.plate)}
-      />
-      <ImportCard
-        vehicle={id}
-        months={months}
-        fuelType={fuelType}
-        car={{ plate: card.vehicle.plate, title }}
-        onImported={() => void reload()}
-      />
-      {months.length === 0 ? (
-        <Card>
-          <H2>Записи</H2>
-          <Muted>Пока пусто. Первая запись — кнопка «Заправка» выше: она заодно сохранит пробег.</Muted>
-        </Card>
-      ) : null}
-      {months.slice(0, monthsShown).map((month, index) => (
-        <MonthView key={`${index}:${month.title}`} month={month} onOpen={open} />
-      ))}
-      {months.length > monthsShown ? (
-        <Button title="Показать ещё" onPress={() => setMonthsShown((shown) => shown + MORE_MONTHS)} />
-      ) : null}
-      <Muted style={styles.footer}>{footerLine(card.vehicle)}</Muted>
-    </Screen>
+        {months.length === 0 ? (
+          <Card>
+            <H2>Записи</H2>
+            <Muted>Пока пусто. Первая запись — кнопка «Заправка» выше: она заодно сохранит пробег.</Muted>
+          </Card>
+        ) : null}
+        {months.slice(0, monthsShown).map((month, index) => (
+          <MonthView key={`${index}:${month.title}`} month={month} onOpen={open} />
+        ))}
+        {months.length > monthsShown ? (
+          <Button title="Показать ещё" onPress={() => setMonthsShown((shown) => shown + MORE_MONTHS)} />
+        ) : null}
+        <Muted style={styles.footer}>{footerLine(card.vehicle)}</Muted>
+      </>
+    );
+  };
+
+  return (
+    <ReadScreen read={read} pull alone={null} above={flashes}>
+      {page}
+    </ReadScreen>
   );
 }
 
@@ -277,7 +285,7 @@ function EntryView({ entry, onOpen }: { entry: HistoryEntry; onOpen: OpenEntry }
   const body = (
     <>
       <View style={styles.entryLine}>
-        <Text style={[styles.entryTitle, { color: c.ink }]} numberOfLines={1}>
+        <Text style={[styles.entryTitle, { color: c.ink }]}>
           <Text aria-hidden>{`${kindIcon(entry.kind)} `}</Text>
           {entry.title}
         </Text>
@@ -304,9 +312,10 @@ function EntryView({ entry, onOpen }: { entry: HistoryEntry; onOpen: OpenEntry }
 
 const styles = StyleSheet.create({
   column: { gap: size.gap },
-  pair: { flexDirection: 'row', gap: size.gap },
+  // Side by side at equal widths while the titles fit, one under the other at large text.
+  pair: { flexDirection: 'row', flexWrap: 'wrap', gap: size.gap },
   // Half a line is narrow for "Отчёт по расходам": less inner margin lets it stand on one line from 412 px up.
-  half: { flex: 1, paddingHorizontal: 8 },
+  half: { flexGrow: 1, flexBasis: 0, minWidth: 'auto', paddingHorizontal: 8 },
   month: { gap: 8 },
   caption: {
     fontSize: 13,
@@ -317,8 +326,9 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   entry: { minHeight: size.button, justifyContent: 'center', gap: 2 },
-  entryLine: { flexDirection: 'row', alignItems: 'baseline', gap: 12 },
-  entryTitle: { flex: 1, fontSize: 16, lineHeight: 22, fontWeight: '600' },
-  amount: { flexShrink: 0, fontSize: 16, lineHeight: 22, fontWeight: '700', textAlign: 'right' },
+  // The sum goes under a title too long to leave it room (large text), still at the right.
+  entryLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 12 },
+  entryTitle: { flexGrow: 1, flexShrink: 1, minWidth: 'auto', fontSize: 16, lineHeight: 22, fontWeight: '600' },
+  amount: { flexShrink: 1, marginLeft: 'auto', fontSize: 16, lineHeight: 22, fontWeight: '700', textAlign: 'right' },
   footer: { textAlign: 'center' },
 });
