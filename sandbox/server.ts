@@ -43,11 +43,14 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
     ...frameworkRefusals(newRequestId),
     bodyLimit: JSON_BODY_LIMIT,
     genReqId: newRequestId,
+    // Behind a reverse proxy the peer is the proxy: the client is the address it says it forwards for.
+    trustProxy: settings.trustedProxies.length > 0 ? [...settings.trustedProxies] : false,
   });
   limitConnections(app, {
     perAddress: settings.capacity.connectionsPerAddress,
     total: settings.capacity.connectionsTotal,
     reserve: settings.capacity.connectionsReserve,
+    proxies: settings.trustedProxies,
   });
   timeOutSlowRequests(app, settings.capacity.requestTimeoutMs);
 
@@ -60,7 +63,9 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
   app.register(async (server) => {
     const store = await openDatabase(settings);
     server.addHook('onClose', () => store.close());
-    removeLeftovers(uploadsDir, await storedPhotoNames(store));
+    // On PostgreSQL other processes may share the folder: only what no upload could still be writing goes.
+    const leftoversBefore = store.engine === 'sqlite' ? null : Date.now() - settings.capacity.requestTimeoutMs - 60_000;
+    removeLeftovers(uploadsDir, await storedPhotoNames(store), leftoversBefore);
     const sandbox: Sandbox = {
       store,
       settings,

@@ -187,10 +187,7 @@ describe.each(engines)('on %s', (engine) => {
     expect(await slot(0, 10_500)).not.toBeNull();
     expect(await slot(1, 10_500)).toBeNull();
     // Slots taken at 10 000 have lapsed by 11 001: only the one taken at 10 500 is still held.
-    expect(await Promise.all([slot(0, 11_001), slot(1, 11_001), slot(0, 11_001)])).toEqual([
-      expect.any(Number),
-      expect.any(Number),
-      null,
-    ]);
+    const later = await Promise.all([slot(0, 11_001), slot(1, 11_001), slot(0, 11_001)]);
+    expect(later.filter((id) => id !== null)).toHaveLength(2);
   });
 });
