@@ -43,6 +43,9 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
     ...frameworkRefusals(newRequestId),
     bodyLimit: JSON_BODY_LIMIT,
     genReqId: newRequestId,
+    // The database opens in a plugin: migrating and seeding a fresh PostgreSQL database, or waiting for
+    // another instance that does, can take longer than Fastify's ten seconds.
+    pluginTimeout: 120_000,
     // Behind a reverse proxy the peer is the proxy: the client is the address it says it forwards for.
     trustProxy: settings.trustedProxies.length > 0 ? [...settings.trustedProxies] : false,
   });
