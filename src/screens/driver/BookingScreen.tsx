@@ -8,6 +8,8 @@ import { whenDay } from '../../ui/format';
 import { Button, Card, Chips, Field, H2, Loading, Muted, Notice, Screen } from '../../ui/kit';
 import { radius, size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
+import { flatDraft, sameFields } from '../../data/drafts';
+import { useDraft } from '../../data/useDraft';
 import { useServerData } from '../../data/useServerData';
 import { useRequestKey } from '../../ui/useRequestKey';
 import {
@@ -25,6 +27,8 @@ export type BookingScreenProps = { vehicleId: Id; onDone: () => void };
 
 type Day = ServiceSlots['days'][number];
 
+const NOTHING_TYPED = { query: '', comment: '' };
+
 /** A visit to a car service with one of the owner's vehicles: find the service, maybe a free time, send the request. */
 export function BookingScreen({ vehicleId, onDone }: BookingScreenProps) {
   const [query, setQuery] = useState('');
@@ -34,6 +38,19 @@ export function BookingScreen({ vehicleId, onDone }: BookingScreenProps) {
   const [slot, setSlot] = useState<Slot | null>(null);
   const [comment, setComment] = useState('');
   const commentLimit = commentProblem(comment);
+  const typed = { query, comment };
+  // The search and the comment come back after a reload; the service and the time are picked again.
+  const kept = useDraft({
+    form: 'booking',
+    scope: String(vehicleId),
+    value: typed,
+    untouched: sameFields(typed, NOTHING_TYPED),
+    read: flatDraft(NOTHING_TYPED),
+    restore: (saved) => {
+      setQuery(saved.query);
+      setComment(saved.comment);
+    },
+  });
   const [error, setError] = useState<string | null>(null);
   // The request's failure shows where a failed search would.
   const sending = useAction({ show: setError });
@@ -82,7 +99,10 @@ export function BookingScreen({ vehicleId, onDone }: BookingScreenProps) {
     return sending.run(
       { fallback: 'Не удалось отправить заявку.', closes: true },
       () => createBooking(vehicleId, request, requestKey.keyFor(request)),
-      onDone,
+      () => {
+        kept.drop();
+        onDone();
+      },
     );
   }
 
