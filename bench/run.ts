@@ -18,6 +18,7 @@ import { launchBrowser, startSandbox } from '../e2e/harness';
 import { appFigures } from './suite/appFigures';
 import { type Figure, printTable } from './suite/figures';
 import { buildBlank, bundleFigures, firstScreenFigures } from './suite/startFigures';
+import { serverPostFigures } from './suite/serverPosts';
 import { throughputFigures } from './suite/throughput';
 
 const checkout = path.resolve(__dirname, '..');
@@ -78,7 +79,12 @@ async function main(): Promise<void> {
     const start = only.has('first')
       ? await part('first screens', () => firstScreenFigures(browser, builds, rounds + 2))
       : [];
-    const posts = only.has('sandbox') ? await part('sandbox throughput', () => throughputFigures(rounds, 2000)) : [];
+    const posts = only.has('sandbox')
+      ? await part('sandbox throughput', async () => [
+          ...(await throughputFigures(rounds, 2000)),
+          ...(await serverPostFigures(rounds, 2000)),
+        ])
+      : [];
     const bundles = only.has('bundle') ? bundleFigures(builds) : [];
     console.log(`Odomark benchmark, ${new Date().toISOString()}, medians of ${rounds} alternating runs`);
     printTable([...app, ...start, ...posts, ...bundles].sort((a, b) => rank(a) - rank(b)));

@@ -24,7 +24,10 @@ export class Commits {
 
   constructor(private readonly store: Store) {}
 
-  /** Runs `work` on the next commit's transaction; answers what it returned. */
+  /**
+   * Runs `work` on the next commit's transaction; answers what it returned. Every statement of it goes
+   * through the `tx` it is given: on SQLite a statement on the store itself would wait for the commit.
+   */
   run<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });

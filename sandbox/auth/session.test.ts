@@ -180,6 +180,11 @@ describe('refresh', () => {
         'its access token was used on a car',
         async (pair: RefreshAnswer) => void (await api('/vehicles/1/reminders', { token: pair.access })),
       ],
+      [
+        'its access token carried an entry the server refused',
+        async (pair: RefreshAnswer) =>
+          void (await api('/vehicles/1/odometer', { method: 'POST', body: {}, token: pair.access })),
+      ],
       ['its refresh token was exchanged', async (pair: RefreshAnswer) => void (await refresh(pair.refresh))],
     ])('once the pair it gave was used (%s), is a reuse: refused, and the session ends', async (_case, use) => {
       const first = await signIn(sandbox, 'driver');

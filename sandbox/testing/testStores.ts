@@ -19,7 +19,8 @@ export const engines: readonly Engine[] = process.env.TEST_DATABASE_URL ? ['sqli
 /** `another` opens one more store on the same database, as a second server process would. */
 export type TestStore = { store: Store; another(): Store; drop(): Promise<void> };
 
-async function adminQuery(url: string, sql: string): Promise<void> {
+/** One statement on its own connection: for what cannot run inside a schema or a transaction. */
+export async function adminQuery(url: string, sql: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {

@@ -22,7 +22,7 @@ export async function vehicleReached(q: Queries, userId: number, vehicleId: numb
 /**
  * The signed-in user of the request and the vehicle of the path's {vehicle}, which that user must reach.
  * Refused as `signedIn` refuses (and a write counted as it counts) first, then as `vehicleReached` does.
- * `q` is the transaction of a write that checks within it.
+ * `q` is the transaction of a write that checks within it (on SQLite the store itself would wait for it).
  */
 export async function vehicleOfPath(
   sandbox: Sandbox,

@@ -19,12 +19,21 @@ export const entryPostRoutes: RouteModule = (api, sandbox) => {
     ['expense', 'expenses'],
     ['odometer', 'odometer'],
   ] as const) {
-    api.post(`/vehicles/:vehicle/${path}`, (request) =>
-      sandbox.commits.run(async (tx): Promise<EntryPosted> => {
+    api.post(`/vehicles/:vehicle/${path}`, async (request): Promise<EntryPosted> => {
+      const outcome = await sandbox.commits.run(async (tx) => {
         const { vehicle } = await vehicleOfPath(sandbox, request, tx);
-        return takeEntry(sandbox, tx, kind, vehicle, fieldsOf(request.body));
-      }),
-    );
+        // The entry in a savepoint of its own: a refused one is undone alone, and what the session's
+        // check wrote (the pair marked used, the write counted) stays.
+        return tx
+          .savepoint((inner) => takeEntry(sandbox, inner, kind, vehicle, fieldsOf(request.body)))
+          .then(
+            (posted) => ({ posted }),
+            (refusal: unknown) => ({ refusal }),
+          );
+      });
+      if ('refusal' in outcome) throw outcome.refusal;
+      return outcome.posted;
+    });
   }
 };
 

@@ -64,7 +64,15 @@ describe('profile', () => {
     expect(button('Сохранить')).toBeDisabled();
     await fireEvent(screen.getByLabelText('Телефон'), 'submitEditing');
     await fireEvent.changeText(screen.getByLabelText('Имя'), 'О'.repeat(101));
-    expect(screen.getByText('Имя — не длиннее 100 знаков')).toBeOnTheScreen();
+    // Both problems at once, each at its own field.
+    expect(['Имя', 'Телефон'].map((label) => screen.getByLabelText(label).props.accessibilityHint)).toEqual([
+      'Имя — не длиннее 100 знаков',
+      'Телефон — нужен номер вроде +7 900 000-00-00',
+    ]);
+    await fireEvent.press(button('Сохранить'));
+    expect(
+      screen.getByText('Имя — не длиннее 100 знаков\nТелефон — нужен номер вроде +7 900 000-00-00').parent?.props.role,
+    ).toBe('alert');
     expect(bodiesTo('/account')).toHaveLength(1);
 
     await fireEvent.changeText(screen.getByLabelText('Имя'), 'Алексей');

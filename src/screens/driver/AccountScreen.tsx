@@ -11,6 +11,7 @@ import {
   Card,
   Divider,
   Field,
+  FormProblems,
   H2,
   Muted,
   Notice,
@@ -18,10 +19,11 @@ import {
   Row,
   Screen,
   useFocusOn,
+  useProblems,
 } from '../../ui/kit';
 import { useAction } from '../../data/useAction';
 import { useOpen } from '../../data/useOpen';
-import { profileProblem } from './profileRules';
+import { profileProblems } from './profileRules';
 import { PhoneAlertsCard } from './PhoneAlertsCard';
 
 export type AccountScreenProps = {
@@ -52,7 +54,9 @@ type Running = 'save' | 'notifications' | 'erase' | 'leave';
 export function AccountScreen({ account, onUpdated, onSignedOut }: AccountScreenProps) {
   const [name, setName] = useState(account.user.name);
   const [phone, setPhone] = useState(account.user.phone ?? '');
-  const profileLimit = profileProblem(name, phone);
+  const problems = profileProblems(name, phone);
+  // Both fields start filled in from the account: a problem stands at its field from the first edit.
+  const report = useProblems(problems, () => true);
   const [saved, setSaved] = useState<string | null>(null);
   // Each card shows its own failures: the profile's save beside its form, the erase's beside its button.
   const [profileError, setProfileError] = useState<string | null>(null);
@@ -80,7 +84,7 @@ export function AccountScreen({ account, onUpdated, onSignedOut }: AccountScreen
   }, [isOpen]);
 
   const save = () => {
-    if (profileLimit !== null) return;
+    if (problems.length > 0) return;
     setSaved(null);
     return action.run(
       { fallback: 'Не удалось сохранить.', mark: 'save', show: setProfileError },
@@ -130,19 +134,39 @@ export function AccountScreen({ account, onUpdated, onSignedOut }: AccountScreen
         <H2>Мои данные</H2>
         <Muted>Вход по логину {account.user.login}</Muted>
         {saved !== null ? <Notice kind="ok" text={saved} /> : null}
-        <Field label="Имя" value={name} onChangeText={setName} autoCapitalize="sentences" />
+        <Field
+          label="Имя"
+          value={name}
+          onChangeText={(text) => {
+            report.edited();
+            setName(text);
+          }}
+          autoCapitalize="sentences"
+          error={report.errorOf('name')}
+        />
         <Field
           label="Телефон"
           value={phone}
-          onChangeText={setPhone}
+          onChangeText={(text) => {
+            report.edited();
+            setPhone(text);
+          }}
+          error={report.errorOf('phone')}
           keyboardType="phone-pad"
           placeholder="+7 900 000-00-00"
           hint="По нему автосервис находит вас и подставляет контакт в заявку"
           onSubmit={() => void save()}
         />
         {profileError !== null ? <Notice reveal text={profileError} /> : null}
-        {profileLimit !== null ? <Muted>{profileLimit}</Muted> : null}
-        <Button title="Сохранить" primary busy={busy} disabled={profileLimit !== null} onPress={() => void save()} />
+        <FormProblems {...report.list} />
+        <Button
+          title="Сохранить"
+          primary
+          busy={busy}
+          disabled={problems.length > 0}
+          onRefused={report.refuse}
+          onPress={() => void save()}
+        />
         {account.in_service && account.org ? (
           <>
             <Divider />

@@ -50,15 +50,34 @@ test('on opening: the plate is asked for, the save is held back, and the first f
   expect(sentBodies()).toEqual([]);
 });
 
-test("the plate message comes first, then the year's", async () => {
+test('every problem at once, each at its own field; a refused press says them all and marks the plate too', async () => {
   await showForm();
   await fireEvent.changeText(screen.getByLabelText('Год выпуска'), '1899');
+  await fireEvent.changeText(screen.getByLabelText('Пробег сейчас, км'), 'много');
+  /** What each field says of its problem to the phone's screen reader. */
+  const marks = () =>
+    ['Госномер', 'Марка', 'Год выпуска', 'Пробег сейчас, км'].map(
+      (label) => screen.getByLabelText(label).props.accessibilityHint,
+    );
+  // The plate, not typed yet, is asked for under the form; the others stand at their fields.
+  expect(marks()).toEqual([
+    undefined,
+    undefined,
+    'Год выпуска выглядит неверно',
+    'Пробег — только цифры, целыми километрами',
+  ]);
   expect(screen.getByText('Впишите госномер')).toBeOnTheScreen();
+  await fireEvent.press(saveButton());
+  expect(sentBodies()).toEqual([]);
+  const said = ['Впишите госномер', 'Год выпуска выглядит неверно', 'Пробег — только цифры, целыми километрами'];
+  expect(screen.getByText(said.join('\n')).parent?.props.role).toBe('alert');
+  expect(marks()).toEqual([said[0], undefined, said[1], said[2]]);
+
   await fireEvent.changeText(screen.getByLabelText('Госномер'), 'А123БВ777');
-  expect(screen.getByText('Год выпуска выглядит неверно')).toBeOnTheScreen();
-  expect(saveButton()).toBeDisabled();
   await fireEvent.changeText(screen.getByLabelText('Год выпуска'), ' 2100 ');
-  expect(screen.queryByText('Год выпуска выглядит неверно')).toBeNull();
+  await fireEvent.changeText(screen.getByLabelText('Пробег сейчас, км'), '');
+  expect(screen.queryByText(said.join('\n'))).toBeNull();
+  expect(marks()).toEqual([undefined, undefined, undefined, undefined]);
   expect(saveButton()).toBeEnabled();
 });
 

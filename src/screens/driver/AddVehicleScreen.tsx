@@ -4,14 +4,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { addVehicle } from '../../server/api';
 import { catalog, garage } from '../../data/reads';
 import { plateText } from '../../server/records';
-import { Button, Card, Chips, Field, Muted, Notice, Screen } from '../../ui/kit';
+import { Button, Card, Chips, Field, FormProblems, Muted, Notice, Screen, useProblems } from '../../ui/kit';
 import { useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
 import { flatDraft, sameFields } from '../../data/drafts';
 import { useDraft } from '../../data/useDraft';
 import { useServerData } from '../../data/useServerData';
 import { useRequestKey } from '../../ui/useRequestKey';
-import { odometerOf, samePlateNote, vehicleFormMessage, vehicleNamesMessage, yearOf } from './addVehicleRules';
+import { odometerOf, samePlateNote, type VehicleField, vehicleProblems, yearOf } from './addVehicleRules';
 
 export type AddVehicleScreenProps = { onSaved: () => void };
 
@@ -20,11 +20,14 @@ const NOTHING_TYPED = { plate: '', make: '', model: '', year: '', odometer: '', 
 /** The form that adds a vehicle to the garage. */
 export function AddVehicleScreen({ onSaved }: AddVehicleScreenProps) {
   const { c } = useTheme();
-  const [plate, setPlate] = useState('');
-  const [make, setMake] = useState('');
-  const [model, setModel] = useState('');
-  const [year, setYear] = useState('');
-  const [odometer, setOdometer] = useState('');
+  const [texts, setTexts] = useState<Record<VehicleField, string>>({
+    plate: '',
+    make: '',
+    model: '',
+    year: '',
+    odometer: '',
+  });
+  const { plate, make, model, year, odometer } = texts;
   // Without the catalogue the form still works, without the fuel block; a failure says nothing.
   const fuelTypes = useServerData(catalog, { fallback: '' }).data?.fuel_types ?? [];
   // The first fuel type offered is chosen until the user picks one.
@@ -37,13 +40,9 @@ export function AddVehicleScreen({ onSaved }: AddVehicleScreenProps) {
     value: typed,
     untouched: sameFields(typed, NOTHING_TYPED),
     read: flatDraft(NOTHING_TYPED),
-    restore: (saved) => {
-      setPlate(saved.plate);
-      setMake(saved.make);
-      setModel(saved.model);
-      setYear(saved.year);
-      setOdometer(saved.odometer);
-      setPicked(saved.fuel === '' ? null : saved.fuel);
+    restore: ({ fuel, ...saved }) => {
+      setTexts(saved);
+      setPicked(fuel === '' ? null : fuel);
     },
   });
   const saving = useAction();
@@ -52,10 +51,21 @@ export function AddVehicleScreen({ onSaved }: AddVehicleScreenProps) {
 
   // The garage as last read, to point out a plate it has already; without it there is nothing to point out.
   const garagePlates = (useServerData(garage, { fallback: '' }).data?.vehicles ?? []).map((car) => car.plate);
-  const message = vehicleFormMessage(plate, year, odometer) ?? vehicleNamesMessage(make, model);
+  const problems = vehicleProblems(texts);
+  // A problem stands at its field once something is typed there; a plate still missing is listed under the form.
+  const report = useProblems(problems, (field) => texts[field].trim() !== '');
+  /** A field that shows one text of the form, writes every edit back to it, and carries its own problem. */
+  const text = (field: VehicleField) => ({
+    value: texts[field],
+    onChangeText: (value: string) => {
+      report.edited();
+      setTexts((was) => ({ ...was, [field]: value }));
+    },
+    error: report.errorOf(field),
+  });
 
   function save() {
-    if (message !== null) return;
+    if (problems.length > 0) return;
     const body = {
       plate: plateText(plate),
       make: make.trim(),
@@ -81,15 +91,14 @@ export function AddVehicleScreen({ onSaved }: AddVehicleScreenProps) {
         {kept.restored ? <Muted>Черновик: вы начали добавлять машину и не сохранили её.</Muted> : null}
         <Field
           label="Госномер"
-          value={plate}
-          onChangeText={setPlate}
           placeholder="А123БВ777"
           autoCapitalize="characters"
           hint={samePlateNote(plate, garagePlates)}
+          {...text('plate')}
         />
-        <Field label="Марка" value={make} onChangeText={setMake} placeholder="Audi" autoCapitalize="sentences" />
-        <Field label="Модель" value={model} onChangeText={setModel} placeholder="A6" autoCapitalize="sentences" />
-        <Field label="Год выпуска" value={year} onChangeText={setYear} placeholder="2014" keyboardType="numeric" />
+        <Field label="Марка" placeholder="Audi" autoCapitalize="sentences" {...text('make')} />
+        <Field label="Модель" placeholder="A6" autoCapitalize="sentences" {...text('model')} />
+        <Field label="Год выпуска" placeholder="2014" keyboardType="numeric" {...text('year')} />
         {fuelTypes.length > 0 ? (
           <View style={styles.block}>
             <Text style={[styles.label, { color: c.ink }]}>Топливо</Text>
@@ -101,23 +110,18 @@ export function AddVehicleScreen({ onSaved }: AddVehicleScreenProps) {
             />
           </View>
         ) : null}
-        <Field
-          label="Пробег сейчас, км"
-          value={odometer}
-          onChangeText={setOdometer}
-          placeholder="180000"
-          keyboardType="numeric"
-        />
+        <Field label="Пробег сейчас, км" placeholder="180000" keyboardType="numeric" {...text('odometer')} />
         <Muted>
           Пробег нужен, чтобы считать расход и стоимость километра. Дальше он будет записываться сам — вместе с
           заправками.
         </Muted>
-        {message !== null ? <Muted>{message}</Muted> : null}
+        <FormProblems {...report.list} />
         <Button
           primary
           title="Сохранить машину"
           busy={saving.busy}
-          disabled={message !== null}
+          disabled={problems.length > 0}
+          onRefused={report.refuse}
           onPress={() => void save()}
         />
       </Card>

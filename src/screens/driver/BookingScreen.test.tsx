@@ -238,13 +238,16 @@ test('free times that cannot be had leave the request possible; a refused reques
   ]);
 });
 
-test('a comment longer than the server keeps holds the request back with the reason', async () => {
+test('a comment longer than the server keeps holds the request back with the reason, at the field and said at a press', async () => {
   await show();
   await fireEvent.press(await screen.findByRole('button', { name: /^Сервис на Ленина / }));
   await fireEvent.changeText(screen.getByLabelText('С чем приедете'), `${'Стук'.repeat(250)}!`);
-  expect(screen.getByText('Комментарий — не длиннее 1000 знаков')).toBeOnTheScreen();
+  expect(screen.getByLabelText('С чем приедете').props.accessibilityHint).toBe('Комментарий — не длиннее 1000 знаков');
   expect(sendButton()).toBeDisabled();
   await fireEvent.press(sendButton());
+  expect(
+    screen.getAllByText('Комментарий — не длиннее 1000 знаков').map((text) => text.parent?.props.role ?? null),
+  ).toEqual([null, 'alert']);
   await fireEvent.changeText(screen.getByLabelText('С чем приедете'), 'Стук'.repeat(250));
   expect(screen.queryByText('Комментарий — не длиннее 1000 знаков')).toBeNull();
   expect(sendButton()).toBeEnabled();

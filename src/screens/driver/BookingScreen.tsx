@@ -5,7 +5,19 @@ import { createBooking, serviceSlots } from '../../server/api';
 import { explain } from '../../server/failure';
 import type { Id, ServicePlace, ServiceSlots } from '../../server/records';
 import { whenDay } from '../../ui/format';
-import { Button, Card, Chips, Field, H2, Loading, Muted, Notice, Screen } from '../../ui/kit';
+import {
+  Button,
+  Card,
+  Chips,
+  Field,
+  FormProblems,
+  H2,
+  Loading,
+  Muted,
+  Notice,
+  Screen,
+  useProblems,
+} from '../../ui/kit';
 import { radius, size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
 import { flatDraft, sameFields } from '../../data/drafts';
@@ -51,6 +63,7 @@ export function BookingScreen({ vehicleId, onDone }: BookingScreenProps) {
       setComment(saved.comment);
     },
   });
+  const report = useProblems(commentLimit === null ? [] : [{ field: 'comment', text: commentLimit }], () => true);
   const [error, setError] = useState<string | null>(null);
   // The request's failure shows where a failed search would.
   const sending = useAction({ show: setError });
@@ -125,15 +138,20 @@ export function BookingScreen({ vehicleId, onDone }: BookingScreenProps) {
               placeholder="Стук спереди справа"
               autoCapitalize="sentences"
               value={comment}
-              onChangeText={setComment}
+              onChangeText={(text) => {
+                report.edited();
+                setComment(text);
+              }}
+              error={report.errorOf('comment')}
             />
             <SummaryLine text={slotSummary(slot)} />
-            {commentLimit !== null ? <Muted>{commentLimit}</Muted> : null}
+            <FormProblems {...report.list} />
             <Button
               title="Отправить заявку"
               primary
               busy={sending.busy}
               disabled={commentLimit !== null}
+              onRefused={report.refuse}
               onPress={() => void send()}
             />
             <Muted>Сервис ответит в приложении: заявку примут, отклонят или предложат другое время.</Muted>

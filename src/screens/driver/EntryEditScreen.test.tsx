@@ -194,6 +194,23 @@ test("an electric car's refuel counts its volume in kilowatt-hours; a sum above 
   expect(button('Сохранить изменения')).toBeEnabled();
 });
 
+test('several wrong fields: each marked with its own problem, and a press of the held save says them all, sending nothing', async () => {
+  const driver = await asDriver();
+  const id = await driver.add('refuels', { liters: '30', total: '450', odometer_km: 1000, is_full_tank: true });
+  await showEntry(driver.car.id, 'refuel', id);
+  await fireEvent.changeText(field('Литров'), '2500');
+  await fireEvent.changeText(field('Когда'), '31.02.2026');
+  const said = ['Объём — не больше 2 000', 'Дата — как 05.09.2026'];
+  expect(['Литров', 'Сумма, ₽', 'Когда'].map((label) => field(label).props.accessibilityHint)).toEqual([
+    said[0],
+    undefined,
+    said[1],
+  ]);
+  await fireEvent.press(button('Сохранить изменения'));
+  expect(screen.getByText(said.join('\n')).parent?.props.role).toBe('alert');
+  expect(updates()).toEqual([]);
+});
+
 test.each([
   ['a day ahead moves the entry to now', 'ahead'],
   ['an emptied day keeps the moment', 'empty'],

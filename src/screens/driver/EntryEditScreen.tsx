@@ -5,18 +5,32 @@ import { entry as readEntry, entryDelete, entryUpdate } from '../../server/api';
 import type { Entry, EntryUpdateBody, HistoryKind, Id } from '../../server/records';
 import { money, volumeLabel } from '../../ui/format';
 import { roublesText } from '../../ui/numbers';
-import { Button, Card, Check, Divider, Field, H2, Loading, Muted, Notice, Row, Screen } from '../../ui/kit';
+import {
+  Button,
+  Card,
+  Check,
+  Divider,
+  Field,
+  FormProblems,
+  H2,
+  Loading,
+  Muted,
+  Notice,
+  Row,
+  Screen,
+  useProblems,
+} from '../../ui/kit';
 import { size } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
 import { type Alive, useServerData } from '../../data/useServerData';
 import {
-  dateMessage,
   dayOf,
-  figuresMessage,
+  type EditField,
+  type EditTexts,
+  editProblems,
   moveTo,
   readingOf,
   readingText,
-  textsMessage,
   withComma,
 } from './entryEditRules';
 import { editedKindTitle } from './entryKinds';
@@ -30,21 +44,11 @@ export type EntryEditScreenProps = {
   onDone: (text: string) => void;
 };
 
-type Texts = {
-  liters: string;
-  amount: string;
-  reading: string;
-  category: string;
-  note: string;
-  station: string;
-  day: string;
-};
-
 const READING_RULE = 'Пробег — не меньше записанного раньше и не больше записанного позже.';
 
-const EMPTY: Texts = { liters: '', amount: '', reading: '', category: '', note: '', station: '', day: '' };
+const EMPTY: EditTexts = { liters: '', amount: '', reading: '', category: '', note: '', station: '', day: '' };
 
-function prefill(entry: Entry): Texts {
+function prefill(entry: Entry): EditTexts {
   return {
     liters: withComma(entry.liters ?? ''),
     amount: withComma(roublesText(entry.amount_kop)),
@@ -59,7 +63,7 @@ function prefill(entry: Entry): Texts {
 /** Corrects or removes one entry of a vehicle's history, straight on the server. */
 export function EntryEditScreen({ vehicleId, kind, entryId, fuelType, onDone }: EntryEditScreenProps) {
   const [confirming, setConfirming] = useState(false);
-  const [texts, setTexts] = useState<Texts>(EMPTY);
+  const [texts, setTexts] = useState<EditTexts>(EMPTY);
   const [fullTank, setFullTank] = useState(false);
 
   // The form starts from the entry as read.
@@ -78,11 +82,21 @@ export function EntryEditScreen({ vehicleId, kind, entryId, fuelType, onDone }: 
   // The save and the removal: one at a time, their failures where a failed read would show.
   const action = useAction<'save' | 'remove'>({ show: fail });
 
-  const message = dateMessage(texts.day) ?? figuresMessage(kind, texts) ?? textsMessage(kind, texts);
-  const edit = (field: keyof Texts) => (text: string) => setTexts((was) => ({ ...was, [field]: text }));
+  const problems = editProblems(kind, texts);
+  // The fields start filled in from the entry: a problem stands at its field from the first edit.
+  const report = useProblems(problems, () => true);
+  /** A field that shows one text of the entry, writes every edit back to it, and carries its own problem. */
+  const text = (field: EditField) => ({
+    value: texts[field],
+    onChangeText: (value: string) => {
+      report.edited();
+      setTexts((was) => ({ ...was, [field]: value }));
+    },
+    error: report.errorOf(field),
+  });
 
   function save() {
-    if (record === null || message !== null) return;
+    if (record === null || problems.length > 0) return;
     const day = texts.day.trim();
     const at = day !== '' && day !== dayOf(record.at) ? moveTo(record.at, day) : null;
     // Fields are left out by kind, not sent as null; texts go as typed, for the server to judge.
@@ -128,43 +142,34 @@ export function EntryEditScreen({ vehicleId, kind, entryId, fuelType, onDone }: 
           <Divider />
           {record.kind === 'refuel' ? (
             <>
-              <Field
-                label={volumeLabel(fuelType)}
-                value={texts.liters}
-                onChangeText={edit('liters')}
-                keyboardType="decimal-pad"
-              />
-              <Field label="Сумма, ₽" value={texts.amount} onChangeText={edit('amount')} keyboardType="decimal-pad" />
-              <Field label="Пробег, км" value={texts.reading} onChangeText={edit('reading')} keyboardType="numeric" />
-              <Field label="Заправка" value={texts.station} onChangeText={edit('station')} autoCapitalize="sentences" />
+              <Field label={volumeLabel(fuelType)} keyboardType="decimal-pad" {...text('liters')} />
+              <Field label="Сумма, ₽" keyboardType="decimal-pad" {...text('amount')} />
+              <Field label="Пробег, км" keyboardType="numeric" {...text('reading')} />
+              <Field label="Заправка" autoCapitalize="sentences" {...text('station')} />
               <Check label="Залил до полного бака" value={fullTank} onChange={setFullTank} />
               <Muted>{READING_RULE}</Muted>
             </>
           ) : record.kind === 'odometer' ? (
             <>
-              <Field label="Пробег, км" value={texts.reading} onChangeText={edit('reading')} keyboardType="numeric" />
+              <Field label="Пробег, км" keyboardType="numeric" {...text('reading')} />
               <Muted>{READING_RULE}</Muted>
             </>
           ) : (
             <>
-              <Field label="На что" value={texts.category} onChangeText={edit('category')} autoCapitalize="sentences" />
-              <Field label="Сумма, ₽" value={texts.amount} onChangeText={edit('amount')} keyboardType="decimal-pad" />
-              <Field
-                label="Заметка"
-                value={texts.note}
-                onChangeText={edit('note')}
-                autoCapitalize="sentences"
-                multiline
-              />
+              <Field label="На что" autoCapitalize="sentences" {...text('category')} />
+              <Field label="Сумма, ₽" keyboardType="decimal-pad" {...text('amount')} />
+              <Field label="Заметка" autoCapitalize="sentences" multiline {...text('note')} />
             </>
           )}
-          <Field label="Когда" value={texts.day} onChangeText={edit('day')} placeholder="05.09.2026" />
-          <Muted>{message ?? 'Записали не тем днём — просто поправьте дату'}</Muted>
+          <Field label="Когда" placeholder="05.09.2026" {...text('day')} />
+          {problems.length === 0 ? <Muted>Записали не тем днём — просто поправьте дату</Muted> : null}
+          <FormProblems {...report.list} />
           <Button
             primary
             title="Сохранить изменения"
             busy={action.busy}
-            disabled={message !== null}
+            disabled={problems.length > 0}
+            onRefused={report.refuse}
             onPress={() => void save()}
           />
         </Card>

@@ -60,15 +60,30 @@ test.each([
   else await waitFor(() => expect(signIns()).toHaveLength(1));
 });
 
-test('a login or a password longer than the server takes holds the sign-in with the reason', async () => {
+test('a login and a password longer than the server takes: each field marked with its own reason, both at once', async () => {
   await showLogin();
   await type(`${'x'.repeat(244)}@example.ru`, 'п'.repeat(1001));
-  expect(screen.getByText('Логин — не длиннее 254 знаков')).toBeOnTheScreen();
+  const marks = () =>
+    ['Логин или почта', 'Пароль'].map((label) => screen.getByLabelText(label).props.accessibilityHint);
+  expect(marks()).toEqual(['Логин — не длиннее 254 знаков', 'Пароль — не длиннее 1000 знаков']);
   expect(signInButton()).toBeDisabled();
   await fireEvent.changeText(screen.getByLabelText('Логин или почта'), 'driver');
-  expect(screen.getByText('Пароль — не длиннее 1000 знаков')).toBeOnTheScreen();
+  expect(marks()).toEqual([undefined, 'Пароль — не длиннее 1000 знаков']);
   await fireEvent(screen.getByLabelText('Пароль'), 'submitEditing');
   expect(signIns()).toEqual([]);
+});
+
+test('an empty form says nothing until "Войти" is pressed; then it says what is missing, at each field too', async () => {
+  await showLogin();
+  expect(screen.queryByText(/^Впишите/)).toBeNull();
+  await fireEvent.press(signInButton());
+  expect(signIns()).toEqual([]);
+  const said = 'Впишите логин или почту\nВпишите пароль';
+  expect(screen.getByText(said).parent?.props.role).toBe('alert');
+  expect(screen.getByLabelText('Пароль').props.accessibilityHint).toBe('Впишите пароль');
+  await fireEvent.changeText(screen.getByLabelText('Логин или почта'), 'driver');
+  expect(screen.queryByText(said)).toBeNull();
+  expect(screen.getByLabelText('Пароль').props.accessibilityHint).toBe('Впишите пароль');
 });
 
 test('while a sign-in runs the button is busy, and neither a second press nor "done" starts another', async () => {

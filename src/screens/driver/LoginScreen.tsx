@@ -7,11 +7,23 @@ import { openSite, siteHost } from '../../server/site';
 import { openAhead } from '../../storage/openAhead';
 import { holdsNothing } from '../../storage/outbox';
 import { afterPaint } from '../../ui/afterPaint';
-import { Body, Button, Card, Field, H1, Muted, Notice, Screen, useFocusOn } from '../../ui/kit';
+import {
+  Body,
+  Button,
+  Card,
+  Field,
+  FormProblems,
+  H1,
+  Muted,
+  Notice,
+  Screen,
+  useFocusOn,
+  useProblems,
+} from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
 import { readGarageAhead } from '../../data/sendThenRead';
-import { signInProblem } from './signInRules';
+import { signInProblems } from './signInRules';
 
 export type LoginScreenProps = {
   onDone: (account: AccountRecord) => void;
@@ -28,9 +40,25 @@ export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
   // before the form is on the screen: that would first run the storage's code and start SQLite's worker.
   useEffect(() => afterPaint(openAhead), []);
 
-  // Passwords are taken as typed: one of blanks counts as filled in.
-  const problem = signInProblem(loginText, password);
-  const ready = loginText.trim() !== '' && password !== '' && problem === null;
+  const problems = signInProblems(loginText, password);
+  const ready = problems.length === 0;
+  // An empty form needs no words until a press; a text too long is said at its field.
+  const report = useProblems(problems, (field) => (field === 'login' ? loginText : password) !== '', false);
+  const { edited } = report;
+  const onLogin = useCallback(
+    (text: string) => {
+      edited();
+      setLoginText(text);
+    },
+    [edited],
+  );
+  const onPassword = useCallback(
+    (text: string) => {
+      edited();
+      setPassword(text);
+    },
+    [edited],
+  );
 
   const submit = useCallback(() => {
     if (!ready) return;
@@ -57,12 +85,14 @@ export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
         <Credentials
           loginText={loginText}
           password={password}
-          onLogin={setLoginText}
-          onPassword={setPassword}
+          loginError={report.errorOf('login')}
+          passwordError={report.errorOf('password')}
+          onLogin={onLogin}
+          onPassword={onPassword}
           onSubmit={submit}
         />
-        {problem !== null ? <Muted>{problem}</Muted> : null}
-        <Button title="Войти" primary busy={busy} disabled={!ready} onPress={submit} />
+        <FormProblems {...report.list} />
+        <Button title="Войти" primary busy={busy} disabled={!ready} onRefused={report.refuse} onPress={submit} />
         <SiteLinks />
       </Card>
       <DemoInvitation onDemo={onDemo} />
@@ -85,6 +115,8 @@ const Introduction = memo(function Introduction() {
 type CredentialsProps = {
   loginText: string;
   password: string;
+  loginError: string | null;
+  passwordError: string | null;
   onLogin: (text: string) => void;
   onPassword: (text: string) => void;
   onSubmit: () => void;
@@ -93,6 +125,8 @@ type CredentialsProps = {
 const Credentials = memo(function Credentials({
   loginText,
   password,
+  loginError,
+  passwordError,
   onLogin,
   onPassword,
   onSubmit,
@@ -107,6 +141,7 @@ const Credentials = memo(function Credentials({
         placeholder="ivanov@example.ru"
         keyboardType="email-address"
         autoComplete="username"
+        error={loginError}
         onNext={() => passwordField.current?.focus()}
       />
       <Field
@@ -116,6 +151,7 @@ const Credentials = memo(function Credentials({
         onChangeText={onPassword}
         secure
         autoComplete="current-password"
+        error={passwordError}
         onSubmit={onSubmit}
       />
     </>

@@ -17,9 +17,9 @@ import {
   H2,
   Muted,
   Notice,
-  Refusal,
+  FormProblems,
   Screen,
-  useRefusal,
+  useProblems,
 } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
@@ -91,7 +91,6 @@ export function NewEntryScreen({
     restore: setForm,
   });
   const saving = useAction();
-  const refusal = useRefusal();
 
   // Only an expense offers categories; without them the chips stay out, and a failure says nothing.
   const loadCatalog = useCallback(() => (kind === 'expense' ? catalog() : Promise.resolve(noCatalog)), [kind]);
@@ -100,20 +99,14 @@ export function NewEntryScreen({
   const set =
     <F extends keyof EntryForm>(field: F) =>
     (value: EntryForm[F]) => {
-      refusal.edited();
+      report.edited();
       setForm((was) => ({ ...was, [field]: value }));
     };
   const problems = entryProblems(form, odometerHint, odometerAt);
-  // A problem stands at its field once something is typed there, or once a save was refused; what is still
-  // missing is listed under the form.
-  const atField = (field: EntryField) => refusal.tried || field === 'otherDay' || form[field].trim() !== '';
-  const missing = problems.filter((problem) => !atField(problem.field));
+  // A problem stands at its field once something is typed there; what is still missing is listed under the form.
+  const report = useProblems(problems, (field: EntryField) => field === 'otherDay' || form[field].trim() !== '');
   /** A field that shows one text of the form, writes every edit back to it, and carries its own problem. */
-  const text = (field: EntryField) => ({
-    value: form[field],
-    onChangeText: set(field),
-    error: atField(field) ? (problems.find((problem) => problem.field === field)?.text ?? null) : null,
-  });
+  const text = (field: EntryField) => ({ value: form[field], onChangeText: set(field), error: report.errorOf(field) });
 
   const dayText = dayTextOf(form.day, form.otherDay);
   const ready = problems.length === 0;
@@ -215,16 +208,13 @@ export function NewEntryScreen({
         <Choice<DayChoice> label="Когда" options={DAYS} value={form.day} onChange={set('day')} />
         {form.day === 'other' ? <Field label="Дата" placeholder="05.09.2026" {...text('otherDay')} /> : null}
         {ready ? <Muted>Всё на месте — можно сохранять</Muted> : null}
-        {missing.map((problem) => (
-          <Muted key={problem.field}>{problem.text}</Muted>
-        ))}
-        <Refusal said={refusal.said} />
+        <FormProblems {...report.list} />
         <Button
           primary
           title="Сохранить"
           busy={saving.busy}
           disabled={!ready}
-          onRefused={() => refusal.refuse(problems.map((problem) => problem.text))}
+          onRefused={report.refuse}
           onPress={() => void save()}
         />
       </Card>

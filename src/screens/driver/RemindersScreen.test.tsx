@@ -131,6 +131,27 @@ test('a reminder by distance, repeating: typed with a space, it repeats by the d
   expect(addButton()).toBeDisabled();
 });
 
+test('a press of the disabled "Добавить" adds nothing and says every problem, each at its field too; an add empties them', async () => {
+  await show(car('Nissan Leaf'));
+  await screen.findByText('Замена салонного фильтра');
+  await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '11o000');
+  await fireEvent.press(addButton());
+  const said = ['Напишите, о чём напомнить', 'Пробег — только цифры, целыми километрами'];
+  expect(screen.getByText(said.join('\n')).parent?.props.role).toBe('alert');
+  const marks = () =>
+    ['О чём', 'На каком пробеге, км'].map((label) => screen.getByLabelText(label).props.accessibilityHint);
+  expect(marks()).toEqual(said);
+  expect(added()).toEqual([]);
+  await fireEvent.changeText(screen.getByLabelText('О чём'), 'Антифриз');
+  await fireEvent.changeText(screen.getByLabelText('На каком пробеге, км'), '60 000');
+  expect(screen.queryByText(said.join('\n'))).toBeNull();
+  await fireEvent.press(addButton());
+  expect(await screen.findByText('Напоминание добавлено')).toBeOnTheScreen();
+  // The emptied form asks again under itself, not at its fields.
+  expect(marks()).toEqual([undefined, undefined]);
+  expect(screen.getByText('Напишите, о чём напомнить')).toBeOnTheScreen();
+});
+
 test("without the car's reading a repeat by distance asks for the interval and sends it", async () => {
   await show(car('Nissan Leaf'), null);
   await screen.findByText('Замена салонного фильтра');

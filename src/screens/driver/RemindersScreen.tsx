@@ -14,12 +14,14 @@ import {
   Choice,
   DataNotices,
   Field,
+  FormProblems,
   H2,
   type KeyboardKind,
   Loading,
   Muted,
   Notice,
   Screen,
+  useProblems,
 } from '../../ui/kit';
 import { km } from '../../ui/format';
 import { radius, size, useTheme } from '../../ui/theme';
@@ -34,7 +36,8 @@ import {
   reminderAhead,
   reminderDescription,
   reminderDistance,
-  reminderProblem,
+  type ReminderField,
+  reminderProblems,
   repeatKm,
   repeatText,
   type ReminderForm,
@@ -110,13 +113,18 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
     if (data !== null) void rescheduleAlerts();
   }, [data]);
 
-  const problem = reminderProblem(form, odometerKm);
+  const problems = reminderProblems(form, odometerKm);
+  // A problem stands at its field once something is typed there; what is still missing is listed under the form.
+  const report = useProblems(problems, (field: ReminderField) => form[field].trim() !== '');
   const byKm = form.mode === 'km';
   // Without the car's reading the distance between repeats is asked for; with it, it is counted and shown.
   const asksInterval = byKm && form.repeat && odometerKm === null;
   const every = byKm && form.repeat ? repeatKm(form, odometerKm) : null;
   const target = TARGETS[form.mode];
-  const edit = (change: Partial<ReminderForm>) => setForm((was) => ({ ...was, ...change }));
+  const edit = (change: Partial<ReminderForm>) => {
+    report.edited();
+    setForm((was) => ({ ...was, ...change }));
+  };
   const busy = action.mark;
 
   const close = (reminder: Reminder) => {
@@ -132,7 +140,7 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
   const requestKey = useRequestKey();
 
   const add = () => {
-    if (problem !== null) return;
+    if (problems.length > 0) return;
     setAdded(null);
     const body = newReminder(form, odometerKm);
     return action.run(
@@ -141,6 +149,7 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
       async () => {
         requestKey.done();
         setForm((was) => ({ ...was, subject: '', odometer: '', day: '', interval: '' }));
+        report.reset();
         await reload();
         setAdded('Напоминание добавлено');
         // The new reminder rings on the phone: now is when to ask for the phone's leave.
@@ -180,6 +189,7 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
           autoCapitalize="sentences"
           value={form.subject}
           onChangeText={(subject) => edit({ subject })}
+          error={report.errorOf('subject')}
         />
         <Choice<ReminderMode>
           label="Когда напомнить"
@@ -199,6 +209,7 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
           keyboardType={target.keyboard}
           value={form[target.text]}
           onChangeText={(text) => edit({ [target.text]: text })}
+          error={report.errorOf(target.text)}
           onSubmit={() => void add()}
         />
         <Check
@@ -213,11 +224,20 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
             keyboardType="numeric"
             value={form.interval}
             onChangeText={(interval) => edit({ interval })}
+            error={report.errorOf('interval')}
             onSubmit={() => void add()}
           />
         ) : null}
-        <Muted>{problem ?? 'Всё на месте — можно добавлять'}</Muted>
-        <Button title="Добавить" primary busy={busy === 'new'} disabled={problem !== null} onPress={() => void add()} />
+        {problems.length === 0 ? <Muted>Всё на месте — можно добавлять</Muted> : null}
+        <FormProblems {...report.list} />
+        <Button
+          title="Добавить"
+          primary
+          busy={busy === 'new'}
+          disabled={problems.length > 0}
+          onRefused={report.refuse}
+          onPress={() => void add()}
+        />
       </Card>
     </Screen>
   );

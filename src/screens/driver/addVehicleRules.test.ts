@@ -1,4 +1,9 @@
-import { odometerOf, samePlateNote, vehicleFormMessage, vehicleNamesMessage, yearOf } from './addVehicleRules';
+import { odometerOf, samePlateNote, type VehicleTexts, vehicleProblems, yearOf } from './addVehicleRules';
+
+const EMPTY: VehicleTexts = { plate: '', make: '', model: '', year: '', odometer: '' };
+/** The text of the problem at one field, or none. */
+const at = (field: keyof VehicleTexts, texts: Partial<VehicleTexts>) =>
+  vehicleProblems({ ...EMPTY, ...texts }).find((problem) => problem.field === field)?.text ?? null;
 
 test.each([
   ['', '', '', 'Впишите госномер'],
@@ -25,8 +30,20 @@ test.each([
   ['А123БВ777', '', 'много', 'Пробег — только цифры, целыми километрами'],
   ['А123БВ777', '', '180000,5', 'Пробег — только цифры, целыми километрами'],
   ['А123БВ777', '', '10000000', 'Пробег — не больше 9 999 999 км'],
-])('plate %j, year %j, odometer %j: %p', (plate, year, odometer, message) => {
-  expect(vehicleFormMessage(plate, year, odometer)).toBe(message);
+])('plate %j, year %j, odometer %j: the first problem %p', (plate, year, odometer, message) => {
+  expect(vehicleProblems({ ...EMPTY, plate, year, odometer })[0]?.text ?? null).toBe(message);
+});
+
+test('every problem is listed, each with its field, in the order of the form', () => {
+  expect(
+    vehicleProblems({ plate: ' ', make: 'М'.repeat(61), model: 'В'.repeat(61), year: '1899', odometer: 'много' }),
+  ).toEqual([
+    { field: 'plate', text: 'Впишите госномер' },
+    { field: 'make', text: 'Марка — не длиннее 60 знаков' },
+    { field: 'model', text: 'Модель — не длиннее 60 знаков' },
+    { field: 'year', text: 'Год выпуска выглядит неверно' },
+    { field: 'odometer', text: 'Пробег — только цифры, целыми километрами' },
+  ]);
 });
 
 test.each([
@@ -35,9 +52,8 @@ test.each([
   [` ${'М'.repeat(60)} `, '', null],
   ['М'.repeat(61), '', 'Марка — не длиннее 60 знаков'],
   ['Лада', 'В'.repeat(61), 'Модель — не длиннее 60 знаков'],
-  ['М'.repeat(61), 'В'.repeat(61), 'Марка — не длиннее 60 знаков'],
 ])('make %j, model %j: %p', (make, model, message) => {
-  expect(vehicleNamesMessage(make, model)).toBe(message);
+  expect(at('make', { make, model }) ?? at('model', { make, model })).toBe(message);
 });
 
 test.each([

@@ -1,7 +1,8 @@
-// How the add-vehicle form reads what is typed: the message that holds the save back, and the figures sent.
+// How the add-vehicle form reads what is typed: the problems that hold the save back, and the figures sent.
 
 import { isPlate, lengthText, LIMIT_MESSAGES, PLATE_MAX_LENGTH, VEHICLE_TEXT_MAX, YEARS } from '../../server/limits';
 import { plateText } from '../../server/records';
+import type { Problem } from '../../ui/problem';
 import { readKm } from '../../ui/numbers';
 
 /** The year as sent: a number once something is typed, else none. */
@@ -13,24 +14,38 @@ export function yearOf(text: string): number | null {
 /** The reading as sent: none for an empty text or 0 (a text that is no reading is held back by the message). */
 export const odometerOf = (text: string): number | null => readKm(text).km || null;
 
-/**
- * The first rule the form breaks, or none: a plate is required and fits the server's length, a year is
- * optional but must be plausible, a reading is optional but must be one.
- */
-export function vehicleFormMessage(plate: string, year: string, odometer: string): string | null {
+/** The add-vehicle form's fields that can be wrong. */
+export type VehicleField = 'plate' | 'make' | 'model' | 'year' | 'odometer';
+
+export type VehicleTexts = Record<VehicleField, string>;
+
+function plateProblem(plate: string): string | null {
   if (plate.trim() === '') return 'Впишите госномер';
   if (plateText(plate).length > PLATE_MAX_LENGTH) return `Госномер — ${lengthText(PLATE_MAX_LENGTH)}`;
-  if (!isPlate(plateText(plate))) return LIMIT_MESSAGES.plate;
-  const value = yearOf(year);
-  if (value !== null && !(Number.isInteger(value) && value >= YEARS.min && value <= YEARS.max))
-    return 'Год выпуска выглядит неверно';
-  return readKm(odometer).problem;
+  return isPlate(plateText(plate)) ? null : LIMIT_MESSAGES.plate;
 }
 
-/** What the make or the model breaks of the server's lengths, as they are sent (trimmed), or none. */
-export function vehicleNamesMessage(make: string, model: string): string | null {
-  if (make.trim().length > VEHICLE_TEXT_MAX.make) return LIMIT_MESSAGES.make;
-  return model.trim().length > VEHICLE_TEXT_MAX.model ? LIMIT_MESSAGES.model : null;
+function yearProblem(year: string): string | null {
+  const value = yearOf(year);
+  return value !== null && !(Number.isInteger(value) && value >= YEARS.min && value <= YEARS.max)
+    ? 'Год выпуска выглядит неверно'
+    : null;
+}
+
+/**
+ * Every rule the form breaks, by field, in the form's order: a plate is required and fits the server's
+ * length, the make and the model fit theirs (as sent, trimmed), a year is optional but must be plausible,
+ * a reading is optional but must be one.
+ */
+export function vehicleProblems(texts: VehicleTexts): Problem<VehicleField>[] {
+  const checks: [VehicleField, string | null][] = [
+    ['plate', plateProblem(texts.plate)],
+    ['make', texts.make.trim().length > VEHICLE_TEXT_MAX.make ? LIMIT_MESSAGES.make : null],
+    ['model', texts.model.trim().length > VEHICLE_TEXT_MAX.model ? LIMIT_MESSAGES.model : null],
+    ['year', yearProblem(texts.year)],
+    ['odometer', readKm(texts.odometer).problem],
+  ];
+  return checks.flatMap(([field, text]) => (text === null ? [] : [{ field, text }]));
 }
 
 /** The note under the plate when a car of the garage has it already: almost always a double press or a typo. */

@@ -1,5 +1,10 @@
 import type { HistoryKind } from '../../server/records';
-import { dateMessage, dayOf, figuresMessage, moveTo, readingOf, readingText, textsMessage } from './entryEditRules';
+import { dateMessage, dayOf, type EditTexts, editProblems, moveTo, readingOf, readingText } from './entryEditRules';
+
+const UNTYPED: EditTexts = { liters: '', amount: '', reading: '', station: '', category: '', note: '', day: '' };
+/** The problems of a form of the kind with these texts, each as `field: text`. */
+const problemsOf = (kind: HistoryKind, texts: Partial<EditTexts>) =>
+  editProblems(kind, { ...UNTYPED, ...texts }).map(({ field, text }) => `${field}: ${text}`);
 
 // The tests run in Moscow time (UTC+3), so local and UTC days differ in the small hours.
 
@@ -68,36 +73,50 @@ test.each([
   expect(readingOf(text)).toBe(value);
 });
 
-test.each<[HistoryKind, Partial<Record<'liters' | 'amount' | 'reading', string>>, string | null]>([
-  ['odometer', { reading: '120 500' }, null],
-  ['odometer', { reading: '' }, null],
-  ['odometer', { reading: '12,5' }, 'Пробег — только цифры, целыми километрами'],
-  ['odometer', { reading: 'сто' }, 'Пробег — только цифры, целыми километрами'],
-  ['odometer', { reading: '10 000 000' }, 'Пробег — не больше 9 999 999 км'],
-  ['odometer', { amount: '100000000' }, null],
-  ['refuel', { liters: '40,5', amount: '2550' }, null],
-  ['refuel', { liters: '2500', amount: '2550' }, 'Объём — не больше 2 000'],
-  ['refuel', { liters: '40', amount: '100 000 000' }, 'Сумма — не больше 99 999 999,99 ₽'],
-  ['refuel', { liters: '40', amount: '25,505' }, 'Сумма — с точностью до копейки'],
-  ['refuel', { liters: '40', amount: '2550', reading: 'сто' }, 'Пробег — только цифры, целыми километрами'],
-  ['refuel', { liters: '40', amount: '2550', reading: '10 150' }, null],
-  ['expense', { amount: '' }, null],
-  ['income', { amount: '99 999 999,99' }, null],
-  ['service', { amount: '99 999 999,999' }, 'Сумма — не больше 99 999 999,99 ₽'],
-])('a %s with %j: %p', (kind, texts, message) => {
-  expect(figuresMessage(kind, { liters: '', amount: '', reading: '', ...texts })).toBe(message);
-});
-
-test.each<[HistoryKind, Partial<Record<'station' | 'category' | 'note', string>>, string | null]>([
-  ['refuel', { station: 'Л'.repeat(100) }, null],
-  ['refuel', { station: 'Л'.repeat(101) }, 'Заправка — не длиннее 100 знаков'],
-  ['refuel', { category: 'М'.repeat(101), note: 'З'.repeat(1001) }, null],
-  ['odometer', { station: 'Л'.repeat(101), category: 'М'.repeat(101) }, null],
-  ['expense', { category: ` ${'М'.repeat(100)} `, note: 'З'.repeat(1000) }, null],
-  ['expense', { category: 'М'.repeat(101) }, 'На что — не длиннее 100 знаков'],
-  ['income', { note: 'З'.repeat(1001) }, 'Заметка — не длиннее 1000 знаков'],
-  ['service', { category: 'М'.repeat(101), note: 'З'.repeat(1001) }, 'На что — не длиннее 100 знаков'],
-  ['expense', { station: 'Л'.repeat(101) }, null],
-])('the texts of a %s with %j: %p', (kind, texts, message) => {
-  expect(textsMessage(kind, { station: '', category: '', note: '', ...texts })).toBe(message);
+test.each<[HistoryKind, Partial<EditTexts>, string[]]>([
+  ['odometer', { reading: '120 500' }, []],
+  ['odometer', { reading: '' }, []],
+  ['odometer', { reading: '12,5' }, ['reading: Пробег — только цифры, целыми километрами']],
+  ['odometer', { reading: 'сто' }, ['reading: Пробег — только цифры, целыми километрами']],
+  ['odometer', { reading: '10 000 000' }, ['reading: Пробег — не больше 9 999 999 км']],
+  ['odometer', { amount: '100000000', station: 'Л'.repeat(101), category: 'М'.repeat(101) }, []],
+  ['refuel', { liters: '40,5', amount: '2550' }, []],
+  ['refuel', { liters: '2500', amount: '2550' }, ['liters: Объём — не больше 2 000']],
+  ['refuel', { liters: '40', amount: '100 000 000' }, ['amount: Сумма — не больше 99 999 999,99 ₽']],
+  ['refuel', { liters: '40', amount: '25,505' }, ['amount: Сумма — с точностью до копейки']],
+  ['refuel', { liters: '40', amount: '2550', reading: 'сто' }, ['reading: Пробег — только цифры, целыми километрами']],
+  ['refuel', { liters: '40', amount: '2550', reading: '10 150' }, []],
+  ['refuel', { station: 'Л'.repeat(100) }, []],
+  ['refuel', { station: 'Л'.repeat(101) }, ['station: Заправка — не длиннее 100 знаков']],
+  ['refuel', { category: 'М'.repeat(101), note: 'З'.repeat(1001) }, []],
+  [
+    'refuel',
+    { liters: '2500', amount: '25,505', reading: 'сто', station: 'Л'.repeat(101), day: '31.02.2026' },
+    [
+      'liters: Объём — не больше 2 000',
+      'amount: Сумма — с точностью до копейки',
+      'reading: Пробег — только цифры, целыми километрами',
+      'station: Заправка — не длиннее 100 знаков',
+      'day: Дата — как 05.09.2026',
+    ],
+  ],
+  ['expense', { amount: '' }, []],
+  ['income', { amount: '99 999 999,99' }, []],
+  ['service', { amount: '99 999 999,999' }, ['amount: Сумма — не больше 99 999 999,99 ₽']],
+  ['expense', { category: ` ${'М'.repeat(100)} `, note: 'З'.repeat(1000) }, []],
+  ['expense', { category: 'М'.repeat(101) }, ['category: На что — не длиннее 100 знаков']],
+  ['income', { note: 'З'.repeat(1001) }, ['note: Заметка — не длиннее 1000 знаков']],
+  ['expense', { note: Array(21).fill('З').join('\n') }, ['note: Заметка — не больше 20 строк']],
+  [
+    'service',
+    { category: 'М'.repeat(101), note: 'З'.repeat(1001), day: '31.12.1899' },
+    [
+      'category: На что — не длиннее 100 знаков',
+      'note: Заметка — не длиннее 1000 знаков',
+      'day: Дата — с 1900 по 2100 год',
+    ],
+  ],
+  ['expense', { station: 'Л'.repeat(101), liters: 'x', reading: 'x' }, []],
+])('a %s with %j: %p', (kind, texts, problems) => {
+  expect(problemsOf(kind, texts)).toEqual(problems);
 });

@@ -2,6 +2,7 @@ import { ENTRY_TEXT_MAX, LIMIT_MESSAGES } from '../../server/limits';
 import { atTimeOf, dayText, parseDay, withinYears } from '../../ui/days';
 import type { HistoryKind } from '../../server/records';
 import { readKm, sumProblem, volumeProblem } from '../../ui/numbers';
+import type { Problem } from '../../ui/problem';
 import { noteProblem, tooLong } from './entryForm';
 
 // What the entry edit does with the texts it shows and reads back: the day of a moment, the move of a
@@ -46,23 +47,49 @@ export function readingText(entry: { value_km?: number; odometer_km: number | nu
 /** A decimal from the server (41.99) as the fields show decimals everywhere: with a comma. */
 export const withComma = (text: string): string => text.replace('.', ',');
 
-/** The typed reading as sent: an emptied field as 0 (a text that is no reading is held back by `figuresMessage`). */
+/** The typed reading as sent: an emptied field as 0 (a text that is no reading is held back by `editProblems`). */
 export const readingOf = (text: string): number => readKm(text).km ?? 0;
 
-/**
- * The message of a typed figure that the server would refuse for being beyond its bounds or no reading at
- * all, in the fields of the entry's kind; none when they hold. Whatever else is wrong, the server says.
- */
-export function figuresMessage(kind: HistoryKind, texts: { liters: string; amount: string; reading: string }) {
-  if (kind === 'odometer') return readKm(texts.reading).problem;
-  if (kind === 'refuel')
-    return volumeProblem(texts.liters) ?? sumProblem(texts.amount) ?? readKm(texts.reading).problem;
-  return sumProblem(texts.amount);
+/** The texts of the entry edit's fields, as typed. */
+export type EditTexts = Record<EditField, string>;
+
+export type EditField = 'liters' | 'amount' | 'reading' | 'station' | 'category' | 'note' | 'day';
+
+/** The fields the form shows for an entry of the kind, in its order. */
+const FIELDS: Record<'odometer' | 'refuel' | 'other', EditField[]> = {
+  odometer: ['reading', 'day'],
+  refuel: ['liters', 'amount', 'reading', 'station', 'day'],
+  other: ['category', 'amount', 'note', 'day'],
+};
+
+function fieldProblem(field: EditField, texts: EditTexts): string | null {
+  switch (field) {
+    case 'liters':
+      return volumeProblem(texts.liters);
+    case 'amount':
+      return sumProblem(texts.amount);
+    case 'reading':
+      return readKm(texts.reading).problem;
+    case 'station':
+      return tooLong('Заправка', texts.station, ENTRY_TEXT_MAX.station);
+    case 'category':
+      return tooLong('На что', texts.category, ENTRY_TEXT_MAX.category);
+    case 'note':
+      return noteProblem(texts.note);
+    case 'day':
+      return dateMessage(texts.day);
+  }
 }
 
-/** The message of a typed text of the entry's kind longer than the server keeps; none when they fit. */
-export function textsMessage(kind: HistoryKind, texts: { station: string; category: string; note: string }) {
-  if (kind === 'odometer') return null;
-  if (kind === 'refuel') return tooLong('Заправка', texts.station, ENTRY_TEXT_MAX.station);
-  return tooLong('На что', texts.category, ENTRY_TEXT_MAX.category) ?? noteProblem(texts.note);
+/**
+ * Every problem of the fields of the entry's kind, in the form's order: a figure the server would refuse
+ * for being beyond its bounds or no figure at all, a text longer than it keeps, a day that is none.
+ * Whatever else is wrong, the server says.
+ */
+export function editProblems(kind: HistoryKind, texts: EditTexts): Problem<EditField>[] {
+  const fields = FIELDS[kind === 'odometer' || kind === 'refuel' ? kind : 'other'];
+  return fields.flatMap((field) => {
+    const text = fieldProblem(field, texts);
+    return text === null ? [] : [{ field, text }];
+  });
 }

@@ -10,6 +10,7 @@ import {
 } from '../../server/limits';
 import { momentFrom, parseDay, todayText, withinYears } from '../../ui/days';
 import { decimalText, readKm, readNumber, sumProblem, volumeProblem } from '../../ui/numbers';
+import type { Problem } from '../../ui/problem';
 
 // What the New entry makes of the typed form: the day it names, every problem of its fields, and the
 // fields sent. Pure.
@@ -86,8 +87,6 @@ function readingProblem(km: number, form: EntryForm, hint: number | null, hintAt
 /** A field of the form that holds typed text. */
 export type EntryField = 'otherDay' | 'volume' | 'sum' | 'odometer' | 'station' | 'category' | 'amount' | 'note';
 
-export type EntryProblem = { field: EntryField; text: string };
-
 function dayProblem(form: EntryForm): string | null {
   if (form.day !== 'other') return null;
   const day = parseDay(form.otherDay);
@@ -114,7 +113,7 @@ export function entryProblems(
   form: EntryForm,
   odometerHint: number | null,
   hintAt: string | null = null,
-): EntryProblem[] {
+): Problem<EntryField>[] {
   const checks: [EntryField, string | null][] = [['otherDay', dayProblem(form)]];
   switch (form.kind) {
     case 'refuel':

@@ -1,4 +1,4 @@
-import { profileProblem } from './profileRules';
+import { profileProblems } from './profileRules';
 
 test.each([
   ['Ольга', '', null],
@@ -17,7 +17,13 @@ test.each([
   ['Ольга', '++7 900 000-00-00', 'Телефон — нужен номер вроде +7 900 000-00-00'],
   ['Ольга', '+7 900\t000-00-00', 'Телефон — нужен номер вроде +7 900 000-00-00'],
   ['Ольга', 'позвонить вечером', 'Телефон — нужен номер вроде +7 900 000-00-00'],
-  ['О'.repeat(101), 'позвонить вечером', 'Имя — не длиннее 100 знаков'],
 ])('name %j, phone %j: %p', (name, phone, problem) => {
-  expect(profileProblem(name, phone)).toBe(problem);
+  expect(profileProblems(name, phone).map(({ text }) => text)).toEqual(problem === null ? [] : [problem]);
+});
+
+test('a wrong name and a wrong phone: both, each by its field', () => {
+  expect(profileProblems('О'.repeat(101), 'позвонить вечером')).toEqual([
+    { field: 'name', text: 'Имя — не длиннее 100 знаков' },
+    { field: 'phone', text: 'Телефон — нужен номер вроде +7 900 000-00-00' },
+  ]);
 });

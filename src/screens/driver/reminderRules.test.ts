@@ -4,7 +4,7 @@ import {
   newReminder,
   reminderDescription,
   reminderDistance,
-  reminderProblem,
+  reminderProblems,
   repeatText,
   type ReminderForm,
 } from './reminderRules';
@@ -115,7 +115,28 @@ test.each<[string, ReminderForm, number | null, string | null]>([
     'Напоминание — не длиннее 200 знаков',
   ],
 ])('form: %s', (_, typed, currentKm, problem) => {
-  expect(reminderProblem(typed, currentKm)).toBe(problem);
+  expect(reminderProblems(typed, currentKm)[0]?.text ?? null).toBe(problem);
+});
+
+test.each<[string, ReminderForm, number | null, string[]]>([
+  [
+    'by distance, repeating without the reading',
+    form({ subject: ' ', odometer: '11o000', repeat: true, interval: '0' }),
+    null,
+    [
+      'subject: Напишите, о чём напомнить',
+      'odometer: Пробег — только цифры, целыми километрами',
+      'interval: Впишите, через сколько километров повторять',
+    ],
+  ],
+  [
+    'by date',
+    form({ subject: 'М'.repeat(201), mode: 'date', day: '31.02.2026', odometer: 'x', interval: 'x', repeat: true }),
+    103_020,
+    ['subject: Напоминание — не длиннее 200 знаков', 'day: Впишите дату как 05.10.2026'],
+  ],
+])('every problem of a form %s, each by its field', (_, typed, currentKm, problems) => {
+  expect(reminderProblems(typed, currentKm).map(({ field, text }) => `${field}: ${text}`)).toEqual(problems);
 });
 
 test.each<[string, ReminderForm, number | null, NewReminderBody]>([

@@ -7,6 +7,7 @@ import { parseDay, toIsoDay, withinYears } from '../../ui/days';
 import { dayAndMonth, moscowClock, moscowDay } from '../../ui/isoDays';
 import { groupDigits, km, whenDay } from '../../ui/format';
 import { readKm } from '../../ui/numbers';
+import type { Problem } from '../../ui/problem';
 
 /** The server's description as the card shows it: without the repeated subject, capitalised, long numbers grouped. */
 export function reminderDescription(subject: string, text: string): string {
@@ -90,25 +91,45 @@ export function repeatKm(form: ReminderForm, currentKm: number | null): number |
   return due !== null && due > currentKm ? due - currentKm : null;
 }
 
-/** What keeps the form from being added, or null when it is complete. */
-export function reminderProblem(form: ReminderForm, currentKm: number | null): string | null {
-  if (form.subject.trim() === '') return 'Напишите, о чём напомнить';
-  if (form.subject.trim().length > REMINDER_TYPE_MAX) return LIMIT_MESSAGES.reminderType;
+/** The form's fields that can be wrong. */
+export type ReminderField = 'subject' | 'odometer' | 'day' | 'interval';
+
+function targetProblem(form: ReminderForm, currentKm: number | null): [ReminderField, string | null] {
   if (form.mode === 'date') {
     const day = parseDay(form.day);
-    if (day === null) return 'Впишите дату как 05.10.2026';
-    return withinYears(day) ? null : LIMIT_MESSAGES.day;
+    if (day === null) return ['day', 'Впишите дату как 05.10.2026'];
+    return ['day', withinYears(day) ? null : LIMIT_MESSAGES.day];
   }
   const { km: due, problem } = readKm(form.odometer);
-  if (problem !== null) return problem;
-  if (!due) return 'Впишите пробег, на котором напомнить';
-  if (!form.repeat) return null;
-  if (currentKm !== null) {
-    return due > currentKm ? null : `Для повтора — пробег больше нынешнего, ${km(currentKm)}`;
-  }
+  if (problem !== null) return ['odometer', problem];
+  if (!due) return ['odometer', 'Впишите пробег, на котором напомнить'];
+  if (!form.repeat || currentKm === null || due > currentKm) return ['odometer', null];
+  return ['odometer', `Для повтора — пробег больше нынешнего, ${km(currentKm)}`];
+}
+
+function intervalProblem(form: ReminderForm, currentKm: number | null): string | null {
+  if (form.mode !== 'km' || !form.repeat || currentKm !== null) return null;
   const interval = readKm(form.interval, 'Повтор');
   if (interval.problem !== null) return interval.problem;
   return interval.km ? null : 'Впишите, через сколько километров повторять';
+}
+
+/** What keeps the form from being added, every problem by its field; none when it is complete. */
+export function reminderProblems(form: ReminderForm, currentKm: number | null): Problem<ReminderField>[] {
+  const subject = form.subject.trim();
+  const checks: [ReminderField, string | null][] = [
+    [
+      'subject',
+      subject === ''
+        ? 'Напишите, о чём напомнить'
+        : subject.length > REMINDER_TYPE_MAX
+          ? LIMIT_MESSAGES.reminderType
+          : null,
+    ],
+    targetProblem(form, currentKm),
+    ['interval', intervalProblem(form, currentKm)],
+  ];
+  return checks.flatMap(([field, text]) => (text === null ? [] : [{ field, text }]));
 }
 
 /** The record sent for a complete form: only the selected mode's target; a repeat by distance or yearly. */

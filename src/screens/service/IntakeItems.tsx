@@ -2,11 +2,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OrderItem } from '../../server/records';
 import { money } from '../../ui/format';
-import { Button, Card, Choice, Divider, Field, H2, Muted } from '../../ui/kit';
+import { Button, Card, Choice, Divider, Field, FormProblems, H2, Muted, useProblems } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
 import { roublesText } from '../../ui/numbers';
 import { priceKopecks } from './intakeNumbers';
-import { itemProblem } from './intakeRules';
+import { itemProblems, itemsProblem } from './intakeRules';
 
 export type ItemKind = OrderItem['kind'];
 
@@ -31,8 +31,15 @@ export type IntakeItemsProps = { draft: ItemsDraft; onChange: (change: (was: Ite
 export function IntakeItems({ draft, onChange }: IntakeItemsProps) {
   const { c } = useTheme();
   const kopecks = priceKopecks(draft.price);
-  const problem = itemProblem(draft.items, draft.name, draft.price);
-  const canAdd = draft.name.trim() !== '' && kopecks !== null && problem === null;
+  const full = itemsProblem(draft.items);
+  const problems = itemProblems(draft.name, draft.price);
+  const canAdd = full === null && problems.length === 0;
+  // Items are optional: an empty item says nothing until something is typed in it or its add is pressed.
+  const report = useProblems(problems, (field) => draft[field].trim() !== '', false);
+  const type = (field: 'name' | 'price') => (text: string) => {
+    report.edited();
+    onChange((was) => ({ ...was, [field]: text }));
+  };
 
   function add() {
     if (kopecks === null || !canAdd) return;
@@ -42,6 +49,7 @@ export function IntakeItems({ draft, onChange }: IntakeItemsProps) {
       name: '',
       price: '',
     }));
+    report.reset();
   }
 
   const remove = (at: number) => onChange((was) => ({ ...was, items: was.items.filter((_, index) => index !== at) }));
@@ -85,18 +93,26 @@ export function IntakeItems({ draft, onChange }: IntakeItemsProps) {
       <Field
         label="Название"
         value={draft.name}
-        onChangeText={(name) => onChange((was) => ({ ...was, name }))}
+        onChangeText={type('name')}
         autoCapitalize="sentences"
+        error={report.errorOf('name')}
       />
       <Field
         label="Цена, ₽"
         value={draft.price}
-        onChangeText={(price) => onChange((was) => ({ ...was, price }))}
+        onChangeText={type('price')}
         keyboardType="decimal-pad"
         onSubmit={add}
+        error={report.errorOf('price')}
       />
-      {problem !== null ? <Muted>{problem}</Muted> : null}
-      <Button title="Добавить в наряд" disabled={!canAdd} onPress={add} />
+      {full !== null ? <Muted>{full}</Muted> : null}
+      <FormProblems {...report.list} />
+      <Button
+        title="Добавить в наряд"
+        disabled={!canAdd}
+        onRefused={full === null ? report.refuse : undefined}
+        onPress={add}
+      />
     </Card>
   );
 }

@@ -5,13 +5,13 @@ import { serviceCreateOrder } from '../../server/api';
 import { Failure } from '../../server/failure';
 import type { FoundVehicle, Id, NewOrderBody } from '../../server/records';
 import { money } from '../../ui/format';
-import { Button, Card, Field, Muted, Notice, Row, Screen } from '../../ui/kit';
+import { Button, Card, Field, FormProblems, Muted, Notice, Row, Screen, useProblems } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
 import { useRequestKey } from '../../ui/useRequestKey';
 import { IntakeItems, itemKopecks, type ItemsDraft } from './IntakeItems';
 import { intakeOdometer } from './intakeNumbers';
-import { orderProblem } from './intakeRules';
+import { orderProblems } from './intakeRules';
 
 /** The order's texts that outlive a change of car: the complaint and the works and parts. */
 export type OrderDraft = ItemsDraft & { complaint: string };
@@ -60,11 +60,19 @@ export function IntakeOrderForm({
   const setConflict = (shown: Conflict | null) => onReading((was) => ({ ...was, conflict: shown }));
 
   const odometer = intakeOdometer(odometerText);
-  const problem = orderProblem(odometerText, draft.complaint);
+  const problems = orderProblems(odometerText, draft.complaint);
+  // A problem stands at its field once something is typed there; a reading still missing is listed below.
+  const report = useProblems(
+    problems,
+    (field) => (field === 'odometer' ? odometerText : draft.complaint).trim() !== '',
+  );
   const total = draft.items.reduce((sum, item) => sum + itemKopecks(item), 0);
 
   // The confirmation was for the reading shown with it, not for another one typed since.
-  const typeReading = (text: string) => onReading((was) => ({ ...was, odometer: text, conflict: null }));
+  const typeReading = (text: string) => {
+    report.edited();
+    onReading((was) => ({ ...was, odometer: text, conflict: null }));
+  };
 
   /** The order's texts as they stand now, for the car and the reading given. */
   function request(car: Id, reading: number, confirmBackwards: boolean): NewOrderBody {
@@ -98,7 +106,7 @@ export function IntakeOrderForm({
   };
 
   const openNew = () =>
-    odometer.km === null || problem !== null ? undefined : open(request(vehicle.id, odometer.km, false));
+    odometer.km === null || problems.length > 0 ? undefined : open(request(vehicle.id, odometer.km, false));
 
   // Confirmed for the car and the reading the server questioned, whatever else was changed since.
   const confirm = (shown: Conflict) => open(request(shown.request.vehicle_id, shown.request.odometer_km, true));
@@ -141,11 +149,16 @@ export function IntakeOrderForm({
           onChangeText={typeReading}
           keyboardType="numeric"
           hint="Обязательно: по нему считаются сроки ТО у владельца"
+          error={report.errorOf('odometer')}
         />
         <Field
           label="С чем приехал"
           value={draft.complaint}
-          onChangeText={(complaint) => onDraft((was) => ({ ...was, complaint }))}
+          onChangeText={(complaint) => {
+            report.edited();
+            onDraft((was) => ({ ...was, complaint }));
+          }}
+          error={report.errorOf('complaint')}
           placeholder="Стук спереди справа"
           autoCapitalize="sentences"
         />
@@ -165,12 +178,13 @@ export function IntakeOrderForm({
             />
           </>
         ) : null}
-        {problem !== null ? <Muted>{problem}</Muted> : null}
+        <FormProblems {...report.list} />
         <Button
           title="Открыть заказ-наряд"
           primary
           busy={saving.busy}
-          disabled={problem !== null}
+          disabled={problems.length > 0}
+          onRefused={report.refuse}
           onPress={() => void openNew()}
         />
       </Card>

@@ -195,6 +195,27 @@ describe('the order form', () => {
     expect(orderRequests()).toEqual([]);
   });
 
+  test('the empty order and item say nothing of their own until pressed; then each field is marked and every problem said', async () => {
+    await show();
+    await chooseKia();
+    const marks = () =>
+      ['Пробег, км', 'Название', 'Цена, ₽'].map((label) => screen.getByLabelText(label).props.accessibilityHint);
+    expect(marks()).toEqual([undefined, undefined, undefined]);
+    // The reading is required: it is asked for under the order; the item is optional and says nothing yet.
+    expect(screen.getByText('Впишите пробег с одометра')).toBeOnTheScreen();
+    expect(screen.queryByText('Впишите название')).toBeNull();
+    await fireEvent.press(button('Добавить в наряд'));
+    expect(screen.getByText('Впишите название\nВпишите цену числом').parent?.props.role).toBe('alert');
+    await fireEvent.press(button('Открыть заказ-наряд'));
+    // At its field now, and said.
+    expect(screen.getAllByText('Впишите пробег с одометра').map((text) => text.parent?.props.role ?? null)).toEqual([
+      null,
+      'alert',
+    ]);
+    expect(marks()).toEqual(['Впишите пробег с одометра', 'Впишите название', 'Впишите цену числом']);
+    expect(orderRequests()).toEqual([]);
+  });
+
   test('works and parts are added with their prices and the total; the fields empty, the kind stays', async () => {
     await show();
     await chooseKia();

@@ -3,18 +3,32 @@
 import { LIMIT_MESSAGES, ORDER_MAX } from '../../server/limits';
 import type { OrderItem } from '../../server/records';
 import { priceProblem } from '../../ui/numbers';
-import { intakeOdometer } from './intakeNumbers';
+import type { Problem } from '../../ui/problem';
+import { intakeOdometer, priceKopecks } from './intakeNumbers';
 
-/** What is wrong with the item being typed beside an order that has `items` already, or none. */
-export function itemProblem(items: readonly OrderItem[], name: string, price: string): string | null {
-  if (items.length >= ORDER_MAX.items) return LIMIT_MESSAGES.items;
-  if (name.trim().length > ORDER_MAX.itemName) return LIMIT_MESSAGES.itemName;
-  return priceProblem(price);
+/** What keeps any more items out of an order that has `items` already, or none. */
+export const itemsProblem = (items: readonly OrderItem[]): string | null =>
+  items.length >= ORDER_MAX.items ? LIMIT_MESSAGES.items : null;
+
+export type ItemField = 'name' | 'price';
+
+/** Every problem of the item being typed, by field. */
+export function itemProblems(name: string, price: string): Problem<ItemField>[] {
+  const kept = name.trim();
+  const checks: [ItemField, string | null][] = [
+    ['name', kept === '' ? 'Впишите название' : kept.length > ORDER_MAX.itemName ? LIMIT_MESSAGES.itemName : null],
+    ['price', priceKopecks(price) === null ? 'Впишите цену числом' : priceProblem(price)],
+  ];
+  return checks.flatMap(([field, text]) => (text === null ? [] : [{ field, text }]));
 }
 
-/** What keeps the order from being opened: its reading, then the complaint's length; none when it can be. */
-export function orderProblem(odometer: string, complaint: string): string | null {
-  const { problem } = intakeOdometer(odometer);
-  if (problem !== null) return problem;
-  return complaint.trim().length > ORDER_MAX.complaint ? LIMIT_MESSAGES.complaint : null;
+export type OrderField = 'odometer' | 'complaint';
+
+/** What keeps the order from being opened, by field: its reading, the complaint's length. */
+export function orderProblems(odometer: string, complaint: string): Problem<OrderField>[] {
+  const checks: [OrderField, string | null][] = [
+    ['odometer', intakeOdometer(odometer).problem],
+    ['complaint', complaint.trim().length > ORDER_MAX.complaint ? LIMIT_MESSAGES.complaint : null],
+  ];
+  return checks.flatMap(([field, text]) => (text === null ? [] : [{ field, text }]));
 }

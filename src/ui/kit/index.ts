@@ -14,4 +14,4 @@ export { DataNotices, type DataNoticesProps, SLOW_TEXT, STALE_TEXT, StaleNotice 
 export { LOADING } from './Loading';
 export { useFocusOn } from './useFocusOn';
 export { useRevealed } from './useRevealed';
-export { Refusal, useRefusal } from './Refusal';
+export { FormProblems, type FormProblemsProps, useProblems } from './FormProblems';
