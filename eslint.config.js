@@ -90,6 +90,9 @@ const phone = {
   ],
 };
 
+// Screens read and write through the hooks of src/data/, never by a load or a busy flag of their own.
+const screenLoads = { plugins: { odomark: { rules: { 'hand-loads': require('./lint/handLoads') } } } };
+
 const restrictedPaths = (zones) => ({ 'import/no-restricted-paths': ['error', { basePath: __dirname, zones }] });
 
 module.exports = defineConfig([
@@ -99,7 +102,7 @@ module.exports = defineConfig([
   },
   {
     // Configuration scripts run in Node as CommonJS.
-    files: ['**/*.config.js'],
+    files: ['**/*.config.js', 'lint/**/*.js'],
     languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' } },
   },
   {
@@ -129,6 +132,12 @@ module.exports = defineConfig([
     files: ['src/server/**', 'src/storage/**'],
     ignores: tests,
     rules: { 'no-restricted-imports': ['error', { ...phone, patterns: [...phone.patterns, react] }] },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: tests,
+    ...screenLoads,
+    rules: { 'odomark/hand-loads': 'error' },
   },
   {
     files: ['src/**/*.node.ts'],

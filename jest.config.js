@@ -29,7 +29,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       moduleFileExtensions,
-      testMatch: ['<rootDir>/{src,sandbox,bench}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,sandbox,bench,lint}/**/*.test.ts'],
       // The sandbox's tests run on PostgreSQL as well when there is a server for them.
       globalSetup: '<rootDir>/sandbox/testing/postgresSetup.ts',
       globalTeardown: '<rootDir>/sandbox/testing/postgresTeardown.ts',

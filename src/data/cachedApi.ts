@@ -1,5 +1,6 @@
 import { apiWithText, type RequestOptions } from '../server/client';
 import { isTransient } from '../server/failure';
+import { fits } from '../server/shapes';
 import { isRecord } from '../server/records';
 import type { Cached } from '../server/records';
 import { recall, remember } from '../storage/snapshots';
@@ -31,7 +32,7 @@ async function savedAnswer(key: string): Promise<unknown> {
  * failure goes to the caller as it came, and the saved answer is left alone. The answer is given as
  * soon as it is read: its saving goes on behind it (a long card's write takes tens of milliseconds).
  */
-export async function cachedApi<T>(key: string, path: string, options?: RequestOptions): Promise<T & Cached> {
+export async function cachedApi<T>(key: string, path: string, options: RequestOptions = {}): Promise<T & Cached> {
   let answer: T & Cached;
   let text: string;
   try {
@@ -39,8 +40,8 @@ export async function cachedApi<T>(key: string, path: string, options?: RequestO
   } catch (error) {
     if (!isTransient(error)) throw error;
     const saved = await savedAnswer(key);
-    // Every cached read answers a record; anything else under the key is not a usable copy.
-    if (!isRecord(saved)) throw error;
+    // A copy the app cannot read as the answer (saved by an older version, or broken) is no usable copy.
+    if (!isRecord(saved) || (options.shape !== undefined && !fits(saved, options.shape))) throw error;
     return { ...(saved as T & Cached), stale: true };
   }
   save(key, answer, text);

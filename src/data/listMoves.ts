@@ -1,4 +1,4 @@
-import { Failure } from '../server/failure';
+import { failedWith } from '../server/failure';
 import { isStale } from './useServerData';
 
 // A move of a row in a list of other people's work (a booking answered, an order marked ready): what the
@@ -18,7 +18,7 @@ export async function refreshedOnConflict(move: Promise<void>, list: { reload():
   try {
     await move;
   } catch (failure) {
-    if (failure instanceof Failure && failure.code === 'conflict') await list.reload();
+    if (failedWith(failure, 'conflict')) await list.reload();
     throw failure;
   }
 }

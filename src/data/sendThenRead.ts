@@ -1,5 +1,5 @@
-import type { AccountRecord, Garage } from '../server/records';
-import { type OutboxRow, pendingList } from '../storage/outbox';
+import type { AccountRecord, Garage, Id } from '../server/records';
+import { flush, type OutboxRow, pendingList } from '../storage/outbox';
 import { sendWaiting } from '../storage/sendWaiting';
 import { savedCopy } from './cachedApi';
 import { garage, GARAGE_KEY } from './reads';
@@ -15,8 +15,8 @@ export type SentThenRead<T> = {
   pending: Promise<OutboxRow[]>;
   /** The answer, asked for once `pending` is read. */
   answer: Promise<T>;
-  /** Tells `listener` when a send that outlasted the short wait ends, for what waits may have changed. */
-  onLateSend(listener: () => void): void;
+  /** Tells `listener` what waits once a send that outlasted the short wait has ended (unless it cannot be read). */
+  onLateSend(listener: (waiting: OutboxRow[]) => void): void;
 };
 
 /** A read after the send; `emptied` may tell that the outbox was found empty since anything could enter it. */
@@ -24,11 +24,16 @@ export function sendThenRead<T>(
   read: () => Promise<T>,
   emptied: Promise<boolean> = Promise.resolve(false),
 ): SentThenRead<T> {
-  let listener: (() => void) | null = null;
-  let ended = false;
+  let listener: ((waiting: OutboxRow[]) => void) | null = null;
+  let waitingAfter: OutboxRow[] | null = null;
   const lateEnd = () => {
-    ended = true;
-    listener?.();
+    pendingList().then(
+      (rows) => {
+        waitingAfter = rows;
+        listener?.(rows);
+      },
+      () => undefined,
+    );
   };
   const sent = emptied.then((empty) => (empty ? false : sendWaiting(lateEnd)));
   // Nothing waited: the outbox was read and found empty, and nothing has entered it since.
@@ -42,7 +47,7 @@ export function sendThenRead<T>(
     answer,
     onLateSend(heard) {
       listener = heard;
-      if (ended) heard();
+      if (waitingAfter !== null) heard(waitingAfter);
     },
   };
 }
@@ -69,4 +74,13 @@ export function readGarage(account: AccountRecord): SentThenRead<Garage> {
 export async function showSavedGarage(): Promise<void> {
   const saved = await savedCopy<Garage>(GARAGE_KEY);
   if (saved !== null && heldValue(GARAGE_KEY) === undefined) settle(GARAGE_KEY, { ...saved, stale: true });
+}
+
+/**
+ * Sends everything that waits, however long it takes (a long file brought in), and answers whether
+ * nothing of `vehicle` still waits then.
+ */
+export async function sendAllOf(vehicle: Id): Promise<boolean> {
+  await flush();
+  return !(await pendingList()).some((row) => row.vehicle_id === String(vehicle));
 }

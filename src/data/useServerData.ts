@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { SLOW_READ_MS, withinWait } from '../platform/budgets';
+import { timer } from '../platform/timer';
 import { explain } from '../server/failure';
 import { savedCopy } from './cachedApi';
 import { follow, heldValue, settle, type StoreListener } from './store';
@@ -50,6 +51,11 @@ export type ServerDataOptions = {
   key?: string;
   /** The read's key in the store and among the saved copies (./store, ./cachedApi). */
   storeKey?: string;
+  /**
+   * A load for a new `key` starts once this many milliseconds have passed without another (a search as
+   * the user types); a wait that a newer key or the close overtakes ends with nothing sent.
+   */
+  wait?: number;
 };
 
 /** Whether what a load finds may still be applied: the screen is open and the key is the one the load began with. */
@@ -59,12 +65,28 @@ export type Alive = () => boolean;
 export const isStale = (answer: unknown): boolean =>
   typeof answer === 'object' && answer !== null && Reflect.get(answer, 'stale') === true;
 
+/** Completes with true once `ms` have passed, or with false when the stop it leaves in `stops` is called first. */
+function waitIn(stops: Set<() => void>, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const stop = () => {
+      cancel();
+      stops.delete(stop);
+      resolve(false);
+    };
+    const cancel = timer.start(ms, () => {
+      stops.delete(stop);
+      resolve(true);
+    });
+    stops.add(stop);
+  });
+}
+
 /** `standIn`: the data are what the phone held when the screen opened or a load ran late, not a load's outcome. */
 type Shown<T> = { data: T | null; error: string | null; loadFailed: boolean; standIn: boolean };
 
 export function useServerData<T>(
   load: (alive: Alive) => Promise<T>,
-  { fallback, fixedText = false, revision = 0, key = '', storeKey }: ServerDataOptions,
+  { fallback, fixedText = false, revision = 0, key = '', storeKey, wait = 0 }: ServerDataOptions,
 ): ServerData<T> {
   const [shown, setShown] = useState<Shown<T>>(() => {
     const held = storeKey === undefined ? null : (heldValue<T>(storeKey) ?? null);
@@ -76,12 +98,14 @@ export function useServerData<T>(
   const [slow, setSlow] = useState(0);
 
   // The latest load and text, so that a screen may pass new functions on every draw.
-  const latest = useRef({ load, fallback, fixedText, storeKey });
+  const latest = useRef({ load, fallback, fixedText, storeKey, wait });
   useEffect(() => {
-    latest.current = { load, fallback, fixedText, storeKey };
+    latest.current = { load, fallback, fixedText, storeKey, wait };
   });
   const isOpen = useOpen();
   const currentKey = useRef(key);
+  // The waits of `wait` under way, each ended unsent by the function kept here.
+  const pauses = useRef(new Set<() => void>());
   const listener = useRef<StoreListener | null>(null);
 
   const reload = useCallback(async (): Promise<T | null> => {
@@ -89,6 +113,11 @@ export function useServerData<T>(
     const alive = () => isOpen() && currentKey.current === startedFor;
     const stored = latest.current.storeKey;
     setRunning((n) => n + 1);
+    const paused = latest.current.wait;
+    if (paused > 0 && !(await waitIn(pauses.current, paused))) {
+      if (isOpen()) setRunning((n) => n - 1);
+      return null;
+    }
     const loading = latest.current.load(alive);
     let late = false;
     if (stored !== undefined) {
@@ -125,10 +154,13 @@ export function useServerData<T>(
   }, [isOpen]);
 
   useEffect(() => {
+    const waits = pauses.current;
     currentKey.current = key;
     // The load shows as running from the very draw that asked for it, never as neither loading nor loaded.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void reload();
+    // A wait still running for this key ends unsent.
+    return () => waits.forEach((stop) => stop());
   }, [reload, revision, key]);
 
   useEffect(() => {

@@ -28,6 +28,7 @@ import { VehicleCardScreen } from './driver/VehicleCardScreen';
 import { ServiceBookingsScreen } from './service/ServiceBookingsScreen';
 import { ServiceIntakeScreen } from './service/ServiceIntakeScreen';
 import { ServiceOrdersScreen } from './service/ServiceOrdersScreen';
+import * as sessionWork from '../data/sessionWork';
 
 // Every write a screen starts, pressed twice before the busy state can be drawn: the server hears it once.
 
@@ -86,7 +87,7 @@ const CASES: [string, Case][] = [
     'sign-in',
     {
       as: null,
-      open: async () => <LoginScreen onDone={none} onDemo={none} />,
+      open: async () => <LoginScreen onDone={none} onDemo={none} sessionWork={() => Promise.resolve(sessionWork)} />,
       fill: async () => {
         await type('Логин или почта', 'driver');
         await type('Пароль', password());

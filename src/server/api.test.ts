@@ -1,8 +1,9 @@
 import { httpControl, type SentRequest } from '../platform/http.node';
 import { secureStorageControl } from '../platform/secureStorage.node';
-import { recall } from '../storage/snapshots';
+import { logControl } from '../platform/log.node';
+import { recall, remember } from '../storage/snapshots';
 import { entryDelete, ping, registerPush, reminderDone, saveProfile, servicePlaces, serviceSearch } from './api';
-import { statistics, vehicleCard } from '../data/reads';
+import { garage, statistics, vehicleCard } from '../data/reads';
 import { API_PREFIX, type AccountRecord } from './records';
 import { login } from './session';
 import { answerAt } from '../testing/answerAt';
@@ -74,7 +75,20 @@ describe('requests as the sandbox receives them', () => {
 });
 
 test('statistics without a period asks for "month" and is saved under "stats:<id>:month"', async () => {
-  const answer = { period: { title: 'Март 2025' }, expenses: { total_kop: 1250000 } };
+  const answer = {
+    period: { title: 'Март 2025' },
+    expenses: {
+      total_kop: 1250000,
+      fuel_kop: 1000000,
+      service_kop: 0,
+      other_kop: 250000,
+      per_km_kop: null,
+      per_month_kop: null,
+      groups: [],
+    },
+    incomes: { total_kop: 0 },
+    mileage: { distance_km: null, per_100km: null, consumption_hint: '' },
+  };
   answerAt('/vehicles/7/statistics', answer);
   expect(await statistics(7)).toEqual(answer);
   expect(lastSent()).toMatchObject({ method: 'GET', path: `${API_PREFIX}/vehicles/7/statistics?period=month` });
@@ -103,3 +117,50 @@ test('saveProfile stores the answer as the account record, without tokens', asyn
   });
   expect(JSON.parse(secureStorageControl.items.get('odomark.account') ?? '')).toEqual(saved);
 });
+
+describe('an answer of a shape the app cannot read', () => {
+  const BAD = 'Сервер ответил непонятно — попробуйте позже.';
+
+  test.each<[string, string, () => Promise<unknown>, unknown, string]>([
+    ['a number where a title is read', '/garage', () => garage(), { vehicles: [{ id: 1, title: 5 }] }, 'garage'],
+    ['no list of months', '/vehicles/7', () => vehicleCard(7), { vehicle: {}, months: null }, 'vehicle:7'],
+    [
+      'an entry of a kind the card does not know',
+      '/vehicles/7',
+      () => vehicleCard(7),
+      cardWith({ kind: 'gift' }),
+      'vehicle:7',
+    ],
+    ['a list that is text', '/services', () => servicePlaces(), { services: 'none' }, 'services'],
+    ['not an object at all', '/ping', () => ping(), 'ok', 'ping'],
+  ])('%s fails as "bad_answer", the cause in the log, nothing saved', async (_case, at, read, body, key) => {
+    answerAt(at, body);
+    await expect(read()).rejects.toMatchObject({ code: 'bad_answer', message: BAD });
+    expect(logControl.lines.at(-1)).toMatch(new RegExp(`^bad answer ${API_PREFIX}${at}: answer`));
+    expect(await recall(key)).toBeNull();
+  });
+
+  test('a saved copy of another shape is not served without a connection', async () => {
+    await remember('garage', { vehicles: 'broken' }, JSON.stringify({ vehicles: 'broken' }));
+    httpControl.failNext(1);
+    await expect(garage()).rejects.toMatchObject({ code: 'network' });
+  });
+});
+
+/** A vehicle card whose one entry has these fields changed. */
+function cardWith(entry: object): unknown {
+  const base = {
+    kind: 'refuel',
+    title: 'Заправка',
+    amount_kop: 100,
+    at: '2025-03-01T10:00:00.000Z',
+    detail: null,
+    odometer_km: null,
+    entry_id: 1,
+  };
+  return {
+    vehicle: { odometer_km: null, fuel_type: null, plate: null, year: null },
+    consumption: { last_per_100km: null, per_100km: null, hint: '' },
+    months: [{ title: 'Март 2025', weeks: [{ title: '1–2 марта', entries: [{ ...base, ...entry }] }] }],
+  };
+}

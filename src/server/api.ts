@@ -1,3 +1,15 @@
+import {
+  ACCOUNT,
+  CREATED_ORDER,
+  ENTRY,
+  ERASE_PREVIEW,
+  INVITATION,
+  ORDER_PHOTOS,
+  PING,
+  SERVICE_PLACES,
+  SERVICE_SEARCH,
+  SERVICE_SLOTS,
+} from './answerShapes';
 import { api, uploadFile } from './client';
 import { API_PREFIX } from './records';
 import type {
@@ -54,10 +66,11 @@ export const addVehicle = (body: NewVehicleBody, key?: string) => post(path('veh
 export const serviceBookingAction = (booking: Id, body: BookingActionBody) =>
   post(path('service', 'bookings', booking), body);
 
-export const serviceSearch = (text: string) => api<ServiceSearch>(`${path('service', 'search')}?q=${query(text)}`);
+export const serviceSearch = (text: string) =>
+  api<ServiceSearch>(`${path('service', 'search')}?q=${query(text)}`, { shape: SERVICE_SEARCH });
 
 export const serviceCreateOrder = (body: NewOrderBody, key?: string) =>
-  api<CreatedOrder>(path('service', 'orders'), { method: 'POST', body, key });
+  api<CreatedOrder>(path('service', 'orders'), { method: 'POST', body, key, shape: CREATED_ORDER });
 
 /** `expected`: the status the employee saw; the server refuses the move when the order is in another one. */
 export const serviceOrderStatus = (order: Id, status: OrderStatusBody['status'], expected?: string) =>
@@ -72,9 +85,11 @@ export const addReminder = (vehicle: Id, body: NewReminderBody, key?: string) =>
 export const reminderDone = (vehicle: Id, reminder: Id) =>
   post(path('vehicles', vehicle, 'reminders', reminder, 'done'));
 
-export const servicePlaces = (text = '') => api<ServicePlaces>(`${path('services')}?q=${query(text)}`);
+export const servicePlaces = (text = '') =>
+  api<ServicePlaces>(`${path('services')}?q=${query(text)}`, { shape: SERVICE_PLACES });
 
-export const serviceSlots = (service: Id) => api<ServiceSlots>(path('services', service, 'slots'));
+export const serviceSlots = (service: Id) =>
+  api<ServiceSlots>(path('services', service, 'slots'), { shape: SERVICE_SLOTS });
 
 export const createBooking = (vehicle: Id, body: BookingBody, key?: string) =>
   post(path('vehicles', vehicle, 'booking'), body, key);
@@ -82,7 +97,7 @@ export const createBooking = (vehicle: Id, body: BookingBody, key?: string) =>
 export const cancelBooking = (vehicle: Id, booking: Id) =>
   post(path('vehicles', vehicle, 'bookings', booking, 'cancel'));
 
-export const erasePreview = () => api<ErasePreview>(path('account', 'erase'));
+export const erasePreview = () => api<ErasePreview>(path('account', 'erase'), { shape: ERASE_PREVIEW });
 
 /**
  * Erases the account for good. The server ends every session of it, so the phone then forgets its own
@@ -101,13 +116,18 @@ export async function uploadPhoto(order: Id, file: string, key?: string): Promis
   await uploadFile(path('service', 'orders', order, 'photos'), file, 'image/jpeg', key);
 }
 
-export const orderPhotos = (order: Id) => api<OrderPhotos>(path('service', 'orders', order, 'photos'));
+export const orderPhotos = (order: Id) =>
+  api<OrderPhotos>(path('service', 'orders', order, 'photos'), { shape: ORDER_PHOTOS });
 
 /** The latest app version; asked without a token, so it never starts a renewal. */
-export const ping = () => api<Ping>(path('ping'), { auth: false });
+export const ping = () => api<Ping>(path('ping'), { auth: false, shape: PING });
 
 export const inviteOwner = (vehicle: Id) =>
-  api<Invitation>(path('service', 'invite'), { method: 'POST', body: { vehicle_id: vehicle } satisfies InviteBody });
+  api<Invitation>(path('service', 'invite'), {
+    method: 'POST',
+    body: { vehicle_id: vehicle } satisfies InviteBody,
+    shape: INVITATION,
+  });
 
 const ENTRY_PATHS: Record<EntryKind, string> = { refuel: 'refuels', expense: 'expenses', odometer: 'odometer' };
 
@@ -116,7 +136,7 @@ export const postEntry = <K extends EntryKind>(vehicle: Id, kind: K, body: Entry
   post(path('vehicles', vehicle, ENTRY_PATHS[kind]), body);
 
 export const entry = (vehicle: Id, kind: HistoryKind, id: Id) =>
-  api<Entry>(path('vehicles', vehicle, 'entries', kind, id));
+  api<Entry>(path('vehicles', vehicle, 'entries', kind, id), { shape: ENTRY });
 
 export const entryUpdate = (vehicle: Id, kind: HistoryKind, id: Id, body: EntryUpdateBody) =>
   post(path('vehicles', vehicle, 'entries', kind, id), body);
@@ -126,7 +146,7 @@ export const entryDelete = (vehicle: Id, kind: HistoryKind, id: Id) =>
 
 /** Saves the profile; the answer is the new account record, stored as the last one known. */
 export async function saveProfile(body: ProfileBody): Promise<AccountRecord> {
-  const account = await api<AccountRecord>(path('account'), { method: 'POST', body });
+  const account = await api<AccountRecord>(path('account'), { method: 'POST', body, shape: ACCOUNT });
   await rememberAccount(account);
   return account;
 }

@@ -6,7 +6,11 @@ import { secureStorage } from '../platform/secureStorage';
 import { sessionSharing } from '../platform/sessionSharing';
 import type { HttpResponse, UploadResponse } from '../platform/types';
 import { upload } from '../platform/upload';
+import { fits, mismatches, type Shape } from './shapes';
 import {
+  BAD_ANSWER,
+  BAD_ANSWER_MESSAGE,
+  codeOf,
   Failure,
   INTERNAL_ERROR,
   messageOf,
@@ -38,6 +42,8 @@ export type RequestOptions = {
    * server does the write once per key and answers a repeat with its first answer.
    */
   key?: string;
+  /** What the answer must be for the app to read it; one of another shape fails as "bad_answer". */
+  shape?: Shape;
 };
 
 const keyHeader = (key: string | undefined): Record<string, string> =>
@@ -89,7 +95,7 @@ export function parseText<T>(status: number, text: string): T {
   const envelope = isRecord(body) && isRecord(body.error) ? body.error : null;
   if (envelope !== null) {
     throw new Failure(
-      nonEmptyText(envelope.code) ?? INTERNAL_ERROR,
+      codeOf(nonEmptyText(envelope.code) ?? INTERNAL_ERROR),
       nonEmptyText(envelope.message) ?? UNCLEAR_ANSWER_MESSAGE,
       nonEmptyText(envelope.request_id),
     );
@@ -195,9 +201,19 @@ async function answered(path: string, options: RequestOptions): Promise<HttpResp
   return retry ? await raw(path, options) : first;
 }
 
-/** `raw`, one renewal and one retry on 401 (unless `auth` is false), then `parse`. */
+/**
+ * The answer, checked against the shape the request names: once, as it comes, so that no screen meets
+ * a field it cannot read. The departure goes to the log, the user reads that the answer was not understood.
+ */
+function checked<T>(path: string, answer: T, shape: Shape | undefined): T {
+  if (shape === undefined || fits(answer, shape)) return answer;
+  log.warn('bad answer', `${path.split('?')[0]}: ${mismatches(answer, shape, 'answer', false)[0]}`);
+  throw new Failure(BAD_ANSWER, BAD_ANSWER_MESSAGE);
+}
+
+/** `raw`, one renewal and one retry on 401 (unless `auth` is false), then `parse`, and the shape checked. */
 export async function api<T>(path: string, options: RequestOptions = {}): Promise<T> {
-  return parse<T>(await answered(path, options));
+  return checked(path, parse<T>(await answered(path, options)), options.shape);
 }
 
 /**
@@ -206,7 +222,7 @@ export async function api<T>(path: string, options: RequestOptions = {}): Promis
  */
 export async function apiWithText<T>(path: string, options: RequestOptions = {}): Promise<{ value: T; text: string }> {
   const response = await answered(path, options);
-  return { value: parse<T>(response), text: response.body };
+  return { value: checked(path, parse<T>(response), options.shape), text: response.body };
 }
 
 // A transport error's text goes to the log: make sure no credential can ride along with it.

@@ -10,7 +10,7 @@ import { DEMO_ORG } from '../../sandbox/auth/seed';
 import { DATABASE_FILE } from '../../sandbox/database';
 import { CLIENT_CARS } from '../../sandbox/carServices/seed';
 import { DEMO_PLATES } from '../../sandbox/vehicles/seed';
-import { choice, expectShape, type Fields, listOf, oneOf, optional, orNull, type Shape } from '../testing/shapes';
+import { expectShape } from '../testing/shapes';
 import { phoneFolder } from '../testing/testApp';
 import { withPhone } from '../testing/withPhone';
 import {
@@ -48,181 +48,33 @@ import {
   statistics,
   vehicleCard,
 } from '../data/reads';
+import {
+  ACCOUNT,
+  VEHICLE_SUMMARY,
+  GARAGE,
+  VEHICLE_CARD,
+  STATISTICS,
+  CATALOG,
+  REMINDER,
+  REMINDERS,
+  ENTRY_OF,
+  SERVICE_ORDERS,
+  SERVICE_BOOKINGS,
+  SERVICE_TODAY,
+  ERASE_PREVIEW,
+  ORDER_PHOTOS,
+  PING,
+  SERVICE_PLACES,
+  SERVICE_SLOTS,
+  SERVICE_SEARCH,
+  INVITATION,
+  CREATED_ORDER,
+  VEHICLE_BOOKING,
+} from './answerShapes';
+import { choice, listOf, type Shape } from './shapes';
 import type { EntryFields, EntryKind, HistoryEntry, HistoryKind, Id, NewOrderBody } from './records';
 import { login, logout, resume } from './session';
 import { getAccessToken, setAccessToken } from './sessionState';
-
-// ── Shapes of the answers ────────────────────────────────────────────────────
-// A shape names, for each field the app reads, the type it reads it as; fields it ignores are not named.
-
-// Lists that the app tolerates missing (`bookings`, `fuel_types`, `today_bookings`, …) are required here,
-// since the seed always fills them: a renamed field would otherwise pass as merely absent.
-const fresh = { stale: 'absent' } as const;
-
-const account = {
-  user: { login: 'string', name: 'string', phone: orNull('string') },
-  org: orNull('string'),
-  in_service: 'boolean',
-} as const;
-
-const vehicleSummary = {
-  id: 'id',
-  title: 'string',
-  plate: orNull('string'),
-  odometer_km: orNull('integer'),
-  odometer_at: orNull('moment'),
-  shared: 'boolean',
-  fuel_type: orNull('string'),
-} as const;
-
-const historyEntry = {
-  kind: choice('refuel', 'odometer', 'service', 'order', 'expense', 'income'),
-  title: 'string',
-  amount_kop: orNull('integer'),
-  at: 'moment',
-  detail: orNull('string'),
-  odometer_km: orNull('integer'),
-  entry_id: orNull('id'),
-} as const;
-
-const vehicleBooking = {
-  id: 'id',
-  status: 'string',
-  status_title: 'string',
-  org: 'string',
-  day: orNull('day'),
-  at: orNull('time'),
-  can_cancel: 'boolean',
-} as const;
-
-const card = {
-  vehicle: {
-    odometer_km: orNull('integer'),
-    fuel_type: orNull('string'),
-    plate: orNull('string'),
-    year: orNull('integer'),
-  },
-  odometer_hint: optional('integer'),
-  consumption: { last_per_100km: orNull('decimal'), per_100km: orNull('decimal'), hint: 'string' },
-  bookings: listOf(vehicleBooking),
-  months: listOf({ title: 'string', weeks: listOf({ title: 'string', entries: listOf(historyEntry) }) }),
-  ...fresh,
-} as const;
-
-const stats = {
-  period: { title: 'string' },
-  expenses: {
-    total_kop: 'integer',
-    fuel_kop: 'integer',
-    service_kop: 'integer',
-    other_kop: 'integer',
-    per_km_kop: orNull('integer'),
-    per_month_kop: orNull('integer'),
-    groups: listOf({ name: 'string', share: 'decimal', amount_kop: 'integer' }),
-  },
-  incomes: { total_kop: 'integer' },
-  mileage: { distance_km: orNull('integer'), per_100km: orNull('decimal'), consumption_hint: 'string' },
-  ...fresh,
-} as const;
-
-const reminder = {
-  id: 'id',
-  type: 'string',
-  text: 'string',
-  is_due: 'boolean',
-  remaining_km: orNull('integer'),
-  due_date: orNull('day'),
-  by_owner: 'boolean',
-} as const;
-
-/** What an entry of every kind carries; each kind then requires its own sums and readings. */
-const entryBase = {
-  kind: choice('refuel', 'odometer', 'expense', 'income', 'service'),
-  at: 'moment',
-  liters: orNull('decimalText'),
-  amount_kop: optional('integer'),
-  value_km: optional('integer'),
-  odometer_km: orNull('integer'),
-  category: orNull('string'),
-  note: orNull('string'),
-  station: orNull('string'),
-  is_full_tank: orNull('boolean'),
-} as const;
-
-const entryOf: Record<Exclude<HistoryKind, 'order'>, Fields> = {
-  refuel: {
-    ...entryBase,
-    liters: 'decimalText',
-    amount_kop: 'integer',
-    odometer_km: 'integer',
-    is_full_tank: 'boolean',
-  },
-  odometer: { ...entryBase, value_km: 'integer' },
-  expense: { ...entryBase, amount_kop: 'integer', category: 'string' },
-  income: { ...entryBase, amount_kop: 'integer', category: 'string' },
-  service: { ...entryBase, amount_kop: 'integer', category: 'string' },
-};
-
-const orderNumber = oneOf('string', 'integer');
-
-const workOrder = {
-  id: 'id',
-  number: orderNumber,
-  status: 'string',
-  plate: orNull('string'),
-  car: 'string',
-  client_name: orNull('string'),
-  opened_at: orNull('moment'),
-  complaint: orNull('string'),
-  labor_kop: 'integer',
-  parts_kop: 'integer',
-  total_kop: 'integer',
-} as const;
-
-const clientBooking = {
-  id: 'id',
-  client_name: 'string',
-  status: 'string',
-  day: orNull('day'),
-  at: orNull('time'),
-  plate: orNull('string'),
-  car: orNull('string'),
-  services: listOf('string', 0),
-  comment: orNull('string'),
-  phone: orNull('string'),
-  created_at: 'moment',
-} as const;
-
-const today = {
-  today_bookings: listOf({
-    id: 'id',
-    at: orNull('time'),
-    client_name: 'string',
-    plate: 'string',
-    car: 'string',
-    services: listOf('string', 0),
-  }),
-  in_work: listOf({
-    id: 'id',
-    number: orderNumber,
-    plate: orNull('string'),
-    car: 'string',
-    total_kop: 'integer',
-    complaint: orNull('string'),
-    client_name: 'string',
-  }),
-  new_count: 'integer',
-  ...fresh,
-} as const;
-
-const erasure = {
-  vehicles_deleted: 'integer',
-  records_deleted: 'integer',
-  vehicles_left_with_service: 'integer',
-  notes: listOf('string'),
-} as const;
-
-const photos = { photos: listOf({ id: 'id', url: 'string', created_at: 'moment' }) } as const;
 
 // ── The seeded sandbox, found through the app's own reads ────────────────────
 
@@ -310,33 +162,25 @@ describe('as the driver', () => {
   beforeEach(() => signIn('driver'));
 
   test.each<Case>([
-    ['login', () => signIn('driver'), account],
-    ['resume ("/me")', () => resume(), account],
-    ['ping', () => ping(), { latest_app_version: optional('version'), update_url: 'string' }],
-    ['garage', () => garage(), { vehicles: listOf(vehicleSummary), ...fresh }],
-    ['vehicleCard', async () => vehicleCard(await petrolCar()), card],
-    ['statistics by month', async () => statistics(await petrolCar()), stats],
-    ['statistics by year', async () => statistics(await petrolCar(), 'year'), stats],
-    ['catalog', () => catalog(), { fuel_types: listOf('string'), expense_categories: listOf('string'), ...fresh }],
-    ['reminders', async () => reminders(await petrolCar()), { reminders: listOf(reminder), ...fresh }],
-    [
-      'servicePlaces',
-      () => servicePlaces(),
-      { services: listOf({ id: 'id', name: 'string', city: orNull('string'), address: orNull('string') }) },
-    ],
-    [
-      'serviceSlots',
-      async () => serviceSlots(await demoOrg()),
-      { days: listOf({ day: 'day', slots: listOf('time') }) },
-    ],
-    ['erasePreview', () => erasePreview(), erasure],
+    ['login', () => signIn('driver'), ACCOUNT],
+    ['resume ("/me")', () => resume(), ACCOUNT],
+    ['ping', () => ping(), PING],
+    ['garage', () => garage(), GARAGE],
+    ['vehicleCard', async () => vehicleCard(await petrolCar()), VEHICLE_CARD],
+    ['statistics by month', async () => statistics(await petrolCar()), STATISTICS],
+    ['statistics by year', async () => statistics(await petrolCar(), 'year'), STATISTICS],
+    ['catalog', () => catalog(), CATALOG],
+    ['reminders', async () => reminders(await petrolCar()), REMINDERS],
+    ['servicePlaces', () => servicePlaces(), SERVICE_PLACES],
+    ['serviceSlots', async () => serviceSlots(await demoOrg()), SERVICE_SLOTS],
+    ['erasePreview', () => erasePreview(), ERASE_PREVIEW],
     ...(['refuel', 'odometer', 'expense', 'income', 'service'] as const).map((kind): Case => [
       `entry (${kind})`,
       async () => {
         const vehicle = await petrolCar();
         return entry(vehicle, kind, await editable(vehicle, kind));
       },
-      { ...entryOf[kind], kind: choice(kind) },
+      { ...ENTRY_OF[kind], kind: choice(kind) },
     ]),
   ])('%s', async (_operation, call, shape) => {
     expectShape(await call(), shape);
@@ -348,7 +192,7 @@ describe('as the driver', () => {
       (await garage()).vehicles.find((summary) => summary.id === vehicle),
       'the new vehicle',
     );
-    expectShape(added, vehicleSummary);
+    expectShape(added, VEHICLE_SUMMARY);
     expect(added).toMatchObject({ title: 'Lada Granta', odometer_km: 12_500, shared: false, fuel_type: 'АИ-92' });
     expect((await vehicleCard(vehicle)).vehicle).toEqual({
       odometer_km: 12_500,
@@ -391,7 +235,7 @@ describe('as the driver', () => {
       expect((await vehicleCard(vehicle)).vehicle.odometer_km).toBe(20_150);
 
       const refuel = await entry(vehicle, 'refuel', await editable(vehicle, 'refuel'));
-      expectShape(refuel, entryOf.refuel);
+      expectShape(refuel, ENTRY_OF.refuel);
       expect(refuel).toMatchObject({
         liters: '40.5',
         amount_kop: 243_050,
@@ -400,10 +244,10 @@ describe('as the driver', () => {
         is_full_tank: true,
       });
       const reading = await entry(vehicle, 'odometer', await editable(vehicle, 'odometer'));
-      expectShape(reading, entryOf.odometer);
+      expectShape(reading, ENTRY_OF.odometer);
       expect(reading).toMatchObject({ value_km: 20_000, at: hoursAgo(3) });
       const expense = await entry(vehicle, 'expense', await editable(vehicle, 'expense'));
-      expectShape(expense, entryOf.expense);
+      expectShape(expense, ENTRY_OF.expense);
       expect(expense).toMatchObject({ category: 'Мойка', amount_kop: 60_000, note: 'С воском' });
     });
 
@@ -462,7 +306,7 @@ describe('as the driver', () => {
       repeat_months: 12,
     });
     const listed = (await reminders(vehicle)).reminders;
-    expectShape(listed, listOf(reminder, 2));
+    expectShape(listed, listOf(REMINDER, 2));
     const oil = found(
       listed.find((item) => item.type === 'Замена масла'),
       'the oil reminder',
@@ -493,7 +337,7 @@ describe('as the driver', () => {
     // One live booking of a car at a service: the one without a time goes to another.
     await createBooking(vehicle, { org_id: other.id, day: null, at: null, comment: null });
     const booked = (await vehicleCard(vehicle)).bookings;
-    expectShape(booked, listOf(vehicleBooking, 2));
+    expectShape(booked, listOf(VEHICLE_BOOKING, 2));
     expect(booked).toEqual([
       expect.objectContaining({ org: DEMO_ORG, ...slot, status: 'new', can_cancel: true }),
       expect.objectContaining({ org: other.name, day: null, at: null, status: 'new', can_cancel: true }),
@@ -508,7 +352,7 @@ describe('as the driver', () => {
 
   test('saveProfile answers the account record, and "/me" then agrees', async () => {
     const saved = await saveProfile({ name: 'Алексей С.', phone: '+7 912 000-00-00' });
-    expectShape(saved, account);
+    expectShape(saved, ACCOUNT);
     expect(saved).toMatchObject({
       user: { login: 'driver', name: 'Алексей С.', phone: '+7 912 000-00-00' },
       in_service: false,
@@ -538,19 +382,13 @@ describe('as the master of the car service', () => {
   beforeEach(() => signIn('master'));
 
   test.each<Case>([
-    ['login', () => signIn('master'), account],
-    ['resume ("/me")', () => resume(), account],
-    ['serviceToday', () => serviceToday(), today],
-    ['serviceBookings', () => serviceBookings(), { bookings: listOf(clientBooking), ...fresh }],
-    ['serviceOrders', () => serviceOrders(), { orders: listOf(workOrder), ...fresh }],
-    [
-      'serviceSearch by a plate',
-      () => serviceSearch(CLIENT_CARS.kia.plate),
-      {
-        vehicles: listOf({ id: 'id', plate: orNull('string'), title: 'string', year: orNull('integer') }),
-      },
-    ],
-    ['inviteOwner', async () => inviteOwner(await clientCar()), { code: 'string', url: 'string' }],
+    ['login', () => signIn('master'), ACCOUNT],
+    ['resume ("/me")', () => resume(), ACCOUNT],
+    ['serviceToday', () => serviceToday(), SERVICE_TODAY],
+    ['serviceBookings', () => serviceBookings(), SERVICE_BOOKINGS],
+    ['serviceOrders', () => serviceOrders(), SERVICE_ORDERS],
+    ['serviceSearch by a plate', () => serviceSearch(CLIENT_CARS.kia.plate), SERVICE_SEARCH],
+    ['inviteOwner', async () => inviteOwner(await clientCar()), INVITATION],
   ])('%s', async (_operation, call, shape) => {
     expectShape(await call(), shape);
   });
@@ -594,7 +432,7 @@ describe('as the master of the car service', () => {
       requestId: expect.any(String),
     });
     const created = await serviceCreateOrder({ ...body, confirm_backwards: true });
-    expectShape(created, { order: { id: 'id' } });
+    expectShape(created, CREATED_ORDER);
     const { id } = created.order;
 
     const listed = found(
@@ -628,7 +466,7 @@ describe('as the master of the car service', () => {
     writeFileSync(file, Buffer.from(SMALL_JPEG, 'base64'));
     await uploadPhoto(order, file).finally(() => rmSync(folder, { recursive: true, force: true }));
     const listed = await orderPhotos(order);
-    expectShape(listed, photos);
+    expectShape(listed, ORDER_PHOTOS);
     expect(listed.photos).toHaveLength(before + 1);
   });
 });
@@ -637,7 +475,7 @@ describe('as the master of the car service', () => {
 describe('as a client of the car service', () => {
   test('erasePreview and eraseAccount: the erased client can no longer sign in', async () => {
     await signIn('olga');
-    expectShape(await erasePreview(), erasure);
+    expectShape(await erasePreview(), ERASE_PREVIEW);
     await eraseAccount(password());
     await expect(signIn('olga')).rejects.toMatchObject({ code: 'invalid_credentials' });
   });

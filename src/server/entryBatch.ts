@@ -1,6 +1,6 @@
 import { ping } from './api';
 import { api } from './client';
-import { Failure } from './failure';
+import { BAD_ANSWER, BAD_ANSWER_MESSAGE, Failure } from './failure';
 import {
   API_PREFIX,
   type BatchEntry,
@@ -54,6 +54,6 @@ export async function postEntries(entries: BatchEntry[]): Promise<BatchOutcome[]
     Array.isArray(results) &&
     results.length <= entries.length &&
     results.every((one, index) => isRecord(one) && one.client_uuid === entries[index].body.client_uuid);
-  if (!matches) throw new Failure('internal_error', 'Сервер ответил на пачку записей непонятно.');
+  if (!matches) throw new Failure(BAD_ANSWER, BAD_ANSWER_MESSAGE);
   return results as BatchOutcome[];
 }

@@ -32,10 +32,10 @@ describe('parseText', () => {
       ['invalid_request', 'Укажите пробег', 'r-1'],
     ],
     [
-      '502, envelope wins over the status',
+      "502, envelope wins over the status; a code the app does not know stands as the server's fault",
       502,
       envelope({ code: 'maintenance', message: 'Идут работы', request_id: 'r-2' }),
-      ['maintenance', 'Идут работы', 'r-2'],
+      ['internal_error', 'Идут работы', 'r-2'],
     ],
     ['409, message without code', 409, envelope({ message: 'Уже есть' }), ['internal_error', 'Уже есть', null]],
     ['403, code without message', 403, envelope({ code: 'forbidden' }), ['forbidden', UNCLEAR, null]],

@@ -2,6 +2,7 @@ import { device } from '../platform/device';
 import { secureStorage } from '../platform/secureStorage';
 import { sessionSharing } from '../platform/sessionSharing';
 import { api, parse, raw, readTokens, renewWithAccount } from './client';
+import { ACCOUNT } from './answerShapes';
 import { isTransient } from './failure';
 import { API_PREFIX, isRecord } from './records';
 import type { AccountRecord, LoginBody } from './records';
@@ -96,7 +97,7 @@ export async function confirmSession(): Promise<AccountRecord | null | typeof UN
     return account;
   }
   try {
-    const account = await api<AccountRecord>(`${API_PREFIX}/me`);
+    const account = await api<AccountRecord>(`${API_PREFIX}/me`, { shape: ACCOUNT });
     await rememberAccount(account);
     return account;
   } catch (error) {

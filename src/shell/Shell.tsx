@@ -13,7 +13,7 @@ import { useTheme } from '../ui/theme';
 import { Header, headerColours } from './Header';
 import { showPageTitle } from './pageTitle';
 import { titleOf } from './routes';
-import { loadScreens, useScreens } from './screenCode';
+import { loadScreens, loadSessionWork, useScreens } from './screenCode';
 import { topRoute } from './shellState';
 import { useShell } from './useShell';
 
@@ -70,7 +70,7 @@ export function Shell() {
         {state.demo ? (
           <DemoScreen onBack={() => shell.setDemo(false)} />
         ) : (
-          <LoginScreen onDone={shell.setAccount} onDemo={() => shell.setDemo(true)} />
+          <LoginScreen onDone={shell.setAccount} onDemo={() => shell.setDemo(true)} sessionWork={loadSessionWork} />
         )}
       </View>
     );

@@ -5,7 +5,7 @@ import type { Route } from './routes';
 export function followAlerts(open: (route: Route) => void): () => void {
   let stop: (() => void) | null = null;
   let live = true;
-  void import('./alertRoutes').then(
+  void import('./routeScreens').then(
     (module) => {
       if (live) stop = module.followAlerts(open);
     },

@@ -29,6 +29,11 @@ import {
 } from './callbacks';
 import type { Route, RouteName, RouteOf } from './routes';
 
+// The session's work and the phone's alerts come with the screens: in the browser one fetch brings them
+// all (./screenCode.web.ts, ./followAlerts.web.ts), and nothing of theirs weighs on the first screen.
+export * as sessionWork from '../data/sessionWork';
+export { followAlerts } from './alertRoutes';
+
 /** What the Shell holds for the screen of the top route, besides the route itself. */
 export type ScreenInputs = { account: AccountRecord; revision: number; flash: string | null; shell: ShellOps };
 

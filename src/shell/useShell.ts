@@ -1,9 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { AccountRecord } from '../server/records';
-import { registerPending } from '../notifications/notifications';
-import { forgetLostSession } from '../data/leaving';
-import { showSavedGarage } from '../data/sendThenRead';
 import { outdate } from '../data/store';
 import {
   confirmSession,
@@ -13,13 +10,12 @@ import {
   surelyNoStoredSession,
   UNCONFIRMED,
 } from '../server/session';
-import { openAhead } from '../storage/openAhead';
-import { flush } from '../storage/outbox';
 import type { ShellOps } from './callbacks';
 import { appState } from '../platform/appState';
 import { hardwareBack } from '../platform/hardwareBack';
 import type { AppStateName } from '../platform/types';
 import { followAlerts } from './followAlerts';
+import { loadSessionWork as sessionWork } from './screenCode';
 import {
   accountSet,
   backKey,
@@ -61,8 +57,9 @@ async function startSession(apply: (change: Change) => void): Promise<void> {
   // they were most of the wait for the confirmed Garage, whose read waits for the same renewal.
   const confirming = confirmSession();
   confirming.catch(() => undefined);
-  openAhead();
-  await showSavedGarage();
+  const work = await sessionWork().catch(() => null);
+  work?.openAhead();
+  await work?.showSavedGarage();
   apply(resumed(stored));
   let confirmed: Awaited<ReturnType<typeof confirmSession>>;
   try {
@@ -77,7 +74,7 @@ async function startSession(apply: (change: Change) => void): Promise<void> {
   }
   if (confirmed === null) {
     // The server refused the session (its callback has run) or its account: back to the sign-in.
-    void forgetLostSession();
+    void forgetLost();
     apply(sessionLost);
     return;
   }
@@ -87,7 +84,18 @@ async function startSession(apply: (change: Change) => void): Promise<void> {
 
 /** A push registration that ended without a connection is tried again now, once. */
 function afterStart(account: AccountRecord): void {
-  void registerPending(account);
+  sessionWork().then(
+    (work) => work.registerPending(account),
+    () => undefined,
+  );
+}
+
+/** The phone forgets what the lost session left. */
+function forgetLost(): void {
+  sessionWork().then(
+    (work) => work.forgetLostSession(),
+    () => undefined,
+  );
 }
 
 const isAway = (state: AppStateName) => state === 'inactive' || state === 'background';
@@ -141,7 +149,7 @@ export function useShell(): ShellControl {
 
   useEffect(() => {
     onSessionLost(() => {
-      void forgetLostSession();
+      forgetLost();
       apply(sessionLost);
     });
     if (start.ready) return () => onSessionLost(null);
@@ -174,10 +182,12 @@ export function useShell(): ShellControl {
     if (account === null) return undefined;
     // A failed run changes nothing: what still waits shows on the Garage.
     const send = () => {
-      flush().then(
-        (sent) => apply(flushed(sent)),
-        () => undefined,
-      );
+      sessionWork()
+        .then((work) => work.flush())
+        .then(
+          (sent) => apply(flushed(sent)),
+          () => undefined,
+        );
     };
     send();
     return appState.onChange((next) => {

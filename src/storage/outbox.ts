@@ -2,7 +2,7 @@ import { SEND_WAIT_MS, withinWait } from '../platform/budgets';
 import { clock } from '../platform/clock';
 import { log } from '../platform/log';
 import { postEntry } from '../server/api';
-import { Failure } from '../server/failure';
+import { codeOf, Failure, INTERNAL_ERROR, STORAGE_UNAVAILABLE } from '../server/failure';
 import { forgetEntryBatch, entryBatchMost, postEntries } from '../server/entryBatch';
 import {
   type BatchEntry,
@@ -139,7 +139,7 @@ async function postUnstored<K extends EntryKind>(
     if (isOurFault(error)) throw error;
     const detail = storageIssue();
     throw new Failure(
-      'storage_unavailable',
+      STORAGE_UNAVAILABLE,
       `Нет связи с сервером, а сохранить в телефоне не получилось${detail === null ? '' : `: ${detail}`}. Попробуйте ещё раз при связи.`,
     );
   }
@@ -270,12 +270,12 @@ async function postBatch(rows: readonly OutboxRow[]): Promise<Sent | 'not taken'
       outcomes.push({ row, outcome: 'accepted' });
       continue;
     }
-    const failure = new Failure(result.error.code, result.error.message, result.error.request_id ?? null);
+    const failure = new Failure(codeOf(result.error.code), result.error.message, result.error.request_id ?? null);
     if (!isOurFault(failure)) return { outcomes, stopped: failure };
     outcomes.push({ row, outcome: failure });
   }
   const unanswered = results.length < rows.length;
-  return { outcomes, stopped: unanswered ? new Failure('internal_error', 'Сервер ответил не на все записи.') : null };
+  return { outcomes, stopped: unanswered ? new Failure(INTERNAL_ERROR, 'Сервер ответил не на все записи.') : null };
 }
 
 async function deleteSent(ids: number[]): Promise<void> {

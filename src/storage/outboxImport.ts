@@ -1,4 +1,4 @@
-import { Failure } from '../server/failure';
+import { Failure, STORAGE_UNAVAILABLE } from '../server/failure';
 import type { EntryFields, EntryKind, Id } from '../server/records';
 import { cachedAccount } from '../server/session';
 import { contentUuid } from './contentUuid';
@@ -62,12 +62,12 @@ export async function importEntries(vehicleId: Id, entries: readonly ImportEntry
     } catch (error) {
       noteUnknown();
       noteInsertFailure(error);
-      throw new Failure('storage_unavailable', `Не удалось сохранить записи в телефоне: ${storageIssue()}.`);
+      throw new Failure(STORAGE_UNAVAILABLE, `Не удалось сохранить записи в телефоне: ${storageIssue()}.`);
     }
     if (changed === undefined) {
       const detail = storageIssue();
       throw new Failure(
-        'storage_unavailable',
+        STORAGE_UNAVAILABLE,
         `Не удалось сохранить записи в телефоне${detail === null ? '' : `: ${detail}`}.`,
       );
     }

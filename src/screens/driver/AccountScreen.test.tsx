@@ -6,11 +6,12 @@ import { alertsControl } from '../../platform/alerts.node';
 import { clockControl } from '../../platform/clock.node';
 import { httpControl } from '../../platform/http.node';
 import { openUrlControl } from '../../platform/openUrl.node';
-import { pushControl } from '../../platform/push.node';
+import { push, pushControl } from '../../platform/push.node';
+import type { PushPermission } from '../../platform/types';
 import { secureStorageControl } from '../../platform/secureStorage.node';
 import { sqlite } from '../../platform/sqlite.node';
 import { PENDING_KEY } from '../../notifications/notifications';
-import { erasePreview } from '../../server/api';
+import { addVehicle, erasePreview } from '../../server/api';
 import { garage, reminders } from '../../data/reads';
 import type { AccountRecord } from '../../server/records';
 import { login } from '../../server/session';
@@ -18,10 +19,13 @@ import { DEVICE_KEY, getAccessToken, REFRESH_KEY } from '../../server/sessionSta
 import { pendingList, submit } from '../../storage/outbox';
 import { recall } from '../../storage/snapshots';
 import { focusMoves, renderScreen, withPhone } from '../../testing';
+import { deferred } from '../../testing/deferred';
+import { holdAnswers } from '../../testing/heldAnswers';
 import { heldPushToken } from '../../testing/heldPushToken';
 import { AccountScreen } from './AccountScreen';
 
 const { sandbox } = withPhone();
+afterEach(() => jest.restoreAllMocks());
 
 const password = () => sandbox().settings.demoPassword;
 
@@ -144,6 +148,22 @@ describe('notifications', () => {
     await fireEvent.press(button('Включить уведомления'));
     expect(await screen.findByText('Нет связи — подключим при следующем запуске.')).toBeOnTheScreen();
     expect(secureStorageControl.items.get(PENDING_KEY)).toBe('driver');
+  });
+
+  test("a press that ends before the opening's own look at the permission keeps the last word", async () => {
+    // The phone's first answer about the permission comes late, and says "refused for good".
+    const late = deferred<PushPermission>();
+    const permission = push.permission;
+    jest
+      .spyOn(push, 'permission')
+      .mockImplementationOnce(() => late.promise)
+      .mockImplementation(permission);
+    await showAccount();
+    await fireEvent.press(button('Включить уведомления'));
+    expect(await screen.findByText('Уведомления включены')).toBeOnTheScreen();
+    await act(async () => late.resolve({ granted: false, canAsk: false }));
+    expect(screen.getByText('Уведомления включены')).toBeOnTheScreen();
+    expect(screen.queryByText(/Вы запретили уведомления/)).toBeNull();
   });
 
   test('while one action runs, all three busy buttons spin and ignore presses', async () => {
@@ -300,6 +320,35 @@ describe('erasing', () => {
       'Машин будет удалено',
     ]);
     focus.restore();
+  });
+
+  test('an earlier opening whose preview comes last does not replace the later one', async () => {
+    await showAccount('driver');
+    const before = (await erasePreview()).vehicles_deleted;
+    const held = holdAnswers((path) => path.endsWith('/account/erase'));
+    await fireEvent.press(button('Удалить учётную запись'));
+    await waitFor(() => expect(held).toHaveLength(1));
+    // The second opening's preview counts one car more.
+    await addVehicle({
+      plate: 'Е001РА77',
+      make: 'Тест',
+      model: 'Т',
+      year: null,
+      fuel_type: 'АИ-95',
+      odometer_km: null,
+    });
+    await fireEvent.press(button('Не удалять'));
+    await fireEvent.press(button('Удалить учётную запись'));
+    await waitFor(() => expect(held).toHaveLength(2));
+    const cars = () =>
+      (
+        screen.queryByText('Машин будет удалено')?.parent?.children.at(-1) as
+          { props?: { children?: unknown } } | undefined
+      )?.props?.children;
+    await held[1].release();
+    await waitFor(() => expect(cars()).toBe(String(before + 1)));
+    await held[0].release();
+    expect(cars()).toBe(String(before + 1));
   });
 
   test('a wrong password keeps the account and the form; a failed preview does not stop the erase', async () => {

@@ -1,13 +1,12 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 
-import { everyWhileShown } from '../../device/whileShown';
 import {
   alertPermission,
   type AlertPermission,
   askAlertPermission,
   openAlertSettings,
 } from '../../notifications/alertPermission';
-import { useOpen } from '../../data/useOpen';
+import { useQuietRead } from '../../data/useQuietRead';
 import { Button, Muted, Notice } from '../../ui/kit';
 
 // How often the permission is read again while the screen shows; it is read at once on the return from
@@ -22,21 +21,9 @@ export type AlertPermissionState = {
 
 /** The notification permission as the phone holds it, read again when the user comes back to the app. */
 export function useAlertPermission(): AlertPermissionState {
-  const [permission, setPermission] = useState<AlertPermission>('unknown');
-  const isOpen = useOpen();
-  useEffect(() => {
-    const read = () =>
-      void alertPermission().then((found) => {
-        if (isOpen()) setPermission(found);
-      });
-    read();
-    return everyWhileShown(REREAD_MS, read);
-  }, [isOpen]);
-  const ask = useCallback(async () => {
-    const found = await askAlertPermission();
-    if (isOpen()) setPermission(found);
-  }, [isOpen]);
-  return { permission, ask };
+  const [found, put] = useQuietRead(alertPermission, { every: REREAD_MS });
+  const ask = useCallback(async () => put(await askAlertPermission()), [put]);
+  return { permission: found ?? 'unknown', ask };
 }
 
 export type AlertPermissionNoticeProps = AlertPermissionState & {

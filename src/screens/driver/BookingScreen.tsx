@@ -1,23 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { createBooking, serviceSlots } from '../../server/api';
-import { explain } from '../../server/failure';
+import { createBooking, servicePlaces, serviceSlots } from '../../server/api';
 import type { Id, ServicePlace, ServiceSlots } from '../../server/records';
 import { whenDay } from '../../ui/format';
-import {
-  Button,
-  Card,
-  Chips,
-  Field,
-  FormProblems,
-  H2,
-  Loading,
-  Muted,
-  Notice,
-  Screen,
-  useProblems,
-} from '../../ui/kit';
+import { Button, Card, Chips, Field, FormProblems, H2, Muted, ReadScreen, useProblems } from '../../ui/kit';
 import { radius, size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
 import { flatDraft, sameFields } from '../../data/drafts';
@@ -30,10 +17,10 @@ import {
   commentProblem,
   DAYS_SHOWN,
   emptyListText,
+  SEARCH_PAUSE_MS,
   type Slot,
   slotSummary,
 } from './bookingRules';
-import { searchServices } from '../../server/carServiceSearch';
 
 export type BookingScreenProps = { vehicleId: Id; onDone: () => void };
 
@@ -44,7 +31,6 @@ const NOTHING_TYPED = { query: '', comment: '' };
 /** A visit to a car service with one of the owner's vehicles: find the service, maybe a free time, send the request. */
 export function BookingScreen({ vehicleId, onDone }: BookingScreenProps) {
   const [query, setQuery] = useState('');
-  const [services, setServices] = useState<ServicePlace[] | null>(null);
   const [picked, setPicked] = useState<ServicePlace | null>(null);
   const [chosenDay, setChosenDay] = useState<string | null>(null);
   const [slot, setSlot] = useState<Slot | null>(null);
@@ -64,23 +50,17 @@ export function BookingScreen({ vehicleId, onDone }: BookingScreenProps) {
     },
   });
   const report = useProblems(commentLimit === null ? [] : [{ field: 'comment', text: commentLimit }], () => true);
-  const [error, setError] = useState<string | null>(null);
-  // The request's failure shows where a failed search would.
-  const sending = useAction({ show: setError });
-
   // Each typed text replaces the search of the one before: its wait is cancelled, its answer dropped.
-  useEffect(
-    () =>
-      searchServices(query, (outcome) => {
-        if ('answer' in outcome) {
-          setServices(outcome.answer.services ?? []);
-          setError(null);
-        } else {
-          setError(explain(outcome.error, 'Не удалось загрузить список сервисов.'));
-        }
-      }),
-    [query],
-  );
+  // The empty text is searched at once, a typed one once typing pauses.
+  const loadServices = useCallback(async () => (await servicePlaces(query.trim())).services ?? [], [query]);
+  const search = useServerData(loadServices, {
+    fallback: 'Не удалось загрузить список сервисов.',
+    key: query,
+    wait: query === '' ? 0 : SEARCH_PAUSE_MS,
+  });
+  const services = search.data;
+  // The request's failure shows where a failed search would.
+  const sending = useAction({ show: search.fail });
 
   // The free times of the picked service, keyed by it: what comes after another pick, "Другой" or the close
   // is dropped. A failure shows no text: the card says there are no free windows.
@@ -119,46 +99,48 @@ export function BookingScreen({ vehicleId, onDone }: BookingScreenProps) {
     );
   }
 
-  if (services === null && error === null) return <Loading />;
   return (
-    <Screen>
-      {error !== null ? <Notice reveal text={error} /> : null}
-      {picked === null ? (
-        <ServiceList query={query} onQuery={setQuery} services={services} onPick={pick} />
-      ) : (
+    <ReadScreen read={search} errorsOnly>
+      {() => (
         <>
-          <PickedService service={picked} onOther={() => setPicked(null)} />
-          <Card>
-            <H2>Когда удобно</H2>
-            <Times days={days} shownDay={shownDay} slot={slot} onShowDay={setChosenDay} onChoose={setSlot} />
-          </Card>
-          <Card>
-            <Field
-              label="С чем приедете"
-              placeholder="Стук спереди справа"
-              autoCapitalize="sentences"
-              value={comment}
-              onChangeText={(text) => {
-                report.edited();
-                setComment(text);
-              }}
-              error={report.errorOf('comment')}
-            />
-            <SummaryLine text={slotSummary(slot)} />
-            <FormProblems {...report.list} />
-            <Button
-              title="Отправить заявку"
-              primary
-              busy={sending.busy}
-              disabled={commentLimit !== null}
-              onRefused={report.refuse}
-              onPress={() => void send()}
-            />
-            <Muted>Сервис ответит в приложении: заявку примут, отклонят или предложат другое время.</Muted>
-          </Card>
+          {picked === null ? (
+            <ServiceList query={query} onQuery={setQuery} services={services} onPick={pick} />
+          ) : (
+            <>
+              <PickedService service={picked} onOther={() => setPicked(null)} />
+              <Card>
+                <H2>Когда удобно</H2>
+                <Times days={days} shownDay={shownDay} slot={slot} onShowDay={setChosenDay} onChoose={setSlot} />
+              </Card>
+              <Card>
+                <Field
+                  label="С чем приедете"
+                  placeholder="Стук спереди справа"
+                  autoCapitalize="sentences"
+                  value={comment}
+                  onChangeText={(text) => {
+                    report.edited();
+                    setComment(text);
+                  }}
+                  error={report.errorOf('comment')}
+                />
+                <SummaryLine text={slotSummary(slot)} />
+                <FormProblems {...report.list} />
+                <Button
+                  title="Отправить заявку"
+                  primary
+                  busy={sending.busy}
+                  disabled={commentLimit !== null}
+                  onRefused={report.refuse}
+                  onPress={() => void send()}
+                />
+                <Muted>Сервис ответит в приложении: заявку примут, отклонят или предложат другое время.</Muted>
+              </Card>
+            </>
+          )}
         </>
       )}
-    </Screen>
+    </ReadScreen>
   );
 }
 

@@ -13,11 +13,9 @@ import {
   Field,
   FormProblems,
   H2,
-  Loading,
   Muted,
-  Notice,
+  ReadScreen,
   Row,
-  Screen,
   useProblems,
 } from '../../ui/kit';
 import { size } from '../../ui/theme';
@@ -78,7 +76,8 @@ export function EntryEditScreen({ vehicleId, kind, entryId, fuelType, onDone }: 
     },
     [vehicleId, kind, entryId],
   );
-  const { data: record, error, fail } = useServerData(load, { fallback: 'Не удалось открыть запись.' });
+  const read = useServerData(load, { fallback: 'Не удалось открыть запись.' });
+  const { data: record, fail } = read;
   // The save and the removal: one at a time, their failures where a failed read would show.
   const action = useAction<'save' | 'remove'>({ show: fail });
 
@@ -130,64 +129,65 @@ export function EntryEditScreen({ vehicleId, kind, entryId, fuelType, onDone }: 
       () => onDone('Запись убрана'),
     );
 
-  if (record === null && error === null) return <Loading />;
-
   return (
-    <Screen>
-      {error !== null ? <Notice kind="error" reveal text={error} /> : null}
-      {record !== null ? (
-        <Card>
-          <H2>{editedKindTitle(record.kind)}</H2>
-          {record.amount_kop != null ? <Row label="Записано" value={money(record.amount_kop)} /> : null}
-          <Divider />
-          {record.kind === 'refuel' ? (
-            <>
-              <Field label={volumeLabel(fuelType)} keyboardType="decimal-pad" {...text('liters')} />
-              <Field label="Сумма, ₽" keyboardType="decimal-pad" {...text('amount')} />
-              <Field label="Пробег, км" keyboardType="numeric" {...text('reading')} />
-              <Field label="Заправка" autoCapitalize="sentences" {...text('station')} />
-              <Check label="Залил до полного бака" value={fullTank} onChange={setFullTank} />
-              <Muted>{READING_RULE}</Muted>
-            </>
-          ) : record.kind === 'odometer' ? (
-            <>
-              <Field label="Пробег, км" keyboardType="numeric" {...text('reading')} />
-              <Muted>{READING_RULE}</Muted>
-            </>
-          ) : (
-            <>
-              <Field label="На что" autoCapitalize="sentences" {...text('category')} />
-              <Field label="Сумма, ₽" keyboardType="decimal-pad" {...text('amount')} />
-              <Field label="Заметка" autoCapitalize="sentences" multiline {...text('note')} />
-            </>
-          )}
-          <Field label="Когда" placeholder="05.09.2026" {...text('day')} />
-          {problems.length === 0 ? <Muted>Записали не тем днём — просто поправьте дату</Muted> : null}
-          <FormProblems {...report.list} />
-          <Button
-            primary
-            title="Сохранить изменения"
-            busy={action.busy}
-            disabled={problems.length > 0}
-            onRefused={report.refuse}
-            onPress={() => void save()}
-          />
-        </Card>
-      ) : null}
-      <Card>
-        {confirming ? (
-          <>
-            <Muted>Запись исчезнет из истории и из подсчёта расходов.</Muted>
-            <View style={styles.pair}>
-              <Button danger title="Убрать" busy={action.busy} onPress={() => void remove()} style={styles.half} />
-              <Button title="Оставить" onPress={() => setConfirming(false)} style={styles.half} />
-            </View>
-          </>
-        ) : (
-          <Button danger title="Убрать запись" onPress={() => setConfirming(true)} />
-        )}
-      </Card>
-    </Screen>
+    <ReadScreen read={read} errorsOnly>
+      {() => (
+        <>
+          {record !== null ? (
+            <Card>
+              <H2>{editedKindTitle(record.kind)}</H2>
+              {record.amount_kop != null ? <Row label="Записано" value={money(record.amount_kop)} /> : null}
+              <Divider />
+              {record.kind === 'refuel' ? (
+                <>
+                  <Field label={volumeLabel(fuelType)} keyboardType="decimal-pad" {...text('liters')} />
+                  <Field label="Сумма, ₽" keyboardType="decimal-pad" {...text('amount')} />
+                  <Field label="Пробег, км" keyboardType="numeric" {...text('reading')} />
+                  <Field label="Заправка" autoCapitalize="sentences" {...text('station')} />
+                  <Check label="Залил до полного бака" value={fullTank} onChange={setFullTank} />
+                  <Muted>{READING_RULE}</Muted>
+                </>
+              ) : record.kind === 'odometer' ? (
+                <>
+                  <Field label="Пробег, км" keyboardType="numeric" {...text('reading')} />
+                  <Muted>{READING_RULE}</Muted>
+                </>
+              ) : (
+                <>
+                  <Field label="На что" autoCapitalize="sentences" {...text('category')} />
+                  <Field label="Сумма, ₽" keyboardType="decimal-pad" {...text('amount')} />
+                  <Field label="Заметка" autoCapitalize="sentences" multiline {...text('note')} />
+                </>
+              )}
+              <Field label="Когда" placeholder="05.09.2026" {...text('day')} />
+              {problems.length === 0 ? <Muted>Записали не тем днём — просто поправьте дату</Muted> : null}
+              <FormProblems {...report.list} />
+              <Button
+                primary
+                title="Сохранить изменения"
+                busy={action.busy}
+                disabled={problems.length > 0}
+                onRefused={report.refuse}
+                onPress={() => void save()}
+              />
+            </Card>
+          ) : null}
+          <Card>
+            {confirming ? (
+              <>
+                <Muted>Запись исчезнет из истории и из подсчёта расходов.</Muted>
+                <View style={styles.pair}>
+                  <Button danger title="Убрать" busy={action.busy} onPress={() => void remove()} style={styles.half} />
+                  <Button title="Оставить" onPress={() => setConfirming(false)} style={styles.half} />
+                </View>
+              </>
+            ) : (
+              <Button danger title="Убрать запись" onPress={() => setConfirming(true)} />
+            )}
+          </Card>
+        </>
+      )}
+    </ReadScreen>
   );
 }
 

@@ -117,6 +117,16 @@ test('the seeded driver: his cars with their lines, a tile opens the card, its b
   expect(screen.queryByText(/Ждут отправки/)).toBeNull();
 });
 
+test('a garage answer the app cannot read: its own text and "Повторить", which brings the garage', async () => {
+  answerAt('/garage', { vehicles: [{ id: 1, title: null }] });
+  await showGarage();
+  expect(await screen.findByText('Сервер ответил непонятно — попробуйте позже.')).toBeOnTheScreen();
+  httpControl.intercept(null);
+  await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+  expect(await screen.findByRole('button', { name: /^Skoda Octavia / })).toBeOnTheScreen();
+  expect(screen.queryByText('Сервер ответил непонятно — попробуйте позже.')).toBeNull();
+});
+
 test('a vehicle without a reading or a plate, and an empty garage', async () => {
   const bare: VehicleSummary = {
     id: 77,

@@ -2,21 +2,9 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AccountRecord, EntryKind, VehicleSummary } from '../../server/records';
-import { type OutboxRow, pendingList, storageIssue } from '../../storage/outbox';
+import { type OutboxRow, storageIssue } from '../../storage/outbox';
 import { km, money, when } from '../../ui/format';
-import {
-  Body,
-  Button,
-  Card,
-  DataNotices,
-  Divider,
-  H2,
-  Loading,
-  Muted,
-  Notice,
-  Screen,
-  StaleNotice,
-} from '../../ui/kit';
+import { Body, Button, Card, Divider, H2, Muted, Notice, ReadScreen } from '../../ui/kit';
 import { radius, size, useTheme } from '../../ui/theme';
 import { type Alive, useRead } from '../../data/useServerData';
 import { kindTitle } from './entryKinds';
@@ -64,10 +52,8 @@ export function GarageScreen({
   const load = useCallback(
     async (alive: Alive) => {
       const read = readGarage(account);
-      read.onLateSend(() => {
-        void pendingList().then((rows) => {
-          if (alive()) setPending(rows);
-        });
+      read.onLateSend((rows) => {
+        if (alive()) setPending(rows);
       });
       const rows = await read.pending;
       if (alive()) setPending(rows);
@@ -78,10 +64,8 @@ export function GarageScreen({
     [account, saved],
   );
   const read = useRead(GARAGE_KEY, load, { fallback: 'Не удалось загрузить гараж.', revision });
-  const { data, error } = read;
+  const { data } = read;
   const noteOf = useTileNotes(saved, data?.vehicles ?? null);
-
-  if (data === null && error === null) return <Loading />;
 
   const vehicles = data?.vehicles ?? null;
   const issue = storageIssue();
@@ -90,56 +74,65 @@ export function GarageScreen({
   const flashShown = flash !== null && (!flashWhileWaiting || waits) ? flash : null;
 
   return (
-    <Screen onRefresh={read.refresh} refreshing={read.refreshing}>
-      {flashShown !== null ? <Notice kind="ok" text={flashShown} /> : null}
-      {/* The outdated notice above the queue's, the failure under it. */}
-      {read.stale || (read.slow && data !== null) ? <StaleNotice slow={read.slow} /> : null}
-      {issue !== null ? (
-        <Notice kind="warn" text={`Очередь на телефоне не работает: ${issue}. Записи уходят только при связи.`} />
-      ) : null}
-      <DataNotices data={read} retry pulled silentStale />
-      <UpdateOffer />
-      {sent !== null ? <Notice kind="ok" reveal text={sent} /> : null}
-      <PendingCard
-        pending={pending ?? []}
-        vehicles={vehicles}
-        onSent={(count) => setSent(sentText(count))}
-        reload={read.reload}
-      />
-      {vehicles !== null && vehicles.length === 0 ? (
-        <Card>
-          <H2>Здесь появятся ваши машины</H2>
-          <Muted>
-            Добавьте автомобиль — и можно будет записывать заправки, ремонт и пробег, а приложение посчитает расходы.
-          </Muted>
-          <Button primary title="Добавить машину" onPress={onAdd} />
-        </Card>
-      ) : null}
-      {vehicles?.map((vehicle) => (
-        <VehicleTile
-          key={String(vehicle.id)}
-          vehicle={vehicle}
-          note={noteOf(vehicle)}
-          onOpen={onOpen}
-          onQuickEntry={onQuickEntry}
-        />
-      ))}
-      {vehicles !== null && vehicles.length > 0 ? <Button title="Добавить машину" onPress={onAdd} /> : null}
-      {onServiceMode !== undefined ? (
-        <Card>
-          <Body style={styles.bold}>{`Вы работаете в сервисе ${org}`.trimEnd()}</Body>
-          <Muted>
-            Заявки клиентов, приёмка машин и заказ-наряды — на отдельном экране. Личный гараж останется здесь.
-          </Muted>
-          <Button primary title="Перейти в режим автосервиса" onPress={onServiceMode} />
-        </Card>
-      ) : null}
-      <Card>
-        <Muted>{account.in_service && org !== '' ? `${account.user.name} · ${org}` : account.user.name}</Muted>
-        <Divider />
-        <Button title="Учётная запись и уведомления" onPress={onAccount} />
-      </Card>
-    </Screen>
+    <ReadScreen
+      read={read}
+      pull
+      retry="empty"
+      above={flashShown !== null ? <Notice kind="ok" text={flashShown} /> : null}
+      // The queue's warning under the outdated notice, over the failure.
+      notices={
+        issue !== null ? (
+          <Notice kind="warn" text={`Очередь на телефоне не работает: ${issue}. Записи уходят только при связи.`} />
+        ) : null
+      }
+    >
+      {() => (
+        <>
+          <UpdateOffer />
+          {sent !== null ? <Notice kind="ok" reveal text={sent} /> : null}
+          <PendingCard
+            pending={pending ?? []}
+            vehicles={vehicles}
+            onSent={(count) => setSent(sentText(count))}
+            reload={read.reload}
+          />
+          {vehicles !== null && vehicles.length === 0 ? (
+            <Card>
+              <H2>Здесь появятся ваши машины</H2>
+              <Muted>
+                Добавьте автомобиль — и можно будет записывать заправки, ремонт и пробег, а приложение посчитает
+                расходы.
+              </Muted>
+              <Button primary title="Добавить машину" onPress={onAdd} />
+            </Card>
+          ) : null}
+          {vehicles?.map((vehicle) => (
+            <VehicleTile
+              key={String(vehicle.id)}
+              vehicle={vehicle}
+              note={noteOf(vehicle)}
+              onOpen={onOpen}
+              onQuickEntry={onQuickEntry}
+            />
+          ))}
+          {vehicles !== null && vehicles.length > 0 ? <Button title="Добавить машину" onPress={onAdd} /> : null}
+          {onServiceMode !== undefined ? (
+            <Card>
+              <Body style={styles.bold}>{`Вы работаете в сервисе ${org}`.trimEnd()}</Body>
+              <Muted>
+                Заявки клиентов, приёмка машин и заказ-наряды — на отдельном экране. Личный гараж останется здесь.
+              </Muted>
+              <Button primary title="Перейти в режим автосервиса" onPress={onServiceMode} />
+            </Card>
+          ) : null}
+          <Card>
+            <Muted>{account.in_service && org !== '' ? `${account.user.name} · ${org}` : account.user.name}</Muted>
+            <Divider />
+            <Button title="Учётная запись и уведомления" onPress={onAccount} />
+          </Card>
+        </>
+      )}
+    </ReadScreen>
   );
 }
 

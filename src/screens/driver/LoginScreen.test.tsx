@@ -5,6 +5,7 @@ import { httpControl } from '../../platform/http.node';
 import { openUrlControl } from '../../platform/openUrl.node';
 import type { LoginBody } from '../../server/records';
 import { renderScreen, withPhone } from '../../testing';
+import * as sessionWork from '../../data/sessionWork';
 import { LoginScreen } from './LoginScreen';
 
 const { sandbox } = withPhone();
@@ -15,7 +16,7 @@ const signIns = () =>
 async function showLogin() {
   const onDone = jest.fn();
   const onDemo = jest.fn();
-  await renderScreen(<LoginScreen onDone={onDone} onDemo={onDemo} />);
+  await renderScreen(<LoginScreen onDone={onDone} onDemo={onDemo} sessionWork={() => Promise.resolve(sessionWork)} />);
   return { onDone, onDemo };
 }
 

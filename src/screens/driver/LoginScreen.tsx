@@ -4,8 +4,6 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { AccountRecord } from '../../server/records';
 import { login } from '../../server/session';
 import { openSite, siteHost } from '../../server/site';
-import { openAhead } from '../../storage/openAhead';
-import { holdsNothing } from '../../storage/outbox';
 import { afterPaint } from '../../ui/afterPaint';
 import {
   Body,
@@ -22,23 +20,25 @@ import {
 } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
-import { readGarageAhead } from '../../data/sendThenRead';
+import type * as SessionWork from '../../data/sessionWork';
 import { signInProblems } from './signInRules';
 
 export type LoginScreenProps = {
   onDone: (account: AccountRecord) => void;
   onDemo: () => void;
+  /** The session's work (the phone's files, the Garage's read ahead), whose code may still be on its way. */
+  sessionWork: () => Promise<typeof SessionWork>;
 };
 
 /** Sign-in with the login and password of the service's web site, and the way to the demo garage. */
-export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
+export function LoginScreen({ onDone, onDemo, sessionWork }: LoginScreenProps) {
   const [loginText, setLoginText] = useState('');
   const [password, setPassword] = useState('');
   const { busy, error, run } = useAction();
 
   // The phone's files open while the user types, and again at the press if that opening failed; not
   // before the form is on the screen: that would first run the storage's code and start SQLite's worker.
-  useEffect(() => afterPaint(openAhead), []);
+  useEffect(() => afterPaint(() => void sessionWork().then((work) => work.openAhead(), ignore)), [sessionWork]);
 
   const problems = signInProblems(loginText, password);
   const ready = problems.length === 0;
@@ -62,18 +62,27 @@ export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
 
   const submit = useCallback(() => {
     if (!ready) return;
-    openAhead();
+    const work = sessionWork();
     // Looked at while the sign-in's request is under way, so that the Garage's read need not wait for it.
-    const emptied = holdsNothing();
+    const emptied = work
+      .then((loaded) => {
+        loaded.openAhead();
+        return loaded.holdsNothing();
+      })
+      .catch(() => false);
     void run(
       { fallback: 'Не удалось войти.', closes: true },
-      () => login(loginText.trim(), password),
-      (account) => {
-        readGarageAhead(account, emptied);
+      async () => {
+        const account = await login(loginText.trim(), password);
+        // Without the session's code the Garage reads as it opens, as it would without this head start.
+        return { account, loaded: await work.catch(() => null) };
+      },
+      ({ account, loaded }) => {
+        loaded?.readGarageAhead(account, emptied);
         onDone(account);
       },
     );
-  }, [ready, loginText, password, run, onDone]);
+  }, [ready, loginText, password, run, onDone, sessionWork]);
 
   // The press redraws only the button and the notice: on a slow phone, drawing the whole form again
   // took as long as the sign-in's request.
@@ -99,6 +108,8 @@ export function LoginScreen({ onDone, onDemo }: LoginScreenProps) {
     </Screen>
   );
 }
+
+const ignore = () => undefined;
 
 const Introduction = memo(function Introduction() {
   // The screen's first word for a screen reader, at the start and on the way back from the example.

@@ -1,8 +1,8 @@
-import { Fragment, useCallback, useEffect, useState } from 'react';
+import { Fragment, useCallback, useState } from 'react';
 
 import { now } from '../../device/now';
 import { rescheduleAlerts, saveAlertSettings } from '../../data/alertSchedule';
-import { type LocalAlert, scheduledAlerts } from '../../notifications/alerts';
+import { scheduledAlerts } from '../../notifications/alerts';
 import {
   alertSettings,
   type AlertSettings,
@@ -11,7 +11,7 @@ import {
   DEFAULT_SETTINGS,
 } from '../../notifications/alertSettings';
 import { Card, Check, Choice, Divider, H2, Muted, Row } from '../../ui/kit';
-import { useOpen } from '../../data/useOpen';
+import { useQuietRead } from '../../data/useQuietRead';
 import { AlertPermissionNotice, useAlertPermission } from './AlertPermissionNotice';
 import { alertWhen } from './reminderRules';
 
@@ -20,30 +20,17 @@ const AHEAD_OPTIONS = DAYS_AHEAD.map((days) => ({ key: String(days), title: AHEA
 
 /** The reminders the phone rings for by itself, how early, the reading nudge, and what is scheduled. */
 export function PhoneAlertsCard() {
-  const [settings, setSettings] = useState<AlertSettings | null>(null);
-  const [alerts, setAlerts] = useState<LocalAlert[] | null>(null);
-  const isOpen = useOpen();
+  const [settings, putSettings] = useQuietRead(alertSettings);
+  // The schedule is made anew at the opening (days have passed since the last one, and readings with
+  // them), and again by each change of the settings; the list shows what the latest one made.
+  const [making, setMaking] = useState(rescheduleAlerts);
+  const [alerts] = useQuietRead(useCallback(() => making.then(scheduledAlerts, scheduledAlerts), [making]));
   const permission = useAlertPermission();
-
-  const readSchedule = useCallback(
-    () =>
-      scheduledAlerts().then((found) => {
-        if (isOpen()) setAlerts(found);
-      }),
-    [isOpen],
-  );
-  useEffect(() => {
-    void alertSettings().then((found) => {
-      if (isOpen()) setSettings(found);
-    });
-    // Made anew first: days have passed since the last schedule, and readings with them.
-    void rescheduleAlerts().then(readSchedule);
-  }, [isOpen, readSchedule]);
 
   // A change is the user turning alerts on: the moment to ask for the phone's leave, not the app's start.
   const change = (next: AlertSettings) => {
-    setSettings(next);
-    void saveAlertSettings(next).then(readSchedule, readSchedule);
+    putSettings(next);
+    setMaking(saveAlertSettings(next));
     void permission.ask();
   };
   const shown = settings ?? DEFAULT_SETTINGS;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { now } from '../../device/now';
@@ -12,21 +12,19 @@ import {
   Card,
   Check,
   Choice,
-  DataNotices,
   Field,
   FormProblems,
   H2,
   type KeyboardKind,
-  Loading,
   Muted,
   Notice,
-  Screen,
+  ReadScreen,
   useProblems,
 } from '../../ui/kit';
 import { km } from '../../ui/format';
 import { radius, size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
-import { useOpen } from '../../data/useOpen';
+import { useQuietRead } from '../../data/useQuietRead';
 import { useServerData } from '../../data/useServerData';
 import { useRequestKey } from '../../ui/useRequestKey';
 import { AlertPermissionNotice, useAlertPermission } from './AlertPermissionNotice';
@@ -93,21 +91,16 @@ type Busy = 'new' | { closing: Id };
 /** A vehicle's reminders, the due ones marked, and the form for a new one. */
 export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
   const list = useServerData(() => reminders(id), { fallback: 'Не удалось загрузить напоминания.' });
-  const { data, error, reload, fail } = list;
+  const { data, reload, fail } = list;
   // One busy mark for every button; an action's failure shows where a failed load would. A failed first
   // load stays beside "Повторить" while an add runs, since its list is still missing.
   const action = useAction<Busy>({ show: (text) => (text !== null || data !== null ? fail(text) : undefined) });
   const [form, setForm] = useState<ReminderForm>(EMPTY_FORM);
   // The success of the last add, shown beside the form until the next action starts.
   const [added, setAdded] = useState<string | null>(null);
-  const [pace, setPace] = useState<Pace | null>(null);
-  const isOpen = useOpen();
+  const loadPace = useCallback(async () => paceOf((await carOutlook(id)).readings, now()), [id]);
+  const [pace] = useQuietRead<Pace>(loadPace);
   const permission = useAlertPermission();
-  useEffect(() => {
-    void carOutlook(id).then((outlook) => {
-      if (isOpen()) setPace(paceOf(outlook.readings, now()));
-    });
-  }, [id, isOpen]);
   // Each list read is saved first: the phone's alerts follow it, a reminder added or closed included.
   useEffect(() => {
     if (data !== null) void rescheduleAlerts();
@@ -158,88 +151,90 @@ export function RemindersScreen({ id, odometerKm }: RemindersScreenProps) {
     );
   };
 
-  if (data === null && error === null) return <Loading />;
   const shown = data?.reminders ?? null;
   const due = dueNotice(shown?.filter((reminder) => reminder.is_due).length ?? 0);
   return (
-    <Screen>
-      <DataNotices data={list} kind="error" retry />
-      {due !== null ? <Notice kind="warn" text={due} /> : null}
-      <AlertPermissionNotice {...permission} wanted={shown !== null && shown.length > 0} />
-      {shown?.map((reminder) => (
-        <ReminderCard
-          key={reminder.id}
-          reminder={reminder}
-          ahead={reminderAhead(reminder, odometerKm, pace, now())}
-          closing={busy !== null && busy !== 'new' && busy.closing === reminder.id}
-          onDone={() => void close(reminder)}
-        />
-      ))}
-      {shown !== null && shown.length === 0 ? (
-        <Card>
-          <Muted>Напоминаний пока нет. Заведите первое — приложение посчитает, сколько осталось, само.</Muted>
-        </Card>
-      ) : null}
-      <Card>
-        <H2>Новое напоминание</H2>
-        {added !== null ? <Notice kind="ok" reveal text={added} /> : null}
-        <Field
-          label="О чём"
-          placeholder="Замена масла"
-          autoCapitalize="sentences"
-          value={form.subject}
-          onChangeText={(subject) => edit({ subject })}
-          error={report.errorOf('subject')}
-        />
-        <Choice<ReminderMode>
-          label="Когда напомнить"
-          options={MODES}
-          value={form.mode}
-          onChange={(mode) => edit({ mode })}
-        />
-        <Field
-          key={form.mode}
-          label={target.label}
-          placeholder={target.placeholder}
-          hint={
-            every !== null && odometerKm !== null
-              ? `Сейчас ${km(odometerKm)} — повтор каждые ${km(every)}`
-              : target.hint
-          }
-          keyboardType={target.keyboard}
-          value={form[target.text]}
-          onChangeText={(text) => edit({ [target.text]: text })}
-          error={report.errorOf(target.text)}
-          onSubmit={() => void add()}
-        />
-        <Check
-          label={byKm && odometerKm === null ? 'Повторять по пробегу' : target.repeat}
-          value={form.repeat}
-          onChange={(repeat) => edit({ repeat })}
-        />
-        {asksInterval ? (
-          <Field
-            label="Повторять каждые, км"
-            placeholder="10000"
-            keyboardType="numeric"
-            value={form.interval}
-            onChangeText={(interval) => edit({ interval })}
-            error={report.errorOf('interval')}
-            onSubmit={() => void add()}
-          />
-        ) : null}
-        {problems.length === 0 ? <Muted>Всё на месте — можно добавлять</Muted> : null}
-        <FormProblems {...report.list} />
-        <Button
-          title="Добавить"
-          primary
-          busy={busy === 'new'}
-          disabled={problems.length > 0}
-          onRefused={report.refuse}
-          onPress={() => void add()}
-        />
-      </Card>
-    </Screen>
+    <ReadScreen read={list} retry="empty" errorsOnly>
+      {() => (
+        <>
+          {due !== null ? <Notice kind="warn" text={due} /> : null}
+          <AlertPermissionNotice {...permission} wanted={shown !== null && shown.length > 0} />
+          {shown?.map((reminder) => (
+            <ReminderCard
+              key={reminder.id}
+              reminder={reminder}
+              ahead={reminderAhead(reminder, odometerKm, pace, now())}
+              closing={busy !== null && busy !== 'new' && busy.closing === reminder.id}
+              onDone={() => void close(reminder)}
+            />
+          ))}
+          {shown !== null && shown.length === 0 ? (
+            <Card>
+              <Muted>Напоминаний пока нет. Заведите первое — приложение посчитает, сколько осталось, само.</Muted>
+            </Card>
+          ) : null}
+          <Card>
+            <H2>Новое напоминание</H2>
+            {added !== null ? <Notice kind="ok" reveal text={added} /> : null}
+            <Field
+              label="О чём"
+              placeholder="Замена масла"
+              autoCapitalize="sentences"
+              value={form.subject}
+              onChangeText={(subject) => edit({ subject })}
+              error={report.errorOf('subject')}
+            />
+            <Choice<ReminderMode>
+              label="Когда напомнить"
+              options={MODES}
+              value={form.mode}
+              onChange={(mode) => edit({ mode })}
+            />
+            <Field
+              key={form.mode}
+              label={target.label}
+              placeholder={target.placeholder}
+              hint={
+                every !== null && odometerKm !== null
+                  ? `Сейчас ${km(odometerKm)} — повтор каждые ${km(every)}`
+                  : target.hint
+              }
+              keyboardType={target.keyboard}
+              value={form[target.text]}
+              onChangeText={(text) => edit({ [target.text]: text })}
+              error={report.errorOf(target.text)}
+              onSubmit={() => void add()}
+            />
+            <Check
+              label={byKm && odometerKm === null ? 'Повторять по пробегу' : target.repeat}
+              value={form.repeat}
+              onChange={(repeat) => edit({ repeat })}
+            />
+            {asksInterval ? (
+              <Field
+                label="Повторять каждые, км"
+                placeholder="10000"
+                keyboardType="numeric"
+                value={form.interval}
+                onChangeText={(interval) => edit({ interval })}
+                error={report.errorOf('interval')}
+                onSubmit={() => void add()}
+              />
+            ) : null}
+            {problems.length === 0 ? <Muted>Всё на месте — можно добавлять</Muted> : null}
+            <FormProblems {...report.list} />
+            <Button
+              title="Добавить"
+              primary
+              busy={busy === 'new'}
+              disabled={problems.length > 0}
+              onRefused={report.refuse}
+              onPress={() => void add()}
+            />
+          </Card>
+        </>
+      )}
+    </ReadScreen>
   );
 }
 

@@ -6,7 +6,7 @@ import { now } from '../../device/now';
 import { statistics } from '../../data/reads';
 import type { Decimal, Id, Period, Statistics } from '../../server/records';
 import { consumptionLabel, consumptionUnit, decimal, km, money } from '../../ui/format';
-import { Button, Card, Choice, DataNotices, Divider, H2, Loading, Muted, Row, Screen } from '../../ui/kit';
+import { Button, Card, Choice, Divider, H2, Muted, ReadScreen, Row } from '../../ui/kit';
 import { useServerData } from '../../data/useServerData';
 import { shareBars } from './charts/chartFigures';
 import { MonthsCard } from './charts/MonthsCard';
@@ -35,7 +35,6 @@ export function StatsScreen({ id, fuelType }: StatsScreenProps) {
   const [back, setBack] = useState(0);
   // The period is the load's key: a report that comes for a period no longer chosen is dropped.
   const report = useServerData(() => statistics(id, period), { fallback: 'Не удалось загрузить сводку.', key: period });
-  const { data, error } = report;
   const months = useSavedHistory(id);
   const entries = useMemo(() => (months === null ? [] : timedEntries(months)), [months]);
   // The moment the screen counts from, taken as it opens: what is counted of a period is kept beside it.
@@ -44,40 +43,52 @@ export function StatsScreen({ id, fuelType }: StatsScreenProps) {
   const reach = useMemo(() => periodsBack(entries, period, at), [entries, period, at]);
   const past = useMemo(() => (back > 0 ? pastReport(entries, range, at) : null), [entries, range, at, back]);
 
-  if (data === null && error === null) return <Loading />;
   const choose = (next: Period) => {
     setPeriod(next);
     setBack(0);
   };
   return (
-    <Screen onRefresh={report.refresh} refreshing={report.refreshing}>
-      <Choice label="Период" options={PERIODS} value={period} onChange={choose} />
-      {reach > 0 ? (
-        <View style={styles.steps}>
-          <Button
-            title="‹"
-            label={period === 'month' ? 'Месяц раньше' : 'Год раньше'}
-            disabled={back >= reach}
-            onPress={() => setBack(back + 1)}
-            style={styles.step}
-          />
-          <H2 style={styles.stepTitle}>{range.title}</H2>
-          <Button
-            title="›"
-            label={period === 'month' ? 'Месяц позже' : 'Год позже'}
-            disabled={back === 0}
-            onPress={() => setBack(back - 1)}
-            style={styles.step}
-          />
-        </View>
-      ) : null}
-      {back === 0 ? <DataNotices data={report} kind="error" retryHeld /> : null}
-      {/* Where the steps name the period, the report does not name it again. */}
-      {back === 0 && data !== null ? <Report report={data} fuelType={fuelType} titled={reach === 0} /> : null}
-      {past !== null ? <Report report={past} fuelType={fuelType} titled={false} /> : null}
-      {months !== null ? <KmCostCard entries={entries} range={range} fuelType={fuelType} now={at} /> : null}
-      {months !== null && back === 0 ? <MonthsCard months={months} /> : null}
-    </Screen>
+    <ReadScreen
+      read={report}
+      pull
+      retry="always"
+      errorsOnly
+      aside={back > 0}
+      above={
+        <>
+          <Choice label="Период" options={PERIODS} value={period} onChange={choose} />
+          {reach > 0 ? (
+            <View style={styles.steps}>
+              <Button
+                title="‹"
+                label={period === 'month' ? 'Месяц раньше' : 'Год раньше'}
+                disabled={back >= reach}
+                onPress={() => setBack(back + 1)}
+                style={styles.step}
+              />
+              <H2 style={styles.stepTitle}>{range.title}</H2>
+              <Button
+                title="›"
+                label={period === 'month' ? 'Месяц позже' : 'Год позже'}
+                disabled={back === 0}
+                onPress={() => setBack(back - 1)}
+                style={styles.step}
+              />
+            </View>
+          ) : null}
+        </>
+      }
+    >
+      {(shown) => (
+        <>
+          {/* Where the steps name the period, the report does not name it again. */}
+          {back === 0 && shown !== null ? <Report report={shown} fuelType={fuelType} titled={reach === 0} /> : null}
+          {past !== null ? <Report report={past} fuelType={fuelType} titled={false} /> : null}
+          {months !== null ? <KmCostCard entries={entries} range={range} fuelType={fuelType} now={at} /> : null}
+          {months !== null && back === 0 ? <MonthsCard months={months} /> : null}
+        </>
+      )}
+    </ReadScreen>
   );
 }
 

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ping } from '../../server/api';
@@ -6,27 +5,22 @@ import { APP_VERSION } from '../../server/client';
 import { openLink } from '../../server/links';
 import { isOlder } from '../../server/versions';
 import { Body, Button, Card, Muted } from '../../ui/kit';
-import { useOpen } from '../../data/useOpen';
+import { useQuietRead } from '../../data/useQuietRead';
 
 type Offer = { version: string; url: string };
 
+/** The version the server names when it is newer than this one; null when none is (a failure says nothing). */
+async function newerVersion(): Promise<Offer | null> {
+  const answer = await ping();
+  const version = answer.latest_app_version;
+  return typeof version === 'string' && version !== '' && isOlder(APP_VERSION, version)
+    ? { version, url: answer.update_url }
+    : null;
+}
+
 /** The card that offers a newer version of the app, when the server names one; asked once per opening. */
 export function UpdateOffer() {
-  const [offer, setOffer] = useState<Offer | null>(null);
-  const isOpen = useOpen();
-
-  useEffect(() => {
-    // Once per opening, not on reloads; a failure leaves no trace.
-    ping()
-      .then((answer) => {
-        const version = answer.latest_app_version;
-        if (isOpen() && typeof version === 'string' && version !== '' && isOlder(APP_VERSION, version)) {
-          setOffer({ version, url: answer.update_url });
-        }
-      })
-      .catch(() => undefined);
-  }, [isOpen]);
-
+  const [offer] = useQuietRead(newerVersion);
   if (offer === null) return null;
   return (
     <Card>

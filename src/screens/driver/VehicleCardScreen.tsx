@@ -8,9 +8,17 @@ import { saveOutlook } from '../../notifications/outlook';
 import { ownReadings, paceOf } from '../../notifications/pace';
 import { cancelBooking } from '../../server/api';
 import { vehicleCard, vehicleKey } from '../../data/reads';
-import type { EntryKind, HistoryEntry, HistoryKind, HistoryMonth, Id, VehicleBooking } from '../../server/records';
+import type {
+  EntryKind,
+  HistoryEntry,
+  HistoryKind,
+  HistoryMonth,
+  Id,
+  VehicleBooking,
+  VehicleCard,
+} from '../../server/records';
 import { consumptionLabel, km, money } from '../../ui/format';
-import { Button, Card, DataNotices, Divider, H2, Loading, Muted, Notice, Row, Screen } from '../../ui/kit';
+import { Button, Card, Divider, H2, Muted, Notice, ReadScreen, Row } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
 import { type Alive, useRead } from '../../data/useServerData';
@@ -85,7 +93,7 @@ export function VehicleCardScreen({
   );
   // Back from a new entry the server took, the store holds the card with that entry until the answer read anew comes.
   const read = useRead(vehicleKey(id), load, { fallback: 'Не удалось обновить карточку.', revision });
-  const { error, reload, fail } = read;
+  const { reload, fail } = read;
   // A card read anew leaves its outlook for the Garage and the phone's alerts, which go by its pace.
   useEffect(() => {
     const months = read.data?.months;
@@ -141,110 +149,110 @@ export function VehicleCardScreen({
       }),
     );
 
-  if (card === null) {
-    if (error === null) return <Loading />;
-    return (
-      <Screen scroll={false}>
-        <View style={styles.column}>
-          <DataNotices data={read} retry />
-        </View>
-      </Screen>
-    );
-  }
-
-  const hint = odometerHint(card);
-  const hintAt = odometerHintAt(card);
-  const fuelType = card.vehicle.fuel_type;
-  const consumption = consumptionText(card);
-  const bookings = card.bookings ?? [];
-  const months = card.months;
-  const ahead = savedList === null ? null : nearestAhead(savedList, card.vehicle.odometer_km, pace, now());
-
-  return (
-    <Screen onRefresh={read.refresh} refreshing={read.refreshing}>
+  const flashes = (
+    <>
       {ownFlash !== null ? <Notice kind="ok" reveal text={ownFlash} /> : null}
       {ownFlash === null && flash && !flashHidden && (!flashWhileWaiting || waits) ? (
         <Notice kind="ok" text={flash} />
       ) : null}
-      <DataNotices data={read} pulled />
-      <Card>
-        <Row label="Пробег" value={km(card.vehicle.odometer_km)} strong />
-        <Divider />
-        {consumption !== null ? (
-          <>
-            <Row label={consumptionLabel(fuelType)} value={consumption} />
-            <ConsumptionLine months={months} fuelType={fuelType} />
-          </>
-        ) : (
-          <Muted>{card.consumption.hint}</Muted>
-        )}
-      </Card>
-      {bookings.length > 0 ? (
+    </>
+  );
+
+  const page = (card: VehicleCard) => {
+    const hint = odometerHint(card);
+    const hintAt = odometerHintAt(card);
+    const fuelType = card.vehicle.fuel_type;
+    const consumption = consumptionText(card);
+    const bookings = card.bookings ?? [];
+    const months = card.months;
+    const ahead = savedList === null ? null : nearestAhead(savedList, card.vehicle.odometer_km, pace, now());
+    return (
+      <>
         <Card>
-          {bookings.map((booking, index) => (
-            <Fragment key={String(booking.id)}>
-              {index > 0 ? <Divider /> : null}
-              <Row label="Запись в сервис" value={booking.status_title} strong />
-              <Muted>{bookingLine(booking)}</Muted>
-              {booking.status === 'declined' ? (
-                <Muted>Сервис не смог принять — можно записаться в другой.</Muted>
-              ) : null}
-              {booking.can_cancel ? (
-                <Button
-                  title="Отозвать заявку"
-                  busy={withdrawal.mark === booking.id}
-                  onPress={() => void withdraw(booking)}
-                />
-              ) : null}
-            </Fragment>
-          ))}
+          <Row label="Пробег" value={km(card.vehicle.odometer_km)} strong />
+          <Divider />
+          {consumption !== null ? (
+            <>
+              <Row label={consumptionLabel(fuelType)} value={consumption} />
+              <ConsumptionLine months={months} fuelType={fuelType} />
+            </>
+          ) : (
+            <Muted>{card.consumption.hint}</Muted>
+          )}
         </Card>
-      ) : null}
-      <Button primary title="Заправка" onPress={() => onAdd('refuel', kindTitle('refuel'), hint, fuelType, hintAt)} />
-      <View style={styles.pair}>
+        {bookings.length > 0 ? (
+          <Card>
+            {bookings.map((booking, index) => (
+              <Fragment key={String(booking.id)}>
+                {index > 0 ? <Divider /> : null}
+                <Row label="Запись в сервис" value={booking.status_title} strong />
+                <Muted>{bookingLine(booking)}</Muted>
+                {booking.status === 'declined' ? (
+                  <Muted>Сервис не смог принять — можно записаться в другой.</Muted>
+                ) : null}
+                {booking.can_cancel ? (
+                  <Button
+                    title="Отозвать заявку"
+                    busy={withdrawal.mark === booking.id}
+                    onPress={() => void withdraw(booking)}
+                  />
+                ) : null}
+              </Fragment>
+            ))}
+          </Card>
+        ) : null}
+        <Button primary title="Заправка" onPress={() => onAdd('refuel', kindTitle('refuel'), hint, fuelType, hintAt)} />
+        <View style={styles.pair}>
+          <Button
+            title="Записать трату"
+            onPress={() => onAdd('expense', kindTitle('expense'), hint, fuelType, hintAt)}
+            style={styles.half}
+          />
+          <Button
+            title="Пробег"
+            onPress={() => onAdd('odometer', kindTitle('odometer'), hint, fuelType, hintAt)}
+            style={styles.half}
+          />
+        </View>
+        <View style={styles.pair}>
+          <Button title="Отчёт по расходам" onPress={() => onStats(fuelType)} style={styles.half} />
+          <Button title="Напоминания" onPress={() => onReminders(card.vehicle.odometer_km)} style={styles.half} />
+        </View>
+        {ahead !== null ? <Muted>{ahead}</Muted> : null}
+        <Button title="Записаться в сервис" onPress={onBooking} />
         <Button
-          title="Записать трату"
-          onPress={() => onAdd('expense', kindTitle('expense'), hint, fuelType, hintAt)}
-          style={styles.half}
+          title="Выгрузить историю (CSV)"
+          busy={exporting.busy}
+          onPress={() => void exportHistory(months, card.vehicle.plate)}
         />
-        <Button
-          title="Пробег"
-          onPress={() => onAdd('odometer', kindTitle('odometer'), hint, fuelType, hintAt)}
-          style={styles.half}
+        <ImportCard
+          vehicle={id}
+          months={months}
+          fuelType={fuelType}
+          car={{ plate: card.vehicle.plate, title }}
+          onImported={() => void reload()}
         />
-      </View>
-      <View style={styles.pair}>
-        <Button title="Отчёт по расходам" onPress={() => onStats(fuelType)} style={styles.half} />
-        <Button title="Напоминания" onPress={() => onReminders(card.vehicle.odometer_km)} style={styles.half} />
-      </View>
-      {ahead !== null ? <Muted>{ahead}</Muted> : null}
-      <Button title="Записаться в сервис" onPress={onBooking} />
-      <Button
-        title="Выгрузить историю (CSV)"
-        busy={exporting.busy}
-        onPress={() => void exportHistory(months, card.vehicle.plate)}
-      />
-      <ImportCard
-        vehicle={id}
-        months={months}
-        fuelType={fuelType}
-        car={{ plate: card.vehicle.plate, title }}
-        onImported={() => void reload()}
-      />
-      {months.length === 0 ? (
-        <Card>
-          <H2>Записи</H2>
-          <Muted>Пока пусто. Первая запись — кнопка «Заправка» выше: она заодно сохранит пробег.</Muted>
-        </Card>
-      ) : null}
-      {months.slice(0, monthsShown).map((month, index) => (
-        <MonthView key={`${index}:${month.title}`} month={month} onOpen={open} />
-      ))}
-      {months.length > monthsShown ? (
-        <Button title="Показать ещё" onPress={() => setMonthsShown((shown) => shown + MORE_MONTHS)} />
-      ) : null}
-      <Muted style={styles.footer}>{footerLine(card.vehicle)}</Muted>
-    </Screen>
+        {months.length === 0 ? (
+          <Card>
+            <H2>Записи</H2>
+            <Muted>Пока пусто. Первая запись — кнопка «Заправка» выше: она заодно сохранит пробег.</Muted>
+          </Card>
+        ) : null}
+        {months.slice(0, monthsShown).map((month, index) => (
+          <MonthView key={`${index}:${month.title}`} month={month} onOpen={open} />
+        ))}
+        {months.length > monthsShown ? (
+          <Button title="Показать ещё" onPress={() => setMonthsShown((shown) => shown + MORE_MONTHS)} />
+        ) : null}
+        <Muted style={styles.footer}>{footerLine(card.vehicle)}</Muted>
+      </>
+    );
+  };
+
+  return (
+    <ReadScreen read={read} pull alone={null} above={flashes}>
+      {page}
+    </ReadScreen>
   );
 }
 

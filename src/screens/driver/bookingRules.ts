@@ -36,3 +36,6 @@ export function emptyListText(query: string): string {
     ? 'Сервисов пока нет. Они появятся, когда автосервисы заведут кабинет.'
     : 'Ничего не нашли. Попробуйте другое название или город.';
 }
+
+/** How long typing must pause before the typed text is searched, so that a word typed letter by letter is searched once. */
+export const SEARCH_PAUSE_MS = 400;

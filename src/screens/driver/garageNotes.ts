@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { now } from '../../device/now';
 import { rescheduleAlerts } from '../../data/alertSchedule';
 import { reminders, savedGarage, savedReminders } from '../../data/reads';
-import { useOpen } from '../../data/useOpen';
+import { useQuietRead } from '../../data/useQuietRead';
 import { dueLine } from '../../notifications/dueSoon';
 import { keptOutlook, type Outlook, withGarageReading } from '../../notifications/outlook';
 import { paceOf } from '../../notifications/pace';
@@ -54,13 +54,7 @@ export function useTileNotes(
   reading: Promise<TileSources>,
   vehicles: readonly VehicleSummary[] | null,
 ): (vehicle: VehicleSummary) => TileNote | null {
-  const [sources, setSources] = useState<TileSources | null>(null);
-  const isOpen = useOpen();
-  useEffect(() => {
-    void reading.then((found) => {
-      if (isOpen()) setSources(found);
-    });
-  }, [reading, isOpen]);
+  const [sources] = useQuietRead(useCallback(() => reading, [reading]));
   const asked = useRef(false);
   useEffect(() => {
     if (vehicles === null || asked.current) return;

@@ -10,6 +10,7 @@ import { renderScreen, withPhone } from '../../testing';
 import { km } from '../../ui/format';
 import { GarageScreen } from './GarageScreen';
 import { LoginScreen } from './LoginScreen';
+import * as sessionWork from '../../data/sessionWork';
 
 const { sandbox } = withPhone();
 
@@ -22,7 +23,9 @@ const garageReads = () => paths().filter((path) => path === '/garage').length;
 /** Signs in through the form, as a user does; the account the screen hands on once the answer is in. */
 async function signInByForm(): Promise<AccountRecord> {
   const onDone = jest.fn();
-  const view = await renderScreen(<LoginScreen onDone={onDone} onDemo={jest.fn()} />);
+  const view = await renderScreen(
+    <LoginScreen onDone={onDone} onDemo={jest.fn()} sessionWork={() => Promise.resolve(sessionWork)} />,
+  );
   await fireEvent.changeText(screen.getByLabelText('Логин или почта'), 'driver');
   await fireEvent.changeText(screen.getByLabelText('Пароль'), sandbox().settings.demoPassword);
   await fireEvent.press(screen.getByRole('button', { name: 'Войти' }));

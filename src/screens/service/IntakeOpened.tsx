@@ -30,34 +30,35 @@ export function IntakeOpened({ vehicle, orderId, onDone }: IntakeOpenedProps) {
   // The stage's actions show their failures in one notice at its top.
   const photo = useAction({ show: setError });
   const inviting = useAction({ show: setError });
-  // The photo's button turns busy only once a photo is taken: the camera is on screen before that.
-  const [uploading, setUploading] = useState(false);
+  // The photo's button turns busy only once a photo is taken, while it is sent: the camera is on screen before that.
+  const sending = useAction({ show: setError });
 
   // A photo whose upload found no connection: sent again as it is, under the same key, so that a photo the
   // server kept while its answer was lost is not stored twice.
   const [unsent, setUnsent] = useState<Shot | null>(null);
   const requestKey = useRequestKey();
 
-  /** Sends the shot (the photo button busy meanwhile); a lost connection keeps it for "Отправить снимок ещё раз". */
-  const upload = async (shot: Promise<Shot>, alive: () => boolean) => {
-    setUploading(true);
-    let ready: Shot | null = null;
-    try {
-      ready = await shot;
-      const { file, key } = ready;
-      await uploadPhoto(orderId, file, key);
-      requestKey.done();
-      if (alive()) {
+  /** Sends the shot; a lost connection keeps it for "Отправить снимок ещё раз". */
+  const upload = (shot: Promise<Shot>) =>
+    sending.run(
+      { fallback: 'Снимок не отправился.' },
+      async (alive) => {
+        let ready: Shot | null = null;
+        try {
+          ready = await shot;
+          await uploadPhoto(orderId, ready.file, ready.key);
+        } catch (failure) {
+          if (alive()) setUnsent(ready !== null && isTransient(failure) ? ready : null);
+          throw failure;
+        }
+        requestKey.done();
+        return ready.file;
+      },
+      (file) => {
         setUnsent(null);
         setPhotos((was) => [...was, file]);
-      }
-    } catch (failure) {
-      if (alive()) setUnsent(ready !== null && isTransient(failure) ? ready : null);
-      throw failure;
-    } finally {
-      if (alive()) setUploading(false);
-    }
-  };
+      },
+    );
 
   const addPhoto = () =>
     photo.run({ fallback: 'Снимок не отправился.' }, async (alive) => {
@@ -72,12 +73,8 @@ export function IntakeOpened({ vehicle, orderId, onDone }: IntakeOpenedProps) {
         setError(NOT_A_PHOTO);
         return;
       }
-      const scaled = photoForUpload(taken.file).then((file) => ({ file, key: requestKey.keyFor(file) }));
-      await upload(scaled, alive);
+      await upload(photoForUpload(taken.file).then((file) => ({ file, key: requestKey.keyFor(file) })));
     });
-
-  const sendAgain = (shot: Shot) =>
-    photo.run({ fallback: 'Снимок не отправился.' }, (alive) => upload(Promise.resolve(shot), alive));
 
   const invite = () =>
     inviting.run(
@@ -114,11 +111,15 @@ export function IntakeOpened({ vehicle, orderId, onDone }: IntakeOpenedProps) {
         <Button
           title={photos.length === 0 ? 'Сфотографировать' : 'Ещё снимок'}
           primary={photos.length === 0}
-          busy={uploading}
+          busy={sending.busy}
           onPress={() => void addPhoto()}
         />
         {unsent !== null ? (
-          <Button title="Отправить снимок ещё раз" busy={uploading} onPress={() => void sendAgain(unsent)} />
+          <Button
+            title="Отправить снимок ещё раз"
+            busy={sending.busy}
+            onPress={() => void upload(Promise.resolve(unsent))}
+          />
         ) : null}
       </Card>
       <Card>

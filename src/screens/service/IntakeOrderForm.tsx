@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { serviceCreateOrder } from '../../server/api';
-import { Failure } from '../../server/failure';
+import { failedWith } from '../../server/failure';
 import type { FoundVehicle, Id, NewOrderBody } from '../../server/records';
 import { money } from '../../ui/format';
 import { Button, Card, Field, FormProblems, Muted, Notice, Row, Screen, useProblems } from '../../ui/kit';
@@ -97,7 +97,7 @@ export function IntakeOrderForm({
         try {
           return { order: (await serviceCreateOrder(body, requestKey.keyFor(body))).order.id };
         } catch (failure) {
-          if (!(failure instanceof Failure) || failure.code !== 'conflict') throw failure;
+          if (!failedWith(failure, 'conflict')) throw failure;
           return { conflict: { text: failure.message, request: body } };
         }
       },

@@ -6,7 +6,7 @@ import { serviceBookings } from '../../data/reads';
 import type { BookingActionBody, ClientBooking, Id } from '../../server/records';
 import { todayText } from '../../ui/days';
 import { when, whenDay } from '../../ui/format';
-import { Body, Button, Card, DataNotices, Field, Loading, Muted, Notice, Screen, useFocusOn } from '../../ui/kit';
+import { Body, Button, Card, Field, Muted, Notice, ReadScreen, useFocusOn } from '../../ui/kit';
 import { isFresh, NOT_RELOADED, refreshedOnConflict } from '../../data/listMoves';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
@@ -71,7 +71,6 @@ export function ServiceBookingsScreen() {
       },
     );
 
-  if (list.data === null && list.error === null) return <Loading />;
   const hint = moveHint(moveDay, moveTime);
   const move = (booking: ClientBooking) => {
     const request = moveRequest(moveDay, moveTime);
@@ -79,98 +78,113 @@ export function ServiceBookingsScreen() {
   };
 
   return (
-    <Screen onRefresh={list.refresh} refreshing={list.refreshing}>
-      {note !== null ? <Notice reveal kind="warn" text={note} /> : null}
-      {done !== null ? <Notice kind="ok" text={done} /> : null}
-      <DataNotices data={list} kind="error" retry pulled />
-      {list.data !== null && list.data.bookings.length === 0 ? (
-        <Card>
-          <Muted>Заявок пока нет. Они появляются, когда клиент записывается на сайте или в приложении.</Muted>
-        </Card>
-      ) : null}
-      {(list.data?.bookings ?? []).map((booking) => {
-        const answerable = booking.status === 'new' || booking.status === 'accepted';
-        const marked = action.mark === booking.id;
-        const settling = !steady(booking.id);
-        const which = whichBooking(booking);
-        return (
-          <Card key={booking.id}>
-            <BookingHead booking={booking} nameRef={!answerable && closed?.id === booking.id ? answered : undefined} />
-            {!answerable ? <Muted>{`Заявка от ${when(booking.created_at)}`}</Muted> : null}
-            {answerable && moving === booking.id ? (
-              <>
-                <View style={styles.pair}>
-                  <View style={styles.half}>
-                    <Field
-                      ref={dayField}
-                      label="День"
-                      value={moveDay}
-                      onChangeText={setMoveDay}
-                      placeholder="08.09.2026"
-                    />
-                  </View>
-                  <View style={styles.half}>
-                    <Field label="Время" value={moveTime} onChangeText={setMoveTime} placeholder="10:00" />
-                  </View>
-                </View>
-                {hint !== null ? <Muted>{hint}</Muted> : null}
-                <View style={styles.pair}>
-                  <Button
-                    primary
-                    title="Перенести"
-                    label={`Перенести — ${which}`}
-                    busy={marked}
-                    disabled={hint !== null || settling}
-                    onPress={() => move(booking)}
-                    style={styles.half}
-                  />
-                  <Button
-                    title="Отмена"
-                    onPress={() => {
-                      setMoving(null);
-                      setClosed({ id: booking.id });
-                    }}
-                    style={styles.half}
-                  />
-                </View>
-              </>
-            ) : null}
-            {answerable && moving !== booking.id ? (
-              <>
-                {booking.status === 'new' ? (
-                  <Button
-                    primary
-                    title="Принять"
-                    label={`Принять — ${which}`}
-                    busy={marked}
-                    disabled={settling}
-                    onPress={() => void act(booking, { action: 'accept' })}
-                  />
+    <ReadScreen
+      read={list}
+      pull
+      retry="empty"
+      errorsOnly
+      above={
+        <>
+          {note !== null ? <Notice reveal kind="warn" text={note} /> : null}
+          {done !== null ? <Notice kind="ok" text={done} /> : null}
+        </>
+      }
+    >
+      {() => (
+        <>
+          {list.data !== null && list.data.bookings.length === 0 ? (
+            <Card>
+              <Muted>Заявок пока нет. Они появляются, когда клиент записывается на сайте или в приложении.</Muted>
+            </Card>
+          ) : null}
+          {(list.data?.bookings ?? []).map((booking) => {
+            const answerable = booking.status === 'new' || booking.status === 'accepted';
+            const marked = action.mark === booking.id;
+            const settling = !steady(booking.id);
+            const which = whichBooking(booking);
+            return (
+              <Card key={booking.id}>
+                <BookingHead
+                  booking={booking}
+                  nameRef={!answerable && closed?.id === booking.id ? answered : undefined}
+                />
+                {!answerable ? <Muted>{`Заявка от ${when(booking.created_at)}`}</Muted> : null}
+                {answerable && moving === booking.id ? (
+                  <>
+                    <View style={styles.pair}>
+                      <View style={styles.half}>
+                        <Field
+                          ref={dayField}
+                          label="День"
+                          value={moveDay}
+                          onChangeText={setMoveDay}
+                          placeholder="08.09.2026"
+                        />
+                      </View>
+                      <View style={styles.half}>
+                        <Field label="Время" value={moveTime} onChangeText={setMoveTime} placeholder="10:00" />
+                      </View>
+                    </View>
+                    {hint !== null ? <Muted>{hint}</Muted> : null}
+                    <View style={styles.pair}>
+                      <Button
+                        primary
+                        title="Перенести"
+                        label={`Перенести — ${which}`}
+                        busy={marked}
+                        disabled={hint !== null || settling}
+                        onPress={() => move(booking)}
+                        style={styles.half}
+                      />
+                      <Button
+                        title="Отмена"
+                        onPress={() => {
+                          setMoving(null);
+                          setClosed({ id: booking.id });
+                        }}
+                        style={styles.half}
+                      />
+                    </View>
+                  </>
                 ) : null}
-                <View style={styles.pair}>
-                  <Button
-                    ref={closed?.id === booking.id ? reopen : undefined}
-                    title="Перенести"
-                    label={`Перенести — ${which}`}
-                    onPress={() => setMoving(booking.id)}
-                    style={styles.half}
-                  />
-                  <Button
-                    danger
-                    title="Отклонить"
-                    label={`Отклонить — ${which}`}
-                    busy={marked}
-                    disabled={settling}
-                    onPress={() => void act(booking, { action: 'decline' })}
-                    style={styles.half}
-                  />
-                </View>
-              </>
-            ) : null}
-          </Card>
-        );
-      })}
-    </Screen>
+                {answerable && moving !== booking.id ? (
+                  <>
+                    {booking.status === 'new' ? (
+                      <Button
+                        primary
+                        title="Принять"
+                        label={`Принять — ${which}`}
+                        busy={marked}
+                        disabled={settling}
+                        onPress={() => void act(booking, { action: 'accept' })}
+                      />
+                    ) : null}
+                    <View style={styles.pair}>
+                      <Button
+                        ref={closed?.id === booking.id ? reopen : undefined}
+                        title="Перенести"
+                        label={`Перенести — ${which}`}
+                        onPress={() => setMoving(booking.id)}
+                        style={styles.half}
+                      />
+                      <Button
+                        danger
+                        title="Отклонить"
+                        label={`Отклонить — ${which}`}
+                        busy={marked}
+                        disabled={settling}
+                        onPress={() => void act(booking, { action: 'decline' })}
+                        style={styles.half}
+                      />
+                    </View>
+                  </>
+                ) : null}
+              </Card>
+            );
+          })}
+        </>
+      )}
+    </ReadScreen>
   );
 }
 

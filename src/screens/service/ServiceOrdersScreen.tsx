@@ -5,7 +5,7 @@ import { serviceOrderStatus } from '../../server/api';
 import { serviceOrders } from '../../data/reads';
 import type { Id, OrderStatusBody, WorkOrder } from '../../server/records';
 import { money, when } from '../../ui/format';
-import { Body, Button, Card, DataNotices, Loading, Muted, Notice, Row, Screen } from '../../ui/kit';
+import { Body, Button, Card, Muted, Notice, ReadScreen, Row } from '../../ui/kit';
 import { isFresh, NOT_RELOADED, refreshedOnConflict } from '../../data/listMoves';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
@@ -62,42 +62,53 @@ export function ServiceOrdersScreen() {
       },
     );
 
-  if (list.data === null && list.error === null) return <Loading />;
   return (
-    <Screen onRefresh={list.refresh} refreshing={list.refreshing}>
-      {/* The saved copy stands in for a failed load without a word: the list of orders carries no outdated notice. */}
-      {note !== null ? <Notice reveal kind="warn" text={note} /> : null}
-      {done !== null ? <Notice kind="ok" text={done} /> : null}
-      <DataNotices data={list} kind="error" pulled silentStale />
-      {list.data !== null && list.data.orders.length === 0 ? (
-        <Card>
-          <Muted>Заказ-нарядов пока нет. Первый заводится кнопкой «Принять машину».</Muted>
-        </Card>
-      ) : null}
-      {(list.data?.orders ?? []).map((order) => {
-        const next = MOVES[order.status];
-        return (
-          <Card key={order.id}>
-            <OrderHead order={order} />
-            <Row label="Работы" value={money(order.labor_kop)} />
-            <Row label="Запчасти" value={money(order.parts_kop)} />
-            <Row label="Итого" value={money(order.total_kop)} strong />
-            {next !== undefined ? (
-              <Button
-                primary={next.primary}
-                title={next.title}
-                label={`${next.label} № ${order.number}, ${order.plate || order.car}`}
-                busy={action.mark === order.id}
-                disabled={!steady(order.id)}
-                onPress={() => {
-                  if (steady(order.id)) void move(order, next.to);
-                }}
-              />
-            ) : null}
-          </Card>
-        );
-      })}
-    </Screen>
+    <ReadScreen
+      read={list}
+      pull
+      errorsOnly
+      quietStale
+      above={
+        <>
+          {/* The saved copy stands in for a failed load without a word: the list of orders carries no outdated notice. */}
+          {note !== null ? <Notice reveal kind="warn" text={note} /> : null}
+          {done !== null ? <Notice kind="ok" text={done} /> : null}
+        </>
+      }
+    >
+      {() => (
+        <>
+          {list.data !== null && list.data.orders.length === 0 ? (
+            <Card>
+              <Muted>Заказ-нарядов пока нет. Первый заводится кнопкой «Принять машину».</Muted>
+            </Card>
+          ) : null}
+          {(list.data?.orders ?? []).map((order) => {
+            const next = MOVES[order.status];
+            return (
+              <Card key={order.id}>
+                <OrderHead order={order} />
+                <Row label="Работы" value={money(order.labor_kop)} />
+                <Row label="Запчасти" value={money(order.parts_kop)} />
+                <Row label="Итого" value={money(order.total_kop)} strong />
+                {next !== undefined ? (
+                  <Button
+                    primary={next.primary}
+                    title={next.title}
+                    label={`${next.label} № ${order.number}, ${order.plate || order.car}`}
+                    busy={action.mark === order.id}
+                    disabled={!steady(order.id)}
+                    onPress={() => {
+                      if (steady(order.id)) void move(order, next.to);
+                    }}
+                  />
+                ) : null}
+              </Card>
+            );
+          })}
+        </>
+      )}
+    </ReadScreen>
   );
 }
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { serviceToday } from '../../data/reads';
 import type { OrderInWork, TodayBooking } from '../../server/records';
 import { money } from '../../ui/format';
-import { Button, Card, DataNotices, Divider, H2, Loading, Muted, Screen } from '../../ui/kit';
+import { Button, Card, Divider, H2, Muted, ReadScreen } from '../../ui/kit';
 import { radius, size, useTheme } from '../../ui/theme';
 import { useServerData } from '../../data/useServerData';
 import { useLiveList } from '../../ui/useLiveList';
@@ -29,51 +29,45 @@ export function ServiceTodayScreen({
   // Clients book and colleagues take cars in while the day is shown.
   useLiveList(day.reload, false);
 
-  if (day.data === null && day.error === null) return <Loading />;
-  if (day.data === null) {
-    return (
-      <Screen scroll={false}>
-        <View style={styles.errorPage}>
-          <DataNotices data={day} retry />
-          <Button title="Вернуться в свой гараж" onPress={onDriverMode} />
-        </View>
-      </Screen>
-    );
-  }
-
-  const bookings = day.data.today_bookings ?? [];
-  const orders = day.data.in_work ?? [];
+  const back = <Button title="Вернуться в свой гараж" onPress={onDriverMode} />;
   return (
-    <Screen onRefresh={day.refresh} refreshing={day.refreshing}>
-      <DataNotices data={day} pulled />
-      <Button primary title="Принять машину" onPress={onNewOrder} />
-      <Card>
-        <View style={styles.heading}>
-          <H2>Сегодня приедут</H2>
-          <NewBadge count={day.data.new_count} />
-        </View>
-        {bookings.length === 0 ? <Muted>На сегодня записей нет.</Muted> : null}
-        {bookings.map((booking, index) => (
-          <Fragment key={booking.id}>
-            {index > 0 ? <Divider /> : null}
-            <BookingLine booking={booking} />
-          </Fragment>
-        ))}
-        <Button title="Все заявки" onPress={onBookings} />
-      </Card>
-      <Card>
-        <H2>Сейчас в работе</H2>
-        {orders.length === 0 ? <Muted>Открытых заказ-нарядов нет.</Muted> : null}
-        {orders.map((order, index) => (
-          <Fragment key={order.id}>
-            {index > 0 ? <Divider /> : null}
-            <OrderLine order={order} />
-          </Fragment>
-        ))}
-        <Button title="Все заказ-наряды" onPress={onOrders} />
-      </Card>
-      <Button title="Вернуться в свой гараж" onPress={onDriverMode} />
-    </Screen>
+    <ReadScreen read={day} pull alone={back}>
+      {(today) => {
+        const bookings = today.today_bookings ?? [];
+        const orders = today.in_work ?? [];
+        return (
+          <>
+            <Button primary title="Принять машину" onPress={onNewOrder} />
+            <Card>
+              <View style={styles.heading}>
+                <H2>Сегодня приедут</H2>
+                <NewBadge count={today.new_count} />
+              </View>
+              {bookings.length === 0 ? <Muted>На сегодня записей нет.</Muted> : null}
+              {bookings.map((booking, index) => (
+                <Fragment key={booking.id}>
+                  {index > 0 ? <Divider /> : null}
+                  <BookingLine booking={booking} />
+                </Fragment>
+              ))}
+              <Button title="Все заявки" onPress={onBookings} />
+            </Card>
+            <Card>
+              <H2>Сейчас в работе</H2>
+              {orders.length === 0 ? <Muted>Открытых заказ-нарядов нет.</Muted> : null}
+              {orders.map((order, index) => (
+                <Fragment key={order.id}>
+                  {index > 0 ? <Divider /> : null}
+                  <OrderLine order={order} />
+                </Fragment>
+              ))}
+              <Button title="Все заказ-наряды" onPress={onOrders} />
+            </Card>
+            {back}
+          </>
+        );
+      }}
+    </ReadScreen>
   );
 }
 
@@ -119,7 +113,6 @@ function OrderLine({ order }: { order: OrderInWork }) {
 }
 
 const styles = StyleSheet.create({
-  errorPage: { gap: size.gap },
   // On a narrow phone the badge goes under the heading rather than breaking it in two.
   heading: {
     flexDirection: 'row',

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import type { ServerData } from '../../data/useServerData';
@@ -29,8 +30,10 @@ export type DataNoticesProps = {
   pulled?: boolean;
   /** The failure's look whether data are held or not (a screen whose failures are always errors). */
   kind?: NoticeKind;
-  /** The screen shows a saved copy without a word here (none at all, or its own in another place). */
+  /** The screen shows a saved copy without a word. */
   silentStale?: boolean;
+  /** The screen's own warnings, drawn under the outdated notice and over the failure. */
+  between?: ReactNode;
 };
 
 /**
@@ -45,12 +48,14 @@ export function DataNotices({
   pulled = false,
   kind,
   silentStale = false,
+  between,
 }: DataNoticesProps) {
   const held = data.data !== null;
   const offered = (retry && !held) || retryHeld || (pulled && data.loadFailed && Platform.OS === 'web');
   return (
     <>
       {(data.stale || (data.slow && held)) && !silentStale ? <StaleNotice slow={data.slow} /> : null}
+      {between}
       {data.error !== null ? <Notice reveal kind={kind ?? (held ? 'warn' : 'error')} text={data.error} /> : null}
       {data.error !== null && offered ? (
         <Button primary title="Повторить" busy={data.loading} onPress={() => void data.reload()} />

@@ -10,6 +10,7 @@ export { Notice, type NoticeKind, type NoticeProps } from './Notice';
 export { Row, type RowProps } from './Row';
 export { Screen, type ScreenProps } from './Screen';
 export { Body, H1, H2, Muted, type TextProps } from './text';
+export { ReadScreen, type ReadScreenProps } from './ReadScreen';
 export { DataNotices, type DataNoticesProps, SLOW_TEXT, STALE_TEXT, StaleNotice } from './DataNotices';
 export { LOADING } from './Loading';
 export { useFocusOn } from './useFocusOn';

@@ -1,13 +1,15 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { clockControl } from '../../../platform/clock.node';
 import { documentsControl } from '../../../platform/documents.node';
 import { httpControl } from '../../../platform/http.node';
+import { timerControl } from '../../../platform/timer.node';
 import { addVehicle } from '../../../server/api';
 import { garage } from '../../../data/reads';
 import type { Id } from '../../../server/records';
 import { pendingList } from '../../../storage/outbox';
 import { focusMoves, renderScreen } from '../../../testing';
+import { holdAnswers } from '../../../testing/heldAnswers';
 import { withDriver } from '../../../testing/withDriver';
 import { VehicleCardScreen } from '../VehicleCardScreen';
 
@@ -110,6 +112,25 @@ test('"Загрузить 2 записи" stores them and the card, loading agai
   expect(screen.getByText('⛽ Заправка')).toBeOnTheScreen();
   expect(screen.getByText('🧾 Мойка')).toBeOnTheScreen();
   expect(await pendingList()).toEqual([]);
+});
+
+test("a send that outlasts the card's short wait: once it ends, the card loads again and shows the entries", async () => {
+  await showEmptyCar('И007МП77');
+  documentsControl.choose({ name: 'history.csv', bytes: bytesOf(TWO) });
+  await fireEvent.press(screen.getByRole('button', { name: IMPORT }));
+  const posts = holdAnswers((path) => /\/(refuels|expenses|odometer|entries\/batch)$/.test(path));
+  await fireEvent.press(await screen.findByRole('button', { name: 'Загрузить 2 записи' }));
+  await waitFor(() => expect(posts.length).toBeGreaterThan(0));
+  // The card's own wait for the send gives up: it reads the server, which has nothing yet.
+  await act(async () => timerControl.fireAll());
+  expect(await screen.findByText('Сохранено в телефоне: 2 записи — отправляются на сервер.')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.getByText(/^Пока пусто/)).toBeOnTheScreen());
+  // The held answers come; what the send posts from now on is answered at once.
+  jest.restoreAllMocks();
+  for (const post of posts) await post.release();
+  expect(await screen.findByText('Загружено: 2 записи — всё уже на сервере.')).toBeOnTheScreen();
+  expect(await screen.findByText('Январь 2025')).toBeOnTheScreen();
+  expect(await screen.findByText('🧾 Мойка')).toBeOnTheScreen();
 });
 
 test('an export whose dates cannot tell day from month asks, and names the money column it cannot read', async () => {

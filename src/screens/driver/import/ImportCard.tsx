@@ -1,10 +1,9 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, type Text, View } from 'react-native';
 
 import { pickCsv } from '../../../device/documents';
 import { now } from '../../../device/now';
 import type { HistoryMonth, Id } from '../../../server/records';
-import { flush, pendingList } from '../../../storage/outbox';
 import { importEntries } from '../../../storage/outboxImport';
 import {
   Body,
@@ -22,7 +21,7 @@ import {
 } from '../../../ui/kit';
 import { size } from '../../../ui/theme';
 import { useAction } from '../../../data/useAction';
-import { useOpen } from '../../../data/useOpen';
+import { sendAllOf } from '../../../data/sendThenRead';
 import { type DayOrder, type ImportPlan, MAX_FILE_BYTES, otherCarOf, readImport } from './importRules';
 import {
   entriesText,
@@ -64,7 +63,6 @@ export function ImportCard({ vehicle, months, fuelType, car, onImported }: Impor
   // Said for a file named after another car: its history goes into this one all the same.
   const [sure, setSure] = useState(false);
   const [said, setSaid] = useState<Said>(null);
-  const isOpen = useOpen();
   // The preview opens below the card's buttons, out of sight on a small screen: it is brought into view,
   // and a screen reader's cursor goes to its heading.
   const previewed = preview?.name ?? '';
@@ -78,6 +76,9 @@ export function ImportCard({ vehicle, months, fuelType, car, onImported }: Impor
     setClosings((n) => n + 1);
   };
   const action = useAction({ show: (text) => setSaid(text === null ? null : { kind: 'error', text }) });
+  // The sends of what was brought in, which go on behind the card: each file's of its own.
+  const sending = useAction<number>({ overlap: true });
+  const files = useRef(0);
 
   const choose = () =>
     action.run(
@@ -109,18 +110,16 @@ export function ImportCard({ vehicle, months, fuelType, car, onImported }: Impor
         setSaid({ kind: 'ok', text: importedText(stored, plan.rows.length) });
         onImported();
         // A long file outlasts the card's short wait for sending: once all of it is sent, the card loads
-        // again, and says so when nothing of this car still waits.
-        flush()
-          .then(() => pendingList())
-          .then(
-            (waiting) => {
-              if (!isOpen()) return;
-              onImported();
-              if (stored > 0 && !waiting.some((row) => row.vehicle_id === String(vehicle)))
-                setSaid({ kind: 'ok', text: sentText(stored) });
-            },
-            () => undefined,
-          );
+        // again, and says so when nothing of this car still waits. A send that fails says nothing here:
+        // the card shows what waits.
+        void sending.run(
+          { fallback: '', show: () => undefined, mark: (files.current += 1) },
+          () => sendAllOf(vehicle),
+          (sentAll) => {
+            onImported();
+            if (stored > 0 && sentAll) setSaid({ kind: 'ok', text: sentText(stored) });
+          },
+        );
       },
     );
 
