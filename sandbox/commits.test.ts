@@ -64,7 +64,7 @@ describe.each(engines)('writes that arrive together, on %s', (engine) => {
   });
 
   test('what comes while a commit is under way goes in the next one, at most so many to a commit', async () => {
-    const commits = new Commits(store);
+    const commits = new Commits(store, 1);
     const events: string[] = [];
     const work = (name: string) =>
       commits
@@ -84,5 +84,26 @@ describe.each(engines)('writes that arrive together, on %s', (engine) => {
     expect(ran(String(COMMIT_MOST))).toBeGreaterThan(heard(last));
     expect(ran('late')).toBeGreaterThan(heard(last));
     expect(await names(store)).toHaveLength(COMMIT_MOST + 3);
+  });
+
+  test('a commit held up holds up the next ones only on SQLite, whose transactions take turns', async () => {
+    const commits = new Commits(store);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let started = () => undefined as void;
+    const running = new Promise<void>((resolve) => (started = resolve));
+    const slow = commits.run(async (tx) => {
+      await insert('slow')(tx);
+      started();
+      await held;
+    });
+    await running;
+    let heard = false;
+    const quick = commits.run(insert('quick')).then(() => (heard = true));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(heard).toBe(engine === 'postgres');
+    release();
+    await Promise.all([slow, quick]);
+    expect((await names(store)).sort()).toEqual(['quick', 'slow']);
   });
 });

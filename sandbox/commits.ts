@@ -1,4 +1,4 @@
-import type { Store, Transaction } from './db/store';
+import type { Engine, Store, Transaction } from './db/store';
 
 type Work = (tx: Transaction) => Promise<unknown>;
 
@@ -10,19 +10,31 @@ type Outcome = { value: unknown } | { error: unknown };
 export const COMMIT_MOST = 100;
 
 /**
- * Writes that arrive together are committed together: all that came while the commit before was under
- * way (or in the same turn of the event loop) run in one transaction, in the order they came. A commit
- * (and the read transaction of a request's first query) is most of what an entry post costs, and a
- * phone's outbox sends many at once. Each work runs in a savepoint of its own: one that fails is undone
+ * Commits under way at once. SQLite runs its transactions one after another on its one connection. On
+ * PostgreSQL a commit's works run one after another on one connection, a round trip each statement, so
+ * one commit at a time would leave the server's other connections idle: several go at once, each
+ * gathering what waits, and the server flushes their commits together.
+ */
+const AT_ONCE: Record<Engine, number> = { sqlite: 1, postgres: 4 };
+
+/**
+ * Writes that arrive together are committed together: all that came while the commits before were
+ * under way (or in the same turn of the event loop) run in one transaction, in the order they came. A
+ * commit (and the read transaction of a request's first query) is most of what an entry post costs, and
+ * a phone's outbox sends many at once. Each work runs in a savepoint of its own: one that fails is undone
  * alone, as it would have been outside a batch, and its caller gets its error (PostgreSQL would otherwise
  * refuse every statement after the failed one). A commit that fails fails every work of it. Every caller
- * hears only once its write is committed. One commit at a time per process: the next gathers meanwhile.
+ * hears only once its write is committed.
  */
 export class Commits {
   private readonly waiting: Waiting[] = [];
-  private busy = false;
+  private running = 0;
+  private scheduled = false;
 
-  constructor(private readonly store: Store) {}
+  constructor(
+    private readonly store: Store,
+    private readonly atOnce = AT_ONCE[store.engine],
+  ) {}
 
   /**
    * Runs `work` on the next commit's transaction; answers what it returned. Every statement of it goes
@@ -31,17 +43,25 @@ export class Commits {
   run<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
-      if (!this.busy) this.next();
+      this.next();
     });
   }
 
+  /** A commit in the next turn of the event loop, for what waits then, unless as many as may are under way. */
   private next(): void {
-    this.busy = true;
-    setImmediate(() => void this.commit());
+    if (this.scheduled || this.running >= this.atOnce || this.waiting.length === 0) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      void this.commit();
+    });
   }
 
   private async commit(): Promise<void> {
     const batch = this.waiting.splice(0, COMMIT_MOST);
+    this.running += 1;
+    // More than one commit takes, with room for another commit: it starts beside this one.
+    this.next();
     try {
       const outcomes = await this.store.transaction(async (tx) => {
         const done: Outcome[] = [];
@@ -63,8 +83,8 @@ export class Commits {
     } catch (error) {
       for (const one of batch) one.reject(error);
     }
+    this.running -= 1;
     // Whatever came in meanwhile goes in the next commit.
-    if (this.waiting.length > 0) this.next();
-    else this.busy = false;
+    this.next();
   }
 }

@@ -119,7 +119,11 @@ type Check = (value: unknown) => boolean;
 
 // As the app reads a moment: an ISO text of a UTC moment, told by its form (a full parse of each of the
 // thousands in a long card would cost more than the rest of the check).
-const FAST: Record<Scalar, Check> = { ...SCALARS, moment: isMomentForm };
+const FAST: Record<Scalar, Check> = {
+  ...SCALARS,
+  moment: (value) =>
+    typeof value === 'string' && value.length >= 16 && value[4] === '-' && value[7] === '-' && value[10] === 'T',
+};
 
 // Each shape made once into a function that checks it: a long answer is walked without looking its
 // shapes up again at every element.
@@ -137,10 +141,12 @@ function checkOf(shape: Shape): Check {
 
 function made(shape: Wrapper | Fields): Check {
   if (!isWrapper(shape)) {
-    const fields = Object.entries(shape).map(([field, inner]) => [field, checkOf(inner)] as const);
+    // Plain indexed loops: a first open runs this before the engine has optimised anything.
+    const names = Object.keys(shape);
+    const inners = names.map((name) => checkOf(shape[name]));
     return (value) => {
       if (!isRecord(value)) return false;
-      for (const [field, check] of fields) if (!check(value[field])) return false;
+      for (let at = 0; at < names.length; at += 1) if (!inners[at](value[names[at]])) return false;
       return true;
     };
   }
@@ -166,7 +172,7 @@ function made(shape: Wrapper | Fields): Check {
       const inner = checkOf(shape.of);
       return (value) => {
         if (!Array.isArray(value)) return false;
-        for (const item of value) if (!inner(item)) return false;
+        for (let at = 0; at < value.length; at += 1) if (!inner(value[at])) return false;
         return true;
       };
     }
