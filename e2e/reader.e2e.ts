@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { focus, focusedOn } from './focus';
 import { withSandboxAndBrowser } from './harness';
-import { cutTexts, shootLarge } from './largeText';
+import { largeLooks } from './largeText';
 import { phonePerTest, setOffline, shoot, signInAs } from './steps';
 import { touchProblems } from './targets';
 
@@ -189,12 +189,7 @@ test('at a landscape phone the screens turn with it: touch targets whole, nothin
 
 test('at 200 % text the busiest screens wrap what they say instead of cutting it', async () => {
   const { page } = phone;
-  const cut: Record<string, string[]> = {};
-  const look = async (name: string, ready: (p: Page) => Promise<void>) => {
-    await ready(page);
-    await shootLarge(page, name, ready);
-    cut[name] = await cutTexts(page);
-  };
+  const { cut, look } = largeLooks(page);
   await signInAs(page, run.sandbox, 'driver');
   await look('garage', (p) => p.getByRole('button', { name: /^Skoda Octavia / }).waitFor());
   await page.getByRole('button', { name: /^Skoda Octavia / }).click();
@@ -206,12 +201,7 @@ test('at 200 % text the busiest screens wrap what they say instead of cutting it
 
 test('at 200 % text the service day and the bookings wrap what they say instead of cutting it', async () => {
   const { page } = phone;
-  const cut: Record<string, string[]> = {};
-  const look = async (name: string, ready: (p: Page) => Promise<void>) => {
-    await ready(page);
-    await shootLarge(page, name, ready);
-    cut[name] = await cutTexts(page);
-  };
+  const { cut, look } = largeLooks(page);
   await signInAs(page, run.sandbox, 'master');
   await button(page, 'Перейти в режим автосервиса').click();
   await look('service-today', (p) => p.getByText('Сегодня приедут').waitFor());

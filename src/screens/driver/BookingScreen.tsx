@@ -227,10 +227,22 @@ const styles = StyleSheet.create({
     minHeight: size.button,
   },
   tileName: { fontSize: 16, lineHeight: 22, fontWeight: '700' },
-  pickedTop: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 12 },
+  // "Другой" goes under a name too long to leave it room (large text), still at the right.
+  pickedTop: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    columnGap: 12,
+  },
   pickedName: { flexShrink: 1, fontSize: 22, lineHeight: 28, fontWeight: '800' },
   // A button's height to press, drawn as a line of text: the negative margins keep the heading's line as it was.
-  other: { minHeight: size.button, justifyContent: 'center', marginVertical: -(size.button - 28) / 2 },
+  other: {
+    minHeight: size.button,
+    justifyContent: 'center',
+    marginVertical: -(size.button - 28) / 2,
+    marginLeft: 'auto',
+  },
   otherText: { fontSize: 16, fontWeight: '700' },
   summary: { fontSize: 16, lineHeight: 22, fontWeight: '700' },
 });

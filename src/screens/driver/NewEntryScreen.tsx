@@ -209,9 +209,16 @@ export function NewEntryScreen({
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 12 },
+  // The day goes under a car's name too long to leave it room, still at the right.
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    columnGap: 12,
+  },
   car: { flexShrink: 1 },
-  day: { flexShrink: 0, textAlign: 'right' },
+  day: { flexShrink: 1, marginLeft: 'auto', textAlign: 'right' },
   // A button's height to press, drawn as a line of text; the negative margins keep it as close to its
   // neighbours as the card's gap would, less the 8 points that stay between two touch targets.
   offer: { alignSelf: 'flex-start', minHeight: size.button, justifyContent: 'center', marginVertical: -(size.gap - 8) },

@@ -10,7 +10,7 @@ import {
   type DaysAhead,
   DEFAULT_SETTINGS,
 } from '../../notifications/alertSettings';
-import { Card, Check, Choice, Divider, H2, Muted, Row } from '../../ui/kit';
+import { Card, Check, Chips, Divider, H2, Muted, Row } from '../../ui/kit';
 import { useQuietRead } from '../../data/useQuietRead';
 import { AlertPermissionNotice, useAlertPermission } from './AlertPermissionNotice';
 import { alertWhen } from './reminderRules';
@@ -40,7 +40,8 @@ export function PhoneAlertsCard() {
       <H2>Напоминания на телефоне</H2>
       <Muted>Звонят в 10:00 по Москве и без связи: в день срока и заранее.</Muted>
       <AlertPermissionNotice {...permission} wanted={alerts !== null && alerts.length > 0} />
-      <Choice
+      {/* Chips, each as wide as its words: four equal segments broke "За / неделю" on a narrow phone. */}
+      <Chips
         label="Когда напоминать"
         options={AHEAD_OPTIONS}
         value={String(shown.daysAhead)}

@@ -266,7 +266,14 @@ function ReminderCard({ reminder, ahead, closing, onDone }: ReminderCardProps) {
 
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: radius.panel, padding: size.pad, gap: 8 },
-  top: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 12 },
+  // The distance or the day goes under a subject too long to leave it room, still at the right.
+  top: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    columnGap: 12,
+  },
   subject: { flexShrink: 1, fontSize: 16, lineHeight: 22, fontWeight: '700' },
-  distance: { flexShrink: 0, fontSize: 15, lineHeight: 21, fontWeight: '600', textAlign: 'right' },
+  distance: { flexShrink: 1, marginLeft: 'auto', fontSize: 15, lineHeight: 21, fontWeight: '600', textAlign: 'right' },
 });

@@ -285,7 +285,7 @@ function EntryView({ entry, onOpen }: { entry: HistoryEntry; onOpen: OpenEntry }
   const body = (
     <>
       <View style={styles.entryLine}>
-        <Text style={[styles.entryTitle, { color: c.ink }]} numberOfLines={1}>
+        <Text style={[styles.entryTitle, { color: c.ink }]}>
           <Text aria-hidden>{`${kindIcon(entry.kind)} `}</Text>
           {entry.title}
         </Text>
@@ -312,9 +312,10 @@ function EntryView({ entry, onOpen }: { entry: HistoryEntry; onOpen: OpenEntry }
 
 const styles = StyleSheet.create({
   column: { gap: size.gap },
-  pair: { flexDirection: 'row', gap: size.gap },
+  // Side by side at equal widths while the titles fit, one under the other at large text.
+  pair: { flexDirection: 'row', flexWrap: 'wrap', gap: size.gap },
   // Half a line is narrow for "Отчёт по расходам": less inner margin lets it stand on one line from 412 px up.
-  half: { flex: 1, paddingHorizontal: 8 },
+  half: { flexGrow: 1, flexBasis: 0, minWidth: 'auto', paddingHorizontal: 8 },
   month: { gap: 8 },
   caption: {
     fontSize: 13,
@@ -325,8 +326,9 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   entry: { minHeight: size.button, justifyContent: 'center', gap: 2 },
-  entryLine: { flexDirection: 'row', alignItems: 'baseline', gap: 12 },
-  entryTitle: { flex: 1, fontSize: 16, lineHeight: 22, fontWeight: '600' },
-  amount: { flexShrink: 0, fontSize: 16, lineHeight: 22, fontWeight: '700', textAlign: 'right' },
+  // The sum goes under a title too long to leave it room (large text), still at the right.
+  entryLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 12 },
+  entryTitle: { flexGrow: 1, flexShrink: 1, minWidth: 'auto', fontSize: 16, lineHeight: 22, fontWeight: '600' },
+  amount: { flexShrink: 1, marginLeft: 'auto', fontSize: 16, lineHeight: 22, fontWeight: '700', textAlign: 'right' },
   footer: { textAlign: 'center' },
 });

@@ -126,9 +126,7 @@ export function IntakeOrderForm({
       <Card>
         <View style={styles.vehicle}>
           <View style={styles.head}>
-            <Text numberOfLines={1} style={[styles.heading, { color: c.ink }]}>
-              {vehicle.plate || vehicle.title}
-            </Text>
+            <Text style={[styles.heading, { color: c.ink }]}>{vehicle.plate || vehicle.title}</Text>
             <Pressable
               role="link"
               aria-label="Другая"
@@ -141,7 +139,7 @@ export function IntakeOrderForm({
             </Pressable>
           </View>
           {/* Without a plate the title is the heading already: beneath it, what the search list said. */}
-          <Muted numberOfLines={1}>{vehicle.plate ? vehicle.title : 'Без номера'}</Muted>
+          <Muted>{vehicle.plate ? vehicle.title : 'Без номера'}</Muted>
         </View>
         <Field
           label="Пробег, км"
@@ -194,9 +192,22 @@ export function IntakeOrderForm({
 
 const styles = StyleSheet.create({
   vehicle: { gap: 2 },
-  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  // The plate and the car are the information: shown whole, "Другая" goes under a plate too long to leave it room.
+  head: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 12,
+    rowGap: 8,
+  },
   heading: { flexShrink: 1, fontSize: 24, lineHeight: 30, fontWeight: '800' },
   // A button's height to press, drawn as a line of text: the negative margins keep the heading's line as it was.
-  other: { minHeight: size.button, justifyContent: 'center', marginVertical: -(size.button - 30) / 2 },
+  other: {
+    minHeight: size.button,
+    justifyContent: 'center',
+    marginVertical: -(size.button - 30) / 2,
+    marginLeft: 'auto',
+  },
   link: { fontSize: 15, fontWeight: '700' },
 });

@@ -22,6 +22,7 @@ export function LeaveQuestion({ onLeave, onStay }: LeaveQuestionProps) {
 }
 
 const styles = StyleSheet.create({
-  pair: { flexDirection: 'row', gap: size.gap },
-  half: { flex: 1 },
+  // Side by side at equal widths while the titles fit, one under the other at large text.
+  pair: { flexDirection: 'row', flexWrap: 'wrap', gap: size.gap },
+  half: { flexGrow: 1, flexBasis: 0, minWidth: 'auto' },
 });

@@ -126,7 +126,14 @@ const styles = StyleSheet.create({
   badge: { borderRadius: radius.tile, paddingHorizontal: 8, paddingVertical: 3 },
   badgeText: { fontSize: 12, lineHeight: 16, fontWeight: '700' },
   item: { gap: 2 },
-  line: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: size.gap },
+  // The plate or the sum goes under a line too long to leave it room, still at the right.
+  line: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    columnGap: size.gap,
+  },
   bold: { fontSize: 16, lineHeight: 22, fontWeight: '700' },
-  end: { flexShrink: 0, textAlign: 'right' },
+  end: { flexShrink: 1, marginLeft: 'auto', textAlign: 'right' },
 });

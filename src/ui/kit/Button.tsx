@@ -102,5 +102,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  // As wide as the button: a word longer than the line (large text) breaks inside it instead of spilling out.
+  title: { alignSelf: 'stretch', fontSize: 16, fontWeight: '700', textAlign: 'center' },
 });

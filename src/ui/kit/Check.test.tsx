@@ -10,5 +10,5 @@ test.each([true, false])('a check with value %p reports the opposite and keeps i
   await fireEvent.press(box);
   expect(onChange).toHaveBeenCalledWith(!value);
   expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: value });
-  expect(screen.queryByText('\u2713', { includeHiddenElements: true }) !== null).toBe(value);
+  expect(screen.queryByTestId('check-mark', { includeHiddenElements: true }) !== null).toBe(value);
 });

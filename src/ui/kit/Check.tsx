@@ -36,7 +36,8 @@ export function Check({ label, value, onChange }: CheckProps) {
             : { backgroundColor: 'transparent', borderColor: c.line },
         ]}
       >
-        {value ? <Text style={[styles.mark, { color: c.pick }]}>{'\u2713'}</Text> : null}
+        {/* Drawn, not a glyph of text: it keeps to its box at any text size. */}
+        {value ? <View testID="check-mark" style={[styles.mark, { borderColor: c.pick }]} /> : null}
       </View>
       <Text style={[styles.label, { color: value ? c.pickInk : c.ink }]}>{label}</Text>
     </Pressable>
@@ -62,6 +63,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  mark: { fontSize: 15, lineHeight: 18, fontWeight: '800' },
+  mark: {
+    width: 7,
+    height: 12,
+    marginTop: -3,
+    borderRightWidth: 2.5,
+    borderBottomWidth: 2.5,
+    transform: [{ rotate: '45deg' }],
+  },
   label: { flex: 1, fontSize: 16, lineHeight: 22 },
 });

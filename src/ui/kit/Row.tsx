@@ -12,7 +12,10 @@ export type RowProps = {
   ref?: Ref<Text>;
 };
 
-/** A label and a value on a common baseline, pushed to the two ends of the line. */
+/**
+ * A label and a value on a common baseline, pushed to the two ends of the line; a value with no room left
+ * beside its label (large text) goes under it, still at the right.
+ */
 export function Row({ label, value, strong = false, ref }: RowProps) {
   const { c } = useTheme();
   return (
@@ -26,8 +29,14 @@ export function Row({ label, value, strong = false, ref }: RowProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 12 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    columnGap: 12,
+  },
   label: { flexShrink: 1, fontSize: 15, lineHeight: 21 },
-  value: { flexShrink: 0, fontSize: 16, lineHeight: 22, fontWeight: '600', textAlign: 'right' },
-  strong: { flexShrink: 0, fontSize: 22, lineHeight: 28, fontWeight: '800', textAlign: 'right' },
+  value: { flexShrink: 1, marginLeft: 'auto', fontSize: 16, lineHeight: 22, fontWeight: '600', textAlign: 'right' },
+  strong: { flexShrink: 1, marginLeft: 'auto', fontSize: 22, lineHeight: 28, fontWeight: '800', textAlign: 'right' },
 });

@@ -24,6 +24,8 @@ export function SmallLine({ points, label }: { points: readonly number[]; label:
     <View
       role="img"
       aria-label={label}
+      // One element for a screen reader on the phone too, kept a view of its own that carries the label.
+      accessible
       style={styles.plot}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
     >

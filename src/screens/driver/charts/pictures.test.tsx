@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { StyleSheet } from 'react-native';
 
@@ -39,6 +39,27 @@ test('"По месяцам" draws the saved card\'s history with no request of i
     `/api/mobile/v1/vehicles/${skoda.id}/statistics`,
   ]);
 });
+
+test.each([
+  ['a phone', 296, 6],
+  ['a landscape phone', 700, 12],
+])(
+  'on %s (%p px) the months are named under their columns at 12 px or more, the current one among them: %p names',
+  async (_, width, names) => {
+    const skoda = car('Skoda Octavia');
+    await vehicleCard(skoda.id);
+    await showStats(skoda);
+    const picture = await chart(/^Траты по месяцам\./);
+    // One element for TalkBack, which says every month with its figures.
+    expect([picture.props.accessible, picture.props.role]).toEqual([true, 'img']);
+    await fireEvent(picture, 'layout', { nativeEvent: { layout: { width, height: 160 } } });
+    const shown = within(picture).getAllByText(/^[а-я]{3}$/, { includeHiddenElements: true });
+    expect(shown).toHaveLength(names);
+    for (const name of shown) expect(StyleSheet.flatten(name.props.style).fontSize).toBeGreaterThanOrEqual(12);
+    // The last column is the current month, named in bold.
+    expect(StyleSheet.flatten(shown[shown.length - 1].props.style).fontWeight).toBe('800');
+  },
+);
 
 test('without a connection the report and its months come from the saved copies', async () => {
   const skoda = car('Skoda Octavia');
@@ -86,7 +107,8 @@ test.each<[string, RegExp, string]>([
       onBooking={jest.fn()}
     />,
   );
-  expect(await chart(label)).toBeOnTheScreen();
+  // One element for TalkBack too, which says the figures.
+  expect((await chart(label)).props.accessible).toBe(true);
   expect(screen.getByText(new RegExp(`^По последним полным ${fills}: от [\\d,]+ до [\\d,]+$`))).toBeOnTheScreen();
 });
 
