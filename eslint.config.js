@@ -60,7 +60,13 @@ const driverAndService = [
 const wireContract = {
   target: './sandbox',
   from: './src',
-  except: ['./server/records.ts', './server/limits.ts', './server/historyTitles.ts', './server/monthNames.ts'],
+  except: [
+    './server/records.ts',
+    './server/limits.ts',
+    './server/historyTitles.ts',
+    './server/moscowDays.ts',
+    './server/monthNames.ts',
+  ],
   message: 'The sandbox takes only the wire contract from the app.',
 };
 

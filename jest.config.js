@@ -1,3 +1,6 @@
+const fs = require('node:fs');
+const path = require('node:path');
+
 // A fixed time zone east of UTC, so that a slip between local and UTC days fails the tests.
 process.env.TZ = 'Europe/Moscow';
 
@@ -23,6 +26,13 @@ const nodeTransform = {
   ],
 };
 
+// The sandbox's own tests and the app's contract test run a second time with every sandbox on
+// PostgreSQL, when the run has a server for it: TEST_DATABASE_URL, or Debian's PostgreSQL 15 to start a
+// cluster of the run's own (sandbox/testing/postgresSetup.ts says so when there is neither). Files that
+// test both engines by themselves already are left out.
+const postgresBin = process.env.POSTGRES_BIN || '/usr/lib/postgresql/15/bin';
+const postgresPass = Boolean(process.env.TEST_DATABASE_URL) || fs.existsSync(path.join(postgresBin, 'initdb'));
+
 module.exports = {
   projects: [
     {
@@ -36,6 +46,22 @@ module.exports = {
       transform: nodeTransform,
       transformIgnorePatterns,
     },
+    ...(postgresPass
+      ? [
+          {
+            displayName: 'postgres',
+            testEnvironment: 'node',
+            moduleFileExtensions,
+            testMatch: ['<rootDir>/sandbox/**/*.test.ts', '<rootDir>/src/server/contract.test.ts'],
+            testPathIgnorePatterns: ['/node_modules/', '<rootDir>/sandbox/db/', 'queries\\.test\\.ts$'],
+            globals: { SANDBOX_TEST_ENGINE: 'postgres' },
+            globalSetup: '<rootDir>/sandbox/testing/postgresSetup.ts',
+            globalTeardown: '<rootDir>/sandbox/testing/postgresTeardown.ts',
+            transform: nodeTransform,
+            transformIgnorePatterns,
+          },
+        ]
+      : []),
     {
       displayName: 'screens',
       // The product is an Android app: what a screen does by Platform is tested as the phone runs it.

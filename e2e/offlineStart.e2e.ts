@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { buildFiles } from '../sandbox/site/offlineWorker';
 import { launchBrowser, startSandbox } from './harness';
-import { openPhone, setOffline, signInAs } from './steps';
+import { eventually, openPhone, setOffline, signInAs } from './steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -87,12 +87,11 @@ test("the worker keeps the build's files and nothing else; a new build takes ove
     const next = buildFiles(webRoot);
     await page.reload();
     const wanted = { [`odomark-build-${next.version}`]: next.files };
-    // The new worker installs in the background: its cache is asked for every 100 ms, for up to 10 s.
-    let found = await caches(page);
-    for (let tries = 0; tries < 100 && JSON.stringify(found) !== JSON.stringify(wanted); tries += 1) {
-      await page.waitForTimeout(100);
-      found = await caches(page);
-    }
+    // The new worker installs in the background.
+    const found = await eventually(
+      () => caches(page),
+      (names) => JSON.stringify(names) === JSON.stringify(wanted),
+    );
     expect(found).toEqual(wanted);
     await page.reload();
     expect(await page.content()).toContain('<!-- the next build -->');

@@ -4,7 +4,7 @@ import { call } from '../sandbox/testing/testSandbox';
 import { API_PREFIX, type Garage, type ServicePlaces } from '../src/server/records';
 
 import { withSandboxAndBrowser } from './harness';
-import { phonePerTest, setOffline, signInAs } from './steps';
+import { eventually, phonePerTest, requestsEnded, setOffline, signInAs } from './steps';
 import { serverRows } from './serverRows';
 import { shootChecked } from './targets';
 
@@ -201,14 +201,21 @@ test('a second click where the finger was: the booking that came under it is not
     .waitFor();
   const accepted = countOf('bookings', 'accepted');
   await clickTwiceAt(page, button(page, /^Принять — /).first(), 150);
-  // The rows that moved show their buttons waiting, then take presses again.
-  await page.waitForTimeout(1500);
-  expect(countOf('bookings', 'accepted')).toBe(accepted + 1);
+  // The rows that moved show their buttons waiting, then take presses again; by then whatever the second
+  // click sent has been answered.
+  await eventually(
+    () => countOf('bookings', 'accepted'),
+    (count) => count > accepted,
+  );
+  const next = button(page, /^Принять — /).first();
   expect(
-    await button(page, /^Принять — /)
-      .first()
-      .isEnabled(),
+    await eventually(
+      () => next.isEnabled(),
+      (enabled) => enabled,
+    ),
   ).toBe(true);
+  await requestsEnded(page);
+  expect(countOf('bookings', 'accepted')).toBe(accepted + 1);
 
   // Every request 300 ms slower, and the second click 900 ms after the first, as after "nothing seemed to happen".
   await page.route('**/api/mobile/v1/**', async (route) => {
@@ -220,8 +227,22 @@ test('a second click where the finger was: the booking that came under it is not
   const ready = button(page, /^Машина готова — /).first();
   await ready.waitFor();
   const [paid, done] = [countOf('work_orders', 'paid'), countOf('work_orders', 'done')];
+  // "№ 5, Р118ЕУ196": the order the button names, which names the next one too.
+  const order = String(await ready.getAttribute('aria-label')).replace(/^.*?(№ )/, '$1');
   await clickTwiceAt(page, ready, 900);
-  await page.waitForTimeout(2000);
+  // The order made ready, its row drawn anew offering "Оплачен", and every request of the page answered.
+  await eventually(
+    () => countOf('work_orders', 'done'),
+    (count) => count > done,
+  );
+  const paidNext = page.getByRole('button', { name: new RegExp(`^Оплачен — .*${order}$`) });
+  expect(
+    await eventually(
+      () => paidNext.isEnabled(),
+      (enabled) => enabled,
+    ),
+  ).toBe(true);
+  await requestsEnded(page);
   await page.unroute('**/api/mobile/v1/**');
   expect([countOf('work_orders', 'paid'), countOf('work_orders', 'done')]).toEqual([paid, done + 1]);
 });

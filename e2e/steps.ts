@@ -68,6 +68,24 @@ export async function setOffline(phone: Phone, offline: boolean): Promise<void> 
   await phone.context.setOffline(offline);
 }
 
+/** Completes once none of the page's requests is under way (at once when none is). */
+export const requestsEnded = (page: Page): Promise<void> => quiet.get(page)?.() ?? Promise.resolve();
+
+/**
+ * What `read` gives once `wanted` accepts it, read again every 100 ms for up to 15 s; after that the last
+ * value it gave, for the test's own expectation to refuse. For what the page or the server come to
+ * hold in their own time, instead of a fixed wait that a busy machine outlasts.
+ */
+export async function eventually<T>(read: () => T | Promise<T>, wanted: (value: T) => boolean): Promise<T> {
+  const until = Date.now() + 15_000;
+  let value = await read();
+  while (!wanted(value) && Date.now() < until) {
+    await new Promise((next) => setTimeout(next, 100));
+    value = await read();
+  }
+  return value;
+}
+
 /** The height the page needs to show its tallest scrolling column whole. */
 const fullHeight = (page: Page): Promise<number> =>
   page.evaluate(() =>

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { settableClock } from '../sandbox/testing/testSandbox';
 import { withSandboxAndBrowser } from './harness';
 import { openPhone, signInAs } from './steps';
 
@@ -8,9 +9,18 @@ import { openPhone, signInAs } from './steps';
 // (which ends the session on the server, and with it both tabs).
 
 const ACCESS_MS = 6000;
-const run = withSandboxAndBrowser({ accessTokenLifetimeMs: ACCESS_MS });
+// The server's clock stands still but where the test moves it: the access token expires when the test
+// says so, never halfway through a round on a busy machine.
+const clock = settableClock(new Date().toISOString());
+const run = withSandboxAndBrowser({ accessTokenLifetimeMs: ACCESS_MS, now: clock.now });
 
 const garageShown = (page: Page) => page.getByRole('button', { name: /^Skoda Octavia / }).waitFor();
+
+/** The garage read again and answered: the tab's session is settled, renewed or taken up from the other tab. */
+const garageRead = (page: Page) =>
+  page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/api/mobile/v1/garage' && response.status() === 200,
+  );
 
 test('two tabs reloaded at once renew once between them and both stay signed in', async () => {
   const first = await openPhone(run.browser, run.sandbox);
@@ -25,11 +35,12 @@ test('two tabs reloaded at once renew once between them and both stay signed in'
       if (new URL(request.url()).pathname === '/api/mobile/v1/auth/refresh') renewals.push(request.url());
     });
     for (let round = 1; round <= 3; round += 1) {
-      // Both tabs' access token has expired by now.
-      await first.page.waitForTimeout(ACCESS_MS + 500);
+      // Both tabs' access token expires.
+      clock.advance(ACCESS_MS + 1);
       const before = renewals.length;
+      const read = Promise.all([garageRead(first.page), garageRead(second)]);
       await Promise.all([first.page.reload(), second.reload()]);
-      await Promise.all([garageShown(first.page), garageShown(second)]);
+      await Promise.all([garageShown(first.page), garageShown(second), read]);
       expect(renewals.length - before).toBe(1);
       for (const page of [first.page, second]) {
         expect(await page.getByRole('button', { name: 'Войти', exact: true }).count()).toBe(0);

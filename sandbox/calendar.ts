@@ -1,7 +1,8 @@
 // The server's calendar: days as the car services, their clients and the vehicle history count them, in
 // Moscow time whatever the phone's zone. Days are yyyy-mm-dd texts, times of day "hh:mm". The history's
 // month and week titles are the wire contract's, which the phone shares.
-import { daysInMonth, fixedOffsetMoscowDay, monthTitle, weekday, weekTitle } from '../src/server/historyTitles';
+import { daysInMonth, monthTitle, weekday, weekTitle } from '../src/server/historyTitles';
+import { fixedOffsetMoscowDay } from '../src/server/moscowDays';
 import { MONTHS_GENITIVE } from '../src/server/monthNames';
 
 export { daysInMonth, monthTitle, weekTitle };

@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { PasswordHashing } from './auth/hashing';
 import type { SignInThrottle } from './auth/signInThrottle';
@@ -10,10 +9,8 @@ import type { Turns } from './turns';
 
 /** What every route module works with. */
 export type Sandbox = {
-  /** The database; every area's queries module runs its statements here. */
+  /** The database (SQLite, or PostgreSQL shared by several processes); every area's queries module runs its statements here. */
   store: Store;
-  /** The same SQLite connection, for the areas whose statements do not go through `store` yet. */
-  db: Database.Database;
   settings: SandboxSettings;
   /** The server's clock (the settings' one); moments go on the wire as `now().toISOString()`. */
   now: () => Date;

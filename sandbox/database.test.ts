@@ -8,7 +8,7 @@ import type { Garage, RefreshAnswer } from '../src/server/records';
 import { cacheStatements, DATABASE_FILE, openDatabase } from './database';
 import type { SandboxSettings } from './settings';
 import { migrations } from './migrations';
-import { call, signIn, startTestSandbox } from './testing/testSandbox';
+import { call, signIn, startTestSandbox, testEngine } from './testing/testSandbox';
 
 test('a data folder is created, seeded once, and keeps its accounts and sessions across restarts', async () => {
   const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'odomark-data-'));
@@ -41,7 +41,10 @@ test('a data folder is created, seeded once, and keeps its accounts and sessions
   }
 });
 
-describe('a data folder made by the version before the refresh successor and the refuel index', () => {
+// The SQLite file's own: a file from before, and how the server's connection to it flushes.
+const onSqlite = testEngine === 'sqlite' ? describe : describe.skip;
+
+onSqlite('a data folder made by the version before the refresh successor and the refuel index', () => {
   // Written by that version: seeded, the driver signed in and renewed once, a car added with the plate
   // as typed then.
   const FIXTURE = path.join(__dirname, 'testing', 'fixtures', 'sandbox-v7.db.gz');
@@ -86,22 +89,24 @@ describe('a data folder made by the version before the refresh successor and the
   });
 });
 
-test("the server's connection syncs every commit to the disk before it answers: WAL with synchronous FULL", async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'odomark-data-'));
-  const settings = { dataDir, demoPassword: 'x', now: () => new Date('2025-03-14T09:00:00Z') };
-  try {
-    // Fresh, then reopened on the file that is there: the setting is the connection's, not the file's.
-    for (let open = 0; open < 2; open += 1) {
-      const { db } = await openDatabase(settings as SandboxSettings);
-      expect([db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true })]).toEqual([
-        'wal',
-        2,
-      ]);
-      db.close();
+onSqlite('the SQLite file', () => {
+  test("the server's connection syncs every commit to the disk before it answers: WAL with synchronous FULL", async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'odomark-data-'));
+    const settings = { dataDir, databaseUrl: null, demoPassword: 'x', now: () => new Date('2025-03-14T09:00:00Z') };
+    try {
+      // Fresh, then reopened on the file that is there: the setting is the connection's, not the file's.
+      for (let open = 0; open < 2; open += 1) {
+        const store = await openDatabase(settings as SandboxSettings);
+        expect([await store.one('PRAGMA journal_mode'), await store.one('PRAGMA synchronous')]).toEqual([
+          { journal_mode: 'wal' },
+          { synchronous: 2 },
+        ]);
+        await store.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
-  } finally {
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 });
 
 describe('cacheStatements', () => {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrate } from './db/migrate';
+import { postgresStore } from './db/postgresStore';
 import { sqliteStore } from './db/sqliteStore';
 import type { Store } from './db/store';
 import { migrations } from './migrations';
@@ -38,12 +39,30 @@ export function cacheStatements(db: Database.Database): Database.Database {
 }
 
 /**
- * Opens (creating when missing) the data folder's database, migrated, and seeded when it was new: the
- * connection for the code that still runs its statements directly, and the store over the same one.
+ * Opens the server's database, migrated, and seeded when it was new: PostgreSQL at the settings'
+ * address, or else (creating it when missing) the data folder's SQLite file. Several processes on one
+ * PostgreSQL database may start at once: one migrates and seeds, the others wait and find it done.
  */
-export async function openDatabase(settings: SandboxSettings): Promise<{ db: Database.Database; store: Store }> {
-  fs.mkdirSync(settings.dataDir, { recursive: true });
-  const db = cacheStatements(new Database(path.join(settings.dataDir, DATABASE_FILE)));
+export async function openDatabase(settings: SandboxSettings): Promise<Store> {
+  const store =
+    settings.databaseUrl === null ? openSqlite(settings.dataDir) : postgresStore({ url: settings.databaseUrl });
+  try {
+    // One transaction, so that a seed that fails leaves a database that is still fresh next time.
+    await store.transaction(async (tx) => {
+      if ((await migrate(store, tx, migrations)) === 0) {
+        await seed(tx, { demoPassword: settings.demoPassword, now: settings.now() });
+      }
+    });
+    return store;
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+}
+
+function openSqlite(dataDir: string): Store {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = cacheStatements(new Database(path.join(dataDir, DATABASE_FILE)));
   try {
     db.pragma('journal_mode = WAL');
     // In WAL the default (NORMAL) leaves the last commits in the log unsynced: an answered post could be
@@ -51,14 +70,7 @@ export async function openDatabase(settings: SandboxSettings): Promise<{ db: Dat
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    const store = sqliteStore(db);
-    // One transaction, so that a seed that fails leaves a database that is still fresh next time.
-    await store.transaction(async (tx) => {
-      if ((await migrate(store, tx, migrations)) === 0) {
-        await seed(tx, { demoPassword: settings.demoPassword, now: settings.now() });
-      }
-    });
-    return { db, store };
+    return sqliteStore(db);
   } catch (error) {
     db.close();
     throw error;

@@ -2,11 +2,16 @@
 // long and odd texts, impossible days, bad ids, broken multipart. Whatever comes in, the answer is never a
 // 5xx, a refusal is the error envelope with a request id, and nothing lands in the database that would
 // read back other than it was meant (an invalid UTF-8 text, a control character, a shifted day).
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { ErrorEnvelope, Garage } from '../src/server/records';
-import { DATABASE_FILE } from './database';
-import { call, signIn, startTestSandbox, type Answer, type CallOptions, type TestSandbox } from './testing/testSandbox';
+import {
+  call,
+  signIn,
+  startTestSandbox,
+  type Answer,
+  type CallOptions,
+  testEngine,
+  type TestSandbox,
+} from './testing/testSandbox';
 
 const API = '/api/mobile/v1';
 
@@ -315,43 +320,44 @@ const ENVELOPE = {
 };
 
 /** Cells that would not read back as they were meant. */
-function suspectCells(): string[] {
-  const db = new Database(path.join(sandbox.settings.dataDir, DATABASE_FILE), { readonly: true });
-  try {
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[];
-    const suspects: string[] = [];
-    for (const table of tables) {
-      for (const row of db.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[]) {
-        for (const [column, value] of Object.entries(row)) {
-          const where = `${table}.${column} = ${JSON.stringify(value)?.slice(0, 80)}`;
-          if (typeof value === 'string') {
-            // U+FFFD is what SQLite keeps of a lone surrogate, and what is left of bytes that are not UTF-8.
-            // A note keeps its line breaks, each as "\n"; no other text holds a control character.
-            const kept = column === 'note' ? value.replace(/\n/g, '') : value;
-            if (/[\uFFFD\u0000-\u001F\u007F-\u009F\u2028\u2029]/.test(kept)) suspects.push(where);
-            // Format characters (the joiners aside) and noncharacters.
-            if (/(?![\u200C\u200D])\p{Cf}|\p{Noncharacter_Code_Point}/u.test(value)) suspects.push(where);
-            if (column === 'phone' && !/^\+?[0-9 ()-]+$/.test(value)) suspects.push(where);
-            if (/(_at|^day|_date)$/.test(column) && !/^(19\d\d|2[01]\d\d)-\d\d-\d\d/.test(value)) suspects.push(where);
-            if (/_at$/.test(column) && new Date(value).toISOString() !== value) suspects.push(where);
-          }
-          if (
-            typeof value === 'number' &&
-            (!Number.isFinite(value) || (Number.isInteger(value) && !Number.isSafeInteger(value)))
-          ) {
-            suspects.push(where);
-          }
+async function suspectCells(): Promise<string[]> {
+  const tables = (
+    await sandbox.peek.all<{ name: string }>(
+      testEngine === 'sqlite'
+        ? "SELECT name FROM sqlite_master WHERE type = 'table'"
+        : 'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()',
+    )
+  ).map((row) => row.name);
+  const suspects: string[] = [];
+  for (const table of tables) {
+    for (const row of await sandbox.peek.all(`SELECT * FROM "${table}"`)) {
+      for (const [column, value] of Object.entries(row)) {
+        const where = `${table}.${column} = ${JSON.stringify(value)?.slice(0, 80)}`;
+        if (typeof value === 'string') {
+          // U+FFFD is what SQLite keeps of a lone surrogate, and what is left of bytes that are not UTF-8.
+          // A note keeps its line breaks, each as "\n"; no other text holds a control character.
+          const kept = column === 'note' ? value.replace(/\n/g, '') : value;
+          if (/[\uFFFD\u0000-\u001F\u007F-\u009F\u2028\u2029]/.test(kept)) suspects.push(where);
+          // Format characters (the joiners aside) and noncharacters.
+          if (/(?![\u200C\u200D])\p{Cf}|\p{Noncharacter_Code_Point}/u.test(value)) suspects.push(where);
+          if (column === 'phone' && !/^\+?[0-9 ()-]+$/.test(value)) suspects.push(where);
+          if (/(_at|^day|_date)$/.test(column) && !/^(19\d\d|2[01]\d\d)-\d\d-\d\d/.test(value)) suspects.push(where);
+          if (/_at$/.test(column) && new Date(value).toISOString() !== value) suspects.push(where);
+        }
+        if (
+          typeof value === 'number' &&
+          (!Number.isFinite(value) || (Number.isInteger(value) && !Number.isSafeInteger(value)))
+        ) {
+          suspects.push(where);
         }
       }
     }
-    return suspects;
-  } finally {
-    db.close();
   }
+  return suspects;
 }
 
 test('every route under malformed input: no 5xx, refusals in the envelope, nothing stored wrong', async () => {
-  const before = suspectCells();
+  const before = await suspectCells();
   const driver = (await signIn(sandbox, 'driver')).access;
   const master = (await signIn(sandbox, 'master')).access;
   const ids = await realIds(driver, master);
@@ -392,5 +398,5 @@ test('every route under malformed input: no 5xx, refusals in the envelope, nothi
   expect([...refusals].filter((message) => !/^[А-ЯЁ].*[.?]$/.test(message) || WIRE_TALK.test(message))).toEqual([]);
   expect(refusals.size).toBeGreaterThan(50);
   expect([...reached].sort()).toEqual(routes.map((route) => `${route.method} ${route.url}`).sort());
-  expect(suspectCells()).toEqual(before);
+  expect(await suspectCells()).toEqual(before);
 });

@@ -1,9 +1,9 @@
 import { pushDevices } from './account/schema';
-import { peopleAndSessions, refreshGrace, refreshSuccessor, signInGuard } from './auth/schema';
+import { peopleAndSessions, refreshGrace, refreshSuccessor, signInGuard, writeBudgets } from './auth/schema';
 import { serviceBookings } from './carServices/schema';
 import { vehicleReminders } from './reminders/schema';
 import { requestKeysSchema } from './requestKeys';
-import { workOrders } from './serviceMode/schema';
+import { uploadSlots, workOrders } from './serviceMode/schema';
 import { refuelOrder, vehiclesAndEntries } from './vehicles/schema';
 import type { Migration } from './db/migrate';
 
@@ -25,4 +25,6 @@ export const migrations: readonly Migration[] = [
   refuelOrder,
   requestKeysSchema,
   signInGuard,
+  uploadSlots,
+  writeBudgets,
 ];

@@ -1,11 +1,8 @@
 // Nobody reaches another user's vehicles, bookings or reminders, and no car service another's bookings
 // and orders: every such request answers "not_found", as for something that does not exist.
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { API_PREFIX } from '../src/server/records';
 import type { ErrorEnvelope, ServiceBookings, ServiceOrders, ServiceSearch } from '../src/server/records';
 import { CLIENT_CARS, DEMO_ORG } from './carServices/seed';
-import { DATABASE_FILE } from './database';
 import { call, signIn, startTestSandbox, type TestSandbox } from './testing/testSandbox';
 import { DEMO_PLATES } from './vehicles/seed';
 
@@ -16,24 +13,23 @@ const ids: Record<string, number> = {};
 beforeAll(async () => {
   sandbox = await startTestSandbox();
   for (const login of ['olga', 'master']) tokens[login] = (await signIn(sandbox, login)).access;
-  const db = new Database(path.join(sandbox.settings.dataDir, DATABASE_FILE), { readonly: true });
-  const id = (sql: string, ...values: string[]) => (db.prepare(sql).get(...values) as { id: number }).id;
+  const id = async (sql: string, ...values: (string | number)[]) =>
+    (await sandbox.peek.one<{ id: number }>(sql, values))?.id ?? 0;
   const vehicle = (plate: string) => id('SELECT id FROM vehicles WHERE plate = ?', plate);
-  ids.skoda = vehicle(DEMO_PLATES.petrol);
-  ids.kia = vehicle(CLIENT_CARS.kia.plate);
-  ids.vesta = vehicle(DEMO_PLATES.shared);
+  ids.skoda = await vehicle(DEMO_PLATES.petrol);
+  ids.kia = await vehicle(CLIENT_CARS.kia.plate);
+  ids.vesta = await vehicle(DEMO_PLATES.shared);
   // Booked at the service only once, and that booking was cancelled; declined at another.
-  ids.leaf = vehicle(DEMO_PLATES.electric);
-  ids.lenina = id('SELECT id FROM orgs WHERE name = ?', DEMO_ORG);
-  ids.skodaReminder = id('SELECT id FROM reminders WHERE vehicle_id = ? AND org_id IS NULL', String(ids.skoda));
-  ids.skodaBooking = id("SELECT id FROM bookings WHERE vehicle_id = ? AND status = 'new'", String(ids.skoda));
+  ids.leaf = await vehicle(DEMO_PLATES.electric);
+  ids.lenina = await id('SELECT id FROM orgs WHERE name = ?', DEMO_ORG);
+  ids.skodaReminder = await id('SELECT id FROM reminders WHERE vehicle_id = ? AND org_id IS NULL', ids.skoda);
+  ids.skodaBooking = await id("SELECT id FROM bookings WHERE vehicle_id = ? AND status = 'new'", ids.skoda);
   const elsewhere = 'SELECT b.id FROM bookings b JOIN orgs o ON o.id = b.org_id WHERE o.name <> ?';
-  ids.otherServiceBooking = id(elsewhere, DEMO_ORG);
-  ids.otherServiceOrder = id(
+  ids.otherServiceBooking = await id(elsewhere, DEMO_ORG);
+  ids.otherServiceOrder = await id(
     'SELECT w.id FROM work_orders w JOIN orgs o ON o.id = w.org_id WHERE o.name <> ?',
     DEMO_ORG,
   );
-  db.close();
 });
 afterAll(() => sandbox.close());
 

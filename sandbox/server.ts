@@ -29,9 +29,6 @@ import { Turns } from './turns';
  * (web build and plain pages) on the same origin. Closing it closes the database.
  */
 export function buildSandbox(settings: SandboxSettings): FastifyInstance {
-  if (settings.databaseUrl !== null) {
-    throw new Error('DATABASE_URL: this version keeps its data only in the SQLite file of the data folder');
-  }
   const uploadsDir = path.join(settings.dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
 
@@ -61,12 +58,11 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
   compressJson(app);
   // The database opens while the server gets ready; the areas are registered once it is open.
   app.register(async (server) => {
-    const { db, store } = await openDatabase(settings);
+    const store = await openDatabase(settings);
     server.addHook('onClose', () => store.close());
     removeLeftovers(uploadsDir, await storedPhotoNames(store));
     const sandbox: Sandbox = {
       store,
-      db,
       settings,
       now: settings.now,
       uploadsDir,

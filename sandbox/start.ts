@@ -13,6 +13,12 @@ function port(text: string | undefined): number {
   return value;
 }
 
+/** The server and database of a PostgreSQL address, without its user and password. */
+function databaseName(url: string): string {
+  const address = new URL(url);
+  return `${address.host}${address.pathname}`;
+}
+
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
   const host = process.env.HOST || '127.0.0.1';
@@ -36,7 +42,7 @@ async function main(): Promise<void> {
       `Песочница Odomark: ${origin}`,
       `  приложение в браузере: ${origin}/`,
       `  мобильный API: ${origin}${API_PREFIX}`,
-      `  данные: ${settings.dataDir}`,
+      `  данные: ${settings.databaseUrl === null ? settings.dataDir : `PostgreSQL ${databaseName(settings.databaseUrl)}, снимки в ${settings.dataDir}`}`,
       `Вход: водитель ${DEMO_LOGINS.driver}, сотрудник автосервиса ${DEMO_LOGINS.master}; ${password}.`,
       ...(keys
         ? [

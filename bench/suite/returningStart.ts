@@ -19,8 +19,14 @@ const SAVED_MARK = 'показано сохранённое';
 // Stamps, from the navigation, the first frame painted with the tile shown, and the first with the tile
 // shown and no saved-copy notice over it. Plain script text, so that it reaches the page as it is.
 const watch = (tile: string) => `(() => {
-  // The access token the earlier day left has long expired: the start renews.
-  localStorage.removeItem('odomark.access');
+  // The access token the earlier day left has long expired: the start renews. The pair the tabs share is
+  // taken away before the app reads it (its read is queued behind this one's write).
+  const shared = indexedDB.open('odomark-session');
+  shared.onsuccess = () => {
+    const db = shared.result;
+    if (db.objectStoreNames.contains('shared')) db.transaction('shared', 'readwrite').objectStore('shared').delete('pair');
+    db.close();
+  };
   const stamps = {};
   window.__start = stamps;
   const painted = (name) => requestAnimationFrame(() => setTimeout(() => { stamps[name] = performance.now(); }, 0));

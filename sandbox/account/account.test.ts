@@ -1,6 +1,3 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
-
 import { API_PREFIX } from '../../src/server/records';
 import type {
   AccountRecord,
@@ -9,7 +6,6 @@ import type {
   ServiceOrders,
   ServiceSearch,
 } from '../../src/server/records';
-import { DATABASE_FILE } from '../database';
 import { call, signIn, startTestSandbox, type CallOptions, type TestSandbox } from '../testing/testSandbox';
 import { DEMO_PLATES } from '../vehicles/seed';
 
@@ -45,34 +41,27 @@ test('the profile: name and phone trimmed, an empty phone kept as none, a phone 
 });
 
 /** The push tokens held, by the session they go with. */
-function pushTokens(): { session_id: number; token: string }[] {
-  const db = new Database(path.join(sandbox.settings.dataDir, DATABASE_FILE), { readonly: true });
-  try {
-    return db
-      .prepare<[], { session_id: number; token: string }>(
-        'SELECT session_id, token FROM push_tokens ORDER BY session_id',
-      )
-      .all();
-  } finally {
-    db.close();
-  }
+function pushTokens(): Promise<{ session_id: number; token: string }[]> {
+  return sandbox.peek.all<{ session_id: number; token: string }>(
+    'SELECT session_id, token FROM push_tokens ORDER BY session_id',
+  );
 }
 
 test('a push token goes with one session: a second one registering it takes it over, and null withdraws only its own', async () => {
   const [phone, tablet] = [await signIn(sandbox, 'master'), await signIn(sandbox, 'master')];
   expect((await post('/devices/push', phone.access, { token: 'ExponentPushToken[a]' })).status).toBe(200);
-  expect(pushTokens().map((row) => row.token)).toEqual(['ExponentPushToken[a]']);
-  const [phoneSession] = pushTokens().map((row) => row.session_id);
+  expect((await pushTokens()).map((row) => row.token)).toEqual(['ExponentPushToken[a]']);
+  const [phoneSession] = (await pushTokens()).map((row) => row.session_id);
 
   await post('/devices/push', tablet.access, { token: 'ExponentPushToken[a]' });
   await post('/devices/push', phone.access, { token: 'ExponentPushToken[b]' });
-  const held = pushTokens();
+  const held = await pushTokens();
   expect(held.map((row) => row.token).sort()).toEqual(['ExponentPushToken[a]', 'ExponentPushToken[b]']);
   expect(held.find((row) => row.token === 'ExponentPushToken[b]')?.session_id).toBe(phoneSession);
 
   await post('/devices/push', phone.access, { token: null });
-  expect(pushTokens().map((row) => row.token)).toEqual(['ExponentPushToken[a]']);
-  expect(pushTokens()[0].session_id).not.toBe(phoneSession);
+  expect((await pushTokens()).map((row) => row.token)).toEqual(['ExponentPushToken[a]']);
+  expect((await pushTokens())[0].session_id).not.toBe(phoneSession);
 });
 
 test('erasing: a wrong password changes nothing; the right one takes the vehicles and ends every session', async () => {

@@ -30,13 +30,15 @@ export const accountRoutes: RouteModule = (api, sandbox) => {
     const password = text(fieldsOf(request.body), 'password');
     const hash = await passwordHash(store, userId);
     // The same throttle as sign-in: otherwise a stolen access token would guess the password here.
-    sandbox.hashing.admit(false);
-    const attempt = await sandbox.passwordChecks.attempt(accountTarget(userId), request.ip, sandbox.now(), {
-      what: 'Слишком много неверных паролей',
-    });
+    const place = sandbox.hashing.admit(false);
+    const attempt = await sandbox.passwordChecks
+      .attempt(accountTarget(userId), request.ip, sandbox.now(), { what: 'Слишком много неверных паролей' })
+      .catch((error: unknown) => {
+        place.release();
+        throw error;
+      });
     // Not 401: that would read as an expired session and make the app renew its tokens.
-    if (!(await sandbox.hashing.verify(password, hash, false)))
-      fail('forbidden', 'Пароль не подходит — учётная запись не удалена.');
+    if (!(await place.verify(password, hash))) fail('forbidden', 'Пароль не подходит — учётная запись не удалена.');
     await sandbox.passwordChecks.succeeded(attempt, sandbox.now());
     await eraseAccount(store, userId);
     return {};
@@ -47,7 +49,13 @@ export const accountRoutes: RouteModule = (api, sandbox) => {
     const token = orNull(filledText)(fieldsOf(request.body), 'token');
     if (token !== null && token.length > PUSH_TOKEN_MAX)
       fail('invalid_request', 'Код уведомлений слишком длинный — включите уведомления ещё раз.');
-    await store.transaction((tx) => replacePushToken(tx, sessionId, token, sandbox.now().toISOString()));
+    // Under the locks of the session and of the token, in one order: two registrations at once (in this
+    // process or another) take turns instead of both finding the place free.
+    await store.transaction(async (tx) => {
+      const keys = [`push session ${sessionId}`, ...(token === null ? [] : [`push token ${token}`])].sort();
+      for (const key of keys) await store.lock(tx, key);
+      await replacePushToken(tx, sessionId, token, sandbox.now().toISOString());
+    });
     return {};
   });
 };

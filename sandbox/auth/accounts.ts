@@ -3,6 +3,8 @@ import type { Queries } from '../db/store';
 
 /** The user a sign-in name points to: a login as it is, or an e-mail in any case. */
 export async function userForSignIn(q: Queries, name: string): Promise<SignInUser | null> {
+  // No login or e-mail holds a NUL, and PostgreSQL refuses a text with one outright.
+  if (name.includes('\u0000')) return null;
   const [sql, value] = signInQuery(name);
   return (await q.one<SignInUser>(sql, [value])) ?? null;
 }

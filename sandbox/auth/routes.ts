@@ -32,15 +32,17 @@ export const authRoutes: RouteModule = (api, sandbox) => {
     const user = await userForSignIn(store, name);
     const now = sandbox.now();
     const known = user === null ? null : await knownDevice(store, user.id, shown, now);
-    sandbox.hashing.admit(known !== null);
+    const place = sandbox.hashing.admit(known !== null);
     // By the account when there is one, so that its login and its e-mail count as one target.
-    const attempt = await throttle.attempt(
-      user === null ? `name ${name.toLowerCase()}` : accountTarget(user.id),
-      request.ip,
-      now,
-      { device: known },
-    );
-    const matches = await sandbox.hashing.verify(password, user?.password_hash ?? UNKNOWN_USER_HASH, known !== null);
+    const attempt = await throttle
+      .attempt(user === null ? `name ${name.toLowerCase()}` : accountTarget(user.id), request.ip, now, {
+        device: known,
+      })
+      .catch((error: unknown) => {
+        place.release();
+        throw error;
+      });
+    const matches = await place.verify(password, user?.password_hash ?? UNKNOWN_USER_HASH);
     if (user === null || !matches) fail('invalid_credentials', 'Неверный логин или пароль.');
     await throttle.succeeded(attempt, now);
     // The session and the phone's trust commit together: a phone given its token can sign in with it.

@@ -98,3 +98,16 @@ export const signInGuard: Migration = {
     );
   `,
 };
+
+/** Each account's write budget, in the database: every process draws on the same one. */
+export const writeBudgets: Migration = {
+  name: 'write budgets',
+  sql: `
+    -- due_at: the moment (milliseconds of the server's clock) the account's budget would be whole again
+    -- were it to write no more; a write moves it on by one write's share of the hour.
+    CREATE TABLE write_budgets (
+      user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+      due_at INTEGER NOT NULL
+    );
+  `,
+};

@@ -1,8 +1,5 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { API_PREFIX } from '../../src/server/records';
 import type { AccountRecord, ErrorEnvelope, LoginAnswer, RefreshAnswer } from '../../src/server/records';
-import { DATABASE_FILE } from '../database';
 import { call, signIn, startTestSandbox, type CallOptions, type TestSandbox } from '../testing/testSandbox';
 
 const LIFETIME_MS = 60_000;
@@ -77,15 +74,9 @@ test.each([
   ['a login over 254 characters', { login: `${'x'.repeat(255)}@example.com` }, 'Логин — не длиннее 254 знаков.'],
   ['a password over 1000 characters', { password: 'п'.repeat(1001) }, 'Пароль — не длиннее 1000 знаков.'],
 ])('sign-in with %s is refused before any session is opened', async (_case, change, message) => {
-  const sessions = () => {
-    const db = new Database(path.join(sandbox.settings.dataDir, DATABASE_FILE), { readonly: true });
-    try {
-      return db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
-    } finally {
-      db.close();
-    }
-  };
-  const before = sessions();
+  const sessions = async () =>
+    (await sandbox.peek.one<{ count: number }>('SELECT COUNT(*) AS count FROM sessions'))?.count;
+  const before = await sessions();
   const answer = await api('/auth/login', {
     method: 'POST',
     body: { login: 'driver', password: sandbox.settings.demoPassword, model: null, platform: 'android', ...change },
@@ -95,7 +86,7 @@ test.each([
     code: 'invalid_request',
     message,
   });
-  expect(sessions()).toBe(before);
+  expect(await sessions()).toBe(before);
 });
 
 describe('the access token', () => {
@@ -239,21 +230,16 @@ test('logout ends that session only: its access and refresh tokens stop working'
 
 test('the database holds no token and no password in clear', async () => {
   const session = await signIn(sandbox, 'master');
-  const db = new Database(path.join(sandbox.settings.dataDir, DATABASE_FILE), { readonly: true });
-  try {
-    const cells = [
-      ...db.prepare('SELECT * FROM sessions').raw().all(),
-      ...db.prepare('SELECT * FROM spent_refresh_tokens').raw().all(),
-      ...db.prepare('SELECT * FROM users').raw().all(),
-    ]
-      .flat()
-      .map(String)
-      .join('\n');
-    expect(cells).toContain('Игорь Петров');
-    for (const secret of [session.access, session.refresh, sandbox.settings.demoPassword]) {
-      expect(cells).not.toContain(secret);
-    }
-  } finally {
-    db.close();
+  const rows = [];
+  for (const table of ['sessions', 'spent_refresh_tokens', 'users', 'known_devices']) {
+    rows.push(...(await sandbox.peek.all(`SELECT * FROM ${table}`)));
+  }
+  const cells = rows
+    .flatMap((row) => Object.values(row))
+    .map(String)
+    .join('\n');
+  expect(cells).toContain('Игорь Петров');
+  for (const secret of [session.access, session.refresh, session.device_token, sandbox.settings.demoPassword]) {
+    expect(cells).not.toContain(secret);
   }
 });

@@ -4,15 +4,12 @@ import type { Queries } from '../db/store';
 import {
   deleteSession,
   insertSession,
-  MARK_PAIR_USED,
   markPairUsed,
   noteSpentToken,
   renewableSession,
   rotateSession,
-  SESSION_OWNER,
   sessionOwnerRow,
   spentTokenSession,
-  type SessionOwnerRow,
 } from './sessionQueries';
 import { newToken, tokenHash } from './tokens';
 
@@ -94,17 +91,7 @@ export function endSession(sandbox: Sandbox, sessionId: number): Promise<void> {
   return deleteSession(sandbox.store, sessionId);
 }
 
-/** The session an access token belongs to, while the token is still valid, on the connection directly. */
-export function sessionOwner(sandbox: Sandbox, accessToken: string): SessionOwner | null {
-  const row = sandbox.db.prepare(SESSION_OWNER).get(tokenHash(accessToken), sandbox.now().toISOString()) as
-    SessionOwnerRow | undefined;
-  if (row === undefined) return null;
-  const { pairUsed, ...owner } = row;
-  notePairUsed(sandbox, owner.sessionId, pairUsed);
-  return owner;
-}
-
-/** `sessionOwner` through the store. */
+/** The session an access token belongs to, while the token is still valid. */
 export async function sessionOwnerOf(
   sandbox: Sandbox,
   accessToken: string,
@@ -115,9 +102,4 @@ export async function sessionOwnerOf(
   const { pairUsed, ...owner } = row;
   await markPairUsed(q, owner.sessionId, pairUsed);
   return owner;
-}
-
-/** `markPairUsed` on the connection directly, for the areas whose statements do not go through the store yet. */
-export function notePairUsed(sandbox: Sandbox, sessionId: number, pairUsed: 0 | 1): void {
-  if (pairUsed === 0) sandbox.db.prepare(MARK_PAIR_USED).run(sessionId);
 }

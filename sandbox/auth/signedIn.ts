@@ -1,30 +1,23 @@
 import type { FastifyRequest } from 'fastify';
 import type { Sandbox } from '../context';
-import type { Queries } from '../db/store';
+import type { Store, Transaction } from '../db/store';
 import { fail } from '../errors';
-import { sessionOwner, sessionOwnerOf, type SessionOwner } from './sessions';
+import { sessionOwnerOf, type SessionOwner } from './sessions';
 
 /**
- * The signed-in user of a request, from "Authorization: Bearer <access token>". A missing, unknown or
- * expired token refuses the request with 401, which makes the app renew its tokens and try again. A
- * write (anything but a read) takes one from the account's budget, or is refused with 429.
+ * The signed-in user of a request, from "Authorization: Bearer <access token>", through the store or
+ * the transaction `q` of a write that checks within it. A missing, unknown or expired token refuses the
+ * request with 401, which makes the app renew its tokens and try again. A write (anything but a read)
+ * takes one from the account's budget, or is refused with 429.
  */
-export function signedIn(sandbox: Sandbox, request: FastifyRequest): SessionOwner {
-  return admitted(sandbox, request, sessionOwner(sandbox, accessToken(request)));
-}
-
-/** `signedIn` through the store, or through the transaction `q` of a write that checks within it. */
 export async function signedInOf(
   sandbox: Sandbox,
   request: FastifyRequest,
-  q: Queries = sandbox.store,
+  q: Store | Transaction = sandbox.store,
 ): Promise<SessionOwner> {
-  return admitted(sandbox, request, await sessionOwnerOf(sandbox, accessToken(request), q));
-}
-
-function admitted(sandbox: Sandbox, request: FastifyRequest, owner: SessionOwner | null): SessionOwner {
+  const owner = await sessionOwnerOf(sandbox, accessToken(request), q);
   if (owner === null) sessionOver();
-  countWrite(sandbox, request, owner.userId);
+  await countWrite(sandbox, request, owner.userId, q);
   return owner;
 }
 
@@ -41,10 +34,15 @@ export function sessionOver(): never {
 }
 
 /** A write (anything but a read) of the signed-in user takes one from their budget, or is refused with 429. */
-export function countWrite(sandbox: Sandbox, request: FastifyRequest, userId: number): void {
+export async function countWrite(
+  sandbox: Sandbox,
+  request: FastifyRequest,
+  userId: number,
+  q: Store | Transaction = sandbox.store,
+): Promise<void> {
   if (request.method === 'GET' || request.method === 'HEAD' || counted.has(request)) return;
   counted.add(request);
-  sandbox.writes.take(userId, sandbox.now());
+  await sandbox.writes.take(q, userId, sandbox.now());
 }
 
 /** Requests whose write is already counted: a route may ask who is signed in more than once. */

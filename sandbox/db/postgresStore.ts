@@ -65,15 +65,33 @@ function statementsOf(client: Client, alive: () => void): Queries {
 
 /** The store on a PostgreSQL server: a pool of connections, a transaction on one of its own. */
 export function postgresStore(options: PostgresOptions): Store {
+  // The address's own "options" (settings for every connection) are kept, with ours after them: the
+  // driver would otherwise let the address's replace ours.
+  const url = new URL(options.url);
+  const given = url.searchParams.get('options');
+  url.searchParams.delete('options');
+  const settings = [
+    ...(given === null ? [] : [given]),
+    ...(options.schema === undefined ? [] : [`-c search_path=${options.schema}`]),
+  ];
   const pool = new pg.Pool({
-    connectionString: options.url,
+    connectionString: url.toString(),
     max: options.connections ?? 10,
     types,
-    ...(options.schema === undefined ? {} : { options: `-c search_path=${options.schema}` }),
+    ...(settings.length === 0 ? {} : { options: settings.join(' ') }),
+  });
+  // Commits on these connections answer before their WAL is flushed (it is within a fraction of a second).
+  const unsynced = new pg.Pool({
+    connectionString: url.toString(),
+    max: 2,
+    types,
+    options: [...settings, '-c synchronous_commit=off'].join(' '),
   });
   // A connection that breaks while idle in the pool is dropped by the pool; the error must not end the process.
   pool.on('error', () => undefined);
+  unsynced.on('error', () => undefined);
   const direct = statementsOf(pool, () => undefined);
+  const unsyncedStatements = statementsOf(unsynced, () => undefined);
 
   const transactionOf = (client: pg.PoolClient, ended: () => boolean): Transaction => {
     const alive = () => {
@@ -82,6 +100,10 @@ export function postgresStore(options: PostgresOptions): Store {
     let savepoints = 0;
     const tx: Transaction = {
       ...statementsOf(client, alive),
+      runUnsynced: (sql, params) => {
+        alive();
+        return unsyncedStatements.run(sql, params);
+      },
       savepoint: async (work) => {
         alive();
         savepoints += 1;
@@ -111,6 +133,7 @@ export function postgresStore(options: PostgresOptions): Store {
   return {
     engine: 'postgres',
     ...direct,
+    runUnsynced: (sql, params) => unsyncedStatements.run(sql, params),
     transaction: async (work) => {
       const client = await pool.connect();
       // A connection lost while it is out of the pool says so here as well as in the statement under
@@ -155,6 +178,8 @@ export function postgresStore(options: PostgresOptions): Store {
       await tx.one('SELECT pg_advisory_xact_lock(?) AS locked', [SCHEMA_LOCK]);
       await tx.run('CREATE TABLE IF NOT EXISTS schema_version (version BIGINT NOT NULL)');
     },
-    close: () => pool.end(),
+    close: async () => {
+      await Promise.all([pool.end(), unsynced.end()]);
+    },
   };
 }

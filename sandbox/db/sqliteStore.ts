@@ -67,8 +67,10 @@ export function sqliteStore(db: Database.Database): Store {
     const alive = () => {
       if (ended() || !db.inTransaction) throw new Error('the transaction has ended');
     };
+    const statements = statementsOf(db, alive);
     const tx: Transaction = {
-      ...statementsOf(db, alive),
+      ...statements,
+      runUnsynced: statements.run,
       savepoint: async (work) => {
         alive();
         savepoints += 1;
@@ -97,6 +99,18 @@ export function sqliteStore(db: Database.Database): Store {
     all: (sql, params) => outside(() => direct.all(sql, params)),
     one: (sql, params) => outside(() => direct.one(sql, params)),
     run: (sql, params) => outside(() => direct.run(sql, params)),
+    // Between transactions: WAL at NORMAL appends the commit without a flush, and the next commit at
+    // the connection's own level flushes it along with itself.
+    runUnsynced: (sql, params) =>
+      outside(async () => {
+        const level = db.pragma('synchronous', { simple: true }) as number;
+        db.pragma('synchronous = NORMAL');
+        try {
+          return await direct.run(sql, params);
+        } finally {
+          db.pragma(`synchronous = ${level}`);
+        }
+      }),
     transaction: (work) =>
       afterTransactions(async () => {
         let ended = false;

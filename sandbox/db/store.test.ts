@@ -188,6 +188,34 @@ describe.each(engines)('the store on %s', (engine) => {
     expect(await names(store)).toEqual(['other', 'outside']);
   });
 
+  test('an unsynced statement commits on its own without a flush, waits for an open transaction, and leaves the level as it was', async () => {
+    // A store that flushes every commit (the test cluster does not by default), and what each engine
+    // says of its flushing, read in the statement itself.
+    const flushing = engine === 'sqlite' ? store : made.another('-c synchronous_commit=on');
+    if (engine === 'sqlite') await store.run('PRAGMA synchronous = FULL');
+    const level =
+      engine === 'sqlite'
+        ? '(SELECT CAST(synchronous AS TEXT) FROM pragma_synchronous)'
+        : "current_setting('synchronous_commit')";
+    const note = async () => (await flushing.one<{ note: string }>('SELECT note FROM items'))?.note;
+    await flushing.run(`INSERT INTO items (name, note) VALUES (?, ${level})`, ['counter']);
+    expect(await note()).toBe(engine === 'sqlite' ? '2' : 'on');
+    const held = gate();
+    const open = flushing.transaction(async (tx) => {
+      await tx.run('INSERT INTO items (name) VALUES (?)', ['inside']);
+      await held.opened;
+      throw new Error('changed its mind');
+    });
+    const changed = flushing.runUnsynced(`UPDATE items SET note = ${level} WHERE name = ?`, ['counter']);
+    held.open();
+    await expect(open).rejects.toThrow('changed its mind');
+    expect(await changed).toBe(1);
+    expect(await note()).toBe(engine === 'sqlite' ? '1' : 'off');
+    expect(await flushing.all('SELECT name FROM items')).toEqual([{ name: 'counter' }]);
+    await flushing.run(`UPDATE items SET note = ${level} WHERE name = ?`, ['counter']);
+    expect(await note()).toBe(engine === 'sqlite' ? '2' : 'on');
+  });
+
   test('a second process on the same database sees what the first committed', async () => {
     const second = made.another();
     await store.run('INSERT INTO items (name) VALUES (?)', ['from the first']);

@@ -30,7 +30,22 @@ export interface Queries {
  * transaction goes on with what came before it (PostgreSQL would otherwise refuse every statement
  * after a failed one).
  */
-export interface Transaction extends Queries {
+/**
+ * What keeps counters: a statement that does not wait for the disk, for counts a crash may set back a
+ * little without harm (a write budget), where a flush for each would cost more than the work it counts.
+ * Never for what an answer promises is stored.
+ */
+export interface Counters {
+  /**
+   * Runs the statement and answers how many rows it changed. On the store, in a commit of its own. In a
+   * transaction: on PostgreSQL beside it, in a commit of its own (kept whatever becomes of the
+   * transaction, and holding no lock for it); on SQLite, whose one connection the transaction holds,
+   * inside it, committed with it.
+   */
+  runUnsynced(sql: string, params?: Params): Promise<number>;
+}
+
+export interface Transaction extends Queries, Counters {
   savepoint<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
   /** Runs a schema script of several statements without parameters, turned into its engine's form. */
   script(sql: string): Promise<void>;
@@ -38,7 +53,7 @@ export interface Transaction extends Queries {
 
 export type Engine = 'sqlite' | 'postgres';
 
-export interface Store extends Queries {
+export interface Store extends Queries, Counters {
   readonly engine: Engine;
   /**
    * Runs `work` in one transaction: committed when it completes, rolled back when it fails. A

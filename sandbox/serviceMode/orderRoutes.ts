@@ -19,7 +19,17 @@ import {
   removePhoto,
   StalledUpload,
 } from './photoFiles';
-import { addPhoto, moveOrder, orderPhoto, orderPhotos, photoRoom, serviceOrder, type ServiceOrder } from './queries';
+import {
+  addPhoto,
+  freeUploadSlot,
+  moveOrder,
+  orderPhoto,
+  orderPhotos,
+  photoRoom,
+  serviceOrder,
+  type ServiceOrder,
+  takeUploadSlot,
+} from './queries';
 import { staffOf } from './staff';
 import { ORDER_TITLES, toWorkOrder, workOrderRows } from './workOrderRows';
 
@@ -32,13 +42,20 @@ export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
   const { capacity } = sandbox.settings;
   await api.register(multipart, { limits: { fileSize: PHOTO_MAX_BYTES, files: 1, fields: 10, parts: 20 } });
 
-  /** Uploads each car service has under way now. */
-  const uploading = new Map<number, number>();
-
-  /** A turn to upload for the car service, or 429 while it already sends as many as it may at once. */
-  const uploadTurn = (orgId: number): (() => void) => {
-    const now = uploading.get(orgId) ?? 0;
-    if (now >= capacity.concurrentUploads) {
+  /**
+   * A turn to upload for the car service, or 429 while it already sends as many as it may at once. The
+   * turns are counted in the database, over every process; one whose process stopped lapses once the
+   * longest an upload may take (its request's time limit) and a minute more have passed.
+   */
+  const uploadTurn = async (orgId: number): Promise<() => Promise<void>> => {
+    const at = sandbox.now().getTime();
+    const slot = await takeUploadSlot(store, {
+      org: orgId,
+      at,
+      most: capacity.concurrentUploads,
+      lapsedBefore: at - capacity.requestTimeoutMs - 60_000,
+    });
+    if (slot === null) {
       throw new ApiError(
         'too_many_requests',
         'Снимки автосервиса уже отправляются — отправьте этот, когда они уйдут.',
@@ -46,12 +63,7 @@ export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
         { 'Retry-After': '5' },
       );
     }
-    uploading.set(orgId, now + 1);
-    return () => {
-      const left = (uploading.get(orgId) ?? 1) - 1;
-      if (left === 0) uploading.delete(orgId);
-      else uploading.set(orgId, left);
-    };
+    return () => freeUploadSlot(store, slot);
   };
 
   /** Refuses a photo that would not fit: the order's number of photos, the service's bytes of them. */
@@ -150,7 +162,7 @@ export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
     if (!request.isMultipart())
       fail('unsupported_media_type', 'Снимок не пришёл как файл — выберите его и отправьте снова.');
     await checkRoom(store, orgId, order, 0);
-    const done = uploadTurn(orgId);
+    const done = await uploadTurn(orgId);
     try {
       const fileName = newPhotoName();
       const bytes = await receive(request, fileName);
@@ -170,7 +182,7 @@ export const serviceOrderRoutes: RouteModule = async (api, sandbox) => {
       reply.code(201);
       return { photo: { id, url: photoUrl(request, order.id, id), created_at: createdAt } };
     } finally {
-      done();
+      await done();
     }
   });
 

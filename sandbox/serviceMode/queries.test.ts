@@ -6,6 +6,7 @@ import {
   addInvitation,
   addOrder,
   addPhoto,
+  freeUploadSlot,
   changeBooking,
   clientBookingRows,
   moveOrder,
@@ -17,6 +18,7 @@ import {
   serviceBooking,
   serviceOrder,
   storedPhotoNames,
+  takeUploadSlot,
 } from './queries';
 
 const NOW = '2025-03-14T09:00:00.000Z';
@@ -169,5 +171,26 @@ describe.each(engines)('on %s', (engine) => {
     expect(await reachedVehicles(store, other)).toEqual([]);
     expect((await reachedVehicle(store, org, cars[2]))?.plate).toBe('с300сс66');
     expect(await reachedVehicle(store, other, cars[2])).toBeUndefined();
+  });
+
+  test('upload slots taken at once through two processes are no more than allowed; a lapsed or freed one makes room', async () => {
+    const { store } = made;
+    const stores = engine === 'postgres' ? [store, made.another()] : [store, store];
+    const slot = (index: number, at: number) =>
+      takeUploadSlot(stores[index % 2], { org, at, most: 3, lapsedBefore: at - 1_000 });
+    const taken = await Promise.all(Array.from({ length: 7 }, (_, index) => slot(index, 10_000)));
+    const granted = taken.filter((id): id is number => id !== null);
+    expect(granted).toHaveLength(3);
+    // Another car service has slots of its own.
+    expect(await takeUploadSlot(store, { org: other, at: 10_000, most: 3, lapsedBefore: 9_000 })).not.toBeNull();
+    await freeUploadSlot(store, granted[0]);
+    expect(await slot(0, 10_500)).not.toBeNull();
+    expect(await slot(1, 10_500)).toBeNull();
+    // Slots taken at 10 000 have lapsed by 11 001: only the one taken at 10 500 is still held.
+    expect(await Promise.all([slot(0, 11_001), slot(1, 11_001), slot(0, 11_001)])).toEqual([
+      expect.any(Number),
+      expect.any(Number),
+      null,
+    ]);
   });
 });

@@ -183,6 +183,34 @@ export async function storedPhotoNames(q: Queries): Promise<Set<string>> {
   return new Set(rows.map((row) => row.file_name));
 }
 
+/**
+ * A place among the car service's uploads under way, or null while `most` are; answers the slot's id. A
+ * slot taken before `lapsedBefore` belongs to an upload that can no longer be running (its process
+ * stopped) and is let go.
+ */
+export function takeUploadSlot(
+  store: Store,
+  slot: { org: number; at: number; most: number; lapsedBefore: number },
+): Promise<number | null> {
+  return store.transaction(async (tx) => {
+    await store.lock(tx, `uploads of org ${slot.org}`);
+    await tx.run('DELETE FROM upload_slots WHERE org_id = ? AND taken_at < ?', [slot.org, slot.lapsedBefore]);
+    const held = await tx.one<{ count: number }>('SELECT COUNT(*) AS count FROM upload_slots WHERE org_id = ?', [
+      slot.org,
+    ]);
+    if ((held?.count ?? 0) >= slot.most) return null;
+    const row = await tx.one<{ id: number }>('INSERT INTO upload_slots (org_id, taken_at) VALUES (?, ?) RETURNING id', [
+      slot.org,
+      slot.at,
+    ]);
+    return row?.id ?? null;
+  });
+}
+
+export async function freeUploadSlot(q: Queries, slotId: number): Promise<void> {
+  await q.run('DELETE FROM upload_slots WHERE id = ?', [slotId]);
+}
+
 /** Stores an invitation by its code's hash; false when that hash is taken already (a code drawn twice). */
 export async function addInvitation(
   q: Queries,

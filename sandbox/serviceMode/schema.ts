@@ -55,3 +55,18 @@ export const workOrders: Migration = {
     CREATE INDEX invitations_org ON invitations(org_id);
   `,
 };
+
+/** The uploads under way: in the database, so that every process of the server counts them together. */
+export const uploadSlots: Migration = {
+  name: 'upload slots',
+  sql: `
+    -- One row per photo being received; taken_at: milliseconds of the server's clock. A process that
+    -- stopped mid-upload leaves its row, which lapses once no upload could still be running.
+    CREATE TABLE upload_slots (
+      id INTEGER PRIMARY KEY,
+      org_id INTEGER NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+      taken_at INTEGER NOT NULL
+    );
+    CREATE INDEX upload_slots_org ON upload_slots(org_id, taken_at);
+  `,
+};

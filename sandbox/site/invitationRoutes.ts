@@ -148,13 +148,14 @@ export function invitationRoutes(site: FastifyInstance, sandbox: Sandbox): void 
     let matches: boolean;
     try {
       // The same targets as the app's sign-in: the account when there is one, else the name.
-      sandbox.hashing.admit(false);
-      attempt = await signIns.attempt(
-        user === null ? `name ${login.toLowerCase()}` : accountTarget(user.id),
-        request.ip,
-        sandbox.now(),
-      );
-      matches = await sandbox.hashing.verify(password, user?.password_hash ?? UNKNOWN_USER_HASH, false);
+      const place = sandbox.hashing.admit(false);
+      attempt = await signIns
+        .attempt(user === null ? `name ${login.toLowerCase()}` : accountTarget(user.id), request.ip, sandbox.now())
+        .catch((error: unknown) => {
+          place.release();
+          throw error;
+        });
+      matches = await place.verify(password, user?.password_hash ?? UNKNOWN_USER_HASH);
     } catch (error) {
       if (!(error instanceof ApiError) || error.code !== 'too_many_requests') throw error;
       reply.headers(error.headers);

@@ -1,14 +1,22 @@
 // For tests: a sandbox on a temp data folder, listening on 127.0.0.1 with a free port, with a clock
 // the test moves and the log captured; and a small JSON client on node:http (the global fetch of the
-// jest-expo environment does not reach real servers).
+// jest-expo environment does not reach real servers). In the PostgreSQL pass (`testEngine`) the sandbox
+// keeps its data in a schema of its own on the run's server instead of the data folder's SQLite file.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { API_PREFIX, ENTRY_BATCH_MOST } from '../../src/server/records';
 import type { LoginAnswer } from '../../src/server/records';
 import { DEFAULT_CAPACITY } from '../capacity';
+import { DATABASE_FILE } from '../database';
+import { postgresStore } from '../db/postgresStore';
+import { sqliteStore } from '../db/sqliteStore';
+import type { Engine, Queries, Store } from '../db/store';
 import { FaultSwitch } from '../faults/faultSwitch';
 import { buildSandbox } from '../server';
 import type { SandboxSettings } from '../settings';
@@ -25,6 +33,65 @@ export function settableClock(start = '2025-03-14T09:00:00.000Z'): SettableClock
   };
 }
 
+/** The engine the sandboxes of this test file keep their data on: the PostgreSQL pass's project sets it. */
+export const testEngine: Engine =
+  (globalThis as { SANDBOX_TEST_ENGINE?: string }).SANDBOX_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+/** Names the PostgreSQL schema of a data folder's sandbox, so that a restart on the folder finds its data. */
+const SCHEMA_MARK = 'postgres-schema';
+
+async function adminQuery(url: string, sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+/** Schemas this test file made; each goes at the end of the file, or with the sandbox that owned it. */
+const madeSchemas = new Set<string>();
+if (testEngine === 'postgres' && typeof afterAll === 'function') {
+  afterAll(async () => {
+    const url = serverUrl();
+    for (const schema of madeSchemas) await adminQuery(url, `DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+    madeSchemas.clear();
+  });
+}
+
+function serverUrl(): string {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error('the PostgreSQL pass has no server (TEST_DATABASE_URL)');
+  return url;
+}
+
+/** The address of the data folder's schema on the run's server, made on the folder's first start. */
+async function schemaUrl(dataDir: string): Promise<{ url: string; schema: string }> {
+  const server = serverUrl();
+  const mark = path.join(dataDir, SCHEMA_MARK);
+  let schema = fs.existsSync(mark) ? fs.readFileSync(mark, 'utf8') : null;
+  if (schema === null) {
+    // Letters and digits only: it goes into the statements as it is.
+    schema = `sandbox_${randomBytes(8).toString('hex')}`;
+    await adminQuery(server, `CREATE SCHEMA ${schema}`);
+    madeSchemas.add(schema);
+    fs.mkdirSync(dataDir, { recursive: true });
+    fs.writeFileSync(mark, schema);
+  }
+  const url = new URL(server);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { url: url.toString(), schema };
+}
+
+/** A store of the test's own on the sandbox's database, to look at what the server stored, or to put in more. */
+function peekStore(settings: SandboxSettings): Store {
+  if (settings.databaseUrl !== null) return postgresStore({ url: settings.databaseUrl, connections: 2 });
+  const db = new Database(path.join(settings.dataDir, DATABASE_FILE));
+  db.pragma('busy_timeout = 5000');
+  return sqliteStore(db);
+}
+
 export type TestSandbox = {
   app: FastifyInstance;
   /** The origin, e.g. "http://127.0.0.1:40123", without a trailing slash. */
@@ -33,6 +100,8 @@ export type TestSandbox = {
   clock: SettableClock;
   /** Every log line written so far. */
   logLines: string[];
+  /** The sandbox's database from outside it, as another process would reach it. */
+  peek: Queries;
   /** Stops the server and removes the data folder unless the test passed its own. */
   close(): Promise<void>;
 };
@@ -46,9 +115,10 @@ export async function startTestSandbox(
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'odomark-sandbox-'));
   const clock = settableClock();
   const logLines: string[] = [];
+  const database = testEngine === 'postgres' && overrides.databaseUrl === undefined ? await schemaUrl(dataDir) : null;
   const settings: SandboxSettings = {
     dataDir,
-    databaseUrl: null,
+    databaseUrl: database?.url ?? null,
     webRoot: path.join(dataDir, 'no-web-build'),
     demoPassword: 'test-demo-password',
     latestAppVersion: '1.8.0',
@@ -68,15 +138,28 @@ export async function startTestSandbox(
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('the sandbox did not listen on TCP');
+  let peek: Store | null = null;
+  const peeking = (): Store => (peek ??= peekStore(settings));
   return {
     app,
     url: `http://127.0.0.1:${address.port}`,
     settings,
     clock,
     logLines,
+    peek: {
+      all: (sql, params) => peeking().all(sql, params),
+      one: (sql, params) => peeking().one(sql, params),
+      run: (sql, params) => peeking().run(sql, params),
+    },
     close: async () => {
+      await peek?.close();
       await app.close();
-      if (ownsDir) fs.rmSync(dataDir, { recursive: true, force: true });
+      if (ownsDir) {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+        if (database !== null && madeSchemas.delete(database.schema)) {
+          await adminQuery(serverUrl(), `DROP SCHEMA ${database.schema} CASCADE`);
+        }
+      }
     },
   };
 }

@@ -16,8 +16,11 @@ import { migrations } from '../migrations';
 /** The engines this run tests on: PostgreSQL only where the run has a server. */
 export const engines: readonly Engine[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 
-/** `another` opens one more store on the same database, as a second server process would. */
-export type TestStore = { store: Store; another(): Store; drop(): Promise<void> };
+/**
+ * `another` opens one more store on the same database, as a second server process would; on
+ * PostgreSQL `settings` are run-time settings of its connections, as an address's "options" give them.
+ */
+export type TestStore = { store: Store; another(settings?: string): Store; drop(): Promise<void> };
 
 /** One statement on its own connection: for what cannot run inside a schema or a transaction. */
 export async function adminQuery(url: string, sql: string): Promise<void> {
@@ -59,14 +62,15 @@ export async function emptyStore(engine: Engine): Promise<TestStore> {
   const schema = `test_${randomBytes(8).toString('hex')}`;
   await adminQuery(url, `CREATE SCHEMA ${schema}`);
   const opened: Store[] = [];
-  const open = () => {
-    const store = postgresStore({ url, schema, connections: 4 });
+  const open = (settings?: string) => {
+    const address = settings === undefined ? url : `${url}?options=${encodeURIComponent(settings)}`;
+    const store = postgresStore({ url: address, schema, connections: 4 });
     opened.push(store);
     return store;
   };
   return {
     store: open(),
-    another: open,
+    another: (settings) => open(settings),
     drop: async () => {
       for (const store of opened) await store.close();
       await adminQuery(url, `DROP SCHEMA ${schema} CASCADE`);

@@ -5,7 +5,7 @@ import { accessToken, countWrite, sessionOver } from '../auth/signedIn';
 import { markPairUsed } from '../auth/sessionQueries';
 import { tokenHash } from '../auth/tokens';
 import type { Sandbox } from '../context';
-import type { Queries } from '../db/store';
+import type { Queries, Store, Transaction } from '../db/store';
 import { fail } from '../errors';
 import { fieldsOf, isPathId, pathId } from '../validation';
 import { reachableVehicle, sessionVehicle, type VehicleRow } from './queries';
@@ -27,7 +27,7 @@ export async function vehicleReached(q: Queries, userId: number, vehicleId: numb
 export async function vehicleOfPath(
   sandbox: Sandbox,
   request: FastifyRequest,
-  q: Queries = sandbox.store,
+  q: Store | Transaction = sandbox.store,
 ): Promise<{ userId: number; vehicle: VehicleRow }> {
   const given = fieldsOf(request.params).vehicle;
   const found = await sessionVehicle(q, {
@@ -37,7 +37,7 @@ export async function vehicleOfPath(
   });
   if (found === undefined) sessionOver();
   await markPairUsed(q, found.sessionId, found.pairUsed);
-  countWrite(sandbox, request, found.userId);
+  await countWrite(sandbox, request, found.userId, q);
   // A malformed id is refused by the same rule as everywhere else.
   pathId(request.params, 'vehicle');
   if (found.vehicle === null) fail('not_found', 'Машина не найдена.');

@@ -57,7 +57,7 @@ async function takeOne(
   try {
     return await tx.savepoint(async (inner): Promise<BatchOutcome> => {
       // The request's own write is counted once it is signed in; every further entry is a write too.
-      if (counted) sandbox.writes.take(userId, sandbox.now());
+      if (counted) await sandbox.writes.take(inner, userId, sandbox.now());
       const { vehicle_id, kind, body } = fieldsOf(entry);
       if (typeof kind !== 'string' || !KINDS.includes(kind)) fail('invalid_request', 'Вид записи неизвестен.');
       // The phone keeps the id as text; a number is the same id.

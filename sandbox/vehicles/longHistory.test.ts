@@ -1,10 +1,8 @@
 // A history far longer than anyone logs by hand (what an account could post before writes were limited):
 // the statistics still answer, and the card holds its latest entries only, so that it stays a size the
 // phone can take and the server answers others meanwhile.
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Statistics, VehicleCard } from '../../src/server/records';
-import { DATABASE_FILE } from '../database';
+import type { Value } from '../db/store';
 import { startKit, type Kit } from '../testing/testKit';
 import { CARD_HISTORY_MAX } from './card';
 import { fullTankConsumption, type RefuelPoint } from './consumption';
@@ -14,23 +12,28 @@ let vehicle: number;
 /** More readings than fit on the stack as the arguments of one call. */
 const READINGS = 200_000;
 
+/** Rows straight into the database, a thousand a statement: posting this many is what the limit on writes stops. */
+async function insertRows(table: string, columns: string[], rows: Value[][]): Promise<void> {
+  const place = `(${columns.map(() => '?').join(', ')})`;
+  for (let start = 0; start < rows.length; start += 1000) {
+    const chunk = rows.slice(start, start + 1000);
+    await kit.sandbox.peek.run(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => place).join(', ')}`,
+      chunk.flat(),
+    );
+  }
+}
+
 beforeAll(async () => {
   kit = await startKit();
   vehicle = await kit.newVehicle();
-  // Straight into the file: posting this many is what the limit on writes stops.
-  const db = new Database(path.join(kit.sandbox.settings.dataDir, DATABASE_FILE));
   const last = kit.sandbox.clock.now().getTime() - 60_000;
-  const insert = db.prepare(
-    'INSERT INTO odometer_readings (vehicle_id, client_uuid, at, value_km, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  db.transaction(() => {
-    for (let index = 0; index < READINGS; index += 1) {
-      const at = new Date(last - (READINGS - 1 - index) * 10_000).toISOString();
-      insert.run(vehicle, `00000000-0000-4000-8000-${String(index).padStart(12, '0')}`, at, 1000 + index, at);
-    }
-  })();
-  db.close();
-});
+  const rows = Array.from({ length: READINGS }, (_, index) => {
+    const at = new Date(last - (READINGS - 1 - index) * 10_000).toISOString();
+    return [vehicle, `00000000-0000-4000-8000-${String(index).padStart(12, '0')}`, at, 1000 + index, at];
+  });
+  await insertRows('odometer_readings', ['vehicle_id', 'client_uuid', 'at', 'value_km', 'created_at'], rows);
+}, 120_000);
 afterAll(() => kit.sandbox.close());
 
 test('the statistics of the period count every reading', async () => {
@@ -60,25 +63,20 @@ test("the card's consumption over more refuels than one page reads is the one ov
     volume_milli: 20_000 + (index % 11) * 1000,
     is_full_tank: index % 4 !== 1,
   }));
-  const db = new Database(path.join(kit.sandbox.settings.dataDir, DATABASE_FILE));
-  const insert = db.prepare(
-    `INSERT INTO refuels (vehicle_id, client_uuid, at, volume_milli, total_kop, odometer_km, is_full_tank, created_at)
-     VALUES (?, ?, ?, ?, 100000, ?, ?, ?)`,
+  await insertRows(
+    'refuels',
+    ['vehicle_id', 'client_uuid', 'at', 'volume_milli', 'total_kop', 'odometer_km', 'is_full_tank', 'created_at'],
+    refuels.map((refuel, index) => [
+      car,
+      `10000000-0000-4000-8000-${String(index).padStart(12, '0')}`,
+      refuel.at,
+      refuel.volume_milli,
+      100_000,
+      refuel.odometer_km,
+      refuel.is_full_tank ? 1 : 0,
+      refuel.at,
+    ]),
   );
-  db.transaction(() => {
-    refuels.forEach((refuel, index) =>
-      insert.run(
-        car,
-        `10000000-0000-4000-8000-${String(index).padStart(12, '0')}`,
-        refuel.at,
-        refuel.volume_milli,
-        refuel.odometer_km,
-        refuel.is_full_tank ? 1 : 0,
-        refuel.at,
-      ),
-    );
-  })();
-  db.close();
   const card = (await kit.get(`/vehicles/${car}`)).json as VehicleCard;
   expect(card.consumption).toEqual(fullTankConsumption(refuels));
   expect(card.consumption.per_100km).not.toBeNull();

@@ -1,4 +1,5 @@
-import { fixedOffsetMoscowDay, monthTitle, weekSpan, weekTitle } from '../server/historyTitles';
+import { monthTitle, weekSpan, weekTitle } from '../server/historyTitles';
+import { fixedOffsetMoscowDay } from '../server/moscowDays';
 import {
   type ExpenseBody,
   type HistoryEntry,

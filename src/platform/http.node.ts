@@ -29,6 +29,9 @@ let interceptor: Interceptor | null = null;
 let budgets: Budgets = { ...BUDGETS };
 let lostAnswers = 0;
 let delayMs = 0;
+let underWay = 0;
+
+const turn = () => new Promise((next) => setImmediate(next));
 
 /**
  * For tests, shared by HTTP and uploads:
@@ -42,6 +45,8 @@ let delayMs = 0;
  * - `loseAnswers(n)`: the next n requests reach the server, which does its work, and their answers are
  *   lost on the way back: the adapter rejects as if the connection dropped.
  * - `delay(ms)`: every request from now on waits that long before it goes, as on a slow link.
+ * - `quiet()`: completes once no exchange has been under way for a few turns of the event loop, so that
+ *   what the app does with an answer (the next request it sends, the screen it draws) is done too.
  * - `reset()`: no faults, no interceptor, no delay, an empty `sent`, the app's budgets.
  * Faults come first: a request that fails is not shown to the interceptor.
  */
@@ -61,6 +66,9 @@ export const httpControl = {
   },
   delay(ms: number): void {
     delayMs = ms;
+  },
+  async quiet(): Promise<void> {
+    for (let idle = 0; idle < 10; idle = underWay === 0 ? idle + 1 : 0) await turn();
   },
   reset(): void {
     sent.length = 0;
@@ -84,6 +92,22 @@ export async function exchange(
   const seen: SentRequest = { method, path: target.pathname + target.search, headers: { ...headers } };
   if (body !== undefined) seen.body = body.toString('utf8');
   sent.push(seen);
+  underWay += 1;
+  try {
+    return await carryOut(method, target, seen, headers, body, budget);
+  } finally {
+    underWay -= 1;
+  }
+}
+
+async function carryOut(
+  method: string,
+  target: URL,
+  seen: SentRequest,
+  headers: Record<string, string>,
+  body: Buffer | undefined,
+  budget: keyof Budgets,
+): Promise<HttpResponse> {
   if (failures.count > 0) {
     failures.count -= 1;
     throw new Error(failures.message);

@@ -290,8 +290,13 @@ export interface ImageScaling {
 export interface SessionSharing {
   /** Runs `work` while no other copy runs its own; a copy that asks meanwhile waits until it ends. */
   exclusive<T>(work: () => Promise<T>): Promise<T>;
-  /** The access token another copy got together with this refresh token; null when there is none. */
-  accessFor(refresh: string): string | null;
-  /** Leaves the pair for the other copies; null forgets what was left. */
-  share(pair: { refresh: string; access: string } | null): void;
+  /**
+   * The pair the last sign-in or renewal of any copy left, as it stands: what a copy shared before it let
+   * the others go is seen by the one that goes next. Null when none is left (or none can be read).
+   */
+  latest(): Promise<TokenPair | null>;
+  /** Leaves the pair for the other copies, completing once they can see it; null forgets what was left. */
+  share(pair: TokenPair | null): Promise<void>;
 }
+
+export type TokenPair = { refresh: string; access: string };

@@ -384,8 +384,10 @@ test.each(CASES)('%s: two presses in one frame, one request', async (_, { as, op
   await pressTwiceInOneFrame(button);
   await waitFor(() => expect(writes(write)).toBeGreaterThan(before));
   // A second request would leave right behind the first: one more round trip lets it show.
-  await api(`${API_PREFIX}/ping`, { auth: false });
+  await act(() => api(`${API_PREFIX}/ping`, { auth: false }));
   expect(writes(write) - before).toBe(1);
+  // What the screen does with the answer (a reload, a flash) is done before it closes.
+  await act(() => httpControl.quiet());
 });
 
 // A row that moved or changed under the finger: the list reloads after the first press, the answered

@@ -142,16 +142,18 @@ export function renewWithAccount(carried: string | null = null): Promise<Renewal
 
 /** Runs while no other copy of the app (another tab of the browser) renews. */
 async function renewOnce(carried: string | null): Promise<Renewal> {
-  const refresh = await secureStorage.get(REFRESH_KEY);
-  if (!refresh) return { held: false, account: null };
+  const stored = await secureStorage.get(REFRESH_KEY);
+  if (!stored) return { held: false, account: null };
   // Another copy renewed moments ago (or signed in): its access token serves here too, unless it is the
   // one just refused. Renewing again would spend the refresh token the other copy holds, and the server
-  // would end the session.
-  const shared = sessionSharing.accessFor(refresh);
-  if (shared !== null && shared !== carried) {
-    setAccessToken(shared);
+  // would end the session. The pair it left is the session's newest, whatever this copy's own storage
+  // shows yet: it is shared before the refresh token is stored.
+  const shared = await sessionSharing.latest();
+  if (shared !== null && shared.access !== carried) {
+    setAccessToken(shared.access);
     return { held: true, account: null };
   }
+  const refresh = shared?.refresh ?? stored;
   const response = await raw(`${API_PREFIX}/auth/refresh`, { method: 'POST', body: { refresh }, auth: false });
   if (response.status === 401) {
     try {
@@ -166,8 +168,8 @@ async function renewOnce(carried: string | null): Promise<Renewal> {
   const answer = readJson(response.body);
   const tokens = readTokens(answer);
   setAccessToken(tokens.access);
+  await sessionSharing.share(tokens);
   await secureStorage.set(REFRESH_KEY, tokens.refresh);
-  sessionSharing.share(tokens);
   return { held: true, account: isRecord(answer) ? (answer.account ?? null) : null };
 }
 

@@ -1,13 +1,11 @@
 // Whether the app and the sandbox still agree on the wire: the app signs in with its own `login`, calls
 // every operation of the catalogue against the seeded sandbox, and each answer must carry the fields the
 // app reads, with the types it reads them as. Writes are read back through the app's own reads.
-import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DEMO_ORG } from '../../sandbox/auth/seed';
-import { DATABASE_FILE } from '../../sandbox/database';
 import { CLIENT_CARS } from '../../sandbox/carServices/seed';
 import { DEMO_PLATES } from '../../sandbox/vehicles/seed';
 import { expectShape } from '../testing/shapes';
@@ -131,16 +129,9 @@ const postStamped = <K extends EntryKind>(vehicle: Id, kind: K, fields: EntryFie
   postEntry(vehicle, kind, { ...fields, client_uuid: randomUUID(), at: hoursAgo(hoursBack) });
 
 /** The push tokens the sandbox holds, as they lie in its database. */
-function storedPushTokens(): string[] {
-  const db = new Database(join(sandbox().settings.dataDir, DATABASE_FILE), { readonly: true });
-  try {
-    return db
-      .prepare<[], { token: string }>('SELECT token FROM push_tokens ORDER BY token')
-      .all()
-      .map((row) => row.token);
-  } finally {
-    db.close();
-  }
+async function storedPushTokens(): Promise<string[]> {
+  const rows = await sandbox().peek.all<{ token: string }>('SELECT token FROM push_tokens ORDER BY token');
+  return rows.map((row) => row.token);
 }
 
 /** A vehicle of the signed-in driver's, added for one test so that its writes see nothing else. */
@@ -363,9 +354,9 @@ describe('as the driver', () => {
   test('registerPush stores the token with the session and withdraws it', async () => {
     const token = 'ExponentPushToken[contract-test]';
     await registerPush(token);
-    expect(storedPushTokens()).toEqual([token]);
+    expect(await storedPushTokens()).toEqual([token]);
     await registerPush(null);
-    expect(storedPushTokens()).toEqual([]);
+    expect(await storedPushTokens()).toEqual([]);
   });
 
   test('logout ends the session on the server, not only on the phone', async () => {

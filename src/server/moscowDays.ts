@@ -6,7 +6,10 @@ export type MoscowTime = { year: number; month: number; day: number; hours: numb
 
 // Moscow has kept UTC+3 all year round since this moment (02:00 of 26 October 2014 at UTC+4).
 const FIXED_OFFSET_SINCE = Date.parse('2014-10-25T22:00:00Z');
+// Past the last day of four-digit years, as the zone's rules would write it.
+const FIXED_OFFSET_UNTIL = Date.parse('9999-12-31T21:00:00Z');
 const OFFSET_MS = 3 * 60 * 60 * 1000;
+const DAY_MS = 86_400_000;
 
 let zoneFormat: Intl.DateTimeFormat | null | undefined;
 
@@ -28,6 +31,31 @@ function zoneRules(): Intl.DateTimeFormat | null {
     zoneFormat = null;
   }
   return zoneFormat;
+}
+
+/**
+ * The Moscow day (yyyy-mm-dd) of a moment in milliseconds, where Moscow keeps UTC+3; null outside that.
+ * Plain arithmetic, without a Date: the sandbox asks it for every entry posted.
+ */
+export function fixedOffsetMoscowDay(time: number): string | null {
+  if (!(time >= FIXED_OFFSET_SINCE && time < FIXED_OFFSET_UNTIL)) return null;
+  return dayOfEpochDays(Math.floor((time + OFFSET_MS) / DAY_MS));
+}
+
+/** The day `days` days after 1 January 1970, a year of four digits, by the civil calendar's arithmetic. */
+function dayOfEpochDays(days: number): string {
+  const shifted = days + 719_468; // from 1 March of the year 0, so that a leap day ends its year
+  const era = Math.floor(shifted / 146_097);
+  const ofEra = shifted - era * 146_097;
+  const yearOfEra = Math.floor(
+    (ofEra - Math.floor(ofEra / 1460) + Math.floor(ofEra / 36_524) - Math.floor(ofEra / 146_096)) / 365,
+  );
+  const ofYear = ofEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const fromMarch = Math.floor((5 * ofYear + 2) / 153);
+  const date = ofYear - Math.floor((153 * fromMarch + 2) / 5) + 1;
+  const month = fromMarch < 10 ? fromMarch + 3 : fromMarch - 9;
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+  return `${year}-${month < 10 ? '0' : ''}${month}-${date < 10 ? '0' : ''}${date}`;
 }
 
 /** The Moscow calendar day and time of day of a moment. */

@@ -30,7 +30,7 @@ export async function login(loginName: string, password: string): Promise<Accoun
   const tokens = readTokens(answer);
   setAccessToken(tokens.access);
   // The other tabs of a browser take this session up at their next renewal, without renewing.
-  sessionSharing.share(tokens);
+  await sessionSharing.share(tokens);
   const account = withoutTokens(answer as AccountRecord);
   // Written side by side: on a phone each item is a keystore write of its own. A refresh token that
   // cannot be kept fails the sign-in, and then no part of the session stays behind. A device token that

@@ -27,8 +27,11 @@ export function setSessionLost(callback: (() => void) | null): void {
 /** Signed out on the phone: no access token, neither stored item. Both deletes are tried; a failure of either is rethrown. */
 export async function forgetSession(): Promise<void> {
   accessToken = null;
-  sessionSharing.share(null);
-  const outcomes = await Promise.allSettled([secureStorage.delete(REFRESH_KEY), secureStorage.delete(ACCOUNT_KEY)]);
+  const outcomes = await Promise.allSettled([
+    sessionSharing.share(null),
+    secureStorage.delete(REFRESH_KEY),
+    secureStorage.delete(ACCOUNT_KEY),
+  ]);
   const failed = outcomes.find((outcome) => outcome.status === 'rejected');
   if (failed) throw failed.reason;
 }

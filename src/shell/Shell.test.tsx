@@ -61,7 +61,8 @@ test.each([
     expect(screen.getByTestId('loading')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Пароль')).toBeNull();
     await waitFor(() => expect(refresh).toHaveLength(1));
-    await refresh[0].release();
+    // The confirmation lets the garage load: what it draws then is the test's to wait for.
+    await act(() => refresh[0].release());
     jest.restoreAllMocks();
     await driverGarage();
     expect(screen.queryByLabelText('Пароль')).toBeNull();

@@ -258,6 +258,8 @@ describe('what the vehicle card opened next learns of the save', () => {
     ['refused by the server: nothing', refuse, false],
   ])('an expense %s', async (_case, beforePress, noted) => {
     const { vehicle, onSaved } = await showEntry('expense');
+    // The form's own read done (its category chips drawn) before the card is read beside it.
+    await screen.findByRole('radio', { name: 'Мойка' });
     // The card as the phone saved it when last opened.
     await vehicleCard(vehicle.id);
     await type('На что', 'Мойка');

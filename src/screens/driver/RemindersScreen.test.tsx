@@ -369,6 +369,8 @@ test('an add whose answer was lost: the press again adds it once; the next remin
   await waitFor(async () =>
     expect((await reminders(skoda.id)).reminders.filter((r) => r.type === 'Ремень ГРМ')).toHaveLength(2),
   );
+  // The list read again after the last add shows both, as the server holds them.
+  await waitFor(() => expect(screen.getAllByText('Ремень ГРМ')).toHaveLength(2));
 });
 
 describe("the phone's leave to show the alerts", () => {
