@@ -33,6 +33,15 @@ test("at 200 % text the driver's other screens wrap what they say instead of cut
   await look('entry-edit', shown('Сохранить изменения'));
   await button(page, 'Назад').click();
 
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    button(page, 'Загрузить историю из файла (CSV)').click(),
+  ]);
+  const file = 'Дата;Пробег;Литры;Сумма;АЗС\r\n03.01.2025;1500;45;2500;Лукойл\r\n31.02.2025;1600;40;2300;\r\n';
+  await chooser.setFiles({ name: 'history.csv', mimeType: 'text/csv', buffer: Buffer.from(file, 'utf8') });
+  await look('import-preview', shown('Загрузка из файла'));
+  await button(page, 'Отмена').click();
+
   await button(page, 'Напоминания').click();
   await look('reminders', shown('Новое напоминание'));
   await button(page, 'Назад').click();
@@ -60,6 +69,7 @@ test("at 200 % text the driver's other screens wrap what they say instead of cut
     demo: [],
     'add-vehicle': [],
     'entry-edit': [],
+    'import-preview': [],
     reminders: [],
     'stats-month': [],
     'stats-year': [],
@@ -90,5 +100,8 @@ test("at 200 % text the car service's orders and intake wrap what they say inste
   await look('intake-found', shown('Т456ВС96'));
   await page.getByText('Т456ВС96', { exact: true }).click();
   await look('intake-form', shown('Открыть заказ-наряд'));
-  expect(cut).toEqual({ 'service-orders': [], 'intake-found': [], 'intake-form': [] });
+  await page.getByLabel('Пробег, км', { exact: true }).fill('99 000');
+  await button(page, 'Открыть заказ-наряд').click();
+  await look('intake-opened', shown('Наряд открыт'));
+  expect(cut).toEqual({ 'service-orders': [], 'intake-found': [], 'intake-form': [], 'intake-opened': [] });
 });

@@ -265,6 +265,23 @@ describe('snapshots', () => {
     await expect(read).resolves.toEqual({ readings: [], perKmKop: 412 });
   });
 
+  test('a key found empty is held so, though another key was saved while it was read', async () => {
+    let release = app.sqlite.hold(/^SELECT value FROM snapshots/);
+    const first = app.snapshots.recall('outlook:3');
+    // The read waits in the file while the other key is saved.
+    for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+    await app.snapshots.remember('garage', { vehicles: [] });
+    release();
+    await expect(first).resolves.toBeNull();
+    release = app.sqlite.hold(/^SELECT value FROM snapshots/);
+    let again: unknown = 'not yet';
+    const read = app.snapshots.recall('outlook:3').then((value) => (again = value));
+    for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+    expect(again).toBeNull();
+    release();
+    await read;
+  });
+
   test('callers that come while the file opens share that one opening', async () => {
     await Promise.all([app.snapshots.recall('a'), app.snapshots.remember('b', 1), app.snapshots.recall('c')]);
     expect(app.sqlite.openCount(CACHE)).toBe(1);

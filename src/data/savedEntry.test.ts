@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { call, signIn, startTestSandbox } from '../../sandbox/testing/testSandbox';
+import { ownReadings } from '../notifications/pace';
 import { timedEntries } from '../server/historyEntries';
 import { API_PREFIX, type HistoryEntry, type HistoryMonth, type VehicleCard } from '../server/records';
 import { historyEntryOf, type SavedEntry, withEntry } from './savedEntry';
@@ -106,6 +107,28 @@ describe('the saved entry in the history it is drawn into', () => {
       '2027-01-05T09:00:00.000Z',
     ]);
     expect(moments(card.months)).toHaveLength(4);
+  });
+
+  test('the readings worked out for the card before hold a new reading on the card made with it', () => {
+    const read = (at: string, km: number): HistoryEntry => ({ ...line(at, 'Пробег', 'odometer'), odometer_km: km });
+    const months: HistoryMonth[] = [
+      { title: 'Январь 2027', weeks: [{ title: '4 – 10 января', entries: [read('2027-01-05T09:00:00.000Z', 1000)] }] },
+      {
+        title: 'Декабрь 2026',
+        weeks: [{ title: '21 – 27 декабря', entries: [read('2026-12-22T10:00:00.000Z', 900)] }],
+      },
+    ];
+    const before = { ...card, months };
+    expect(ownReadings(months).map((one) => one.km)).toEqual([900, 1000]);
+    const reading: SavedEntry = {
+      vehicle: 7,
+      draft: { kind: 'odometer', fields: { value_km: 1200 } },
+      at: '2027-01-06T09:00:00.000Z',
+      fuelType: 'АИ-95',
+    };
+    const shown = withEntry(before, historyEntryOf(reading, months));
+    expect(ownReadings(shown?.months ?? []).map((one) => one.km)).toEqual([900, 1000, 1200]);
+    expect(ownReadings(months).map((one) => one.km)).toEqual([900, 1000]);
   });
 
   test('an entry the history already lists is not drawn twice', () => {

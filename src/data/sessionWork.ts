@@ -5,6 +5,7 @@
 // (shell/screenCode.web.ts).
 export { forgetLostSession } from './leaving';
 export { readGarageAhead, showSavedGarage } from './sendThenRead';
+export { readTileSources } from './tileSources';
 export { registerPending } from '../notifications/notifications';
 export { openAhead } from '../storage/openAhead';
 export { flush, holdsNothing } from '../storage/outbox';

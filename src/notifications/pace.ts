@@ -1,5 +1,4 @@
 // How fast a car goes, from its owner's own readings, and when it reaches a reading. Pure.
-import { timedEntries } from '../server/historyEntries';
 import type { HistoryMonth } from '../server/records';
 import { dayAndMonth, moscowDay } from '../ui/isoDays';
 
@@ -21,11 +20,25 @@ export type Pace = { kmPerDay: number; last: Reading };
  * are left out: the owner cannot correct them, so they must not steer his dates.
  */
 export function ownReadings(months: readonly HistoryMonth[]): Reading[] {
-  const readings: Reading[] = [];
-  // In the order of the history's moments, and at one moment of the readings.
-  for (const { entry, at } of timedEntries(months)) {
-    if (entry.kind !== 'refuel' && entry.kind !== 'odometer') continue;
-    if (entry.odometer_km !== null && entry.odometer_km > 0) readings.push({ at, km: entry.odometer_km });
+  return months.flatMap(monthReadings).sort((a, b) => a.at - b.at || a.km - b.km);
+}
+
+// The readings of each month once: the card the phone makes with one new entry shares every other month
+// with the card before it, and its first frame draws the pace.
+const readingsOfMonth = new WeakMap<HistoryMonth, Reading[]>();
+
+function monthReadings(month: HistoryMonth): Reading[] {
+  let readings = readingsOfMonth.get(month);
+  if (readings === undefined) {
+    readings = [];
+    for (const week of month.weeks)
+      for (const entry of week.entries) {
+        if (entry.kind !== 'refuel' && entry.kind !== 'odometer') continue;
+        const at = Date.parse(entry.at);
+        if (entry.odometer_km !== null && entry.odometer_km > 0 && !Number.isNaN(at))
+          readings.push({ at, km: entry.odometer_km });
+      }
+    readingsOfMonth.set(month, readings);
   }
   return readings;
 }

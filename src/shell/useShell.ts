@@ -58,8 +58,16 @@ async function startSession(apply: (change: Change) => void): Promise<void> {
   const confirming = confirmSession();
   confirming.catch(() => undefined);
   const work = await sessionWork().catch(() => null);
-  work?.openAhead();
-  await work?.showSavedGarage();
+  if (work !== null) {
+    work.openAhead();
+    // Read once here, the tiles' saved copies are in memory by the time the Garage reads them.
+    void work.readTileSources();
+    // With nothing waiting to be sent, the Garage's read sets out beside the saved copy's drawing too;
+    // entries waiting go out first, with the Shell's own send, and the Garage reads after them.
+    const emptied = work.holdsNothing();
+    const [, empty] = await Promise.all([work.showSavedGarage(), emptied]);
+    if (empty) work.readGarageAhead(stored, emptied);
+  }
   apply(resumed(stored));
   let confirmed: Awaited<ReturnType<typeof confirmSession>>;
   try {

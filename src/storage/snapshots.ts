@@ -87,8 +87,11 @@ const held = new Map<string, string | null>();
 const SHORT_TEXT = 32 * 1024;
 const LONG_HELD = 4;
 const isLong = (text: string | null) => text !== null && text.length > SHORT_TEXT;
-// Writes begun so far: a read that found nothing holds that only when no write began meanwhile.
-let writes = 0;
+// Writes begun so far, of each key and of all at once: a read that found nothing under its key holds
+// that only when no write of that key began meanwhile.
+const writes = new Map<string, number>();
+let cleared = 0;
+const writesOf = (key: string) => `${cleared}:${writes.get(key) ?? 0}`;
 
 function hold(key: string, text: string | null): void {
   held.delete(key);
@@ -104,7 +107,7 @@ const writing = new Map<string, Promise<void>>();
 /** Saves the value under the key; `text` is its JSON text when the caller has it already (an answer as it came). */
 export async function remember(key: string, value: unknown, text = JSON.stringify(value)): Promise<void> {
   if (held.get(key) === text) return;
-  writes += 1;
+  writes.set(key, (writes.get(key) ?? 0) + 1);
   const savedAt = clock.now().toISOString();
   const write = withCache((c) =>
     c.run('INSERT OR REPLACE INTO snapshots (key, value, saved_at) VALUES (?, ?, ?)', [key, text, savedAt]),
@@ -125,13 +128,13 @@ export async function recall(key: string): Promise<unknown> {
   await writing.get(key);
   let text = held.get(key);
   if (text === undefined) {
-    const before = writes;
+    const before = writesOf(key);
     const found = await withCache(async (c) => ({
       row: await c.first<{ value: string }>('SELECT value FROM snapshots WHERE key = ?', [key]),
     }));
     if (found === null) return null;
     text = found.row?.value ?? null;
-    if (found.row !== null || writes === before) hold(key, text);
+    if (found.row !== null || writesOf(key) === before) hold(key, text);
   }
   if (text === null) return null;
   try {
@@ -143,7 +146,7 @@ export async function recall(key: string): Promise<unknown> {
 
 /** Forgets every saved answer, and rewrites the file so that none lies in pages freed before secure deletion was on. */
 export async function forgetAll(): Promise<void> {
-  writes += 1;
+  cleared += 1;
   held.clear();
   await withCache(async (c) => {
     await c.run('DELETE FROM snapshots');

@@ -2,44 +2,20 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { now } from '../../device/now';
 import { rescheduleAlerts } from '../../data/alertSchedule';
-import { reminders, savedGarage, savedReminders } from '../../data/reads';
+import { reminders } from '../../data/reads';
+import type { TileSource, TileSources } from '../../data/tileSources';
 import { useQuietRead } from '../../data/useQuietRead';
 import { dueLine } from '../../notifications/dueSoon';
-import { keptOutlook, type Outlook, withGarageReading } from '../../notifications/outlook';
+import { withGarageReading } from '../../notifications/outlook';
 import { paceOf } from '../../notifications/pace';
-import type { Reminder, VehicleSummary } from '../../server/records';
+import type { VehicleSummary } from '../../server/records';
 
 // What a Garage tile adds from what the phone saved, so that it shows offline too: the reminder due
 // soonest and what a kilometre cost over the last twelve months.
 
 export type TileNote = { due: { text: string; overdue: boolean } | null; perKmKop: number | null };
 
-type Source = { reminders: readonly Reminder[]; outlook: Outlook };
-
-export type TileSources = ReadonlyMap<string, Source>;
-
-/** The saved reminders and outlook of each car of the saved garage, by vehicle id; none when unreadable. */
-export function readTileSources(): Promise<TileSources> {
-  return readSources().catch(() => new Map());
-}
-
-async function readSources(): Promise<TileSources> {
-  const garage = await savedGarage().catch(() => null);
-  const cars = garage?.vehicles ?? [];
-  return new Map(
-    await Promise.all(
-      cars.map(async (vehicle) => {
-        const [list, outlook] = await Promise.all([
-          savedReminders(vehicle.id).catch(() => null),
-          keptOutlook(vehicle.id),
-        ]);
-        return [String(vehicle.id), { reminders: list?.reminders ?? [], outlook }] as const;
-      }),
-    ),
-  );
-}
-
-function noteFrom(source: Source, vehicle: VehicleSummary, at: Date): TileNote {
+function noteFrom(source: TileSource, vehicle: VehicleSummary, at: Date): TileNote {
   const pace = paceOf(withGarageReading(source.outlook, vehicle).readings, at);
   return { due: dueLine(source.reminders, vehicle.odometer_km, pace, at), perKmKop: source.outlook.perKmKop };
 }

@@ -1,6 +1,5 @@
 import { moscowTime } from '../../../server/moscowDays';
 import { MONTHS_NOMINATIVE } from '../../../server/monthNames';
-import { type Timed, timedEntries } from '../../../server/historyEntries';
 import type { Decimal, HistoryEntry, HistoryMonth } from '../../../server/records';
 import { consumptionUnit, decimal, fullFills, money } from '../../../ui/format';
 
@@ -110,11 +109,12 @@ type Refuel = { at: number; odometer_km: number; volume_milli: number; full: boo
 const PARTIAL = 'не полный бак';
 
 /** A refuel of the history with what the line needs: its reading and, from the detail's first part, its volume. */
-function refuelOf({ entry, at }: Timed): Refuel | null {
+function refuelOf(entry: HistoryEntry): Refuel | null {
   if (entry.kind !== 'refuel' || entry.odometer_km === null || entry.detail === null) return null;
   const parts = entry.detail.split(' · ');
   const volume = /^(\d+(?:[.,]\d+)?)\s/.exec(parts[0]);
-  if (volume === null) return null;
+  const at = Date.parse(entry.at);
+  if (volume === null || Number.isNaN(at)) return null;
   return {
     at,
     odometer_km: entry.odometer_km,
@@ -138,14 +138,26 @@ export function consumptionPoints(months: readonly HistoryMonth[]): number[] | n
 }
 
 // Worked out once per answer: the card drawn again, or opened again on the answer the phone holds, does
-// not walk a long history once more.
+// not walk a long history once more. The refuels of each month once: the card the phone makes with one
+// new entry shares every other month with the card before it. Only the refuels: the card's first frame
+// draws this line, and parsing every entry's moment can wait until after it.
 const pointsOfHistory = new WeakMap<readonly HistoryMonth[], number[] | null>();
+const refuelsOfMonth = new WeakMap<HistoryMonth, Refuel[]>();
+
+function monthRefuels(month: HistoryMonth): Refuel[] {
+  let refuels = refuelsOfMonth.get(month);
+  if (refuels === undefined) {
+    refuels = month.weeks
+      .flatMap((week) => week.entries)
+      .map(refuelOf)
+      .filter((refuel): refuel is Refuel => refuel !== null);
+    refuelsOfMonth.set(month, refuels);
+  }
+  return refuels;
+}
 
 function pointsOf(months: readonly HistoryMonth[]): number[] | null {
-  // In the order of the history's moments, and at one moment of the readings.
-  const refuels = timedEntries(months)
-    .map(refuelOf)
-    .filter((refuel): refuel is Refuel => refuel !== null);
+  const refuels = months.flatMap(monthRefuels).sort((a, b) => a.at - b.at || a.odometer_km - b.odometer_km);
   const intervals: { volume: number; distance: number }[] = [];
   let from: Refuel | null = null;
   let volume = 0;
