@@ -5,7 +5,8 @@
 //   included, not its refusals), on the folder's SQLite file or on the PostgreSQL database of `url`;
 // - "one": Fastify and the driver, one INSERT a post, each committed on its own;
 // - "grouped": the same, its posts committed together as the sandbox's are: all that came while the
-//   commit before was under way, at most 100 to a commit, one commit at a time.
+//   commits before were under way, at most 100 to a commit, one commit at a time on SQLite and four at
+//   once on PostgreSQL.
 // SQLite in WAL at synchronous FULL, as the sandbox opens it; PostgreSQL flushes every commit (the
 // benchmark's cluster is durable). Run: npx tsx bench/suite/postServer.ts '{"kind":…,"folder":…,"url":…}'
 import path from 'node:path';
@@ -70,29 +71,37 @@ function postgresInserts(url: string): { one: Insert; many: (rows: Row[]) => Pro
   };
 }
 
-/** Posts that arrive while a commit is under way wait for the next one, as the sandbox's do. */
-function grouped(many: (rows: Row[]) => Promise<number[]>): Insert {
+/** Posts that arrive while `atOnce` commits are under way wait for the next one, as the sandbox's do. */
+function grouped(many: (rows: Row[]) => Promise<number[]>, atOnce: number): Insert {
   type Waiting = { row: Row; resolve: (id: number) => void; reject: (error: unknown) => void };
   const waiting: Waiting[] = [];
-  let busy = false;
+  let running = 0;
+  let scheduled = false;
+  const next = () => {
+    if (scheduled || running >= atOnce || waiting.length === 0) return;
+    scheduled = true;
+    setImmediate(() => {
+      scheduled = false;
+      void commit();
+    });
+  };
   const commit = async () => {
     const batch = waiting.splice(0, 100);
+    running += 1;
+    next();
     try {
       const ids = await many(batch.map((one) => one.row));
       batch.forEach((one, index) => one.resolve(ids[index]));
     } catch (error) {
       for (const one of batch) one.reject(error);
     }
-    if (waiting.length > 0) setImmediate(() => void commit());
-    else busy = false;
+    running -= 1;
+    next();
   };
   return (row) =>
     new Promise<number>((resolve, reject) => {
       waiting.push({ row, resolve, reject });
-      if (!busy) {
-        busy = true;
-        setImmediate(() => void commit());
-      }
+      next();
     });
 }
 
@@ -100,7 +109,7 @@ type Body = { client_uuid: string; at: string; kind: string; category: string; a
 
 async function plain(): Promise<string> {
   const inserts = config.url === null ? sqliteInserts(config.folder) : postgresInserts(config.url);
-  const stored = config.kind === 'one' ? inserts.one : grouped(inserts.many);
+  const stored = config.kind === 'one' ? inserts.one : grouped(inserts.many, config.url === null ? 1 : 4);
   const app = Fastify();
   app.post<{ Params: { vehicle: string }; Body: Body }>('/vehicles/:vehicle/expenses', async (request) => {
     const { client_uuid, at, kind, category, amount, note } = request.body;

@@ -186,11 +186,9 @@ describe.each(engines)('on %s', (engine) => {
     await freeUploadSlot(store, granted[0]);
     expect(await slot(0, 10_500)).not.toBeNull();
     expect(await slot(1, 10_500)).toBeNull();
-    // Slots taken at 10 000 have lapsed by 11 001: only the one taken at 10 500 is still held.
-    expect(await Promise.all([slot(0, 11_001), slot(1, 11_001), slot(0, 11_001)])).toEqual([
-      expect.any(Number),
-      expect.any(Number),
-      null,
-    ]);
+    // Slots taken at 10 000 have lapsed by 11 001: only the one taken at 10 500 is still held, so two of
+    // three asking at once get one, whichever two the database lets in first.
+    const late = await Promise.all([slot(0, 11_001), slot(1, 11_001), slot(0, 11_001)]);
+    expect(late.filter((id) => id !== null)).toHaveLength(2);
   });
 });
