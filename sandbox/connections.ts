@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { Socket } from 'node:net';
+import { BlockList, isIPv6, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { clientAddress } from './clientAddress';
 import { refuseOnSocket, SLOW_REQUEST_MESSAGE } from './errors';
@@ -21,39 +21,63 @@ function openFileLimit(): number | null {
   }
 }
 
-export type ConnectionLimits = { perAddress: number; total: number; reserve: number };
+/** `proxies`: addresses or networks of reverse proxies, whose connections are every client's. */
+export type ConnectionLimits = { perAddress: number; total: number; reserve: number; proxies: readonly string[] };
+
+/** Whether an address is one of the listed ones or in one of the listed networks. */
+function matcher(listed: readonly string[]): (address: string) => boolean {
+  const list = new BlockList();
+  for (const entry of listed) {
+    const [address, bits] = entry.split('/');
+    const family = isIPv6(address) ? 'ipv6' : 'ipv4';
+    if (bits === undefined) list.addAddress(address, family);
+    else list.addSubnet(address, Number(bits), family);
+  }
+  return (address) => {
+    // An IPv4 peer on a dual-stack socket comes as "::ffff:a.b.c.d".
+    const plain = address.startsWith('::ffff:') && !address.slice(7).includes(':') ? address.slice(7) : address;
+    return list.check(plain, isIPv6(plain) ? 'ipv6' : 'ipv4');
+  };
+}
 
 /**
  * Closes at once a connection the server should not hold: from an address that already holds
  * `perAddress` of them, so that one client, however slow its requests, cannot take every socket; any
  * beyond `total` (never more than the open-file limit leaves, so that the server always has files of
  * its own); and, once fewer than `reserve` places are left, any from an address that holds one already,
- * so that a client new to the server still gets in while many addresses hold their shares. Reaching the
- * cap is logged, once until the count is back below the reserve.
+ * so that a client new to the server still gets in while many addresses hold their shares. A reverse
+ * proxy's connections carry every client's requests: they count in the total only. Reaching the cap is
+ * logged, once until the count is back below the reserve.
  */
 export function limitConnections(app: FastifyInstance, limits: ConnectionLimits): void {
   const fileLimit = openFileLimit();
   const total = fileLimit === null ? limits.total : Math.min(limits.total, fileLimit - FILES_FOR_ITSELF);
+  const isProxy = matcher(limits.proxies);
   const open = new Map<string, number>();
   let all = 0;
   let logged = false;
   app.server.on('connection', (socket: Socket) => {
-    const address = clientAddress(socket.remoteAddress ?? '');
-    const holding = open.get(address) ?? 0;
+    const peer = socket.remoteAddress ?? '';
+    // A proxy's connections are held to no address's share: they are everyone's.
+    const address = isProxy(peer) ? null : clientAddress(peer);
+    const holding = address === null ? 0 : (open.get(address) ?? 0);
     const full = all >= total;
     if (full && !logged) {
       logged = true;
       app.log.warn({ connections: all }, 'connection cap reached');
     }
-    if (full || holding >= limits.perAddress || (holding > 0 && all >= total - limits.reserve)) {
+    const shareUsed =
+      address !== null && (holding >= limits.perAddress || (holding > 0 && all >= total - limits.reserve));
+    if (full || shareUsed) {
       socket.destroy();
       return;
     }
-    open.set(address, holding + 1);
+    if (address !== null) open.set(address, holding + 1);
     all += 1;
     socket.once('close', () => {
       all -= 1;
       if (all < total - limits.reserve) logged = false;
+      if (address === null) return;
       const left = (open.get(address) ?? 1) - 1;
       if (left === 0) open.delete(address);
       else open.set(address, left);

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sessionOwnerOf } from './auth/sessions';
+import { sessionOwner } from './auth/sessions';
 import type { Sandbox } from './context';
 import { fail } from './errors';
 import type { Migration } from './migrations';
@@ -73,7 +73,7 @@ function fingerprintOf(request: FastifyRequest): string {
 /** The signed-in user of the request, or null: a request without a session is refused by its route. */
 async function userOf(sandbox: Sandbox, request: FastifyRequest): Promise<number | null> {
   const match = /^Bearer +(\S+)$/i.exec(request.headers.authorization ?? '');
-  return match === null ? null : ((await sessionOwnerOf(sandbox, match[1]))?.userId ?? null);
+  return match === null ? null : ((await sessionOwner(sandbox, match[1]))?.userId ?? null);
 }
 
 /** Claims the key for this request: true when it is this request's to do, else the row that holds it. */

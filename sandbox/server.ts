@@ -43,11 +43,17 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
     ...frameworkRefusals(newRequestId),
     bodyLimit: JSON_BODY_LIMIT,
     genReqId: newRequestId,
+    // The database opens in a plugin: migrating and seeding a fresh PostgreSQL database, or waiting for
+    // another instance that does, can take longer than Fastify's ten seconds.
+    pluginTimeout: 120_000,
+    // Behind a reverse proxy the peer is the proxy: the client is the address it says it forwards for.
+    trustProxy: settings.trustedProxies.length > 0 ? [...settings.trustedProxies] : false,
   });
   limitConnections(app, {
     perAddress: settings.capacity.connectionsPerAddress,
     total: settings.capacity.connectionsTotal,
     reserve: settings.capacity.connectionsReserve,
+    proxies: settings.trustedProxies,
   });
   timeOutSlowRequests(app, settings.capacity.requestTimeoutMs);
 
@@ -60,7 +66,9 @@ export function buildSandbox(settings: SandboxSettings): FastifyInstance {
   app.register(async (server) => {
     const store = await openDatabase(settings);
     server.addHook('onClose', () => store.close());
-    removeLeftovers(uploadsDir, await storedPhotoNames(store));
+    // On PostgreSQL other processes may share the folder: only what no upload could still be writing goes.
+    const leftoversBefore = store.engine === 'sqlite' ? null : Date.now() - settings.capacity.requestTimeoutMs - 60_000;
+    removeLeftovers(uploadsDir, await storedPhotoNames(store), leftoversBefore);
     const sandbox: Sandbox = {
       store,
       settings,

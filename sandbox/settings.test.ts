@@ -12,6 +12,8 @@ test("defaults: the checkout's data folder and web build, the demo password, a 1
     latestAppVersion: '1.8.0',
     updateUrl: null,
     origin: null,
+    databaseUrl: null,
+    trustedProxies: [],
     accessTokenLifetimeMs: 15 * 60 * 1000,
   });
   expect(Math.abs(settings.now().getTime() - Date.now())).toBeLessThan(60_000);
@@ -27,6 +29,8 @@ test('the environment overrides them', () => {
       SANDBOX_UPDATE_URL: 'https://example.com/get',
       SANDBOX_ACCESS_TOKEN_SECONDS: '30',
       SANDBOX_ORIGIN: 'https://odomark.example',
+      DATABASE_URL: 'postgres://odomark@db.example/odomark',
+      SANDBOX_TRUSTED_PROXIES: '127.0.0.1, 10.0.0.0/8,fd00::/8',
     }),
   ).toMatchObject({
     dataDir: path.resolve('tmp/data'),
@@ -36,6 +40,8 @@ test('the environment overrides them', () => {
     updateUrl: 'https://example.com/get',
     accessTokenLifetimeMs: 30_000,
     origin: 'https://odomark.example',
+    databaseUrl: 'postgres://odomark@db.example/odomark',
+    trustedProxies: ['127.0.0.1', '10.0.0.0/8', 'fd00::/8'],
   });
 });
 
@@ -47,5 +53,12 @@ test.each(['odomark.example', 'ftp://odomark.example', 'https://odomark.example/
   'an origin of %j is refused',
   (value) => {
     expect(() => readSettings({ SANDBOX_ORIGIN: value })).toThrow(/SANDBOX_ORIGIN/);
+  },
+);
+
+test.each(['proxy.example', '10.0.0.0/33', '10.0.0.0/', '::1/129', '127.0.0.1,'])(
+  'trusted proxies of %j are refused',
+  (value) => {
+    expect(() => readSettings({ SANDBOX_TRUSTED_PROXIES: value })).toThrow(/SANDBOX_TRUSTED_PROXIES/);
   },
 );

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { ENTRY_BATCH_MOST } from '../src/server/records';
 import { DEFAULT_CAPACITY, type Capacity } from './capacity';
@@ -23,6 +24,12 @@ export type SandboxSettings = {
   entryBatchMost: number;
   /** The refresh answer carries the account record; false answers the tokens alone, as a server without it. */
   accountWithRefresh: boolean;
+  /**
+   * Addresses (or networks, "10.0.0.0/8") of the reverse proxies in front of the server: from them the
+   * client's address is the one "X-Forwarded-For" names, for the limits per address, and their own
+   * connections are not held to one address's share. Empty: every peer is the client itself.
+   */
+  trustedProxies: readonly string[];
   /**
    * The origin of the links the server makes (photos, invitations, the download page), e.g.
    * "https://odomark.example"; null means the address the server listens on. Never the request's
@@ -58,6 +65,7 @@ export function readSettings(env: Record<string, string | undefined>): SandboxSe
     entryBatchMost: ENTRY_BATCH_MOST,
     accountWithRefresh: true,
     origin: env.SANDBOX_ORIGIN ? originOf(env.SANDBOX_ORIGIN) : null,
+    trustedProxies: env.SANDBOX_TRUSTED_PROXIES ? proxyAddresses(env.SANDBOX_TRUSTED_PROXIES) : [],
     accessTokenLifetimeMs: lifetimeSeconds ? positiveSeconds(lifetimeSeconds) * 1000 : 15 * 60 * 1000,
     now,
     log: process.stdout,
@@ -79,6 +87,21 @@ function postgresUrl(text: string): string {
     throw new Error('DATABASE_URL must be a PostgreSQL address such as postgres://odomark@db.example/odomark');
   }
   return text;
+}
+
+/** Addresses and networks, "127.0.0.1, 10.0.0.0/8, fd00::/8", each checked. */
+function proxyAddresses(text: string): string[] {
+  return text.split(',').map((part) => {
+    const entry = part.trim();
+    const [address, bits] = entry.split('/');
+    const family = net.isIP(address);
+    const most = family === 6 ? 128 : 32;
+    const prefix = bits === undefined ? most : Number(bits);
+    if (family === 0 || (bits !== undefined && !/^\d+$/.test(bits)) || prefix > most) {
+      throw new Error(`SANDBOX_TRUSTED_PROXIES must list addresses or networks such as 10.0.0.0/8, got "${entry}"`);
+    }
+    return entry;
+  });
 }
 
 /** An http or https origin, without a path or a trailing slash. */

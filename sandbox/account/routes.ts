@@ -1,7 +1,7 @@
 import type { AccountRecord, ErasePreview } from '../../src/server/records';
 import { accountRecord } from '../auth/accounts';
 import { accountTarget } from '../auth/signInThrottle';
-import { signedInOf } from '../auth/signedIn';
+import { signedIn } from '../auth/signedIn';
 import type { RouteModule } from '../context';
 import { fail } from '../errors';
 import { fieldsOf, filledText, orNull, text } from '../validation';
@@ -16,17 +16,17 @@ export const accountRoutes: RouteModule = (api, sandbox) => {
   const { store } = sandbox;
 
   api.post('/account', async (request): Promise<AccountRecord> => {
-    const { userId } = await signedInOf(sandbox, request);
+    const { userId } = await signedIn(sandbox, request);
     await saveProfile(store, userId, readProfile(fieldsOf(request.body)));
     return accountRecord(store, userId);
   });
 
   api.get('/account/erase', async (request): Promise<ErasePreview> =>
-    erasePreview(store, (await signedInOf(sandbox, request)).userId),
+    erasePreview(store, (await signedIn(sandbox, request)).userId),
   );
 
   api.post('/account/erase', async (request) => {
-    const { userId } = await signedInOf(sandbox, request);
+    const { userId } = await signedIn(sandbox, request);
     const password = text(fieldsOf(request.body), 'password');
     const hash = await passwordHash(store, userId);
     // The same throttle as sign-in: otherwise a stolen access token would guess the password here.
@@ -45,7 +45,7 @@ export const accountRoutes: RouteModule = (api, sandbox) => {
   });
 
   api.post('/devices/push', async (request) => {
-    const { sessionId } = await signedInOf(sandbox, request);
+    const { sessionId } = await signedIn(sandbox, request);
     const token = orNull(filledText)(fieldsOf(request.body), 'token');
     if (token !== null && token.length > PUSH_TOKEN_MAX)
       fail('invalid_request', 'Код уведомлений слишком длинный — включите уведомления ещё раз.');

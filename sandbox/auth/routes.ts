@@ -7,7 +7,7 @@ import { accountRecord, userForSignIn } from './accounts';
 import { knownDevice, trustDevice } from './devices';
 import { UNKNOWN_USER_HASH } from './passwords';
 import { endSession, openSession, renewSession } from './sessions';
-import { signedInOf } from './signedIn';
+import { signedIn } from './signedIn';
 import { accountTarget } from './signInThrottle';
 
 // What a phone says of itself.
@@ -62,11 +62,11 @@ export const authRoutes: RouteModule = (api, sandbox) => {
   });
 
   api.post('/auth/logout', async (request) => {
-    await endSession(sandbox, (await signedInOf(sandbox, request)).sessionId);
+    await endSession(sandbox, (await signedIn(sandbox, request)).sessionId);
     return {};
   });
 
   api.get('/me', async (request): Promise<AccountRecord> =>
-    accountRecord(store, (await signedInOf(sandbox, request)).userId),
+    accountRecord(store, (await signedIn(sandbox, request)).userId),
   );
 };

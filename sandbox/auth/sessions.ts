@@ -92,7 +92,7 @@ export function endSession(sandbox: Sandbox, sessionId: number): Promise<void> {
 }
 
 /** The session an access token belongs to, while the token is still valid. */
-export async function sessionOwnerOf(
+export async function sessionOwner(
   sandbox: Sandbox,
   accessToken: string,
   q: Queries = sandbox.store,

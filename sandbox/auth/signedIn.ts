@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Sandbox } from '../context';
 import type { Store, Transaction } from '../db/store';
 import { fail } from '../errors';
-import { sessionOwnerOf, type SessionOwner } from './sessions';
+import { sessionOwner, type SessionOwner } from './sessions';
 
 /**
  * The signed-in user of a request, from "Authorization: Bearer <access token>", through the store or
@@ -10,12 +10,12 @@ import { sessionOwnerOf, type SessionOwner } from './sessions';
  * request with 401, which makes the app renew its tokens and try again. A write (anything but a read)
  * takes one from the account's budget, or is refused with 429.
  */
-export async function signedInOf(
+export async function signedIn(
   sandbox: Sandbox,
   request: FastifyRequest,
   q: Store | Transaction = sandbox.store,
 ): Promise<SessionOwner> {
-  const owner = await sessionOwnerOf(sandbox, accessToken(request), q);
+  const owner = await sessionOwner(sandbox, accessToken(request), q);
   if (owner === null) sessionOver();
   await countWrite(sandbox, request, owner.userId, q);
   return owner;

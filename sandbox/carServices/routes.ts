@@ -1,6 +1,6 @@
 import { BOOKING_COMMENT_MAX } from '../../src/server/limits';
 import type { ServicePlaces, ServiceSlots, VehicleBooking } from '../../src/server/records';
-import { signedInOf } from '../auth/signedIn';
+import { signedIn } from '../auth/signedIn';
 import type { RouteModule } from '../context';
 import { fail } from '../errors';
 import { identifier } from '../identifier';
@@ -25,12 +25,12 @@ export const carServiceRoutes: RouteModule = (api, sandbox) => {
   const { store } = sandbox;
 
   api.get('/services', async (request): Promise<ServicePlaces> => {
-    await signedInOf(sandbox, request);
+    await signedIn(sandbox, request);
     return { services: await findPlaces(store, optionalText(fieldsOf(request.query), 'q') ?? '') };
   });
 
   api.get('/services/:service/slots', async (request): Promise<ServiceSlots> => {
-    await signedInOf(sandbox, request);
+    await signedIn(sandbox, request);
     const orgId = pathId(request.params, 'service');
     if (!(await orgExists(store, orgId))) fail('not_found', 'Автосервис не найден.');
     return freeSlots(store, orgId, sandbox.now());

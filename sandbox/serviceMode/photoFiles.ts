@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, readdirSync, rmSync } from 'node:fs';
+import { createWriteStream, readdirSync, rmSync, statSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
@@ -73,10 +73,15 @@ export async function removePhoto(uploadsDir: string, fileName: string): Promise
 /**
  * At start, before any upload: removes what a crash left in the uploads, part files and photos that no
  * row names (kept under their name, but never stored), so that no file outlives its count in the quota.
+ * With `before` (a moment of the file system's clock), only files last written before it: several
+ * processes share the folder, and a younger one may be another process's upload under way.
  */
-export function removeLeftovers(uploadsDir: string, stored: ReadonlySet<string>): void {
+export function removeLeftovers(uploadsDir: string, stored: ReadonlySet<string>, before: number | null): void {
   for (const name of readdirSync(uploadsDir)) {
-    if (!stored.has(name)) rmSync(path.join(uploadsDir, name), { force: true });
+    const file = path.join(uploadsDir, name);
+    if (stored.has(name)) continue;
+    if (before === null || (statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? 0) < before)
+      rmSync(file, { force: true });
   }
 }
 

@@ -7,7 +7,7 @@ import { API_PREFIX } from '../../src/server/records';
 import type { OrderPhotos } from '../../src/server/records';
 import { DEFAULT_CAPACITY } from '../capacity';
 import { JPEG, newOrder, upload, uploadedFiles, until } from '../testing/photoUploads';
-import { call, signIn, startTestSandbox } from '../testing/testSandbox';
+import { call, signIn, startTestSandbox, testEngine } from '../testing/testSandbox';
 
 test('uploads that trickle a byte at a time are ended with 408, and their turns go to others', async () => {
   const sandbox = await startTestSandbox({
@@ -49,12 +49,23 @@ test('an upload is written under a part name until it is whole; a restart remove
     release();
     expect((await held).status).toBe(201);
     await before.close();
-    fs.writeFileSync(path.join(uploads, onItsWay), leftPart);
-    fs.writeFileSync(path.join(uploads, 'photo-00000000000000000000000000000000.jpg'), JPEG);
+    // Left by a kill an hour ago; and an upload of another process sharing the folder, under way now.
+    const hourAgo = new Date(Date.now() - 3_600_000);
+    for (const [name, bytes] of [
+      [onItsWay, leftPart],
+      ['photo-00000000000000000000000000000000.jpg', JPEG],
+    ] as const) {
+      fs.writeFileSync(path.join(uploads, name), bytes);
+      fs.utimesSync(path.join(uploads, name), hourAgo, hourAgo);
+    }
+    const underWay = 'photo-11111111111111111111111111111111.jpg.part';
+    fs.writeFileSync(path.join(uploads, underWay), leftPart);
 
     const after = await startTestSandbox({ dataDir, log: null });
     try {
-      const names = uploadedFiles(after);
+      // One process on SQLite: whatever no row names goes. Several may share PostgreSQL and the folder.
+      const names = uploadedFiles(after).filter((name) => name !== underWay);
+      expect(uploadedFiles(after).includes(underWay)).toBe(testEngine === 'postgres');
       expect(names).toHaveLength(2);
       expect(names).toContain(stored);
       expect(names.every((name) => name.endsWith('.jpg') && !name.startsWith('photo-0000'))).toBe(true);

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { signedInOf } from '../auth/signedIn';
+import { signedIn } from '../auth/signedIn';
 import type { Sandbox } from '../context';
 import { fail } from '../errors';
 
@@ -7,7 +7,7 @@ export type Staff = { userId: number; orgId: number };
 
 /** The signed-in employee and their car service; anyone who works in none is refused. */
 export async function staffOf(sandbox: Sandbox, request: FastifyRequest): Promise<Staff> {
-  const { userId, orgId } = await signedInOf(sandbox, request);
+  const { userId, orgId } = await signedIn(sandbox, request);
   if (orgId === null) fail('forbidden', 'Этот раздел — для сотрудников автосервиса.');
   return { userId, orgId };
 }

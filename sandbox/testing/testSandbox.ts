@@ -126,6 +126,7 @@ export async function startTestSandbox(
     entryBatchMost: ENTRY_BATCH_MOST,
     accountWithRefresh: true,
     origin: null,
+    trustedProxies: [],
     accessTokenLifetimeMs: 15 * 60 * 1000,
     now: clock.now,
     log: { write: (line) => void logLines.push(line) },

@@ -48,9 +48,16 @@ describe('an entry post is idempotent by its client_uuid', () => {
       kit.postEntry(vehicle, 'refuels', { ...refuel(1900), at: ago(DAY) }),
       kit.postEntry(vehicle, 'odometer', { value_km: 2100, at: ago(DAY) }),
     ]);
-    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 409, 200]);
+    // Requests on connections of their own come in no set order (on PostgreSQL several commits run at
+    // once): whichever of the two readings that contradict each other is taken second is refused.
+    const statuses = answers.map((answer) => answer.status);
+    expect([statuses[0], statuses[2], statuses[4]]).toEqual([200, 200, 200]);
+    expect([statuses[1], statuses[3]].sort()).toEqual([200, 409]);
     expect(answers[2].json).toEqual(answers[0].json);
-    expect((await history(vehicle)).map((entry) => entry.kind).sort()).toEqual(['expense', 'odometer', 'odometer']);
+    const kinds = (await history(vehicle)).map((entry) => entry.kind).sort();
+    expect(kinds).toEqual(
+      statuses[3] === 409 ? ['expense', 'odometer', 'odometer'] : ['expense', 'odometer', 'refuel'],
+    );
   });
 
   test('the same UUID on another vehicle is another entry', async () => {

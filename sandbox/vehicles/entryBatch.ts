@@ -11,7 +11,7 @@ import {
   type ErrorCode,
   isRecord,
 } from '../../src/server/records';
-import { signedInOf } from '../auth/signedIn';
+import { signedIn } from '../auth/signedIn';
 import type { RouteModule, Sandbox } from '../context';
 import type { Transaction } from '../db/store';
 import { ApiError, fail, NOT_FOUND } from '../errors';
@@ -31,7 +31,7 @@ export const entryBatchRoutes: RouteModule = (api, sandbox) => {
       fail('invalid_request', `Пачка записей — от 1 до ${most}.`);
     }
     return sandbox.commits.run(async (tx): Promise<EntryBatchAnswer> => {
-      const { userId } = await signedInOf(sandbox, request, tx);
+      const { userId } = await signedIn(sandbox, request, tx);
       const results: BatchOutcome[] = [];
       for (const [index, entry] of entries.entries()) {
         const outcome = await takeOne(sandbox, tx, request, userId, entry, index > 0);

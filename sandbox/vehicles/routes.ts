@@ -2,7 +2,7 @@
 import { isPlate, LIMIT_MESSAGES, PLATE_MAX_LENGTH, VEHICLE_TEXT_MAX, YEARS } from '../../src/server/limits';
 import { plateText } from '../../src/server/records';
 import type { Catalog, Garage, NewVehicleBody, VehicleCard, VehicleSummary } from '../../src/server/records';
-import { signedInOf } from '../auth/signedIn';
+import { signedIn } from '../auth/signedIn';
 import { fail } from '../errors';
 import type { RouteModule } from '../context';
 import { atMost, choice, fieldsOf, filledText, integer, optionalText, orNull } from '../validation';
@@ -17,7 +17,7 @@ export const vehicleRoutes: RouteModule = (api, sandbox) => {
   const { store } = sandbox;
 
   api.get('/garage', async (request): Promise<Garage> => {
-    const { userId } = await signedInOf(sandbox, request);
+    const { userId } = await signedIn(sandbox, request);
     const vehicles: VehicleSummary[] = [];
     for (const vehicle of await reachableVehicles(store, userId)) vehicles.push(await vehicleSummary(store, vehicle));
     return { vehicles };
@@ -25,7 +25,7 @@ export const vehicleRoutes: RouteModule = (api, sandbox) => {
 
   /** The signed-in user becomes the owner; a reading given with the vehicle is its first one. */
   api.post('/vehicles', async (request): Promise<VehicleSummary> => {
-    const { userId } = await signedInOf(sandbox, request);
+    const { userId } = await signedIn(sandbox, request);
     const fields = fieldsOf(request.body);
     const name = field<NewVehicleBody>;
     const plate = atMost(plateText(filledText(fields, name('plate'))), 'plate', PLATE_MAX_LENGTH);
@@ -52,7 +52,7 @@ export const vehicleRoutes: RouteModule = (api, sandbox) => {
   });
 
   api.get('/catalog', async (request): Promise<Catalog> => {
-    await signedInOf(sandbox, request);
+    await signedIn(sandbox, request);
     return { fuel_types: [...FUEL_TYPES], expense_categories: [...EXPENSE_CATEGORIES] };
   });
 };
