@@ -74,3 +74,46 @@ test('an expense with a category chip, then an income, each sent once; nothing w
   expect(await phone.page.getByText(/^Ждут отправки/).count()).toBe(0);
   expect(await phone.page.getByText('Часть записей сервер не принял', { exact: true }).count()).toBe(0);
 });
+
+test('a reload mid-form: the same form of the same car has what was typed back, the note with its lines; saved, or signed out, it is gone', async () => {
+  const { page } = phone;
+  const field = (label: string) => page.getByLabel(label, { exact: true });
+  const openSkoda = () =>
+    page
+      .getByRole('button', { name: /^Skoda Octavia / })
+      .getByText('Skoda Octavia')
+      .click();
+  const typeDraft = async () => {
+    await field('На что').fill('Шиномонтаж');
+    await field('Сумма, ₽').fill('3200');
+    await field('Заметка (необязательно)').fill('Зимние\nна дисках');
+    // The draft is written behind the keystrokes, some milliseconds each.
+    await page.waitForTimeout(1500);
+  };
+  await signInAs(page, run.sandbox, 'driver');
+  await openSkoda();
+  await openExpense();
+  await typeDraft();
+
+  await page.reload();
+  await openSkoda();
+  await openExpense();
+  await page.getByText('Черновик: вы начали эту запись и не сохранили её.', { exact: true }).waitFor();
+  expect(await field('На что').inputValue()).toBe('Шиномонтаж');
+  expect(await field('Сумма, ₽').inputValue()).toBe('3200');
+  expect(await field('Заметка (необязательно)').inputValue()).toBe('Зимние\nна дисках');
+  await shootChecked(page, 'entry-draft');
+  await saveAndReturn();
+  await openExpense();
+  expect(await field('На что').inputValue()).toBe('');
+
+  await typeDraft();
+  await page.reload();
+  await page.getByRole('button', { name: 'Учётная запись и уведомления', exact: true }).click();
+  await button('Выйти на этом телефоне').click();
+  await signInAs(page, run.sandbox, 'driver');
+  await openSkoda();
+  await openExpense();
+  expect(await field('На что').inputValue()).toBe('');
+  expect(await page.getByText(/^Черновик/).count()).toBe(0);
+});

@@ -144,6 +144,14 @@ export async function recall(key: string): Promise<unknown> {
   }
 }
 
+/** Forgets what is saved under the key; with secure deletion on, the file keeps nothing of it. */
+export async function forget(key: string): Promise<void> {
+  held.delete(key);
+  await withCache((c) => c.run('DELETE FROM snapshots WHERE key = ?', [key]));
+  // A read that went in ahead of the delete may have held it again.
+  held.delete(key);
+}
+
 /** Forgets every saved answer, and rewrites the file so that none lies in pages freed before secure deletion was on. */
 export async function forgetAll(): Promise<void> {
   cleared += 1;

@@ -7,6 +7,8 @@ import { API_PREFIX } from '../../server/records';
 import type { Garage, NewVehicleBody } from '../../server/records';
 import { login } from '../../server/session';
 import { renderScreen, withPhone } from '../../testing';
+import { draftKey } from '../../data/drafts';
+import { recall } from '../../storage/snapshots';
 import { AddVehicleScreen } from './AddVehicleScreen';
 
 const { sandbox } = withPhone();
@@ -199,4 +201,25 @@ test('a save whose answer was lost: the press again adds the car once, under the
     .map((sent) => sent.headers['Idempotency-Key']);
   expect(keys).toEqual([expect.any(String), keys[0]]);
   expect((await driverGarage()).vehicles.filter((car) => car.plate === 'Л404ЛЛ96')).toHaveLength(1);
+});
+
+test('a reload mid-form brings the car typed so far back, its fuel too; the save forgets it', async () => {
+  await showForm();
+  await fireEvent.changeText(screen.getByLabelText('Госномер'), 'М001КВ96');
+  await fireEvent.changeText(screen.getByLabelText('Марка'), 'Haval');
+  await fireEvent.press(chip('ДТ'));
+  const key = (await draftKey('vehicle', '')) ?? '';
+  await waitFor(async () => expect(await recall(key)).toMatchObject({ make: 'Haval', fuel: 'ДТ' }));
+
+  // A reload closes no screen: the form opened on a fresh page finds the draft.
+  const onSaved = await showForm();
+  expect(await screen.findByText('Черновик: вы начали добавлять машину и не сохранили её.')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Госномер')).toHaveDisplayValue('М001КВ96');
+  expect(screen.getByLabelText('Марка')).toHaveDisplayValue('Haval');
+  expect(chip('ДТ')).toBeChecked();
+  await fireEvent.changeText(screen.getByLabelText('Модель'), 'H9');
+  await fireEvent.press(saveButton());
+  await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+  expect(sentBodies().at(-1)).toMatchObject({ plate: 'М001КВ96', make: 'Haval', model: 'H9', fuel_type: 'ДТ' });
+  await waitFor(async () => expect(await recall(key)).toBeNull());
 });

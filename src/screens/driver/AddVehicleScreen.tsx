@@ -7,11 +7,15 @@ import { plateText } from '../../server/records';
 import { Button, Card, Chips, Field, FormProblems, Muted, Notice, Screen, useProblems } from '../../ui/kit';
 import { useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
+import { flatDraft, sameFields } from '../../data/drafts';
+import { useDraft } from '../../data/useDraft';
 import { useServerData } from '../../data/useServerData';
 import { useRequestKey } from '../../ui/useRequestKey';
 import { odometerOf, samePlateNote, type VehicleField, vehicleProblems, yearOf } from './addVehicleRules';
 
 export type AddVehicleScreenProps = { onSaved: () => void };
+
+const NOTHING_TYPED = { plate: '', make: '', model: '', year: '', odometer: '', fuel: '' };
 
 /** The form that adds a vehicle to the garage. */
 export function AddVehicleScreen({ onSaved }: AddVehicleScreenProps) {
@@ -29,6 +33,18 @@ export function AddVehicleScreen({ onSaved }: AddVehicleScreenProps) {
   // The first fuel type offered is chosen until the user picks one.
   const [picked, setPicked] = useState<string | null>(null);
   const fuelType = picked ?? fuelTypes[0] ?? '';
+  const typed = { plate, make, model, year, odometer, fuel: picked ?? '' };
+  const kept = useDraft({
+    form: 'vehicle',
+    scope: '',
+    value: typed,
+    untouched: sameFields(typed, NOTHING_TYPED),
+    read: flatDraft(NOTHING_TYPED),
+    restore: ({ fuel, ...saved }) => {
+      setTexts(saved);
+      setPicked(fuel === '' ? null : fuel);
+    },
+  });
   const saving = useAction();
   // A press again after a lost answer adds the car once.
   const requestKey = useRequestKey();
@@ -61,7 +77,10 @@ export function AddVehicleScreen({ onSaved }: AddVehicleScreenProps) {
     return saving.run(
       { fallback: 'Не удалось сохранить машину.', closes: true },
       () => addVehicle(body, requestKey.keyFor(body)),
-      onSaved,
+      () => {
+        kept.drop();
+        onSaved();
+      },
     );
   }
 
@@ -69,6 +88,7 @@ export function AddVehicleScreen({ onSaved }: AddVehicleScreenProps) {
     <Screen>
       <Card>
         {saving.error !== null ? <Notice kind="error" reveal text={saving.error} /> : null}
+        {kept.restored ? <Muted>Черновик: вы начали добавлять машину и не сохранили её.</Muted> : null}
         <Field
           label="Госномер"
           placeholder="А123БВ777"

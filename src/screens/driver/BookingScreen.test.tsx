@@ -9,6 +9,8 @@ import { login } from '../../server/session';
 import { renderScreen, withPhone } from '../../testing';
 import { holdAnswers } from '../../testing/heldAnswers';
 import { whenDay } from '../../ui/format';
+import { draftKey } from '../../data/drafts';
+import { recall } from '../../storage/snapshots';
 import { BookingScreen } from './BookingScreen';
 
 const { sandbox } = withPhone();
@@ -293,4 +295,24 @@ test('a request whose answer was lost: the press again sends it once, under the 
     .map((request) => request.headers['Idempotency-Key']);
   expect(keys).toEqual([expect.any(String), keys[0]]);
   expect(await sent()).toBe(before + 1);
+});
+
+test("a reload mid-form keeps the car's search and comment; the service is picked again; the request sent forgets them", async () => {
+  await show();
+  await fireEvent.press(await screen.findByRole('button', { name: /^Техцентр «Колесо» / }));
+  await fireEvent.changeText(await screen.findByLabelText('С чем приедете'), 'Стук спереди справа');
+  const key = (await draftKey('booking', String(SKODA))) ?? '';
+  await waitFor(async () => expect(await recall(key)).toEqual({ query: '', comment: 'Стук спереди справа' }));
+
+  // A fresh page opens the booking of the same car: the comment waits under the service picked again.
+  const onDone = await show();
+  await fireEvent.press(await screen.findByRole('button', { name: /^Техцентр «Колесо» / }));
+  expect(await screen.findByLabelText('С чем приедете')).toHaveDisplayValue('Стук спереди справа');
+  expect(await screen.findByText('Время')).toBeOnTheScreen();
+  await fireEvent.press(sendButton());
+  await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+  expect(bookings().at(-1)?.comment).toBe('Стук спереди справа');
+  await waitFor(async () => expect(await recall(key)).toBeNull());
+  // Another car's booking starts empty.
+  expect(await recall((await draftKey('booking', String(LEAF))) ?? '')).toBeNull();
 });

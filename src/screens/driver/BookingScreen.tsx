@@ -7,6 +7,8 @@ import { whenDay } from '../../ui/format';
 import { Button, Card, Chips, Field, FormProblems, H2, Muted, ReadScreen, useProblems } from '../../ui/kit';
 import { radius, size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
+import { flatDraft, sameFields } from '../../data/drafts';
+import { useDraft } from '../../data/useDraft';
 import { useServerData } from '../../data/useServerData';
 import { useRequestKey } from '../../ui/useRequestKey';
 import {
@@ -24,6 +26,8 @@ export type BookingScreenProps = { vehicleId: Id; onDone: () => void };
 
 type Day = ServiceSlots['days'][number];
 
+const NOTHING_TYPED = { query: '', comment: '' };
+
 /** A visit to a car service with one of the owner's vehicles: find the service, maybe a free time, send the request. */
 export function BookingScreen({ vehicleId, onDone }: BookingScreenProps) {
   const [query, setQuery] = useState('');
@@ -32,6 +36,19 @@ export function BookingScreen({ vehicleId, onDone }: BookingScreenProps) {
   const [slot, setSlot] = useState<Slot | null>(null);
   const [comment, setComment] = useState('');
   const commentLimit = commentProblem(comment);
+  const typed = { query, comment };
+  // The search and the comment come back after a reload; the service and the time are picked again.
+  const kept = useDraft({
+    form: 'booking',
+    scope: String(vehicleId),
+    value: typed,
+    untouched: sameFields(typed, NOTHING_TYPED),
+    read: flatDraft(NOTHING_TYPED),
+    restore: (saved) => {
+      setQuery(saved.query);
+      setComment(saved.comment);
+    },
+  });
   const report = useProblems(commentLimit === null ? [] : [{ field: 'comment', text: commentLimit }], () => true);
   // Each typed text replaces the search of the one before: its wait is cancelled, its answer dropped.
   // The empty text is searched at once, a typed one once typing pauses.
@@ -75,7 +92,10 @@ export function BookingScreen({ vehicleId, onDone }: BookingScreenProps) {
     return sending.run(
       { fallback: 'Не удалось отправить заявку.', closes: true },
       () => createBooking(vehicleId, request, requestKey.keyFor(request)),
-      onDone,
+      () => {
+        kept.drop();
+        onDone();
+      },
     );
   }
 

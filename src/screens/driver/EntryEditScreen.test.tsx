@@ -9,6 +9,8 @@ import type { Entry, EntryUpdateBody, HistoryKind, Id, VehicleSummary } from '..
 import { login } from '../../server/session';
 import { renderScreen, withPhone } from '../../testing';
 import { money } from '../../ui/format';
+import { draftKey } from '../../data/drafts';
+import { recall } from '../../storage/snapshots';
 import { EntryEditScreen } from './EntryEditScreen';
 import { dayOf } from './entryEditRules';
 
@@ -349,4 +351,25 @@ test('an entry that cannot be read shows why above the removal card, and nothing
   expect(screen.queryByRole('button', { name: 'Сохранить изменения' })).toBeNull();
   expect(screen.queryByLabelText('Когда')).toBeNull();
   expect(screen.getByText('Запись не найдена.')).toBeOnTheScreen();
+});
+
+test('a correction cut short by a reload comes back over the entry as read; the save forgets it', async () => {
+  const driver = await asDriver();
+  const id = await driver.add('expenses', { kind: 'expense', category: 'Мойка', amount: '500', note: null });
+  await showEntry(driver.car.id, 'expense', id);
+  await fireEvent.changeText(field('Сумма, ₽'), '650');
+  await fireEvent.changeText(field('Заметка'), 'с воском\nи чернением');
+  const key = (await draftKey('entryEdit', `expense:${id}`)) ?? '';
+  await waitFor(async () => expect(await recall(key)).toMatchObject({ amount: '650' }));
+
+  // The edit opened again on a fresh page: the typed correction, not the entry as read.
+  const onDone = await showEntry(driver.car.id, 'expense', id);
+  expect(await screen.findByText('Черновик: вы начали исправлять запись и не сохранили.')).toBeOnTheScreen();
+  expect(field('Сумма, ₽')).toHaveDisplayValue('650');
+  expect(field('Заметка')).toHaveDisplayValue('с воском\nи чернением');
+  expect(field('На что')).toHaveDisplayValue('Мойка');
+  await fireEvent.press(button('Сохранить изменения'));
+  await waitFor(() => expect(onDone).toHaveBeenCalledWith('Запись исправлена'));
+  expect((await driver.read('expense', id)).json).toMatchObject({ amount_kop: 65000, note: 'с воском\nи чернением' });
+  await waitFor(async () => expect(await recall(key)).toBeNull());
 });

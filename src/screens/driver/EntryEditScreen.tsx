@@ -20,6 +20,8 @@ import {
 } from '../../ui/kit';
 import { size } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
+import { flatDraft, sameFields } from '../../data/drafts';
+import { useDraft } from '../../data/useDraft';
 import { type Alive, useServerData } from '../../data/useServerData';
 import {
   dayOf,
@@ -78,6 +80,19 @@ export function EntryEditScreen({ vehicleId, kind, entryId, fuelType, onDone }: 
   );
   const read = useServerData(load, { fallback: 'Не удалось открыть запись.' });
   const { data: record, fail } = read;
+  // A correction cut short by a reload comes back over the entry as read; a save, a removal or leaving forgets it.
+  const typed = { ...texts, fullTank };
+  const kept = useDraft({
+    form: 'entryEdit',
+    scope: `${kind}:${entryId}`,
+    value: record === null ? null : typed,
+    untouched: record === null || sameFields(typed, { ...prefill(record), fullTank: record.is_full_tank === true }),
+    read: flatDraft({ ...EMPTY, fullTank: false }),
+    restore: ({ fullTank: tank, ...saved }) => {
+      setTexts(saved);
+      setFullTank(tank);
+    },
+  });
   // The save and the removal: one at a time, their failures where a failed read would show.
   const action = useAction<'save' | 'remove'>({ show: fail });
 
@@ -118,7 +133,10 @@ export function EntryEditScreen({ vehicleId, kind, entryId, fuelType, onDone }: 
     return action.run(
       { fallback: 'Не удалось сохранить.', mark: 'save', closes: true },
       () => entryUpdate(vehicleId, kind, entryId, body),
-      () => onDone('Запись исправлена'),
+      () => {
+        kept.drop();
+        onDone('Запись исправлена');
+      },
     );
   }
 
@@ -126,7 +144,10 @@ export function EntryEditScreen({ vehicleId, kind, entryId, fuelType, onDone }: 
     action.run(
       { fallback: 'Не удалось убрать запись.', mark: 'remove', closes: true },
       () => entryDelete(vehicleId, kind, entryId),
-      () => onDone('Запись убрана'),
+      () => {
+        kept.drop();
+        onDone('Запись убрана');
+      },
     );
 
   return (
@@ -136,6 +157,7 @@ export function EntryEditScreen({ vehicleId, kind, entryId, fuelType, onDone }: 
           {record !== null ? (
             <Card>
               <H2>{editedKindTitle(record.kind)}</H2>
+              {kept.restored ? <Muted>Черновик: вы начали исправлять запись и не сохранили.</Muted> : null}
               {record.amount_kop != null ? <Row label="Записано" value={money(record.amount_kop)} /> : null}
               <Divider />
               {record.kind === 'refuel' ? (

@@ -19,6 +19,8 @@ import { km } from '../../ui/format';
 import { figuresWhole } from './vehicleCardLines';
 import { NewEntryScreen, type EntryScreenProps } from './NewEntryScreen';
 import { heldValue } from '../../data/store';
+import { draftKey } from '../../data/drafts';
+import { recall } from '../../storage/snapshots';
 
 const { sandbox } = withPhone();
 
@@ -380,4 +382,59 @@ test('a press of the disabled "Сохранить" sends nothing and says why: e
   await type('Литров', '40');
   expect(screen.queryByText(said.join('\n'))).not.toBeOnTheScreen();
   expect(screen.getByLabelText('Пробег, км').props.accessibilityHint).toBe(said[2]);
+});
+
+describe('the draft of an entry not saved', () => {
+  const DRAFT = 'Черновик: вы начали эту запись и не сохранили её.';
+  /** Until the phone holds `expected` as the draft of the car's form of this kind (written behind the keystrokes). */
+  async function draftOf(vehicle: VehicleSummary, kind: string, expected: (saved: unknown) => boolean) {
+    const key = (await draftKey('entry', `${vehicle.id}:${kind}`)) ?? '';
+    await waitFor(async () => expect(expected(await recall(key))).toBe(true));
+  }
+  const shown = (saved: unknown) => saved !== null;
+
+  test('the app gone mid-form (a reload): the form of that car and kind opened again has it back; another car or kind does not', async () => {
+    const { vehicle } = await showEntry('expense');
+    await type('На что', 'Шиномонтаж');
+    await type('Сумма, ₽', '3200');
+    await type('Заметка (необязательно)', 'Зимние\nна дисках');
+    await fireEvent.press(screen.getByRole('radio', { name: 'Вчера' }));
+    await draftOf(vehicle, 'expense', (saved) => JSON.stringify(saved).includes('Зимние\\nна дисках'));
+
+    // A reload leaves no screen to close: the form is simply opened again on a fresh page.
+    await showEntry('expense');
+    expect(await screen.findByText(DRAFT)).toBeOnTheScreen();
+    expect(screen.getByLabelText('На что')).toHaveDisplayValue('Шиномонтаж');
+    expect(screen.getByLabelText('Сумма, ₽')).toHaveDisplayValue('3200');
+    expect(screen.getByLabelText('Заметка (необязательно)')).toHaveDisplayValue('Зимние\nна дисках');
+    expect(screen.getByRole('radio', { name: 'Вчера' })).toBeChecked();
+
+    for (const [kind, title] of [
+      ['odometer', 'Skoda Octavia'],
+      ['expense', 'Lada Vesta'],
+    ] as const) {
+      await showEntry(kind, title);
+      await screen.findByRole('button', { name: 'Сохранить' });
+      expect(screen.queryByText(DRAFT)).toBeNull();
+    }
+  });
+
+  test('saved, its draft goes; left without saving, it goes too', async () => {
+    const { vehicle, onSaved } = await showEntry('odometer');
+    await type('Пробег, км', String((vehicle.odometer_km ?? 0) + 50));
+    await draftOf(vehicle, 'odometer', shown);
+    await fireEvent.press(saveButton());
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+    await draftOf(vehicle, 'odometer', (saved) => saved === null);
+
+    await showEntry('expense');
+    await type('На что', 'Мойка');
+    await draftOf(vehicle, 'expense', shown);
+    // "‹ Назад" or the back key: the screen closes.
+    screen.unmount();
+    await draftOf(vehicle, 'expense', (saved) => saved === null);
+    await showEntry('expense');
+    await screen.findByRole('button', { name: 'Сохранить' });
+    expect(screen.getByLabelText('На что')).toHaveDisplayValue('');
+  });
 });

@@ -23,6 +23,8 @@ import {
 } from '../../ui/kit';
 import { size, useTheme } from '../../ui/theme';
 import { useAction } from '../../data/useAction';
+import { flatDraft, sameFields } from '../../data/drafts';
+import { useDraft } from '../../data/useDraft';
 import { useServerData } from '../../data/useServerData';
 import {
   type DayChoice,
@@ -77,7 +79,17 @@ export function NewEntryScreen({
   onSaved,
 }: EntryScreenProps) {
   const { c } = useTheme();
-  const [form, setForm] = useState<EntryForm>(() => newEntryForm(kind, todayText(2)));
+  const [start] = useState<EntryForm>(() => newEntryForm(kind, todayText(2)));
+  const [form, setForm] = useState<EntryForm>(start);
+  // What a reload or a closed app interrupted comes back; a save or leaving the form forgets it.
+  const kept = useDraft({
+    form: 'entry',
+    scope: `${id}:${kind}`,
+    value: form,
+    untouched: sameFields(form, start),
+    read: flatDraft(start),
+    restore: setForm,
+  });
   const saving = useAction();
 
   // Only an expense offers categories; without them the chips stay out, and a failure says nothing.
@@ -114,6 +126,7 @@ export function NewEntryScreen({
       { fallback: 'Не удалось сохранить.', closes: true },
       () => submit(id, draft.kind, draft.fields, at),
       async (outcome) => {
+        kept.drop();
         if (outcome === 'sent') putSaved(id, await early);
         onSaved(outcome === 'queued');
       },
@@ -140,6 +153,7 @@ export function NewEntryScreen({
           <Muted style={styles.day}>{problems.some((problem) => problem.field === 'otherDay') ? '—' : dayText}</Muted>
         </View>
         {saving.error !== null ? <Notice kind="error" reveal text={saving.error} /> : null}
+        {kept.restored ? <Muted>Черновик: вы начали эту запись и не сохранили её.</Muted> : null}
         {kind === 'refuel' ? (
           <>
             <Field
