@@ -19,6 +19,15 @@ test("defaults: the checkout's data folder and web build, the demo password, a 1
   expect(Math.abs(settings.now().getTime() - Date.now())).toBeLessThan(60_000);
 });
 
+test('a server on PostgreSQL does not start with the built-in demo password', () => {
+  expect(() => readSettings({ DATABASE_URL: 'postgres://odomark@db.example/odomark' })).toThrow(
+    /SANDBOX_DEMO_PASSWORD/,
+  );
+  expect(
+    readSettings({ DATABASE_URL: 'postgres://odomark@db.example/odomark', SANDBOX_DEMO_PASSWORD: 'своё' }).demoPassword,
+  ).toBe('своё');
+});
+
 test('the environment overrides them', () => {
   expect(
     readSettings({

@@ -59,7 +59,7 @@ export function readSettings(env: Record<string, string | undefined>): SandboxSe
     dataDir: path.resolve(env.SANDBOX_DATA || path.join(checkout, '.sandbox')),
     databaseUrl: env.DATABASE_URL ? postgresUrl(env.DATABASE_URL) : null,
     webRoot: path.resolve(env.SANDBOX_WEB_ROOT || path.join(checkout, 'dist')),
-    demoPassword: env.SANDBOX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    demoPassword: demoPassword(env),
     latestAppVersion: env.SANDBOX_LATEST_APP_VERSION || '1.8.0',
     updateUrl: env.SANDBOX_UPDATE_URL || null,
     entryBatchMost: ENTRY_BATCH_MOST,
@@ -72,6 +72,20 @@ export function readSettings(env: Record<string, string | undefined>): SandboxSe
     faults: new FaultSwitch(now),
     capacity: DEFAULT_CAPACITY,
   };
+}
+
+/**
+ * The built-in password serves the embedded demo only. A server on PostgreSQL is run for real, and the demo
+ * accounts it seeds into an empty database must not open with a password anyone can read here.
+ */
+function demoPassword(env: Record<string, string | undefined>): string {
+  if (env.SANDBOX_DEMO_PASSWORD) return env.SANDBOX_DEMO_PASSWORD;
+  if (env.DATABASE_URL) {
+    throw new Error(
+      'SANDBOX_DEMO_PASSWORD must be set with DATABASE_URL: the demo accounts would open with the built-in password',
+    );
+  }
+  return DEFAULT_DEMO_PASSWORD;
 }
 
 function positiveSeconds(text: string): number {

@@ -125,7 +125,7 @@ async function main(): Promise<void> {
     return;
   }
   const settings = {
-    ...readSettings(config.url === null ? {} : { DATABASE_URL: config.url }),
+    ...readSettings(config.url === null ? {} : { DATABASE_URL: config.url, SANDBOX_DEMO_PASSWORD: 'bench-password' }),
     dataDir: config.folder,
     log: { write: () => undefined },
     capacity: { ...DEFAULT_CAPACITY, writeBurst: 10_000_000 },
