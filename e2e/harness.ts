@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
+import { addDays, dayInMoscow, isWorkingDay } from '../sandbox/calendar';
 import { buildSandbox } from '../sandbox/server';
 import { readSettings, type SandboxSettings } from '../sandbox/settings';
 
@@ -42,6 +43,16 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+/**
+ * How far a test's clocks go ahead so that their Moscow day is a working day of the seeded car service
+ * (Monday to Friday): nothing on a weekday, to the same time on Monday at a weekend.
+ */
+export function aheadToWorkingDayMs(now = new Date()): number {
+  let days = 0;
+  while (!isWorkingDay(addDays(dayInMoscow(now), days))) days += 1;
+  return days * 86_400_000;
 }
 
 export type RunningSandbox = { url: string; settings: SandboxSettings; close(): Promise<void> };

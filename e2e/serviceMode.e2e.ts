@@ -3,13 +3,16 @@ import type { Locator, Page } from 'playwright-core';
 import { call } from '../sandbox/testing/testSandbox';
 import { API_PREFIX, type Garage, type ServicePlaces } from '../src/server/records';
 
-import { withSandboxAndBrowser } from './harness';
+import { aheadToWorkingDayMs, withSandboxAndBrowser } from './harness';
 import { eventually, phonePerTest, requestsEnded, setOffline, signInAs } from './steps';
 import { serverRows } from './serverRows';
 import { shootChecked } from './targets';
 
-const run = withSandboxAndBrowser();
-const phone = phonePerTest(run);
+// The seeded car service works Monday to Friday: at a weekend the test lives on its next working day,
+// the server and the phone alike, so that the service has a day of bookings to show.
+const ahead = aheadToWorkingDayMs();
+const run = withSandboxAndBrowser({ now: () => new Date(Date.now() + ahead) });
+const phone = phonePerTest(run, undefined, { clockAheadMs: ahead });
 
 const button = (scope: Page | Locator, name: string | RegExp) => scope.getByRole('button', { name, exact: true });
 

@@ -26,6 +26,14 @@ function watchRequests(page: Page): () => Promise<void> {
   return () => (underWay.size === 0 ? Promise.resolve() : new Promise((resume) => waiting.push(resume)));
 }
 
+/** How a test's phone differs from a fresh one of today. */
+export type PhoneOptions = {
+  /** The site's offline worker may install (see `openPhone`). */
+  offlineWorker?: boolean;
+  /** The phone's clock runs this far ahead of the real one, as the test's sandbox clock does. */
+  clockAheadMs?: number;
+};
+
 /**
  * A fresh browser profile at a phone's width (no stored session, an empty outbox), on the app's start page.
  * The site's offline worker is kept out unless `offlineWorker` asks for it: once installed it answers the
@@ -36,7 +44,7 @@ export async function openPhone(
   browser: Browser,
   sandbox: RunningSandbox,
   width = 412,
-  { offlineWorker = false } = {},
+  { offlineWorker = false, clockAheadMs = 0 }: PhoneOptions = {},
 ): Promise<Phone> {
   // The sandbox keeps its calendar in Moscow time; the phone in the test lives there too.
   const context = await browser.newContext({
@@ -44,6 +52,7 @@ export async function openPhone(
     timezoneId: 'Europe/Moscow',
     serviceWorkers: offlineWorker ? 'allow' : 'block',
   });
+  if (clockAheadMs !== 0) await context.clock.install({ time: Date.now() + clockAheadMs });
   const page = await context.newPage();
   quiet.set(page, watchRequests(page));
   await page.goto(sandbox.url);
@@ -127,10 +136,10 @@ export type TestPhone = Phone & { reopen(width: number): Promise<void> };
  * A fresh phone (`openPhone`) before each test of the file, its browser profile closed after it, however
  * the test ends. Its `page` and `context` are those of the test that runs.
  */
-export function phonePerTest(run: BrowserRun, width?: number): TestPhone {
+export function phonePerTest(run: BrowserRun, width?: number, options?: PhoneOptions): TestPhone {
   let current: Phone | null = null;
   beforeEach(async () => {
-    current = await openPhone(run.browser, run.sandbox, width);
+    current = await openPhone(run.browser, run.sandbox, width, options);
   });
   afterEach(async () => {
     await current?.context.close();
@@ -150,7 +159,7 @@ export function phonePerTest(run: BrowserRun, width?: number): TestPhone {
     async reopen(other) {
       await open().context.close();
       current = null;
-      current = await openPhone(run.browser, run.sandbox, other);
+      current = await openPhone(run.browser, run.sandbox, other, options);
     },
   };
 }

@@ -1,8 +1,8 @@
 // The demo car services and their clients. "Сервис на Ленина" (seeded with its master) gets three more
-// clients with a car each, and bookings today and on the next working days in every status, the demo
-// driver's cars included; the other services sit in other cities, one with the driver's declined booking.
+// clients with a car each, and bookings on its first working day from today (today itself on a weekday)
+// and on the next working days in every status, the demo driver's cars included; the other services sit in other cities, one with the driver's declined booking.
 import { addDemoUser, DEMO_LOGINS, DEMO_ORG } from '../auth/seed';
-import { dayInMoscow, workingDayAfter } from '../calendar';
+import { dayInMoscow, isWorkingDay, workingDayAfter } from '../calendar';
 import type { SeedPart } from '../seed';
 import { orgId, userId, vehicleId } from '../seedKeys';
 import { addEntry } from '../vehicles/queries';
@@ -56,8 +56,11 @@ export const seedCarServices: SeedPart = async (q, { demoPassword, now }) => {
     }
   }
 
+  // The service works Monday to Friday: seeded on a weekend, the bookings of the day go on its next
+  // working day, never on a day it is closed.
   const today = dayInMoscow(now);
-  const ahead = (days: number) => workingDayAfter(today, days);
+  const first = isWorkingDay(today) ? today : workingDayAfter(today, 1);
+  const ahead = (days: number) => workingDayAfter(first, days);
   const lenina = await orgId(q, DEMO_ORG);
   type Booking = {
     org?: number;
@@ -91,7 +94,7 @@ export const seedCarServices: SeedPart = async (q, { demoPassword, now }) => {
   await book({
     plate: kia.plate,
     login: 'olga',
-    when: [today, '10:00'],
+    when: [first, '10:00'],
     status: 'accepted',
     services: ['Диагностика подвески'],
     comment: 'Стук спереди справа',
@@ -100,7 +103,7 @@ export const seedCarServices: SeedPart = async (q, { demoPassword, now }) => {
   await book({
     plate: rav4.plate,
     login: 'dmitry',
-    when: [today, '15:00'],
+    when: [first, '15:00'],
     status: 'new',
     services: ['Замена масла', 'Замена фильтров'],
     madeHoursAgo: 20,
