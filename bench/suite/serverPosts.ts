@@ -7,7 +7,6 @@
 // clients here, on keep-alive connections, each post one after another for a fixed time. The rounds
 // alternate the three servers, so that the shared machine's load falls on all of them alike.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -20,6 +19,7 @@ import type { LoginAnswer } from '../../src/server/records';
 import { addCar, API, driverToken } from '../cardCars';
 import { type Figure, median } from './figures';
 import type { PostServer } from './postServer';
+import { expenseBody } from './throughput';
 
 type Started = { url: string; password: string; child: ChildProcess };
 
@@ -61,16 +61,6 @@ function request(agent: http.Agent, target: Target, method: string, body?: strin
   });
 }
 
-const expense = () =>
-  JSON.stringify({
-    kind: 'expense',
-    category: 'Мойка',
-    amount: '650',
-    note: null,
-    client_uuid: randomUUID(),
-    at: new Date(Date.now() - 86_400_000).toISOString(),
-  });
-
 /** The answer times of another user's "/me", one request after another, until `until` says stop. */
 async function meTimes(targets: Target[], until: () => boolean): Promise<number[]> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
@@ -98,7 +88,7 @@ async function rate(targets: Target[], clients: number, ms: number, me: Target[]
   await Promise.all(
     Array.from({ length: clients }, async (_, client) => {
       while (performance.now() < until) {
-        const status = await request(agent, targets[client % targets.length], 'POST', expense());
+        const status = await request(agent, targets[client % targets.length], 'POST', expenseBody());
         if (status !== 200) throw new Error(`a post answered ${status}`);
         done += 1;
       }

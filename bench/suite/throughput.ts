@@ -32,19 +32,23 @@ function startServer(script: string, folder: string): Promise<Server> {
   });
 }
 
+/** One new expense of yesterday, as every post of the server benches sends it. */
+export const expenseBody = () =>
+  JSON.stringify({
+    kind: 'expense',
+    category: 'Мойка',
+    amount: '650',
+    note: null,
+    client_uuid: randomUUID(),
+    at: new Date(Date.now() - 86_400_000).toISOString(),
+  });
+
 /** Posts a second from `clients` clients posting for `ms`, each waiting for its answer before the next. */
 async function rate(url: string, headers: Record<string, string>, clients: number, ms: number): Promise<number> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
   const post = () =>
     new Promise<number>((resolve, reject) => {
-      const body = JSON.stringify({
-        kind: 'expense',
-        category: 'Мойка',
-        amount: '650',
-        note: null,
-        client_uuid: randomUUID(),
-        at: new Date(Date.now() - 86_400_000).toISOString(),
-      });
+      const body = expenseBody();
       const request = http.request(
         url,
         {

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
+import { adminQuery } from './testStores';
 import { API_PREFIX, ENTRY_BATCH_MOST } from '../../src/server/records';
 import type { LoginAnswer } from '../../src/server/records';
 import { DEFAULT_CAPACITY } from '../capacity';
@@ -39,16 +39,6 @@ export const testEngine: Engine =
 
 /** Names the PostgreSQL schema of a data folder's sandbox, so that a restart on the folder finds its data. */
 const SCHEMA_MARK = 'postgres-schema';
-
-async function adminQuery(url: string, sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(sql);
-  } finally {
-    await client.end();
-  }
-}
 
 /** Schemas this test file made; each goes at the end of the file, or with the sandbox that owned it. */
 const madeSchemas = new Set<string>();
